@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Browser journeys drive a real server process and Chromium: one file at a time, generous time-outs.
+export default defineConfig({
+  test: {
+    name: "e2e",
+    environment: "node",
+    include: ["journeys/**/*.test.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    fileParallelism: false,
+  },
+});

@@ -1,0 +1,4 @@
+import { buildAppIfNeeded } from "./build-app-if-needed";
+
+buildAppIfNeeded();
+await import("../cloud/main");

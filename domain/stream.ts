@@ -14,6 +14,7 @@ export interface StreamSink<T> {
   close(): void;
 }
 
+// biome-ignore lint/suspicious/noConfusingVoidType: a source that keeps nothing to release returns nothing
 type Source<T> = (sink: StreamSink<T>) => (() => void) | undefined | void;
 
 /**

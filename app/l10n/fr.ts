@@ -1,0 +1,4 @@
+import type { TextTable } from "./app-translations";
+
+export const fr: TextTable = {
+};

@@ -1,0 +1,22 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { type ReactNode, useMemo } from "react";
+import { DirectionScope, directionOf } from "../ui/direction-scope";
+import { useAppSettings } from "./app-settings-scope";
+import { AppTheme } from "./app-theme";
+
+/** Applies the settings' theme mode (system follows the device) and the language's direction. */
+export function AppThemeScope({ children }: { children: ReactNode }) {
+  const { themeMode, locale } = useAppSettings();
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const dark = themeMode === "dark" || (themeMode === "system" && deviceDark);
+  const direction = directionOf(locale);
+  const theme = useMemo(() => (dark ? AppTheme.dark(direction) : AppTheme.light(direction)), [dark, direction]);
+  return (
+    <DirectionScope languageCode={locale}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </DirectionScope>
+  );
+}

@@ -1,0 +1,40 @@
+import { createTheme, type Direction, type Theme } from "@mui/material/styles";
+import type { AppPalette } from "./app-palette";
+import { darkPalette, lightPalette } from "./app-palette";
+
+export const brandBlue = "#0D47A1";
+
+const fontFamily = '"Noto Sans", "Noto Sans Arabic", system-ui, sans-serif';
+
+function build(palette: AppPalette, primary: string, appBar: { background: string; foreground: string }, direction: Direction): Theme {
+  return createTheme({
+    direction,
+    palette: {
+      mode: palette.isDark ? "dark" : "light",
+      primary: { main: primary },
+      background: { default: palette.background, paper: palette.surface },
+      text: { primary: palette.textPrimary, secondary: palette.textSecondary },
+      divider: palette.border,
+    },
+    typography: { fontFamily },
+    components: {
+      // The theme change fades over 200 ms instead of flashing.
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: "background-color 200ms, color 200ms" } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: appBar.background, color: appBar.foreground } },
+      },
+      MuiCard: { styleOverrides: { root: { backgroundColor: palette.surface } } },
+    },
+  });
+}
+
+/** The application's two themes; the direction follows the interface language. */
+export const AppTheme = {
+  light: (direction: Direction = "ltr"): Theme =>
+    build(lightPalette, brandBlue, { background: brandBlue, foreground: "#FFFFFF" }, direction),
+  dark: (direction: Direction = "ltr"): Theme =>
+    build(darkPalette, "#1E63D6", { background: darkPalette.surface, foreground: darkPalette.textPrimary }, direction),
+};

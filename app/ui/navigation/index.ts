@@ -1,0 +1,1 @@
+export { type NavigatorActions, Navigator, useNavigator } from "./navigator";

@@ -1,0 +1,106 @@
+import type { ReactNode } from "react";
+
+export interface Route {
+  readonly id: number;
+  readonly screen: ReactNode;
+}
+
+interface OpenRoute extends Route {
+  settle(result: unknown): void;
+}
+
+/** The part of the browser history the stack drives; `window.history` in the app. */
+export type StackHistory = Pick<History, "pushState" | "replaceState" | "back" | "go" | "state">;
+
+const depthKey = "velkNavDepth";
+
+/** The depth a history entry was pushed at; entries the stack did not push count as the first screen. */
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[depthKey];
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+/**
+ * The screens of the navigator, the first one at the bottom. Each screen above the first has its own
+ * browser history entry, so the back button (Android's included) pops it; a programmatic pop steps the
+ * history back too, and the entry's arrival finds nothing left to pop.
+ */
+export class NavigationStack {
+  private routes: readonly OpenRoute[];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    first: ReactNode,
+    private readonly history: StackHistory,
+  ) {
+    this.routes = [this.open(first, () => {})];
+    this.history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, "");
+  }
+
+  get screens(): readonly Route[] {
+    return this.routes;
+  }
+
+  push<R>(screen: ReactNode): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      this.routes = [...this.routes, this.open(screen, resolve as (result: unknown) => void)];
+      this.history.pushState({ [depthKey]: this.routes.length - 1 }, "");
+      this.notify();
+    });
+  }
+
+  /** Closes the top screen with the result its `push` resolves to; the first screen is never popped. */
+  pop(result?: unknown): void {
+    if (this.routes.length < 2) return;
+    this.dropAbove(this.routes.length - 2, result);
+    this.history.back();
+  }
+
+  /** Puts a screen in place of the top one; the replaced screen's `push` resolves with no result. */
+  replace<R>(screen: ReactNode): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const replaced = this.routes[this.routes.length - 1];
+      this.routes = [...this.routes.slice(0, -1), this.open(screen, resolve as (result: unknown) => void)];
+      replaced?.settle(undefined);
+      this.notify();
+    });
+  }
+
+  popToFirst(): void {
+    const steps = this.routes.length - 1;
+    if (steps === 0) return;
+    this.dropAbove(0, undefined);
+    this.history.go(-steps);
+  }
+
+  /** The browser moved to another history entry (back button, or the step of a programmatic pop). */
+  historyMoved(state: unknown): void {
+    const depth = depthOf(state);
+    if (depth < this.routes.length - 1) this.dropAbove(depth, undefined);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private open(screen: ReactNode, settle: (result: unknown) => void): OpenRoute {
+    return { id: this.nextId++, screen, settle };
+  }
+
+  private dropAbove(depth: number, topResult: unknown): void {
+    const dropped = this.routes.slice(depth + 1).reverse();
+    this.routes = this.routes.slice(0, depth + 1);
+    dropped.forEach((route, index) => {
+      route.settle(index === 0 ? topResult : undefined);
+    });
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator, useNavigator } from "./navigator";
+
+function Page({ name, next }: { name: string; next?: string }) {
+  const nav = useNavigator();
+  return (
+    <section aria-label={name}>
+      <h1>{name}</h1>
+      {next && (
+        <button type="button" onClick={() => void nav.push(<Page name={next} />)}>
+          open {next}
+        </button>
+      )}
+      <button type="button" onClick={() => nav.pop(`from ${name}`)}>
+        done {name}
+      </button>
+    </section>
+  );
+}
+
+let actions: ReturnType<typeof useNavigator>;
+function Grab() {
+  actions = useNavigator();
+  return <Page name="home" />;
+}
+
+function top(): string {
+  return screen.getByRole("heading").textContent ?? "";
+}
+
+afterEach(() => {
+  cleanup();
+  window.history.replaceState(null, "");
+});
+
+describe("Navigator", () => {
+  it("push resolves with the result the pushed screen pops with, and the screen below keeps its state", async () => {
+    render(<Navigator first={<Grab />} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = actions.push(<Page name="payment" />);
+    });
+    expect(top()).toBe("payment");
+    fireEvent.click(screen.getByRole("button", { name: "done payment" }));
+    await expect(result).resolves.toBe("from payment");
+    expect(top()).toBe("home");
+  });
+
+  it("the browser's back button pops the top screen with no result", async () => {
+    render(<Navigator first={<Grab />} />);
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = actions.push(<Page name="list" />);
+      second = actions.push(<Page name="detail" />);
+    });
+    expect(window.history.state).toMatchObject({ velkNavDepth: 2 });
+    act(() => window.history.back());
+    await expect(second).resolves.toBeUndefined();
+    await waitFor(() => expect(top()).toBe("list"));
+    act(() => window.history.back());
+    await expect(first).resolves.toBeUndefined();
+    await waitFor(() => expect(top()).toBe("home"));
+  });
+
+  it("a programmatic pop steps the history back without popping a second screen", async () => {
+    render(<Navigator first={<Grab />} />);
+    act(() => {
+      void actions.push(<Page name="a" />);
+      void actions.push(<Page name="b" />);
+    });
+    act(() => actions.pop());
+    await waitFor(() => expect(window.history.state).toMatchObject({ velkNavDepth: 1 }));
+    expect(top()).toBe("a");
+  });
+
+  it("pop on the first screen does nothing", () => {
+    render(<Navigator first={<Grab />} />);
+    act(() => actions.pop("x"));
+    expect(top()).toBe("home");
+  });
+
+  it("replace swaps the top screen, and the replaced screen's push resolves with no result", async () => {
+    render(<Navigator first={<Grab />} />);
+    let replaced: Promise<unknown> = Promise.resolve();
+    let replacement: Promise<unknown> = Promise.resolve();
+    act(() => {
+      replaced = actions.push(<Page name="language" />);
+    });
+    act(() => {
+      replacement = actions.replace(<Page name="gate" />);
+    });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(top()).toBe("gate");
+    act(() => actions.pop(42));
+    await expect(replacement).resolves.toBe(42);
+    expect(top()).toBe("home");
+  });
+
+  it("popToFirst closes every screen above the first and leaves one history entry for them", async () => {
+    render(<Navigator first={<Grab />} />);
+    const results: Promise<unknown>[] = [];
+    act(() => {
+      for (const name of ["one", "two", "three"]) results.push(actions.push(<Page name={name} />));
+    });
+    act(() => actions.popToFirst());
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(top()).toBe("home");
+    await waitFor(() => expect(window.history.state).toMatchObject({ velkNavDepth: 0 }));
+  });
+});

@@ -1,0 +1,82 @@
+import { StateError } from "@velk/domain/errors";
+import type { ReactNode } from "react";
+
+export type OverlayKind = "dialog" | "sheet" | "snack";
+
+/** What an overlay's view gets: whether it is showing, how to close it, and when it may be unmounted. */
+export interface OverlayControls {
+  open: boolean;
+  close(result?: unknown): void;
+  /** Called by the view once its closing animation is over. */
+  exited(): void;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly open: boolean;
+  readonly view: (controls: OverlayControls) => ReactNode;
+  readonly close: (result?: unknown) => void;
+}
+
+/**
+ * The dialogs, bottom sheets and snack bars on show, process-wide, so code without a screen of its own
+ * can show them. `OverlayHost` renders them; the helpers refuse to show anything while no host is mounted.
+ */
+class OverlayStore {
+  private entries: readonly OverlayEntry[] = [];
+  private nextId = 1;
+  private hosts = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): readonly OverlayEntry[] {
+    return this.entries;
+  }
+
+  show<R>(kind: OverlayKind, view: (controls: OverlayControls) => ReactNode): Promise<R | undefined> {
+    if (this.hosts === 0) throw new StateError("OverlayHost is not mounted");
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const close = (result?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.update(id, (entry) => ({ ...entry, open: false }));
+        resolve(result as R | undefined);
+      };
+      this.entries = [...this.entries, { id, kind, open: true, view, close }];
+      this.notify();
+    });
+  }
+
+  /** Drops a closed overlay once its view has finished leaving. */
+  remove(id: number): void {
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.notify();
+  }
+
+  attachHost(): () => void {
+    this.hosts += 1;
+    return () => {
+      this.hosts -= 1;
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private update(id: number, change: (entry: OverlayEntry) => OverlayEntry): void {
+    this.entries = this.entries.map((entry) => (entry.id === id ? change(entry) : entry));
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const overlayStore = new OverlayStore();

@@ -1,0 +1,92 @@
+import { Button } from "@mui/material";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OverlayHost } from "./overlay-host";
+import { showAppDialog } from "./show-app-dialog";
+import { showBottomSheet } from "./show-bottom-sheet";
+import { showSnackBar } from "./show-snack-bar";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function confirmContent(close: (result?: boolean) => void) {
+  return (
+    <>
+      <p>Vider la liste ?</p>
+      <Button onClick={() => close(false)}>Annuler</Button>
+      <Button onClick={() => close(true)}>Vider</Button>
+    </>
+  );
+}
+
+describe("showAppDialog and showBottomSheet", () => {
+  it.each([
+    ["dialog", showAppDialog],
+    ["bottom sheet", showBottomSheet],
+  ])("a %s resolves with the result its content closes it with, then leaves", async (_kind, show) => {
+    render(<OverlayHost />);
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = show(confirmContent);
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "Vider" }));
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(screen.queryByText("Vider la liste ?")).toBeNull());
+  });
+
+  it.each([
+    ["dialog", showAppDialog],
+    ["bottom sheet", showBottomSheet],
+  ])("a %s dismissed with the escape key resolves with no result", async (_kind, show) => {
+    render(<OverlayHost />);
+    let answer: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      answer = show(confirmContent);
+    });
+    fireEvent.keyDown(await screen.findByText("Vider la liste ?"), { key: "Escape" });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it("a dialog that is not dismissible stays up on the escape key", async () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showAppDialog(confirmContent, { dismissible: false });
+    });
+    fireEvent.keyDown(await screen.findByText("Vider la liste ?"), { key: "Escape" });
+    expect(screen.getByText("Vider la liste ?")).toBeTruthy();
+  });
+
+  it("refuses to show anything while no host is mounted", () => {
+    expect(() => showAppDialog(confirmContent)).toThrow("OverlayHost is not mounted");
+  });
+});
+
+describe("showSnackBar", () => {
+  it("shows messages one after the other, each for its duration, and resolves when hidden", async () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    let first: Promise<void> = Promise.resolve();
+    let firstDone = false;
+    act(() => {
+      first = showSnackBar("Boutique sélectionnée", { durationMs: 4000 });
+      void first.then(() => {
+        firstDone = true;
+      });
+      void showSnackBar("Erreur : hors ligne", { background: "#EF4444" });
+    });
+    expect(screen.getByText("Boutique sélectionnée")).toBeTruthy();
+    expect(screen.queryByText("Erreur : hors ligne")).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3900);
+    });
+    expect(firstDone).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await first;
+    expect(screen.getByText("Erreur : hors ligne")).toBeTruthy();
+    expect(screen.queryByText("Boutique sélectionnée")).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import { Drawer } from "@mui/material";
+import type { ReactNode } from "react";
+import { overlayStore } from "./overlay-store";
+
+export interface BottomSheetOptions {
+  /** The highest the sheet may grow, as a share of the screen's height (0.7 for 70 %); content-sized below. */
+  maxHeightRatio?: number;
+  /** Lets the content draw its own rounded surface. */
+  transparent?: boolean;
+}
+
+/** Shows a modal sheet from the bottom; resolves with its content's result, or undefined when dismissed. */
+export function showBottomSheet<R>(
+  content: (close: (result?: R) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<R | undefined> {
+  const maxHeight = `${Math.round((options.maxHeightRatio ?? 0.9) * 100)}vh`;
+  return overlayStore.show<R>("sheet", ({ open, close, exited }) => (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close()}
+      slotProps={{
+        transition: { onExited: exited },
+        paper: {
+          sx: {
+            maxHeight,
+            ...(options.transparent
+              ? { backgroundColor: "transparent", boxShadow: "none", backgroundImage: "none" }
+              : { borderTopLeftRadius: 16, borderTopRightRadius: 16 }),
+          },
+        },
+      }}
+    >
+      {content(close)}
+    </Drawer>
+  ));
+}

@@ -1,0 +1,29 @@
+import { Snackbar, SnackbarContent } from "@mui/material";
+import type { ReactNode } from "react";
+import { overlayStore } from "./overlay-store";
+
+export interface SnackBarOptions {
+  /** Background colour (#RRGGBB), for instance the error red; the theme's default otherwise. */
+  background?: string;
+  durationMs?: number;
+}
+
+/** Shows a message at the bottom after the ones already waiting; resolves once it has been hidden. */
+export async function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): Promise<void> {
+  await overlayStore.show<void>("snack", ({ open, close, exited }) => (
+    <Snackbar
+      open={open}
+      autoHideDuration={options.durationMs ?? 4000}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the screen leaves the message up for its whole duration.
+        if (reason !== "clickaway") close();
+      }}
+      slotProps={{ transition: { onExited: exited } }}
+    >
+      <SnackbarContent
+        message={message}
+        sx={options.background ? { backgroundColor: options.background, color: "#FFFFFF" } : undefined}
+      />
+    </Snackbar>
+  ));
+}

@@ -1,0 +1,85 @@
+import { Timestamp } from "@velk/domain/timestamp";
+
+/** One local calendar day of a boutique: the half-open interval [start, end). */
+export interface BoutiqueDay {
+  /** The day as yyyy-MM-dd, also the statistics document's identifier. */
+  date: string;
+  start: Timestamp;
+  end: Timestamp;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+function isKnownTimeZone(zone: string): boolean {
+  try {
+    formatterFor(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The boutique's zone: its document's `timezone` when that names a zone this server knows, else the
+ * server's own zone (the server runs in the shop's network, so its clock's zone is the shop's).
+ */
+export function boutiqueTimeZone(boutique: Record<string, unknown> | undefined): string {
+  const zone = boutique?.timezone;
+  if (typeof zone === "string" && zone.trim() !== "" && isKnownTimeZone(zone.trim())) return zone.trim();
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function localDateOf(epochSeconds: number, timeZone: string): string {
+  const parts = formatterFor(timeZone).formatToParts(new Date(epochSeconds * 1000));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
+}
+
+// Zones sit within 14 hours of UTC, so a local day starts within 15 hours of its UTC midnight.
+const SEARCH_RADIUS_SECONDS = 15 * 3600;
+
+/** The first whole second whose local date is `date` or later (a day whose midnight is skipped starts later). */
+function startOfLocalDate(date: string, timeZone: string): number {
+  const utcMidnight = Date.parse(`${date}T00:00:00Z`) / 1000;
+  let low = utcMidnight - SEARCH_RADIUS_SECONDS;
+  let high = utcMidnight + SEARCH_RADIUS_SECONDS;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (localDateOf(middle, timeZone) < date) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function nextDate(date: string): string {
+  const next = new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000);
+  return next.toISOString().slice(0, 10);
+}
+
+/** The boutique's local day that holds the given moment. */
+export function boutiqueDayOf(moment: Timestamp, timeZone: string): BoutiqueDay {
+  return boutiqueDayNamed(localDateOf(moment.seconds, timeZone), timeZone);
+}
+
+/** The boutique's local day named yyyy-MM-dd. */
+export function boutiqueDayNamed(date: string, timeZone: string): BoutiqueDay {
+  return {
+    date,
+    start: new Timestamp(startOfLocalDate(date, timeZone), 0),
+    end: new Timestamp(startOfLocalDate(nextDate(date), timeZone), 0),
+  };
+}

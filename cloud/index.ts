@@ -1,7 +1,15 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
+import { Accounts } from "./auth/accounts";
+import { IdTokens } from "./auth/id-tokens";
+import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
+import { allFunctions } from "./functions";
+import { type FunctionDefinition, FunctionRegistry, type FunctionServices } from "./functions/registry";
+import "./functions/services";
+import { authRoutes } from "./http/auth-routes";
+import { functionsRoutes } from "./http/functions-route";
 import { healthRoutes } from "./http/health";
 import { staticAppRoutes } from "./http/static-app";
 
@@ -12,11 +20,19 @@ export interface StartCloudOptions {
   mode?: CloudMode;
   /** Folder of the built app; defaults to the app workspace's build output. */
   appDir?: string;
+  /** Functions served besides the built-in ones (tests register their own here). */
+  functions?: FunctionDefinition[];
+  /** Failed sign-ins allowed before "too-many-requests". */
+  signInLimits?: LimiterSettings;
 }
 
 export interface RunningCloud {
   url: string;
   close(): Promise<void>;
+  /** The account admin API (create users, claims, disable, revoke…). */
+  accounts: Accounts;
+  /** The callable functions; `register` adds more while the server runs. */
+  functions: FunctionRegistry;
 }
 
 export class PortInUseError extends Error {
@@ -32,6 +48,21 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
 
   const app = Fastify({ logger: false });
   await app.register(healthRoutes);
+
+  const accounts = new Accounts({
+    dataDir: options.dataDir,
+    idTokens: await IdTokens.open(options.dataDir),
+    ...(options.signInLimits ? { limits: options.signInLimits } : {}),
+  });
+  const services: FunctionServices = { accounts, publicUrl: "" };
+  const functions = new FunctionRegistry({ services, memberCheck: async () => false });
+  functions.register(...allFunctions, ...(options.functions ?? []));
+  app.addHook("onClose", async () => accounts.close());
+  await app.register(authRoutes, { accounts });
+  await app.register(functionsRoutes, {
+    registry: functions,
+    verifyIdToken: (token) => accounts.verifyIdToken(token),
+  });
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);
 
   try {
@@ -46,8 +77,12 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const address = app.server.address();
   const boundPort = typeof address === "object" && address ? address.port : port;
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const url = `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${boundPort}`;
+  services.publicUrl = url;
   return {
-    url: `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${boundPort}`,
+    url,
     close: () => app.close(),
+    accounts,
+    functions,
   };
 }

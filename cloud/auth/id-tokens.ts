@@ -74,6 +74,10 @@ export class IdTokens {
     return IdTokens.fromPrivateJwk(JSON.parse(readFileSync(file, "utf8")) as JWK);
   }
 
+  static isReservedClaim(name: string): boolean {
+    return RESERVED_CLAIMS.has(name);
+  }
+
   /** A key that lives only in memory, for a server that keeps no data folder. */
   static async ephemeral(): Promise<IdTokens> {
     const { privateKey } = await generateKeyPair("ES256", { extractable: true });

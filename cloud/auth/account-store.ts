@@ -1,0 +1,193 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export interface AccountRow {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  passwordHash: string | null;
+  provider: string;
+  providerSubject: string | null;
+  disabled: boolean;
+  customClaims: Record<string, unknown>;
+  /** Identity tokens issued before this second no longer count (revocation). */
+  validAfter: number;
+  createdAt: number;
+}
+
+interface RawAccount {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  password_hash: string | null;
+  provider: string;
+  provider_subject: string | null;
+  disabled: number;
+  custom_claims: string;
+  valid_after: number;
+  created_at: number;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT UNIQUE,
+    display_name TEXT,
+    password_hash TEXT,
+    provider TEXT NOT NULL,
+    provider_subject TEXT,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    custom_claims TEXT NOT NULL DEFAULT '{}',
+    valid_after INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
+  CREATE TABLE IF NOT EXISTS refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
+  CREATE TABLE IF NOT EXISTS reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+`;
+
+/** The accounts, refresh tokens and reset tokens, in their own SQLite file of the data folder. */
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(dataDir: string | null) {
+    this.db = new Database(dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(SCHEMA);
+  }
+
+  insert(row: AccountRow): void {
+    this.db
+      .prepare(
+        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, valid_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        row.uid,
+        row.email,
+        row.displayName,
+        row.passwordHash,
+        row.provider,
+        row.providerSubject,
+        row.disabled ? 1 : 0,
+        JSON.stringify(row.customClaims),
+        row.validAfter,
+        row.createdAt,
+      );
+  }
+
+  byUid(uid: string): AccountRow | null {
+    return read(this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid));
+  }
+
+  byEmail(email: string): AccountRow | null {
+    return read(this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email));
+  }
+
+  byProvider(provider: string, subject: string): AccountRow | null {
+    return read(
+      this.db
+        .prepare("SELECT * FROM accounts WHERE provider = ? AND provider_subject = ?")
+        .get(provider, subject),
+    );
+  }
+
+  update(
+    uid: string,
+    change: Partial<
+      Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims" | "validAfter">
+    >,
+  ): void {
+    const columns: [string, unknown][] = [];
+    if (change.displayName !== undefined) columns.push(["display_name", change.displayName]);
+    if (change.passwordHash !== undefined) columns.push(["password_hash", change.passwordHash]);
+    if (change.disabled !== undefined) columns.push(["disabled", change.disabled ? 1 : 0]);
+    if (change.customClaims !== undefined)
+      columns.push(["custom_claims", JSON.stringify(change.customClaims)]);
+    if (change.validAfter !== undefined) columns.push(["valid_after", change.validAfter]);
+    const sets = columns.map(([column]) => `${column} = ?`);
+    const values = columns.map(([, value]) => value);
+    if (sets.length === 0) return;
+    this.db.prepare(`UPDATE accounts SET ${sets.join(", ")} WHERE uid = ?`).run(...values, uid);
+  }
+
+  addRefreshToken(tokenHash: string, uid: string): void {
+    this.db
+      .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
+      .run(tokenHash, uid, Date.now());
+  }
+
+  refreshTokenOwner(tokenHash: string): string | null {
+    const row = this.db.prepare("SELECT uid FROM refresh_tokens WHERE token_hash = ?").get(tokenHash) as
+      | { uid: string }
+      | undefined;
+    return row?.uid ?? null;
+  }
+
+  deleteRefreshToken(tokenHash: string): void {
+    this.db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(tokenHash);
+  }
+
+  deleteRefreshTokensOf(uid: string): void {
+    this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
+  }
+
+  addResetToken(tokenHash: string, uid: string, expiresAt: number): void {
+    this.db
+      .prepare("INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)")
+      .run(tokenHash, uid, expiresAt);
+  }
+
+  /** Removes the reset token and gives its owner and expiry, so a token serves once. */
+  takeResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
+    const take = this.db.transaction((hash: string) => {
+      const row = this.db
+        .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
+        .get(hash) as { uid: string; expires_at: number } | undefined;
+      if (!row) return null;
+      this.db.prepare("DELETE FROM reset_tokens WHERE token_hash = ?").run(hash);
+      return { uid: row.uid, expiresAt: row.expires_at };
+    });
+    return take(tokenHash);
+  }
+
+  peekResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
+    const row = this.db
+      .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
+      .get(tokenHash) as { uid: string; expires_at: number } | undefined;
+    return row ? { uid: row.uid, expiresAt: row.expires_at } : null;
+  }
+
+  deleteExpiredResetTokens(now: number): void {
+    this.db.prepare("DELETE FROM reset_tokens WHERE expires_at <= ?").run(now);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function read(raw: unknown): AccountRow | null {
+  if (!raw) return null;
+  const row = raw as RawAccount;
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    passwordHash: row.password_hash,
+    provider: row.provider,
+    providerSubject: row.provider_subject,
+    disabled: row.disabled === 1,
+    customClaims: JSON.parse(row.custom_claims) as Record<string, unknown>,
+    validAfter: row.valid_after,
+    createdAt: row.created_at,
+  };
+}

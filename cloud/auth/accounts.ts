@@ -1,0 +1,339 @@
+import { createHash, randomBytes } from "node:crypto";
+import { decodeJwt } from "jose";
+import { type AccountRow, AccountStore } from "./account-store";
+import { AuthServerError } from "./auth-error";
+import { type IdTokenClaims, IdTokens } from "./id-tokens";
+import { hashPassword, verifyPassword } from "./passwords";
+import { DEFAULT_LIMITS, type LimiterSettings, SignInLimiter } from "./sign-in-limiter";
+
+export const PASSWORD_PROVIDER = "password";
+export const GOOGLE_PROVIDER = "google.com";
+const RESET_LIFETIME_MS = 60 * 60_000;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 4096;
+const MAX_CLAIMS_BYTES = 1000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface UserRecord {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  provider: string;
+  disabled: boolean;
+  customClaims: Record<string, unknown>;
+}
+
+/** What a sign-in hands the client: a 1-hour identity token and the refresh token that renews it. */
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  user: { uid: string; email: string | null; displayName: string | null };
+}
+
+export interface AccountsOptions {
+  /** Data folder; null keeps everything in memory. */
+  dataDir: string | null;
+  idTokens: IdTokens;
+  limits?: LimiterSettings;
+}
+
+/** The account service: sign-up and sign-in for the client routes, and the admin operations server functions use. */
+export class Accounts {
+  private readonly store: AccountStore;
+  private readonly limiter: SignInLimiter;
+  readonly idTokens: IdTokens;
+
+  constructor(options: AccountsOptions) {
+    this.store = new AccountStore(options.dataDir);
+    this.idTokens = options.idTokens;
+    this.limiter = new SignInLimiter(options.limits ?? DEFAULT_LIMITS);
+  }
+
+  // ---- admin operations -------------------------------------------------------------------------
+
+  async createUser(input: {
+    email: string;
+    password: string;
+    displayName?: string | null;
+    disabled?: boolean;
+  }): Promise<UserRecord> {
+    const email = normaliseEmail(input.email);
+    checkPassword(input.password);
+    const passwordHash = await hashPassword(input.password);
+    if (this.store.byEmail(email))
+      throw new AuthServerError("email-already-in-use", "the e-mail is already in use");
+    const row: AccountRow = {
+      uid: newUid(),
+      email,
+      displayName: blankToNull(input.displayName),
+      passwordHash,
+      provider: PASSWORD_PROVIDER,
+      providerSubject: null,
+      disabled: input.disabled ?? false,
+      customClaims: {},
+      validAfter: 0,
+      createdAt: Date.now(),
+    };
+    try {
+      this.store.insert(row);
+    } catch (error) {
+      // Two sign-ups of one address at once: the unique index decides.
+      if (String((error as { code?: string }).code).startsWith("SQLITE_CONSTRAINT")) {
+        throw new AuthServerError("email-already-in-use", "the e-mail is already in use");
+      }
+      throw error;
+    }
+    return toRecord(row);
+  }
+
+  getUser(uid: string): UserRecord | null {
+    const row = this.store.byUid(uid);
+    return row ? toRecord(row) : null;
+  }
+
+  getUserByEmail(email: string): UserRecord | null {
+    const row = this.store.byEmail(email.trim().toLowerCase());
+    return row ? toRecord(row) : null;
+  }
+
+  /** Replaces the account's custom claims; they reach the client at its next token refresh. */
+  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): void {
+    this.mustExist(uid);
+    const next = claims ?? {};
+    for (const name of Object.keys(next)) {
+      if (IdTokens.isReservedClaim(name))
+        throw new AuthServerError("invalid-claims", `"${name}" is reserved`);
+    }
+    if (Buffer.byteLength(JSON.stringify(next)) > MAX_CLAIMS_BYTES) {
+      throw new AuthServerError("invalid-claims", "custom claims are too large");
+    }
+    this.store.update(uid, { customClaims: next });
+  }
+
+  /** Disabling also ends the account's sessions, so its tokens stop working at once. */
+  setDisabled(uid: string, disabled: boolean): void {
+    this.mustExist(uid);
+    this.store.update(uid, { disabled });
+    if (disabled) this.revokeRefreshTokens(uid);
+  }
+
+  async updateUser(
+    uid: string,
+    change: { displayName?: string | null; password?: string },
+  ): Promise<UserRecord> {
+    this.mustExist(uid);
+    if (change.password !== undefined) {
+      checkPassword(change.password);
+      this.store.update(uid, { passwordHash: await hashPassword(change.password) });
+    }
+    if (change.displayName !== undefined)
+      this.store.update(uid, { displayName: blankToNull(change.displayName) });
+    return toRecord(this.mustExist(uid));
+  }
+
+  /** Ends every session of the account: refresh tokens are dropped and earlier identity tokens refused. */
+  revokeRefreshTokens(uid: string): void {
+    this.mustExist(uid);
+    this.store.deleteRefreshTokensOf(uid);
+    this.store.update(uid, { validAfter: Math.floor(Date.now() / 1000) });
+  }
+
+  /** A single-use reset token valid one hour, or null for an address without a password account. */
+  createPasswordResetToken(email: string): string | null {
+    const row = this.store.byEmail(email.trim().toLowerCase());
+    if (!row || row.provider !== PASSWORD_PROVIDER) return null;
+    this.store.deleteExpiredResetTokens(Date.now());
+    const token = randomToken();
+    this.store.addResetToken(hashToken(token), row.uid, Date.now() + RESET_LIFETIME_MS);
+    return token;
+  }
+
+  /** Whether a reset token can still be used (for showing the form). */
+  isResetTokenUsable(token: string): boolean {
+    const entry = this.store.peekResetToken(hashToken(token));
+    return entry !== null && entry.expiresAt > Date.now();
+  }
+
+  async resetPassword(token: string, newPassword: string): Promise<void> {
+    checkPassword(newPassword);
+    const entry = this.store.takeResetToken(hashToken(token));
+    if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
+    if (entry.expiresAt <= Date.now())
+      throw new AuthServerError("expired-action-code", "the link has expired");
+    this.store.update(entry.uid, { passwordHash: await hashPassword(newPassword) });
+    this.revokeRefreshTokens(entry.uid);
+  }
+
+  /** Checks an identity token and that its account still exists, is enabled and was not revoked since. */
+  async verifyIdToken(token: string): Promise<IdTokenClaims> {
+    const claims = await this.idTokens.verify(token);
+    const row = this.store.byUid(claims.uid);
+    if (!row) throw new AuthServerError("user-not-found", "the account no longer exists");
+    if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
+    if (claims.issuedAt < row.validAfter)
+      throw new AuthServerError("user-token-expired", "the session was revoked");
+    return claims;
+  }
+
+  // ---- client operations ------------------------------------------------------------------------
+
+  async signUp(emailInput: string, password: string): Promise<Session> {
+    const user = await this.createUser({ email: emailInput, password });
+    return this.openSession(this.mustExist(user.uid));
+  }
+
+  async signInWithPassword(emailInput: string, password: string, address: string): Promise<Session> {
+    const email = normaliseEmail(emailInput);
+    if (this.limiter.isLocked(email, address)) {
+      throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
+    }
+    const row = this.store.byEmail(email);
+    const matches = row?.passwordHash ? await verifyPassword(password, row.passwordHash) : false;
+    if (!row || !matches) {
+      this.limiter.recordFailure(email, address);
+      // One answer whether the account exists or not, so the address cannot be probed.
+      throw new AuthServerError("invalid-credential", "the e-mail or the password is wrong");
+    }
+    if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
+    this.limiter.recordSuccess(email);
+    return this.openSession(row);
+  }
+
+  /**
+   * Signs in with an identity already checked by its provider, creating the account on first use. An
+   * address held by a password account is refused, never linked.
+   */
+  async signInWithProvider(identity: {
+    provider: string;
+    subject: string;
+    email: string | null;
+    displayName: string | null;
+  }): Promise<Session> {
+    let row = this.store.byProvider(identity.provider, identity.subject);
+    if (!row) {
+      const email = identity.email === null ? null : normaliseEmail(identity.email);
+      if (email !== null && this.store.byEmail(email)) {
+        throw new AuthServerError(
+          "account-exists-with-different-credential",
+          "an account with this e-mail already exists with another sign-in method",
+        );
+      }
+      row = {
+        uid: newUid(),
+        email,
+        displayName: blankToNull(identity.displayName),
+        passwordHash: null,
+        provider: identity.provider,
+        providerSubject: identity.subject,
+        disabled: false,
+        customClaims: {},
+        validAfter: 0,
+        createdAt: Date.now(),
+      };
+      this.store.insert(row);
+    }
+    if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
+    return this.openSession(row);
+  }
+
+  /** A new identity token carrying the account's current claims. */
+  async refresh(refreshToken: string): Promise<Session> {
+    const hash = hashToken(refreshToken);
+    const uid = this.store.refreshTokenOwner(hash);
+    const row = uid === null ? null : this.store.byUid(uid);
+    if (!row) throw new AuthServerError("user-token-expired", "the session has ended, sign in again");
+    if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
+    return { ...(await this.issue(row)), refreshToken };
+  }
+
+  signOut(refreshToken: string): void {
+    this.store.deleteRefreshToken(hashToken(refreshToken));
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  private async openSession(row: AccountRow): Promise<Session> {
+    const refreshToken = randomToken();
+    this.store.addRefreshToken(hashToken(refreshToken), row.uid);
+    return { ...(await this.issue(row)), refreshToken };
+  }
+
+  private async issue(row: AccountRow): Promise<Omit<Session, "refreshToken">> {
+    const idToken = await this.idTokens.sign({
+      uid: row.uid,
+      email: row.email,
+      name: row.displayName,
+      signInProvider: row.provider,
+      claims: row.customClaims,
+    });
+    return {
+      idToken,
+      expiresAt: (decodeJwt(idToken).exp ?? 0) * 1000,
+      user: { uid: row.uid, email: row.email, displayName: row.displayName },
+    };
+  }
+
+  private mustExist(uid: string): AccountRow {
+    const row = this.store.byUid(uid);
+    if (!row) throw new AuthServerError("user-not-found", `no account "${uid}"`);
+    return row;
+  }
+}
+
+function normaliseEmail(raw: string): string {
+  const email = typeof raw === "string" ? raw.trim().toLowerCase() : "";
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
+    throw new AuthServerError("invalid-email", "the e-mail address is not valid");
+  }
+  return email;
+}
+
+function checkPassword(password: string): void {
+  if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthServerError(
+      "weak-password",
+      `the password needs at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+  }
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new AuthServerError("invalid-argument", "the password is too long");
+}
+
+function blankToNull(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const trimmed = value.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+function toRecord(row: AccountRow): UserRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.displayName,
+    provider: row.provider,
+    disabled: row.disabled,
+    customClaims: row.customClaims,
+  };
+}
+
+const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+function newUid(): string {
+  let uid = "";
+  while (uid.length < 28) {
+    // 248 is the largest multiple of 62 under 256: dropping bytes above it keeps every letter equally likely.
+    for (const byte of randomBytes(32)) if (byte < 248 && uid.length < 28) uid += UID_ALPHABET[byte % 62];
+  }
+  return uid;
+}
+
+function randomToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}

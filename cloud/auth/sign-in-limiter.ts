@@ -1,0 +1,64 @@
+export interface LimiterSettings {
+  /** Failed sign-ins allowed per account within the window. */
+  perAccount: number;
+  /** Failed sign-ins allowed per caller address within the window. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LIMITS: LimiterSettings = { perAccount: 8, perAddress: 40, windowMs: 15 * 60_000 };
+
+interface Window {
+  start: number;
+  failures: number;
+}
+
+/** Counts failed sign-ins per account and per address; past a limit both stay locked until the window ends. */
+export class SignInLimiter {
+  private readonly windows = new Map<string, Window>();
+
+  constructor(private readonly settings: LimiterSettings = DEFAULT_LIMITS) {}
+
+  isLocked(account: string, address: string): boolean {
+    return (
+      this.failures(`a:${account}`) >= this.settings.perAccount ||
+      this.failures(`i:${address}`) >= this.settings.perAddress
+    );
+  }
+
+  recordFailure(account: string, address: string): void {
+    this.bump(`a:${account}`);
+    this.bump(`i:${address}`);
+  }
+
+  recordSuccess(account: string): void {
+    this.windows.delete(`a:${account}`);
+  }
+
+  private failures(key: string): number {
+    const window = this.windows.get(key);
+    if (!window) return 0;
+    if (Date.now() - window.start >= this.settings.windowMs) {
+      this.windows.delete(key);
+      return 0;
+    }
+    return window.failures;
+  }
+
+  private bump(key: string): void {
+    const now = Date.now();
+    const window = this.windows.get(key);
+    if (window && now - window.start < this.settings.windowMs) {
+      window.failures += 1;
+      return;
+    }
+    if (this.windows.size >= 50_000) this.forgetEnded(now);
+    this.windows.set(key, { start: now, failures: 1 });
+  }
+
+  private forgetEnded(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (now - window.start >= this.settings.windowMs) this.windows.delete(key);
+    }
+  }
+}

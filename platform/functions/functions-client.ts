@@ -1,0 +1,100 @@
+import { FunctionsError } from "./functions-error";
+import { type CallAnswer, DEFAULT_REGION, statusToCode } from "./protocol";
+
+/** Where calls take their identity token from (the auth client is one). */
+export interface IdTokenSource {
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+}
+
+export interface FunctionsClientOptions {
+  serverUrl: string;
+  auth?: IdTokenSource;
+  region?: string;
+  fetch?: typeof fetch;
+}
+
+export interface CallableOptions {
+  timeoutMs?: number;
+}
+
+export type Callable<Request = unknown, Result = unknown> = (request?: Request) => Promise<{ data: Result }>;
+
+export interface FunctionsClient {
+  httpsCallable<Request = unknown, Result = unknown>(
+    name: string,
+    options?: CallableOptions,
+  ): Callable<Request, Result>;
+}
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+
+export function createFunctionsClient(options: FunctionsClientOptions): FunctionsClient {
+  const base = options.serverUrl.replace(/\/+$/, "");
+  const region = options.region ?? DEFAULT_REGION;
+  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+
+  return {
+    httpsCallable<Request, Result>(
+      name: string,
+      callOptions: CallableOptions = {},
+    ): Callable<Request, Result> {
+      const url = `${base}/functions/${encodeURIComponent(region)}/${encodeURIComponent(name)}`;
+      const timeoutMs = callOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+      return async (request) => {
+        const token = await readToken(options.auth);
+        const headers: Record<string, string> = { "content-type": "application/json" };
+        if (token) headers.authorization = `Bearer ${token}`;
+        const controller = new AbortController();
+        let timedOut = false;
+        const timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+        try {
+          let response: Response;
+          try {
+            response = await doFetch(url, {
+              method: "POST",
+              headers,
+              body: JSON.stringify({ data: request ?? null }),
+              signal: controller.signal,
+            });
+          } catch {
+            if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
+            throw new FunctionsError("unavailable", "the server cannot be reached");
+          }
+          let answer: CallAnswer;
+          try {
+            answer = (await response.json()) as CallAnswer;
+          } catch {
+            if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
+            throw new FunctionsError("internal", `unexpected answer (HTTP ${response.status})`);
+          }
+          if (answer.error) {
+            throw new FunctionsError(
+              statusToCode(answer.error.status),
+              String(answer.error.message ?? ""),
+              answer.error.details,
+            );
+          }
+          if (!response.ok || !("result" in answer)) {
+            throw new FunctionsError("internal", `unexpected answer (HTTP ${response.status})`);
+          }
+          return { data: answer.result as Result };
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+    },
+  };
+}
+
+async function readToken(auth: IdTokenSource | undefined): Promise<string | null> {
+  if (!auth) return null;
+  try {
+    return await auth.getIdToken();
+  } catch {
+    // A token that cannot be refreshed right now: the call goes out unauthenticated and the server decides.
+    return null;
+  }
+}

@@ -1,0 +1,13 @@
+import type { FunctionsErrorCode } from "./protocol";
+
+/** A failed call: the lower-case code the caller branches on, the server's message and optional details. */
+export class FunctionsError extends Error {
+  override name = "FunctionsError";
+  constructor(
+    readonly code: FunctionsErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}

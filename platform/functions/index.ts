@@ -1,0 +1,10 @@
+export {
+  type Callable,
+  type CallableOptions,
+  createFunctionsClient,
+  type FunctionsClient,
+  type FunctionsClientOptions,
+  type IdTokenSource,
+} from "./functions-client";
+export { FunctionsError } from "./functions-error";
+export * from "./protocol";

@@ -36,4 +36,3 @@ export function createT(languageCode: string): T {
     intlLocale: intlLocales[languageCode] ?? languageCode,
   });
 }
-

@@ -87,14 +87,17 @@ describe("AppSettings.setLocale", () => {
 });
 
 describe("AppSettings.setThemeMode", () => {
-  it.each(["light", "dark", "system"] as const)("stores %s under app_theme_mode and reads it back", async (mode) => {
-    const preferences = memoryPreferences();
-    await new AppSettings(preferences).setThemeMode(mode);
-    const restarted = new AppSettings(preferences);
-    await restarted.init();
-    expect(preferences.values.get("app_theme_mode")).toBe(mode);
-    expect(restarted.themeMode).toBe(mode);
-  });
+  it.each(["light", "dark", "system"] as const)(
+    "stores %s under app_theme_mode and reads it back",
+    async (mode) => {
+      const preferences = memoryPreferences();
+      await new AppSettings(preferences).setThemeMode(mode);
+      const restarted = new AppSettings(preferences);
+      await restarted.init();
+      expect(preferences.values.get("app_theme_mode")).toBe(mode);
+      expect(restarted.themeMode).toBe(mode);
+    },
+  );
 
   it("an unsubscribed listener hears nothing more", async () => {
     const settings = new AppSettings(memoryPreferences());

@@ -44,7 +44,9 @@ function Home() {
   return (
     <main>
       <h1>{t("settings_title")}</h1>
-      <p>palette {palette.isDark ? "dark" : "light"} {palette.background}</p>
+      <p>
+        palette {palette.isDark ? "dark" : "light"} {palette.background}
+      </p>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         taps {taps}
       </button>

@@ -10,7 +10,10 @@ export function AppThemeScope({ children }: { children: ReactNode }) {
   const deviceDark = useMediaQuery("(prefers-color-scheme: dark)");
   const dark = themeMode === "dark" || (themeMode === "system" && deviceDark);
   const direction = directionOf(locale);
-  const theme = useMemo(() => (dark ? AppTheme.dark(direction) : AppTheme.light(direction)), [dark, direction]);
+  const theme = useMemo(
+    () => (dark ? AppTheme.dark(direction) : AppTheme.light(direction)),
+    [dark, direction],
+  );
   return (
     <DirectionScope languageCode={locale}>
       <ThemeProvider theme={theme}>

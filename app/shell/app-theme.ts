@@ -6,7 +6,12 @@ export const brandBlue = "#0D47A1";
 
 const fontFamily = '"Noto Sans", "Noto Sans Arabic", system-ui, sans-serif';
 
-function build(palette: AppPalette, primary: string, appBar: { background: string; foreground: string }, direction: Direction): Theme {
+function build(
+  palette: AppPalette,
+  primary: string,
+  appBar: { background: string; foreground: string },
+  direction: Direction,
+): Theme {
   return createTheme({
     direction,
     palette: {
@@ -36,5 +41,10 @@ export const AppTheme = {
   light: (direction: Direction = "ltr"): Theme =>
     build(lightPalette, brandBlue, { background: brandBlue, foreground: "#FFFFFF" }, direction),
   dark: (direction: Direction = "ltr"): Theme =>
-    build(darkPalette, "#1E63D6", { background: darkPalette.surface, foreground: darkPalette.textPrimary }, direction),
+    build(
+      darkPalette,
+      "#1E63D6",
+      { background: darkPalette.surface, foreground: darkPalette.textPrimary },
+      direction,
+    ),
 };

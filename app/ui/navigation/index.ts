@@ -1,1 +1,1 @@
-export { type NavigatorActions, Navigator, useNavigator } from "./navigator";
+export { Navigator, type NavigatorActions, useNavigator } from "./navigator";

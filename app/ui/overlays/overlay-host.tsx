@@ -19,7 +19,11 @@ export function OverlayHost() {
         .filter((entry) => entry.kind !== "snack" || entry === firstSnack)
         .map((entry) => (
           <Fragment key={entry.id}>
-            {entry.view({ open: entry.open, close: entry.close, exited: () => overlayStore.remove(entry.id) })}
+            {entry.view({
+              open: entry.open,
+              close: entry.close,
+              exited: () => overlayStore.remove(entry.id),
+            })}
           </Fragment>
         ))}
     </>

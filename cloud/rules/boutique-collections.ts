@@ -1,0 +1,236 @@
+/**
+ * Who may write what in a boutique's tree, as data: one entry per collection under `boutiques/{id}`.
+ * A need is "member" (any member of the boutique), "nobody" (only the server writes it) or a list of
+ * permissions of which the caller must hold one.
+ */
+export type Need = "member" | "nobody" | readonly string[];
+
+export interface FieldGroup {
+  fields: readonly string[];
+  need: Need;
+}
+
+export interface CollectionRule {
+  create: Need;
+  /** Need for a change of any field that no group names. */
+  update: Need;
+  groups?: readonly FieldGroup[];
+  /** Removing the document itself; business records are only soft-deleted, so mostly "nobody". */
+  remove: Need;
+  /** Fields only the server writes: refused to clients on creation and on change. */
+  serverOnly?: readonly string[];
+  /** Fields that must hold finite numbers whenever present. */
+  numbers?: readonly string[];
+  /** A further test of the document a client writes; the text of a refusal, or null. */
+  check?: (write: CheckedWrite) => string | null;
+}
+
+export interface CheckedWrite {
+  before: Record<string, unknown> | undefined;
+  after: Record<string, unknown> | undefined;
+  uid: string;
+  can: (permission: string) => boolean;
+}
+
+// Audit stamps travel with every write; they need no right of their own.
+const AUDIT: FieldGroup = { fields: ["updatedAt", "updatedByUid"], need: "member" };
+
+const SALE_AMOUNTS = ["total", "discount", "surcharge", "amountReceived", "amountPaid"] as const;
+
+function isFiniteNumber(value: unknown): boolean {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+function linesRefusal(lines: unknown, numberKeys: readonly string[]): string | null {
+  if (lines === undefined) return null;
+  if (!Array.isArray(lines)) return "lines must be a list";
+  for (const line of lines) {
+    if (typeof line !== "object" || line === null || Array.isArray(line)) return "each line must be a map";
+    for (const key of numberKeys) {
+      const value = (line as Record<string, unknown>)[key];
+      if (value !== undefined && value !== null && !isFiniteNumber(value)) return `line ${key} must be a number`;
+    }
+  }
+  return null;
+}
+
+function createdByCaller(write: CheckedWrite): string | null {
+  const creator = write.after?.createdByUid;
+  return creator === undefined || creator === write.uid ? null : "createdByUid must be the caller";
+}
+
+function saleCheck(write: CheckedWrite): string | null {
+  const sale = write.after;
+  if (!sale || write.before) return null;
+  if ((sale.status ?? "completed") !== "completed") return "a new sale must be completed";
+  if (sale.isCredit !== undefined && typeof sale.isCredit !== "boolean") return "isCredit must be true or false";
+  if (sale.isCredit === true && !write.can("canCreateCreditSale")) return "credit sales need canCreateCreditSale";
+  const adjusted = (typeof sale.discount === "number" && sale.discount > 0) ||
+    (typeof sale.surcharge === "number" && sale.surcharge > 0);
+  if (adjusted && !write.can("canApplyDiscount")) return "adjustments need canApplyDiscount";
+  return (
+    linesRefusal(sale.lines, ["quantity", "unitPrice", "subtotal", "factor", "baseQuantity", "purchasePriceAtSale"]) ??
+    createdByCaller(write)
+  );
+}
+
+/** A stock change by a seller may only lower the stock, by a buyer only raise it; stock managers may do both. */
+function stockDirectionCheck(write: CheckedWrite): string | null {
+  const before = write.before?.stock;
+  const after = write.after?.stock;
+  if (!write.before || !write.after || before === after || write.can("canManageStock")) return null;
+  const from = typeof before === "number" ? before : 0;
+  if (typeof after !== "number") return null;
+  if (after < from && write.can("canCreateSale")) return null;
+  if (after > from && write.can("canRecordPurchase")) return null;
+  return "this change of stock needs canManageStock";
+}
+
+function sessionCheck(write: CheckedWrite): string | null {
+  const { before, after } = write;
+  if (!after) return null;
+  if (!before) {
+    if (after.status !== "open") return "a new cash session must be open";
+    for (const key of ["cashCollected", "expensesCash", "salesCount", "creditCount", "cancelledCount"]) {
+      if (after[key] !== undefined && after[key] !== 0) return `${key} is kept by the server`;
+    }
+    return null;
+  }
+  // The only change a client makes is the closing; the counters it sends back are recomputed by the server.
+  if (before.status !== "open") return "a closed cash session cannot change";
+  return after.status === "closed" ? null : "a cash session can only be closed";
+}
+
+function purchaseCheck(write: CheckedWrite): string | null {
+  const purchase = write.after;
+  if (!purchase || write.before) return null;
+  if ((purchase.status ?? "validated") !== "validated") return "a new purchase must be validated";
+  const lines = purchase.lines;
+  const refusal = linesRefusal(lines, ["quantity", "unitCost", "discount", "lineTotal", "factor", "baseQuantity"]);
+  if (refusal) return refusal;
+  if (Array.isArray(lines) && lines.some((line) => (line as Record<string, unknown>).returnedQuantity !== undefined)) {
+    return "returnedQuantity is kept by the server";
+  }
+  return createdByCaller(write);
+}
+
+const COUNTERS = ["cashCollected", "expensesCash", "salesCount", "creditCount", "cancelledCount"];
+
+export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
+  produits: {
+    create: ["canCreateProduct"],
+    update: ["canCreateProduct"],
+    groups: [
+      AUDIT,
+      {
+        fields: [
+          "price",
+          "purchasePrice",
+          "wholesalePrice",
+          "wholesaleMinQty",
+          "promoEnabled",
+          "promoType",
+          "promoValue",
+          "promoStartDate",
+          "promoEndDate",
+          "units",
+        ],
+        need: ["canEditPrice"],
+      },
+      { fields: ["stock"], need: ["canManageStock", "canCreateSale", "canRecordPurchase"] },
+      { fields: ["deletedAt"], need: ["canDeleteProduct"] },
+    ],
+    remove: "nobody",
+    serverOnly: ["reservedStock", "inTransitStock"],
+    numbers: ["price", "purchasePrice", "stock", "wholesalePrice", "wholesaleMinQty", "promoValue", "taxRate"],
+    check: stockDirectionCheck,
+  },
+  categories: {
+    create: ["canManageCategories"],
+    update: ["canManageCategories"],
+    groups: [AUDIT],
+    remove: "nobody",
+    numbers: ["order"],
+  },
+  ventes: {
+    create: ["canCreateSale"],
+    update: "nobody",
+    remove: "nobody",
+    serverOnly: ["cancelledAt", "cancelledByUid", "cancelReason"],
+    numbers: SALE_AMOUNTS,
+    check: saleCheck,
+  },
+  stock_mouvements: {
+    create: ["canCreateSale", "canRecordPurchase", "canManageStock"],
+    update: "nobody",
+    remove: "nobody",
+    numbers: ["delta", "stockBefore", "stockAfter"],
+    check: createdByCaller,
+  },
+  clients: {
+    create: ["canCreateCustomer"],
+    update: ["canEditCustomer"],
+    groups: [
+      AUDIT,
+      // A credit sale raises the debt, a debt payment lowers it.
+      { fields: ["currentDebt"], need: ["canCreateSale", "canSettleDebt"] },
+      { fields: ["loyaltyPoints"], need: ["canCreateSale", "canEditCustomer"] },
+      {
+        fields: ["creditAuthorized", "creditLimit", "creditAlertEnabled", "creditChangeReason"],
+        need: ["canManageCustomerCredit"],
+      },
+      { fields: ["deletedAt"], need: ["canDeleteCustomer"] },
+    ],
+    remove: "nobody",
+    numbers: ["currentDebt", "creditLimit", "loyaltyPoints"],
+  },
+  paiements: {
+    create: ["canSettleDebt"],
+    update: "nobody",
+    remove: "nobody",
+    numbers: ["amount"],
+    check: createdByCaller,
+  },
+  fournisseurs: {
+    create: ["canManageSuppliers", "canRecordPurchase"],
+    update: ["canManageSuppliers"],
+    groups: [AUDIT, { fields: ["currentDebt"], need: ["canRecordPurchase", "canPaySupplier"] }],
+    remove: "nobody",
+    numbers: ["currentDebt"],
+  },
+  paiements_fournisseurs: {
+    create: ["canPaySupplier"],
+    update: "nobody",
+    remove: "nobody",
+    numbers: ["amount"],
+    check: createdByCaller,
+  },
+  achats: {
+    create: ["canRecordPurchase"],
+    update: "nobody",
+    remove: "nobody",
+    serverOnly: ["returnStatus", "cancelledAt", "cancelledByUid"],
+    numbers: ["subtotal", "discountTotal", "total", "amountPaid"],
+    check: purchaseCheck,
+  },
+  achats_retours: { create: "nobody", update: "nobody", remove: "nobody" },
+  depenses: {
+    create: ["canCreateExpense"],
+    update: ["canEditExpense"],
+    groups: [AUDIT, { fields: ["deletedAt"], need: ["canDeleteExpense"] }],
+    remove: "nobody",
+    numbers: ["amount"],
+  },
+  sessions_caisse: {
+    create: ["canOpenCashSession"],
+    // Closing needs no permission: whoever holds the till closes it.
+    update: "member",
+    remove: "nobody",
+    numbers: ["openingBalance", "closingBalance", "expectedBalance", "variance", ...COUNTERS],
+    check: sessionCheck,
+  },
+  stats_journalieres: { create: "nobody", update: "nobody", remove: "nobody" },
+  adjustment_logs: { create: "nobody", update: "nobody", remove: "nobody" },
+  // In-app notifications are the one record removed outright.
+  notifications: { create: "member", update: "member", remove: "member" },
+};

@@ -619,7 +619,7 @@ export const ar: TextTable = {
   hist_revenue: "رقم الأعمال",
   hist_nb_sales: "عدد المبيعات",
   hist_empty_title: "لا توجد مبيعات",
-  hist_empty_for_filter: "لهذا التصفية",
+  hist_empty_for_filter: "لعامل التصفية هذا",
   hist_sales_count_one: "{n} عملية بيع",
   hist_sales_count_other: "{n} عمليات بيع",
   hist_badge_paid: "مدفوع",

@@ -628,7 +628,7 @@ export const es: TextTable = {
   hist_sales_count_other: "{n} ventas",
   hist_badge_paid: "PAGADO",
   hist_badge_credit: "CRÉDITO",
-  hist_badge_wholesale: "MAYOREO",
+  hist_badge_wholesale: "MAYORISTA",
   hist_badge_promo: "OFERTA",
   hist_filters: "Filtros",
   print_permissions_denied: "Permisos de Bluetooth denegados",

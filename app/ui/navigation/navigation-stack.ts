@@ -30,9 +30,14 @@ export class NavigationStack {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  /**
+   * @param takeBack asked first on each back step; when it takes the step (an open dialog closing), the
+   *   screen stays and its history entry is put back.
+   */
   constructor(
     first: ReactNode,
     private readonly history: StackHistory,
+    private readonly takeBack: () => boolean = () => false,
   ) {
     this.routes = [this.open(first, () => {})];
     this.history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, "");
@@ -77,7 +82,13 @@ export class NavigationStack {
   /** The browser moved to another history entry (back button, or the step of a programmatic pop). */
   historyMoved(state: unknown): void {
     const depth = depthOf(state);
-    if (depth < this.routes.length - 1) this.dropAbove(depth, undefined);
+    const top = this.routes.length - 1;
+    if (depth >= top) return;
+    if (this.takeBack()) {
+      this.history.pushState({ [depthKey]: top }, "");
+      return;
+    }
+    this.dropAbove(depth, undefined);
   }
 
   subscribe(listener: () => void): () => void {

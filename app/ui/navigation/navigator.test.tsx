@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { OverlayHost } from "../overlays/overlay-host";
+import { showAppDialog } from "../overlays/show-app-dialog";
 import { Navigator, useNavigator } from "./navigator";
 
 function Page({ name, next }: { name: string; next?: string }) {
@@ -108,5 +110,45 @@ describe("Navigator", () => {
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
     expect(top()).toBe("home");
     await waitFor(() => expect(window.history.state).toMatchObject({ velkNavDepth: 0 }));
+  });
+
+  it.each([
+    [true, "closes the dialog with no result"],
+    [false, "leaves the dialog up"],
+  ])("with a dialog up (dismissible: %s) the back button %s and the screen stays", async (dismissible) => {
+    render(
+      <>
+        <Navigator first={<Grab />} />
+        <OverlayHost />
+      </>,
+    );
+    let screenResult: Promise<unknown> = Promise.resolve();
+    let dialogResult: Promise<unknown> = Promise.resolve("untouched");
+    act(() => {
+      screenResult = actions.push(<Page name="receipt" />);
+    });
+    act(() => {
+      dialogResult = showAppDialog(
+        (close) => (
+          <button type="button" onClick={() => close("kept")}>
+            Annuler la vente ?
+          </button>
+        ),
+        { dismissible },
+      );
+    });
+    await screen.findByText("Annuler la vente ?");
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toMatchObject({ velkNavDepth: 1 }));
+    if (dismissible) await expect(dialogResult).resolves.toBeUndefined();
+    else expect(screen.getByText("Annuler la vente ?")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "receipt", hidden: true })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "receipt", hidden: true }).closest("[hidden]")).toBeNull();
+    if (!dismissible) {
+      fireEvent.click(screen.getByText("Annuler la vente ?"));
+      await expect(dialogResult).resolves.toBe("kept");
+    }
+    act(() => window.history.back());
+    await expect(screenResult).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { StateError } from "@velk/domain/errors";
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { overlayStore } from "../overlays/overlay-store";
 import { NavigationStack } from "./navigation-stack";
 
 /** What screens use to move: each `push` resolves with the result the pushed screen pops with. */
@@ -23,7 +24,7 @@ export function useNavigator(): NavigatorActions {
  * screen finds its state as it left it when the one above closes.
  */
 export function Navigator({ first }: { first: ReactNode }) {
-  const [stack] = useState(() => new NavigationStack(first, window.history));
+  const [stack] = useState(() => new NavigationStack(first, window.history, () => overlayStore.takeBack()));
   const [actions] = useState<NavigatorActions>(() => ({
     push: (screen) => stack.push(screen),
     pop: (result) => stack.pop(result),

@@ -17,6 +17,8 @@ export interface OverlayEntry {
   readonly open: boolean;
   readonly view: (controls: OverlayControls) => ReactNode;
   readonly close: (result?: unknown) => void;
+  /** Whether tapping outside or the back button may close it with no result. */
+  readonly dismissible: boolean;
 }
 
 /**
@@ -33,7 +35,11 @@ class OverlayStore {
     return this.entries;
   }
 
-  show<R>(kind: OverlayKind, view: (controls: OverlayControls) => ReactNode): Promise<R | undefined> {
+  show<R>(
+    kind: OverlayKind,
+    view: (controls: OverlayControls) => ReactNode,
+    dismissible = true,
+  ): Promise<R | undefined> {
     if (this.hosts === 0) throw new StateError("OverlayHost is not mounted");
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -44,9 +50,20 @@ class OverlayStore {
         this.update(id, (entry) => ({ ...entry, open: false }));
         resolve(result as R | undefined);
       };
-      this.entries = [...this.entries, { id, kind, open: true, view, close }];
+      this.entries = [...this.entries, { id, kind, open: true, view, close, dismissible }];
       this.notify();
     });
+  }
+
+  /**
+   * The back button was pressed: while a dialog or sheet is up it takes the press (closing the top one when
+   * it may be dismissed) and the screen below stays. Snack bars never take it.
+   */
+  takeBack(): boolean {
+    const top = this.entries.findLast((entry) => entry.open && entry.kind !== "snack");
+    if (!top) return false;
+    if (top.dismissible) top.close();
+    return true;
   }
 
   /** Drops a closed overlay once its view has finished leaving. */

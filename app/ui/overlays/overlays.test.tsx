@@ -56,6 +56,7 @@ describe("showAppDialog and showBottomSheet", () => {
     });
     fireEvent.keyDown(await screen.findByText("Vider la liste ?"), { key: "Escape" });
     expect(screen.getByText("Vider la liste ?")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
   });
 
   it("refuses to show anything while no host is mounted", () => {

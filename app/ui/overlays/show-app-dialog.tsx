@@ -15,16 +15,20 @@ export function showAppDialog<R>(
   options: AppDialogOptions = {},
 ): Promise<R | undefined> {
   const dismissible = options.dismissible ?? true;
-  return overlayStore.show<R>("dialog", ({ open, close, exited }) => (
-    <Dialog
-      open={open}
-      onClose={dismissible ? () => close() : undefined}
-      slotProps={{
-        transition: { onExited: exited },
-        paper: options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } },
-      }}
-    >
-      {content(close)}
-    </Dialog>
-  ));
+  return overlayStore.show<R>(
+    "dialog",
+    ({ open, close, exited }) => (
+      <Dialog
+        open={open}
+        onClose={dismissible ? () => close() : undefined}
+        slotProps={{
+          transition: { onExited: exited },
+          paper: options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } },
+        }}
+      >
+        {content(close)}
+      </Dialog>
+    ),
+    dismissible,
+  );
 }

@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -47,6 +48,7 @@ function Home() {
       <p>
         palette {palette.isDark ? "dark" : "light"} {palette.background}
       </p>
+      <Box data-testid="indented" sx={{ paddingLeft: "7px" }} />
       <button type="button" onClick={() => setTaps(taps + 1)}>
         taps {taps}
       </button>
@@ -87,6 +89,14 @@ describe("AppThemeScope", () => {
     expect(document.documentElement.lang).toBe("ar");
     expect(screen.getByRole("heading").textContent).not.toBe(french);
     expect(screen.getByRole("button", { name: "taps 1" })).toBeTruthy();
+
+    const rules = [...document.querySelectorAll("style")].map((style) => style.textContent).join("");
+    const indented = screen
+      .getByTestId("indented")
+      .className.split(" ")
+      .find((name) => name.startsWith("velk-rtl-"));
+    expect(indented).toBeTruthy();
+    expect(rules).toMatch(new RegExp(`\\.${indented}\\{[^}]*padding-right:7px`));
 
     await act(() => settings.setLocale("fr"));
     expect(document.documentElement.dir).toBe("ltr");

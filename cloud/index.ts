@@ -1,16 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
-import { Accounts } from "./auth/accounts";
-import { IdTokens } from "./auth/id-tokens";
+import type { Accounts } from "./auth/accounts";
 import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
-import { allFunctions } from "./functions";
-import { type FunctionDefinition, FunctionRegistry, type FunctionServices } from "./functions/registry";
-import "./functions/services";
-import { authRoutes } from "./http/auth-routes";
-import { functionsRoutes } from "./http/functions-route";
+import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import { healthRoutes } from "./http/health";
+import { registerPlatformServices } from "./http/platform-services";
 import { staticAppRoutes } from "./http/static-app";
 
 export interface StartCloudOptions {
@@ -24,6 +20,8 @@ export interface StartCloudOptions {
   functions?: FunctionDefinition[];
   /** Failed sign-ins allowed before "too-many-requests". */
   signInLimits?: LimiterSettings;
+  /** The OAuth client id Google credentials must name; defaults to VELK_GOOGLE_CLIENT_ID. */
+  googleClientId?: string;
 }
 
 export interface RunningCloud {
@@ -49,19 +47,13 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const app = Fastify({ logger: false });
   await app.register(healthRoutes);
 
-  const accounts = new Accounts({
+  const googleClientId = options.googleClientId ?? process.env.VELK_GOOGLE_CLIENT_ID;
+  const { accounts, functions, services } = await registerPlatformServices(app, {
     dataDir: options.dataDir,
-    idTokens: await IdTokens.open(options.dataDir),
-    ...(options.signInLimits ? { limits: options.signInLimits } : {}),
-  });
-  const services: FunctionServices = { accounts, publicUrl: "" };
-  const functions = new FunctionRegistry({ services, memberCheck: async () => false });
-  functions.register(...allFunctions, ...(options.functions ?? []));
-  app.addHook("onClose", async () => accounts.close());
-  await app.register(authRoutes, { accounts });
-  await app.register(functionsRoutes, {
-    registry: functions,
-    verifyIdToken: (token) => accounts.verifyIdToken(token),
+    mode: options.mode ?? "local",
+    ...(options.functions ? { functions: options.functions } : {}),
+    ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
+    ...(googleClientId ? { googleClientId } : {}),
   });
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);
 

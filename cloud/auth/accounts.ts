@@ -111,11 +111,10 @@ export class Accounts {
     this.store.update(uid, { customClaims: next });
   }
 
-  /** Disabling also ends the account's sessions, so its tokens stop working at once. */
+  /** A disabled account's tokens are refused at once (every check reads the account) and it cannot refresh. */
   setDisabled(uid: string, disabled: boolean): void {
     this.mustExist(uid);
     this.store.update(uid, { disabled });
-    if (disabled) this.revokeRefreshTokens(uid);
   }
 
   async updateUser(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts, Session } from "../auth/accounts";
 import { AuthServerError } from "../auth/auth-error";
+import { IdTokenError } from "../auth/id-tokens";
 
 const HTTP_STATUS: Record<string, number> = {
   "too-many-requests": 429,
@@ -61,19 +62,24 @@ async function run(reply: FastifyReply, action: () => Promise<Session | object>)
   try {
     return reply.code(200).send(await action());
   } catch (error) {
-    if (error instanceof AuthServerError) {
-      return reply
-        .code(HTTP_STATUS[error.code] ?? 400)
-        .send({ error: { code: error.code, message: error.message } });
-    }
-    if ((error as { name?: string }).name === "IdTokenError") {
-      return reply
-        .code(401)
-        .send({ error: { code: "user-token-expired", message: "the identity token is not valid" } });
-    }
-    console.error("[auth] request failed:", error);
-    return reply.code(500).send({ error: { code: "internal-error", message: "internal error" } });
+    return sendAuthFailure(reply, error);
   }
+}
+
+/** An account failure as `{ error: { code, message } }`; anything unexpected stays in the server log. */
+export function sendAuthFailure(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof AuthServerError) {
+    return reply
+      .code(HTTP_STATUS[error.code] ?? 400)
+      .send({ error: { code: error.code, message: error.message } });
+  }
+  if (error instanceof IdTokenError) {
+    return reply
+      .code(401)
+      .send({ error: { code: "user-token-expired", message: "the identity token is not valid" } });
+  }
+  console.error("[auth] request failed:", error);
+  return reply.code(500).send({ error: { code: "internal-error", message: "internal error" } });
 }
 
 function credentials(request: FastifyRequest): { email: string; password: string } {

@@ -1,0 +1,10 @@
+export {
+  type AuthClient,
+  type AuthClientOptions,
+  type AuthUser,
+  createAuthClient,
+  type IdTokenResult,
+  type UserCredential,
+} from "./auth-client";
+export { AuthError } from "./auth-error";
+export { PICKER_MESSAGE_TYPE } from "./google-picker-popup";

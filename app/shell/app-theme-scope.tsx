@@ -7,7 +7,8 @@ import { AppTheme } from "./app-theme";
 /** Applies the settings' theme mode (system follows the device) and the language's direction. */
 export function AppThemeScope({ children }: { children: ReactNode }) {
   const { themeMode, locale } = useAppSettings();
-  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)");
+  // Read at the first render, so a dark device never starts on a light frame.
+  const deviceDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const dark = themeMode === "dark" || (themeMode === "system" && deviceDark);
   const direction = directionOf(locale);
   const theme = useMemo(

@@ -59,8 +59,12 @@ describe("showAppDialog and showBottomSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
   });
 
-  it("refuses to show anything while no host is mounted", () => {
-    expect(() => showAppDialog(confirmContent)).toThrow("OverlayHost is not mounted");
+  it.each([
+    ["dialog", () => showAppDialog(confirmContent)],
+    ["bottom sheet", () => showBottomSheet(confirmContent)],
+    ["snack bar", () => showSnackBar("Enregistré")],
+  ])("refuses to show a %s while no host is mounted", (_kind, show) => {
+    expect(show).toThrow("OverlayHost is not mounted");
   });
 });
 

@@ -9,8 +9,8 @@ export interface SnackBarOptions {
 }
 
 /** Shows a message at the bottom after the ones already waiting; resolves once it has been hidden. */
-export async function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): Promise<void> {
-  await overlayStore.show<void>("snack", ({ open, close, exited }) => (
+export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): Promise<void> {
+  const shown = overlayStore.show<void>("snack", ({ open, close, exited }) => (
     <Snackbar
       open={open}
       autoHideDuration={options.durationMs ?? 4000}
@@ -26,4 +26,5 @@ export async function showSnackBar(message: ReactNode, options: SnackBarOptions 
       />
     </Snackbar>
   ));
+  return shown.then(() => undefined);
 }

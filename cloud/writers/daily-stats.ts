@@ -1,4 +1,4 @@
-import type { BoutiqueDay } from "./boutique-day";
+import { boutiqueDayNamed, boutiqueDayOf } from "./boutique-day";
 import {
   type DocFields,
   isCancelledSale,
@@ -7,71 +7,147 @@ import {
   mapsOf,
   numberOr,
   textOr,
+  timestampOrUndefined,
 } from "./doc-values";
 
 const TOP_PRODUCTS = 10;
 
 interface ProductFigures {
-  productId: string;
   productName: string;
   quantity: number;
   revenue: number;
 }
 
+/** What one document adds to its day's figures. */
+export interface DayFigures {
+  revenue: number;
+  salesCount: number;
+  itemsSold: number;
+  cogs: number;
+  expenses: number;
+  newCustomers: number;
+  products: Record<string, ProductFigures>;
+}
+
+function emptyFigures(): DayFigures {
+  return { revenue: 0, salesCount: 0, itemsSold: 0, cogs: 0, expenses: 0, newCustomers: 0, products: {} };
+}
+
+function saleFigures(sale: DocFields): DayFigures {
+  const figures = emptyFigures();
+  figures.revenue = numberOr(sale.total);
+  figures.salesCount = 1;
+  for (const line of mapsOf(sale.lines)) {
+    const quantity = lineBaseQuantity(line);
+    figures.itemsSold += quantity;
+    figures.cogs += numberOr(line.purchasePriceAtSale) * quantity;
+    const productId = textOr(line.productId);
+    if (productId === "") continue;
+    const product = figures.products[productId] ?? {
+      productName: textOr(line.productName),
+      quantity: 0,
+      revenue: 0,
+    };
+    product.quantity += quantity;
+    product.revenue += numberOr(line.subtotal);
+    figures.products[productId] = product;
+  }
+  return figures;
+}
+
 /**
- * The statistics document of one boutique day, from that day's sales (by `createdAt`), expenses (by
- * `date`) and new customers (by `createdAt`); cancelled sales and soft-deleted records count for nothing.
+ * The day a document counts on and what it adds there: a sale standing on the day of its `createdAt`, an
+ * expense on its `date`, a customer on the day it was created. Cancelled sales and soft-deleted records
+ * count on no day.
  */
-export function dailyStatsOf(
-  day: BoutiqueDay,
-  input: { sales: DocFields[]; expenses: DocFields[]; customers: DocFields[] },
-): DocFields {
-  let revenue = 0;
-  let salesCount = 0;
-  let itemsSold = 0;
-  let cogs = 0;
-  const products = new Map<string, ProductFigures>();
-  for (const sale of input.sales) {
-    if (isCancelledSale(sale)) continue;
-    salesCount += 1;
-    revenue += numberOr(sale.total);
-    for (const line of mapsOf(sale.lines)) {
-      const quantity = lineBaseQuantity(line);
-      itemsSold += quantity;
-      cogs += numberOr(line.purchasePriceAtSale) * quantity;
-      const productId = textOr(line.productId);
-      const figures = products.get(productId) ?? {
-        productId,
-        productName: textOr(line.productName),
-        quantity: 0,
-        revenue: 0,
+export function dayContribution(
+  collection: string,
+  doc: DocFields | null,
+  timeZone: string,
+): { date: string; figures: DayFigures } | undefined {
+  if (!doc || isSoftDeleted(doc)) return undefined;
+  const at = (key: string) => timestampOrUndefined(doc[key]);
+  if (collection === "ventes") {
+    const createdAt = at("createdAt");
+    if (!createdAt || isCancelledSale(doc)) return undefined;
+    return { date: boutiqueDayOf(createdAt, timeZone).date, figures: saleFigures(doc) };
+  }
+  if (collection === "depenses") {
+    const date = at("date");
+    if (!date) return undefined;
+    return {
+      date: boutiqueDayOf(date, timeZone).date,
+      figures: { ...emptyFigures(), expenses: numberOr(doc.amount) },
+    };
+  }
+  if (collection === "clients") {
+    const createdAt = at("createdAt");
+    if (!createdAt) return undefined;
+    return { date: boutiqueDayOf(createdAt, timeZone).date, figures: { ...emptyFigures(), newCustomers: 1 } };
+  }
+  return undefined;
+}
+
+// Figures change by adding and taking away; rounding to a millionth keeps sums of money from drifting.
+function rounded(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+/** Adds `sign` × `change` to the running figures, in place. */
+export function addFigures(total: DayFigures, change: DayFigures, sign: 1 | -1): void {
+  for (const key of ["revenue", "salesCount", "itemsSold", "cogs", "expenses", "newCustomers"] as const) {
+    total[key] = rounded(total[key] + sign * change[key]);
+  }
+  for (const [productId, product] of Object.entries(change.products)) {
+    const kept = total.products[productId] ?? { productName: product.productName, quantity: 0, revenue: 0 };
+    kept.quantity = rounded(kept.quantity + sign * product.quantity);
+    kept.revenue = rounded(kept.revenue + sign * product.revenue);
+    if (sign > 0 || kept.productName === "") kept.productName = product.productName;
+    if (kept.quantity === 0 && kept.revenue === 0) delete total.products[productId];
+    else total.products[productId] = kept;
+  }
+}
+
+/** The running figures a stored statistics document holds. */
+export function figuresOfStats(stats: DocFields | null): DayFigures {
+  const figures = emptyFigures();
+  if (!stats) return figures;
+  for (const key of ["revenue", "salesCount", "itemsSold", "cogs", "expenses", "newCustomers"] as const) {
+    figures[key] = numberOr(stats[key]);
+  }
+  const products = stats.productTotals;
+  if (typeof products === "object" && products !== null && !Array.isArray(products)) {
+    for (const [productId, value] of Object.entries(products as Record<string, DocFields>)) {
+      figures.products[productId] = {
+        productName: textOr(value.productName),
+        quantity: numberOr(value.quantity),
+        revenue: numberOr(value.revenue),
       };
-      figures.quantity += quantity;
-      figures.revenue += numberOr(line.subtotal);
-      products.set(productId, figures);
     }
   }
-  let expenses = 0;
-  for (const expense of input.expenses) {
-    if (!isSoftDeleted(expense)) expenses += numberOr(expense.amount);
-  }
-  const newCustomers = input.customers.filter((customer) => !isSoftDeleted(customer)).length;
-  const margin = revenue - cogs;
-  const topProducts = [...products.values()]
+  return figures;
+}
+
+/** The statistics document of a day from its running figures. */
+export function statsDocument(date: string, timeZone: string, figures: DayFigures): DocFields {
+  const margin = rounded(figures.revenue - figures.cogs);
+  const topProducts = Object.entries(figures.products)
+    .map(([productId, product]) => ({ productId, ...product }))
     .sort((a, b) => b.revenue - a.revenue || b.quantity - a.quantity || (a.productId < b.productId ? -1 : 1))
-    .slice(0, TOP_PRODUCTS)
-    .map((figures) => ({ ...figures }));
+    .slice(0, TOP_PRODUCTS);
   return {
-    date: day.date,
-    dayStart: day.start,
-    revenue,
-    salesCount,
-    itemsSold,
-    cogs,
+    date,
+    dayStart: boutiqueDayNamed(date, timeZone).start,
+    revenue: figures.revenue,
+    salesCount: figures.salesCount,
+    itemsSold: figures.itemsSold,
+    cogs: figures.cogs,
     margin,
-    expenses,
-    netProfit: margin - expenses,
-    newCustomers,
+    expenses: figures.expenses,
+    netProfit: rounded(margin - figures.expenses),
+    newCustomers: figures.newCustomers,
     topProducts,
+    // Every product of the day, so the ranking stays right as sales are cancelled.
+    productTotals: figures.products,
   };
 }

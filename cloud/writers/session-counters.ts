@@ -1,11 +1,17 @@
 import { type DocFields, isCancelledSale, isSoftDeleted, numberOr } from "./doc-values";
 
-export interface SessionCounters {
-  cashCollected: number;
-  expensesCash: number;
-  salesCount: number;
-  creditCount: number;
-  cancelledCount: number;
+export const COUNTER_KEYS = [
+  "cashCollected",
+  "expensesCash",
+  "salesCount",
+  "creditCount",
+  "cancelledCount",
+] as const;
+
+export type SessionCounters = Record<(typeof COUNTER_KEYS)[number], number>;
+
+export function zeroCounters(): SessionCounters {
+  return { cashCollected: 0, expensesCash: 0, salesCount: 0, creditCount: 0, cancelledCount: 0 };
 }
 
 /**
@@ -21,44 +27,53 @@ export function saleCashPart(sale: DocFields): number {
 }
 
 /**
- * A session's running counters from the documents stamped with its `sessionId`: its sales, its expenses,
- * the customers' debt payments and the supplier payments made from its drawer. Cash debt payments count as
- * cash taken in and cash supplier payments as cash paid out, since both move the drawer's cash.
+ * The session a document counts for and what it adds to its counters: a sale (counted as cancelled once
+ * cancelled, its cash then no longer in), a cash expense, a cash debt payment (cash taken in) and a cash
+ * supplier payment (cash paid out, like an expense), each by the `sessionId` it carries.
  */
-export function sessionCountersOf(input: {
-  sales: DocFields[];
-  expenses: DocFields[];
-  debtPayments: DocFields[];
-  supplierPayments: DocFields[];
-}): SessionCounters {
-  const counters: SessionCounters = {
-    cashCollected: 0,
-    expensesCash: 0,
-    salesCount: 0,
-    creditCount: 0,
-    cancelledCount: 0,
-  };
-  for (const sale of input.sales) {
-    if (isCancelledSale(sale)) {
-      counters.cancelledCount += 1;
-      continue;
-    }
-    counters.salesCount += 1;
-    if (sale.isCredit === true) counters.creditCount += 1;
-    counters.cashCollected += saleCashPart(sale);
+export function sessionContribution(
+  collection: string,
+  doc: DocFields | null,
+): { sessionId: string; counters: SessionCounters } | undefined {
+  if (!doc || typeof doc.sessionId !== "string" || doc.sessionId === "" || doc.sessionId.includes("/"))
+    return undefined;
+  const counters = zeroCounters();
+  const isCash = (doc.paymentMethod ?? "cash") === "cash";
+  switch (collection) {
+    case "ventes":
+      if (isCancelledSale(doc)) counters.cancelledCount = 1;
+      else {
+        counters.salesCount = 1;
+        if (doc.isCredit === true) counters.creditCount = 1;
+        counters.cashCollected = saleCashPart(doc);
+      }
+      break;
+    case "depenses":
+      if (isSoftDeleted(doc) || !isCash) return undefined;
+      counters.expensesCash = numberOr(doc.amount);
+      break;
+    case "paiements":
+      if (!isCash) return undefined;
+      counters.cashCollected = numberOr(doc.amount);
+      break;
+    case "paiements_fournisseurs":
+      if (!isCash) return undefined;
+      counters.expensesCash = numberOr(doc.amount);
+      break;
+    default:
+      return undefined;
   }
-  for (const payment of input.debtPayments) {
-    if (payment.paymentMethod === "cash") counters.cashCollected += numberOr(payment.amount);
-  }
-  for (const expense of input.expenses) {
-    if (!isSoftDeleted(expense) && (expense.paymentMethod ?? "cash") === "cash") {
-      counters.expensesCash += numberOr(expense.amount);
-    }
-  }
-  for (const payment of input.supplierPayments) {
-    if (payment.paymentMethod === "cash") counters.expensesCash += numberOr(payment.amount);
-  }
+  return { sessionId: doc.sessionId, counters };
+}
+
+export function countersOf(session: DocFields | null): SessionCounters {
+  const counters = zeroCounters();
+  if (session) for (const key of COUNTER_KEYS) counters[key] = numberOr(session[key]);
   return counters;
+}
+
+export function addCounters(total: SessionCounters, change: SessionCounters, sign: 1 | -1): void {
+  for (const key of COUNTER_KEYS) total[key] = Math.round((total[key] + sign * change[key]) * 1e6) / 1e6;
 }
 
 /** A closed session's expected cash and variance, from its float, counters and counted cash. */

@@ -1,0 +1,171 @@
+import { autoId, type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
+import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
+import { customerCreditEntries, saleAdjustmentEntries } from "./adjustment-log";
+import { boutiqueTimeZone } from "./boutique-day";
+import { addFigures, type DayFigures, dayContribution, figuresOfStats, statsDocument } from "./daily-stats";
+import { textOr } from "./doc-values";
+import {
+  addCounters,
+  COUNTER_KEYS,
+  closingFiguresOf,
+  countersOf,
+  type SessionCounters,
+  sessionContribution,
+} from "./session-counters";
+
+interface BoutiqueRecordWrite {
+  boutiqueId: string;
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+function boutiqueRecordWrites(context: WriterContext): BoutiqueRecordWrite[] {
+  const found: BoutiqueRecordWrite[] = [];
+  for (const { path, before, after } of context.writes) {
+    const [root, boutiqueId, collection, id, ...rest] = path.split("/");
+    if (root !== "boutiques" || !boutiqueId || !collection || !id || rest.length > 0) continue;
+    found.push({ boutiqueId, collection, id, before, after });
+  }
+  return found;
+}
+
+/** Daily statistics: each day a commit touches takes off what the documents gave before and adds what they give now. */
+function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]): Write[] {
+  const days = new Map<string, { date: string; zone: string }>();
+  const changes = new Map<string, DayFigures>();
+  const zones = new Map<string, string>();
+  const zoneOf = (boutiqueId: string) => {
+    let zone = zones.get(boutiqueId);
+    if (!zone) {
+      zone = boutiqueTimeZone(context.read(`boutiques/${boutiqueId}`) ?? undefined);
+      zones.set(boutiqueId, zone);
+    }
+    return zone;
+  };
+  for (const record of records) {
+    const zone = zoneOf(record.boutiqueId);
+    for (const [doc, sign] of [
+      [record.before, -1],
+      [record.after, 1],
+    ] as const) {
+      const contribution = dayContribution(record.collection, doc, zone);
+      if (!contribution) continue;
+      const path = `boutiques/${record.boutiqueId}/stats_journalieres/${contribution.date}`;
+      if (!days.has(path)) days.set(path, { date: contribution.date, zone });
+      const running = changes.get(path) ?? figuresOfStats(context.read(path));
+      addFigures(running, contribution.figures, sign);
+      changes.set(path, running);
+    }
+  }
+  const writes: Write[] = [];
+  for (const [path, day] of days) {
+    const figures = changes.get(path);
+    if (figures) writes.push(setWrite(path, statsDocument(day.date, day.zone, figures), false));
+  }
+  return writes;
+}
+
+/**
+ * Session counters, kept by the server alone: a client's own write to the session (its closing) keeps the
+ * counters the server held before it, and a closed session gets its expected cash and variance again.
+ */
+function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWrite[]): Write[] {
+  const sessionPath = (boutiqueId: string, sessionId: string) =>
+    `boutiques/${boutiqueId}/sessions_caisse/${sessionId}`;
+  const ownWrites = new Map(
+    records
+      .filter((record) => record.collection === "sessions_caisse")
+      .map((record) => [sessionPath(record.boutiqueId, record.id), record]),
+  );
+  const sessions = new Map<string, SessionCounters>();
+  const countersAt = (path: string) => {
+    let counters = sessions.get(path);
+    if (!counters) {
+      const own = ownWrites.get(path);
+      counters = countersOf(own ? own.before : context.read(path));
+      sessions.set(path, counters);
+    }
+    return counters;
+  };
+  for (const path of ownWrites.keys()) countersAt(path);
+  for (const record of records) {
+    for (const [doc, sign] of [
+      [record.before, -1],
+      [record.after, 1],
+    ] as const) {
+      const contribution = sessionContribution(record.collection, doc);
+      if (contribution)
+        addCounters(
+          countersAt(sessionPath(record.boutiqueId, contribution.sessionId)),
+          contribution.counters,
+          sign,
+        );
+    }
+  }
+  const writes: Write[] = [];
+  for (const [path, counters] of sessions) {
+    const session = context.read(path);
+    // A document naming a session that does not exist creates none.
+    if (!session) continue;
+    const fields: Record<string, unknown> = { ...closingFiguresOf(session, counters) };
+    for (const key of COUNTER_KEYS) fields[key] = counters[key];
+    writes.push(updateWrite(path, fields));
+  }
+  return writes;
+}
+
+function employeeName(context: WriterContext, uid: unknown): string {
+  if (typeof uid !== "string" || uid === "" || uid.includes("/")) return "";
+  const user = context.read(`users/${uid}`);
+  const name = textOr(user?.displayName).trim();
+  if (name !== "") return name;
+  const email = textOr(user?.email).trim();
+  return email !== "" ? email : uid;
+}
+
+/** The adjustment log: a sale's discount or surcharge when it is recorded, a customer's credit terms when set. */
+function adjustmentLogWrites(context: WriterContext, records: BoutiqueRecordWrite[]): Write[] {
+  const writes: Write[] = [];
+  for (const record of records) {
+    const { after, before, boutiqueId } = record;
+    if (!after) continue;
+    const logs = `boutiques/${boutiqueId}/adjustment_logs`;
+    const boutiqueName = textOr(context.read(`boutiques/${boutiqueId}`)?.name);
+    if (record.collection === "ventes" && !before) {
+      const customerId = after.customerId;
+      const customer =
+        typeof customerId === "string" && customerId !== "" && !customerId.includes("/")
+          ? context.read(`boutiques/${boutiqueId}/clients/${customerId}`)
+          : null;
+      const names = {
+        boutiqueName,
+        employeeName: employeeName(context, after.createdByUid ?? context.uid),
+        ...(customer ? { customerName: textOr(customer.name) } : {}),
+      };
+      for (const entry of saleAdjustmentEntries(record.id, after, names, context.commitTime)) {
+        writes.push(setWrite(`${logs}/${record.id}_${entry.kind}`, entry, false));
+      }
+    }
+    if (record.collection === "clients") {
+      const actor = before ? (after.updatedByUid ?? context.uid) : (after.createdByUid ?? context.uid);
+      const names = { boutiqueName, employeeName: employeeName(context, actor) };
+      for (const entry of customerCreditEntries(before ?? undefined, after, names, context.commitTime)) {
+        writes.push(setWrite(`${logs}/${autoId()}`, entry, false));
+      }
+    }
+  }
+  return writes;
+}
+
+/** The server-side writers of a boutique's derived documents, run inside every commit. */
+export const businessWriter: ServerWriter = (context) => {
+  const records = boutiqueRecordWrites(context);
+  if (records.length === 0) return undefined;
+  return [
+    ...dailyStatsWrites(context, records),
+    ...sessionCounterWrites(context, records),
+    ...adjustmentLogWrites(context, records),
+  ];
+};

@@ -48,7 +48,8 @@ function linesRefusal(lines: unknown, numberKeys: readonly string[]): string | n
     if (typeof line !== "object" || line === null || Array.isArray(line)) return "each line must be a map";
     for (const key of numberKeys) {
       const value = (line as Record<string, unknown>)[key];
-      if (value !== undefined && value !== null && !isFiniteNumber(value)) return `line ${key} must be a number`;
+      if (value !== undefined && value !== null && !isFiniteNumber(value))
+        return `line ${key} must be a number`;
     }
   }
   return null;
@@ -63,14 +64,23 @@ function saleCheck(write: CheckedWrite): string | null {
   const sale = write.after;
   if (!sale || write.before) return null;
   if ((sale.status ?? "completed") !== "completed") return "a new sale must be completed";
-  if (sale.isCredit !== undefined && typeof sale.isCredit !== "boolean") return "isCredit must be true or false";
-  if (sale.isCredit === true && !write.can("canCreateCreditSale")) return "credit sales need canCreateCreditSale";
-  const adjusted = (typeof sale.discount === "number" && sale.discount > 0) ||
+  if (sale.isCredit !== undefined && typeof sale.isCredit !== "boolean")
+    return "isCredit must be true or false";
+  if (sale.isCredit === true && !write.can("canCreateCreditSale"))
+    return "credit sales need canCreateCreditSale";
+  const adjusted =
+    (typeof sale.discount === "number" && sale.discount > 0) ||
     (typeof sale.surcharge === "number" && sale.surcharge > 0);
   if (adjusted && !write.can("canApplyDiscount")) return "adjustments need canApplyDiscount";
   return (
-    linesRefusal(sale.lines, ["quantity", "unitPrice", "subtotal", "factor", "baseQuantity", "purchasePriceAtSale"]) ??
-    createdByCaller(write)
+    linesRefusal(sale.lines, [
+      "quantity",
+      "unitPrice",
+      "subtotal",
+      "factor",
+      "baseQuantity",
+      "purchasePriceAtSale",
+    ]) ?? createdByCaller(write)
   );
 }
 
@@ -106,9 +116,19 @@ function purchaseCheck(write: CheckedWrite): string | null {
   if (!purchase || write.before) return null;
   if ((purchase.status ?? "validated") !== "validated") return "a new purchase must be validated";
   const lines = purchase.lines;
-  const refusal = linesRefusal(lines, ["quantity", "unitCost", "discount", "lineTotal", "factor", "baseQuantity"]);
+  const refusal = linesRefusal(lines, [
+    "quantity",
+    "unitCost",
+    "discount",
+    "lineTotal",
+    "factor",
+    "baseQuantity",
+  ]);
   if (refusal) return refusal;
-  if (Array.isArray(lines) && lines.some((line) => (line as Record<string, unknown>).returnedQuantity !== undefined)) {
+  if (
+    Array.isArray(lines) &&
+    lines.some((line) => (line as Record<string, unknown>).returnedQuantity !== undefined)
+  ) {
     return "returnedQuantity is kept by the server";
   }
   return createdByCaller(write);
@@ -142,7 +162,15 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     ],
     remove: "nobody",
     serverOnly: ["reservedStock", "inTransitStock"],
-    numbers: ["price", "purchasePrice", "stock", "wholesalePrice", "wholesaleMinQty", "promoValue", "taxRate"],
+    numbers: [
+      "price",
+      "purchasePrice",
+      "stock",
+      "wholesalePrice",
+      "wholesaleMinQty",
+      "promoValue",
+      "taxRate",
+    ],
     check: stockDirectionCheck,
   },
   categories: {

@@ -21,7 +21,9 @@ function sameValue(a: unknown, b: unknown): boolean {
     return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]))
+    );
   }
   if (typeof a === "object" && typeof b === "object" && a !== null && b !== null) {
     const aKeys = Object.keys(a);
@@ -58,17 +60,21 @@ export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
   if (!rule) return `clients do not write ${write.collection}`;
   const { before, after } = write;
   if (!after) {
-    return granted(rule.remove, write.can) ? null : `removing from ${write.collection} needs ${needText(rule.remove)}`;
+    return granted(rule.remove, write.can)
+      ? null
+      : `removing from ${write.collection} needs ${needText(rule.remove)}`;
   }
   if (!before) {
-    if (!granted(rule.create, write.can)) return `creating in ${write.collection} needs ${needText(rule.create)}`;
+    if (!granted(rule.create, write.can))
+      return `creating in ${write.collection} needs ${needText(rule.create)}`;
     const serverField = rule.serverOnly?.find((field) => field in after);
     if (serverField) return `${serverField} is kept by the server`;
   } else {
     for (const field of changedFields(before, after)) {
       if (rule.serverOnly?.includes(field)) return `${field} is kept by the server`;
       const need = rule.groups?.find((group) => group.fields.includes(field))?.need ?? rule.update;
-      if (!granted(need, write.can)) return `changing ${field} in ${write.collection} needs ${needText(need)}`;
+      if (!granted(need, write.can))
+        return `changing ${field} in ${write.collection} needs ${needText(need)}`;
     }
   }
   for (const field of rule.numbers ?? []) {

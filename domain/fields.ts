@@ -3,6 +3,12 @@ import { Timestamp } from "./timestamp";
 /** A document's data as the database hands it over: text keys, values of any stored kind. */
 export type FieldMap = Readonly<Record<string, unknown>>;
 
+/** What a record's `fromSnapshot` needs of a document snapshot. */
+export interface RecordSnapshot {
+  readonly id: string;
+  data(): FieldMap | undefined;
+}
+
 type Guard<T> = (value: unknown) => value is T;
 
 const isText: Guard<string> = (value): value is string => typeof value === "string";

@@ -1,0 +1,40 @@
+import { defineFunction } from "../registry";
+import { loadBoutique } from "./boutiques";
+import { refuse } from "./refusal";
+import { asRequest, readId } from "./request";
+import { runStep } from "./step";
+import { unitSymbolOf } from "./units";
+
+/** Another boutique's catalogue with what each product can still give, for a caller of its company. */
+export const listTenantCatalog = defineFunction({
+  name: "listTenantCatalog",
+  access: "signed-in",
+  validate: (data) => ({ boutiqueId: readId(asRequest(data), "boutiqueId") }),
+  run: ({ boutiqueId }, context) =>
+    runStep(context, async ({ tx, caller }) => {
+      if (!caller.can("canCreateTransfer")) {
+        refuse("permission-denied", "Vous n'avez pas le droit de créer un transfert.");
+      }
+      const boutique = await loadBoutique(tx, caller, boutiqueId);
+      const found = await tx.query(`boutiques/${boutique.id}/produits`, [], "name");
+      const products = found
+        .filter(({ data }) => data.deletedAt === undefined || data.deletedAt === null)
+        .map(({ id, data }) => {
+          const stock = finite(data.stock);
+          const reserved = Math.max(0, finite(data.reservedStock));
+          const product: Record<string, unknown> = {
+            id,
+            name: typeof data.name === "string" ? data.name : "",
+            stockUnit: unitSymbolOf(data.unit ?? data.stockUnit),
+            available: Math.max(0, stock - reserved),
+          };
+          if (typeof data.barcode === "string" && data.barcode !== "") product.barcode = data.barcode;
+          return product;
+        });
+      return { products };
+    }),
+});
+
+function finite(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}

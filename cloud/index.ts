@@ -1,9 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import fastifyWebsocket from "@fastify/websocket";
 import Fastify from "fastify";
 import type { Accounts } from "./auth/accounts";
 import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
+import { type DocDb, openDocDb, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import { healthRoutes } from "./http/health";
 import { registerPlatformServices } from "./http/platform-services";
@@ -31,6 +33,8 @@ export interface RunningCloud {
   accounts: Accounts;
   /** The callable functions; `register` adds more while the server runs. */
   functions: FunctionRegistry;
+  /** The document database: admin API, server-side writers, store. */
+  docdb: DocDb;
 }
 
 export class PortInUseError extends Error {
@@ -55,6 +59,14 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     ...(googleClientId ? { googleClientId } : {}),
   });
+  // The one WebSocket plugin of the server; every socket route registers after it.
+  await app.register(fastifyWebsocket, { options: websocketOptions });
+  const docdb = openDocDb({
+    dataDir: options.dataDir,
+    verifyToken: (token) => accounts.verifyIdToken(token),
+  });
+  app.addHook("onClose", async () => docdb.close());
+  docdb.routes(app);
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);
 
   try {
@@ -76,5 +88,6 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     close: () => app.close(),
     accounts,
     functions,
+    docdb,
   };
 }

@@ -1,0 +1,234 @@
+import {
+  autoId,
+  childPath,
+  collectionPath,
+  type Direction,
+  type DocData,
+  DocDbError,
+  DocumentSnapshot,
+  deleteWrite,
+  documentPath,
+  type FilterOp,
+  lastSegment,
+  parentOf,
+  QuerySnapshot,
+  type QuerySpec,
+  querySpec,
+  setWrite,
+  updateWrite,
+  type Write,
+  withFilter,
+  withLimit,
+  withOrderBy,
+} from "@velk/platform/wire";
+import { type CommitEngine, ConflictError } from "./commit-engine";
+import type { StoredDoc } from "./document-store";
+
+const SERVER_READ = { fromCache: false, hasPendingWrites: false } as const;
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+export type AdminDocumentSnapshot = DocumentSnapshot<AdminDocumentRef>;
+export type AdminQuerySnapshot = QuerySnapshot<AdminDocumentRef>;
+
+/** The document database as server code sees it: the client's reference API, without rules. */
+export class AdminDatabase {
+  constructor(readonly engine: CommitEngine) {}
+
+  doc(path: string): AdminDocumentRef {
+    return new AdminDocumentRef(this, documentPath(path));
+  }
+
+  collection(path: string): AdminCollectionRef {
+    return new AdminCollectionRef(this, querySpec(path));
+  }
+
+  batch(): AdminBatch {
+    return new AdminBatch(this);
+  }
+
+  /**
+   * Runs `fn` optimistically: reads record versions, writes are buffered, and the commit re-checks
+   * the versions in one store transaction; on a conflict `fn` runs again (at most five times).
+   */
+  async runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const tx = new AdminTransaction(this);
+      const result = await fn(tx);
+      try {
+        tx.commit();
+        return result;
+      } catch (error) {
+        if (!(error instanceof ConflictError) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  /** @internal */
+  commitWrites(writes: Write[]): void {
+    const outcome = this.engine.commit({ writes, as: "server" });
+    if (!outcome.ok) throw new DocDbError(outcome.code as DocDbError["code"], outcome.message);
+  }
+
+  /** @internal */
+  snapshotOf(stored: StoredDoc | undefined, path: string): AdminDocumentSnapshot {
+    return new DocumentSnapshot(new AdminDocumentRef(this, path), stored?.data ?? null, SERVER_READ);
+  }
+
+  /** @internal */
+  querySnapshotOf(docs: StoredDoc[]): AdminQuerySnapshot {
+    return new QuerySnapshot(
+      docs.map((d) => this.snapshotOf(d, d.path)),
+      SERVER_READ,
+    );
+  }
+}
+
+export class AdminDocumentRef {
+  readonly id: string;
+  constructor(
+    private readonly db: AdminDatabase,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  get parent(): AdminCollectionRef {
+    return new AdminCollectionRef(this.db, querySpec(parentOf(this.path)));
+  }
+
+  collection(path: string): AdminCollectionRef {
+    return this.db.collection(`${this.path}/${path}`);
+  }
+
+  async get(): Promise<AdminDocumentSnapshot> {
+    return this.db.snapshotOf(this.db.engine.store.get(this.path), this.path);
+  }
+
+  async set(data: DocData | Record<string, unknown>, options: { merge?: boolean } = {}): Promise<void> {
+    this.db.commitWrites([setWrite(this.path, data, options.merge === true)]);
+  }
+
+  async update(data: Record<string, unknown>): Promise<void> {
+    this.db.commitWrites([updateWrite(this.path, data)]);
+  }
+
+  async delete(): Promise<void> {
+    this.db.commitWrites([deleteWrite(this.path)]);
+  }
+}
+
+export class AdminQuery {
+  constructor(
+    protected readonly db: AdminDatabase,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: FilterOp, value: unknown): AdminQuery {
+    return new AdminQuery(this.db, withFilter(this.spec, field, op, value));
+  }
+
+  orderBy(field: string, direction: Direction = "asc"): AdminQuery {
+    return new AdminQuery(this.db, withOrderBy(this.spec, field, direction));
+  }
+
+  limit(n: number): AdminQuery {
+    return new AdminQuery(this.db, withLimit(this.spec, n));
+  }
+
+  async get(): Promise<AdminQuerySnapshot> {
+    return this.db.querySnapshotOf(this.db.engine.store.query(this.spec));
+  }
+}
+
+export class AdminCollectionRef extends AdminQuery {
+  get id(): string {
+    return lastSegment(this.spec.collection);
+  }
+
+  get path(): string {
+    return this.spec.collection;
+  }
+
+  doc(id: string = autoId()): AdminDocumentRef {
+    return new AdminDocumentRef(this.db, childPath(collectionPath(this.spec.collection), id));
+  }
+}
+
+type RefLike = { path: string };
+
+export class AdminBatch {
+  protected readonly writes: Write[] = [];
+  constructor(protected readonly db: AdminDatabase) {}
+
+  set(ref: RefLike, data: Record<string, unknown>, options: { merge?: boolean } = {}): this {
+    this.writes.push(setWrite(ref.path, data, options.merge === true));
+    return this;
+  }
+
+  update(ref: RefLike, data: Record<string, unknown>): this {
+    this.writes.push(updateWrite(ref.path, data));
+    return this;
+  }
+
+  delete(ref: RefLike): this {
+    this.writes.push(deleteWrite(ref.path));
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.db.commitWrites(this.writes);
+  }
+}
+
+export class AdminTransaction {
+  private readonly versions = new Map<string, number>();
+  private readonly queries: { spec: QuerySpec; seen: string }[] = [];
+  private readonly writes: Write[] = [];
+
+  constructor(private readonly db: AdminDatabase) {}
+
+  get(ref: AdminDocumentRef): Promise<AdminDocumentSnapshot>;
+  get(query: AdminQuery): Promise<AdminQuerySnapshot>;
+  async get(target: AdminDocumentRef | AdminQuery): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> {
+    const store = this.db.engine.store;
+    if (target instanceof AdminDocumentRef) {
+      const stored = store.get(target.path);
+      this.versions.set(target.path, stored && stored.data !== null ? stored.version : 0);
+      return this.db.snapshotOf(stored, target.path);
+    }
+    const docs = store.query(target.spec);
+    this.queries.push({ spec: target.spec, seen: fingerprint(docs) });
+    return this.db.querySnapshotOf(docs);
+  }
+
+  set(ref: RefLike, data: Record<string, unknown>, options: { merge?: boolean } = {}): this {
+    this.writes.push(setWrite(ref.path, data, options.merge === true));
+    return this;
+  }
+
+  update(ref: RefLike, data: Record<string, unknown>): this {
+    this.writes.push(updateWrite(ref.path, data));
+    return this;
+  }
+
+  delete(ref: RefLike): this {
+    this.writes.push(deleteWrite(ref.path));
+    return this;
+  }
+
+  /** @internal */
+  commit(): void {
+    const store = this.db.engine.store;
+    const outcome = this.db.engine.commit({
+      writes: this.writes,
+      as: "server",
+      expectedVersions: this.versions,
+      queriesUnchanged: () => this.queries.every((q) => fingerprint(store.query(q.spec)) === q.seen),
+    });
+    if (!outcome.ok) throw new DocDbError(outcome.code as DocDbError["code"], outcome.message);
+  }
+}
+
+function fingerprint(docs: StoredDoc[]): string {
+  return docs.map((d) => `${d.path}@${d.version}`).join("\n");
+}

@@ -1,0 +1,191 @@
+import { Timestamp } from "@velk/domain/timestamp";
+import {
+  applyWrite,
+  type DocData,
+  DocDbError,
+  type EncodedDoc,
+  encodeData,
+  isDocDbErrorCode,
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  type Write,
+} from "@velk/platform/wire";
+import { type Caller, Rules } from "../rules";
+import type { DocumentStore, StoredDoc } from "./document-store";
+
+export interface WrittenDocument {
+  path: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+export interface WriterContext {
+  /** The uid of the client that committed; null for writes of server code. */
+  uid: string | null;
+  /** The documents the commit wrote, with their state before and after it. */
+  writes: readonly WrittenDocument[];
+  commitTime: Timestamp;
+  /** A document as it stands inside the commit (its own writes applied). */
+  read(path: string): DocData | null;
+}
+
+/**
+ * Server-side writer: runs inside the synchronous store transaction of every commit (client or admin)
+ * and returns the writes it derives from the committed documents (daily statistics, session counters,
+ * logs…). Its writes bypass the rules, land atomically with the commit, reach listeners like any write,
+ * and do not run the writers again. A writer that throws refuses the whole commit.
+ */
+export type ServerWriter = (context: WriterContext) => Write[] | undefined;
+
+export interface ChangedDoc extends WrittenDocument {
+  version: number;
+}
+
+export interface CommitRequest {
+  writes: readonly Write[];
+  /** The signed-in client the rules check; "server" bypasses the rules. */
+  as: { uid: string | null } | "server";
+  /** Exactly-once key of a client batch. */
+  clientKey?: { clientId: string; seq: number };
+  /** Versions read by a transaction (0 for a missing document); a difference aborts the commit. */
+  expectedVersions?: ReadonlyMap<string, number>;
+  /** Re-checks the queries a transaction read; false aborts the commit. */
+  queriesUnchanged?: () => boolean;
+}
+
+export type CommitOutcome =
+  { ok: true; version: number; docs: EncodedDoc[] } | { ok: false; code: string; message: string };
+
+// Refusals that would come out the same again: kept as the batch's one outcome.
+const FINAL_CODES = new Set(["permission-denied", "not-found", "invalid-argument", "failed-precondition"]);
+
+export class ConflictError extends DocDbError {
+  constructor() {
+    super("aborted", "the documents read by the transaction changed");
+  }
+}
+
+/** Applies batches atomically with the rules and the server-side writers, and tells who listens. */
+export class CommitEngine {
+  private readonly writers: ServerWriter[] = [];
+  private readonly listeners = new Set<(changes: ChangedDoc[]) => void>();
+
+  constructor(
+    readonly store: DocumentStore,
+    readonly rules: Rules = new Rules(),
+  ) {}
+
+  registerWriter(writer: ServerWriter): () => void {
+    this.writers.push(writer);
+    return () => {
+      const i = this.writers.indexOf(writer);
+      if (i >= 0) this.writers.splice(i, 1);
+    };
+  }
+
+  onCommit(listener: (changes: ChangedDoc[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Commits and returns the outcome, the first one again for a replayed client batch. */
+  commit(request: CommitRequest): CommitOutcome {
+    const key = request.clientKey;
+    if (key) {
+      const previous = this.store.commitOutcome(key.clientId, key.seq);
+      if (previous !== undefined) return JSON.parse(previous) as CommitOutcome;
+    }
+    let changes: ChangedDoc[] = [];
+    let outcome: CommitOutcome;
+    try {
+      outcome = this.store.transaction(() => {
+        const result = this.apply(request);
+        changes = result.changes;
+        const done: CommitOutcome = { ok: true, version: result.version, docs: result.docs };
+        if (key) this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(done));
+        return done;
+      });
+    } catch (error) {
+      if (!(error instanceof DocDbError) || !isDocDbErrorCode(error.code)) throw error;
+      const refused: CommitOutcome = { ok: false, code: error.code, message: error.message };
+      if (key && FINAL_CODES.has(error.code)) {
+        this.store.transaction(() =>
+          this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(refused)),
+        );
+      }
+      if (error instanceof ConflictError) throw error;
+      return refused;
+    }
+    if (changes.length > 0) for (const listener of [...this.listeners]) listener(changes);
+    return outcome;
+  }
+
+  private apply(request: CommitRequest): { version: number; docs: EncodedDoc[]; changes: ChangedDoc[] } {
+    const { writes } = request;
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new DocDbError("invalid-argument", `a batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    for (const [path, version] of request.expectedVersions ?? []) {
+      const stored = this.store.get(path);
+      const now = stored && stored.data !== null ? stored.version : 0;
+      if (now !== version) throw new ConflictError();
+    }
+    if (request.queriesUnchanged && !request.queriesUnchanged()) throw new ConflictError();
+
+    const commitTime = Timestamp.now();
+    const before = new Map<string, DocData | null>();
+    const working = new Map<string, DocData | null>();
+    const read = (path: string): DocData | null => {
+      if (working.has(path)) return working.get(path) ?? null;
+      const stored = this.store.get(path);
+      return stored?.data ?? null;
+    };
+    const applyAll = (list: readonly Write[]) => {
+      for (const write of list) {
+        const current = read(write.path);
+        if (!before.has(write.path)) before.set(write.path, current);
+        working.set(write.path, applyWrite(current, write, commitTime));
+      }
+    };
+    applyAll(writes);
+    const primary = [...working.keys()];
+
+    if (request.as !== "server") {
+      const uid = request.as.uid;
+      const caller: Caller | null = uid ? { uid, user: this.store.get(`users/${uid}`)?.data ?? null } : null;
+      const env = { caller, getDoc: (path: string) => this.store.get(path)?.data ?? null };
+      for (const path of primary) {
+        if (!this.rules.canWrite(env, path, before.get(path) ?? null, working.get(path) ?? null)) {
+          throw new DocDbError("permission-denied", `the rules refuse this write to ${path}`);
+        }
+      }
+    }
+
+    const written = primary.map((path) => ({
+      path,
+      before: before.get(path) ?? null,
+      after: working.get(path) ?? null,
+    }));
+    const uid = request.as === "server" ? null : request.as.uid;
+    for (const writer of this.writers) {
+      const derived = writer({ uid, writes: written, commitTime, read });
+      if (derived && derived.length > 0) applyAll(derived);
+    }
+
+    const version = this.store.nextVersion();
+    const changes: ChangedDoc[] = [];
+    for (const [path, after] of working) {
+      if (after !== null && JSON.stringify(encodeData(after)).length > MAX_DOCUMENT_BYTES) {
+        throw new DocDbError("invalid-argument", `${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+      }
+      this.store.put(path, after, version);
+      changes.push({ path, before: before.get(path) ?? null, after, version });
+    }
+    const docs = primary.map((path) => encodeStored({ path, data: working.get(path) ?? null, version }));
+    return { version, docs, changes };
+  }
+}
+
+export function encodeStored(doc: Pick<StoredDoc, "path" | "data" | "version">): EncodedDoc {
+  return { path: doc.path, version: doc.version, data: doc.data === null ? null : encodeData(doc.data) };
+}

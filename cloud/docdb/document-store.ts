@@ -1,0 +1,28 @@
+import type { DocData, QuerySpec } from "@velk/platform/wire";
+
+/** A stored document; `data` null is a tombstone: the document was deleted at `version`. */
+export interface StoredDoc {
+  path: string;
+  id: string;
+  data: DocData | null;
+  version: number;
+}
+
+/**
+ * Where the documents live. Every call is synchronous so that a commit (checks, rules, writers and
+ * writes) runs as one store transaction that never waits on anything else.
+ */
+export interface DocumentStore {
+  get(path: string): StoredDoc | undefined;
+  /** The existing documents matching the query, in query order. */
+  query(spec: QuerySpec): StoredDoc[];
+  /** Runs `fn` in one transaction: all its writes land, or none. */
+  transaction<T>(fn: () => T): T;
+  /** Inside a transaction: the next global commit version. */
+  nextVersion(): number;
+  currentVersion(): number;
+  put(path: string, data: DocData | null, version: number): void;
+  commitOutcome(clientId: string, seq: number): string | undefined;
+  saveCommitOutcome(clientId: string, seq: number, outcome: string): void;
+  close(): void;
+}

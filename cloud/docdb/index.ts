@@ -1,0 +1,71 @@
+import path from "node:path";
+import type {} from "@fastify/websocket";
+import { MAX_MESSAGE_BYTES } from "@velk/platform/wire";
+import type { FastifyInstance } from "fastify";
+import { Rules } from "../rules";
+import { AdminDatabase } from "./admin-database";
+import { CommitEngine, type ServerWriter } from "./commit-engine";
+import type { DocumentStore } from "./document-store";
+import { SqliteStore } from "./sqlite-store";
+import { SyncServer, type VerifyToken } from "./sync-server";
+
+export type {
+  AdminBatch,
+  AdminCollectionRef,
+  AdminDocumentRef,
+  AdminDocumentSnapshot,
+  AdminQuery,
+  AdminQuerySnapshot,
+  AdminTransaction,
+} from "./admin-database";
+export { AdminDatabase } from "./admin-database";
+export type { ChangedDoc, ServerWriter, WriterContext, WrittenDocument } from "./commit-engine";
+export type { DocumentStore, StoredDoc } from "./document-store";
+export { SqliteStore } from "./sqlite-store";
+
+export const SYNC_PATH = "/docdb";
+/** Options of @fastify/websocket for the sync endpoint (register the plugin once, with these). */
+export const websocketOptions = { maxPayload: MAX_MESSAGE_BYTES };
+
+export interface DocDb {
+  admin: AdminDatabase;
+  store: DocumentStore;
+  rules: Rules;
+  /**
+   * Adds a server-side writer: it runs inside the store transaction of every commit, sees each
+   * written document before and after and the caller's uid, and may return derived writes that
+   * land atomically with the commit. Returns a function that removes it.
+   */
+  registerWriter(writer: ServerWriter): () => void;
+  /** Registers the WebSocket sync endpoint (needs @fastify/websocket registered on the app). */
+  routes(app: FastifyInstance): void;
+  close(): void;
+}
+
+export interface OpenDocDbOptions {
+  /** The data folder (the store is its docdb.sqlite), or ":memory:". */
+  dataDir: string;
+  verifyToken: VerifyToken;
+  rules?: Rules;
+}
+
+export function openDocDb(options: OpenDocDbOptions): DocDb {
+  const file = options.dataDir === ":memory:" ? ":memory:" : path.join(options.dataDir, "docdb.sqlite");
+  const store = new SqliteStore(file);
+  const rules = options.rules ?? new Rules();
+  const engine = new CommitEngine(store, rules);
+  const sync = new SyncServer(engine, options.verifyToken);
+  return {
+    admin: new AdminDatabase(engine),
+    store,
+    rules,
+    registerWriter: (writer) => engine.registerWriter(writer),
+    routes(app) {
+      app.get(SYNC_PATH, { websocket: true }, (socket) => sync.handle(socket));
+    },
+    close() {
+      sync.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,218 @@
+import {
+  compareForQuery,
+  type DocValue,
+  decodeStoredData,
+  encodeData,
+  type Filter,
+  lastSegment,
+  matchesQuery,
+  parentOf,
+  type QuerySpec,
+} from "@velk/platform/wire";
+import Database from "better-sqlite3";
+import type { DocumentStore, StoredDoc } from "./document-store";
+import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
+
+// Field paths that may be written into SQL text as part of an index expression.
+const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
+
+interface Row {
+  path: string;
+  id: string;
+  data: string | null;
+  version: number;
+}
+
+/** The document store on one SQLite file (WAL), or in memory for ":memory:". */
+export class SqliteStore implements DocumentStore {
+  private readonly db: Database.Database;
+  private readonly indexed = new Set<string>();
+  private readonly statements: {
+    get: Database.Statement<[string], Row>;
+    put: Database.Statement<[string, string, string, string | null, string | null, number]>;
+    scan: Database.Statement<[string], Row>;
+    version: Database.Statement<[], { value: number }>;
+    setVersion: Database.Statement<[number]>;
+    outcome: Database.Statement<[string, number], { outcome: string }>;
+    saveOutcome: Database.Statement<[string, number, string]>;
+  };
+  private version: number;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    // WAL with NORMAL sync never corrupts the file; a power cut may lose the last commits.
+    this.db.pragma("synchronous = NORMAL");
+    this.db.exec(
+      "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
+        "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
+        "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
+        "CREATE TABLE IF NOT EXISTS commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
+        "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);",
+    );
+    this.statements = {
+      get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE path = ?"),
+      put: this.db.prepare(
+        "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
+      ),
+      scan: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND data IS NOT NULL"),
+      version: this.db.prepare("SELECT value FROM meta WHERE name = 'version'"),
+      setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE name = 'version'"),
+      outcome: this.db.prepare("SELECT outcome FROM commits WHERE client_id = ? AND seq = ?"),
+      saveOutcome: this.db.prepare(
+        "INSERT OR REPLACE INTO commits (client_id, seq, outcome) VALUES (?, ?, ?)",
+      ),
+    };
+    this.version = this.statements.version.get()?.value ?? 0;
+  }
+
+  get(path: string): StoredDoc | undefined {
+    const row = this.statements.get.get(path);
+    return row ? toStored(row) : undefined;
+  }
+
+  transaction<T>(fn: () => T): T {
+    const before = this.version;
+    try {
+      return this.db.transaction(fn)();
+    } catch (error) {
+      this.version = before;
+      throw error;
+    }
+  }
+
+  nextVersion(): number {
+    this.version += 1;
+    this.statements.setVersion.run(this.version);
+    return this.version;
+  }
+
+  currentVersion(): number {
+    return this.version;
+  }
+
+  put(path: string, data: import("@velk/platform/wire").DocData | null, version: number): void {
+    this.statements.put.run(
+      path,
+      parentOf(path),
+      lastSegment(path),
+      data === null ? null : JSON.stringify(encodeData(data)),
+      data === null ? null : JSON.stringify(sortKeys(data)),
+      version,
+    );
+  }
+
+  commitOutcome(clientId: string, seq: number): string | undefined {
+    return this.statements.outcome.get(clientId, seq)?.outcome;
+  }
+
+  saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
+    this.statements.saveOutcome.run(clientId, seq, outcome);
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    const sqlFilters = spec.filters.every(isSqlFilter);
+    const sqlOrder = spec.orderBy.every((o) => INDEXABLE_FIELD.test(o.field));
+    if (!sqlFilters || !sqlOrder) {
+      // Filters SQL cannot express: read the collection and let the shared evaluator decide.
+      return this.evaluate(this.statements.scan.all(spec.collection).map(toStored), spec);
+    }
+    const where = ["parent = ?", "data IS NOT NULL"];
+    const params: unknown[] = [spec.collection];
+    for (const order of spec.orderBy) where.push(`${keyExpr(order.field)} IS NOT NULL`);
+    for (const filter of spec.filters) addFilter(filter, where, params);
+    const lead = spec.orderBy[0]?.field ?? spec.filters[0]?.field;
+    if (lead) this.ensureIndex(lead);
+    const order = spec.orderBy.map((o) => `${keyExpr(o.field)} ${o.direction === "desc" ? "DESC" : "ASC"}`);
+    const last = spec.orderBy[spec.orderBy.length - 1];
+    order.push(`id ${last?.direction === "desc" ? "DESC" : "ASC"}`);
+    let sql = `SELECT path, id, data, version FROM docs WHERE ${where.join(" AND ")} ORDER BY ${order.join(", ")}`;
+    if (spec.limit !== null) {
+      sql += " LIMIT ?";
+      params.push(spec.limit);
+    }
+    const rows = this.db.prepare<unknown[], Row>(sql).all(...params);
+    // The SQL order of arrays and maps is approximate: the shared evaluator has the last word.
+    return this.evaluate(rows.map(toStored), spec);
+  }
+
+  /** The query plan SQLite picks, for checks that a query uses an index. */
+  explain(spec: QuerySpec): string {
+    const lead = spec.orderBy[0]?.field;
+    if (lead) this.ensureIndex(lead);
+    const dir = spec.orderBy[0]?.direction === "desc" ? "DESC" : "ASC";
+    const sql = lead
+      ? `EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? AND data IS NOT NULL AND ${keyExpr(lead)} IS NOT NULL ORDER BY ${keyExpr(lead)} ${dir}, id ${dir} LIMIT 20`
+      : "EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? ORDER BY id";
+    return this.db
+      .prepare<[string], { detail: string }>(sql)
+      .all(spec.collection)
+      .map((r) => r.detail)
+      .join("\n");
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private evaluate(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
+    const matching = docs.filter((d) => d.data !== null && matchesQuery(d.data, spec));
+    matching.sort((a, b) => compareForQuery(a as never, b as never, spec));
+    return spec.limit === null ? matching : matching.slice(0, spec.limit);
+  }
+
+  private ensureIndex(field: string): void {
+    if (this.indexed.has(field)) return;
+    const name = `docs_key_${field.replaceAll(".", "__")}`;
+    this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON docs(parent, ${keyExpr(field)}, id)`);
+    this.indexed.add(field);
+  }
+}
+
+function toStored(row: Row): StoredDoc {
+  return {
+    path: row.path,
+    id: row.id,
+    data: row.data === null ? null : decodeStoredData(JSON.parse(row.data)),
+    version: row.version,
+  };
+}
+
+function keyExpr(field: string): string {
+  return `json_extract(keys, '$."${field}"')`;
+}
+
+function isSqlFilter(filter: Filter): boolean {
+  if (!INDEXABLE_FIELD.test(filter.field)) return false;
+  if (filter.op === "array-contains") return false;
+  if (filter.op === "in") return (filter.value as DocValue[]).every(isScalar);
+  return isScalar(filter.value);
+}
+
+function addFilter(filter: Filter, where: string[], params: unknown[]): void {
+  const expr = keyExpr(filter.field);
+  if (filter.op === "==") {
+    where.push(`${expr} = ?`);
+    params.push(sortKey(filter.value));
+    return;
+  }
+  if (filter.op === "in") {
+    const values = filter.value as DocValue[];
+    where.push(`${expr} IN (${values.map(() => "?").join(", ")})`);
+    params.push(...values.map(sortKey));
+    return;
+  }
+  // A range filter matches only its own kind: bound the key by the kind letter on the open side.
+  const key = sortKey(filter.value);
+  const kind = key[0] as keyof typeof KIND_AFTER;
+  const sqlOp = filter.op;
+  where.push(`${expr} ${sqlOp} ?`);
+  params.push(key);
+  if (sqlOp === "<" || sqlOp === "<=") {
+    where.push(`${expr} >= ?`);
+    params.push(kind);
+  } else {
+    where.push(`${expr} < ?`);
+    params.push(KIND_AFTER[kind]);
+  }
+}

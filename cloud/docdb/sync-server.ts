@@ -1,0 +1,408 @@
+import {
+  type DocData,
+  DocDbError,
+  decodeQuery,
+  decodeWrite,
+  documentPath,
+  type EncodedDoc,
+  isPlainMap,
+  MAX_LISTENERS_PER_CONNECTION,
+  matchesQuery,
+  parentOf,
+  type QuerySpec,
+  type ServerMessage,
+  type Write,
+} from "@velk/platform/wire";
+import type { WebSocket } from "ws";
+import type { RuleEnv } from "../rules";
+import { type ChangedDoc, type CommitEngine, encodeStored } from "./commit-engine";
+import type { StoredDoc } from "./document-store";
+
+/** What the endpoint needs of the identity tokens: the uid and expiry of a valid token. */
+export type VerifyToken = (token: string) => Promise<{ uid: string; expiresAt: number }>;
+
+type Target = { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec };
+
+interface Listener {
+  id: number;
+  conn: Connection;
+  target: Target;
+  /** Paths of the documents the client holds as this target's result. */
+  results: Set<string>;
+}
+
+class Connection {
+  uid: string | null = null;
+  expiresAt = 0;
+  user: DocData | null = null;
+  readonly listeners = new Map<number, Listener>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly socket: WebSocket) {}
+
+  send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** Messages are handled one after the other, in the order they came, even across token checks. */
+  enqueue(task: () => Promise<void> | void): void {
+    this.queue = this.queue.then(task).catch((error: unknown) => {
+      console.error("[docdb] message handling failed", error);
+      this.send({ t: "error", code: "internal", message: "the server could not handle a message" });
+    });
+  }
+}
+
+/** The sync endpoint: authentication, listeners, reads and commits over one WebSocket per client. */
+export class SyncServer {
+  private readonly connections = new Set<Connection>();
+  private readonly byDoc = new Map<string, Set<Listener>>();
+  private readonly byCollection = new Map<string, Set<Listener>>();
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly engine: CommitEngine,
+    private readonly verify: VerifyToken,
+  ) {
+    this.stopListening = engine.onCommit((changes) => this.onChanges(changes));
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  handle(socket: WebSocket): void {
+    const conn = new Connection(socket);
+    this.connections.add(conn);
+    socket.on("message", (raw: Buffer, isBinary: boolean) => {
+      let message: unknown;
+      try {
+        message = isBinary ? undefined : JSON.parse(raw.toString("utf8"));
+      } catch {
+        message = undefined;
+      }
+      if (!isPlainMap(message) || typeof message.t !== "string") {
+        conn.send({ t: "error", code: "invalid-argument", message: "malformed message" });
+        return;
+      }
+      conn.enqueue(() => this.onMessage(conn, message as Record<string, unknown>));
+    });
+    socket.on("close", () => {
+      this.connections.delete(conn);
+      for (const listener of conn.listeners.values()) this.unregister(listener);
+      conn.listeners.clear();
+    });
+    socket.on("error", () => socket.terminate());
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const conn of this.connections) conn.socket.close(1012, "server restarting");
+  }
+
+  private async onMessage(conn: Connection, m: Record<string, unknown>): Promise<void> {
+    switch (m.t) {
+      case "auth":
+        return this.onAuth(conn, m.token);
+      case "listen":
+        return this.onListen(conn, m);
+      case "unlisten": {
+        const listener = conn.listeners.get(m.id as number);
+        if (listener) {
+          conn.listeners.delete(listener.id);
+          this.unregister(listener);
+        }
+        return;
+      }
+      case "get":
+        return this.onGet(conn, m);
+      case "commit":
+        return this.onCommit(conn, m);
+    }
+    conn.send({ t: "error", code: "invalid-argument", message: `unknown message "${String(m.t)}"` });
+  }
+
+  private async onAuth(conn: Connection, token: unknown): Promise<void> {
+    const before = conn.uid;
+    if (token === null || token === undefined) {
+      conn.uid = null;
+      conn.user = null;
+      conn.send({ t: "auth-ok", uid: null });
+    } else {
+      try {
+        if (typeof token !== "string") throw new Error("the token must be a text");
+        const claims = await this.verify(token);
+        conn.uid = claims.uid;
+        conn.expiresAt = claims.expiresAt;
+        conn.user = this.engine.store.get(`users/${claims.uid}`)?.data ?? null;
+        conn.send({ t: "auth-ok", uid: claims.uid });
+      } catch {
+        conn.uid = null;
+        conn.user = null;
+        conn.send({ t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" });
+      }
+    }
+    if (conn.uid !== before) this.recheck(conn);
+  }
+
+  private env(conn: Connection): RuleEnv {
+    return {
+      caller: conn.uid ? { uid: conn.uid, user: conn.user } : null,
+      getDoc: (path) => this.engine.store.get(path)?.data ?? null,
+    };
+  }
+
+  private parseTarget(raw: unknown): Target {
+    if (isPlainMap(raw) && typeof raw.doc === "string") return { kind: "doc", path: documentPath(raw.doc) };
+    if (isPlainMap(raw) && "query" in raw) return { kind: "query", spec: decodeQuery(raw.query) };
+    throw new DocDbError("invalid-argument", "malformed target");
+  }
+
+  /** The target's readable result now, or a "permission-denied" error. */
+  private evaluate(conn: Connection, target: Target): StoredDoc[] {
+    const store = this.engine.store;
+    const env = this.env(conn);
+    if (target.kind === "doc") {
+      const stored = store.get(target.path);
+      if (!this.engine.rules.canRead(env, target.path, stored?.data ?? null)) {
+        throw new DocDbError("permission-denied", `the rules refuse reading ${target.path}`);
+      }
+      return [stored ?? { path: target.path, id: "", data: null, version: 0 }];
+    }
+    const spec = target.spec;
+    const access = this.engine.rules.queryAccess(env, spec.collection);
+    if (access === "none")
+      throw new DocDbError("permission-denied", `the rules refuse reading ${spec.collection}`);
+    if (access === "all") return store.query(spec);
+    const readable = store
+      .query({ ...spec, limit: null })
+      .filter((d) => this.engine.rules.canRead(env, d.path, d.data));
+    return spec.limit === null ? readable : readable.slice(0, spec.limit);
+  }
+
+  private onListen(conn: Connection, m: Record<string, unknown>): void {
+    const id = m.id;
+    if (typeof id !== "number" || !Number.isInteger(id)) {
+      conn.send({ t: "error", code: "invalid-argument", message: "a listen needs a whole-number id" });
+      return;
+    }
+    try {
+      if (conn.listeners.has(id)) throw new DocDbError("invalid-argument", `listener ${id} already exists`);
+      if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+        throw new DocDbError(
+          "resource-exhausted",
+          `at most ${MAX_LISTENERS_PER_CONNECTION} listeners per connection`,
+        );
+      }
+      const target = this.parseTarget(m.target);
+      const resume = typeof m.resume === "number" ? m.resume : 0;
+      const docs = this.evaluate(conn, target);
+      const listener: Listener = { id, conn, target, results: new Set() };
+      const paths: string[] = [];
+      const changed: EncodedDoc[] = [];
+      for (const doc of docs) {
+        if (doc.data !== null) {
+          paths.push(doc.path);
+          listener.results.add(doc.path);
+        }
+        if (doc.version > resume || doc.version === 0) changed.push(encodeStored(doc));
+      }
+      conn.listeners.set(id, listener);
+      this.register(listener);
+      conn.send({ t: "snapshot", id, version: this.engine.store.currentVersion(), paths, docs: changed });
+    } catch (error) {
+      const e = asDocDbError(error);
+      conn.send({ t: "listen-error", id, code: e.code, message: e.message });
+    }
+  }
+
+  private onGet(conn: Connection, m: Record<string, unknown>): void {
+    const id = typeof m.id === "number" ? m.id : -1;
+    try {
+      const docs = this.evaluate(conn, this.parseTarget(m.target));
+      conn.send({
+        t: "get-result",
+        id,
+        paths: docs.filter((d) => d.data !== null).map((d) => d.path),
+        docs: docs.map(encodeStored),
+      });
+    } catch (error) {
+      const e = asDocDbError(error);
+      conn.send({ t: "get-error", id, code: e.code, message: e.message });
+    }
+  }
+
+  private onCommit(conn: Connection, m: Record<string, unknown>): void {
+    const seq = m.seq;
+    if (typeof m.clientId !== "string" || m.clientId === "" || m.clientId.length > 128) {
+      conn.send({ t: "error", code: "invalid-argument", message: "a commit needs a client id" });
+      return;
+    }
+    if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq <= 0) {
+      conn.send({
+        t: "error",
+        code: "invalid-argument",
+        message: "a commit needs a positive sequence number",
+      });
+      return;
+    }
+    if (conn.uid && conn.expiresAt * 1000 < Date.now()) {
+      conn.send({
+        t: "commit-result",
+        seq,
+        ok: false,
+        code: "unauthenticated",
+        message: "the token has expired",
+      });
+      return;
+    }
+    let writes: Write[];
+    try {
+      if (!Array.isArray(m.writes))
+        throw new DocDbError("invalid-argument", "a commit needs a list of writes");
+      writes = m.writes.map(decodeWrite);
+    } catch (error) {
+      const e = asDocDbError(error);
+      conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
+      return;
+    }
+    const outcome = this.engine.commit({
+      writes,
+      as: { uid: conn.uid },
+      clientKey: { clientId: m.clientId, seq },
+    });
+    conn.send({ t: "commit-result", seq, ...outcome });
+  }
+
+  private register(listener: Listener): void {
+    const key = listener.target.kind === "doc" ? listener.target.path : listener.target.spec.collection;
+    const map = listener.target.kind === "doc" ? this.byDoc : this.byCollection;
+    let set = map.get(key);
+    if (!set) {
+      set = new Set();
+      map.set(key, set);
+    }
+    set.add(listener);
+  }
+
+  private unregister(listener: Listener): void {
+    const key = listener.target.kind === "doc" ? listener.target.path : listener.target.spec.collection;
+    const map = listener.target.kind === "doc" ? this.byDoc : this.byCollection;
+    const set = map.get(key);
+    set?.delete(listener);
+    if (set?.size === 0) map.delete(key);
+  }
+
+  private onChanges(changes: ChangedDoc[]): void {
+    const touched = new Map<Listener, ChangedDoc[]>();
+    const add = (listener: Listener, change: ChangedDoc) => {
+      const list = touched.get(listener);
+      if (list) list.push(change);
+      else touched.set(listener, [change]);
+    };
+    const usersChanged = new Set<string>();
+    for (const change of changes) {
+      for (const l of this.byDoc.get(change.path) ?? []) add(l, change);
+      for (const l of this.byCollection.get(parentOf(change.path)) ?? []) add(l, change);
+      if (/^users\/[^/]+$/.test(change.path)) usersChanged.add(change.path.slice("users/".length));
+    }
+    const rechecked = new Set<Connection>();
+    for (const conn of this.connections) {
+      if (conn.uid && usersChanged.has(conn.uid)) {
+        conn.user = this.engine.store.get(`users/${conn.uid}`)?.data ?? null;
+        rechecked.add(conn);
+      }
+    }
+    const version = this.engine.store.currentVersion();
+    for (const [listener, list] of touched) {
+      if (rechecked.has(listener.conn) || !listener.conn.listeners.has(listener.id)) continue;
+      this.deliver(listener, list, version);
+    }
+    for (const conn of rechecked) this.recheck(conn);
+  }
+
+  private fail(listener: Listener, error: unknown): void {
+    const e = asDocDbError(error);
+    listener.conn.listeners.delete(listener.id);
+    this.unregister(listener);
+    listener.conn.send({ t: "listen-error", id: listener.id, code: e.code, message: e.message });
+  }
+
+  private deliver(listener: Listener, changes: ChangedDoc[], version: number): void {
+    const { conn, target } = listener;
+    if (target.kind === "doc" || target.spec.limit !== null || this.needsEachCheck(conn, target)) {
+      this.refresh(listener, new Set(changes.map((c) => c.path)), version);
+      return;
+    }
+    // Without a limit, the result changes exactly by the documents written.
+    const docs: EncodedDoc[] = [];
+    const removed: string[] = [];
+    const spec = target.spec;
+    for (const change of changes) {
+      const matches = change.after !== null && matchesQuery(change.after, spec);
+      if (matches) {
+        listener.results.add(change.path);
+        docs.push(encodeStored({ path: change.path, data: change.after, version: change.version }));
+      } else if (listener.results.delete(change.path)) {
+        if (change.after === null) docs.push({ path: change.path, version: change.version, data: null });
+        else removed.push(change.path);
+      }
+    }
+    if (docs.length > 0 || removed.length > 0)
+      conn.send({ t: "change", id: listener.id, version, docs, removed });
+  }
+
+  private needsEachCheck(conn: Connection, target: Target): boolean {
+    return (
+      target.kind === "query" &&
+      this.engine.rules.queryAccess(this.env(conn), target.spec.collection) !== "all"
+    );
+  }
+
+  /** Evaluates the target again and sends the difference; a target no longer readable fails. */
+  private refresh(listener: Listener, changedPaths: Set<string> | null, version: number): void {
+    let now: StoredDoc[];
+    try {
+      now = this.evaluate(listener.conn, listener.target);
+    } catch (error) {
+      this.fail(listener, error);
+      return;
+    }
+    const docs: EncodedDoc[] = [];
+    const removed: string[] = [];
+    const next = new Set<string>();
+    for (const doc of now) {
+      if (doc.data === null) {
+        if (listener.results.has(doc.path) || changedPaths?.has(doc.path)) docs.push(encodeStored(doc));
+        continue;
+      }
+      next.add(doc.path);
+      if (!listener.results.has(doc.path) || changedPaths === null || changedPaths.has(doc.path)) {
+        docs.push(encodeStored(doc));
+      }
+    }
+    for (const path of listener.results) {
+      if (next.has(path)) continue;
+      const stored = this.engine.store.get(path);
+      if (listener.target.kind === "doc") continue;
+      if (!stored || stored.data === null)
+        docs.push({ path, version: stored?.version ?? version, data: null });
+      else removed.push(path);
+    }
+    listener.results = next;
+    if (docs.length > 0 || removed.length > 0) {
+      listener.conn.send({ t: "change", id: listener.id, version, docs, removed });
+    }
+  }
+
+  private recheck(conn: Connection): void {
+    const version = this.engine.store.currentVersion();
+    for (const listener of [...conn.listeners.values()]) this.refresh(listener, null, version);
+  }
+}
+
+function asDocDbError(error: unknown): DocDbError {
+  if (error instanceof DocDbError) return error;
+  console.error("[docdb] unexpected failure", error);
+  return new DocDbError("internal", "the server failed");
+}

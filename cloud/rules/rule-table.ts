@@ -1,0 +1,41 @@
+import type { DocData } from "@velk/platform/wire";
+
+/** Who is asking: the signed-in uid and that user's document as the server holds it. */
+export interface Caller {
+  uid: string;
+  user: DocData | null;
+}
+
+export interface RuleEnv {
+  caller: Caller | null;
+  /** A committed document of the store, for rules that look at another document. */
+  getDoc(path: string): DocData | null;
+}
+
+export type Params = Record<string, string>;
+/** "all": every document of the collection is readable; "each": check each document; "none": refuse. */
+export type QueryAccess = "all" | "each" | "none";
+
+export interface RuleEntry {
+  /** Path pattern: `{name}` matches one segment, a final `**` one or more. */
+  pattern: string;
+  read(env: RuleEnv, params: Params, data: DocData): boolean;
+  query(env: RuleEnv, params: Params): QueryAccess;
+  create(env: RuleEnv, params: Params, after: DocData): boolean;
+  update(env: RuleEnv, params: Params, before: DocData, after: DocData): boolean;
+  delete(env: RuleEnv, params: Params, before: DocData): boolean;
+}
+
+export function matchPattern(pattern: string, segments: string[]): Params | null {
+  const parts = pattern.split("/");
+  const params: Params = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i] as string;
+    if (part === "**") return i < segments.length ? params : null;
+    const segment = segments[i];
+    if (segment === undefined) return null;
+    if (part.startsWith("{") && part.endsWith("}")) params[part.slice(1, -1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return parts.length === segments.length ? params : null;
+}

@@ -1,0 +1,36 @@
+import type { EncodedWrite } from "./writes";
+
+// Limits of the sync protocol; the server refuses what exceeds them with the code named beside each.
+export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024; // a bigger message closes the socket (1009)
+export const MAX_DOCUMENT_BYTES = 1024 * 1024; // "invalid-argument"
+export const MAX_LISTENERS_PER_CONNECTION = 1000; // "resource-exhausted"
+
+/** A document as the wire carries it: `data` null means the document does not exist (or was deleted). */
+export interface EncodedDoc {
+  path: string;
+  version: number;
+  data: Record<string, unknown> | null;
+}
+
+export type EncodedTarget = { doc: string } | { query: unknown };
+
+export type ClientMessage =
+  | { t: "auth"; token: string | null }
+  | { t: "listen"; id: number; target: EncodedTarget; resume?: number }
+  | { t: "unlisten"; id: number }
+  | { t: "get"; id: number; target: EncodedTarget }
+  | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[] };
+
+export type ServerMessage =
+  | { t: "auth-ok"; uid: string | null }
+  | { t: "auth-error"; code: string; message: string }
+  /** The target's whole result: `paths` in any order; `docs` holds those changed since `resume`. */
+  | { t: "snapshot"; id: number; version: number; paths: string[]; docs: EncodedDoc[] }
+  /** Documents that entered or changed (or were deleted), and paths that left the result. */
+  | { t: "change"; id: number; version: number; docs: EncodedDoc[]; removed: string[] }
+  | { t: "listen-error"; id: number; code: string; message: string }
+  | { t: "get-result"; id: number; paths: string[]; docs: EncodedDoc[] }
+  | { t: "get-error"; id: number; code: string; message: string }
+  | { t: "commit-result"; seq: number; ok: true; version: number; docs: EncodedDoc[] }
+  | { t: "commit-result"; seq: number; ok: false; code: string; message: string }
+  | { t: "error"; code: string; message: string };

@@ -1,9 +1,12 @@
 import type { Accounts } from "../auth/accounts";
+import type { Mailer } from "../mail";
 
 declare module "./registry" {
   interface FunctionServices {
     /** The account store: create users, set claims, disable, revoke, reset tokens. */
     accounts: Accounts;
+    /** Outgoing mail: `sendMail({ to, subject, text, html })` (SMTP when configured, else the outbox). */
+    mail: Mailer;
     /** The server's own address as callers reach it (for links in mail). */
     publicUrl: string;
   }

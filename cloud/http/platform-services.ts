@@ -11,10 +11,19 @@ import {
   type MemberCheck,
 } from "../functions/registry";
 import "../functions/services";
+import {
+  type DocumentReader,
+  documentReader,
+  memberHasPermission,
+  type ReadDocument,
+} from "../auth/membership";
+import { createMailer, type Mailer, readSmtpSettings } from "../mail";
+import { ObjectStore } from "../storage";
 import { authRoutes } from "./auth-routes";
 import { functionsRoutes } from "./functions-route";
 import { googleSignIn } from "./google-sign-in";
 import { passwordResetPage } from "./password-reset-page";
+import { storageRoutes } from "./storage-routes";
 
 export interface PlatformServicesOptions {
   dataDir: string;
@@ -22,7 +31,10 @@ export interface PlatformServicesOptions {
   functions?: FunctionDefinition[];
   signInLimits?: LimiterSettings;
   googleClientId?: string;
-  memberCheck?: MemberCheck;
+  /** The admin database: membership of boutiques is read from its user and boutique documents. */
+  admin?: DocumentReader;
+  /** Replaces the mailer chosen from the SMTP settings. */
+  mailer?: Mailer;
 }
 
 export interface PlatformServices {
@@ -42,12 +54,12 @@ export async function registerPlatformServices(
     ...(options.signInLimits ? { limits: options.signInLimits } : {}),
   });
   app.addHook("onClose", async () => accounts.close());
-  const services: FunctionServices = { accounts, publicUrl: "" };
-  // Until the document database is wired in, no caller counts as a member of any boutique.
-  const functions = new FunctionRegistry({
-    services,
-    memberCheck: options.memberCheck ?? (async () => false),
-  });
+  const mail = options.mailer ?? createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
+  const services: FunctionServices = { accounts, mail, publicUrl: "" };
+  // Without the document database nobody counts as a member of any boutique.
+  const readDocument: ReadDocument = options.admin ? documentReader(options.admin) : async () => null;
+  const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
+  const functions = new FunctionRegistry({ services, memberCheck });
   functions.register(...allFunctions, ...(options.functions ?? []));
 
   await app.register(authRoutes, { accounts });
@@ -57,6 +69,8 @@ export async function registerPlatformServices(
     mode: options.mode,
     ...(options.googleClientId ? { googleClientId: options.googleClientId } : {}),
   });
+  const verifyIdToken = (token: string) => accounts.verifyIdToken(token);
+  await app.register(storageRoutes, { store: new ObjectStore(options.dataDir), readDocument, verifyIdToken });
   await app.register(functionsRoutes, {
     registry: functions,
     verifyIdToken: (token) => accounts.verifyIdToken(token),

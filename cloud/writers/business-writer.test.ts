@@ -144,7 +144,7 @@ describe("server-side writers over a day of business", () => {
       .reduce((sum, l) => sum + num(l.purchasePriceAtSale) * num(l.baseQuantity), 0);
     const spent = expenses.reduce((sum, e) => sum + num(e.amount), 0);
 
-    const stats = (await docdb.admin.doc(`${B}/stats_journalieres/2026-03-10`).get()).data();
+    const stats = (await docdb.admin.doc(`${B}/stats_journalieres/2026-03-10`).get()).data() ?? {};
     expect(stats).toMatchObject({
       date: "2026-03-10",
       revenue,
@@ -156,9 +156,9 @@ describe("server-side writers over a day of business", () => {
       netProfit: revenue - cogs - spent,
       newCustomers: 1,
     });
-    expect((stats?.dayStart as Timestamp).toMillis()).toBe(start);
+    expect((stats.dayStart as Timestamp).toMillis()).toBe(start);
     expect([revenue, standing.length, spent]).toEqual([22_000, 4, 2200]);
-    expect((stats?.topProducts as Data[]).map((p) => [p.productId, p.quantity, p.revenue])).toEqual([
+    expect((stats.topProducts as Data[]).map((p) => [p.productId, p.quantity, p.revenue])).toEqual([
       ["p2", 4, 13_500],
       ["p1", 3, 7500],
       ["p3", 3, 1500],
@@ -260,6 +260,8 @@ describe("server-side writers over a day of business", () => {
       }),
     ]);
     expect(sorted[2]?.valuePct).toBeCloseTo((500 / 10_500) * 100, 9);
-    expect((sorted[2]?.createdAt as Timestamp).toMillis()).toBe(at("2026-03-10T12:00:00Z").toMillis());
+    expect((sorted[2]?.createdAt as Timestamp | undefined)?.toMillis()).toBe(
+      at("2026-03-10T12:00:00Z").toMillis(),
+    );
   });
 });

@@ -10,6 +10,7 @@ import type { FunctionDefinition, FunctionRegistry } from "./functions/registry"
 import { healthRoutes } from "./http/health";
 import { registerPlatformServices } from "./http/platform-services";
 import { staticAppRoutes } from "./http/static-app";
+import { businessWriter } from "./writers";
 
 export interface StartCloudOptions {
   port?: number;
@@ -52,19 +53,22 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   await app.register(healthRoutes);
 
   const googleClientId = options.googleClientId ?? process.env.VELK_GOOGLE_CLIENT_ID;
+  // Opened first so the functions reach it; tokens are checked by the accounts made just after.
+  const docdb = openDocDb({
+    dataDir: options.dataDir,
+    verifyToken: (token) => accounts.verifyIdToken(token),
+  });
+  docdb.registerWriter(businessWriter);
   const { accounts, functions, services } = await registerPlatformServices(app, {
     dataDir: options.dataDir,
     mode: options.mode ?? "local",
+    admin: docdb.admin,
     ...(options.functions ? { functions: options.functions } : {}),
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     ...(googleClientId ? { googleClientId } : {}),
   });
   // The one WebSocket plugin of the server; every socket route registers after it.
   await app.register(fastifyWebsocket, { options: websocketOptions });
-  const docdb = openDocDb({
-    dataDir: options.dataDir,
-    verifyToken: (token) => accounts.verifyIdToken(token),
-  });
   app.addHook("onClose", async () => docdb.close());
   docdb.routes(app);
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);

@@ -1,8 +1,11 @@
 import type { Accounts } from "../auth/accounts";
+import type { AdminDatabase } from "../docdb/admin-database";
 import type { Mailer } from "../mail";
 
 declare module "./registry" {
   interface FunctionServices {
+    /** The document database without rules, for functions that change several documents at once. */
+    admin: AdminDatabase;
     /** The account store: create users, set claims, disable, revoke, reset tokens. */
     accounts: Accounts;
     /** Outgoing mail: `sendMail({ to, subject, text, html })` (SMTP when configured, else the outbox). */

@@ -3,6 +3,7 @@ import { Accounts } from "../auth/accounts";
 import { IdTokens } from "../auth/id-tokens";
 import type { LimiterSettings } from "../auth/sign-in-limiter";
 import type { CloudMode } from "../config";
+import type { AdminDatabase } from "../docdb/admin-database";
 import { allFunctions } from "../functions";
 import {
   type FunctionDefinition,
@@ -11,19 +12,16 @@ import {
   type MemberCheck,
 } from "../functions/registry";
 import "../functions/services";
-import {
-  type DocumentReader,
-  documentReader,
-  memberHasPermission,
-  type ReadDocument,
-} from "../auth/membership";
+import { documentReader, memberHasPermission, type ReadDocument } from "../auth/membership";
 import { createMailer, type Mailer, readSmtpSettings } from "../mail";
 import { ObjectStore } from "../storage";
+import { TelemetryLog } from "../telemetry";
 import { authRoutes } from "./auth-routes";
 import { functionsRoutes } from "./functions-route";
 import { googleSignIn } from "./google-sign-in";
 import { passwordResetPage } from "./password-reset-page";
 import { storageRoutes } from "./storage-routes";
+import { telemetryRoute } from "./telemetry-route";
 
 export interface PlatformServicesOptions {
   dataDir: string;
@@ -32,7 +30,7 @@ export interface PlatformServicesOptions {
   signInLimits?: LimiterSettings;
   googleClientId?: string;
   /** The admin database: membership of boutiques is read from its user and boutique documents. */
-  admin?: DocumentReader;
+  admin: AdminDatabase;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
 }
@@ -41,6 +39,8 @@ export interface PlatformServices {
   accounts: Accounts;
   functions: FunctionRegistry;
   services: FunctionServices;
+  /** The telemetry reports received lately. */
+  telemetry: TelemetryLog;
 }
 
 /** Accounts, callable functions, storage, mail, telemetry and push, with their routes. */
@@ -55,9 +55,8 @@ export async function registerPlatformServices(
   });
   app.addHook("onClose", async () => accounts.close());
   const mail = options.mailer ?? createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
-  const services: FunctionServices = { accounts, mail, publicUrl: "" };
-  // Without the document database nobody counts as a member of any boutique.
-  const readDocument: ReadDocument = options.admin ? documentReader(options.admin) : async () => null;
+  const services: FunctionServices = { accounts, admin: options.admin, mail, publicUrl: "" };
+  const readDocument: ReadDocument = documentReader(options.admin);
   const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
   const functions = new FunctionRegistry({ services, memberCheck });
   functions.register(...allFunctions, ...(options.functions ?? []));
@@ -71,9 +70,12 @@ export async function registerPlatformServices(
   });
   const verifyIdToken = (token: string) => accounts.verifyIdToken(token);
   await app.register(storageRoutes, { store: new ObjectStore(options.dataDir), readDocument, verifyIdToken });
+  // Development servers print what devices report; production keeps it for the admin only.
+  const telemetry = new TelemetryLog(1000, options.mode === "local" ? (line) => console.info(line) : null);
+  await app.register(telemetryRoute, { log: telemetry });
   await app.register(functionsRoutes, {
     registry: functions,
     verifyIdToken: (token) => accounts.verifyIdToken(token),
   });
-  return { accounts, functions, services };
+  return { accounts, functions, services, telemetry };
 }

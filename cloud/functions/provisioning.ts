@@ -1,0 +1,86 @@
+import { Timestamp } from "@velk/domain/timestamp";
+import type { DocFields } from "../writers/doc-values";
+import { newDocumentId } from "./business-paths";
+import { HttpsError } from "./https-error";
+import { defineFunction } from "./registry";
+import { optionalText, requestMap, requiredText } from "./request-fields";
+import { claimsOf, nextClaimsVersion } from "./user-claims";
+
+const CURRENCIES = ["FCFA", "EUR", "USD", "GHS", "NGN"];
+const LOCALES = ["fr", "en", "es", "ar", "pt"];
+
+interface ProvisionRequest {
+  boutiqueName: string;
+  currency: string;
+  displayName?: string;
+  locale: string;
+}
+
+export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueId: string }>({
+  name: "provisionSaaSAccount",
+  access: "signed-in",
+  validate: (data) => {
+    const request = requestMap(data);
+    const boutiqueName = requiredText(request, "boutiqueName", 120);
+    if (boutiqueName.length < 2) throw new HttpsError("invalid-argument", "boutiqueName needs 2 characters");
+    const currency = optionalText(request, "currency", 10) ?? "FCFA";
+    if (!CURRENCIES.includes(currency))
+      throw new HttpsError("invalid-argument", `unknown currency ${currency}`);
+    const locale = optionalText(request, "locale", 10) ?? "fr";
+    if (!LOCALES.includes(locale)) throw new HttpsError("invalid-argument", `unknown locale ${locale}`);
+    const displayName = optionalText(request, "displayName", 200);
+    return { boutiqueName, currency, locale, ...(displayName === undefined ? {} : { displayName }) };
+  },
+  run: async (request, { auth, services }) => {
+    if (!auth) throw new HttpsError("unauthenticated", "sign in first");
+    const uid = auth.uid;
+    const account = services.accounts.getUser(uid);
+    const admin = services.admin;
+    const boutiqueId = newDocumentId();
+    const tenantId = newDocumentId();
+    const user = await admin.runTransaction(async (tx) => {
+      const userRef = admin.doc(`users/${uid}`);
+      const existing = (await tx.get(userRef)).data();
+      const owned = await tx.get(admin.collection("boutiques").where("ownerUid", "==", uid).limit(1));
+      if (owned.docs.length > 0)
+        throw new HttpsError("already-exists", "this account already owns a company");
+      // A member of another company would lose that company's access: it must use another account.
+      if (typeof existing?.tenantId === "string") {
+        throw new HttpsError("failed-precondition", "this account already belongs to a company");
+      }
+      const now = Timestamp.now();
+      tx.set(admin.doc(`boutiques/${boutiqueId}`), {
+        name: request.boutiqueName,
+        currency: request.currency,
+        locale: request.locale,
+        ownerUid: uid,
+        tenantId,
+        timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        lowStockThreshold: 5,
+        active: true,
+        createdAt: now,
+        updatedAt: now,
+        createdByUid: uid,
+      });
+      // Merged, so the push tokens a device registered before provisioning stay.
+      const next: DocFields = {
+        ...(existing ?? {}),
+        role: "super_admin",
+        boutiquesAssignees: [boutiqueId],
+        boutiqueActiveId: boutiqueId,
+        tenantId,
+        active: true,
+        claimsVersion: nextClaimsVersion(existing ?? {}),
+        updatedAt: now,
+      };
+      if (account?.email) next.email = account.email;
+      const displayName = request.displayName ?? account?.displayName ?? undefined;
+      if (displayName) next.displayName = displayName;
+      if (!existing) next.createdAt = now;
+      tx.set(userRef, next);
+      return next;
+    });
+    if (account) services.accounts.setCustomUserClaims(uid, claimsOf(user));
+    return { boutiqueId };
+  },
+});

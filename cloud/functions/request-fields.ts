@@ -1,0 +1,46 @@
+import { HttpsError } from "./https-error";
+
+/** The request as a plain map, else "invalid-argument". */
+export function requestMap(data: unknown): Record<string, unknown> {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    throw new HttpsError("invalid-argument", "the request must be a map");
+  }
+  return data as Record<string, unknown>;
+}
+
+/** A document identifier: a non-empty text that stays one path segment. */
+export function documentId(request: Record<string, unknown>, key: string): string {
+  const value = request[key];
+  if (typeof value !== "string" || value === "" || value.includes("/") || value === "." || value === "..") {
+    throw new HttpsError("invalid-argument", `${key} must be a document identifier`);
+  }
+  if (Buffer.byteLength(value) > 1500) throw new HttpsError("invalid-argument", `${key} is too long`);
+  return value;
+}
+
+export function requiredText(request: Record<string, unknown>, key: string, maxLength = 500): string {
+  const value = request[key];
+  if (typeof value !== "string" || value.trim() === "") {
+    throw new HttpsError("invalid-argument", `${key} must be a non-empty text`);
+  }
+  if (value.length > maxLength) throw new HttpsError("invalid-argument", `${key} is too long`);
+  return value.trim();
+}
+
+export function optionalText(
+  request: Record<string, unknown>,
+  key: string,
+  maxLength = 500,
+): string | undefined {
+  const value = request[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new HttpsError("invalid-argument", `${key} must be a text`);
+  if (value.length > maxLength) throw new HttpsError("invalid-argument", `${key} is too long`);
+  return value.trim() === "" ? undefined : value.trim();
+}
+
+export function requiredBoolean(request: Record<string, unknown>, key: string): boolean {
+  const value = request[key];
+  if (typeof value !== "boolean") throw new HttpsError("invalid-argument", `${key} must be true or false`);
+  return value;
+}

@@ -1,0 +1,119 @@
+import { Timestamp } from "@velk/domain/timestamp";
+import {
+  type DocFields,
+  isCancelledSale,
+  lineBaseQuantity,
+  mapsOf,
+  numberOr,
+  textOr,
+} from "../writers/doc-values";
+import { boutiquePath, newDocumentId } from "./business-paths";
+import { HttpsError } from "./https-error";
+import { defineFunction } from "./registry";
+import { documentId, requestMap, requiredText } from "./request-fields";
+
+const AMOUNT_TOLERANCE = 0.001;
+const LOYALTY_POINTS_PER_THOUSAND = 10;
+
+interface CancelSaleRequest {
+  boutiqueId: string;
+  saleId: string;
+  reason: string;
+}
+
+/** The points a sale of this total earned (the counter's award rule). */
+export function loyaltyPointsFor(total: number): number {
+  return total > 0 ? Math.floor((total / 1000) * LOYALTY_POINTS_PER_THOUSAND) : 0;
+}
+
+export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: true }>({
+  name: "deleteVenteWithRollback",
+  access: { permission: "canCancelSale" },
+  validate: (data) => {
+    const request = requestMap(data);
+    return {
+      boutiqueId: documentId(request, "boutiqueId"),
+      saleId: documentId(request, "saleId"),
+      reason: requiredText(request, "reason"),
+    };
+  },
+  run: async ({ boutiqueId, saleId, reason }, { auth, services }) => {
+    const uid = auth?.uid ?? "";
+    await services.admin.runTransaction(async (tx) => {
+      const root = boutiquePath(boutiqueId);
+      const saleRef = services.admin.doc(`${root}/ventes/${saleId}`);
+      const sale = (await tx.get(saleRef)).data();
+      if (!sale) throw new HttpsError("not-found", "sale not found");
+      if (isCancelledSale(sale)) throw new HttpsError("failed-precondition", "sale already cancelled");
+      const now = Timestamp.now();
+
+      // Stock given back, one journal entry per product, as the sale took it.
+      const quantities = new Map<string, { quantity: number; line: DocFields }>();
+      for (const line of mapsOf(sale.lines)) {
+        const productId = textOr(line.productId);
+        if (productId === "" || productId.includes("/")) continue;
+        const entry = quantities.get(productId) ?? { quantity: 0, line };
+        entry.quantity += lineBaseQuantity(line);
+        quantities.set(productId, entry);
+      }
+      const products = await Promise.all(
+        [...quantities.keys()].map(async (productId) => {
+          const ref = services.admin.doc(`${root}/produits/${productId}`);
+          return { productId, ref, data: (await tx.get(ref)).data() };
+        }),
+      );
+      const customerId =
+        typeof sale.customerId === "string" && sale.customerId !== "" ? sale.customerId : undefined;
+      const customerRef = customerId ? services.admin.doc(`${root}/clients/${customerId}`) : undefined;
+      const customer = customerRef ? (await tx.get(customerRef)).data() : undefined;
+
+      for (const { productId, ref, data } of products) {
+        const entry = quantities.get(productId);
+        // A product removed for good has no stock left to give back to.
+        if (!entry || !data || entry.quantity === 0) continue;
+        const stockBefore = numberOr(data.stock);
+        const stockAfter = stockBefore + entry.quantity;
+        tx.update(ref, { stock: stockAfter, updatedAt: now, updatedByUid: uid });
+        tx.set(services.admin.doc(`${root}/stock_mouvements/${newDocumentId()}`), {
+          productId,
+          productName: textOr(data.name, textOr(entry.line.productName, productId)),
+          unitSymbol: textOr(data.stockUnit, textOr(entry.line.unitSymbol, "pcs")),
+          delta: entry.quantity,
+          stockBefore,
+          stockAfter,
+          reason: "sale_cancel",
+          relatedSaleId: saleId,
+          createdByUid: uid,
+          createdAt: now,
+          updatedAt: now,
+        });
+      }
+
+      if (customerRef && customer) {
+        const changes: DocFields = {};
+        const unpaid = numberOr(sale.total) - numberOr(sale.amountPaid);
+        if (sale.isCredit === true && unpaid > AMOUNT_TOLERANCE) {
+          changes.currentDebt = numberOr(customer.currentDebt) - unpaid;
+        }
+        const points = customer.loyaltyEnabled === false ? 0 : loyaltyPointsFor(numberOr(sale.total));
+        if (points > 0) {
+          // Points already spent or never awarded cannot go below nothing.
+          changes.loyaltyPoints = Math.max(0, Math.trunc(numberOr(customer.loyaltyPoints)) - points);
+        }
+        if (Object.keys(changes).length > 0) {
+          tx.update(customerRef, { ...changes, updatedAt: now, updatedByUid: uid });
+        }
+      }
+
+      tx.update(saleRef, {
+        status: "cancelled",
+        cancelledAt: now,
+        cancelledByUid: uid,
+        cancelReason: reason,
+        updatedAt: now,
+        updatedByUid: uid,
+      });
+    });
+    return { ok: true };
+  },
+});

@@ -31,6 +31,8 @@ export interface PlatformServicesOptions {
   googleClientId?: string;
   /** The admin database: membership of boutiques is read from its user and boutique documents. */
   admin: AdminDatabase;
+  /** Print received telemetry to the console; by default in local mode. */
+  printTelemetry?: boolean;
   /** Replaces the mailer chosen from the SMTP settings. */
   mailer?: Mailer;
 }
@@ -71,7 +73,8 @@ export async function registerPlatformServices(
   const verifyIdToken = (token: string) => accounts.verifyIdToken(token);
   await app.register(storageRoutes, { store: new ObjectStore(options.dataDir), readDocument, verifyIdToken });
   // Development servers print what devices report; production keeps it for the admin only.
-  const telemetry = new TelemetryLog(1000, options.mode === "local" ? (line) => console.info(line) : null);
+  const print = options.printTelemetry ?? options.mode === "local";
+  const telemetry = new TelemetryLog(1000, print ? (line) => console.info(line) : null);
   await app.register(telemetryRoute, { log: telemetry });
   await app.register(functionsRoutes, {
     registry: functions,

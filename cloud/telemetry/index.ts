@@ -1,0 +1,1 @@
+export { type ReceivedReport, TelemetryLog } from "./telemetry-log";

@@ -1,9 +1,9 @@
 import { defineFunction } from "../registry";
 import { loadBoutique } from "./boutiques";
+import { unitSymbolOf } from "./product-book";
 import { refuse } from "./refusal";
 import { asRequest, readId } from "./request";
 import { runStep } from "./step";
-import { unitSymbolOf } from "./units";
 
 /** Another boutique's catalogue with what each product can still give, for a caller of its company. */
 export const listTenantCatalog = defineFunction({
@@ -25,7 +25,7 @@ export const listTenantCatalog = defineFunction({
           const product: Record<string, unknown> = {
             id,
             name: typeof data.name === "string" ? data.name : "",
-            stockUnit: unitSymbolOf(data.unit ?? data.stockUnit),
+            stockUnit: unitSymbolOf(data),
             available: Math.max(0, stock - reserved),
           };
           if (typeof data.barcode === "string" && data.barcode !== "") product.barcode = data.barcode;

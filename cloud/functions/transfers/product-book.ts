@@ -1,6 +1,6 @@
 import type { Timestamp } from "@velk/domain/timestamp";
+import { unitOptionFor } from "@velk/domain/units";
 import type { DocData, Tx } from "./store";
-import { unitSymbolOf } from "./units";
 
 type StockField = "stock" | "reservedStock" | "inTransitStock";
 
@@ -195,7 +195,7 @@ function productOf(boutiqueId: string, id: string, data: DocData): ProductState 
     id,
     data,
     name: typeof data.name === "string" ? data.name : "",
-    unitSymbol: unitSymbolOf(data.unit ?? data.stockUnit),
+    unitSymbol: unitSymbolOf(data),
     stock: numberOr(data.stock, 0),
     reservedStock: Math.max(0, numberOr(data.reservedStock, 0)),
     inTransitStock: Math.max(0, numberOr(data.inTransitStock, 0)),
@@ -206,6 +206,12 @@ function productOf(boutiqueId: string, id: string, data: DocData): ProductState 
   };
   if (typeof data.barcode === "string" && data.barcode !== "") product.barcode = data.barcode;
   return product;
+}
+
+/** The symbol of a product's unit of measure ("pcs", "kg"…), as the transfer screens show it. */
+export function unitSymbolOf(product: DocData): string {
+  const key = typeof product.unit === "string" ? product.unit : product.stockUnit;
+  return unitOptionFor(typeof key === "string" ? key : "piece").symbol;
 }
 
 function numberOr(value: unknown, fallback: number): number {

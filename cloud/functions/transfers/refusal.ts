@@ -1,7 +1,12 @@
 import { HttpsError } from "../registry";
 
 export type RefusalCode =
-  "invalid-argument" | "not-found" | "permission-denied" | "failed-precondition" | "unauthenticated";
+  | "invalid-argument"
+  | "not-found"
+  | "permission-denied"
+  | "failed-precondition"
+  | "unauthenticated"
+  | "aborted";
 
 /**
  * Stops a step with a code and a French text for the user: the app shows the text as it stands, so it

@@ -1,4 +1,6 @@
+import { DocDbError } from "@velk/platform/wire";
 import type { AdminDatabase, AdminQuery, AdminTransaction } from "../../docdb/admin-database";
+import { refuse } from "./refusal";
 
 export type DocData = Record<string, unknown>;
 
@@ -25,8 +27,16 @@ export interface Tx {
 export type TxReader = Pick<Tx, "getDoc" | "query">;
 
 /** One optimistic transaction: every read is re-checked at commit, and a conflict runs `work` again. */
-export function runInTransaction<T>(db: AdminDatabase, work: (tx: Tx) => Promise<T>): Promise<T> {
-  return db.runTransaction((transaction) => work(pathTransaction(db, transaction)));
+export async function runInTransaction<T>(db: AdminDatabase, work: (tx: Tx) => Promise<T>): Promise<T> {
+  try {
+    return await db.runTransaction((transaction) => work(pathTransaction(db, transaction)));
+  } catch (error) {
+    // Still conflicting after the retries: the caller may simply try again.
+    if (error instanceof DocDbError && error.code === "aborted") {
+      refuse("aborted", "Le transfert a été modifié en même temps ailleurs. Réessayez.");
+    }
+    throw error;
+  }
 }
 
 function pathTransaction(db: AdminDatabase, transaction: AdminTransaction): Tx {

@@ -267,8 +267,8 @@ describe("editing a draft", () => {
     expect(edited.note).toBeUndefined();
     expect(edited.plannedShipDate).toBeUndefined();
     const events = await readAll(cloud, `transfers/${transferId}/events`);
-    const updated = events.find((event) => event.action === "updated");
-    expect((updated?.changes as Data[]).map((change) => change.field)).toEqual([
+    const changes = (events.find((event) => event.action === "updated")?.changes ?? []) as Data[];
+    expect(changes.map((change) => change.field)).toEqual([
       "note",
       "plannedShipDate",
       "plannedArrivalDate",
@@ -278,6 +278,6 @@ describe("editing a draft", () => {
       "lineCount",
       "totalQty",
     ]);
-    expect((updated?.changes as Data[])[1]).toEqual({ field: "plannedShipDate", from: 1_700_000_000_000 });
+    expect(changes[1]).toEqual({ field: "plannedShipDate", from: 1_700_000_000_000 });
   });
 });

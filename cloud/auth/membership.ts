@@ -50,7 +50,7 @@ export async function memberHasPermission(
   return hasPermission(role, overridesOf(member.user), input.permission);
 }
 
-function overridesOf(user: Fields): Record<string, boolean> {
+export function overridesOf(user: Fields): Record<string, boolean> {
   const permissions = user.permissions;
   if (typeof permissions !== "object" || permissions === null) return {};
   const overrides = (permissions as Fields).overrides;

@@ -1,4 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
+import type { AdminDatabase, AdminTransaction } from "../docdb/admin-database";
 import { type DocFields, mapsOf, numberOr, textOr } from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
@@ -21,8 +22,8 @@ interface ReturnRequest {
   note?: string;
 }
 
-type Admin = Parameters<(typeof cancelPurchase)["run"]>[1]["services"]["admin"];
-type Tx = Parameters<Parameters<Admin["runTransaction"]>[0]>[0];
+type Admin = AdminDatabase;
+type Tx = AdminTransaction;
 
 function lineFactor(line: DocFields): number {
   const factor = numberOr(line.factor, 1);

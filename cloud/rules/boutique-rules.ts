@@ -1,0 +1,78 @@
+import { hasPermission, UserRoleX } from "@velk/domain/roles";
+import type { DocData } from "@velk/platform/wire";
+import { overridesOf } from "../auth/membership";
+import { isMember } from "./baseline-rules";
+import type { RuleEntry, RuleEnv } from "./rule-table";
+import { boutiqueWriteRefusal, changedFields } from "./write-check";
+
+/** The caller works in the boutique with an active account. */
+function activeMember(env: RuleEnv, boutiqueId: string | undefined): boolean {
+  return env.caller?.user?.active !== false && isMember(env, boutiqueId);
+}
+
+function permissionsOf(env: RuleEnv): (permission: string) => boolean {
+  const user = env.caller?.user ?? null;
+  if (!user) return () => false;
+  const role = UserRoleX.fromKey(typeof user.role === "string" ? user.role : null);
+  const overrides = overridesOf(user);
+  return (permission) => hasPermission(role, overrides, permission);
+}
+
+function allowed(
+  env: RuleEnv,
+  boutiqueId: string | undefined,
+  collection: string | undefined,
+  before: DocData | null,
+  after: DocData | null,
+): boolean {
+  if (!boutiqueId || !collection || !activeMember(env, boutiqueId)) return false;
+  return (
+    boutiqueWriteRefusal({
+      collection,
+      before: before ?? undefined,
+      after: after ?? undefined,
+      uid: env.caller?.uid ?? "",
+      can: permissionsOf(env),
+    }) === null
+  );
+}
+
+// The boutique's own document: the shop's identity is the settings' to change; its ownership, company,
+// activity and transfer mode are the server's; the onboarding flags are any member's.
+const BOUTIQUE_SERVER_FIELDS = [
+  "tenantId",
+  "ownerUid",
+  "active",
+  "transferWorkflowMode",
+  "createdAt",
+  "createdByUid",
+];
+const BOUTIQUE_MEMBER_FIELDS = ["onboarding", "updatedAt", "updatedByUid"];
+
+/** The per-collection rules of a boutique's tree; they go before the baseline entries they refine. */
+export const boutiqueRules: RuleEntry[] = [
+  {
+    pattern: "boutiques/{boutiqueId}",
+    read: (env, p) => activeMember(env, p.boutiqueId),
+    query: (env) => (env.caller ? "each" : "none"),
+    create: () => false,
+    update: (env, p, before, after) => {
+      if (!activeMember(env, p.boutiqueId)) return false;
+      const can = permissionsOf(env);
+      return changedFields(before, after).every(
+        (field) =>
+          !BOUTIQUE_SERVER_FIELDS.includes(field) &&
+          (BOUTIQUE_MEMBER_FIELDS.includes(field) || can("canEditShopSettings")),
+      );
+    },
+    delete: () => false,
+  },
+  {
+    pattern: "boutiques/{boutiqueId}/{collection}/{docId}",
+    read: (env, p) => activeMember(env, p.boutiqueId),
+    query: (env, p) => (activeMember(env, p.boutiqueId) ? "all" : "none"),
+    create: (env, p, after) => allowed(env, p.boutiqueId, p.collection, null, after),
+    update: (env, p, before, after) => allowed(env, p.boutiqueId, p.collection, before, after),
+    delete: (env, p, before) => allowed(env, p.boutiqueId, p.collection, before, null),
+  },
+];

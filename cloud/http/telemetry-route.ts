@@ -7,14 +7,12 @@ export async function telemetryRoute(app: FastifyInstance, options: { log: Telem
   app.post("/telemetry", { bodyLimit: 256 * 1024 }, async (request, reply) => {
     const reports = (request.body as { reports?: unknown } | null)?.reports;
     if (!Array.isArray(reports) || reports.length > MAX_REPORTS_PER_POST) {
-      return reply
-        .code(400)
-        .send({
-          error: {
-            code: "invalid-argument",
-            message: `reports must be a list of at most ${MAX_REPORTS_PER_POST}`,
-          },
-        });
+      return reply.code(400).send({
+        error: {
+          code: "invalid-argument",
+          message: `reports must be a list of at most ${MAX_REPORTS_PER_POST}`,
+        },
+      });
     }
     let accepted = 0;
     for (const report of reports) if (options.log.add(report, request.ip)) accepted += 1;

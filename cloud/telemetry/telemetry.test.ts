@@ -4,6 +4,9 @@ import path from "node:path";
 import { createTelemetry, scrub, type TelemetryReport } from "@velk/platform/telemetry";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AdminDatabase } from "../docdb/admin-database";
+import { CommitEngine } from "../docdb/commit-engine";
+import { SqliteStore } from "../docdb/sqlite-store";
 import { type PlatformServices, registerPlatformServices } from "../http/platform-services";
 import { TelemetryLog } from "./telemetry-log";
 
@@ -14,16 +17,23 @@ let app: FastifyInstance;
 let platform: PlatformServices;
 let url: string;
 let dataDir: string;
+const store = new SqliteStore(":memory:");
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), "velk-telemetry-"));
   app = Fastify();
-  platform = await registerPlatformServices(app, { dataDir, mode: "local", printTelemetry: false });
+  platform = await registerPlatformServices(app, {
+    dataDir,
+    mode: "local",
+    admin: new AdminDatabase(new CommitEngine(store)),
+    printTelemetry: false,
+  });
   url = await app.listen({ port: 0, host: "127.0.0.1" });
 });
 
 afterAll(async () => {
   await app.close();
+  store.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -39,6 +39,10 @@ export interface DocDb {
   registerWriter(writer: ServerWriter): () => void;
   /** Registers the WebSocket sync endpoint (needs @fastify/websocket registered on the app). */
   routes(app: FastifyInstance): void;
+  /** Fault injection for tests (see SyncServer.faults). */
+  faults: SyncServer["faults"];
+  /** Open sync sockets. */
+  readonly connectionCount: number;
   close(): void;
 }
 
@@ -60,6 +64,10 @@ export function openDocDb(options: OpenDocDbOptions): DocDb {
     store,
     rules,
     registerWriter: (writer) => engine.registerWriter(writer),
+    faults: sync.faults,
+    get connectionCount() {
+      return sync.connectionCount;
+    },
     routes(app) {
       app.get(SYNC_PATH, { websocket: true }, (socket) => sync.handle(socket));
     },

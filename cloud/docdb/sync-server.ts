@@ -55,6 +55,8 @@ class Connection {
 
 /** The sync endpoint: authentication, listeners, reads and commits over one WebSocket per client. */
 export class SyncServer {
+  /** Fault injection for tests: the next `dropAcks` commits are applied, then the socket is cut unanswered. */
+  readonly faults = { dropAcks: 0 };
   private readonly connections = new Set<Connection>();
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
@@ -271,6 +273,11 @@ export class SyncServer {
       as: { uid: conn.uid },
       clientKey: { clientId: m.clientId, seq },
     });
+    if (this.faults.dropAcks > 0) {
+      this.faults.dropAcks -= 1;
+      conn.socket.terminate();
+      return;
+    }
     conn.send({ t: "commit-result", seq, ...outcome });
   }
 

@@ -1,0 +1,682 @@
+import { Stream, StreamController } from "@velk/domain/stream";
+import { Timestamp } from "@velk/domain/timestamp";
+import {
+  type DocData,
+  DocDbError,
+  type DocDbErrorCode,
+  DocumentSnapshot,
+  decodeStoredData,
+  decodeWrite,
+  type EncodedDoc,
+  type EncodedTarget,
+  encodeQuery,
+  encodeWrite,
+  isDocDbErrorCode,
+  MAX_BATCH_WRITES,
+  MAX_MESSAGE_BYTES,
+  QuerySnapshot,
+  type QuerySpec,
+  queryKey,
+  type ServerMessage,
+  type SnapshotMetadata,
+  valuesEqual,
+  type Write,
+} from "@velk/platform/wire";
+import { type LocalBatch, LocalCache, type ViewDoc } from "./local-cache";
+import type { PersistedBatch, Persistence, RefusedWrite } from "./persistence";
+import type { DocumentReference } from "./references";
+import { type SocketConstructor, SyncConnection } from "./sync-connection";
+import { type TokenSource, uidOfToken } from "./token-source";
+
+export type Source = "cache" | "default" | "server";
+export type DocSnapshot = DocumentSnapshot<DocumentReference>;
+export type QuerySnap = QuerySnapshot<DocumentReference>;
+
+const FIRST_ANSWER_WAIT_MS = 10_000;
+const TRANSIENT_RETRY_MS = 1_000;
+const TRANSIENT_CODES = new Set([
+  "unavailable",
+  "deadline-exceeded",
+  "cancelled",
+  "internal",
+  "aborted",
+  "unauthenticated",
+]);
+
+type TargetSpec = { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec };
+
+interface ServerTarget {
+  key: string;
+  spec: TargetSpec;
+  id: number;
+  /** The server's result paths as last synced; null when never synced. */
+  paths: Set<string> | null;
+  version: number;
+  current: boolean;
+  listeners: Set<ClientListener>;
+}
+
+interface ClientListener {
+  target: ServerTarget;
+  next: (snapshot: DocSnapshot & QuerySnap) => void;
+  error: (error: DocDbError) => void;
+  includeMetadataChanges: boolean;
+  timedOut: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  last: { docs: { path: string; data: DocData | null }[]; metadata: SnapshotMetadata } | null;
+}
+
+interface BatchState {
+  resolve: () => void;
+  reject: (error: DocDbError) => void;
+  persisted: boolean;
+  sent: boolean;
+  encoded: ReturnType<typeof encodeWrite>[];
+}
+
+interface PendingGet {
+  resolve: (reply: { paths: string[]; docs: EncodedDoc[] }) => void;
+  reject: (error: DocDbError) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface DatabaseDeps {
+  serverUrl: string;
+  auth: TokenSource;
+  WebSocket: SocketConstructor;
+  persistence: Promise<Persistence>;
+  makeRef: (path: string) => DocumentReference;
+}
+
+/** The engine behind the references: local view, write queue, listeners and the server link. */
+export class DocumentDatabaseCore {
+  readonly ready: Promise<void>;
+  private readonly cache = new LocalCache();
+  private persistence: Persistence | null = null;
+  private clientId = "";
+  private nextSeq = 1;
+  private loaded = false;
+  private closed = false;
+  private readonly whenLoaded: (() => void)[] = [];
+  private readonly conn: SyncConnection;
+  private tokenUid: string | null = null;
+  private readonly targets = new Map<string, ServerTarget>();
+  private readonly targetsById = new Map<number, ServerTarget>();
+  private readonly knownTargets = new Map<string, { version: number; paths: string[] }>();
+  private nextId = 1;
+  private readonly batchStates = new Map<number, BatchState>();
+  private readonly gets = new Map<number, PendingGet>();
+  private readonly readyWaiters = new Set<{ resolve: () => void; reject: (e: DocDbError) => void }>();
+  private readonly pendingCount = new StreamController<number>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: DatabaseDeps) {
+    const wsUrl = `${deps.serverUrl.replace(/^http/, "ws").replace(/\/$/, "")}/docdb`;
+    this.conn = new SyncConnection(wsUrl, deps.WebSocket, deps.auth, {
+      onReady: () => this.onReady(),
+      onMessage: (m) => this.onMessage(m),
+      onDown: () => this.onDown(),
+    });
+    this.ready = this.load();
+    this.ready.catch(() => {});
+  }
+
+  private async load(): Promise<void> {
+    const persistence = await this.deps.persistence;
+    if (this.closed) {
+      persistence.close();
+      return;
+    }
+    this.persistence = persistence;
+    const state = await persistence.load();
+    this.clientId = state.clientId;
+    this.nextSeq = state.nextSeq;
+    for (const doc of state.docs) {
+      this.cache.putRemote(doc.path, doc.version, doc.data === null ? null : decodeStoredData(doc.data));
+    }
+    for (const target of state.targets) this.knownTargets.set(target.key, target);
+    for (const saved of state.batches) {
+      const batch: LocalBatch = {
+        seq: saved.seq,
+        uid: saved.uid,
+        localTime: new Timestamp(saved.localTime.seconds, saved.localTime.nanoseconds),
+        writes: saved.writes.map(decodeWrite),
+      };
+      this.cache.addBatch(batch);
+      // Nobody waits on a batch of an earlier page; its outcome lands in the cache and the refused log.
+      this.batchStates.set(batch.seq, {
+        resolve: () => {},
+        reject: () => {},
+        persisted: true,
+        sent: false,
+        encoded: saved.writes,
+      });
+    }
+    this.loaded = true;
+    this.deps.auth.idTokenChanges().listen((token) => {
+      this.tokenUid = uidOfToken(token);
+    });
+    for (const run of this.whenLoaded.splice(0)) run();
+    this.conn.start();
+    this.emitPending();
+    this.recomputeAll();
+  }
+
+  private afterLoad(run: () => void): void {
+    if (this.loaded) run();
+    else this.whenLoaded.push(run);
+  }
+
+  // ---- writes --------------------------------------------------------------------------------
+
+  commit(writes: Write[]): Promise<void> {
+    if (this.closed) return Promise.reject(new DocDbError("failed-precondition", "the database is closed"));
+    const encoded = writes.map(encodeWrite);
+    let refusal: DocDbError | null = null;
+    if (writes.length > MAX_BATCH_WRITES) {
+      refusal = new DocDbError("invalid-argument", `a batch holds at most ${MAX_BATCH_WRITES} writes`);
+    } else if (JSON.stringify(encoded).length > MAX_MESSAGE_BYTES - 4096) {
+      refusal = new DocDbError("invalid-argument", "the batch is too large to send");
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.afterLoad(() => {
+        const seq = this.nextSeq++;
+        if (refusal) {
+          this.logRefused(seq, this.tokenUid, refusal, writes);
+          reject(refusal);
+          return;
+        }
+        const batch: LocalBatch = { seq, uid: this.tokenUid, localTime: Timestamp.now(), writes };
+        const state: BatchState = { resolve, reject, persisted: false, sent: false, encoded };
+        this.batchStates.set(seq, state);
+        this.cache.addBatch(batch);
+        this.recomputeAll();
+        this.emitPending();
+        const saved: PersistedBatch = {
+          seq,
+          uid: batch.uid,
+          localTime: { seconds: batch.localTime.seconds, nanoseconds: batch.localTime.nanoseconds },
+          writes: encoded,
+        };
+        const persistence = this.persistence as Persistence;
+        void persistence.saveMeta(this.nextSeq);
+        persistence.saveBatch(saved).then(
+          () => {
+            state.persisted = true;
+            this.pump();
+          },
+          (error: unknown) => {
+            console.error("[docdb] the write queue could not be saved", error);
+            state.persisted = true;
+            this.pump();
+          },
+        );
+      });
+    });
+  }
+
+  private pump(): void {
+    if (!this.conn.ready) return;
+    for (const batch of this.cache.pendingBatches) {
+      const state = this.batchStates.get(batch.seq);
+      // Each user's batches go only under that user's token.
+      if (!state || batch.uid !== this.conn.uid) continue;
+      if (!state.persisted) break;
+      if (state.sent) continue;
+      if (!this.conn.send({ t: "commit", clientId: this.clientId, seq: batch.seq, writes: state.encoded }))
+        return;
+      state.sent = true;
+    }
+  }
+
+  private onCommitResult(message: Extract<ServerMessage, { t: "commit-result" }>): void {
+    const state = this.batchStates.get(message.seq);
+    if (!state) return;
+    if (message.ok) {
+      this.applyDocs(message.docs);
+      this.finishBatch(message.seq);
+      state.resolve();
+      return;
+    }
+    const code = isDocDbErrorCode(message.code) ? message.code : "unknown";
+    if (TRANSIENT_CODES.has(code)) {
+      state.sent = false;
+      if (code === "unauthenticated") void this.conn.refreshToken();
+      else this.scheduleRetry();
+      return;
+    }
+    const batch = this.finishBatch(message.seq);
+    const error = new DocDbError(code, message.message);
+    if (batch) this.logRefused(batch.seq, batch.uid, error, batch.writes);
+    state.reject(error);
+  }
+
+  private finishBatch(seq: number): LocalBatch | undefined {
+    this.batchStates.delete(seq);
+    const batch = this.cache.removeBatch(seq);
+    void this.persistence?.removeBatch(seq);
+    this.recomputeAll();
+    this.emitPending();
+    return batch;
+  }
+
+  private logRefused(seq: number, uid: string | null, error: DocDbError, writes: Write[]): void {
+    const entry: RefusedWrite = {
+      seq,
+      uid,
+      code: error.code,
+      message: error.message,
+      paths: [...new Set(writes.map((w) => w.path))],
+      refusedAt: Date.now(),
+    };
+    void this.persistence?.addRefused(entry);
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.pump();
+    }, TRANSIENT_RETRY_MS);
+  }
+
+  get pendingWrites(): Stream<number> {
+    return new Stream<number>((sink) => {
+      sink.add(this.cache.pendingBatches.length);
+      return this.pendingCount.stream.listen((n) => sink.add(n)).cancel;
+    });
+  }
+
+  private emitPending(): void {
+    this.pendingCount.add(this.cache.pendingBatches.length);
+  }
+
+  refusedWrites(): Promise<RefusedWrite[]> {
+    return this.ready.then(() => this.persistence?.refused() ?? []);
+  }
+
+  // ---- listeners -----------------------------------------------------------------------------
+
+  listen(
+    spec: TargetSpec,
+    next: ClientListener["next"],
+    error: ClientListener["error"],
+    includeMetadataChanges: boolean,
+  ): () => void {
+    const listener: ClientListener = {
+      target: null as unknown as ServerTarget,
+      next,
+      error,
+      includeMetadataChanges,
+      timedOut: false,
+      timer: null,
+      last: null,
+    };
+    let stopped = false;
+    this.afterLoad(() => {
+      if (stopped || this.closed) return;
+      const target = this.targetFor(spec);
+      listener.target = target;
+      target.listeners.add(listener);
+      if (!this.canDeliver(listener)) {
+        listener.timer = setTimeout(() => {
+          listener.timer = null;
+          listener.timedOut = true;
+          this.compute(listener);
+        }, FIRST_ANSWER_WAIT_MS);
+      }
+      this.compute(listener);
+    });
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      if (listener.timer) clearTimeout(listener.timer);
+      const target = listener.target;
+      if (!target) return;
+      target.listeners.delete(listener);
+      if (target.listeners.size === 0) this.dropTarget(target, true);
+    };
+  }
+
+  private targetFor(spec: TargetSpec): ServerTarget {
+    const key = spec.kind === "doc" ? `doc:${spec.path}` : `query:${queryKey(spec.spec)}`;
+    let target = this.targets.get(key);
+    if (!target) {
+      const known = this.knownTargets.get(key);
+      target = {
+        key,
+        spec,
+        id: this.nextId++,
+        paths: known ? new Set(known.paths) : null,
+        version: known?.version ?? 0,
+        current: false,
+        listeners: new Set(),
+      };
+      this.targets.set(key, target);
+      this.sendListen(target);
+    }
+    return target;
+  }
+
+  private sendListen(target: ServerTarget): void {
+    if (!this.conn.ready) return;
+    this.targetsById.delete(target.id);
+    target.id = this.nextId++;
+    this.targetsById.set(target.id, target);
+    this.conn.send({
+      t: "listen",
+      id: target.id,
+      target: encodeTarget(target.spec),
+      ...(target.paths ? { resume: target.version } : {}),
+    });
+  }
+
+  private dropTarget(target: ServerTarget, tellServer: boolean): void {
+    this.targets.delete(target.key);
+    this.targetsById.delete(target.id);
+    if (tellServer && this.conn.ready) this.conn.send({ t: "unlisten", id: target.id });
+  }
+
+  private isOffline(): boolean {
+    return !this.conn.isEnabled || (!this.conn.ready && this.conn.failedSinceReady);
+  }
+
+  private canDeliver(listener: ClientListener): boolean {
+    const target = listener.target;
+    if (target.current) return true;
+    if (target.spec.kind === "doc") {
+      return this.cache.doc(target.spec.path) !== undefined || listener.timedOut || this.isOffline();
+    }
+    return target.paths !== null || listener.timedOut || this.isOffline();
+  }
+
+  private recomputeAll(): void {
+    for (const target of [...this.targets.values()]) {
+      for (const listener of [...target.listeners]) this.compute(listener);
+    }
+  }
+
+  private compute(listener: ClientListener): void {
+    const target = listener.target;
+    if (!target || !target.listeners.has(listener) || !this.canDeliver(listener)) return;
+    const fromCache = !target.current;
+    let docs: { path: string; data: DocData | null; pending: boolean }[];
+    if (target.spec.kind === "doc") {
+      const path = target.spec.path;
+      docs = [{ path, data: this.cache.doc(path) ?? null, pending: this.cache.hasPending(path) }];
+    } else {
+      docs = this.cache.query(target.spec.spec, target.paths ?? undefined);
+    }
+    const metadata = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
+    const last = listener.last;
+    const sameDocs =
+      last !== null &&
+      last.docs.length === docs.length &&
+      last.docs.every((d, i) => {
+        const now = docs[i];
+        return now !== undefined && d.path === now.path && sameData(d.data, now.data);
+      });
+    const sameMeta =
+      last !== null &&
+      last.metadata.fromCache === metadata.fromCache &&
+      last.metadata.hasPendingWrites === metadata.hasPendingWrites;
+    if (sameDocs && (sameMeta || !listener.includeMetadataChanges)) return;
+    listener.last = { docs: docs.map((d) => ({ path: d.path, data: d.data })), metadata };
+    if (listener.timer) {
+      clearTimeout(listener.timer);
+      listener.timer = null;
+    }
+    const snapshot =
+      target.spec.kind === "doc"
+        ? this.docSnapshot(target.spec.path, docs[0]?.data ?? null, metadata)
+        : this.querySnapshot(docs as ViewDoc[], fromCache);
+    try {
+      listener.next(snapshot as DocSnapshot & QuerySnap);
+    } catch (error) {
+      console.error("[docdb] a snapshot listener failed", error);
+    }
+  }
+
+  private docSnapshot(path: string, data: DocData | null, metadata: SnapshotMetadata): DocSnapshot {
+    return new DocumentSnapshot(this.deps.makeRef(path), data, metadata);
+  }
+
+  private querySnapshot(docs: ViewDoc[], fromCache: boolean): QuerySnap {
+    return new QuerySnapshot(
+      docs.map((d) => this.docSnapshot(d.path, d.data, { fromCache, hasPendingWrites: d.pending })),
+      { fromCache, hasPendingWrites: docs.some((d) => d.pending) },
+    );
+  }
+
+  // ---- reads ---------------------------------------------------------------------------------
+
+  async getDoc(path: string, source: Source): Promise<DocSnapshot> {
+    await this.ready;
+    if (source !== "cache") {
+      try {
+        const reply = await this.serverGet({ kind: "doc", path });
+        this.applyDocs(reply.docs);
+        const data = this.cache.doc(path) ?? null;
+        return this.docSnapshot(path, data, {
+          fromCache: false,
+          hasPendingWrites: this.cache.hasPending(path),
+        });
+      } catch (error) {
+        if (source === "server" || !(error instanceof DocDbError) || error.code !== "unavailable")
+          throw error;
+      }
+    }
+    const data = this.cache.doc(path);
+    if (data === undefined) {
+      throw new DocDbError("unavailable", `the device is offline and has no cached copy of ${path}`);
+    }
+    return this.docSnapshot(path, data, { fromCache: true, hasPendingWrites: this.cache.hasPending(path) });
+  }
+
+  async getQuery(spec: QuerySpec, source: Source): Promise<QuerySnap> {
+    await this.ready;
+    if (source !== "cache") {
+      try {
+        const reply = await this.serverGet({ kind: "query", spec });
+        this.applyDocs(reply.docs);
+        return this.querySnapshot(this.cache.query(spec, reply.paths), false);
+      } catch (error) {
+        if (source === "server" || !(error instanceof DocDbError) || error.code !== "unavailable")
+          throw error;
+      }
+    }
+    return this.querySnapshot(this.cache.query(spec), true);
+  }
+
+  private async serverGet(spec: TargetSpec): Promise<{ paths: string[]; docs: EncodedDoc[] }> {
+    await this.untilReady();
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      const timer = setTimeout(() => {
+        this.gets.delete(id);
+        reject(new DocDbError("unavailable", "the server did not answer in time"));
+      }, FIRST_ANSWER_WAIT_MS);
+      this.gets.set(id, { resolve, reject, timer });
+      if (!this.conn.send({ t: "get", id, target: encodeTarget(spec) })) {
+        clearTimeout(timer);
+        this.gets.delete(id);
+        reject(new DocDbError("unavailable", "the server cannot be reached"));
+      }
+    });
+  }
+
+  private untilReady(): Promise<void> {
+    if (this.conn.ready) return Promise.resolve();
+    if (this.isOffline())
+      return Promise.reject(new DocDbError("unavailable", "the server cannot be reached"));
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (e: DocDbError) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.readyWaiters.delete(waiter);
+        reject(new DocDbError("unavailable", "the server cannot be reached"));
+      }, FIRST_ANSWER_WAIT_MS);
+      this.readyWaiters.add(waiter);
+    });
+  }
+
+  // ---- server link ---------------------------------------------------------------------------
+
+  private onReady(): void {
+    for (const target of this.targets.values()) {
+      target.current = false;
+      this.sendListen(target);
+    }
+    this.pump();
+    for (const waiter of [...this.readyWaiters]) waiter.resolve();
+    this.readyWaiters.clear();
+  }
+
+  private onDown(): void {
+    for (const target of this.targets.values()) target.current = false;
+    for (const state of this.batchStates.values()) state.sent = false;
+    const unavailable = new DocDbError("unavailable", "the connection to the server was lost");
+    for (const [id, get] of this.gets) {
+      clearTimeout(get.timer);
+      get.reject(unavailable);
+      this.gets.delete(id);
+    }
+    for (const waiter of [...this.readyWaiters]) waiter.reject(unavailable);
+    this.readyWaiters.clear();
+    this.recomputeAll();
+  }
+
+  private onMessage(message: ServerMessage): void {
+    switch (message.t) {
+      case "snapshot": {
+        const target = this.targetsById.get(message.id);
+        if (!target) return;
+        this.applyDocs(message.docs);
+        if (message.paths.some((p) => this.cache.remoteDoc(p)?.data == null)) {
+          // The cache lost a document the resume point assumed: ask for the whole result again.
+          target.paths = null;
+          this.sendListen(target);
+          return;
+        }
+        target.paths = new Set(message.paths);
+        target.version = message.version;
+        target.current = true;
+        this.saveTarget(target);
+        this.recomputeAll();
+        return;
+      }
+      case "change": {
+        const target = this.targetsById.get(message.id);
+        if (!target) return;
+        this.applyDocs(message.docs);
+        const paths = target.paths ?? new Set<string>();
+        for (const doc of message.docs) {
+          if (doc.data === null) paths.delete(doc.path);
+          else paths.add(doc.path);
+        }
+        for (const path of message.removed) paths.delete(path);
+        target.paths = paths;
+        target.version = message.version;
+        this.saveTarget(target);
+        this.recomputeAll();
+        return;
+      }
+      case "listen-error": {
+        const target = this.targetsById.get(message.id);
+        if (!target) return;
+        this.dropTarget(target, false);
+        const error = new DocDbError(asCode(message.code), message.message);
+        for (const listener of target.listeners) {
+          if (listener.timer) clearTimeout(listener.timer);
+          try {
+            listener.error(error);
+          } catch (e) {
+            console.error("[docdb] an error listener failed", e);
+          }
+        }
+        target.listeners.clear();
+        return;
+      }
+      case "get-result":
+      case "get-error": {
+        const get = this.gets.get(message.id);
+        if (!get) return;
+        this.gets.delete(message.id);
+        clearTimeout(get.timer);
+        if (message.t === "get-result") get.resolve({ paths: message.paths, docs: message.docs });
+        else get.reject(new DocDbError(asCode(message.code), message.message));
+        return;
+      }
+      case "commit-result":
+        this.onCommitResult(message);
+        return;
+      case "error":
+        console.warn(`[docdb] the server refused a message: ${message.code} ${message.message}`);
+        return;
+    }
+  }
+
+  private applyDocs(docs: EncodedDoc[]): void {
+    const taken: EncodedDoc[] = [];
+    for (const doc of docs) {
+      const data = doc.data === null ? null : decodeStoredData(doc.data);
+      if (this.cache.putRemote(doc.path, doc.version, data)) taken.push(doc);
+    }
+    void this.persistence?.saveDocs(taken);
+  }
+
+  private saveTarget(target: ServerTarget): void {
+    const paths = [...(target.paths ?? [])];
+    this.knownTargets.set(target.key, { version: target.version, paths });
+    void this.persistence?.saveTarget(target.key, target.version, paths);
+  }
+
+  disableNetwork(): void {
+    this.conn.disable();
+  }
+
+  enableNetwork(): void {
+    this.conn.enable();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.conn.close();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const target of this.targets.values()) {
+      for (const listener of target.listeners) if (listener.timer) clearTimeout(listener.timer);
+      target.listeners.clear();
+    }
+    this.targets.clear();
+    this.pendingCount.close();
+    this.persistence?.close();
+  }
+
+  /** For tests: drops the socket as a network cut would; the client reconnects on its own. */
+  simulateConnectionLoss(): void {
+    this.conn.cut();
+  }
+}
+
+function encodeTarget(spec: TargetSpec): EncodedTarget {
+  return spec.kind === "doc" ? { doc: spec.path } : { query: encodeQuery(spec.spec) };
+}
+
+function asCode(code: string): DocDbErrorCode {
+  return isDocDbErrorCode(code) ? code : "unknown";
+}
+
+function sameData(a: DocData | null, b: DocData | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return valuesEqual(a, b);
+}

@@ -1,0 +1,104 @@
+import { DocDbError, documentPath, querySpec } from "@velk/platform/wire";
+import { DocumentDatabaseCore } from "./document-database";
+import { IndexedDbPersistence } from "./indexeddb-persistence";
+import { MemoryPersistence, type Persistence, type RefusedWrite } from "./persistence";
+import { CollectionReference, DocumentReference, WriteBatch } from "./references";
+import type { SocketConstructor } from "./sync-connection";
+import type { TokenSource } from "./token-source";
+
+export { Timestamp } from "@velk/domain/timestamp";
+export type { DocData, DocDbErrorCode, DocValue, SnapshotMetadata } from "@velk/platform/wire";
+export { DocDbError, DocumentSnapshot, FieldValue, QuerySnapshot } from "@velk/platform/wire";
+export type { DocSnapshot, QuerySnap, Source } from "./document-database";
+export type { RefusedWrite } from "./persistence";
+export type { GetOptions, ListenOptions, SetOptions } from "./references";
+export { CollectionReference, DocumentReference, Query, WriteBatch } from "./references";
+export type { SocketConstructor, SocketLike } from "./sync-connection";
+export type { TokenSource } from "./token-source";
+
+export interface OpenDocumentDatabaseOptions {
+  serverUrl: string;
+  cache: "indexeddb" | "memory";
+  auth: TokenSource;
+  /** The WebSocket class; the browser's by default (`ws` under Node). */
+  WebSocket?: SocketConstructor;
+}
+
+export interface DocumentDatabase {
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  batch(): WriteBatch;
+  /** Settles once the cache is loaded; rejects when another tab holds the database. */
+  readonly ready: Promise<void>;
+  /** The number of batches not yet applied by the server, now and at every change. */
+  readonly pendingWrites: import("@velk/domain/stream").Stream<number>;
+  /** Batches the server refused for good, with their code, oldest first. */
+  refusedWrites(): Promise<RefusedWrite[]>;
+  disableNetwork(): Promise<void>;
+  enableNetwork(): Promise<void>;
+  close(): void;
+  /** For fault tests: drops the socket as a network cut would (answers in flight are lost). */
+  cutConnection(): void;
+}
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void> | null,
+  ): Promise<unknown>;
+}
+
+/** Holds the tab's lock on the database until `close`; fails when another tab holds it. */
+async function takeLock(name: string): Promise<() => void> {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (!locks) return () => {};
+  return new Promise((resolve, reject) => {
+    void locks.request(name, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        reject(new DocDbError("failed-precondition", "the database is already open in another tab"));
+        return null;
+      }
+      return new Promise<void>((release) => resolve(release));
+    });
+  });
+}
+
+export function openDocumentDatabase(options: OpenDocumentDatabaseOptions): DocumentDatabase {
+  const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+  if (!Socket) throw new DocDbError("failed-precondition", "no WebSocket class: pass one in the options");
+  const name = `velk-docdb:${options.serverUrl}`;
+  let releaseLock: () => void = () => {};
+  const persistence: Promise<Persistence> = takeLock(name).then(
+    (release): Promise<Persistence> | Persistence => {
+      releaseLock = release;
+      return options.cache === "indexeddb" ? IndexedDbPersistence.open(name) : new MemoryPersistence();
+    },
+  );
+  let core: DocumentDatabaseCore;
+  const makeRef = (path: string) => new DocumentReference(core, path);
+  core = new DocumentDatabaseCore({
+    serverUrl: options.serverUrl,
+    auth: options.auth,
+    WebSocket: Socket,
+    persistence,
+    makeRef,
+  });
+  return {
+    collection: (path) => new CollectionReference(core, querySpec(path)),
+    doc: (path) => new DocumentReference(core, documentPath(path)),
+    batch: () => new WriteBatch(core),
+    ready: core.ready,
+    get pendingWrites() {
+      return core.pendingWrites;
+    },
+    refusedWrites: () => core.refusedWrites(),
+    disableNetwork: async () => core.disableNetwork(),
+    enableNetwork: async () => core.enableNetwork(),
+    close: () => {
+      core.close();
+      releaseLock();
+    },
+    cutConnection: () => core.simulateConnectionLoss(),
+  };
+}

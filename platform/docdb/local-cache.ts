@@ -1,0 +1,131 @@
+import type { Timestamp } from "@velk/domain/timestamp";
+import {
+  applyWrite,
+  type DocData,
+  parentOf,
+  type QuerySpec,
+  runQuery,
+  type Write,
+} from "@velk/platform/wire";
+
+export interface CachedDoc {
+  version: number;
+  /** null: known not to exist. */
+  data: DocData | null;
+}
+
+export interface LocalBatch {
+  seq: number;
+  uid: string | null;
+  localTime: Timestamp;
+  writes: Write[];
+}
+
+export interface ViewDoc {
+  path: string;
+  id: string;
+  data: DocData;
+  pending: boolean;
+}
+
+/**
+ * The local view: documents as the server last sent them, with the pending batches applied on top
+ * in order. A document never seen reads as undefined; one known to be missing as null.
+ */
+export class LocalCache {
+  private readonly remote = new Map<string, CachedDoc>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private readonly batches: LocalBatch[] = [];
+  private readonly pendingCount = new Map<string, number>();
+  private readonly overlay = new Map<string, DocData | null | undefined>();
+
+  get pendingBatches(): readonly LocalBatch[] {
+    return this.batches;
+  }
+
+  remoteDoc(path: string): CachedDoc | undefined {
+    return this.remote.get(path);
+  }
+
+  /** Takes a server document when it is newer than the cached one; returns whether it was taken. */
+  putRemote(path: string, version: number, data: DocData | null): boolean {
+    const cached = this.remote.get(path);
+    if (cached && cached.version > version) return false;
+    this.remote.set(path, { version, data });
+    this.index(path);
+    this.overlay.delete(path);
+    return true;
+  }
+
+  addBatch(batch: LocalBatch): void {
+    this.batches.push(batch);
+    for (const write of batch.writes) {
+      this.pendingCount.set(write.path, (this.pendingCount.get(write.path) ?? 0) + 1);
+      this.index(write.path);
+      this.overlay.delete(write.path);
+    }
+  }
+
+  removeBatch(seq: number): LocalBatch | undefined {
+    const i = this.batches.findIndex((b) => b.seq === seq);
+    if (i < 0) return undefined;
+    const [batch] = this.batches.splice(i, 1);
+    for (const write of batch?.writes ?? []) {
+      const left = (this.pendingCount.get(write.path) ?? 1) - 1;
+      if (left > 0) this.pendingCount.set(write.path, left);
+      else this.pendingCount.delete(write.path);
+      this.overlay.delete(write.path);
+    }
+    return batch;
+  }
+
+  hasPending(path: string): boolean {
+    return this.pendingCount.has(path);
+  }
+
+  pendingPathsIn(collection: string): string[] {
+    const out: string[] = [];
+    for (const path of this.pendingCount.keys()) if (parentOf(path) === collection) out.push(path);
+    return out;
+  }
+
+  doc(path: string): DocData | null | undefined {
+    if (this.overlay.has(path)) return this.overlay.get(path);
+    let value: DocData | null | undefined = this.remote.get(path)?.data;
+    if (this.pendingCount.has(path)) {
+      for (const batch of this.batches) {
+        for (const write of batch.writes) {
+          if (write.path !== path) continue;
+          // An update of a document the device has never seen, or knows missing, changes nothing here.
+          if (write.op === "update" && !value) continue;
+          value = applyWrite(value ?? null, write, batch.localTime);
+        }
+      }
+    }
+    this.overlay.set(path, value);
+    return value;
+  }
+
+  /** The query over the given paths, or over every document the device holds in the collection. */
+  query(spec: QuerySpec, paths?: Iterable<string>): ViewDoc[] {
+    const candidates = new Set(paths ?? this.byCollection.get(spec.collection) ?? []);
+    if (paths) for (const path of this.pendingPathsIn(spec.collection)) candidates.add(path);
+    const docs: ViewDoc[] = [];
+    for (const path of candidates) {
+      const data = this.doc(path);
+      if (data)
+        docs.push({ path, id: path.slice(path.lastIndexOf("/") + 1), data, pending: this.hasPending(path) });
+    }
+    return runQuery(docs, spec);
+  }
+
+  private index(path: string): void {
+    const collection = parentOf(path);
+    let set = this.byCollection.get(collection);
+    if (!set) {
+      set = new Set();
+      this.byCollection.set(collection, set);
+    }
+    set.add(path);
+  }
+}

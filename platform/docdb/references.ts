@@ -1,0 +1,191 @@
+import { Stream } from "@velk/domain/stream";
+import {
+  autoId,
+  childPath,
+  type Direction,
+  DocDbError,
+  deleteWrite,
+  documentPath,
+  type FilterOp,
+  lastSegment,
+  parentOf,
+  type QuerySpec,
+  querySpec,
+  setWrite,
+  updateWrite,
+  type Write,
+  withFilter,
+  withLimit,
+  withOrderBy,
+} from "@velk/platform/wire";
+import type { DocSnapshot, DocumentDatabaseCore, QuerySnap, Source } from "./document-database";
+
+export interface GetOptions {
+  source?: Source;
+}
+export interface ListenOptions {
+  includeMetadataChanges?: boolean;
+}
+export interface SetOptions {
+  merge?: boolean;
+}
+
+function toDocDbError(error: unknown): DocDbError {
+  return error instanceof DocDbError ? error : new DocDbError("unknown", String(error));
+}
+
+export class DocumentReference {
+  readonly id: string;
+  constructor(
+    private readonly core: DocumentDatabaseCore,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.core, querySpec(parentOf(this.path)));
+  }
+
+  collection(path: string): CollectionReference {
+    return new CollectionReference(this.core, querySpec(`${this.path}/${path}`));
+  }
+
+  get(options: GetOptions = {}): Promise<DocSnapshot> {
+    return this.core.getDoc(this.path, options.source ?? "default");
+  }
+
+  onSnapshot(
+    next: (snapshot: DocSnapshot) => void,
+    error?: (error: DocDbError) => void,
+    options: ListenOptions = {},
+  ): () => void {
+    return this.core.listen(
+      { kind: "doc", path: this.path },
+      next,
+      error ?? ((e) => console.error("[docdb] listener failed", e)),
+      options.includeMetadataChanges === true,
+    );
+  }
+
+  snapshots(options: ListenOptions = {}): Stream<DocSnapshot> {
+    return new Stream((sink) =>
+      this.onSnapshot(
+        (s) => sink.add(s),
+        (e) => sink.addError(e),
+        options,
+      ),
+    );
+  }
+
+  set(data: Record<string, unknown>, options: SetOptions = {}): Promise<void> {
+    return this.core.commit([setWrite(this.path, data, options.merge === true)]);
+  }
+
+  update(data: Record<string, unknown>): Promise<void> {
+    return this.core.commit([updateWrite(this.path, data)]);
+  }
+
+  delete(): Promise<void> {
+    return this.core.commit([deleteWrite(this.path)]);
+  }
+}
+
+export class Query {
+  constructor(
+    protected readonly core: DocumentDatabaseCore,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: FilterOp, value: unknown): Query {
+    return new Query(this.core, withFilter(this.spec, field, op, value));
+  }
+
+  orderBy(field: string, direction: Direction = "asc"): Query {
+    return new Query(this.core, withOrderBy(this.spec, field, direction));
+  }
+
+  limit(n: number): Query {
+    return new Query(this.core, withLimit(this.spec, n));
+  }
+
+  get(options: GetOptions = {}): Promise<QuerySnap> {
+    return this.core.getQuery(this.spec, options.source ?? "default");
+  }
+
+  onSnapshot(
+    next: (snapshot: QuerySnap) => void,
+    error?: (error: DocDbError) => void,
+    options: ListenOptions = {},
+  ): () => void {
+    return this.core.listen(
+      { kind: "query", spec: this.spec },
+      next,
+      error ?? ((e) => console.error("[docdb] listener failed", e)),
+      options.includeMetadataChanges === true,
+    );
+  }
+
+  snapshots(options: ListenOptions = {}): Stream<QuerySnap> {
+    return new Stream((sink) =>
+      this.onSnapshot(
+        (s) => sink.add(s),
+        (e) => sink.addError(toDocDbError(e)),
+        options,
+      ),
+    );
+  }
+}
+
+export class CollectionReference extends Query {
+  get id(): string {
+    return lastSegment(this.spec.collection);
+  }
+
+  get path(): string {
+    return this.spec.collection;
+  }
+
+  /** A reference to a document of the collection; without an id, a new random one. */
+  doc(id: string = autoId()): DocumentReference {
+    return new DocumentReference(this.core, documentPath(childPath(this.spec.collection, id)));
+  }
+}
+
+type RefLike = { path: string };
+
+/** Writes applied together: all of them or none. */
+export class WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  constructor(private readonly core: DocumentDatabaseCore) {}
+
+  set(ref: RefLike, data: Record<string, unknown>, options: SetOptions = {}): this {
+    this.check();
+    this.writes.push(setWrite(ref.path, data, options.merge === true));
+    return this;
+  }
+
+  update(ref: RefLike, data: Record<string, unknown>): this {
+    this.check();
+    this.writes.push(updateWrite(ref.path, data));
+    return this;
+  }
+
+  delete(ref: RefLike): this {
+    this.check();
+    this.writes.push(deleteWrite(ref.path));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    this.check();
+    this.committed = true;
+    return this.core.commit(this.writes);
+  }
+
+  private check(): void {
+    if (this.committed) throw new DocDbError("failed-precondition", "the batch was already committed");
+  }
+}

@@ -1,0 +1,214 @@
+import type { StreamSubscription } from "@velk/domain/stream";
+import type { ClientMessage, ServerMessage } from "@velk/platform/wire";
+import type { TokenSource } from "./token-source";
+
+/** The part of the WebSocket interface the database uses (the browser's, or `ws` under Node). */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+const OPEN = 1;
+const FIRST_DELAY_MS = 100;
+const MAX_DELAY_MS = 10_000;
+
+export interface ConnectionEvents {
+  /** Signed in (or not) on a fresh or re-authenticated socket. */
+  onReady(uid: string | null): void;
+  onMessage(message: ServerMessage): void;
+  onDown(): void;
+}
+
+/** One socket to the server: connects, signs in with the token, and reconnects with back-off. */
+export class SyncConnection {
+  private socket: SocketLike | null = null;
+  private enabled = true;
+  private closed = false;
+  private delay = FIRST_DELAY_MS;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private tokenSub: StreamSubscription | null = null;
+  private authRetried = false;
+  /** The uid the server accepted on this socket; undefined until it answered. */
+  uid: string | null | undefined = undefined;
+  /** Whether an attempt to reach the server has failed since the last success. */
+  failedSinceReady = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketConstructor,
+    private readonly auth: TokenSource,
+    private readonly events: ConnectionEvents,
+  ) {}
+
+  get ready(): boolean {
+    return this.uid !== undefined && this.socket?.readyState === OPEN;
+  }
+
+  get isEnabled(): boolean {
+    return this.enabled && !this.closed;
+  }
+
+  start(): void {
+    let first = true;
+    this.tokenSub = this.auth.idTokenChanges().listen(
+      (token) => {
+        // The first value is the present token, which the socket asks for itself when it opens.
+        if (first) {
+          first = false;
+          return;
+        }
+        if (this.socket?.readyState === OPEN) this.sendAuth(token);
+      },
+      { onError: () => {} },
+    );
+    this.connect();
+  }
+
+  send(message: ClientMessage): boolean {
+    if (this.socket?.readyState !== OPEN) return false;
+    this.socket.send(JSON.stringify(message));
+    return true;
+  }
+
+  /** Asks for a fresh token and signs the socket in again (after the server found it expired). */
+  async refreshToken(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.auth.getIdToken(true);
+    } catch {
+      token = null;
+    }
+    if (this.socket?.readyState === OPEN) this.sendAuth(token);
+  }
+
+  disable(): void {
+    this.enabled = false;
+    this.drop();
+  }
+
+  enable(): void {
+    if (this.enabled || this.closed) return;
+    this.enabled = true;
+    this.delay = FIRST_DELAY_MS;
+    this.connect();
+  }
+
+  /** Drops the socket as a network cut would, answers in flight lost; it reconnects by itself. */
+  cut(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onmessage = null;
+    socket.close(4000, "cut");
+  }
+
+  close(): void {
+    this.closed = true;
+    this.tokenSub?.cancel();
+    this.drop();
+  }
+
+  private drop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onopen = null;
+      try {
+        socket.close(1000, "closed by the client");
+      } catch {
+        // A socket still connecting may refuse to close; it is dropped either way.
+      }
+      this.wentDown();
+    }
+  }
+
+  private wentDown(): void {
+    const wasKnown = this.uid !== undefined;
+    this.uid = undefined;
+    this.authRetried = false;
+    if (wasKnown || this.enabled) this.events.onDown();
+  }
+
+  private connect(): void {
+    if (!this.isEnabled || this.socket) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch {
+      this.failedSinceReady = true;
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.auth.getIdToken().then(
+        (token) => this.sendAuth(token),
+        () => this.sendAuth(null),
+      );
+    };
+    socket.onmessage = (event) => {
+      let message: ServerMessage;
+      try {
+        message = JSON.parse(String(event.data)) as ServerMessage;
+      } catch {
+        return;
+      }
+      this.onMessage(message);
+    };
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.failedSinceReady = true;
+      this.wentDown();
+      this.scheduleReconnect();
+    };
+  }
+
+  private sendAuth(token: string | null): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "auth", token }));
+  }
+
+  private onMessage(message: ServerMessage): void {
+    if (message.t === "auth-ok") {
+      this.uid = message.uid;
+      this.delay = FIRST_DELAY_MS;
+      this.failedSinceReady = false;
+      this.authRetried = false;
+      this.events.onReady(message.uid);
+      return;
+    }
+    if (message.t === "auth-error") {
+      // An expired or refused token: ask once for a fresh one, else go on signed out.
+      if (!this.authRetried) {
+        this.authRetried = true;
+        void this.refreshToken();
+        return;
+      }
+      this.uid = null;
+      this.events.onReady(null);
+      return;
+    }
+    this.events.onMessage(message);
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.isEnabled || this.timer) return;
+    const wait = this.delay * (0.75 + Math.random() * 0.5);
+    this.delay = Math.min(this.delay * 2, MAX_DELAY_MS);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, wait);
+  }
+}

@@ -143,6 +143,28 @@ describe("who may act", () => {
   });
 });
 
+describe("a reception", () => {
+  const line = (productId: string, qtyReceived: number, qtyDamaged = 0, qtyLost = 0) => ({
+    productId,
+    qtyReceived,
+    qtyDamaged,
+    qtyLost,
+  });
+  it.each([
+    { what: "more than remains", lines: [line("p", 0.5, 0.5, 0.5)], code: "failed-precondition" },
+    { what: "a product not in the transfer", lines: [line("other", 1)], code: "invalid-argument" },
+    { what: "nothing at all without closing", lines: [line("p", 0)], code: "invalid-argument" },
+    { what: "a negative quantity", lines: [line("p", -1)], code: "invalid-argument" },
+    { what: "the same product twice", lines: [line("p", 0.5), line("p", 0.5)], code: "invalid-argument" },
+  ])("refuses $what and changes nothing", async ({ lines, code }) => {
+    const id = inStatus.partially_received as string;
+    const before = await read(env.cloud, `transfers/${id}`);
+    const refusal = await env.users.superT1.refusal("receiveTransfer", { transferId: id, lines });
+    expect(refusal.code).toBe(code);
+    expect(await read(env.cloud, `transfers/${id}`)).toEqual(before);
+  });
+});
+
 describe("another company", () => {
   const requests: { name: string; request: (id: string) => Data }[] = [
     { name: "transferDecision", request: (transferId) => ({ transferId, action: "comment", comment: "?" }) },

@@ -139,10 +139,12 @@ describe("a transfer from request to completion", () => {
       ["rice", "transfer_out", -2.5, 2.5],
       ["soap", "transfer_out", -6, 4],
     ]);
-    expect(await movements("B")).toEqual([
-      ["rice-b", "transfer_in", 2, 4],
-      [soapAtB, "transfer_in", 4, 4],
-    ]);
+    expect(await movements("B")).toEqual(
+      [
+        ["rice-b", "transfer_in", 2, 4],
+        [soapAtB, "transfer_in", 4, 4],
+      ].sort(),
+    );
   });
 });
 
@@ -208,7 +210,7 @@ describe("cancelling", () => {
 });
 
 describe("two receptions racing", () => {
-  it("count the goods once: the second finds nothing left to receive", async () => {
+  it("count the goods once: the second finds too little left to receive", async () => {
     const { cloud, users } = env;
     await product(cloud, "A", "milk", { name: "Lait", stock: 10 });
     const { transferId } = await users.adminA.call("createTransfer", {
@@ -218,21 +220,22 @@ describe("two receptions racing", () => {
       submit: true,
     });
     await users.adminA.call("shipTransfer", { transferId });
-    const receiveAll = {
+    const receiveThree = {
       transferId,
-      lines: [{ productId: "milk", qtyReceived: 5, qtyDamaged: 0, qtyLost: 0 }],
+      lines: [{ productId: "milk", qtyReceived: 3, qtyDamaged: 0, qtyLost: 0 }],
     };
     const outcomes = await Promise.allSettled([
-      users.managerB.call("receiveTransfer", receiveAll),
-      users.managerB.call("receiveTransfer", receiveAll),
+      users.managerB.call("receiveTransfer", receiveThree),
+      users.managerB.call("receiveTransfer", receiveThree),
     ]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(["fulfilled", "rejected"]);
     const failure = outcomes.find((outcome) => outcome.status === "rejected") as PromiseRejectedResult;
     expect(failure.reason.code).toBe("failed-precondition");
 
-    const milkAtB = ((await read(cloud, `transfers/${transferId}`)).lines as Data[])[0]
-      ?.destProductId as string;
-    expect(await stockOf("B", milkAtB)).toEqual({ stock: 5, reservedStock: 0, inTransitStock: 0 });
+    const transfer = await read(cloud, `transfers/${transferId}`);
+    expect(transfer).toMatchObject({ status: "partially_received", totalReceived: 3, receptionsCount: 1 });
+    const milkAtB = (transfer.lines as Data[])[0]?.destProductId as string;
+    expect(await stockOf("B", milkAtB)).toEqual({ stock: 3, reservedStock: 0, inTransitStock: 2 });
   });
 });
 

@@ -1,0 +1,6 @@
+export {
+  type DevicePreferences,
+  localPreferences,
+  MemoryPreferences,
+  type PreferenceStorage,
+} from "./preferences";

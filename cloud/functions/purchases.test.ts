@@ -87,7 +87,7 @@ describe("cancelPurchase", () => {
       currency: "FCFA",
     });
     expect(
-      (cancel?.lines as Data[]).map((l) => [l.productId, l.unit, l.quantity, l.amount, l.factor]),
+      ((cancel?.lines ?? []) as Data[]).map((l) => [l.productId, l.unit, l.quantity, l.amount, l.factor]),
     ).toEqual([
       ["p1", "sac", 2, 12_000, 12],
       ["p1", "kg", 5, 4000, 1],
@@ -125,7 +125,7 @@ describe("returnPurchaseItems", () => {
     });
     let purchase = await env.read(`${B}/achats/${purchaseId}`);
     expect(purchase?.returnStatus).toBe("partial");
-    expect((purchase?.lines as Data[]).map((l) => l.returnedQuantity ?? 0)).toEqual([1, 0, 4]);
+    expect(((purchase?.lines ?? []) as Data[]).map((l) => l.returnedQuantity ?? 0)).toEqual([1, 0, 4]);
     expect((await env.read(`${B}/produits/p1`))?.stock).toBe(17);
     expect((await env.read(`${B}/produits/p2`))?.stock).toBe(6);
     // 1 sac of 6 000 and 4 litres of 2 000

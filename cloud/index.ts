@@ -9,7 +9,9 @@ import { type DocDb, openDocDb, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import { healthRoutes } from "./http/health";
 import { registerPlatformServices } from "./http/platform-services";
+import { pushSocket } from "./http/push-socket";
 import { staticAppRoutes } from "./http/static-app";
+import type { PushHub } from "./push";
 import { businessWriter } from "./writers";
 
 export interface StartCloudOptions {
@@ -34,6 +36,8 @@ export interface RunningCloud {
   accounts: Accounts;
   /** The callable functions; `register` adds more while the server runs. */
   functions: FunctionRegistry;
+  /** Push delivery to the devices signed in as a user (`sendToUser`), with a log of what was sent. */
+  push: PushHub;
   /** The document database: admin API, server-side writers, store. */
   docdb: DocDb;
 }
@@ -59,7 +63,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     verifyToken: (token) => accounts.verifyIdToken(token),
   });
   docdb.registerWriter(businessWriter);
-  const { accounts, functions, services } = await registerPlatformServices(app, {
+  const { accounts, functions, services, push } = await registerPlatformServices(app, {
     dataDir: options.dataDir,
     mode: options.mode ?? "local",
     admin: docdb.admin,
@@ -71,6 +75,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   await app.register(fastifyWebsocket, { options: websocketOptions });
   app.addHook("onClose", async () => docdb.close());
   docdb.routes(app);
+  await app.register(pushSocket, { hub: push, verifyIdToken: (token) => accounts.verifyIdToken(token) });
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);
 
   try {
@@ -93,5 +98,6 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     accounts,
     functions,
     docdb,
+    push,
   };
 }

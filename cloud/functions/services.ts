@@ -1,6 +1,7 @@
 import type { Accounts } from "../auth/accounts";
 import type { AdminDatabase } from "../docdb/admin-database";
 import type { Mailer } from "../mail";
+import type { PushHub } from "../push";
 
 declare module "./registry" {
   interface FunctionServices {
@@ -10,6 +11,8 @@ declare module "./registry" {
     accounts: Accounts;
     /** Outgoing mail: `sendMail({ to, subject, text, html })` (SMTP when configured, else the outbox). */
     mail: Mailer;
+    /** Push messages to a user's devices: `sendToUser(uid, { notification: { title, body }, data })`. */
+    push: PushHub;
     /** The server's own address as callers reach it (for links in mail). */
     publicUrl: string;
   }

@@ -14,6 +14,7 @@ import {
 import "../functions/services";
 import { documentReader, memberHasPermission, type ReadDocument } from "../auth/membership";
 import { createMailer, type Mailer, readSmtpSettings } from "../mail";
+import { PushHub } from "../push";
 import { ObjectStore } from "../storage";
 import { TelemetryLog } from "../telemetry";
 import { authRoutes } from "./auth-routes";
@@ -41,6 +42,8 @@ export interface PlatformServices {
   accounts: Accounts;
   functions: FunctionRegistry;
   services: FunctionServices;
+  /** Push delivery to devices; its socket route is registered with the other socket routes. */
+  push: PushHub;
   /** The telemetry reports received lately. */
   telemetry: TelemetryLog;
 }
@@ -57,8 +60,9 @@ export async function registerPlatformServices(
   });
   app.addHook("onClose", async () => accounts.close());
   const mail = options.mailer ?? createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
-  const services: FunctionServices = { accounts, admin: options.admin, mail, publicUrl: "" };
   const readDocument: ReadDocument = documentReader(options.admin);
+  const push = new PushHub(readDocument, (uid) => accounts.getUser(uid)?.disabled === false);
+  const services: FunctionServices = { accounts, admin: options.admin, mail, push, publicUrl: "" };
   const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
   const functions = new FunctionRegistry({ services, memberCheck });
   functions.register(...allFunctions, ...(options.functions ?? []));
@@ -80,5 +84,5 @@ export async function registerPlatformServices(
     registry: functions,
     verifyIdToken: (token) => accounts.verifyIdToken(token),
   });
-  return { accounts, functions, services, telemetry };
+  return { accounts, functions, services, push, telemetry };
 }

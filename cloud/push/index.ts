@@ -1,0 +1,1 @@
+export { type PushConnection, PushHub, type SentPush } from "./push-hub";

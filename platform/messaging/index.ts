@@ -1,0 +1,14 @@
+export {
+  createMessagingClient,
+  type MessagingClient,
+  type MessagingOptions,
+  type PushAuth,
+} from "./messaging-client";
+export {
+  browserPermission,
+  type PermissionSource,
+  type PermissionState,
+  type ShowNotification,
+  serviceWorkerNotifier,
+} from "./notification-permission";
+export * from "./push-protocol";

@@ -1,0 +1,213 @@
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBusinessCloud } from "./business-fixture";
+
+let env: Awaited<ReturnType<typeof startBusinessCloud>>;
+type Member = Awaited<ReturnType<typeof env.member>>;
+let admin: Member;
+let manager: Member;
+
+beforeAll(async () => {
+  env = await startBusinessCloud();
+  admin = await env.member("admin");
+  manager = await env.member("manager");
+});
+
+afterAll(() => env.close());
+
+function outbox(): { to: string; text: string }[] {
+  const folder = path.join(env.dataDir, "mail-outbox");
+  return readdirSync(folder).map((file) => JSON.parse(readFileSync(path.join(folder, file), "utf8")));
+}
+
+describe("setUserActive", () => {
+  it("disables the account and its tokens, then enables it again", async () => {
+    const cashier = await env.member("employee");
+    await admin.call("setUserActive", { uid: cashier.uid, active: false });
+    expect(await env.read(`users/${cashier.uid}`)).toMatchObject({ active: false, claimsVersion: 1 });
+    await expect(
+      env.cloud.accounts.signInWithPassword(cashier.email, cashier.password, "test"),
+    ).rejects.toMatchObject({
+      code: "user-disabled",
+    });
+    expect((await cashier.refusal("recomputeCustomerDebt", { boutiqueId: "b1", customerId: "c" })).code).toBe(
+      "unauthenticated",
+    );
+
+    await admin.call("setUserActive", { uid: cashier.uid, active: true });
+    expect(await env.read(`users/${cashier.uid}`)).toMatchObject({ active: true, claimsVersion: 2 });
+    await expect(
+      env.cloud.accounts.signInWithPassword(cashier.email, cashier.password, "test"),
+    ).resolves.toBeDefined();
+    expect(env.cloud.accounts.getUser(cashier.uid)?.customClaims).toMatchObject({
+      role: "employee",
+      boutiques: ["b1"],
+    });
+  });
+
+  it("refuses what no caller may do", async () => {
+    const superAdmin = await env.member("super_admin", []);
+    const otherAdmin = await env.member("admin");
+    const cashier = await env.member("employee");
+    const viewer = await env.member("viewer");
+    const stranger = await env.member("employee", ["x1"], { tenantId: "t2" });
+    const cases: [string, Member, Record<string, unknown>, string][] = [
+      ["an administrator disabling themself", admin, { uid: admin.uid, active: false }, "permission-denied"],
+      [
+        "an administrator disabling a super administrator",
+        admin,
+        { uid: superAdmin.uid, active: false },
+        "permission-denied",
+      ],
+      [
+        "an administrator disabling another administrator",
+        admin,
+        { uid: otherAdmin.uid, active: false },
+        "permission-denied",
+      ],
+      [
+        "a manager disabling an administrator",
+        manager,
+        { uid: admin.uid, active: false },
+        "permission-denied",
+      ],
+      ["a cashier disabling a viewer", cashier, { uid: viewer.uid, active: false }, "permission-denied"],
+      [
+        "an administrator disabling another company's cashier",
+        admin,
+        { uid: stranger.uid, active: false },
+        "permission-denied",
+      ],
+      ["an unknown account", admin, { uid: "ghost", active: false }, "not-found"],
+      ["a text for active", admin, { uid: cashier.uid, active: "no" }, "invalid-argument"],
+    ];
+    for (const [what, caller, request, code] of cases) {
+      expect((await caller.refusal("setUserActive", request)).code, what).toBe(code);
+    }
+    expect((await env.read(`users/${superAdmin.uid}`))?.active).toBe(true);
+    expect((await env.read(`users/${stranger.uid}`))?.active).toBe(true);
+  });
+
+  it("lets a super administrator disable an administrator", async () => {
+    const superAdmin = await env.member("super_admin", []);
+    const target = await env.member("admin");
+    await superAdmin.call("setUserActive", { uid: target.uid, active: false });
+    expect((await env.read(`users/${target.uid}`))?.active).toBe(false);
+  });
+});
+
+describe("setEmployeePermissions", () => {
+  it("replaces the overrides and limits and raises the claims version", async () => {
+    const cashier = await env.member("employee", ["b1"], {
+      permissions: { overrides: { canCreateCustomer: false } },
+    });
+    await manager.call("setEmployeePermissions", {
+      uid: cashier.uid,
+      permissionOverrides: { canCancelSale: true },
+      adjustmentLimits: { maxDiscountPct: 10 },
+    });
+    expect(await env.read(`users/${cashier.uid}`)).toMatchObject({
+      permissions: { overrides: { canCancelSale: true }, limits: { maxDiscountPct: 10 } },
+      claimsVersion: 1,
+    });
+  });
+
+  it.each([
+    ["a right the manager lacks", { canDeleteProduct: true }, {}, "permission-denied"],
+    ["an unknown right", { canFly: true }, {}, "invalid-argument"],
+    ["a limit that is a text", {}, { maxDiscountPct: "10" }, "invalid-argument"],
+  ])("refuses to grant %s", async (_case, permissionOverrides, adjustmentLimits, code) => {
+    const cashier = await env.member("employee");
+    const error = await manager.refusal("setEmployeePermissions", {
+      uid: cashier.uid,
+      permissionOverrides,
+      adjustmentLimits,
+    });
+    expect(error.code).toBe(code);
+  });
+
+  it("refuses a manager's change of their own rights", async () => {
+    const error = await manager.refusal("setEmployeePermissions", {
+      uid: manager.uid,
+      permissionOverrides: { canDeleteProduct: true },
+      adjustmentLimits: {},
+    });
+    expect(error.code).toBe("permission-denied");
+  });
+});
+
+describe("createEmployee", () => {
+  it("creates the account and its user document, and mails a link to set the password", async () => {
+    const { uid, resetLink } = await admin.call("createEmployee", {
+      boutiqueId: "b1",
+      email: "nouveau@example.com",
+      displayName: "Nouveau Caissier",
+      role: "employee",
+      phone: "+225 01 02 03",
+      permissionOverrides: { canApplyDiscount: true },
+      sendEmail: true,
+    });
+    expect(await env.read(`users/${uid}`)).toMatchObject({
+      email: "nouveau@example.com",
+      displayName: "Nouveau Caissier",
+      role: "employee",
+      tenantId: "t1",
+      boutiquesAssignees: ["b1"],
+      active: true,
+      phone: "+225 01 02 03",
+      permissions: { overrides: { canApplyDiscount: true }, limits: {} },
+    });
+    expect(resetLink).toMatch(/\/auth\/reset\?token=/);
+    expect(
+      outbox().some((mail) => mail.to === "nouveau@example.com" && mail.text.includes(String(resetLink))),
+    ).toBe(true);
+  });
+
+  it("gives an account of the company a new role and another boutique", async () => {
+    const cashier = await env.member("employee");
+    const admin12 = await env.member("admin", ["b1", "b2"]);
+    await admin12.call("createEmployee", {
+      boutiqueId: "b2",
+      email: cashier.email,
+      displayName: "Caissier",
+      role: "viewer",
+      sendEmail: false,
+    });
+    expect(await env.read(`users/${cashier.uid}`)).toMatchObject({
+      role: "viewer",
+      boutiquesAssignees: ["b1", "b2"],
+    });
+  });
+
+  it.each([
+    ["a manager creating an administrator", "manager", { role: "admin" }, "permission-denied"],
+    ["a super administrator role", "admin", { role: "super_admin" }, "invalid-argument"],
+    ["a bad address", "admin", { email: "pas-une-adresse" }, "invalid-argument"],
+    [
+      "an e-mail of another company",
+      "admin",
+      { email: "rival@example.com", sendEmail: false },
+      "already-exists",
+    ],
+    ["a cashier creating anyone", "employee", {}, "permission-denied"],
+  ])("refuses %s", async (_case, role, change, code) => {
+    const stranger =
+      (await env.cloud.accounts.getUserByEmail("rival@example.com")) ??
+      (await env.cloud.accounts.createUser({ email: "rival@example.com", password: "secret-password" }));
+    await env.admin
+      .doc(`users/${stranger.uid}`)
+      .set({ role: "employee", tenantId: "t2", boutiquesAssignees: ["x1"] });
+    const caller = role === "admin" ? admin : role === "manager" ? manager : await env.member(role);
+    const request = {
+      boutiqueId: "b1",
+      email: "autre@example.com",
+      displayName: "Autre",
+      role: "employee",
+      sendEmail: true,
+      ...change,
+    };
+    expect((await caller.refusal("createEmployee", request)).code).toBe(code);
+    expect((await env.read(`users/${stranger.uid}`))?.tenantId).toBe("t2");
+  });
+});

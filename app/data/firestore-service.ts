@@ -1,0 +1,249 @@
+import { StateError } from "@velk/domain/errors";
+import type { FieldMap } from "@velk/domain/fields";
+import { Stream } from "@velk/domain/stream";
+import { Timestamp } from "@velk/domain/timestamp";
+import {
+  type CollectionReference,
+  DocDbError,
+  type DocumentDatabase,
+  type DocumentReference,
+  type Query,
+} from "@velk/platform/docdb";
+import type { FunctionsClient } from "@velk/platform/functions";
+import type { StorageClient } from "@velk/platform/storage";
+import { Observability } from "../shell/observability";
+
+export type RecordReader<T> = (id: string, data: FieldMap) => T;
+export type QueryBuilder = (collection: CollectionReference) => Query;
+export type WriteErrorHandler = (error: unknown, stack: string | undefined) => void;
+
+export const NO_BOUTIQUE_MESSAGE =
+  "FirestoreService.currentBoutiqueId read before SessionState pushed a value. AuthGate should route to LoginScreen/BoutiqueSelector before any repository runs.";
+
+const TRANSIENT_CODES = new Set(["unavailable", "deadline-exceeded", "cancelled", "internal", "aborted"]);
+
+const FUNCTIONS_TIMEOUT_MS = 60_000;
+
+/** Where the gateway reports what it swallows; `Observability` in the app. */
+export interface NonFatalReporter {
+  recordNonFatal(error: unknown, reason: string, stack?: string): void;
+}
+
+/** The platform clients the gateway works with. */
+export interface GatewayClients {
+  db: DocumentDatabase;
+  auth: { readonly currentUser: { readonly uid: string } | null };
+  functions: FunctionsClient;
+  reporter?: NonFatalReporter;
+}
+
+/** Every platform client of the data layer, as start-up opens them for the app. */
+export interface DataClients extends GatewayClients {
+  storage: StorageClient;
+}
+
+let appClients: (() => DataClients) | undefined;
+let openedClients: DataClients | undefined;
+
+/** Start-up names the app's platform clients; the gateway and the repositories are created on first use. */
+export function useDataClients(factory: () => DataClients): void {
+  appClients = factory;
+}
+
+/** The app's clients, opened once on first use. */
+export function dataClients(): DataClients {
+  if (!appClients) throw new StateError("The data layer was used before start-up named its platform clients");
+  openedClients ??= appClients();
+  return openedClients;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+const isPermissionDenied = (error: unknown) =>
+  error instanceof DocDbError && error.code === "permission-denied";
+
+/**
+ * The one road to the document database and the callable functions. Reads prefer the local cache and
+ * writes are never awaited, so that screens fill at once and nothing waits for the network.
+ */
+export class FirestoreService {
+  private static shared: FirestoreService | undefined;
+  private boutiqueId: string | null = null;
+  private readonly reporter: NonFatalReporter;
+
+  constructor(private readonly clients: GatewayClients) {
+    this.reporter = clients.reporter ?? Observability;
+  }
+
+  static get instance(): FirestoreService {
+    FirestoreService.shared ??= new FirestoreService(dataClients());
+    return FirestoreService.shared;
+  }
+
+  get currentBoutiqueId(): string {
+    if (this.boutiqueId === null) throw new StateError(NO_BOUTIQUE_MESSAGE);
+    return this.boutiqueId;
+  }
+
+  set currentBoutiqueId(value: string | null | undefined) {
+    this.boutiqueId = value ?? null;
+  }
+
+  get currentUid(): string | undefined {
+    return this.clients.auth.currentUser?.uid;
+  }
+
+  get db(): DocumentDatabase {
+    return this.clients.db;
+  }
+
+  col(path: string): CollectionReference {
+    return this.clients.db.collection(path);
+  }
+
+  doc(path: string): DocumentReference {
+    return this.clients.db.doc(path);
+  }
+
+  streamCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Stream<T[]> {
+    return new Stream<T[]>((sink) => {
+      const collection = this.col(path);
+      const query = queryBuilder ? queryBuilder(collection) : collection;
+      return query.onSnapshot(
+        (snapshot) => {
+          let records: T[];
+          try {
+            records = snapshot.docs.map((doc) => reader(doc.id, doc.data() ?? {}));
+          } catch (error) {
+            sink.addError(error);
+            return;
+          }
+          sink.add(records);
+        },
+        (error) => {
+          if (!isPermissionDenied(error)) return sink.addError(error);
+          this.reporter.recordNonFatal(
+            error,
+            `firestore stream permission-denied (collection ${path})`,
+            stackOf(error),
+          );
+          sink.add([]);
+        },
+      );
+    });
+  }
+
+  streamDoc<T>(path: string, reader: RecordReader<T>): Stream<T | undefined> {
+    return new Stream<T | undefined>((sink) => {
+      return this.doc(path).onSnapshot(
+        (snapshot) => {
+          const data = snapshot.exists ? snapshot.data() : undefined;
+          let record: T | undefined;
+          try {
+            record = data === undefined ? undefined : reader(snapshot.id, data);
+          } catch (error) {
+            sink.addError(error);
+            return;
+          }
+          sink.add(record);
+        },
+        (error) => {
+          if (!isPermissionDenied(error)) return sink.addError(error);
+          this.reporter.recordNonFatal(
+            error,
+            `firestore stream permission-denied (doc ${path})`,
+            stackOf(error),
+          );
+          sink.add(undefined);
+        },
+      );
+    });
+  }
+
+  /** Cache first; an empty or failed cache read asks the default source (the server when reachable). */
+  async getCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
+    const collection = this.col(path);
+    const query = queryBuilder ? queryBuilder(collection) : collection;
+    let snapshot = await query.get({ source: "cache" }).catch(() => undefined);
+    if (!snapshot || snapshot.empty) {
+      try {
+        snapshot = await query.get({ source: "default" });
+      } catch (error) {
+        if (!isPermissionDenied(error)) throw error;
+        this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);
+        return [];
+      }
+    }
+    return snapshot.docs.map((doc) => reader(doc.id, doc.data() ?? {}));
+  }
+
+  /** Cache first; a document the cache knows to be missing is absent without asking the server. */
+  async getDoc<T>(path: string, reader: RecordReader<T>): Promise<T | undefined> {
+    const ref = this.doc(path);
+    const snapshot = await ref
+      .get({ source: "cache" })
+      .catch(() => ref.get({ source: "default" }))
+      .catch(() => undefined);
+    const data = snapshot?.exists ? snapshot.data() : undefined;
+    return data === undefined || !snapshot ? undefined : reader(snapshot.id, data);
+  }
+
+  /** Writes the map under a new device-made identifier and returns it at once, also offline. */
+  async addToCollection(path: string, data: FieldMap): Promise<string> {
+    const ref = this.col(path).doc();
+    this.fireAndForget(ref.set(withTimestamps(data)), { label: `add ${path}` });
+    return ref.id;
+  }
+
+  /** Updates the named fields; the document must exist on the server, else the write is rejected. */
+  async updateDoc(path: string, data: FieldMap): Promise<void> {
+    this.fireAndForget(this.doc(path).update(withTimestamps(data, { isUpdate: true })), {
+      label: `update ${path}`,
+    });
+  }
+
+  /** Lets a queued write run on; a definitive refusal is reported, and `onError` hears of every failure. */
+  fireAndForget(
+    write: Promise<unknown>,
+    options: { label?: string; onError?: WriteErrorHandler } = {},
+  ): void {
+    write.catch((error: unknown) => {
+      const stack = stackOf(error);
+      if (FirestoreService.isDefinitiveWriteFailure(error)) {
+        const reason = options.label
+          ? `firestore write rejected (${options.label})`
+          : "firestore write rejected";
+        this.reporter.recordNonFatal(error, reason, stack);
+      }
+      try {
+        options.onError?.(error, stack);
+      } catch {
+        // A failing handler must not turn a reported write failure into an unhandled one.
+      }
+    });
+  }
+
+  /** Calls a callable function and gives its result's data; its failures reach the caller as they are. */
+  async callFunction<Result = unknown>(name: string, request: FieldMap): Promise<Result> {
+    const call = this.clients.functions.httpsCallable<FieldMap, Result>(name, {
+      timeoutMs: FUNCTIONS_TIMEOUT_MS,
+    });
+    const { data } = await call(request);
+    return data;
+  }
+
+  static isDefinitiveWriteFailure(error: unknown): boolean {
+    return !(error instanceof DocDbError && TRANSIENT_CODES.has(error.code));
+  }
+}
+
+/** The caller's map with the device's present time as `updatedAt`, and as `createdAt` on a new document. */
+export function withTimestamps(
+  data: FieldMap,
+  options: { isUpdate?: boolean } = {},
+): Record<string, unknown> {
+  const stamped: Record<string, unknown> = { ...data };
+  const now = Timestamp.now();
+  if (!options.isUpdate && !("createdAt" in stamped)) stamped.createdAt = now;
+  stamped.updatedAt = now;
+  return stamped;
+}

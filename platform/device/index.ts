@@ -1,4 +1,20 @@
 export {
+  appVersionFor,
+  type DeviceFacts,
+  type DeviceIdPreferences,
+  type DeviceInfoOptions,
+  DeviceInfoService,
+  type DeviceType,
+  type DisplayFacts,
+  deviceIdKey,
+  deviceIdWitnessKey,
+  deviceLabelFor,
+  deviceTypeFor,
+  newDeviceId,
+  type PackageFacts,
+  witnessOf,
+} from "./device-info";
+export {
   type DevicePreferences,
   localPreferences,
   MemoryPreferences,

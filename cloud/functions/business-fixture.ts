@@ -21,20 +21,11 @@ export async function startBusinessCloud() {
   await admin.doc("boutiques/x1").set({ name: "Rival", tenantId: "t2", currency: "FCFA" });
   let count = 0;
 
-  async function member(role: string, boutiques: string[] = ["b1"], extra: Data = {}) {
-    count += 1;
-    const email = `${role.replace("_", "")}${count}@example.com`;
+  /** A signed-in account without a user document. */
+  async function account(email: string, userDoc?: Data) {
     const password = "secret-password";
-    const account = await cloud.accounts.createUser({ email, password, displayName: `${role} ${count}` });
-    await admin.doc(`users/${account.uid}`).set({
-      email,
-      displayName: `${role} ${count}`,
-      role,
-      tenantId: "t1",
-      boutiquesAssignees: boutiques,
-      active: true,
-      ...extra,
-    });
+    const created = await cloud.accounts.createUser({ email, password });
+    if (userDoc) await admin.doc(`users/${created.uid}`).set(userDoc);
     const session = await cloud.accounts.signInWithPassword(email, password, "test");
     const functions = createFunctionsClient({
       serverUrl: cloud.url,
@@ -50,7 +41,22 @@ export async function startBusinessCloud() {
       if (!(error instanceof FunctionsError)) throw error;
       return error;
     };
-    return { uid: account.uid, email, password, call, refusal };
+    return { uid: created.uid, email, password, call, refusal };
+  }
+
+  /** A signed-in account of company t1 with a role in the given boutiques. */
+  async function member(role: string, boutiques: string[] = ["b1"], extra: Data = {}) {
+    count += 1;
+    const email = `${role.replace("_", "")}${count}@example.com`;
+    return account(email, {
+      email,
+      displayName: `${role} ${count}`,
+      role,
+      tenantId: "t1",
+      boutiquesAssignees: boutiques,
+      active: true,
+      ...extra,
+    });
   }
 
   const read = async (docPath: string): Promise<Data | undefined> => (await admin.doc(docPath).get()).data();
@@ -59,6 +65,7 @@ export async function startBusinessCloud() {
     cloud,
     admin,
     dataDir,
+    account,
     member,
     read,
     close: async () => {

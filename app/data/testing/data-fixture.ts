@@ -1,4 +1,4 @@
-import { startTestCloud, type TestCloud } from "@velk/cloud/testing";
+import { startTestCloud, type TestAuth, type TestCloud } from "@velk/cloud/testing";
 import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import {
@@ -23,6 +23,7 @@ export interface Report {
 /** A signed-in user's own clients on the test server. */
 export interface TestMember {
   uid: string;
+  auth: TestAuth;
   db: DocumentDatabase;
   gateway: FirestoreService;
   storage: StorageService;
@@ -43,6 +44,8 @@ export interface DataFixture extends TestMember {
   cloud: TestCloud;
   boutiqueId: string;
   tenantId: string;
+  /** The stored object's metadata as the server keeps it, or null when nothing is stored there. */
+  objectMetadata(path: string): Promise<StoredObject | null>;
   /** Another user of the same company with clients of their own. */
   addMember(options?: MemberOptions): Promise<TestMember>;
   close(): Promise<void>;
@@ -52,6 +55,13 @@ export interface FixtureOptions extends MemberOptions {
   boutiqueId?: string;
   /** More fields of the boutique document. */
   boutique?: FieldMap;
+}
+
+export interface StoredObject {
+  contentType: string;
+  cacheControl: string | null;
+  customMetadata: Record<string, string>;
+  size: number;
 }
 
 let users = 0;
@@ -109,7 +119,7 @@ export async function startDataFixture(options: FixtureOptions = {}): Promise<Da
       createStorageClient({ serverUrl: cloud.url, auth }),
       member.compress ?? (async () => null),
     );
-    return { uid, db, gateway, storage, reports };
+    return { uid, auth, db, gateway, storage, reports };
   };
 
   const first = await addMember(options);
@@ -119,6 +129,15 @@ export async function startDataFixture(options: FixtureOptions = {}): Promise<Da
     boutiqueId,
     tenantId,
     addMember,
+    async objectMetadata(path) {
+      const token = await first.auth.getIdToken();
+      const response = await fetch(`${cloud.url}/storage/m/${encodeURIComponent(path)}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`metadata of ${path}: HTTP ${response.status}`);
+      return (await response.json()) as StoredObject;
+    },
     async close() {
       for (const db of opened) db.close();
       await cloud.close();

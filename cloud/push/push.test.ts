@@ -95,7 +95,7 @@ describe("push messages", () => {
     await kit.admin.doc(`users/${awa.uid}`).set({ fcmTokens: [] }, { merge: true });
     expect(await kit.cloud.push.sendToUser(awa.uid, alert)).toBe(0);
     await kit.admin.doc(`users/${awa.uid}`).set({ fcmTokens: [awa.token] }, { merge: true });
-    awa.auth.signOut();
+    await awa.auth.signOut();
     await vi.waitFor(() => expect(kit.cloud.push.openSockets(awa.uid)).toBe(0));
     expect(await kit.cloud.push.sendToUser(awa.uid, alert)).toBe(0);
   });

@@ -1,18 +1,15 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type Stream, StreamController } from "@velk/domain/stream";
+import { type AuthClient, createAuthClient } from "@velk/platform/auth";
 import type { DocData } from "@velk/platform/wire";
 import type { AdminDatabase, DocDb } from "../docdb";
+import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, startCloud } from "../index";
 
-/** A token source for one test user, signing tokens with the server's own keys. */
-export interface TestAuth {
-  getIdToken(forceRefresh?: boolean): Promise<string | null>;
-  idTokenChanges(): Stream<string | null>;
-  /** Stops handing out tokens, as a sign-out does. */
-  signOut(): void;
-  /** Hands out tokens again, announcing a fresh one. */
+/** A test user's auth client, signed in through the server's real accounts. */
+export interface TestAuth extends AuthClient {
+  /** Signs the same account in again (after a sign-out). */
   signIn(): Promise<void>;
 }
 
@@ -37,13 +34,20 @@ export interface TestCloud {
 
 let userCount = 0;
 
+export interface TestCloudOptions {
+  /** Callable functions of the test's own, served besides the built-in ones (also after `restart`). */
+  functions?: FunctionDefinition[];
+}
+
 /** The real server in-process on a free port, with its data in a fresh temporary folder. */
-export async function startTestCloud(): Promise<TestCloud> {
+export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velk-test-"));
   const appDir = path.join(dataDir, "no-app");
-  let cloud = await startCloud({ port: 0, dataDir, appDir });
+  const functions = options.functions ?? [];
+  let cloud = await startCloud({ port: 0, dataDir, appDir, functions });
   const port = Number(new URL(cloud.url).port);
   let running = true;
+  const clients: AuthClient[] = [];
 
   const kit: TestCloud = {
     get url() {
@@ -61,21 +65,22 @@ export async function startTestCloud(): Promise<TestCloud> {
     async createUser(input = {}) {
       userCount += 1;
       const email = input.email ?? `user${userCount}-${Date.now()}@test.local`;
-      const record = await cloud.accounts.createUser({ email, password: input.password ?? "password-123" });
+      const password = input.password ?? "password-123";
+      const record = await cloud.accounts.createUser({ email, password });
       if (input.claims) cloud.accounts.setCustomUserClaims(record.uid, input.claims);
       if (input.userDoc) await cloud.docdb.admin.doc(`users/${record.uid}`).set(input.userDoc);
-      const auth = testAuth(() => cloud, record.uid, email);
-      // Signed in from the start, as a restored session is: the first token is already at hand.
-      await auth.getIdToken();
+      const auth = await signedInAuth(cloud.url, email, password);
+      clients.push(auth);
       return { uid: record.uid, auth };
     },
     async restart() {
       if (running) await cloud.close();
       running = false;
-      cloud = await startCloud({ port, dataDir, appDir });
+      cloud = await startCloud({ port, dataDir, appDir, functions });
       running = true;
     },
     async close() {
+      for (const client of clients.splice(0)) client.close();
       if (running) await cloud.close();
       running = false;
       rmSync(dataDir, { recursive: true, force: true });
@@ -84,36 +89,12 @@ export async function startTestCloud(): Promise<TestCloud> {
   return kit;
 }
 
-function testAuth(cloud: () => RunningCloud, uid: string, email: string): TestAuth {
-  const changes = new StreamController<string | null>();
-  let token: string | null = null;
-  let signedIn = true;
-  return {
-    async getIdToken(forceRefresh = false) {
-      if (!signedIn) return null;
-      if (token === null || forceRefresh) {
-        const account = cloud().accounts.getUser(uid);
-        token = await cloud().accounts.idTokens.sign({ uid, email, claims: account?.customClaims ?? {} });
-        changes.add(token);
-      }
-      return token;
-    },
-    idTokenChanges() {
-      return new (changes.stream.constructor as typeof import("@velk/domain/stream").Stream)<string | null>(
-        (sink) => {
-          sink.add(signedIn ? token : null);
-          return changes.stream.listen((t) => sink.add(t)).cancel;
-        },
-      );
-    },
-    signOut() {
-      signedIn = false;
-      token = null;
-      changes.add(null);
-    },
+async function signedInAuth(serverUrl: string, email: string, password: string): Promise<TestAuth> {
+  const client = createAuthClient({ serverUrl, persistence: "memory" });
+  await client.signInWithEmailAndPassword(email, password);
+  return Object.assign(client, {
     async signIn() {
-      signedIn = true;
-      await this.getIdToken(true);
+      await client.signInWithEmailAndPassword(email, password);
     },
-  };
+  });
 }

@@ -100,6 +100,9 @@ export class DocumentDatabaseCore {
   private readonly whenLoaded: (() => void)[] = [];
   private readonly conn: SyncConnection;
   private tokenUid: string | null = null;
+  private tokenSub: { cancel(): void } | null = null;
+  private hasToken = false;
+  private readonly tokenKnown: Promise<void>;
   private readonly targets = new Map<string, ServerTarget>();
   private readonly targetsById = new Map<number, ServerTarget>();
   private readonly knownTargets = new Map<string, { version: number; paths: string[] }>();
@@ -116,6 +119,16 @@ export class DocumentDatabaseCore {
       onReady: () => this.onReady(),
       onMessage: (m) => this.onMessage(m),
       onDown: () => this.onDown(),
+    });
+    this.tokenKnown = new Promise<void>((resolve) => {
+      this.tokenSub = deps.auth.idTokenChanges().listen(
+        (token) => {
+          this.tokenUid = uidOfToken(token);
+          this.hasToken = true;
+          resolve();
+        },
+        { onError: () => resolve() },
+      );
     });
     this.ready = this.load();
     this.ready.catch(() => {});
@@ -152,10 +165,10 @@ export class DocumentDatabaseCore {
         encoded: saved.writes,
       });
     }
+    // Writes carry the uid of their maker: nothing is written before the present token is known.
+    await this.tokenKnown;
+    if (this.closed) return;
     this.loaded = true;
-    this.deps.auth.idTokenChanges().listen((token) => {
-      this.tokenUid = uidOfToken(token);
-    });
     for (const run of this.whenLoaded.splice(0)) run();
     this.conn.start();
     this.emitPending();
@@ -178,15 +191,19 @@ export class DocumentDatabaseCore {
     } else if (JSON.stringify(encoded).length > MAX_MESSAGE_BYTES - 4096) {
       refusal = new DocDbError("invalid-argument", "the batch is too large to send");
     }
+    // The batch belongs to whoever is signed in when it is made, even if the cache is still loading.
+    const madeBy = this.hasToken ? this.tokenUid : undefined;
+    const localTime = Timestamp.now();
     return new Promise<void>((resolve, reject) => {
       this.afterLoad(() => {
         const seq = this.nextSeq++;
+        const uid = madeBy === undefined ? this.tokenUid : madeBy;
         if (refusal) {
-          this.logRefused(seq, this.tokenUid, refusal, writes);
+          this.logRefused(seq, uid, refusal, writes);
           reject(refusal);
           return;
         }
-        const batch: LocalBatch = { seq, uid: this.tokenUid, localTime: Timestamp.now(), writes };
+        const batch: LocalBatch = { seq, uid, localTime, writes };
         const state: BatchState = { resolve, reject, persisted: false, sent: false, encoded };
         this.batchStates.set(seq, state);
         this.cache.addBatch(batch);
@@ -398,7 +415,7 @@ export class DocumentDatabaseCore {
 
   private compute(listener: ClientListener): void {
     const target = listener.target;
-    if (!target || !target.listeners.has(listener) || !this.canDeliver(listener)) return;
+    if (!target?.listeners.has(listener) || !this.canDeliver(listener)) return;
     const fromCache = !target.current;
     let docs: { path: string; data: DocData | null; pending: boolean }[];
     if (target.spec.kind === "doc") {
@@ -651,6 +668,7 @@ export class DocumentDatabaseCore {
     if (this.closed) return;
     this.closed = true;
     this.conn.close();
+    this.tokenSub?.cancel();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     for (const target of this.targets.values()) {
       for (const listener of target.listeners) if (listener.timer) clearTimeout(listener.timer);

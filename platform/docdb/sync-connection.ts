@@ -121,7 +121,8 @@ export class SyncConnection {
     if (socket) {
       socket.onclose = null;
       socket.onmessage = null;
-      socket.onerror = null;
+      // A socket closed while connecting still reports an error, which must not go unheard.
+      socket.onerror = () => {};
       socket.onopen = null;
       try {
         socket.close(1000, "closed by the client");

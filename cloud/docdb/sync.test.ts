@@ -1,0 +1,324 @@
+import { Stream, StreamController } from "@velk/domain/stream";
+import {
+  type DocSnapshot,
+  FieldValue,
+  type QuerySnap,
+  Timestamp,
+  type TokenSource,
+} from "@velk/platform/docdb";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
+import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
+
+let cloud: TestCloud;
+const closers: (() => void)[] = [];
+
+beforeEach(async () => {
+  cloud = await startTestCloud();
+});
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) close();
+  await cloud.close();
+});
+
+function client(auth: TokenSource) {
+  const db = openClient(cloud, auth);
+  closers.push(() => db.close());
+  return db;
+}
+
+const stockOf = async (path: string) => (await cloud.admin.doc(path).get()).get("stock");
+
+describe("between clients", () => {
+  it("shows a write to its own listeners at once and to another client's after the commit", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const a = client(auth);
+    const b = client(auth);
+    const products = "boutiques/b1/produits";
+    await waitFor<QuerySnap>(
+      (n, e) => b.collection(products).onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+    await waitFor<QuerySnap>(
+      (n, e) => a.collection(products).onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+
+    const seenByA: QuerySnap[] = [];
+    a.collection(products).onSnapshot((s) => seenByA.push(s));
+    const seenByB = waitFor<QuerySnap>(
+      (n, e) => b.collection(products).onSnapshot(n, e),
+      (s) => s.size === 1,
+    );
+    const written = a.collection(products).doc("p1").set({ name: "Riz", stock: 4 });
+    // Latency compensation: the local listener has the write before the promise settles.
+    expect(seenByA.at(-1)?.docs.map((d) => d.data())).toEqual([{ name: "Riz", stock: 4 }]);
+    expect(seenByA.at(-1)?.metadata.hasPendingWrites).toBe(true);
+    await written;
+    const snap = await seenByB;
+    expect(snap.docs[0]?.data()).toEqual({ name: "Riz", stock: 4 });
+    expect(snap.docs[0]?.metadata.hasPendingWrites).toBe(false);
+  });
+
+  it("delivers a change of metadata alone only to listeners that ask for it", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    const ref = db.doc("boutiques/b1/produits/p1");
+    await ref.set({ stock: 1 });
+    const plain: DocSnapshot[] = [];
+    const withMeta: DocSnapshot[] = [];
+    ref.onSnapshot((s) => plain.push(s));
+    ref.onSnapshot((s) => withMeta.push(s), undefined, { includeMetadataChanges: true });
+    await waitFor<DocSnapshot>(
+      (n, e) => ref.onSnapshot(n, e, { includeMetadataChanges: true }),
+      (s) => !s.metadata.fromCache,
+    );
+    await ref.update({ stock: 2 });
+    await waitFor<DocSnapshot>(
+      (n, e) => ref.onSnapshot(n, e, { includeMetadataChanges: true }),
+      (s) => !s.metadata.hasPendingWrites && !s.metadata.fromCache,
+    );
+    expect(plain.map((s) => s.get("stock"))).toEqual([1, 2]);
+    expect(withMeta.map((s) => [s.get("stock"), s.metadata.hasPendingWrites])).toContainEqual([2, false]);
+    expect(withMeta.length).toBeGreaterThan(plain.length);
+  });
+});
+
+describe("offline", () => {
+  it("queues writes offline, shows them locally, and applies them on reconnect", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+    const db = client(auth);
+    await db.doc("boutiques/b1/produits/p1").get();
+    await db.disableNetwork();
+    const counts: number[] = [];
+    db.pendingWrites.listen((n) => counts.push(n));
+
+    const batch = db.batch();
+    batch.set(db.doc("boutiques/b1/ventes/s1"), { total: 500, createdAt: FieldValue.serverTimestamp() });
+    batch.update(db.doc("boutiques/b1/produits/p1"), { stock: FieldValue.increment(-3) });
+    let settled = false;
+    const committed = batch.commit().then(() => {
+      settled = true;
+    });
+
+    const cachedStock = await db.doc("boutiques/b1/produits/p1").get({ source: "cache" });
+    expect(cachedStock.get("stock")).toBe(7);
+    const sale = await db.doc("boutiques/b1/ventes/s1").get();
+    expect(sale.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+    // A pending server time stamp reads as the device time.
+    expect(sale.get("createdAt")).toBeInstanceOf(Timestamp);
+    expect(await stockOf("boutiques/b1/produits/p1")).toBe(10);
+    expect(settled).toBe(false);
+
+    await db.enableNetwork();
+    await committed;
+    expect(await stockOf("boutiques/b1/produits/p1")).toBe(7);
+    expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).get("total")).toBe(500);
+    expect(counts.at(-1)).toBe(0);
+    expect(counts).toContain(1);
+  });
+
+  it("answers cache reads from the cache only, remembering documents known to be missing", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    const missing = db.doc("boutiques/b1/produits/none");
+    await expect(missing.get({ source: "cache" })).rejects.toMatchObject({ code: "unavailable" });
+    expect((await missing.get()).exists).toBe(false);
+    await db.disableNetwork();
+    expect((await missing.get({ source: "cache" })).exists).toBe(false);
+    expect((await missing.get()).metadata.fromCache).toBe(true);
+    await expect(db.doc("boutiques/b1/produits/other").get()).rejects.toMatchObject({ code: "unavailable" });
+    await expect(missing.get({ source: "server" })).rejects.toMatchObject({ code: "unavailable" });
+  });
+});
+
+describe("refusals", () => {
+  it("refuses a batch with an update of a missing document whole, rolls it back and logs it", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    const sales = db.collection("boutiques/b1/ventes");
+    const seen: number[] = [];
+    sales.onSnapshot((s) => seen.push(s.size));
+    const batch = db.batch();
+    batch.set(sales.doc("s1"), { total: 1 });
+    batch.update(db.doc("boutiques/b1/clients/gone"), { currentDebt: FieldValue.increment(5) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "not-found" });
+    expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(false);
+    expect((await sales.get({ source: "cache" })).size).toBe(0);
+    expect(seen).toContain(1);
+    expect(seen.at(-1)).toBe(0);
+    expect(await db.refusedWrites()).toMatchObject([
+      { code: "not-found", paths: ["boutiques/b1/ventes/s1", "boutiques/b1/clients/gone"] },
+    ]);
+  });
+
+  it("refuses more than 500 writes in one batch", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    const batch = db.batch();
+    for (let i = 0; i < 501; i++) batch.set(db.doc(`boutiques/b1/notifications/n${i}`), { read: false });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
+  it("fails a listener the rules refuse, and refuses a reader of another company", async () => {
+    await boutiqueWithMember(cloud, "b1", "t1");
+    const outsider = await cloud.createUser({
+      userDoc: { role: "super_admin", boutiquesAssignees: [], tenantId: "t2" },
+    });
+    const owner = await cloud.createUser({
+      userDoc: { role: "super_admin", boutiquesAssignees: [], tenantId: "t1" },
+    });
+    await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+    const other = client(outsider.auth);
+    const refused = waitFor<QuerySnap>(
+      (n, e) => other.collection("boutiques/b1/ventes").onSnapshot(n, e),
+      () => true,
+    );
+    await expect(refused).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(other.doc("boutiques/b1").get()).rejects.toMatchObject({ code: "permission-denied" });
+    const own = client(owner.auth);
+    expect((await own.collection("boutiques/b1/ventes").get()).size).toBe(1);
+  });
+
+  it("re-checks open listeners when the caller's user document changes", async () => {
+    const { uid, auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+    const failure = new Promise<unknown>((resolve) => {
+      db.collection("boutiques/b1/ventes").onSnapshot(() => {}, resolve);
+    });
+    await waitFor<QuerySnap>(
+      (n, e) => db.collection("boutiques/b1/ventes").onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+    await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
+    expect(await failure).toMatchObject({ code: "permission-denied" });
+  });
+
+  it("never lets a client write its own role or create a user document", async () => {
+    const { uid, auth } = await boutiqueWithMember(cloud, "b1", "t1", "employee");
+    const db = client(auth);
+    await expect(db.doc(`users/${uid}`).update({ role: "super_admin" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(db.doc("users/someone").set({ role: "admin" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await db.doc(`users/${uid}`).update({ displayName: "Awa" });
+    expect((await cloud.admin.doc(`users/${uid}`).get()).data()).toMatchObject({
+      role: "employee",
+      displayName: "Awa",
+    });
+  });
+});
+
+describe("exactly once", () => {
+  it("applies a batch once when its acknowledgement is lost and it is sent again", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+    const db = client(auth);
+    await db.doc("boutiques/b1/produits/p1").get();
+    cloud.docdb.faults.dropAcks = 1;
+    await db.doc("boutiques/b1/produits/p1").update({ stock: FieldValue.increment(-3) });
+    expect(cloud.docdb.faults.dropAcks).toBe(0);
+    expect(await stockOf("boutiques/b1/produits/p1")).toBe(7);
+  });
+
+  it("keeps queued writes across a server restart and applies each once", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 100 });
+    const db = client(auth);
+    const ref = db.doc("boutiques/b1/produits/p1");
+    await ref.get();
+    const writes = [1, 2, 3].map(() => ref.update({ stock: FieldValue.increment(-1) }));
+    const restarted = cloud.restart();
+    writes.push(...[4, 5].map(() => ref.update({ stock: FieldValue.increment(-1) })));
+    await restarted;
+    await Promise.all(writes);
+    expect(await stockOf("boutiques/b1/produits/p1")).toBe(95);
+  });
+});
+
+describe("one write queue per user", () => {
+  it("sends a cashier's queued batch only under that cashier's token", async () => {
+    const cashier = await boutiqueWithMember(cloud, "b1", "t1", "manager");
+    const other = await boutiqueWithMember(cloud, "b2", "t1", "manager");
+    const till = await switchableAuth(cashier.auth);
+    const db = client(till.source);
+    await db.disableNetwork();
+    let applied = false;
+    const sale = db
+      .doc("boutiques/b1/notifications/n1")
+      .set({ total: 1 })
+      .then(() => {
+        applied = true;
+      });
+    await till.switchTo(other.auth);
+    await db.enableNetwork();
+    await db.doc("boutiques/b2/notifications/n2").set({ total: 2 });
+    expect(applied).toBe(false);
+    expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(false);
+    await till.switchTo(cashier.auth);
+    await sale;
+    expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
+  });
+});
+
+describe("the sync endpoint", () => {
+  it("answers malformed messages with a clear code and keeps serving", async () => {
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/docdb`);
+    const replies: { t: string; code?: string }[] = [];
+    const next = () =>
+      new Promise<{ t: string; code?: string }>((resolve) =>
+        socket.once("message", (m) => resolve(JSON.parse(String(m)))),
+      );
+    await new Promise((resolve) => socket.once("open", resolve));
+    for (const raw of [
+      "not json",
+      "[]",
+      '{"t":"listen"}',
+      '{"t":"commit","clientId":"c","seq":1,"writes":"x"}',
+      '{"t":"listen","id":1,"target":{"doc":"a//b"}}',
+    ]) {
+      const reply = next();
+      socket.send(raw);
+      replies.push(await reply);
+    }
+    expect(replies.map((r) => r.code)).toEqual([
+      "invalid-argument",
+      "invalid-argument",
+      "invalid-argument",
+      "invalid-argument",
+      "invalid-argument",
+    ]);
+    const ok = next();
+    socket.send(JSON.stringify({ t: "auth", token: null }));
+    expect(await ok).toEqual({ t: "auth-ok", uid: null });
+    socket.close();
+  });
+});
+
+/** A till's token source that can pass from one signed-in user to another. */
+async function switchableAuth(first: TestAuth) {
+  let current = first;
+  let token = await first.getIdToken();
+  const changes = new StreamController<string | null>();
+  return {
+    source: {
+      getIdToken: (force?: boolean) => current.getIdToken(force),
+      idTokenChanges: () =>
+        new Stream<string | null>((sink) => {
+          sink.add(token);
+          return changes.stream.listen((t) => sink.add(t)).cancel;
+        }),
+    },
+    async switchTo(auth: TestAuth) {
+      current = auth;
+      token = await auth.getIdToken();
+      changes.add(token);
+    },
+  };
+}

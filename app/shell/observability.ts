@@ -1,93 +1,67 @@
-/** The crash reporter as this facade uses it. */
-export interface CrashReporter {
-  recordNonFatal(error: unknown, reason: string, stack?: string): void | Promise<void>;
-  setUserIdentifier(uid: string): void | Promise<void>;
-  setCustomKey(key: string, value: string): void | Promise<void>;
+import type { Telemetry } from "@velk/platform/telemetry";
+
+let telemetryOf: (() => Telemetry) | undefined;
+
+function telemetry(): Telemetry {
+  if (!telemetryOf) throw new Error("no telemetry");
+  return telemetryOf();
 }
 
-/** The usage analytics as this facade uses it. */
-export interface UsageAnalytics {
-  logEvent(name: string, parameters: Record<string, string | number>): void | Promise<void>;
-  setUserId(uid: string | null): void | Promise<void>;
-}
-
-export interface TelemetryServices {
-  crashReporter(): CrashReporter;
-  analytics(): UsageAnalytics;
-}
-
-let services: TelemetryServices | undefined;
-
-// Runs the steps in order; the first failure (including failing to obtain a service) skips the rest.
-async function quietly(steps: () => Promise<void>): Promise<void> {
+// Runs the steps in order; the first failure (failing to obtain the telemetry included) skips the rest.
+async function quietly(steps: (telemetry: Telemetry) => void | Promise<void>): Promise<void> {
   try {
-    await steps();
+    await steps(telemetry());
   } catch {
     // Reporting must never disturb the caller.
   }
 }
 
-function required(): TelemetryServices {
-  if (!services) throw new Error("no telemetry services");
-  return services;
-}
-
 /** Crash and usage reporting; nothing it does may disturb its caller, so every failure is swallowed. */
 export const Observability = {
-  /** Start-up hands in the app's telemetry; until then every report is dropped. */
-  use(telemetry: TelemetryServices | undefined): void {
-    services = telemetry;
+  /** Start-up names the app's telemetry; until then every report is dropped. */
+  use(provider: (() => Telemetry) | undefined): void {
+    telemetryOf = provider;
   },
 
   /** Hands the report over without waiting for it. */
   recordNonFatal(error: unknown, reason: string, stack?: string): void {
     try {
-      const handed = required().crashReporter().recordNonFatal(error, reason, stack);
-      if (handed instanceof Promise) handed.catch(() => {});
+      telemetry().recordError(error, { reason, stack, fatal: false });
     } catch {
       // Reporting must never disturb the caller.
     }
   },
 
   logLogin(method = "password"): Promise<void> {
-    return quietly(async () => {
-      await required().analytics().logEvent("login", { method });
-    });
+    return quietly((t) => t.logEvent("login", { method }));
   },
 
   logSignup(method: string): Promise<void> {
-    return quietly(async () => {
-      await required().analytics().logEvent("sign_up", { method });
-    });
+    return quietly((t) => t.logEvent("sign_up", { method }));
   },
 
   logSaleCompleted(currency: string, itemCount: number, amount: number): Promise<void> {
-    return quietly(async () => {
-      await required()
-        .analytics()
-        .logEvent("sale_completed", { value: amount, currency, item_count: Math.trunc(itemCount) });
-    });
+    return quietly((t) =>
+      t.logEvent("sale_completed", { value: amount, currency, item_count: Math.trunc(itemCount) }),
+    );
   },
 
+  /** Tags later crash reports with the user, their role and the current boutique ("none" without one). */
   setUser(boutiqueId: string | null | undefined, roleKey: string, uid: string): Promise<void> {
-    return quietly(async () => {
-      const telemetry = required();
-      const crash = telemetry.crashReporter();
-      await crash.setUserIdentifier(uid);
-      await crash.setCustomKey("role", roleKey);
-      await crash.setCustomKey("boutiqueId", boutiqueId ?? "none");
-      await telemetry.analytics().setUserId(uid);
+    return quietly((t) => {
+      t.setUserIdentifier(uid);
+      t.setCustomKey("role", roleKey);
+      t.setCustomKey("boutiqueId", boutiqueId ?? "none");
+      t.setAnalyticsUserId(uid);
     });
   },
 
   clearUser(): Promise<void> {
-    return quietly(async () => {
-      const telemetry = required();
-      const crash = telemetry.crashReporter();
-      await crash.setUserIdentifier("");
-      await crash.setCustomKey("role", "signed_out");
-      await crash.setCustomKey("boutiqueId", "none");
-      await telemetry.analytics().setUserId(null);
+    return quietly((t) => {
+      t.setUserIdentifier("");
+      t.setCustomKey("role", "signed_out");
+      t.setCustomKey("boutiqueId", "none");
+      t.setAnalyticsUserId(null);
     });
   },
 };

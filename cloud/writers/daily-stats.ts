@@ -29,8 +29,14 @@ export interface DayFigures {
   products: Record<string, ProductFigures>;
 }
 
-function emptyFigures(): DayFigures {
+const FIGURE_KEYS = ["revenue", "salesCount", "itemsSold", "cogs", "expenses", "newCustomers"] as const;
+
+export function emptyFigures(): DayFigures {
   return { revenue: 0, salesCount: 0, itemsSold: 0, cogs: 0, expenses: 0, newCustomers: 0, products: {} };
+}
+
+export function isNoChange(figures: DayFigures): boolean {
+  return FIGURE_KEYS.every((key) => figures[key] === 0) && Object.keys(figures.products).length === 0;
 }
 
 function saleFigures(sale: DocFields): DayFigures {
@@ -95,7 +101,7 @@ function rounded(value: number): number {
 
 /** Adds `sign` × `change` to the running figures, in place. */
 export function addFigures(total: DayFigures, change: DayFigures, sign: 1 | -1): void {
-  for (const key of ["revenue", "salesCount", "itemsSold", "cogs", "expenses", "newCustomers"] as const) {
+  for (const key of FIGURE_KEYS) {
     total[key] = rounded(total[key] + sign * change[key]);
   }
   for (const [productId, product] of Object.entries(change.products)) {
@@ -112,7 +118,7 @@ export function addFigures(total: DayFigures, change: DayFigures, sign: 1 | -1):
 export function figuresOfStats(stats: DocFields | null): DayFigures {
   const figures = emptyFigures();
   if (!stats) return figures;
-  for (const key of ["revenue", "salesCount", "itemsSold", "cogs", "expenses", "newCustomers"] as const) {
+  for (const key of FIGURE_KEYS) {
     figures[key] = numberOr(stats[key]);
   }
   const products = stats.productTotals;

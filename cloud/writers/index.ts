@@ -2,7 +2,15 @@ import { autoId, type DocData, setWrite, updateWrite, type Write } from "@velk/p
 import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
 import { customerCreditEntries, saleAdjustmentEntries } from "./adjustment-log";
 import { boutiqueTimeZone } from "./boutique-day";
-import { addFigures, type DayFigures, dayContribution, figuresOfStats, statsDocument } from "./daily-stats";
+import {
+  addFigures,
+  type DayFigures,
+  dayContribution,
+  emptyFigures,
+  figuresOfStats,
+  isNoChange,
+  statsDocument,
+} from "./daily-stats";
 import { textOr } from "./doc-values";
 import {
   addCounters,
@@ -11,6 +19,7 @@ import {
   countersOf,
   type SessionCounters,
   sessionContribution,
+  zeroCounters,
 } from "./session-counters";
 
 interface BoutiqueRecordWrite {
@@ -33,8 +42,7 @@ function boutiqueRecordWrites(context: WriterContext): BoutiqueRecordWrite[] {
 
 /** Daily statistics: each day a commit touches takes off what the documents gave before and adds what they give now. */
 function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]): Write[] {
-  const days = new Map<string, { date: string; zone: string }>();
-  const changes = new Map<string, DayFigures>();
+  const days = new Map<string, { date: string; zone: string; change: DayFigures }>();
   const zones = new Map<string, string>();
   const zoneOf = (boutiqueId: string) => {
     let zone = zones.get(boutiqueId);
@@ -53,16 +61,18 @@ function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]
       const contribution = dayContribution(record.collection, doc, zone);
       if (!contribution) continue;
       const path = `boutiques/${record.boutiqueId}/stats_journalieres/${contribution.date}`;
-      if (!days.has(path)) days.set(path, { date: contribution.date, zone });
-      const running = changes.get(path) ?? figuresOfStats(context.read(path));
-      addFigures(running, contribution.figures, sign);
-      changes.set(path, running);
+      const day = days.get(path) ?? { date: contribution.date, zone, change: emptyFigures() };
+      addFigures(day.change, contribution.figures, sign);
+      days.set(path, day);
     }
   }
   const writes: Write[] = [];
   for (const [path, day] of days) {
-    const figures = changes.get(path);
-    if (figures) writes.push(setWrite(path, statsDocument(day.date, day.zone, figures), false));
+    // A write that leaves a day's figures as they were (a customer's debt moving) rewrites nothing.
+    if (isNoChange(day.change)) continue;
+    const figures = figuresOfStats(context.read(path));
+    addFigures(figures, day.change, 1);
+    writes.push(setWrite(path, statsDocument(day.date, day.zone, figures), false));
   }
   return writes;
 }
@@ -79,30 +89,29 @@ function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWri
       .filter((record) => record.collection === "sessions_caisse")
       .map((record) => [sessionPath(record.boutiqueId, record.id), record]),
   );
-  const sessions = new Map<string, SessionCounters>();
-  const countersAt = (path: string) => {
-    let counters = sessions.get(path);
-    if (!counters) {
-      const own = ownWrites.get(path);
-      counters = countersOf(own ? own.before : context.read(path));
-      sessions.set(path, counters);
-    }
-    return counters;
-  };
-  for (const path of ownWrites.keys()) countersAt(path);
+  const changes = new Map<string, SessionCounters>();
   for (const record of records) {
     for (const [doc, sign] of [
       [record.before, -1],
       [record.after, 1],
     ] as const) {
       const contribution = sessionContribution(record.collection, doc);
-      if (contribution)
-        addCounters(
-          countersAt(sessionPath(record.boutiqueId, contribution.sessionId)),
-          contribution.counters,
-          sign,
-        );
+      if (!contribution) continue;
+      const path = sessionPath(record.boutiqueId, contribution.sessionId);
+      const change = changes.get(path) ?? zeroCounters();
+      addCounters(change, contribution.counters, sign);
+      changes.set(path, change);
     }
+  }
+  const sessions = new Map<string, SessionCounters>();
+  for (const path of new Set([...ownWrites.keys(), ...changes.keys()])) {
+    const change = changes.get(path) ?? zeroCounters();
+    const own = ownWrites.get(path);
+    if (!own && COUNTER_KEYS.every((key) => change[key] === 0)) continue;
+    // The counters as the server kept them before this commit, whatever a client's write sent.
+    const counters = countersOf(own ? own.before : context.read(path));
+    addCounters(counters, change, 1);
+    sessions.set(path, counters);
   }
   const writes: Write[] = [];
   for (const [path, counters] of sessions) {

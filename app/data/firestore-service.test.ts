@@ -118,6 +118,12 @@ describe("one-time reads", () => {
     expect(await f.gateway.getDoc(`${path}none`, named)).toBeUndefined();
   });
 
+  it("getDoc passes a reader's failure to the caller", async () => {
+    const path = `${notes()}/${freshTag()}`;
+    await f.cloud.admin.doc(path).set({ name: false });
+    await expect(f.gateway.getDoc(path, named)).rejects.toThrow(TypeError);
+  });
+
   it("getDoc gives absent when neither the cache nor the server can answer", async () => {
     const path = notes();
     await f.cloud.admin.doc(`${path}/a`).set({ name: "a" });

@@ -52,7 +52,6 @@ export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueI
       tx.set(admin.doc(`boutiques/${boutiqueId}`), {
         name: request.boutiqueName,
         currency: request.currency,
-        locale: request.locale,
         ownerUid: uid,
         tenantId,
         timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,

@@ -79,8 +79,9 @@ async function checkManages(services: Services, callerId: string, targetId: stri
     assignedBoutiques(target),
     "canManageEmployees",
   );
-  if (!caller || shared.length === 0)
+  if (!caller || shared.length === 0 || target.tenantId !== caller.tenantId) {
     throw new HttpsError("permission-denied", "you may not manage this account");
+  }
   checkRank(caller, target);
   return caller;
 }

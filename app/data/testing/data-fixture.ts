@@ -110,7 +110,7 @@ export async function startDataFixture(options: FixtureOptions = {}): Promise<Da
     const reports: Report[] = [];
     const gateway = new FirestoreService({
       db,
-      auth: { currentUser: { uid } },
+      auth,
       functions: createFunctionsClient({ serverUrl: cloud.url, auth }),
       reporter: { recordNonFatal: (error, reason, stack) => reports.push({ error, reason, stack }) },
     });

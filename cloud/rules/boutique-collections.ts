@@ -1,3 +1,5 @@
+import type { AdjustmentLimits } from "@velk/domain/roles";
+
 /**
  * Who may write what in a boutique's tree, as data: one entry per collection under `boutiques/{id}`.
  * A need is "member" (any member of the boutique), "nobody" (only the server writes it) or a list of
@@ -30,10 +32,46 @@ export interface CheckedWrite {
   after: Record<string, unknown> | undefined;
   uid: string;
   can: (permission: string) => boolean;
+  /** The caller's limits on a sale's discount and surcharge; a negative one means no limit. */
+  limits: AdjustmentLimits;
 }
 
 // Audit stamps travel with every write; they need no right of their own.
 const AUDIT: FieldGroup = { fields: ["updatedAt", "updatedByUid"], need: "member" };
+
+const AMOUNT_TOLERANCE = 0.001;
+
+/** Whether an adjustment stays within an amount limit and a percentage (of the lines' total) limit. */
+function withinLimits(value: number, grossTotal: number, maxPct: number, maxAmount: number): boolean {
+  if (maxAmount >= 0 && value > maxAmount + AMOUNT_TOLERANCE) return false;
+  return !(maxPct >= 0 && grossTotal > 0 && (value / grossTotal) * 100 > maxPct + AMOUNT_TOLERANCE);
+}
+
+function adjustmentRefusal(sale: Record<string, unknown>, write: CheckedWrite): string | null {
+  const discount = typeof sale.discount === "number" ? sale.discount : 0;
+  const surcharge = typeof sale.surcharge === "number" ? sale.surcharge : 0;
+  if (discount <= AMOUNT_TOLERANCE && surcharge <= AMOUNT_TOLERANCE) return null;
+  if (!write.can("canApplyDiscount")) return "adjustments need canApplyDiscount";
+  const lines = Array.isArray(sale.lines) ? (sale.lines as Record<string, unknown>[]) : [];
+  const gross = lines.reduce(
+    (sum, line) => sum + (typeof line?.subtotal === "number" ? line.subtotal : 0),
+    0,
+  );
+  const { limits } = write;
+  if (
+    discount > AMOUNT_TOLERANCE &&
+    !withinLimits(discount, gross, limits.maxDiscountPct, limits.maxDiscountAmount)
+  ) {
+    return "the discount is above the caller's limit";
+  }
+  if (
+    surcharge > AMOUNT_TOLERANCE &&
+    !withinLimits(surcharge, gross, limits.maxSurchargePct, limits.maxSurchargeAmount)
+  ) {
+    return "the surcharge is above the caller's limit";
+  }
+  return null;
+}
 
 const SALE_AMOUNTS = ["total", "discount", "surcharge", "amountReceived", "amountPaid"] as const;
 
@@ -68,10 +106,8 @@ function saleCheck(write: CheckedWrite): string | null {
     return "isCredit must be true or false";
   if (sale.isCredit === true && !write.can("canCreateCreditSale"))
     return "credit sales need canCreateCreditSale";
-  const adjusted =
-    (typeof sale.discount === "number" && sale.discount > 0) ||
-    (typeof sale.surcharge === "number" && sale.surcharge > 0);
-  if (adjusted && !write.can("canApplyDiscount")) return "adjustments need canApplyDiscount";
+  const adjustment = adjustmentRefusal(sale, write);
+  if (adjustment) return adjustment;
   return (
     linesRefusal(sale.lines, [
       "quantity",

@@ -22,6 +22,12 @@ const USERS: Record<string, Data> = {
     boutiquesAssignees: ["b1"],
     permissions: { overrides: { canCreateCreditSale: true, canCreateSale: true } },
   },
+  discounter: {
+    role: "employee",
+    tenantId: "t1",
+    boutiquesAssignees: ["b1"],
+    permissions: { overrides: { canApplyDiscount: true } },
+  },
   disabled: { role: "manager", tenantId: "t1", boutiquesAssignees: ["b1"], active: false },
   outsider: { role: "super_admin", tenantId: "t2", boutiquesAssignees: ["b2"] },
 };
@@ -100,6 +106,43 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
     "records a discounted sale",
     (uid) => setWrite(`${B}/ventes/d-${uid}`, saleOf(uid, { discount: 100 }), false),
     false,
+  ],
+  // Adjustments are measured against the lines' total (1 000 here) and the caller's limits.
+  [
+    "discounter",
+    "grants a 5 % discount (the cashier's limit)",
+    (uid) => setWrite(`${B}/ventes/d5-${uid}`, saleOf(uid, { discount: 50, total: 950 }), false),
+    true,
+  ],
+  [
+    "discounter",
+    "grants a 6 % discount",
+    (uid) => setWrite(`${B}/ventes/d6-${uid}`, saleOf(uid, { discount: 60, total: 940 }), false),
+    false,
+  ],
+  [
+    "discounter",
+    "adds a 10 % surcharge",
+    (uid) => setWrite(`${B}/ventes/s10-${uid}`, saleOf(uid, { surcharge: 100, total: 1100 }), false),
+    true,
+  ],
+  [
+    "discounter",
+    "adds a 15 % surcharge",
+    (uid) => setWrite(`${B}/ventes/s15-${uid}`, saleOf(uid, { surcharge: 150, total: 1150 }), false),
+    false,
+  ],
+  [
+    "manager",
+    "grants a 25 % discount",
+    (uid) => setWrite(`${B}/ventes/d25-${uid}`, saleOf(uid, { discount: 250, total: 750 }), false),
+    false,
+  ],
+  [
+    "admin",
+    "grants a 90 % discount",
+    (uid) => setWrite(`${B}/ventes/d90-${uid}`, saleOf(uid, { discount: 900, total: 100 }), false),
+    true,
   ],
   [
     "manager",

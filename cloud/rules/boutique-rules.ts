@@ -1,4 +1,10 @@
-import { hasPermission, UserRoleX } from "@velk/domain/roles";
+import {
+  type AdjustmentLimits,
+  hasPermission,
+  resolveAdjustmentLimits,
+  UNLIMITED,
+  UserRoleX,
+} from "@velk/domain/roles";
 import type { DocData } from "@velk/platform/wire";
 import { overridesOf } from "../auth/membership";
 import { isMember } from "./baseline-rules";
@@ -18,6 +24,21 @@ function permissionsOf(env: RuleEnv): (permission: string) => boolean {
   return (permission) => hasPermission(role, overrides, permission);
 }
 
+function limitsOf(env: RuleEnv): AdjustmentLimits {
+  const user = env.caller?.user ?? null;
+  if (!user) return UNLIMITED;
+  const permissions = user.permissions;
+  const limits =
+    typeof permissions === "object" && permissions !== null && !Array.isArray(permissions)
+      ? (permissions as Record<string, unknown>).limits
+      : undefined;
+  const role = UserRoleX.fromKey(typeof user.role === "string" ? user.role : null);
+  return resolveAdjustmentLimits(
+    role,
+    typeof limits === "object" && limits !== null ? (limits as Record<string, unknown>) : null,
+  );
+}
+
 function allowed(
   env: RuleEnv,
   boutiqueId: string | undefined,
@@ -33,6 +54,7 @@ function allowed(
       after: after ?? undefined,
       uid: env.caller?.uid ?? "",
       can: permissionsOf(env),
+      limits: limitsOf(env),
     }) === null
   );
 }

@@ -1,3 +1,4 @@
+import type { AdjustmentLimits } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import { BOUTIQUE_COLLECTIONS, type Need } from "./boutique-collections";
 
@@ -13,6 +14,7 @@ export interface BoutiqueWrite {
   uid: string;
   /** Whether the caller, a member of the boutique, holds a permission there. */
   can: (permission: string) => boolean;
+  limits: AdjustmentLimits;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -83,5 +85,5 @@ export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
       return `${field} must be a number`;
     }
   }
-  return rule.check?.({ before, after, uid: write.uid, can: write.can }) ?? null;
+  return rule.check?.({ before, after, uid: write.uid, can: write.can, limits: write.limits }) ?? null;
 }

@@ -1,0 +1,37 @@
+import { useState } from "react";
+import { Navigator } from "../ui/navigation";
+import { OverlayHost } from "../ui/overlays/overlay-host";
+import type { AppSettings } from "./app-settings";
+import { AppSettingsScope } from "./app-settings-scope";
+import { AppThemeScope } from "./app-theme-scope";
+import { AuthGate } from "./auth-gate";
+import { AppErrorBoundary, type FatalErrorReporter } from "./error-routing";
+import { LanguageSelectorScreen } from "./language-selector-screen";
+import { SessionScope } from "./session-scope";
+import type { SessionState } from "./session-state";
+
+export interface VelkPosAppProps {
+  settings: AppSettings;
+  session: SessionState;
+  reporter: FatalErrorReporter;
+}
+
+/**
+ * The root: settings and session above every screen, the theme and language applied (a change
+ * re-renders the screens in place, routes kept), and the first screen chosen once at start.
+ */
+export function VelkPosApp({ settings, session, reporter }: VelkPosAppProps) {
+  const [home] = useState(() => (settings.localeChosen ? <AuthGate /> : <LanguageSelectorScreen firstRun />));
+  return (
+    <AppSettingsScope settings={settings}>
+      <SessionScope session={session}>
+        <AppThemeScope>
+          <AppErrorBoundary reporter={reporter}>
+            <Navigator first={home} />
+            <OverlayHost />
+          </AppErrorBoundary>
+        </AppThemeScope>
+      </SessionScope>
+    </AppSettingsScope>
+  );
+}

@@ -42,6 +42,7 @@ export interface AccountsOptions {
 export class Accounts {
   private readonly store: AccountStore;
   private readonly limiter: SignInLimiter;
+  private dummy: Promise<string> | null = null;
   readonly idTokens: IdTokens;
 
   constructor(options: AccountsOptions) {
@@ -188,7 +189,10 @@ export class Accounts {
       throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
     }
     const row = this.store.byEmail(email);
-    const matches = row?.passwordHash ? await verifyPassword(password, row.passwordHash) : false;
+    // An unknown address costs the same hashing time, so timing does not tell which addresses exist.
+    const stored = row?.passwordHash ?? null;
+    const checked = await verifyPassword(password, stored ?? (await this.dummyHash()));
+    const matches = checked && stored !== null;
     if (!row || !matches) {
       this.limiter.recordFailure(email, address);
       // One answer whether the account exists or not, so the address cannot be probed.
@@ -252,6 +256,11 @@ export class Accounts {
 
   close(): void {
     this.store.close();
+  }
+
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomToken());
+    return this.dummy;
   }
 
   private async openSession(row: AccountRow): Promise<Session> {

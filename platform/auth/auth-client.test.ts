@@ -1,0 +1,109 @@
+import { startTestCloud, type TestCloud } from "@velk/cloud/testing";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type AuthClient, type AuthUser, createAuthClient } from "./index";
+
+let kit: TestCloud;
+const clients: AuthClient[] = [];
+
+beforeAll(async () => {
+  kit = await startTestCloud();
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+  vi.useRealTimers();
+});
+
+afterAll(async () => {
+  await kit.close();
+});
+
+function track(client: AuthClient): AuthClient {
+  clients.push(client);
+  return client;
+}
+
+/** The browser's storage, for a client built in Node. */
+function browserStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, value),
+  };
+}
+
+describe("auth client sessions", () => {
+  it("restores a stored session at start, without the network, and forgets it at sign-out", async () => {
+    const storage = browserStorage();
+    vi.stubGlobal("localStorage", storage);
+    try {
+      const email = `restore-${Date.now()}@example.com`;
+      const first = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+      const { user } = await first.createUserWithEmailAndPassword(email, "secret1");
+
+      const offline = track(createAuthClient({ serverUrl: "http://127.0.0.1:9", persistence: "local" }));
+      const states: (AuthUser | null)[] = [];
+      offline
+        .authStateChanges()
+        .listen((state) => states.push(state))
+        .cancel();
+      expect(states.map((s) => s?.uid)).toEqual([user.uid]);
+      expect(await offline.getIdToken()).toBe(await first.getIdToken());
+
+      await first.signOut();
+      expect(storage.length).toBe(0);
+      expect(track(createAuthClient({ serverUrl: kit.url, persistence: "local" })).currentUser).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("stays signed in when a refresh fails for lack of network", async () => {
+    const { uid } = await kit.createUser({ email: `offline-${Date.now()}@example.com`, password: "secret1" });
+    let online = true;
+    const flaky: typeof fetch = (input, init) =>
+      online ? fetch(input, init) : Promise.reject(new TypeError("fetch failed"));
+    const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory", fetch: flaky }));
+    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
+    await auth.signInWithEmailAndPassword(email, "secret1");
+    const token = await auth.getIdToken();
+    online = false;
+    await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: "network-request-failed" });
+    expect(auth.currentUser?.uid).toBe(uid);
+    expect(await auth.getIdToken()).toBe(token);
+    online = true;
+    expect(await auth.getIdToken(true)).not.toBe(token);
+  });
+
+  it("renews the identity token by itself before it expires", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { uid } = await kit.createUser({ password: "secret1" });
+    const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory" }));
+    await auth.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    kit.cloud.accounts.setCustomUserClaims(uid, { role: "admin" });
+    const renewed = new Promise<string | null>((resolve) => {
+      let first = true;
+      const sub = auth.idTokenChanges().listen((token) => {
+        if (first) {
+          first = false;
+          return;
+        }
+        sub.cancel();
+        resolve(token);
+      });
+    });
+    await vi.advanceTimersByTimeAsync(56 * 60_000);
+    const token = await renewed;
+    expect((await auth.getIdTokenResult())?.token).toBe(token);
+    expect((await auth.getIdTokenResult())?.claims.role).toBe("admin");
+    // Timers the HTTP stack set while faked must still run, or its connections never close.
+    auth.close();
+    await vi.runOnlyPendingTimersAsync();
+  });
+});

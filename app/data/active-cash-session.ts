@@ -53,7 +53,7 @@ export async function ensureActiveCashSession(
   const sessions = deps.sessions ?? CashSessionsRepository.instance;
   const device = deps.device ?? DeviceInfoService.instance;
   const session = await sessions.getActive();
-  if (!session || session.status !== "open") throw new NoActiveSessionException(action);
+  if (session?.status !== "open") throw new NoActiveSessionException(action);
   const [deviceId, deviceType] = await Promise.all([device.deviceId(), device.deviceType()]);
   return new ActiveSessionContext(session.id, deviceId, deviceType, session.openedAt);
 }

@@ -53,7 +53,7 @@ describe("opening and finding this device's session", () => {
 
     await till.db.enableNetwork();
     await untilSynced(till);
-    const stored = (await f.cloud.admin.doc(`${sessionsPath()}/${session.id}`).get()).data();
+    const stored = (await f.cloud.admin.doc(`${sessionsPath()}/${session.id}`).get()).data() ?? {};
     expect(stored).toMatchObject({
       status: "open",
       openingBalance: 2_500,
@@ -64,8 +64,8 @@ describe("opening and finding this device's session", () => {
       appVersion: "1.2.0+7",
       boutiqueId: f.boutiqueId,
     });
-    expect(stored?.openedAt).toBeInstanceOf(Timestamp);
-    expect((stored?.createdAt as Timestamp).isEqual(stored?.openedAt as Timestamp)).toBe(true);
+    expect(stored.openedAt).toBeInstanceOf(Timestamp);
+    expect((stored.createdAt as Timestamp).isEqual(stored.openedAt as Timestamp)).toBe(true);
   });
 
   it("reuses the device's open session and ignores the new float", async () => {

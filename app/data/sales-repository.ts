@@ -1,0 +1,237 @@
+import { type FieldMap, lenientRead, readNumber } from "@velk/domain/fields";
+import { FirestorePaths } from "@velk/domain/paths";
+import {
+  type InsufficientStockLine,
+  SaleCreateInsufficientStock,
+  SaleCreateOk,
+  type SaleCreateResult,
+  SaleDoc,
+  type SaleLineDoc,
+  SaleRejection,
+  stockMovementToMap,
+} from "@velk/domain/records/sale";
+import { type Stream, StreamController } from "@velk/domain/stream";
+import { Timestamp } from "@velk/domain/timestamp";
+import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
+import { type ActiveSessionContext, ensureActiveCashSession } from "./active-cash-session";
+import { FirestoreService } from "./firestore-service";
+
+export const SALE_ACTION = "enregistrer une vente";
+
+export type CashSessionGuard = (action: string) => Promise<ActiveSessionContext>;
+
+export interface WatchSalesOptions {
+  from?: Timestamp;
+  to?: Timestamp;
+  includeCancelled?: boolean;
+  limit?: number;
+}
+
+/** One product of a sale: its summed quantity in stock units and what its lines say of it. */
+interface RequestedProduct {
+  productId: string;
+  quantity: number;
+  firstLine: SaleLineDoc;
+  packaged: boolean;
+}
+
+// A factor further than this from 1 means the line was sold in a packaging unit.
+const FACTOR_TOLERANCE = 0.0001;
+
+function requestedProducts(lines: readonly SaleLineDoc[]): RequestedProduct[] {
+  const byProduct = new Map<string, RequestedProduct>();
+  for (const line of lines) {
+    const entry = byProduct.get(line.productId) ?? {
+      productId: line.productId,
+      quantity: 0,
+      firstLine: line,
+      packaged: false,
+    };
+    entry.quantity += line.baseQuantity;
+    entry.packaged ||= Math.abs(line.factor - 1) > FACTOR_TOLERANCE;
+    byProduct.set(line.productId, entry);
+  }
+  return [...byProduct.values()];
+}
+
+const newestFirst = (a: SaleDoc, b: SaleDoc) => {
+  if (!a.createdAt || !b.createdAt) return a.createdAt ? -1 : b.createdAt ? 1 : 0;
+  return b.createdAt.compareTo(a.createdAt);
+};
+
+/**
+ * Records, reads and cancels the current boutique's sales. A sale is one atomic batch queued without
+ * waiting, so the counter works offline; a batch the server later refuses is announced on `rejections`.
+ */
+export class SalesRepository {
+  private static shared: SalesRepository | undefined;
+  private readonly rejectionController = new StreamController<SaleRejection>();
+
+  constructor(
+    private readonly gateway: FirestoreService = FirestoreService.instance,
+    private readonly guard: CashSessionGuard = (action) => ensureActiveCashSession(action),
+  ) {}
+
+  static get instance(): SalesRepository {
+    SalesRepository.shared ??= new SalesRepository();
+    return SalesRepository.shared;
+  }
+
+  /** Sales the server refused for good after they were queued; delivered to the listeners present then. */
+  get rejections(): Stream<SaleRejection> {
+    return this.rejectionController.stream;
+  }
+
+  /**
+   * Requires this device's open cash session, checks the stock against the local cache, then queues the
+   * sale, each product's stock decrement and journal entry, and a credit sale's debt in one batch.
+   */
+  async create(sale: SaleDoc): Promise<SaleCreateResult> {
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    const uid = this.gateway.currentUid;
+    const session = await this.guard(SALE_ACTION);
+
+    const products = requestedProducts(sale.lines);
+    const cached = new Map<string, FieldMap | undefined>();
+    for (const product of products) {
+      const ref = this.gateway.doc(FirestorePaths.productDoc(boutiqueId, product.productId));
+      // Only the local cache: a product it has never seen is not tested, and the server decrements it all the same.
+      const snapshot = await ref.get({ source: "cache" }).catch(() => undefined);
+      cached.set(product.productId, snapshot?.exists ? snapshot.data() : undefined);
+    }
+
+    const nameOf = (product: RequestedProduct) =>
+      lenientRead.text(cached.get(product.productId) ?? {}, "name", "") ||
+      product.firstLine.productName ||
+      product.productId;
+    const stockOf = (product: RequestedProduct) =>
+      readNumber(cached.get(product.productId) ?? {}, "stock", 0);
+
+    const short: InsufficientStockLine[] = [];
+    for (const product of products) {
+      if (!cached.get(product.productId)) continue;
+      const available = stockOf(product);
+      if (available < product.quantity) {
+        short.push({ productName: nameOf(product), requested: product.quantity, available });
+      }
+    }
+    if (short.length > 0) return new SaleCreateInsufficientStock(short);
+
+    const now = Timestamp.now();
+    const userStamp: Record<string, unknown> = uid ? { updatedByUid: uid } : {};
+    const saleRef = this.gateway.col(FirestorePaths.sales(boutiqueId)).doc();
+    const batch = this.gateway.db.batch();
+    batch.set(saleRef, {
+      ...sale.toMap(),
+      createdAt: now,
+      updatedAt: now,
+      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...session.stamps(),
+    });
+
+    const movements = this.gateway.col(FirestorePaths.stockMovements(boutiqueId));
+    for (const product of products) {
+      batch.update(this.gateway.doc(FirestorePaths.productDoc(boutiqueId, product.productId)), {
+        stock: FieldValue.increment(-product.quantity),
+        updatedAt: now,
+        ...userStamp,
+      });
+      const stockUnit = lenientRead.text(cached.get(product.productId) ?? {}, "stockUnit", undefined);
+      batch.set(movements.doc(), {
+        ...stockMovementToMap({
+          productId: product.productId,
+          productName: nameOf(product),
+          unitSymbol: product.packaged
+            ? (stockUnit ?? product.firstLine.unitSymbol)
+            : product.firstLine.unitSymbol,
+          delta: -product.quantity,
+          stockBefore: stockOf(product),
+          reason: "sale",
+          relatedSaleId: saleRef.id,
+          ...(uid ? { createdByUid: uid } : {}),
+        }),
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
+
+    const unpaid = sale.total - sale.amountPaid;
+    if (sale.isCredit && sale.customerId && unpaid > 0) {
+      batch.update(this.gateway.doc(FirestorePaths.customerDoc(boutiqueId, sale.customerId)), {
+        currentDebt: FieldValue.increment(unpaid),
+        updatedAt: now,
+        ...userStamp,
+      });
+    }
+
+    this.gateway.fireAndForget(batch.commit(), {
+      label: `sale ${saleRef.id}`,
+      onError: (error) => this.announceRejection(saleRef.id, sale.total, error),
+    });
+    return new SaleCreateOk(saleRef.id);
+  }
+
+  /** Any failure, an unreadable document included, gives absent. */
+  async getById(saleId: string): Promise<SaleDoc | undefined> {
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    try {
+      return await this.gateway.getDoc(FirestorePaths.saleDoc(boutiqueId, saleId), SaleDoc.fromMap);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Live sales, newest first. For all sellers the server applies the range and the limit; for one seller
+   * it selects the seller's sales and the device applies the range.
+   */
+  watchAll(sellerId?: string, options: WatchSalesOptions = {}): Stream<SaleDoc[]> {
+    const { from, to, includeCancelled = true, limit } = options;
+    const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
+    const kept = (sales: SaleDoc[]) => (includeCancelled ? sales : sales.filter((sale) => !sale.isCancelled));
+
+    if (sellerId === undefined) {
+      const query = (sales: CollectionReference): Query => {
+        let q: Query = sales.orderBy("createdAt", "desc");
+        if (from) q = q.where("createdAt", ">=", from);
+        if (to) q = q.where("createdAt", "<=", to);
+        return limit !== undefined ? q.limit(limit) : q;
+      };
+      return this.gateway.streamCollection(path, SaleDoc.fromMap, query).map(kept);
+    }
+
+    const bounded = from !== undefined || to !== undefined;
+    const query = (sales: CollectionReference): Query => {
+      const q = sales.where("createdByUid", "==", sellerId);
+      // Ordered on the server too, so that a limit keeps the newest sales rather than the first by identifier.
+      return !bounded && limit !== undefined ? q.orderBy("createdAt", "desc").limit(limit) : q;
+    };
+    return this.gateway.streamCollection(path, SaleDoc.fromMap, query).map((sales) => {
+      let list = kept(sales);
+      if (from)
+        list = list.filter((sale) => sale.createdAt !== undefined && sale.createdAt.compareTo(from) >= 0);
+      if (to) list = list.filter((sale) => sale.createdAt !== undefined && sale.createdAt.compareTo(to) <= 0);
+      list.sort(newestFirst);
+      return bounded && limit !== undefined && list.length > limit ? list.slice(0, limit) : list;
+    });
+  }
+
+  /** The server cancels the sale and rolls back its stock and debt; its failure reaches the caller. */
+  async cancel(saleId: string, reason: string): Promise<void> {
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    await this.gateway.callFunction("deleteVenteWithRollback", { boutiqueId, saleId, reason });
+  }
+
+  private announceRejection(saleId: string, total: number, error: unknown): void {
+    // Transient failures stay in the database's queue and are retried there.
+    if (!FirestoreService.isDefinitiveWriteFailure(error)) return;
+    const code = error instanceof DocDbError ? error.code : "";
+    const cause = code === "permission-denied" ? "refused" : "failed";
+    if (this.rejectionController.isClosed) return;
+    try {
+      this.rejectionController.add(new SaleRejection(saleId, cause, code, total));
+    } catch {
+      // A listener's failure must not become an unhandled rejection of the write.
+    }
+  }
+}

@@ -15,6 +15,9 @@ import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
 
 // Field paths that may be written into SQL text as part of an index expression.
 const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
+// Indexes are made on demand for the fields queries order or filter by; past this many, queries on
+// further fields read their collection instead, so callers cannot make the store grow without end.
+const MAX_FIELD_INDEXES = 64;
 
 interface Row {
   path: string;
@@ -64,6 +67,12 @@ export class SqliteStore implements DocumentStore {
       ),
     };
     this.version = this.statements.version.get()?.value ?? 0;
+    const indexes = this.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_key_%'",
+      )
+      .all();
+    for (const { name } of indexes) this.indexed.add(name.slice("docs_key_".length));
   }
 
   get(path: string): StoredDoc | undefined {
@@ -162,8 +171,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   private ensureIndex(field: string): void {
-    if (this.indexed.has(field)) return;
-    const name = `docs_key_${field.replaceAll(".", "__")}`;
+    if (this.indexed.has(field) || this.indexed.size >= MAX_FIELD_INDEXES) return;
+    const name = `docs_key_${field}`;
     this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON docs(parent, ${keyExpr(field)}, id)`);
     this.indexed.add(field);
   }

@@ -6,6 +6,7 @@ import {
   Timestamp,
   type TokenSource,
 } from "@velk/platform/docdb";
+import { MAX_LISTENERS_PER_CONNECTION } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
@@ -322,3 +323,68 @@ async function switchableAuth(first: TestAuth) {
     },
   };
 }
+
+describe("listeners across a restart", () => {
+  it("resume after the server comes back and see the changes made since", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ name: "Riz", stock: 1 });
+    await cloud.admin.doc("boutiques/b1/produits/p2").set({ name: "Mil", stock: 1 });
+    const db = client(auth);
+    const products = db.collection("boutiques/b1/produits").orderBy("name");
+    const names = (s: QuerySnap) => s.docs.map((d) => `${d.get("name")}:${d.get("stock")}`);
+    await waitFor<QuerySnap>(
+      (n, e) => products.onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+    const seen: string[][] = [];
+    products.onSnapshot((s) => seen.push(names(s)));
+    await cloud.restart();
+    await cloud.admin.doc("boutiques/b1/produits/p1").update({ stock: 5 });
+    await cloud.admin.doc("boutiques/b1/produits/p2").delete();
+    await cloud.admin.doc("boutiques/b1/produits/p3").set({ name: "Blé", stock: 2 });
+    const after = await waitFor<QuerySnap>(
+      (n, e) => products.onSnapshot(n, e),
+      (s) => names(s).join() === "Blé:2,Riz:5",
+    );
+    expect(after.metadata.fromCache).toBe(false);
+    expect(seen.at(-1)).toEqual(["Blé:2", "Riz:5"]);
+  });
+});
+
+describe("server limits", () => {
+  it("refuses a batch of more than 500 writes and listeners past the limit, each with its code", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/docdb`);
+    const messages: { t: string; code?: string; id?: number; seq?: number }[] = [];
+    socket.on("message", (m) => messages.push(JSON.parse(String(m))));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ t: "auth", token: await auth.getIdToken() }));
+    const writes = Array.from({ length: 501 }, (_, i) => ({
+      op: "delete",
+      path: `boutiques/b1/notifications/n${i}`,
+    }));
+    socket.send(JSON.stringify({ t: "commit", clientId: "raw", seq: 1, writes }));
+    for (let id = 1; id <= MAX_LISTENERS_PER_CONNECTION + 1; id++) {
+      socket.send(JSON.stringify({ t: "listen", id, target: { doc: `config/c${id}` } }));
+    }
+    const last = MAX_LISTENERS_PER_CONNECTION + 1;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (!messages.some((m) => m.id === last)) return;
+        socket.off("message", check);
+        resolve();
+      };
+      socket.on("message", check);
+    });
+    expect(messages.find((m) => m.t === "commit-result")).toMatchObject({
+      ok: false,
+      code: "invalid-argument",
+    });
+    expect(messages.find((m) => m.id === last)).toMatchObject({
+      t: "listen-error",
+      code: "resource-exhausted",
+    });
+    expect(messages.filter((m) => m.t === "snapshot")).toHaveLength(MAX_LISTENERS_PER_CONNECTION);
+    socket.close();
+  });
+});

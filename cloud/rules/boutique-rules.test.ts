@@ -308,6 +308,12 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
   ["employee", "marks the onboarding started", () => updateWrite(B, { "onboarding.startedAt": now }), true],
   [
     "admin",
+    "writes below a record",
+    (uid) => setWrite(`${B}/ventes/v1/notes/n-${uid}`, { a: 1 }, false),
+    false,
+  ],
+  [
+    "admin",
     "writes into an unknown collection",
     (uid) => setWrite(`${B}/secrets/n-${uid}`, { a: 1 }, false),
     false,

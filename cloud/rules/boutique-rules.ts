@@ -97,4 +97,13 @@ export const boutiqueRules: RuleEntry[] = [
     update: (env, p, before, after) => allowed(env, p.boutiqueId, p.collection, before, after),
     delete: (env, p, before) => allowed(env, p.boutiqueId, p.collection, before, null),
   },
+  {
+    // No record of the app lives deeper in the tree: members read there, nobody writes.
+    pattern: "boutiques/{boutiqueId}/**",
+    read: (env, p) => activeMember(env, p.boutiqueId),
+    query: (env, p) => (activeMember(env, p.boutiqueId) ? "all" : "none"),
+    create: () => false,
+    update: () => false,
+    delete: () => false,
+  },
 ];

@@ -1,0 +1,150 @@
+import { ArgumentError } from "@velk/domain/errors";
+import { FirestorePaths } from "@velk/domain/paths";
+import { ProductDoc } from "@velk/domain/records/product";
+import type { Stream } from "@velk/domain/stream";
+import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
+import { FirestoreService } from "./firestore-service";
+import { StorageService } from "./storage-service";
+
+const byName = (products: CollectionReference) => products.orderBy("name");
+
+const orDelete = (value: unknown) => (value === undefined ? FieldValue.delete() : value);
+
+/** The current boutique's catalogue, and each product's picture in file storage. */
+export class ProductsRepository {
+  private static shared: ProductsRepository | undefined;
+
+  constructor(
+    private readonly gateway: FirestoreService = FirestoreService.instance,
+    private readonly storage: StorageService = StorageService.instance,
+  ) {}
+
+  static get instance(): ProductsRepository {
+    ProductsRepository.shared ??= new ProductsRepository();
+    return ProductsRepository.shared;
+  }
+
+  /** Live, ordered by name as the database orders text; soft-deleted products left out. */
+  watchAll(): Stream<ProductDoc[]> {
+    return this.gateway
+      .streamCollection(this.path(), ProductDoc.fromMap, byName)
+      .map((products) => products.filter((product) => !product.isDeleted));
+  }
+
+  async getAll(options: { includeDeleted?: boolean } = {}): Promise<ProductDoc[]> {
+    const products = await this.gateway.getCollection(this.path(), ProductDoc.fromMap, byName);
+    return options.includeDeleted ? products : products.filter((product) => !product.isDeleted);
+  }
+
+  async getById(productId: string): Promise<ProductDoc | undefined> {
+    return this.gateway.getDoc(this.docPath(productId), ProductDoc.fromMap);
+  }
+
+  /** Queues the new product and returns it with its identifier and user stamps at once. */
+  async create(product: ProductDoc): Promise<ProductDoc> {
+    const path = this.path();
+    const uid = this.gateway.currentUid;
+    const map = product.toMap();
+    if (uid) {
+      map.createdByUid = uid;
+      map.updatedByUid = uid;
+    }
+    const id = await this.gateway.addToCollection(path, map);
+    return product.copyWith({ id, createdByUid: uid, updatedByUid: uid });
+  }
+
+  /**
+   * Writes the editable fields of `product`. The stock is written only when it differs from `loaded`
+   * (the product as the editor was opened with it), and then as the difference, so that sales and
+   * transfers recorded meanwhile on other devices are kept.
+   */
+  async update(product: ProductDoc, loaded: ProductDoc): Promise<void> {
+    if (!product.id) {
+      throw new ArgumentError("update() requires a product with a non-empty id. Use create() to insert.");
+    }
+    if (loaded.id !== product.id) {
+      throw new ArgumentError("update() compares the stock with the same product as loaded");
+    }
+    const path = this.docPath(product.id);
+    const uid = this.gateway.currentUid;
+    const changes: Record<string, unknown> = {
+      name: product.name,
+      price: product.price,
+      unit: product.unit,
+      stockUnit: product.stockUnit,
+      promoEnabled: product.promoEnabled,
+      units: product.units.length > 0 ? product.units.map((unit) => unit.toMap()) : FieldValue.delete(),
+      purchasePrice: orDelete(product.purchasePrice),
+      wholesalePrice: orDelete(product.wholesalePrice),
+      wholesaleMinQty: orDelete(product.wholesaleMinQty),
+      promoType: orDelete(product.promoType),
+      promoValue: orDelete(product.promoValue),
+      promoStartDate: orDelete(product.promoStartDate),
+      promoEndDate: orDelete(product.promoEndDate),
+      taxRate: orDelete(product.taxRate),
+      categoryId: orDelete(product.categoryId),
+      barcode: product.barcode ? product.barcode : FieldValue.delete(),
+    };
+    const stockChange = product.stock - loaded.stock;
+    if (stockChange !== 0) changes.stock = FieldValue.increment(stockChange);
+    if (uid) changes.updatedByUid = uid;
+    await this.gateway.updateDoc(path, changes);
+  }
+
+  async softDelete(productId: string): Promise<void> {
+    await this.gateway.updateDoc(
+      this.docPath(productId),
+      this.withUser({ deletedAt: FieldValue.serverTimestamp() }),
+    );
+  }
+
+  /**
+   * Uploads the new picture to the product's fixed path (replaced whole on the server), then points the
+   * product at it, and only then drops an old object stored elsewhere: a failed upload loses nothing.
+   */
+  async replaceImage(file: Blob, productId: string): Promise<string> {
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    const docPath = this.docPath(productId);
+    const uid = this.gateway.currentUid;
+    const product = await this.getById(productId);
+    const storagePath = StorageService.productImagePath(boutiqueId, productId);
+    const metadata: Record<string, string> = { boutiqueId, productId };
+    if (uid) metadata.uploadedBy = uid;
+    const upload = await this.storage.uploadImage(file, storagePath, metadata);
+    await this.gateway.updateDoc(
+      docPath,
+      this.withUser({ imageUrl: upload.downloadUrl, imageStoragePath: upload.storagePath }),
+    );
+    const old = product?.imageStoragePath;
+    if (old && old !== upload.storagePath) {
+      await this.storage.delete(old).catch(() => {
+        // The new picture is in place; an old object left behind costs only space.
+      });
+    }
+    return upload.downloadUrl;
+  }
+
+  /** Deletes the stored picture first; a storage failure other than "already gone" leaves the product as it was. */
+  async clearImage(productId: string): Promise<void> {
+    const docPath = this.docPath(productId);
+    const product = await this.getById(productId);
+    if (product?.imageStoragePath) await this.storage.delete(product.imageStoragePath);
+    await this.gateway.updateDoc(
+      docPath,
+      this.withUser({ imageUrl: FieldValue.delete(), imageStoragePath: FieldValue.delete() }),
+    );
+  }
+
+  private path(): string {
+    return FirestorePaths.products(this.gateway.currentBoutiqueId);
+  }
+
+  private docPath(productId: string): string {
+    return FirestorePaths.productDoc(this.gateway.currentBoutiqueId, productId);
+  }
+
+  private withUser(changes: Record<string, unknown>): Record<string, unknown> {
+    const uid = this.gateway.currentUid;
+    return uid ? { ...changes, updatedByUid: uid } : changes;
+  }
+}

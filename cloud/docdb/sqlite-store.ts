@@ -18,6 +18,7 @@ const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 // Indexes are made on demand for the fields queries order or filter by; past this many, queries on
 // further fields read their collection instead, so callers cannot make the store grow without end.
 const MAX_FIELD_INDEXES = 64;
+const MAX_CACHED_STATEMENTS = 200;
 
 interface Row {
   path: string;
@@ -30,6 +31,7 @@ interface Row {
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly indexed = new Set<string>();
+  private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   private readonly statements: {
     get: Database.Statement<[string], Row>;
     put: Database.Statement<[string, string, string, string | null, string | null, number]>;
@@ -120,12 +122,30 @@ export class SqliteStore implements DocumentStore {
   }
 
   query(spec: QuerySpec): StoredDoc[] {
+    const plan = this.plan(spec);
+    // Without a plan, SQL cannot express the filters: read the collection and let the evaluator decide.
+    const rows = plan
+      ? this.statement(plan.sql).all(...plan.params)
+      : this.statements.scan.all(spec.collection);
+    // The SQL order of arrays and maps is approximate: the shared evaluator has the last word.
+    return this.evaluate(rows.map(toStored), spec);
+  }
+
+  /** The query plan SQLite picks for a query, for checks that it uses an index. */
+  explain(spec: QuerySpec): string {
+    const plan = this.plan(spec);
+    const sql = plan?.sql ?? "SELECT path, id, data, version FROM docs WHERE parent = ? AND data IS NOT NULL";
+    return this.db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...(plan?.params ?? [spec.collection]))
+      .map((r) => r.detail)
+      .join("\n");
+  }
+
+  private plan(spec: QuerySpec): { sql: string; params: unknown[] } | null {
     const sqlFilters = spec.filters.every(isSqlFilter);
     const sqlOrder = spec.orderBy.every((o) => INDEXABLE_FIELD.test(o.field));
-    if (!sqlFilters || !sqlOrder) {
-      // Filters SQL cannot express: read the collection and let the shared evaluator decide.
-      return this.evaluate(this.statements.scan.all(spec.collection).map(toStored), spec);
-    }
+    if (!sqlFilters || !sqlOrder) return null;
     const where = ["parent = ?", "data IS NOT NULL"];
     const params: unknown[] = [spec.collection];
     for (const order of spec.orderBy) where.push(`${keyExpr(order.field)} IS NOT NULL`);
@@ -140,24 +160,17 @@ export class SqliteStore implements DocumentStore {
       sql += " LIMIT ?";
       params.push(spec.limit);
     }
-    const rows = this.db.prepare<unknown[], Row>(sql).all(...params);
-    // The SQL order of arrays and maps is approximate: the shared evaluator has the last word.
-    return this.evaluate(rows.map(toStored), spec);
+    return { sql, params };
   }
 
-  /** The query plan SQLite picks, for checks that a query uses an index. */
-  explain(spec: QuerySpec): string {
-    const lead = spec.orderBy[0]?.field;
-    if (lead) this.ensureIndex(lead);
-    const dir = spec.orderBy[0]?.direction === "desc" ? "DESC" : "ASC";
-    const sql = lead
-      ? `EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? AND data IS NOT NULL AND ${keyExpr(lead)} IS NOT NULL ORDER BY ${keyExpr(lead)} ${dir}, id ${dir} LIMIT 20`
-      : "EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? ORDER BY id";
-    return this.db
-      .prepare<[string], { detail: string }>(sql)
-      .all(spec.collection)
-      .map((r) => r.detail)
-      .join("\n");
+  private statement(sql: string): Database.Statement<unknown[], Row> {
+    let statement = this.queryStatements.get(sql);
+    if (!statement) {
+      if (this.queryStatements.size >= MAX_CACHED_STATEMENTS) this.queryStatements.clear();
+      statement = this.db.prepare<unknown[], Row>(sql);
+      this.queryStatements.set(sql, statement);
+    }
+    return statement;
   }
 
   close(): void {

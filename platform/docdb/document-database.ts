@@ -678,11 +678,6 @@ export class DocumentDatabaseCore {
     this.pendingCount.close();
     this.persistence?.close();
   }
-
-  /** For tests: drops the socket as a network cut would; the client reconnects on its own. */
-  simulateConnectionLoss(): void {
-    this.conn.cut();
-  }
 }
 
 function encodeTarget(spec: TargetSpec): EncodedTarget {

@@ -37,8 +37,6 @@ export interface DocumentDatabase {
   disableNetwork(): Promise<void>;
   enableNetwork(): Promise<void>;
   close(): void;
-  /** For fault tests: drops the socket as a network cut would (answers in flight are lost). */
-  cutConnection(): void;
 }
 
 interface LockManagerLike {
@@ -99,6 +97,5 @@ export function openDocumentDatabase(options: OpenDocumentDatabaseOptions): Docu
       core.close();
       releaseLock();
     },
-    cutConnection: () => core.simulateConnectionLoss(),
   };
 }

@@ -99,14 +99,6 @@ export class SyncConnection {
     this.connect();
   }
 
-  /** Drops the socket as a network cut would, answers in flight lost; it reconnects by itself. */
-  cut(): void {
-    const socket = this.socket;
-    if (!socket) return;
-    socket.onmessage = null;
-    socket.close(4000, "cut");
-  }
-
   close(): void {
     this.closed = true;
     this.tokenSub?.cancel();

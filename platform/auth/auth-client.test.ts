@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterEach(() => {
   for (const client of clients.splice(0)) client.close();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 afterAll(async () => {
@@ -82,14 +83,21 @@ describe("auth client sessions", () => {
   });
 
   it("renews the identity token by itself before it expires", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("localStorage", browserStorage());
     const { uid } = await kit.createUser({ password: "secret1" });
-    const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory" }));
-    await auth.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    const signedIn = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    await signedIn.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
     kit.cloud.accounts.setCustomUserClaims(uid, { role: "admin" });
+
+    // Timers are faked only while no request runs (a faked HTTP stack never lets the server close).
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const gated: typeof fetch = (input, init) => gate.then(() => fetch(input, init));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const restored = track(createAuthClient({ serverUrl: kit.url, persistence: "local", fetch: gated }));
     const renewed = new Promise<string | null>((resolve) => {
       let first = true;
-      const sub = auth.idTokenChanges().listen((token) => {
+      const sub = restored.idTokenChanges().listen((token) => {
         if (first) {
           first = false;
           return;
@@ -98,12 +106,11 @@ describe("auth client sessions", () => {
         resolve(token);
       });
     });
-    await vi.advanceTimersByTimeAsync(56 * 60_000);
+    vi.advanceTimersByTime(56 * 60_000);
+    vi.useRealTimers();
+    openGate();
     const token = await renewed;
-    expect((await auth.getIdTokenResult())?.token).toBe(token);
-    expect((await auth.getIdTokenResult())?.claims.role).toBe("admin");
-    // Timers the HTTP stack set while faked must still run, or its connections never close.
-    auth.close();
-    await vi.runOnlyPendingTimersAsync();
+    expect((await restored.getIdTokenResult())?.token).toBe(token);
+    expect((await restored.getIdTokenResult())?.claims.role).toBe("admin");
   });
 });

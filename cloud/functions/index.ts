@@ -4,6 +4,7 @@ import { provisionSaaSAccount } from "./provisioning";
 import { cancelPurchase, returnPurchaseItems } from "./purchases";
 import type { FunctionDefinition } from "./registry";
 import { deleteVenteWithRollback } from "./sales";
+import { transferFunctions } from "./transfers";
 import { createEmployee, setEmployeePermissions, setUserActive } from "./users";
 
 /** Every callable function of the server; each business area adds its list here. */
@@ -18,4 +19,5 @@ export const allFunctions: FunctionDefinition[] = [
   setUserActive,
   createEmployee,
   setEmployeePermissions,
+  ...transferFunctions,
 ];

@@ -1,3 +1,4 @@
+import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
 import { refuse } from "./refusal";
 
 // A transfer step reads and writes every product of its lines in one transaction; this keeps a
@@ -10,8 +11,7 @@ const MAX_COST = 1e13;
 const MIN_DATE_MS = -62_135_596_800_000;
 const MAX_DATE_MS = 253_402_300_799_000;
 
-export const PRIORITIES = ["urgent", "high", "normal", "low"] as const;
-export type Priority = (typeof PRIORITIES)[number];
+export type Priority = TransferPriority;
 
 export type Request = Record<string, unknown>;
 
@@ -111,7 +111,7 @@ function asEntry(entry: unknown, message: string): Request {
 export function readPriority(request: Request): Priority {
   const value = request.priority;
   if (value === undefined || value === null) return "normal";
-  if (!PRIORITIES.includes(value as Priority)) refuse("invalid-argument", "Priorité invalide.");
+  if (!TRANSFER_PRIORITIES.includes(value as Priority)) refuse("invalid-argument", "Priorité invalide.");
   return value as Priority;
 }
 

@@ -1,4 +1,3 @@
-import { TransferDoc } from "@velk/domain/records/transfer";
 import { availableActions, type TransferAction } from "@velk/domain/transfer-workflow";
 import { type Boutique, loadBoutique } from "./boutiques";
 import { type Caller, standsAt } from "./caller";
@@ -36,7 +35,11 @@ export async function loadTransfer(tx: Tx, caller: Caller, transferId: string): 
  * "failed-precondition" when no one may take it in the transfer's status, else "permission-denied".
  */
 export function requireAction(transfer: StoredTransfer, caller: Caller, action: TransferAction): void {
-  const record = TransferDoc.fromMap(transfer.id, transfer.data);
+  const createdByUid = transfer.data.createdByUid;
+  const record = {
+    status: transfer.status,
+    ...(typeof createdByUid === "string" ? { createdByUid } : {}),
+  };
   const anyone = { role: "super_admin", can: () => true, isSource: true, isDest: true, uid: caller.uid };
   if (!availableActions(record, anyone).includes(action)) {
     refuse("failed-precondition", "Cette action n'est plus possible dans l'état actuel du transfert.");

@@ -1,6 +1,5 @@
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
 import { startTestCloud } from "../../testing";
-import { transferFunctions } from "./index";
 
 type TestCloud = Awaited<ReturnType<typeof startTestCloud>>;
 export type Data = Record<string, unknown>;
@@ -11,7 +10,6 @@ export type Data = Record<string, unknown>;
  */
 export async function startTransferCloud() {
   const cloud = await startTestCloud();
-  if (!cloud.cloud.functions.has("createTransfer")) cloud.cloud.functions.register(...transferFunctions);
   const { admin } = cloud;
   const boutique = (id: string, tenantId: string, extra: Data = {}) =>
     admin.doc(`boutiques/${id}`).set({ name: `Boutique ${id}`, tenantId, currency: "FCFA", ...extra });

@@ -1,11 +1,6 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { StartPage } from "./start-page";
+import { serverAddress } from "./server-address";
+import { main } from "./shell/start-up";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("the page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+void main({ serverUrl: serverAddress(), root });

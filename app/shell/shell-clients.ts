@@ -12,7 +12,7 @@ let appClients: (() => ShellClients) | undefined;
 let openedClients: ShellClients | undefined;
 
 /** Start-up names the shell's clients; the services that use them are created on first use. */
-export function useShellClients(factory: () => ShellClients): void {
+export function provideShellClients(factory: () => ShellClients): void {
   appClients = factory;
   openedClients = undefined;
 }

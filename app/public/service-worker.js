@@ -1,0 +1,81 @@
+// The app's service worker: keeps the built app so it starts without network, and shows notifications.
+// Only the app's own files are kept; the server's answers (accounts, data, files) always go to the network.
+
+const CACHE = "velk-app";
+const PAGE = "/index.html";
+// Built scripts and styles (hashed names), fonts and icons: a name never changes content.
+const APP_FILE_PREFIXES = ["/assets/", "/icons/"];
+
+/** The same-origin files a page names: scripts, styles, preloads and the fonts of its inline styles. */
+function filesNamedBy(html) {
+  const found = new Set();
+  for (const match of html.matchAll(/(?:src|href)="(\/[^"/][^"]*)"|url\("?(\/[^"/)][^")]*)"?\)/g)) {
+    const path = match[1] ?? match[2];
+    if (path) found.add(path);
+  }
+  return [...found];
+}
+
+async function keepTheApp() {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(PAGE, { cache: "no-store" });
+  if (!page.ok) return;
+  const html = await page.clone().text();
+  await cache.put(PAGE, page);
+  // A file that fails now is kept the first time the app asks for it.
+  await Promise.all(filesNamedBy(html).map((path) => cache.add(path).catch(() => undefined)));
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(keepTheApp().then(() => self.skipWaiting()));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+/** The page from the network when it answers, kept for the next offline start; else the kept page. */
+async function pageFor(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    const isAppPage = (response.headers.get("content-type") ?? "").includes("text/html");
+    const path = new URL(request.url).pathname;
+    if (response.ok && isAppPage && (path === "/" || path === PAGE)) await cache.put(PAGE, response.clone());
+    return response;
+  } catch {
+    return (await cache.match(PAGE)) ?? Response.error();
+  }
+}
+
+async function appFile(request) {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === "navigate") {
+    event.respondWith(pageFor(request));
+  } else if (APP_FILE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) {
+    event.respondWith(appFile(request));
+  }
+});
+
+/** A tap on a notification brings the app forward, opening it when no window is left. */
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow("/");
+    }),
+  );
+});

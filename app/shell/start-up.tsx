@@ -1,0 +1,56 @@
+import { createAuthClient } from "@velk/platform/auth";
+import { localPreferences } from "@velk/platform/device";
+import { openDocumentDatabase } from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
+import { createMessagingClient } from "@velk/platform/messaging";
+import { createStorageClient } from "@velk/platform/storage";
+import { createTelemetry, type Telemetry } from "@velk/platform/telemetry";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { FirestoreService, useDataClients as provideDataClients } from "../data/firestore-service";
+import { AppSettings } from "./app-settings";
+import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
+import { Observability } from "./observability";
+import { PushService, pushBackgroundHandler } from "./push-service";
+import { registerServiceWorker } from "./service-worker-registration";
+import { SessionState } from "./session-state";
+import { provideShellClients } from "./shell-clients";
+import { VelkPosApp } from "./velk-pos-app";
+
+export interface StartUpOptions {
+  serverUrl: string;
+  root: HTMLElement;
+}
+
+/** Opens the cloud clients; a failure here (another tab holding the database…) ends the start. */
+async function initializeCloud(serverUrl: string): Promise<Telemetry> {
+  const telemetry = createTelemetry({ serverUrl, development: import.meta.env.DEV });
+  const auth = createAuthClient({ serverUrl, persistence: "local" });
+  const db = openDocumentDatabase({ serverUrl, cache: "indexeddb", auth });
+  await db.ready;
+  routeUncaughtErrors(window, telemetry);
+  Observability.use(() => telemetry);
+  const functions = createFunctionsClient({ serverUrl, auth });
+  const storage = createStorageClient({ serverUrl, auth });
+  const messaging = createMessagingClient({ serverUrl, auth });
+  provideDataClients(() => ({ db, auth, functions, storage, reporter: Observability }));
+  provideShellClients(() => ({ auth, messaging }));
+  messaging.setBackgroundMessageHandler(pushBackgroundHandler);
+  return telemetry;
+}
+
+/** The app's start, each step awaited before the next; resolves once the root is rendering. */
+export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
+  const telemetry = await initializeCloud(serverUrl);
+  registerServiceWorker();
+  await PushService.instance.init();
+  // Dates are formatted with Intl, which carries every locale's data: nothing to load.
+  const settings = new AppSettings(localPreferences());
+  await settings.init();
+  const session = new SessionState(FirestoreService.instance);
+  createRoot(root, { onUncaughtError: uncaughtRenderErrorHandler(telemetry) }).render(
+    <StrictMode>
+      <VelkPosApp settings={settings} session={session} reporter={telemetry} />
+    </StrictMode>,
+  );
+}

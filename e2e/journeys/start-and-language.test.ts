@@ -1,0 +1,67 @@
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { type ServerProcess, startServerProcess } from "../support/server";
+
+const phone = { width: 412, height: 860 };
+
+describe("start and language choice", () => {
+  let server: ServerProcess;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServerProcess();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const heading = (page: Page, name: string) => page.getByRole("heading", { name }).count();
+  const documentDirection = (page: Page) =>
+    page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+
+  it("answers the health check", async () => {
+    const response = await fetch(`${server.url}/healthz`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: "ok" });
+  });
+
+  it("asks for a language at the first run, in light and dark", async () => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const page = await browser.newPage({ colorScheme, viewport: phone });
+      await page.goto(server.url);
+      await expect.poll(() => heading(page, "Choisissez votre langue")).toBe(1);
+      expect(await page.title()).toBe("VELK-POS");
+      await page.screenshot({ path: path.join(screenshotDir, `language-choice-${colorScheme}.png`) });
+      await page.close();
+    }
+  });
+
+  // Last: it stops the server.
+  it("switches to Arabic right to left, remembers it, and starts again without network", async () => {
+    const context: BrowserContext = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: /العربية/ }).click();
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
+    expect(await documentDirection(page)).toEqual(["ar", "rtl"]);
+
+    await page.reload();
+    await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
+    expect(await documentDirection(page)).toEqual(["ar", "rtl"]);
+    await page.screenshot({ path: path.join(screenshotDir, "home-arabic.png") });
+
+    // Once the service worker holds the app, it starts with the server gone.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await server.stop();
+    await page.reload();
+    await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
+    expect(await documentDirection(page)).toEqual(["ar", "rtl"]);
+    await context.close();
+  });
+});

@@ -154,6 +154,34 @@ describe("closing", () => {
   });
 });
 
+describe("streams", () => {
+  it("streams the boutique's latest sessions newest first, and one session through its closing", async () => {
+    const till = await newTill();
+    const session = await till.sessions.open(100);
+    const states: (string | undefined)[] = [];
+    const watching = till.sessions.watchById(session.id).listen((s) => states.push(s?.status));
+    const latest = await till.sessions.watchAll().first();
+    expect(latest.length).toBeLessThanOrEqual(20);
+    expect(latest[0]?.id).toBe(session.id);
+    const opened = latest.map((s) => s.openedAt?.toMillis() ?? 0);
+    expect(opened).toEqual([...opened].sort((a, b) => b - a));
+    await till.sessions.close(session.id, {
+      closingBalance: 100,
+      cashCollected: 0,
+      cashExpenses: 0,
+      salesCount: 0,
+      creditCount: 0,
+      cancelledCount: 0,
+      closingNote: "",
+    });
+    await untilSynced(till);
+    watching.cancel();
+    expect(states[0]).toBe("open");
+    expect(states.at(-1)).toBe("closed");
+    expect(await till.sessions.watchById("absent").first()).toBeUndefined();
+  });
+});
+
 describe("the guard's stamps", () => {
   it("leaves out the opening time of a session that has none", async () => {
     const till = await newTill();

@@ -330,6 +330,20 @@ describe("reading and cancelling", () => {
     expect(await totals({ limit: 2 })).toEqual([5, 2]);
   });
 
+  it("applies the range and the limit on the server for all sellers", async () => {
+    const till = await openTill();
+    const sales = f.cloud.admin.collection(FirestorePaths.sales(f.boutiqueId));
+    const at = (day: number) => Timestamp.fromMillis(Date.UTC(2020, 0, day));
+    await sales.doc("old-1").set({ total: 11, createdAt: at(1) });
+    await sales.doc("old-2").set({ total: 12, createdAt: at(2), status: "cancelled" });
+    await sales.doc("old-3").set({ total: 13, createdAt: at(3) });
+    const totals = async (options: Parameters<Till["sales"]["watchAll"]>[1]) =>
+      (await till.sales.watchAll(undefined, options).first()).map((sale) => sale.total);
+    expect(await totals({ from: at(1), to: at(3) })).toEqual([13, 12, 11]);
+    expect(await totals({ from: at(1), to: at(3), includeCancelled: false })).toEqual([13, 11]);
+    expect(await totals({ from: at(1), to: at(2), limit: 1 })).toEqual([12]);
+  });
+
   it("cancels through the server, which gives the stock back, and passes the function's refusal on", async () => {
     const till = await openTill();
     const product = await seedProduct(till, { stock: 10 });

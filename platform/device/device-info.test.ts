@@ -137,4 +137,13 @@ describe("device description", () => {
     expect(await info("2.3.0", "41").appVersion()).toBe("2.3.0+41");
     expect(await info("", "").appVersion()).toBe("1.0.0+1");
   });
+
+  it("builds the shared instance with the options start-up names", async () => {
+    DeviceInfoService.useOptions({
+      preferences: new MemoryPreferences(),
+      packageFacts: async () => ({ version: "3.1.0", buildNumber: "12" }),
+    });
+    expect(await DeviceInfoService.instance.appVersion()).toBe("3.1.0+12");
+    expect(DeviceInfoService.instance).toBe(DeviceInfoService.instance);
+  });
 });

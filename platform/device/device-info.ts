@@ -191,9 +191,20 @@ function browserDisplay(): DisplayFacts | undefined {
 export class DeviceInfoService {
   private static shared: DeviceInfoService | undefined;
 
+  private static sharedOptions: Partial<DeviceInfoOptions> = {};
+
   static get instance(): DeviceInfoService {
-    DeviceInfoService.shared ??= new DeviceInfoService({ preferences: localPreferences() });
+    DeviceInfoService.shared ??= new DeviceInfoService({
+      preferences: localPreferences(),
+      ...DeviceInfoService.sharedOptions,
+    });
     return DeviceInfoService.shared;
+  }
+
+  /** Start-up names the push token and the build's version before the first use of `instance`. */
+  static useOptions(options: Partial<DeviceInfoOptions>): void {
+    DeviceInfoService.sharedOptions = options;
+    DeviceInfoService.shared = undefined;
   }
 
   private readonly options: Required<DeviceInfoOptions>;

@@ -1,6 +1,7 @@
 import { PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
+import { roleRank } from "../rules/role-rank";
 import type { DocFields } from "../writers/doc-values";
 import { HttpsError } from "./https-error";
 import { defineFunction, type FunctionContext } from "./registry";
@@ -10,15 +11,6 @@ import { claimsOf, nextClaimsVersion } from "./user-claims";
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMPLOYEE_ROLES = ["admin", "manager", "accountant", "employee", "viewer"];
 const LIMIT_KEYS = ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"];
-// Who may manage whom: a caller acts only on accounts ranked below their own.
-const ROLE_RANK: Readonly<Record<string, number>> = {
-  super_admin: 5,
-  admin: 4,
-  manager: 3,
-  accountant: 2,
-  employee: 1,
-  viewer: 0,
-};
 
 type Services = FunctionContext["services"];
 
@@ -29,10 +21,6 @@ async function userDoc(services: Services, uid: string): Promise<DocFields | und
 function callerUid(context: FunctionContext): string {
   if (!context.auth) throw new HttpsError("unauthenticated", "sign in first");
   return context.auth.uid;
-}
-
-function roleRank(role: unknown): number {
-  return (typeof role === "string" ? ROLE_RANK[role] : undefined) ?? ROLE_RANK.employee ?? 1;
 }
 
 function assignedBoutiques(doc: DocFields): string[] {

@@ -326,3 +326,48 @@ describe("access rules of a boutique's tree", () => {
     expect(outcome.ok ? "allowed" : outcome.code).toBe(allowed ? "allowed" : "permission-denied");
   });
 });
+
+describe("access rules of user documents", () => {
+  const user = (uid: string) => docdb.admin.engine.store.get(`users/${uid}`)?.data ?? null;
+  const env = (uid: string) => ({
+    caller: { uid, user: user(uid) },
+    getDoc: (path: string) => docdb.admin.engine.store.get(path)?.data ?? null,
+  });
+
+  it.each([
+    [
+      "manager",
+      "renames a cashier of the boutique",
+      "employee",
+      { displayName: "Caissier 2", updatedByUid: "manager" },
+      true,
+    ],
+    ["manager", "gives a cashier a role", "employee", { role: "admin" }, false],
+    ["manager", "renames an administrator", "admin", { displayName: "Chef" }, false],
+    ["viewer", "renames a cashier", "employee", { displayName: "X" }, false],
+    ["outsider", "renames a cashier of another company", "employee", { displayName: "X" }, false],
+    ["employee", "changes their own phone", "employee", { phone: "+225 07" }, true],
+    [
+      "employee",
+      "lifts their own permissions",
+      "employee",
+      { permissions: { overrides: { canCancelSale: true } } },
+      false,
+    ],
+  ])("%s %s: allowed %s", (uid, _what, target, change, allowed) => {
+    const outcome = docdb.admin.engine.commit({
+      writes: [updateWrite(`users/${target}`, change)],
+      as: { uid },
+    });
+    expect(outcome.ok ? "allowed" : outcome.code).toBe(allowed ? "allowed" : "permission-denied");
+  });
+
+  it.each([
+    ["viewer", "employee", true],
+    ["employee", "manager", true],
+    ["outsider", "employee", false],
+    ["disabled", "employee", false],
+  ])("%s reads the document of %s: %s", (uid, target, allowed) => {
+    expect(docdb.rules.canRead(env(uid), `users/${target}`, user(target))).toBe(allowed);
+  });
+});

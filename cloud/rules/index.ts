@@ -2,6 +2,7 @@ import { type DocData, pathSegments } from "@velk/platform/wire";
 import { baselineRules } from "./baseline-rules";
 import { boutiqueRules } from "./boutique-rules";
 import { matchPattern, type Params, type QueryAccess, type RuleEntry, type RuleEnv } from "./rule-table";
+import { userRules } from "./user-rules";
 
 export { baselineRules, isMember, SERVER_OWNED_USER_FIELDS, SUPER_ADMIN_ROLE } from "./baseline-rules";
 export type { Caller, Params, QueryAccess, RuleEntry, RuleEnv } from "./rule-table";
@@ -11,7 +12,7 @@ export type { Caller, Params, QueryAccess, RuleEntry, RuleEnv } from "./rule-tab
  * refused. Entries are data: refine a collection by putting a more specific entry before the general one.
  */
 export class Rules {
-  constructor(readonly entries: readonly RuleEntry[] = [...boutiqueRules, ...baselineRules]) {}
+  constructor(readonly entries: readonly RuleEntry[] = [...userRules, ...boutiqueRules, ...baselineRules]) {}
 
   private find(path: string): { entry: RuleEntry; params: Params } | null {
     const segments = pathSegments(path);

@@ -1,0 +1,14 @@
+// Who may manage whom: a caller acts only on accounts ranked below their own.
+const RANK: Readonly<Record<string, number>> = {
+  super_admin: 5,
+  admin: 4,
+  manager: 3,
+  accountant: 2,
+  employee: 1,
+  viewer: 0,
+};
+
+/** The rank of a stored role key; an unknown key ranks as a cashier, as it reads. */
+export function roleRank(role: unknown): number {
+  return (typeof role === "string" ? RANK[role] : undefined) ?? 1;
+}

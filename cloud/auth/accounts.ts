@@ -178,7 +178,13 @@ export class Accounts {
 
   // ---- client operations ------------------------------------------------------------------------
 
-  async signUp(emailInput: string, password: string): Promise<Session> {
+  async signUp(emailInput: string, password: string, address: string): Promise<Session> {
+    if (!this.limiter.allowSignUp(address)) {
+      throw new AuthServerError(
+        "too-many-requests",
+        "too many accounts created from this address, try again later",
+      );
+    }
     const user = await this.createUser({ email: emailInput, password });
     return this.openSession(this.mustExist(user.uid));
   }

@@ -31,6 +31,13 @@ export class SignInLimiter {
     this.bump(`i:${address}`);
   }
 
+  /** Sign-ups count against their address like failures, so one address cannot mint accounts endlessly. */
+  allowSignUp(address: string): boolean {
+    if (this.failures(`s:${address}`) >= this.settings.perAddress) return false;
+    this.bump(`s:${address}`);
+    return true;
+  }
+
   recordSuccess(account: string): void {
     this.windows.delete(`a:${account}`);
   }

@@ -23,7 +23,7 @@ export async function authRoutes(app: FastifyInstance, options: { accounts: Acco
   app.post("/auth/sign-up", { bodyLimit: 16 * 1024 }, async (request, reply) =>
     run(reply, () => {
       const { email, password } = credentials(request);
-      return accounts.signUp(email, password);
+      return accounts.signUp(email, password, request.ip);
     }),
   );
 

@@ -1,6 +1,6 @@
 import type { Timestamp } from "@velk/domain/timestamp";
 import { unitOptionFor } from "@velk/domain/units";
-import type { DocData, Tx } from "./store";
+import type { DocData, Filter, Tx } from "./store";
 
 type StockField = "stock" | "reservedStock" | "inTransitStock";
 
@@ -80,12 +80,21 @@ export class ProductBook {
    */
   async destinationFor(source: ProductState, destBoutiqueId: string): Promise<ProductState> {
     const link = `${source.boutiqueId}/${source.id}`;
+    const { barcode, name } = source;
     const match =
-      (await this.findLive(destBoutiqueId, "transferSources", "array-contains", link)) ??
-      (source.barcode !== undefined
-        ? await this.findLive(destBoutiqueId, "barcode", "==", source.barcode)
+      (await this.findLive(
+        destBoutiqueId,
+        { field: "transferSources", op: "array-contains", value: link },
+        (p) => p.links.includes(link),
+      )) ??
+      (barcode !== undefined
+        ? await this.findLive(
+            destBoutiqueId,
+            { field: "barcode", op: "==", value: barcode },
+            (p) => p.barcode === barcode,
+          )
         : undefined) ??
-      (await this.findLive(destBoutiqueId, "name", "==", source.name));
+      (await this.findLive(destBoutiqueId, { field: "name", op: "==", value: name }, (p) => p.name === name));
     const product = match ?? this.create(destBoutiqueId, source);
     if (!product.links.includes(link)) {
       product.links = [...product.links, link];
@@ -128,24 +137,17 @@ export class ProductBook {
     }
   }
 
+  /** The first live product of a boutique that the filter finds, as this step already knows it. */
   private async findLive(
     boutiqueId: string,
-    field: string,
-    op: "==" | "array-contains",
-    value: unknown,
+    filter: Filter,
+    fits: (product: ProductState) => boolean,
   ): Promise<ProductState | undefined> {
     const matches = (candidate: ProductState) =>
-      candidate.boutiqueId === boutiqueId &&
-      !candidate.deleted &&
-      (field === "transferSources"
-        ? candidate.links.includes(value as string)
-        : field === "barcode"
-          ? candidate.barcode === value
-          : candidate.name === value);
+      candidate.boutiqueId === boutiqueId && !candidate.deleted && fits(candidate);
     // Products read or made earlier in this step hold changes a fresh query would not show.
     for (const { product } of this.entries.values()) if (matches(product)) return product;
-    const found = await this.tx.query(`boutiques/${boutiqueId}/produits`, [{ field, op, value }]);
-    for (const { id, data } of found) {
+    for (const { id, data } of await this.tx.query(`boutiques/${boutiqueId}/produits`, [filter])) {
       const product =
         this.entries.get(key(boutiqueId, id))?.product ?? this.remember(boutiqueId, id, data).product;
       if (matches(product)) return product;

@@ -1,3 +1,4 @@
+import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Data, product, read, readAll, startTransferCloud } from "./transfer-fixture";
 
@@ -236,6 +237,56 @@ describe("two receptions racing", () => {
     expect(transfer).toMatchObject({ status: "partially_received", totalReceived: 3, receptionsCount: 1 });
     const milkAtB = (transfer.lines as Data[])[0]?.destProductId as string;
     expect(await stockOf("B", milkAtB)).toEqual({ stock: 3, reservedStock: 0, inTransitStock: 2 });
+  });
+});
+
+describe("the destination product", () => {
+  let round = 0;
+  const shipOne = async (productId: string) => {
+    const { transferId } = await env.users.adminA.call("createTransfer", {
+      sourceBoutiqueId: "A",
+      destBoutiqueId: "B",
+      lines: [{ productId, qty: 1 }],
+      submit: true,
+    });
+    await env.users.adminA.call("shipTransfer", { transferId });
+    return ((await read(env.cloud, `transfers/${transferId}`)).lines as Data[])[0]?.destProductId as string;
+  };
+
+  it.each([
+    {
+      how: "by barcode, whatever its name",
+      source: { name: "Savon", barcode: "777" },
+      dest: { name: "Savon noir", barcode: "777" },
+      found: true,
+    },
+    {
+      how: "by name when no barcode fits",
+      source: { name: "Bougie", barcode: "888" },
+      dest: { name: "Bougie" },
+      found: true,
+    },
+    {
+      how: "never among deleted products",
+      source: { name: "Ficelle" },
+      dest: { name: "Ficelle", deletedAt: Timestamp.now() },
+      found: false,
+    },
+  ])("is found $how", async ({ source, dest, found }) => {
+    round += 1;
+    await product(env.cloud, "A", `src-${round}`, { stock: 5, ...source });
+    await product(env.cloud, "B", `dst-${round}`, { stock: 0, ...dest });
+    const destId = await shipOne(`src-${round}`);
+    expect(destId === `dst-${round}`).toBe(found);
+    expect(await stockOf("B", destId)).toMatchObject({ inTransitStock: 1 });
+  });
+
+  it("stays linked to its source product once renamed", async () => {
+    await product(env.cloud, "A", "cord", { name: "Corde", stock: 5 });
+    const first = await shipOne("cord");
+    await env.cloud.admin.doc(`boutiques/B/produits/${first}`).update({ name: "Corde 10 m" });
+    expect(await shipOne("cord")).toBe(first);
+    expect(await stockOf("B", first)).toMatchObject({ inTransitStock: 2 });
   });
 });
 

@@ -233,6 +233,16 @@ describe("Google sign-in through the local account picker", () => {
     expect((await again.getIdTokenResult())?.claims.sign_in_provider).toBe("google.com");
   });
 
+  it.each([
+    ["the app's origin", "http://127.0.0.1:5173", 200],
+    ["an origin with a path", "http://127.0.0.1:5173/x", 400],
+    ["a script address", "javascript:alert(1)", 400],
+  ])("shows the picker for %s or refuses it", async (_case, origin, status) => {
+    const page = await fetch(`${cloud.url}/auth/google/picker?origin=${encodeURIComponent(origin)}`);
+    expect(page.status).toBe(status);
+    expect(page.headers.get("content-security-policy")).toContain("default-src 'none'");
+  });
+
   it("returns null when the picker is dismissed", async () => {
     const auth = client({ pickGoogleAccount: async () => null });
     expect(await auth.signInWithGoogle()).toBeNull();

@@ -175,10 +175,11 @@ export class CommitEngine {
     const version = this.store.nextVersion();
     const changes: ChangedDoc[] = [];
     for (const [path, after] of working) {
-      if (after !== null && JSON.stringify(encodeData(after)).length > MAX_DOCUMENT_BYTES) {
+      const encoded = after === null ? undefined : JSON.stringify(encodeData(after));
+      if (encoded !== undefined && encoded.length > MAX_DOCUMENT_BYTES) {
         throw new DocDbError("invalid-argument", `${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
       }
-      this.store.put(path, after, version);
+      this.store.put(path, after, version, encoded);
       changes.push({ path, before: before.get(path) ?? null, after, version });
     }
     const docs = primary.map((path) => encodeStored({ path, data: working.get(path) ?? null, version }));

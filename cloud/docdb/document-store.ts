@@ -21,7 +21,8 @@ export interface DocumentStore {
   /** Inside a transaction: the next global commit version. */
   nextVersion(): number;
   currentVersion(): number;
-  put(path: string, data: DocData | null, version: number): void;
+  /** `encoded` is the data's wire JSON when the caller already made it. */
+  put(path: string, data: DocData | null, version: number, encoded?: string): void;
   commitOutcome(clientId: string, seq: number): string | undefined;
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void;
   close(): void;

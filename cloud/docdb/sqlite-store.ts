@@ -1,5 +1,6 @@
 import {
   compareForQuery,
+  type DocData,
   type DocValue,
   decodeStoredData,
   encodeData,
@@ -102,12 +103,12 @@ export class SqliteStore implements DocumentStore {
     return this.version;
   }
 
-  put(path: string, data: import("@velk/platform/wire").DocData | null, version: number): void {
+  put(path: string, data: DocData | null, version: number, encoded?: string): void {
     this.statements.put.run(
       path,
       parentOf(path),
       lastSegment(path),
-      data === null ? null : JSON.stringify(encodeData(data)),
+      data === null ? null : (encoded ?? JSON.stringify(encodeData(data))),
       data === null ? null : JSON.stringify(sortKeys(data)),
       version,
     );

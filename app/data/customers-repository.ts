@@ -1,0 +1,213 @@
+import { ArgumentError } from "@velk/domain/errors";
+import type { FieldMap } from "@velk/domain/fields";
+import { FirestorePaths } from "@velk/domain/paths";
+import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer";
+import type { Stream } from "@velk/domain/stream";
+import { Timestamp } from "@velk/domain/timestamp";
+import { FieldValue } from "@velk/platform/docdb";
+import { type ActiveSessionContext, ensureActiveCashSession } from "./active-cash-session";
+import { FirestoreService } from "./firestore-service";
+import { StorageService } from "./storage-service";
+
+/** Awaited before a money-moving write; refuses when this device has no open cash session. */
+export type CashSessionGuard = (action: string) => Promise<ActiveSessionContext>;
+
+export interface CreditPaymentInput {
+  customerId: string;
+  amount: number;
+  /** "cash", "mobile_money", "card" or "bank_transfer". */
+  paymentMethod: string;
+}
+
+const DEBT_PAYMENT_ACTION = "encaisser un règlement de dette";
+
+const notDeleted = (customers: CustomerDoc[]) => customers.filter((customer) => !customer.deletedAt);
+
+/**
+ * The current boutique's customers and their debt payments. The debt and the points move only by
+ * increments (or the server's recomputation), so that writes from several devices add up.
+ */
+export class CustomersRepository {
+  private static shared: CustomersRepository | undefined;
+
+  constructor(
+    private readonly gateway: FirestoreService = FirestoreService.instance,
+    private readonly storage: StorageService = StorageService.instance,
+    private readonly guard: CashSessionGuard = ensureActiveCashSession,
+  ) {}
+
+  static get instance(): CustomersRepository {
+    CustomersRepository.shared ??= new CustomersRepository();
+    return CustomersRepository.shared;
+  }
+
+  /** By name in the database's order (code points); soft-deleted customers left out. */
+  watchAll(): Stream<CustomerDoc[]> {
+    return this.gateway
+      .streamCollection(this.collectionPath(), CustomerDoc.fromMap, (customers) => customers.orderBy("name"))
+      .map(notDeleted);
+  }
+
+  async getAll(): Promise<CustomerDoc[]> {
+    const path = this.collectionPath();
+    return notDeleted(
+      await this.gateway.getCollection(path, CustomerDoc.fromMap, (customers) => customers.orderBy("name")),
+    );
+  }
+
+  /** Soft-deleted customers too. */
+  watchOne(customerId: string): Stream<CustomerDoc | undefined> {
+    return this.gateway.streamDoc(this.docPath(customerId), CustomerDoc.fromMap);
+  }
+
+  async getById(customerId: string): Promise<CustomerDoc | undefined> {
+    return this.gateway.getDoc(this.docPath(customerId), CustomerDoc.fromMap);
+  }
+
+  /**
+   * Queues the new customer and gives it back with its identifier. A form whose photo step fails keeps
+   * this record and retries with `update` and `replacePhoto`, so a retry never makes a second customer.
+   */
+  async create(customer: CustomerDoc): Promise<CustomerDoc> {
+    const path = this.collectionPath();
+    const uid = this.gateway.currentUid;
+    const id = await this.gateway.addToCollection(path, {
+      ...customer.toMap(),
+      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+    });
+    return customer.copyWith({ id, createdByUid: uid, updatedByUid: uid });
+  }
+
+  /** Never writes the debt or the points; an emptied contact detail is removed from the document. */
+  async update(customer: CustomerDoc): Promise<void> {
+    if (!customer.id) {
+      throw new ArgumentError("update() requires a customer with a non-empty id. Use create() to insert.");
+    }
+    const path = this.docPath(customer.id);
+    const { currentDebt: _debt, loyaltyPoints: _points, ...map } = customer.toMap();
+    for (const key of ["phone", "address", "notes"] as const) {
+      if (!customer[key]) map[key] = FieldValue.delete();
+    }
+    await this.gateway.updateDoc(path, { ...map, ...this.updatedBy() });
+  }
+
+  async softDelete(customerId: string): Promise<void> {
+    await this.gateway.updateDoc(this.docPath(customerId), {
+      deletedAt: FieldValue.serverTimestamp(),
+      isActive: false,
+      ...this.updatedBy(),
+    });
+  }
+
+  async setActive(customerId: string, active: boolean): Promise<void> {
+    await this.gateway.updateDoc(this.docPath(customerId), { isActive: active, ...this.updatedBy() });
+  }
+
+  /**
+   * Uploads first to the customer's fixed path (replacing the old picture there), then points the
+   * record at it; an old object elsewhere goes only after that, so a failed upload loses nothing.
+   */
+  async replacePhoto(customerId: string, file: Blob): Promise<string> {
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    const path = this.docPath(customerId);
+    const uid = this.gateway.currentUid;
+    const customer = await this.getById(customerId);
+    const metadata: Record<string, string> = { boutiqueId, customerId };
+    if (uid) metadata.uploadedBy = uid;
+    const upload = await this.storage.uploadImage(
+      file,
+      StorageService.customerAvatarPath(boutiqueId, customerId),
+      metadata,
+    );
+    await this.gateway.updateDoc(path, {
+      photoUrl: upload.downloadUrl,
+      photoStoragePath: upload.storagePath,
+      ...this.updatedBy(),
+    });
+    const old = customer?.photoStoragePath;
+    if (old && old !== upload.storagePath) {
+      await this.storage.delete(old).catch(() => {
+        // The new photo is in place; an old object left behind costs only space.
+      });
+    }
+    return upload.downloadUrl;
+  }
+
+  /** A storage failure other than "already gone" leaves the customer as it was. */
+  async clearPhoto(customerId: string): Promise<void> {
+    const path = this.docPath(customerId);
+    const customer = await this.getById(customerId);
+    if (customer?.photoStoragePath) await this.storage.delete(customer.photoStoragePath);
+    await this.gateway.updateDoc(path, {
+      photoUrl: FieldValue.delete(),
+      photoStoragePath: FieldValue.delete(),
+      ...this.updatedBy(),
+    });
+  }
+
+  /**
+   * The payment and the debt decrease in one batch, under this device's open cash session. Neither
+   * reads nor caps the debt: the screen caps the amount, and the debt may go below zero.
+   */
+  async recordCreditPayment({ customerId, amount, paymentMethod }: CreditPaymentInput): Promise<void> {
+    if (!(amount > 0)) throw new ArgumentError("amount must be > 0");
+    const boutiqueId = this.gateway.currentBoutiqueId;
+    const customerPath = this.docPath(customerId);
+    const uid = this.gateway.currentUid;
+    const session = await this.guard(DEBT_PAYMENT_ACTION);
+    const now = Timestamp.now();
+    const payment: Record<string, unknown> = {
+      customerId,
+      amount,
+      paymentMethod,
+      boutiqueId,
+      ...session.stamps(),
+      createdAt: now,
+      updatedAt: now,
+    };
+    if (uid) payment.createdByUid = uid;
+    const batch = this.gateway.db.batch();
+    batch.set(this.gateway.col(FirestorePaths.payments(boutiqueId)).doc(), payment);
+    batch.update(this.gateway.doc(customerPath), {
+      currentDebt: FieldValue.increment(-amount),
+      updatedAt: now,
+      ...this.updatedBy(),
+    });
+    this.gateway.fireAndForget(batch.commit());
+  }
+
+  /** Asks the server to recompute the stored debt; never fails towards the caller. */
+  async requestDebtReconciliation(customerId: string): Promise<void> {
+    try {
+      const boutiqueId = this.gateway.currentBoutiqueId;
+      await this.gateway.callFunction("recomputeCustomerDebt", { boutiqueId, customerId });
+    } catch {
+      // The customer's stream shows the recomputed debt when it comes; a missed one changes nothing else.
+    }
+  }
+
+  /** 10 points per 1,000 spent, taken down to a whole number; gives the points added. */
+  async awardLoyaltyPoints(customerId: string, amount: number): Promise<number> {
+    if (!(amount > 0)) return 0;
+    const points = Math.floor((amount / 1000) * defaultLoyaltyConfig.pointsPerThousand);
+    if (points <= 0) return 0;
+    await this.gateway.updateDoc(this.docPath(customerId), {
+      loyaltyPoints: FieldValue.increment(points),
+      ...this.updatedBy(),
+    });
+    return points;
+  }
+
+  private collectionPath(): string {
+    return FirestorePaths.customers(this.gateway.currentBoutiqueId);
+  }
+
+  private docPath(customerId: string): string {
+    return FirestorePaths.customerDoc(this.gateway.currentBoutiqueId, customerId);
+  }
+
+  private updatedBy(): FieldMap {
+    const uid = this.gateway.currentUid;
+    return uid ? { updatedByUid: uid } : {};
+  }
+}

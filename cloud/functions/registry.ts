@@ -19,11 +19,11 @@ export interface CallerAuth {
 }
 
 /** What a running function may use besides its request; filled in by the server at start. */
-export interface FunctionContext<Services = FunctionServices> {
+export interface FunctionContext {
   auth: CallerAuth | null;
   /** The caller's network address, for rate limits. */
   clientAddress: string;
-  services: Services;
+  services: FunctionServices;
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from "../functions/registry";
 import "../functions/services";
 import { documentReader, memberHasPermission, type ReadDocument } from "../auth/membership";
-import { createMailer, type Mailer, readSmtpSettings } from "../mail";
+import { createMailer, readSmtpSettings } from "../mail";
 import { PushHub } from "../push";
 import { ObjectStore } from "../storage";
 import { TelemetryLog } from "../telemetry";
@@ -34,8 +34,6 @@ export interface PlatformServicesOptions {
   admin: AdminDatabase;
   /** Print received telemetry to the console; by default in local mode. */
   printTelemetry?: boolean;
-  /** Replaces the mailer chosen from the SMTP settings. */
-  mailer?: Mailer;
 }
 
 export interface PlatformServices {
@@ -59,7 +57,7 @@ export async function registerPlatformServices(
     ...(options.signInLimits ? { limits: options.signInLimits } : {}),
   });
   app.addHook("onClose", async () => accounts.close());
-  const mail = options.mailer ?? createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
+  const mail = createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
   const readDocument: ReadDocument = documentReader(options.admin);
   const push = new PushHub(readDocument, (uid) => accounts.getUser(uid)?.disabled === false);
   const services: FunctionServices = { accounts, admin: options.admin, mail, push, publicUrl: "" };
@@ -80,9 +78,6 @@ export async function registerPlatformServices(
   const print = options.printTelemetry ?? options.mode === "local";
   const telemetry = new TelemetryLog(1000, print ? (line) => console.info(line) : null);
   await app.register(telemetryRoute, { log: telemetry });
-  await app.register(functionsRoutes, {
-    registry: functions,
-    verifyIdToken: (token) => accounts.verifyIdToken(token),
-  });
+  await app.register(functionsRoutes, { registry: functions, verifyIdToken });
   return { accounts, functions, services, push, telemetry };
 }

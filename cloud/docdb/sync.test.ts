@@ -136,6 +136,53 @@ describe("offline", () => {
   });
 });
 
+describe("first snapshots", () => {
+  it("come from the cache at once when offline, then from the server once it answers", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/categories/c1").set({ name: "Boissons", displayOrder: 1 });
+    const db = client(auth);
+    await db.ready;
+    await db.disableNetwork();
+    const seen: QuerySnap[] = [];
+    db.collection("boutiques/b1/categories").onSnapshot((s) => seen.push(s));
+    expect(seen.map((s) => [s.size, s.metadata.fromCache])).toEqual([[0, true]]);
+    const fromServer = waitFor<QuerySnap>(
+      (n, e) => db.collection("boutiques/b1/categories").onSnapshot(n, e),
+      (s) => s.size === 1,
+    );
+    await db.enableNetwork();
+    expect((await fromServer).metadata.fromCache).toBe(false);
+  });
+});
+
+describe("identity tokens", () => {
+  it("keeps a write queued through an expired token and sends it under the refreshed one", async () => {
+    const { uid } = await boutiqueWithMember(cloud);
+    const tokens = cloud.cloud.accounts.idTokens;
+    const expired = await tokens.sign({ uid, lifetimeSeconds: -60 });
+    let refreshed = 0;
+    const changes = new StreamController<string | null>();
+    const source: TokenSource = {
+      async getIdToken(forceRefresh) {
+        if (!forceRefresh) return expired;
+        refreshed += 1;
+        const fresh = await tokens.sign({ uid });
+        changes.add(fresh);
+        return fresh;
+      },
+      idTokenChanges: () =>
+        new Stream<string | null>((sink) => {
+          sink.add(expired);
+          return changes.stream.listen((t) => sink.add(t)).cancel;
+        }),
+    };
+    const db = client(source);
+    await db.doc("boutiques/b1/notifications/n1").set({ read: false });
+    expect(refreshed).toBeGreaterThan(0);
+    expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
+  });
+});
+
 describe("refusals", () => {
   it("refuses a batch with an update of a missing document whole, rolls it back and logs it", async () => {
     const { auth } = await boutiqueWithMember(cloud);

@@ -1,5 +1,5 @@
 import { createAuthClient } from "@velk/platform/auth";
-import { localPreferences } from "@velk/platform/device";
+import { DeviceInfoService, localPreferences } from "@velk/platform/device";
 import { openDocumentDatabase } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
 import { createMessagingClient } from "@velk/platform/messaging";
@@ -7,7 +7,8 @@ import { createStorageClient } from "@velk/platform/storage";
 import { createTelemetry, type Telemetry } from "@velk/platform/telemetry";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { FirestoreService, useDataClients as provideDataClients } from "../data/firestore-service";
+import { FirestoreService, useDataClients } from "../data/firestore-service";
+import { NotificationsRepository } from "../data/notifications-repository";
 import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { Observability } from "./observability";
@@ -33,9 +34,12 @@ async function initializeCloud(serverUrl: string): Promise<Telemetry> {
   const functions = createFunctionsClient({ serverUrl, auth });
   const storage = createStorageClient({ serverUrl, auth });
   const messaging = createMessagingClient({ serverUrl, auth });
-  provideDataClients(() => ({ db, auth, functions, storage, reporter: Observability }));
+  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
+  useDataClients(() => ({ db, auth, functions, storage, reporter: Observability }));
   provideShellClients(() => ({ auth, messaging }));
   messaging.setBackgroundMessageHandler(pushBackgroundHandler);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
+  DeviceInfoService.useOptions({ pushToken: () => messaging.getToken() });
   return telemetry;
 }
 
@@ -44,6 +48,8 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   const telemetry = await initializeCloud(serverUrl);
   registerServiceWorker();
   await PushService.instance.init();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
+  NotificationsRepository.useLocalNotifier(PushService.instance);
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();

@@ -128,7 +128,13 @@ export class CashSessionsRepository {
     };
     if (uid) data.openedByUid = uid;
     this.gateway.fireAndForget(ref.set(data));
-    const session = new CashSessionDoc({ id: ref.id, status: "open", openingBalance, openedAt: now });
+    const session = new CashSessionDoc({
+      id: ref.id,
+      status: "open",
+      openingBalance,
+      openedAt: now,
+      device: deviceId,
+    });
     this.remembered = { boutiqueId, deviceId, session };
     this.line("open create-new", { boutiqueId, deviceId, sessionId: ref.id, openedAt: isoOrNull(now) });
     return session;

@@ -33,6 +33,7 @@ describe("CashSessionDoc", () => {
     });
     expect(() => CashSessionDoc.fromMap("s", { salesCount: "3" })).toThrow(TypeError);
     expect(() => CashSessionDoc.fromMap("s", { closingNote: 4 })).toThrow(TypeError);
+    expect(CashSessionDoc.fromMap("s", { device: "dev-1", deviceLabel: "Pixel 7" }).device).toBe("dev-1");
   });
 
   it("has a diagnostic text", () => {

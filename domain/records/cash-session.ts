@@ -20,6 +20,8 @@ export interface CashSessionFields {
   readonly closedByUid?: string;
   readonly createdAt?: Timestamp;
   readonly updatedAt?: Timestamp;
+  /** The identifier of the device the session belongs to. */
+  readonly device?: string;
 }
 
 /** The period during which one device works as a boutique's cash register. */
@@ -42,6 +44,7 @@ export class CashSessionDoc implements CashSessionFields {
   readonly closedByUid?: string;
   readonly createdAt?: Timestamp;
   readonly updatedAt?: Timestamp;
+  readonly device?: string;
 
   constructor(fields: Partial<CashSessionFields> = {}) {
     this.id = fields.id ?? "";
@@ -62,6 +65,7 @@ export class CashSessionDoc implements CashSessionFields {
     this.closedByUid = fields.closedByUid;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.device = fields.device;
   }
 
   static fromMap(id: string, map: FieldMap): CashSessionDoc {
@@ -84,6 +88,7 @@ export class CashSessionDoc implements CashSessionFields {
       closedByUid: readText(map, "closedByUid", undefined),
       createdAt: readTimestamp(map, "createdAt", undefined),
       updatedAt: readTimestamp(map, "updatedAt", undefined),
+      device: readText(map, "device", undefined),
     });
   }
 

@@ -25,6 +25,14 @@ export async function startTransferCloud() {
     employeeB: await member(cloud, "employee", "t1", ["B"]),
     superT1: await member(cloud, "super_admin", "t1", []),
     outsider: await member(cloud, "admin", "t2", ["X"]),
+    deactivatedA: await member(cloud, "admin", "t1", ["A"], { active: false }),
+    // Overrides on the user document decide over the role's defaults, either way.
+    requesterB: await member(cloud, "viewer", "t1", ["B"], {
+      permissions: { overrides: { canCreateTransfer: true } },
+    }),
+    managerANoApproval: await member(cloud, "manager", "t1", ["A"], {
+      permissions: { overrides: { canApproveTransfer: false, canRefuseTransfer: false } },
+    }),
   };
   return { cloud, users };
 }

@@ -122,10 +122,11 @@ describe("who may act", () => {
     expect(refusal.code).toBe("permission-denied");
   });
 
-  it("refuses an employee a new transfer and the look-ups, and an inactive boutique", async () => {
+  it("refuses an employee or a deactivated account a new transfer and the look-ups, and an inactive boutique", async () => {
     const request = { sourceBoutiqueId: "A", destBoutiqueId: "B", lines: [{ productId: "p", qty: 1 }] };
     expect((await env.users.employeeB.refusal("createTransfer", request)).code).toBe("permission-denied");
     expect((await env.users.employeeB.refusal("listTenantBoutiques", {})).code).toBe("permission-denied");
+    expect((await env.users.deactivatedA.refusal("listTenantBoutiques", {})).code).toBe("permission-denied");
     const toInactive = { ...request, destBoutiqueId: "C" };
     expect((await env.users.superT1.refusal("createTransfer", toInactive)).code).toBe("failed-precondition");
   });

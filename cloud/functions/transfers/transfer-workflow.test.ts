@@ -240,6 +240,35 @@ describe("two receptions racing", () => {
   });
 });
 
+describe("permission overrides", () => {
+  it("let a viewer allowed to create follow their own request, and hold back a manager denied approval", async () => {
+    const { cloud, users } = env;
+    await product(cloud, "A", "ink", { name: "Encre", stock: 4 });
+    const { transferId, status } = await users.requesterB.call("createTransfer", {
+      sourceBoutiqueId: "A",
+      destBoutiqueId: "B",
+      lines: [{ productId: "ink", qty: 1 }],
+    });
+    expect(status).toBe("draft");
+    expect(await users.requesterB.call("transferDecision", { transferId, action: "submit" })).toEqual({
+      status: "requested",
+    });
+    const approve = { transferId, action: "approve" };
+    expect((await users.managerANoApproval.refusal("transferDecision", approve)).code).toBe(
+      "permission-denied",
+    );
+    // A viewer sees no history, so may not comment, but the creator may still withdraw the request.
+    const comment = { transferId, action: "comment", comment: "?" };
+    expect((await users.requesterB.refusal("transferDecision", comment)).code).toBe("permission-denied");
+    const withdrawn = await users.requesterB.call("transferDecision", {
+      transferId,
+      action: "cancel",
+      comment: "Erreur",
+    });
+    expect(withdrawn).toEqual({ status: "cancelled" });
+  });
+});
+
 describe("the destination product", () => {
   let round = 0;
   const shipOne = async (productId: string) => {

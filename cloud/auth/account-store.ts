@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
@@ -60,7 +61,13 @@ export class AccountStore {
   private readonly db: Database.Database;
 
   constructor(dataDir: string | null) {
-    this.db = new Database(dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite"));
+    const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
+    // Password and token hashes: the file is the owner's alone (SQLite gives its journal files the same mode).
+    if (dataDir !== null) {
+      closeSync(openSync(file, "a", 0o600));
+      chmodSync(file, 0o600);
+    }
+    this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
   }

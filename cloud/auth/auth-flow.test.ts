@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type AuthClient, AuthError, type AuthUser, createAuthClient } from "@velk/platform/auth";
@@ -141,6 +141,10 @@ describe("accounts changed by the server", () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url, auth });
     expect((await fns.httpsCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
     sub.cancel();
+  });
+
+  it("keeps the account file readable by the server's user only", () => {
+    expect(statSync(path.join(dataDir, "accounts.sqlite")).mode & 0o077).toBe(0);
   });
 
   it("refuses reserved claim names", () => {

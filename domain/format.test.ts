@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import {
+  changeAgainstYesterday,
+  formatChangePercent,
+  formatDayKey,
+  formatDayMonthNumeric,
+  formatDayMonthShort,
+  formatLongDate,
+  formatMoney,
+  formatMonthShort,
+  formatQuantity,
+  formatShare,
+  formatShortNumber,
+  niceCeil,
+  roundHalfAwayFromZero,
+} from "./format";
+
+const n = "\u202F";
+
+describe("money and quantities", () => {
+  it.each([
+    [999.4, "999"],
+    [999.6, "1000"],
+    [1000, `1${n}000`],
+    [2_345_678.5, `2${n}345${n}679`],
+    [-1500, `-1${n}500`],
+    [-2.5, "-3"],
+    [-0.4, "0"],
+    [12_500, `12${n}500`],
+    [0, "0"],
+  ])("formatMoney(%d) is %s", (x, text) => {
+    expect(formatMoney(x)).toBe(text);
+  });
+
+  it.each([
+    [3, "3"],
+    [2.5, "2.5"],
+    [0.3333, "0.333"],
+    [1.0004, "1"],
+    [14, "14"],
+    [-0.0001, "0"],
+  ])("formatQuantity(%d) is %s", (x, text) => {
+    expect(formatQuantity(x)).toBe(text);
+  });
+
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [-0.2, 0],
+  ])("roundHalfAwayFromZero(%d) is %d", (x, rounded) => {
+    expect(Object.is(roundHalfAwayFromZero(x), rounded)).toBe(true);
+  });
+});
+
+describe("change against yesterday", () => {
+  it.each([
+    [0, 0, "+0.0%"],
+    [1500, 2000, "-25.0%"],
+    [4, 3, "+33.3%"],
+    [250, 100, "+150.0%"],
+    [100, -100, "-200.0%"],
+  ])("today %d against %d reads %s", (today, yesterday, text) => {
+    const delta = changeAgainstYesterday(today, yesterday);
+    expect(delta).toBeDefined();
+    expect(formatChangePercent(delta ?? Number.NaN)).toBe(text);
+  });
+
+  it("is new when only today has a value", () => {
+    expect(changeAgainstYesterday(5000, 0)).toBeUndefined();
+  });
+
+  it.each([
+    [500, 1000, "50%"],
+    [1, 3, "33%"],
+    [5, 0, "0%"],
+  ])("share of %d in %d is %s", (value, total, text) => {
+    expect(formatShare(value, total)).toBe(text);
+  });
+});
+
+describe("chart scale", () => {
+  it.each([
+    [12_345, 20_000],
+    [950, 1000],
+    [101, 200],
+    [100, 100],
+    [0.4, 1],
+    [0, 100],
+    [-5, 100],
+    [70_000, 70_000],
+    [3_000_000, 3_000_000],
+  ])("niceCeil(%d) is %d", (x, top) => {
+    expect(niceCeil(x)).toBe(top);
+  });
+
+  it.each([
+    [3_000_000, "3M"],
+    [2_250_000, "2M"],
+    [1_500_000, "2M"],
+    [750_000, "750K"],
+    [52_500, "53K"],
+    [17_500, "18K"],
+    [999, "999"],
+    [0, "0"],
+  ])("formatShortNumber(%d) is %s", (x, text) => {
+    expect(formatShortNumber(x)).toBe(text);
+  });
+});
+
+describe("dates", () => {
+  const march14 = new Date(2026, 2, 14, 23, 59, 59);
+  const jan5 = new Date(2026, 0, 5);
+
+  it("writes day keys and numeric labels in Western digits", () => {
+    expect(formatDayKey(march14)).toBe("2026-03-14");
+    expect(formatDayKey(jan5)).toBe("2026-01-05");
+    expect(formatDayMonthNumeric(jan5)).toBe("5/1");
+  });
+
+  it.each([
+    ["fr_FR", "14 mars", "14 mars 2026", "janv."],
+    ["en_US", "14 Mar", "14 March 2026", "Jan"],
+  ])("in %s writes the day and month names in the pattern's order", (locale, short, long, month) => {
+    expect(formatDayMonthShort(march14, locale)).toBe(short);
+    expect(formatLongDate(march14, locale)).toBe(long);
+    expect(formatMonthShort(jan5, locale)).toBe(month);
+  });
+
+  it("writes Arabic dates with the locale's month names", () => {
+    expect(formatDayMonthShort(march14, "ar")).toMatch(/^\S+ مارس$/);
+  });
+});

@@ -1,0 +1,108 @@
+/** The narrow no-break space that separates groups of three digits in French amounts. */
+export const NARROW_NBSP = "\u202F";
+
+/** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2), never giving -0. */
+export function roundHalfAwayFromZero(x: number): number {
+  const rounded = Math.sign(x) * Math.round(Math.abs(x));
+  return rounded === 0 ? 0 : rounded;
+}
+
+function groupThousands(integer: number): string {
+  const digits = String(Math.abs(integer));
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  return (integer < 0 ? "-" : "") + groups.join(NARROW_NBSP);
+}
+
+/**
+ * An amount without currency, in the French pattern whatever the interface language: no decimals, and
+ * groups of three only from 1 000 on, tested before rounding (999.6 gives "1000").
+ */
+export function formatMoney(x: number): string {
+  const rounded = roundHalfAwayFromZero(x);
+  return Math.abs(x) >= 1000 ? groupThousands(rounded) : String(rounded);
+}
+
+/** A quantity: an integer as it is, else at most three decimals with trailing zeros removed. */
+export function formatQuantity(x: number): string {
+  if (x === Math.round(x)) return String(x === 0 ? 0 : x);
+  const text = x.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
+  return text === "-0" ? "0" : text;
+}
+
+/**
+ * The change of today's value t against yesterday's y in percent, divided by y with its sign; undefined
+ * when only today has a value (the card then says "new").
+ */
+export function changeAgainstYesterday(today: number, yesterday: number): number | undefined {
+  if (yesterday !== 0) return ((today - yesterday) / yesterday) * 100;
+  return today !== 0 ? undefined : 0;
+}
+
+/** A change in percent with exactly one decimal and a point: "+12.5%", "+0.0%", "-25.0%". */
+export function formatChangePercent(delta: number): string {
+  const tenths = roundHalfAwayFromZero(Math.abs(delta) * 10);
+  return `${delta >= 0 ? "+" : "-"}${(tenths / 10).toFixed(1)}%`;
+}
+
+/** A part's share of a total as a whole percentage ("33%"); 0% when the total is not above 0. */
+export function formatShare(value: number, total: number): string {
+  return `${total > 0 ? roundHalfAwayFromZero((value / total) * 100) : 0}%`;
+}
+
+/** The top of a chart's scale: x rounded up at its leading digit (12 345 → 20 000, 0.4 → 1); 100 for x ≤ 0. */
+export function niceCeil(x: number): number {
+  if (x <= 0) return 100;
+  const digits = String(Math.abs(roundHalfAwayFromZero(x))).length;
+  const unit = 10 ** (digits - 1);
+  return Math.ceil(x / unit) * unit;
+}
+
+/** An axis label: millions as "3M", thousands as "53K" (halves rounded upwards), else the integer. */
+export function formatShortNumber(x: number): string {
+  if (x >= 1_000_000) return `${Math.round(x / 1_000_000)}M`;
+  if (x >= 1000) return `${Math.round(x / 1000)}K`;
+  return String(Math.round(x) || 0);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The day key "yyyy-MM-dd" of a local date, in Western digits (the daily statistics' `date`). */
+export function formatDayKey(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** "d/M": day and month numbers without leading zeros, always in Western digits. */
+export function formatDayMonthNumeric(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}`;
+}
+
+/** A locale of the translations ("fr_FR", "ar") as the browser's formatters name it. */
+const browserLocale = (intlLocale: string) => intlLocale.replace("_", "-");
+
+function dateParts(date: Date, intlLocale: string, month: "short" | "long", withYear: boolean) {
+  const parts = new Intl.DateTimeFormat(browserLocale(intlLocale), {
+    day: "numeric",
+    month,
+    ...(withYear ? { year: "numeric" } : {}),
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return { day: part("day"), month: part("month"), year: part("year") };
+}
+
+/** "d MMM": the day number then the abbreviated month name of the locale ("14 mars", "14 Mar"). */
+export function formatDayMonthShort(date: Date, intlLocale: string): string {
+  const { day, month } = dateParts(date, intlLocale, "short", false);
+  return `${day} ${month}`;
+}
+
+/** "MMM": the abbreviated month name of the locale. */
+export function formatMonthShort(date: Date, intlLocale: string): string {
+  return new Intl.DateTimeFormat(browserLocale(intlLocale), { month: "short" }).format(date);
+}
+
+/** "d MMMM yyyy": day, full month name and year in the locale ("14 mars 2026"). */
+export function formatLongDate(date: Date, intlLocale: string): string {
+  const { day, month, year } = dateParts(date, intlLocale, "long", true);
+  return `${day} ${month} ${year}`;
+}

@@ -96,6 +96,7 @@ export class DocumentDatabaseCore {
   private clientId = "";
   private nextSeq = 1;
   private loaded = false;
+  private failure: DocDbError | null = null;
   private closed = false;
   private readonly whenLoaded: (() => void)[] = [];
   private readonly conn: SyncConnection;
@@ -130,7 +131,13 @@ export class DocumentDatabaseCore {
         { onError: () => resolve() },
       );
     });
-    this.ready = this.load();
+    this.ready = this.load().catch((error: unknown) => {
+      // Another tab holds the database, or the cache cannot open: every waiting call learns why.
+      this.failure =
+        error instanceof DocDbError ? error : new DocDbError("failed-precondition", String(error));
+      for (const run of this.whenLoaded.splice(0)) run();
+      throw this.failure;
+    });
     this.ready.catch(() => {});
   }
 
@@ -176,7 +183,7 @@ export class DocumentDatabaseCore {
   }
 
   private afterLoad(run: () => void): void {
-    if (this.loaded) run();
+    if (this.loaded || this.failure) run();
     else this.whenLoaded.push(run);
   }
 
@@ -196,6 +203,10 @@ export class DocumentDatabaseCore {
     const localTime = Timestamp.now();
     return new Promise<void>((resolve, reject) => {
       this.afterLoad(() => {
+        if (this.failure) {
+          reject(this.failure);
+          return;
+        }
         const seq = this.nextSeq++;
         const uid = madeBy === undefined ? this.tokenUid : madeBy;
         if (refusal) {
@@ -332,6 +343,10 @@ export class DocumentDatabaseCore {
     let stopped = false;
     this.afterLoad(() => {
       if (stopped || this.closed) return;
+      if (this.failure) {
+        error(this.failure);
+        return;
+      }
       const target = this.targetFor(spec);
       listener.target = target;
       target.listeners.add(listener);

@@ -131,13 +131,18 @@ describe("accounts changed by the server", () => {
   it("shows changed claims after a forced refresh, and calls made after it run under them", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
-    const tokens: (string | null)[] = [];
-    const sub = auth.idTokenChanges().listen((token) => tokens.push(token));
+    // Listeners (the document database's socket) hear the new token before the refresh resolves.
+    let refreshed = false;
+    const heardBefore: (string | null)[] = [];
+    const sub = auth.idTokenChanges().listen((token) => {
+      if (!refreshed) heardBefore.push(token);
+    });
     cloud.accounts.setCustomUserClaims(user.uid, { role: "manager", boutiques: ["b1"], claimsVersion: 2 });
     expect((await auth.getIdTokenResult())?.claims.role).toBeUndefined();
     const fresh = await auth.getIdTokenResult(true);
+    refreshed = true;
     expect(fresh?.claims).toMatchObject({ role: "manager", boutiques: ["b1"], claimsVersion: 2 });
-    expect(tokens.at(-1)).toBe(fresh?.token);
+    expect(heardBefore.at(-1)).toBe(fresh?.token);
     const fns = createFunctionsClient({ serverUrl: cloud.url, auth });
     expect((await fns.httpsCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
     sub.cancel();

@@ -268,11 +268,25 @@ export class SyncServer {
       conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
       return;
     }
-    const outcome = this.engine.commit({
-      writes,
-      as: { uid: conn.uid },
-      clientKey: { clientId: m.clientId, seq },
-    });
+    let outcome: ReturnType<CommitEngine["commit"]>;
+    try {
+      outcome = this.engine.commit({
+        writes,
+        as: { uid: conn.uid },
+        clientKey: { clientId: m.clientId, seq },
+      });
+    } catch (error) {
+      // A fault of the server (a failing writer…) is not the batch's: the client keeps it and retries.
+      console.error("[docdb] a commit failed", error);
+      conn.send({
+        t: "commit-result",
+        seq,
+        ok: false,
+        code: "internal",
+        message: "the server failed to apply the batch",
+      });
+      return;
+    }
     if (this.faults.dropAcks > 0) {
       this.faults.dropAcks -= 1;
       conn.socket.terminate();

@@ -4,6 +4,12 @@ import { HttpsError } from "./https-error";
 
 export { HttpsError };
 
+/*
+ * A business area defines its functions with `defineFunction` and lists them in `allFunctions`
+ * (./index.ts). A test serves functions of its own with `startTestCloud({ functions: [fn] })`, kept
+ * across `restart()`, or adds one to a running server with `cloud.functions.register(fn)`.
+ */
+
 /** Who may call a function: anybody, any signed-in account, or a member of the request's boutique holding a permission. */
 export type FunctionAccess = "anyone" | "signed-in" | PermissionAccess;
 

@@ -366,7 +366,11 @@ export class SyncServer {
         docs.push(encodeStored({ path: change.path, data: change.after, version: change.version }));
       } else if (listener.results.delete(change.path)) {
         if (change.after === null) docs.push({ path: change.path, version: change.version, data: null });
-        else removed.push(change.path);
+        else {
+          // It changed out of the result: the client still gets its new state, so its cache is not stale.
+          docs.push(encodeStored({ path: change.path, data: change.after, version: change.version }));
+          removed.push(change.path);
+        }
       }
     }
     if (docs.length > 0 || removed.length > 0)
@@ -406,9 +410,15 @@ export class SyncServer {
       if (next.has(path)) continue;
       const stored = this.engine.store.get(path);
       if (listener.target.kind === "doc") continue;
-      if (!stored || stored.data === null)
+      if (!stored || stored.data === null) {
         docs.push({ path, version: stored?.version ?? version, data: null });
-      else removed.push(path);
+        continue;
+      }
+      removed.push(path);
+      // A document the caller may still read keeps its cached copy current; an unreadable one is not sent.
+      if (changedPaths?.has(path) && this.engine.rules.canRead(this.env(listener.conn), path, stored.data)) {
+        docs.push(encodeStored(stored));
+      }
     }
     listener.results = next;
     if (docs.length > 0 || removed.length > 0) {

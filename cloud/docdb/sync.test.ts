@@ -87,6 +87,27 @@ describe("between clients", () => {
   });
 });
 
+describe("a document leaving a query", () => {
+  it("leaves the listener and keeps its new state in the cache", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/sessions_caisse/s1").set({ status: "open" });
+    const db = client(auth);
+    const open = db.collection("boutiques/b1/sessions_caisse").where("status", "==", "open");
+    await waitFor<QuerySnap>(
+      (n, e) => open.onSnapshot(n, e),
+      (s) => s.size === 1 && !s.metadata.fromCache,
+    );
+    const left = waitFor<QuerySnap>(
+      (n, e) => open.onSnapshot(n, e),
+      (s) => s.empty,
+    );
+    await cloud.admin.doc("boutiques/b1/sessions_caisse/s1").update({ status: "closed" });
+    await left;
+    const cached = await db.doc("boutiques/b1/sessions_caisse/s1").get({ source: "cache" });
+    expect(cached.get("status")).toBe("closed");
+  });
+});
+
 describe("offline", () => {
   it("queues writes offline, shows them locally, and applies them on reconnect", async () => {
     const { auth } = await boutiqueWithMember(cloud);

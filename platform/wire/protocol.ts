@@ -26,7 +26,10 @@ export type ServerMessage =
   | { t: "auth-error"; code: string; message: string }
   /** The target's whole result: `paths` in any order; `docs` holds those changed since `resume`. */
   | { t: "snapshot"; id: number; version: number; paths: string[]; docs: EncodedDoc[] }
-  /** Documents that entered or changed (or were deleted), and paths that left the result. */
+  /**
+   * Documents that entered or changed (or were deleted), and paths that left the result; a path in
+   * both carries its new state and is no longer in the result.
+   */
   | { t: "change"; id: number; version: number; docs: EncodedDoc[]; removed: string[] }
   | { t: "listen-error"; id: number; code: string; message: string }
   | { t: "get-result"; id: number; paths: string[]; docs: EncodedDoc[] }

@@ -197,7 +197,7 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
       { fields: ["deletedAt"], need: ["canDeleteProduct"] },
     ],
     remove: "nobody",
-    serverOnly: ["reservedStock", "inTransitStock"],
+    serverOnly: ["reservedStock", "inTransitStock", "transferSources"],
     numbers: [
       "price",
       "purchasePrice",

@@ -176,6 +176,12 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
     () => updateWrite(`${B}/produits/p1`, { reservedStock: 2 }),
     false,
   ],
+  [
+    "admin",
+    "links a product to another boutique's",
+    () => updateWrite(`${B}/produits/p1`, { transferSources: ["b2/p9"] }),
+    false,
+  ],
   ["manager", "soft-deletes a product", () => updateWrite(`${B}/produits/p1`, { deletedAt: now }), false],
   ["admin", "removes a product outright", () => deleteWrite(`${B}/produits/p1`), false],
   [

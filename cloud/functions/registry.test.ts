@@ -32,7 +32,7 @@ const crash = defineFunction({
   access: "anyone",
   validate: () => null,
   run: () => {
-    throw new Error("secret internals at /srv/app/file.ts:12");
+    throw new Error("secret internals: row 12 of the accounts table");
   },
 });
 

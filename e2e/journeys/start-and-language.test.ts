@@ -58,6 +58,20 @@ describe("start and language choice", () => {
     // Once the service worker holds the app, it starts with the server gone.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // Notifications go through the service worker, as the app shows them.
+    await context.grantPermissions(["notifications"], { origin: server.url });
+    const shown = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.showNotification("Stock bas", {
+        body: "Plus que 2",
+        tag: "1",
+        icon: "/icons/ic_stat_notification.png",
+      });
+      return (await registration?.getNotifications())?.map((n) => [n.title, n.body]);
+    });
+    expect(shown).toEqual([["Stock bas", "Plus que 2"]]);
+
     await server.stop();
     await page.reload();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);

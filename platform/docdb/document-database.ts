@@ -117,7 +117,7 @@ export class DocumentDatabaseCore {
   constructor(private readonly deps: DatabaseDeps) {
     const wsUrl = `${deps.serverUrl.replace(/^http/, "ws").replace(/\/$/, "")}/docdb`;
     this.conn = new SyncConnection(wsUrl, deps.WebSocket, deps.auth, {
-      onReady: () => this.onReady(),
+      onReady: (_uid, freshSocket) => this.onReady(freshSocket),
       onMessage: (m) => this.onMessage(m),
       onDown: () => this.onDown(),
     });
@@ -392,6 +392,7 @@ export class DocumentDatabaseCore {
 
   private sendListen(target: ServerTarget): void {
     if (!this.conn.ready) return;
+    if (this.targetsById.get(target.id) === target) this.conn.send({ t: "unlisten", id: target.id });
     this.targetsById.delete(target.id);
     target.id = this.nextId++;
     this.targetsById.set(target.id, target);
@@ -562,10 +563,13 @@ export class DocumentDatabaseCore {
 
   // ---- server link ---------------------------------------------------------------------------
 
-  private onReady(): void {
-    for (const target of this.targets.values()) {
-      target.current = false;
-      this.sendListen(target);
+  private onReady(freshSocket: boolean): void {
+    // The server keeps a socket's listeners across a token change and re-checks them itself.
+    if (freshSocket) {
+      for (const target of this.targets.values()) {
+        target.current = false;
+        this.sendListen(target);
+      }
     }
     this.pump();
     for (const waiter of [...this.readyWaiters]) waiter.resolve();
@@ -573,6 +577,8 @@ export class DocumentDatabaseCore {
   }
 
   private onDown(): void {
+    // The server forgot this socket's listeners with it.
+    this.targetsById.clear();
     for (const target of this.targets.values()) target.current = false;
     for (const state of this.batchStates.values()) state.sent = false;
     const unavailable = new DocDbError("unavailable", "the connection to the server was lost");

@@ -19,8 +19,8 @@ const FIRST_DELAY_MS = 100;
 const MAX_DELAY_MS = 10_000;
 
 export interface ConnectionEvents {
-  /** Signed in (or not) on a fresh or re-authenticated socket. */
-  onReady(uid: string | null): void;
+  /** Signed in (or not); `freshSocket` is false when an open socket only changed its token. */
+  onReady(uid: string | null, freshSocket: boolean): void;
   onMessage(message: ServerMessage): void;
   onDown(): void;
 }
@@ -174,11 +174,12 @@ export class SyncConnection {
 
   private onMessage(message: ServerMessage): void {
     if (message.t === "auth-ok") {
+      const freshSocket = this.uid === undefined;
       this.uid = message.uid;
       this.delay = FIRST_DELAY_MS;
       this.failedSinceReady = false;
       this.authRetried = false;
-      this.events.onReady(message.uid);
+      this.events.onReady(message.uid, freshSocket);
       return;
     }
     if (message.t === "auth-error") {
@@ -188,8 +189,9 @@ export class SyncConnection {
         void this.refreshToken();
         return;
       }
+      const freshSocket = this.uid === undefined;
       this.uid = null;
-      this.events.onReady(null);
+      this.events.onReady(null, freshSocket);
       return;
     }
     this.events.onMessage(message);

@@ -5,12 +5,10 @@ import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
-import { type ActiveSessionContext, ensureActiveCashSession } from "./active-cash-session";
+import { ensureActiveCashSession } from "./active-cash-session";
 import { FirestoreService } from "./firestore-service";
+import type { CashSessionGuard } from "./sales-repository";
 import { StorageService } from "./storage-service";
-
-/** Awaited before a money-moving write; refuses when this device has no open cash session. */
-export type CashSessionGuard = (action: string) => Promise<ActiveSessionContext>;
 
 export interface CreditPaymentInput {
   customerId: string;

@@ -6,8 +6,8 @@ import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { ensureActiveCashSession } from "./active-cash-session";
-import type { CashSessionGuard } from "./customers-repository";
 import { FirestoreService } from "./firestore-service";
+import type { CashSessionGuard } from "./sales-repository";
 
 export interface SupplierPaymentInput {
   supplierId: string;

@@ -31,7 +31,12 @@ interface LineSpec {
   subtotal: number;
   baseQuantity?: number;
 }
-const sale = (total: number, createdAt: Timestamp | undefined, lines: LineSpec[] = [], status = "completed") =>
+const sale = (
+  total: number,
+  createdAt: Timestamp | undefined,
+  lines: LineSpec[] = [],
+  status = "completed",
+) =>
   SaleDoc.fromMap(`s${++ids}`, {
     total,
     status,
@@ -113,7 +118,11 @@ describe("the day's figures", () => {
 
   it("sums the day's expenses and counts new customers, debtors and all customers", () => {
     const result = figures({
-      expenses: [expense(100, at(2026, 3, 13)), expense(250, at(2026, 3, 14, 8)), expense(40, at(2026, 3, 14))],
+      expenses: [
+        expense(100, at(2026, 3, 13)),
+        expense(250, at(2026, 3, 14, 8)),
+        expense(40, at(2026, 3, 14)),
+      ],
       customers: [
         customer(1000, at(2026, 3, 14, 9)),
         customer(2500, at(2026, 3, 13)),
@@ -131,7 +140,9 @@ describe("the day's figures", () => {
 
 describe("product groups and donut slices", () => {
   const todaySales = (revenues: number[]) =>
-    revenues.map((revenue, i) => sale(revenue, at(2026, 3, 14, 10), [{ productId: `p${i}`, subtotal: revenue }]));
+    revenues.map((revenue, i) =>
+      sale(revenue, at(2026, 3, 14, 10), [{ productId: `p${i}`, subtotal: revenue }]),
+    );
 
   it.each([
     [[500, 300, 200, 100], [500, 300, 200, 100], true],
@@ -156,7 +167,9 @@ describe("product groups and donut slices", () => {
           { productId: "soap", name: "Savon carton", subtotal: 2000, baseQuantity: 12 },
         ]),
         ...todaySales([100, 2500, 50, 700]),
-        sale(10, at(2026, 3, 14, 9), [{ productId: "soap", name: "Savon (old)", subtotal: 10, baseQuantity: 0 }]),
+        sale(10, at(2026, 3, 14, 9), [
+          { productId: "soap", name: "Savon (old)", subtotal: 10, baseQuantity: 0 },
+        ]),
       ],
     });
     expect(result.bestProducts).toEqual([
@@ -173,11 +186,14 @@ describe("the sales series", () => {
     [0, 7, "8 mars", "14 mars"],
     [1, 30, "13/2", "14/3"],
     [2, 12, "avr.", "mars"],
-  ] as [PeriodIndex, number, string, string][])("period %d has %d points from %s to %s", (periodIndex, n, first, last) => {
-    const points = figures({ periodIndex }).chartPoints;
-    expect(points).toHaveLength(n);
-    expect([points[0]?.label, points.at(-1)?.label]).toEqual([first, last]);
-  });
+  ] as [PeriodIndex, number, string, string][])(
+    "period %d has %d points from %s to %s",
+    (periodIndex, n, first, last) => {
+      const points = figures({ periodIndex }).chartPoints;
+      expect(points).toHaveLength(n);
+      expect([points[0]?.label, points.at(-1)?.label]).toEqual([first, last]);
+    },
+  );
 
   it.each([
     [new Date(2026, 0, 20), "févr.", "janv."],
@@ -190,7 +206,12 @@ describe("the sales series", () => {
   it("feeds older days from the daily documents but today and yesterday from the live sales", () => {
     const result = figures({
       sales: [sale(50, at(2026, 3, 14))],
-      dailyStats: [day("2026-03-14", 9999), day("2026-03-13", 8888), day("2026-03-10", 100), day("2026-03-10", 400)],
+      dailyStats: [
+        day("2026-03-14", 9999),
+        day("2026-03-13", 8888),
+        day("2026-03-10", 100),
+        day("2026-03-10", 400),
+      ],
     });
     expect(result.chartPoints.map((point) => point.value)).toEqual([0, 0, 400, 0, 0, 0, 50]);
   });

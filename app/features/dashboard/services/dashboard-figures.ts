@@ -1,4 +1,9 @@
-import { formatDayKey, formatDayMonthNumeric, formatDayMonthShort, formatMonthShort } from "@velk/domain/format";
+import {
+  formatDayKey,
+  formatDayMonthNumeric,
+  formatDayMonthShort,
+  formatMonthShort,
+} from "@velk/domain/format";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { DailyStats } from "@velk/domain/records/daily-stats";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
@@ -111,7 +116,7 @@ function series(
   periodIndex: PeriodIndex,
   todayStart: Date,
   intlLocale: string,
-  valueOf: (day: Date) => number,
+  revenueOn: (day: Date) => number,
 ): DailyPoint[] {
   if (periodIndex === 2) {
     const points: DailyPoint[] = [];
@@ -119,7 +124,7 @@ function series(
       const first = new Date(todayStart.getFullYear(), todayStart.getMonth() - back, 1);
       const next = new Date(first.getFullYear(), first.getMonth() + 1, 1);
       let value = 0;
-      for (let day = first; day < next; day = addDays(day, 1)) value += valueOf(day);
+      for (let day = first; day < next; day = addDays(day, 1)) value += revenueOn(day);
       points.push({ value, label: formatMonthShort(first, intlLocale) });
     }
     return points;
@@ -129,7 +134,7 @@ function series(
   for (let back = days - 1; back >= 0; back -= 1) {
     const day = addDays(todayStart, -back);
     const label = periodIndex === 0 ? formatDayMonthShort(day, intlLocale) : formatDayMonthNumeric(day);
-    points.push({ value: valueOf(day), label });
+    points.push({ value: revenueOn(day), label });
   }
   return points;
 }
@@ -150,8 +155,9 @@ export function computeDashboardFigures(input: DashboardInput): DashboardFigures
   const expensesOf = (window: DayWindow) =>
     sum(input.expenses.filter((expense) => inWindow(expense.date, window)).map((expense) => expense.amount));
   const newCustomersOf = (window: DayWindow) =>
-    input.customers.filter((customer) => customer.createdAt !== undefined && inWindow(customer.createdAt, window))
-      .length;
+    input.customers.filter(
+      (customer) => customer.createdAt !== undefined && inWindow(customer.createdAt, window),
+    ).length;
   const debtors = input.customers.filter((customer) => customer.currentDebt > 0);
 
   const revenueByDay = new Map<string, number>();
@@ -159,7 +165,7 @@ export function computeDashboardFigures(input: DashboardInput): DashboardFigures
   const todayKey = formatDayKey(today.start);
   const yesterdayKey = formatDayKey(yesterday.start);
   // Today and yesterday always come from the live sales, never from the server's daily documents.
-  const valueOf = (day: Date) => {
+  const revenueOn = (day: Date) => {
     const key = formatDayKey(day);
     if (key === todayKey) return todayFigures.summary.revenue;
     if (key === yesterdayKey) return yesterdayFigures.summary.revenue;
@@ -178,7 +184,7 @@ export function computeDashboardFigures(input: DashboardInput): DashboardFigures
     newCustomersYesterday: newCustomersOf(yesterday),
     totalCustomers: input.customers.length,
     debtors: { count: debtors.length, totalDebt: sum(debtors.map((customer) => customer.currentDebt)) },
-    chartPoints: series(input.periodIndex, today.start, input.intlLocale, valueOf),
+    chartPoints: series(input.periodIndex, today.start, input.intlLocale, revenueOn),
     donutSlices: donutSlices(groups),
     bestProducts: groups.slice(0, 4),
   };

@@ -16,12 +16,27 @@ function filesNamedBy(html) {
   return [...found];
 }
 
+/** Keeps the page; a new build's page drops the scripts and styles of the builds before it. */
+async function keepPage(cache, page) {
+  const html = await page.clone().text();
+  const previous = await cache.match(PAGE);
+  const changed = !previous || (await previous.text()) !== html;
+  await cache.put(PAGE, page);
+  if (!changed) return html;
+  const named = new Set(filesNamedBy(html));
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path.startsWith("/assets/") && /\.(?:js|css)$/.test(path) && !named.has(path))
+      await cache.delete(request);
+  }
+  return html;
+}
+
 async function keepTheApp() {
   const cache = await caches.open(CACHE);
   const page = await fetch(PAGE, { cache: "no-store" });
   if (!page.ok) return;
-  const html = await page.clone().text();
-  await cache.put(PAGE, page);
+  const html = await keepPage(cache, page);
   // A file that fails now is kept the first time the app asks for it.
   await Promise.all(filesNamedBy(html).map((path) => cache.add(path).catch(() => undefined)));
 }
@@ -41,7 +56,7 @@ async function pageFor(request) {
     const response = await fetch(request);
     const isAppPage = (response.headers.get("content-type") ?? "").includes("text/html");
     const path = new URL(request.url).pathname;
-    if (response.ok && isAppPage && (path === "/" || path === PAGE)) await cache.put(PAGE, response.clone());
+    if (response.ok && isAppPage && (path === "/" || path === PAGE)) await keepPage(cache, response.clone());
     return response;
   } catch {
     return (await cache.match(PAGE)) ?? Response.error();

@@ -72,6 +72,24 @@ describe("start and language choice", () => {
     });
     expect(shown).toEqual([["Stock bas", "Plus que 2"]]);
 
+    // A new build's page drops the files of the build before it, and keeps its own.
+    await page.evaluate(async () => {
+      const cache = await caches.open("velk-app");
+      await cache.put("/assets/index-oldbuild.js", new Response("old build"));
+      await cache.put("/index.html", new Response("<html>the build before</html>"));
+    });
+    await page.reload();
+    await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open("velk-app");
+      return (await cache.keys())
+        .map((request) => new URL(request.url).pathname)
+        .filter((p) => p.endsWith(".js"));
+    });
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(/^\/assets\/index-.+\.js$/);
+    expect(kept).not.toContain("/assets/index-oldbuild.js");
+
     await server.stop();
     await page.reload();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);

@@ -351,6 +351,14 @@ export class SyncServer {
 
   private deliver(listener: Listener, changes: ChangedDoc[], version: number): void {
     const { conn, target } = listener;
+    if (target.kind === "query") {
+      const spec = target.spec;
+      // A change of a document neither in the result nor matching now cannot change the result.
+      const relevant = changes.some(
+        (c) => listener.results.has(c.path) || (c.after !== null && matchesQuery(c.after, spec)),
+      );
+      if (!relevant) return;
+    }
     if (target.kind === "doc" || target.spec.limit !== null || this.needsEachCheck(conn, target)) {
       this.refresh(listener, new Set(changes.map((c) => c.path)), version);
       return;

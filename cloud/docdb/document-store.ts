@@ -13,6 +13,8 @@ export interface StoredDoc {
  * writes) runs as one store transaction that never waits on anything else.
  */
 export interface DocumentStore {
+  /** Made once when the store is created: a client seeing another one knows its cache is of another store. */
+  readonly storeId: string;
   get(path: string): StoredDoc | undefined;
   /** The existing documents matching the query, in query order. */
   query(spec: QuerySpec): StoredDoc[];

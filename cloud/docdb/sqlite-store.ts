@@ -43,6 +43,7 @@ export class SqliteStore implements DocumentStore {
     saveOutcome: Database.Statement<[string, number, string]>;
   };
   private version: number;
+  readonly storeId: string;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -54,7 +55,8 @@ export class SqliteStore implements DocumentStore {
         "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
         "CREATE TABLE IF NOT EXISTS commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
-        "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);",
+        "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);" +
+        "CREATE TABLE IF NOT EXISTS info (name TEXT PRIMARY KEY, value TEXT NOT NULL);",
     );
     this.statements = {
       get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE path = ?"),
@@ -70,6 +72,12 @@ export class SqliteStore implements DocumentStore {
       ),
     };
     this.version = this.statements.version.get()?.value ?? 0;
+    this.db
+      .prepare("INSERT OR IGNORE INTO info (name, value) VALUES ('storeId', ?)")
+      .run(crypto.randomUUID());
+    this.storeId = (
+      this.db.prepare("SELECT value FROM info WHERE name = 'storeId'").get() as { value: string }
+    ).value;
     const indexes = this.db
       .prepare<[], { name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_key_%'",

@@ -129,7 +129,7 @@ export class SyncServer {
     if (token === null || token === undefined) {
       conn.uid = null;
       conn.user = null;
-      conn.send({ t: "auth-ok", uid: null });
+      conn.send(this.authOk(null));
     } else {
       try {
         if (typeof token !== "string") throw new Error("the token must be a text");
@@ -137,7 +137,7 @@ export class SyncServer {
         conn.uid = claims.uid;
         conn.expiresAt = claims.expiresAt;
         conn.user = this.engine.store.get(`users/${claims.uid}`)?.data ?? null;
-        conn.send({ t: "auth-ok", uid: claims.uid });
+        conn.send(this.authOk(claims.uid));
       } catch {
         conn.uid = null;
         conn.user = null;
@@ -145,6 +145,15 @@ export class SyncServer {
       }
     }
     if (conn.uid !== before) this.recheck(conn);
+  }
+
+  private authOk(uid: string | null): ServerMessage {
+    return {
+      t: "auth-ok",
+      uid,
+      storeId: this.engine.store.storeId,
+      version: this.engine.store.currentVersion(),
+    };
   }
 
   private env(conn: Connection): RuleEnv {

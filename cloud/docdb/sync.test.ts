@@ -365,7 +365,7 @@ describe("the sync endpoint", () => {
     ]);
     const ok = next();
     socket.send(JSON.stringify({ t: "auth", token: null }));
-    expect(await ok).toEqual({ t: "auth-ok", uid: null });
+    expect(await ok).toMatchObject({ t: "auth-ok", uid: null });
     socket.close();
   });
 });
@@ -416,6 +416,29 @@ describe("listeners across a restart", () => {
     );
     expect(after.metadata.fromCache).toBe(false);
     expect(seen.at(-1)).toEqual(["Blé:2", "Riz:5"]);
+  });
+});
+
+describe("a server whose store was replaced", () => {
+  it("makes the client forget its cached documents and read the new ones", async () => {
+    const { uid, auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ name: "Riz", stock: 5 });
+    await cloud.admin.doc("boutiques/b1/produits/p2").set({ name: "Mil", stock: 1 });
+    const db = client(auth);
+    const products = db.collection("boutiques/b1/produits").orderBy("name");
+    await waitFor<QuerySnap>(
+      (n, e) => products.onSnapshot(n, e),
+      (s) => s.size === 2 && !s.metadata.fromCache,
+    );
+    await cloud.restart({ freshStore: true });
+    await cloud.admin.doc("boutiques/b1").set({ name: "b1", tenantId: "t1" });
+    await cloud.admin.doc(`users/${uid}`).set({ role: "admin", boutiquesAssignees: ["b1"], tenantId: "t1" });
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ name: "Riz", stock: 9 });
+    const fresh = await waitFor<QuerySnap>(
+      (n, e) => products.onSnapshot(n, e),
+      (s) => !s.metadata.fromCache && s.size === 1,
+    );
+    expect(fresh.docs[0]?.get("stock")).toBe(9);
   });
 });
 

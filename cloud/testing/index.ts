@@ -27,8 +27,8 @@ export interface TestCloud {
   readonly docdb: DocDb;
   readonly cloud: RunningCloud;
   createUser(input?: CreateUserInput): Promise<{ uid: string; auth: TestAuth }>;
-  /** Stops and starts the server on the same address and data folder. */
-  restart(): Promise<void>;
+  /** Stops and starts the server on the same address and data folder; `freshStore` starts the documents anew. */
+  restart(options?: { freshStore?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,9 +73,13 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       clients.push(auth);
       return { uid: record.uid, auth };
     },
-    async restart() {
+    async restart(restartOptions = {}) {
       if (running) await cloud.close();
       running = false;
+      if (restartOptions.freshStore) {
+        for (const suffix of ["", "-wal", "-shm"])
+          rmSync(path.join(dataDir, `docdb.sqlite${suffix}`), { force: true });
+      }
       cloud = await startCloud({ port, dataDir, appDir, functions });
       running = true;
     },

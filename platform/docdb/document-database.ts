@@ -94,6 +94,7 @@ export class DocumentDatabaseCore {
   private readonly cache = new LocalCache();
   private persistence: Persistence | null = null;
   private clientId = "";
+  private storeId: string | null = null;
   private nextSeq = 1;
   private loaded = false;
   private failure: DocDbError | null = null;
@@ -117,7 +118,7 @@ export class DocumentDatabaseCore {
   constructor(private readonly deps: DatabaseDeps) {
     const wsUrl = `${deps.serverUrl.replace(/^http/, "ws").replace(/\/$/, "")}/docdb`;
     this.conn = new SyncConnection(wsUrl, deps.WebSocket, deps.auth, {
-      onReady: (_uid, freshSocket) => this.onReady(freshSocket),
+      onReady: (_uid, freshSocket, server) => this.onReady(freshSocket, server),
       onMessage: (m) => this.onMessage(m),
       onDown: () => this.onDown(),
     });
@@ -150,6 +151,7 @@ export class DocumentDatabaseCore {
     this.persistence = persistence;
     const state = await persistence.load();
     this.clientId = state.clientId;
+    this.storeId = state.storeId;
     this.nextSeq = state.nextSeq;
     for (const doc of state.docs) {
       this.cache.putRemote(doc.path, doc.version, doc.data === null ? null : decodeStoredData(doc.data));
@@ -563,7 +565,8 @@ export class DocumentDatabaseCore {
 
   // ---- server link ---------------------------------------------------------------------------
 
-  private onReady(freshSocket: boolean): void {
+  private onReady(freshSocket: boolean, server: { storeId: string; version: number } | null): void {
+    if (server) this.checkStore(server);
     // The server keeps a socket's listeners across a token change and re-checks them itself.
     if (freshSocket) {
       for (const target of this.targets.values()) {
@@ -574,6 +577,26 @@ export class DocumentDatabaseCore {
     this.pump();
     for (const waiter of [...this.readyWaiters]) waiter.resolve();
     this.readyWaiters.clear();
+  }
+
+  /**
+   * A server whose store is another one (reset) or older than what the cache has seen (restored from a
+   * backup) makes the cached documents meaningless: they are forgotten, the pending writes kept.
+   */
+  private checkStore(server: { storeId: string; version: number }): void {
+    const known = this.storeId;
+    if (known === server.storeId && server.version >= this.cache.maxVersion()) return;
+    this.storeId = server.storeId;
+    void this.persistence?.saveStoreId(server.storeId);
+    if (known === null && this.cache.maxVersion() === 0) return;
+    this.cache.clearRemote();
+    this.knownTargets.clear();
+    for (const target of this.targets.values()) {
+      target.paths = null;
+      target.version = 0;
+    }
+    void this.persistence?.clearRemote();
+    this.recomputeAll();
   }
 
   private onDown(): void {

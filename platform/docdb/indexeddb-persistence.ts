@@ -29,12 +29,13 @@ export class IndexedDbPersistence implements Persistence {
       await tx.objectStore("meta").put(clientId, "clientId");
     }
     const nextSeq = ((await tx.objectStore("meta").get("nextSeq")) as number | undefined) ?? 1;
+    const storeId = ((await tx.objectStore("meta").get("storeId")) as string | undefined) ?? null;
     const docs = (await tx.objectStore("docs").getAll()) as EncodedDoc[];
     const batches = (await tx.objectStore("batches").getAll()) as PersistedBatch[];
     const targets = (await tx.objectStore("targets").getAll()) as PersistedState["targets"];
     await tx.done;
     batches.sort((a, b) => a.seq - b.seq);
-    return { clientId, nextSeq, docs, batches, targets };
+    return { clientId, storeId, nextSeq, docs, batches, targets };
   }
 
   async saveMeta(nextSeq: number): Promise<void> {
@@ -58,6 +59,15 @@ export class IndexedDbPersistence implements Persistence {
 
   async saveTarget(key: string, version: number, paths: string[]): Promise<void> {
     await this.db.put("targets", { key, version, paths });
+  }
+
+  async saveStoreId(storeId: string): Promise<void> {
+    await this.db.put("meta", storeId, "storeId");
+  }
+
+  async clearRemote(): Promise<void> {
+    const tx = this.db.transaction(["docs", "targets"], "readwrite");
+    await Promise.all([tx.objectStore("docs").clear(), tx.objectStore("targets").clear(), tx.done]);
   }
 
   async addRefused(entry: RefusedWrite): Promise<void> {

@@ -57,6 +57,21 @@ export class LocalCache {
     return true;
   }
 
+  /** Forgets every server document, keeping the pending batches over an empty base. */
+  clearRemote(): void {
+    this.remote.clear();
+    this.overlay.clear();
+    this.byCollection.clear();
+    for (const path of this.pendingCount.keys()) this.index(path);
+  }
+
+  /** The highest version of any cached server document. */
+  maxVersion(): number {
+    let max = 0;
+    for (const doc of this.remote.values()) if (doc.version > max) max = doc.version;
+    return max;
+  }
+
   addBatch(batch: LocalBatch): void {
     this.batches.push(batch);
     for (const write of batch.writes) {

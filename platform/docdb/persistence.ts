@@ -20,6 +20,8 @@ export interface RefusedWrite {
 
 export interface PersistedState {
   clientId: string;
+  /** The server store the cached documents come from; null before the first connection. */
+  storeId: string | null;
   nextSeq: number;
   docs: EncodedDoc[];
   batches: PersistedBatch[];
@@ -34,6 +36,9 @@ export interface Persistence {
   removeBatch(seq: number): Promise<void>;
   saveDocs(docs: EncodedDoc[]): Promise<void>;
   saveTarget(key: string, version: number, paths: string[]): Promise<void>;
+  saveStoreId(storeId: string): Promise<void>;
+  /** Forgets every cached server document and query result; the write queue stays. */
+  clearRemote(): Promise<void>;
   addRefused(entry: RefusedWrite): Promise<void>;
   refused(): Promise<RefusedWrite[]>;
   close(): void;
@@ -44,13 +49,15 @@ export class MemoryPersistence implements Persistence {
   private readonly log: RefusedWrite[] = [];
 
   async load(): Promise<PersistedState> {
-    return { clientId: crypto.randomUUID(), nextSeq: 1, docs: [], batches: [], targets: [] };
+    return { clientId: crypto.randomUUID(), storeId: null, nextSeq: 1, docs: [], batches: [], targets: [] };
   }
   async saveMeta(): Promise<void> {}
   async saveBatch(): Promise<void> {}
   async removeBatch(): Promise<void> {}
   async saveDocs(): Promise<void> {}
   async saveTarget(): Promise<void> {}
+  async saveStoreId(): Promise<void> {}
+  async clearRemote(): Promise<void> {}
   async addRefused(entry: RefusedWrite): Promise<void> {
     this.log.push(entry);
   }

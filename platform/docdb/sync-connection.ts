@@ -20,7 +20,11 @@ const MAX_DELAY_MS = 10_000;
 
 export interface ConnectionEvents {
   /** Signed in (or not); `freshSocket` is false when an open socket only changed its token. */
-  onReady(uid: string | null, freshSocket: boolean): void;
+  onReady(
+    uid: string | null,
+    freshSocket: boolean,
+    server: { storeId: string; version: number } | null,
+  ): void;
   onMessage(message: ServerMessage): void;
   onDown(): void;
 }
@@ -179,7 +183,7 @@ export class SyncConnection {
       this.delay = FIRST_DELAY_MS;
       this.failedSinceReady = false;
       this.authRetried = false;
-      this.events.onReady(message.uid, freshSocket);
+      this.events.onReady(message.uid, freshSocket, { storeId: message.storeId, version: message.version });
       return;
     }
     if (message.t === "auth-error") {
@@ -191,7 +195,7 @@ export class SyncConnection {
       }
       const freshSocket = this.uid === undefined;
       this.uid = null;
-      this.events.onReady(null, freshSocket);
+      this.events.onReady(null, freshSocket, null);
       return;
     }
     this.events.onMessage(message);

@@ -22,7 +22,8 @@ export type ClientMessage =
   | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[] };
 
 export type ServerMessage =
-  | { t: "auth-ok"; uid: string | null }
+  /** `storeId` names the server's store and `version` is its commit version, so a client can tell a reset or restored store. */
+  | { t: "auth-ok"; uid: string | null; storeId: string; version: number }
   | { t: "auth-error"; code: string; message: string }
   /** The target's whole result: `paths` in any order; `docs` holds those changed since `resume`. */
   | { t: "snapshot"; id: number; version: number; paths: string[]; docs: EncodedDoc[] }

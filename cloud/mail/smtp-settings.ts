@@ -1,3 +1,5 @@
+import { ConfigError } from "../config";
+
 export interface SmtpSettings {
   host: string;
   port: number;
@@ -13,7 +15,7 @@ export function readSmtpSettings(env: NodeJS.ProcessEnv = process.env): SmtpSett
   if (!host) return null;
   const port = env.SMTP_PORT ? Number(env.SMTP_PORT) : 587;
   if (!Number.isInteger(port) || port < 1 || port > 65535)
-    throw new Error(`SMTP_PORT must be a port number, not "${env.SMTP_PORT}"`);
+    throw new ConfigError(`SMTP_PORT must be a port number, not "${env.SMTP_PORT}"`);
   const secure = env.SMTP_SECURE === "true" || (env.SMTP_SECURE === undefined && port === 465);
   const from = env.SMTP_FROM?.trim() || "VELK POS <no-reply@localhost>";
   return {

@@ -46,7 +46,7 @@ let appClients: (() => DataClients) | undefined;
 let openedClients: DataClients | undefined;
 
 /** Start-up names the app's platform clients; the gateway and the repositories are created on first use. */
-export function useDataClients(factory: () => DataClients): void {
+export function provideDataClients(factory: () => DataClients): void {
   appClients = factory;
 }
 

@@ -39,7 +39,7 @@ export class NotificationsRepository {
   }
 
   /** Start-up names the push service that shows each pushed notification on the device. */
-  static useLocalNotifier(notifier: LocalNotifier): void {
+  static provideLocalNotifier(notifier: LocalNotifier): void {
     appNotifier = notifier;
     NotificationsRepository.shared = undefined;
   }

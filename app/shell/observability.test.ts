@@ -17,10 +17,10 @@ beforeEach(() => {
     development: true,
     log: (_line, report) => reports.push(report),
   });
-  Observability.use(() => telemetry);
+  Observability.provideTelemetry(() => telemetry);
 });
 afterEach(() => {
-  Observability.use(undefined);
+  Observability.provideTelemetry(undefined);
 });
 
 const errors = () => reports.filter((r): r is ErrorReport => r.kind === "error");
@@ -85,7 +85,7 @@ describe("Observability", () => {
       },
     ],
   ])("returns normally from every call with %s", async (_case, provider) => {
-    Observability.use(provider);
+    Observability.provideTelemetry(provider);
     expect(() => Observability.recordNonFatal(new Error("x"), "r")).not.toThrow();
     await expect(Observability.logLogin()).resolves.toBeUndefined();
     await expect(Observability.logSignup("password")).resolves.toBeUndefined();

@@ -19,7 +19,7 @@ async function quietly(steps: (telemetry: Telemetry) => void | Promise<void>): P
 /** Crash and usage reporting; nothing it does may disturb its caller, so every failure is swallowed. */
 export const Observability = {
   /** Start-up names the app's telemetry; until then every report is dropped. */
-  use(provider: (() => Telemetry) | undefined): void {
+  provideTelemetry(provider: (() => Telemetry) | undefined): void {
     telemetryOf = provider;
   },
 

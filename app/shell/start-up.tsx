@@ -7,7 +7,7 @@ import { createStorageClient } from "@velk/platform/storage";
 import { createTelemetry, type Telemetry } from "@velk/platform/telemetry";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { FirestoreService, useDataClients } from "../data/firestore-service";
+import { FirestoreService, provideDataClients } from "../data/firestore-service";
 import { NotificationsRepository } from "../data/notifications-repository";
 import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
@@ -30,16 +30,14 @@ async function initializeCloud(serverUrl: string): Promise<Telemetry> {
   const db = openDocumentDatabase({ serverUrl, cache: "indexeddb", auth });
   await db.ready;
   routeUncaughtErrors(window, telemetry);
-  Observability.use(() => telemetry);
+  Observability.provideTelemetry(() => telemetry);
   const functions = createFunctionsClient({ serverUrl, auth });
   const storage = createStorageClient({ serverUrl, auth });
   const messaging = createMessagingClient({ serverUrl, auth });
-  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
-  useDataClients(() => ({ db, auth, functions, storage, reporter: Observability }));
+  provideDataClients(() => ({ db, auth, functions, storage, reporter: Observability }));
   provideShellClients(() => ({ auth, messaging }));
   messaging.setBackgroundMessageHandler(pushBackgroundHandler);
-  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
-  DeviceInfoService.useOptions({ pushToken: () => messaging.getToken() });
+  DeviceInfoService.provideOptions({ pushToken: () => messaging.getToken() });
   return telemetry;
 }
 
@@ -48,8 +46,7 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   const telemetry = await initializeCloud(serverUrl);
   registerServiceWorker();
   await PushService.instance.init();
-  // biome-ignore lint/correctness/useHookAtTopLevel: a start-up setter named like a hook, not a React hook
-  NotificationsRepository.useLocalNotifier(PushService.instance);
+  NotificationsRepository.provideLocalNotifier(PushService.instance);
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();

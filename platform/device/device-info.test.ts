@@ -139,7 +139,7 @@ describe("device description", () => {
   });
 
   it("builds the shared instance with the options start-up names", async () => {
-    DeviceInfoService.useOptions({
+    DeviceInfoService.provideOptions({
       preferences: new MemoryPreferences(),
       packageFacts: async () => ({ version: "3.1.0", buildNumber: "12" }),
     });

@@ -202,7 +202,7 @@ export class DeviceInfoService {
   }
 
   /** Start-up names the push token and the build's version before the first use of `instance`. */
-  static useOptions(options: Partial<DeviceInfoOptions>): void {
+  static provideOptions(options: Partial<DeviceInfoOptions>): void {
     DeviceInfoService.sharedOptions = options;
     DeviceInfoService.shared = undefined;
   }

@@ -176,7 +176,12 @@ export class CommitEngine {
     const changes: ChangedDoc[] = [];
     for (const [path, after] of working) {
       const encoded = after === null ? undefined : JSON.stringify(encodeData(after));
-      if (encoded !== undefined && encoded.length > MAX_DOCUMENT_BYTES) {
+      // A text has at most 3 bytes per UTF-16 unit: only long ones need counting.
+      if (
+        encoded !== undefined &&
+        encoded.length * 3 > MAX_DOCUMENT_BYTES &&
+        Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES
+      ) {
         throw new DocDbError("invalid-argument", `${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
       }
       this.store.put(path, after, version, encoded);

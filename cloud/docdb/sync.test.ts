@@ -224,6 +224,19 @@ describe("refusals", () => {
     ]);
   });
 
+  it.each([
+    ["a document over 1 MiB, on the server", 1, 1_100_000],
+    ["a batch too large to send, on the device", 12, 900_000],
+  ])("refuses %s with invalid-argument", async (_name, docs, size) => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const db = client(auth);
+    const batch = db.batch();
+    for (let i = 0; i < docs; i++)
+      batch.set(db.doc(`boutiques/b1/notifications/big${i}`), { body: "é".repeat(size / 2) });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
+    expect((await cloud.admin.doc("boutiques/b1/notifications/big0").get()).exists).toBe(false);
+  });
+
   it("refuses more than 500 writes in one batch", async () => {
     const { auth } = await boutiqueWithMember(cloud);
     const db = client(auth);

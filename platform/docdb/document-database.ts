@@ -197,7 +197,8 @@ export class DocumentDatabaseCore {
     let refusal: DocDbError | null = null;
     if (writes.length > MAX_BATCH_WRITES) {
       refusal = new DocDbError("invalid-argument", `a batch holds at most ${MAX_BATCH_WRITES} writes`);
-    } else if (JSON.stringify(encoded).length > MAX_MESSAGE_BYTES - 4096) {
+    } else if (new TextEncoder().encode(JSON.stringify(encoded)).length > MAX_MESSAGE_BYTES - 4096) {
+      // Sent, it would close the socket again and again and hold up the queue behind it.
       refusal = new DocDbError("invalid-argument", "the batch is too large to send");
     }
     // The batch belongs to whoever is signed in when it is made, even if the cache is still loading.

@@ -1,4 +1,4 @@
-import type { FunctionsErrorCode } from "@velk/platform/functions";
+import type { FunctionsErrorCode } from "@velk/platform/wire";
 
 /** The failure a function throws to its caller: the code and message reach the client, nothing else. */
 export class HttpsError extends Error {

@@ -1,4 +1,4 @@
-import type { FunctionsErrorCode } from "@velk/platform/functions";
+import type { FunctionsErrorCode } from "@velk/platform/wire";
 import type { IdTokenClaims } from "../auth/id-tokens";
 import { HttpsError } from "./https-error";
 

@@ -1,4 +1,4 @@
-import { codeToStatus, DEFAULT_REGION } from "@velk/platform/functions";
+import { codeToStatus, DEFAULT_REGION } from "@velk/platform/wire";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { IdTokenClaims } from "../auth/id-tokens";
 import type { CallerAuth, CallOutcome, FunctionRegistry } from "../functions/registry";

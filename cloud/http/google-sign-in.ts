@@ -1,4 +1,4 @@
-import { PICKER_MESSAGE_TYPE } from "@velk/platform/auth";
+import { PICKER_MESSAGE_TYPE } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import type { Accounts } from "../auth/accounts";
 import { AuthServerError } from "../auth/auth-error";

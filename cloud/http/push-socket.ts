@@ -1,5 +1,5 @@
 import type {} from "@fastify/websocket";
-import { PUSH_PATH, type PushClientFrame, type PushServerFrame } from "@velk/platform/messaging";
+import { PUSH_PATH, type PushClientFrame, type PushServerFrame } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import type { IdTokenClaims } from "../auth/id-tokens";
 import type { PushConnection, PushHub } from "../push";

@@ -1,4 +1,4 @@
-import { MAX_REPORTS_PER_POST } from "@velk/platform/telemetry";
+import { MAX_REPORTS_PER_POST } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import type { TelemetryLog } from "../telemetry";
 

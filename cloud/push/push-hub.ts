@@ -1,4 +1,4 @@
-import type { PushMessage, PushServerFrame } from "@velk/platform/messaging";
+import type { PushMessage, PushServerFrame } from "@velk/platform/wire";
 import type { ReadDocument } from "../auth/membership";
 
 export interface PushConnection {

@@ -1,4 +1,4 @@
-import { scrub, type TelemetryReport } from "@velk/platform/telemetry";
+import { scrub, type TelemetryReport } from "@velk/platform/wire";
 
 export interface ReceivedReport {
   receivedAt: string;

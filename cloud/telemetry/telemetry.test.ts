@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createTelemetry, scrub, type TelemetryReport } from "@velk/platform/telemetry";
+import { createTelemetry, type TelemetryReport } from "@velk/platform/telemetry";
+import { scrub } from "@velk/platform/wire";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminDatabase } from "../docdb/admin-database";

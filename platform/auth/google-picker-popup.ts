@@ -1,6 +1,5 @@
+import { PICKER_MESSAGE_TYPE } from "@velk/platform/wire";
 import { AuthError } from "./auth-error";
-
-export const PICKER_MESSAGE_TYPE = "velk-google-picker";
 
 /**
  * Opens the server's account picker in a popup and waits for its one-time code; null when the popup is

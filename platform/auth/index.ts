@@ -7,4 +7,3 @@ export {
   type UserCredential,
 } from "./auth-client";
 export { AuthError } from "./auth-error";
-export { PICKER_MESSAGE_TYPE } from "./google-picker-popup";

@@ -1,5 +1,5 @@
+import { type CallAnswer, DEFAULT_REGION, statusToCode } from "@velk/platform/wire";
 import { FunctionsError } from "./functions-error";
-import { type CallAnswer, DEFAULT_REGION, statusToCode } from "./protocol";
 
 /** Where calls take their identity token from (the auth client is one). */
 export interface IdTokenSource {

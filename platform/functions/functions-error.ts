@@ -1,4 +1,4 @@
-import type { FunctionsErrorCode } from "./protocol";
+import type { FunctionsErrorCode } from "@velk/platform/wire";
 
 /** A failed call: the lower-case code the caller branches on, the server's message and optional details. */
 export class FunctionsError extends Error {

@@ -1,3 +1,4 @@
+export type { FunctionsErrorCode } from "@velk/platform/wire";
 export {
   type Callable,
   type CallableOptions,
@@ -7,4 +8,3 @@ export {
   type IdTokenSource,
 } from "./functions-client";
 export { FunctionsError } from "./functions-error";
-export * from "./protocol";

@@ -1,3 +1,4 @@
+export type { PushMessage } from "@velk/platform/wire";
 export {
   createMessagingClient,
   type MessagingClient,
@@ -11,4 +12,3 @@ export {
   type ShowNotification,
   serviceWorkerNotifier,
 } from "./notification-permission";
-export * from "./push-protocol";

@@ -1,3 +1,4 @@
+import { PUSH_PATH, type PushClientFrame, type PushMessage, type PushServerFrame } from "@velk/platform/wire";
 import {
   browserPermission,
   type PermissionSource,
@@ -5,7 +6,6 @@ import {
   type ShowNotification,
   serviceWorkerNotifier,
 } from "./notification-permission";
-import { PUSH_PATH, type PushClientFrame, type PushMessage, type PushServerFrame } from "./push-protocol";
 
 /** The token source (the auth client is one). */
 export interface PushAuth {

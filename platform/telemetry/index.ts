@@ -1,9 +1,2 @@
-export {
-  type ErrorReport,
-  type EventReport,
-  MAX_REPORTS_PER_POST,
-  type ParamValue,
-  type TelemetryReport,
-} from "./report";
-export { isSecretKey, scrub, scrubText } from "./scrub";
+export type { ErrorReport, EventReport, ParamValue, TelemetryReport } from "@velk/platform/wire";
 export { createTelemetry, type Telemetry, type TelemetryOptions } from "./telemetry-client";

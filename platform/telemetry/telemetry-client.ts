@@ -1,5 +1,11 @@
-import { type ErrorReport, MAX_REPORTS_PER_POST, type ParamValue, type TelemetryReport } from "./report";
-import { scrub, scrubText } from "./scrub";
+import {
+  type ErrorReport,
+  MAX_REPORTS_PER_POST,
+  type ParamValue,
+  scrub,
+  scrubText,
+  type TelemetryReport,
+} from "@velk/platform/wire";
 
 export interface TelemetryOptions {
   serverUrl: string;

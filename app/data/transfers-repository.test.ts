@@ -162,7 +162,7 @@ describe("TransfersRepository workflow through the server", () => {
     try {
       const error = await repo.listTenantBoutiques().catch((e) => e);
       expect(error).toBeInstanceOf(TransferCallException);
-      expect([error.code, error.isConnectivity]).toEqual(["unavailable", true]);
+      expect([error.code, error.isConnectivity, error.message]).toEqual(["unavailable", true, ""]);
     } finally {
       await f.cloud.restart();
     }
@@ -191,9 +191,15 @@ describe("transfer call failures", () => {
       false,
     ],
     [
-      "unavailable",
+      "the client's own unreachable server",
       new FunctionsError("unavailable", "the server cannot be reached"),
-      "the server cannot be reached",
+      "",
+      true,
+    ],
+    [
+      "unavailable from the server",
+      new FunctionsError("unavailable", "x", { message: "Maintenance" }),
+      "Maintenance",
       true,
     ],
     ["permission-denied", new FunctionsError("permission-denied", "Accès refusé"), "Accès refusé", false],

@@ -173,9 +173,9 @@ export function isTransferConnectivityError(error: unknown): boolean {
 /** A call's failure as the transfer screens take it; anything else passes unchanged. */
 export function transferCallFailure(error: unknown): unknown {
   if (error instanceof FunctionsError) {
-    // The client's own deadline: no server text to show, only the lack of time.
-    if (error.code === "deadline-exceeded" && error.details === undefined) {
-      return new TransferCallException("", "deadline-exceeded", true);
+    // Made by the client (no server reached, or its deadline passed): no server text to show the user.
+    if ((error.code === "deadline-exceeded" || error.code === "unavailable") && error.details === undefined) {
+      return new TransferCallException("", error.code, true);
     }
     return new TransferCallException(
       transferErrorMessage(error),

@@ -173,10 +173,10 @@ describe("product groups and donut slices", () => {
       ],
     });
     expect(result.bestProducts).toEqual([
-      { productName: "Savon (new)", totalQty: 14, totalRevenue: 3010 },
-      { productName: "p1", totalQty: 1, totalRevenue: 2500 },
-      { productName: "p3", totalQty: 1, totalRevenue: 700 },
-      { productName: "p0", totalQty: 1, totalRevenue: 100 },
+      { productId: "soap", productName: "Savon (new)", totalQty: 14, totalRevenue: 3010 },
+      { productId: "p1", productName: "p1", totalQty: 1, totalRevenue: 2500 },
+      { productId: "p3", productName: "p3", totalQty: 1, totalRevenue: 700 },
+      { productId: "p0", productName: "p0", totalQty: 1, totalRevenue: 100 },
     ]);
   });
 });

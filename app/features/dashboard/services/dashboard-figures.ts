@@ -28,6 +28,7 @@ export interface DonutSlice {
 }
 
 export interface ProductGroup {
+  readonly productId: string;
   readonly productName: string;
   readonly totalQty: number;
   readonly totalRevenue: number;
@@ -84,12 +85,15 @@ function summarise(sales: readonly SaleDoc[]) {
 
 /** Today's sales grouped by product, highest revenue first; the name is the one of the newest sale. */
 function productGroups(todaySales: readonly SaleDoc[]): ProductGroup[] {
-  const groups = new Map<string, { productName: string; totalQty: number; totalRevenue: number }>();
+  const groups = new Map<
+    string,
+    { productId: string; productName: string; totalQty: number; totalRevenue: number }
+  >();
   for (const sale of todaySales) {
     for (const line of sale.lines) {
       let group = groups.get(line.productId);
       if (!group) {
-        group = { productName: line.productName, totalQty: 0, totalRevenue: 0 };
+        group = { productId: line.productId, productName: line.productName, totalQty: 0, totalRevenue: 0 };
         groups.set(line.productId, group);
       }
       group.totalQty += line.baseQuantity;

@@ -1,0 +1,147 @@
+import { Box } from "@mui/material";
+import type { User } from "@velk/domain/records/user";
+import { UserRole } from "@velk/domain/roles";
+import { useT } from "../../l10n/use-t";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSession } from "../../shell/session-scope";
+import { easeOutCubic } from "./services/chart-geometry";
+import { statCards } from "./services/stat-cards";
+import { useDashboardActions } from "./services/use-dashboard-actions";
+import { useDashboardData } from "./services/use-dashboard-data";
+import { useEntryAnimation } from "./services/use-entry-animation";
+import { BottomBar, CenterButton } from "./widgets/bottom-bar";
+import { DashboardHeader } from "./widgets/dashboard-header";
+import { DebtorsBanner } from "./widgets/debtors-banner";
+import { DistributionCard } from "./widgets/distribution-card";
+import { PopularProductsCard } from "./widgets/popular-products-card";
+import { type QuickAction, QuickActionsGrid } from "./widgets/quick-actions";
+import { SalesChartCard } from "./widgets/sales-chart-card";
+import { SectionHeader } from "./widgets/section-header";
+import { StatCardsRow } from "./widgets/stat-card";
+import { WelcomeCard } from "./widgets/welcome-card";
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** The boutique's home: today's figures against yesterday's, charts, quick actions and every other screen. */
+export function DashboardScreen({ user }: { user: User }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const session = useSession();
+  const data = useDashboardData();
+  const actions = useDashboardActions(user, data.reload);
+  const entry = useEntryAnimation(data.entryRun);
+  const reveal = easeOutCubic(entry);
+
+  const { figures } = data;
+  const boutique = session.boutique;
+  const currency = boutique?.currency ?? "FCFA";
+  const canViewProfit = session.can("canViewProfit");
+  const canViewStats = session.can("canViewRevenue") || canViewProfit;
+  const canManageProducts = session.can("canCreateProduct") || session.can("canEditPrice");
+  const canSwitchBoutique =
+    session.userDoc !== null &&
+    (session.userDoc.role === UserRole.superAdmin || session.userDoc.boutiquesAssignees.length >= 2);
+
+  const quickActions: QuickAction[] = [
+    {
+      icon: "newSale",
+      label: t("dash_action_new_sale"),
+      color: "#0D47A1",
+      onTap: () => void actions.openNewSale(),
+    },
+    ...(session.can("canCreateProduct")
+      ? [
+          {
+            icon: "addProduct",
+            label: t("dash_action_add_product"),
+            color: "#10B981",
+            onTap: () => void actions.openNewProduct(),
+          } as const,
+        ]
+      : []),
+    { icon: "history", label: t("dash_action_history"), color: "#8B5CF6", onTap: actions.openHistory },
+    {
+      icon: "customers",
+      label: t("dash_customers"),
+      color: "#F59E0B",
+      onTap: () => void actions.openCustomers(),
+    },
+  ];
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: palette.background, px: "env(safe-area-inset-left)" }}>
+      <DashboardHeader
+        shopName={boutique?.name}
+        logoUrl={boutique?.logoUrl}
+        canSwitchBoutique={canSwitchBoutique}
+        onSwitchBoutique={actions.openBoutiqueSwitcher}
+        onNotifications={actions.openNotifications}
+      />
+      <Box
+        component="main"
+        data-testid="dashboard-page"
+        sx={{
+          px: "16px",
+          pb: "100px",
+          display: "flex",
+          flexDirection: "column",
+          opacity: clamp01(entry),
+          transform: `translateY(${16 * clamp01(1 - entry)}px)`,
+        }}
+      >
+        <Box sx={{ height: 16 }} />
+        <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />
+        {figures.debtors.count > 0 ? (
+          <Box sx={{ mt: "16px" }}>
+            <DebtorsBanner
+              count={figures.debtors.count}
+              totalDebt={figures.debtors.totalDebt}
+              currency={currency}
+              onOpen={() => void actions.openCustomers()}
+            />
+          </Box>
+        ) : null}
+        <Box sx={{ height: 24 }} />
+        <SectionHeader
+          title={t("dash_quick_overview")}
+          actionText={t("dash_view_all")}
+          onAction={canViewStats ? actions.openStatistics : undefined}
+        />
+        <Box sx={{ height: 12 }} />
+        <StatCardsRow cards={statCards(figures, t, currency, canViewProfit)} />
+        <Box sx={{ height: 20 }} />
+        <SalesChartCard
+          points={figures.chartPoints}
+          periodIndex={data.periodIndex}
+          progress={reveal}
+          onPeriodChanged={data.changePeriod}
+        />
+        <Box sx={{ height: 20 }} />
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
+            gap: "12px",
+            alignItems: "start",
+          }}
+        >
+          <DistributionCard slices={figures.donutSlices} progress={reveal} currency={currency} />
+          <PopularProductsCard
+            products={figures.bestProducts}
+            onViewAll={canViewStats ? actions.openStatistics : undefined}
+          />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <SectionHeader title={t("dash_quick_actions")} />
+        <Box sx={{ height: 12 }} />
+        <QuickActionsGrid actions={quickActions} />
+      </Box>
+      <BottomBar
+        onProducts={canManageProducts ? () => void actions.openProducts() : actions.showRestricted}
+        onCustomers={() => void actions.openCustomers()}
+        onMore={actions.showMoreSheet}
+      />
+      <CenterButton label={t("dash_action_new_sale")} onPressed={() => void actions.openNewSale()} />
+    </Box>
+  );
+}

@@ -1,0 +1,197 @@
+import CameraAltOutlined from "@mui/icons-material/CameraAltOutlined";
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from "@mui/material";
+import type { User } from "@velk/domain/records/user";
+import { type ReactNode, useEffect, useRef } from "react";
+import { useT } from "../../../l10n/use-t";
+import { useSessionRead } from "../../../shell/session-scope";
+import { useNavigator } from "../../../ui/navigation";
+import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { screenRegistry } from "../../screen-registry";
+import { MoreSheet } from "../widgets/more-sheet";
+import { useDashboardServices } from "./dashboard-services";
+import type { MoreAction } from "./more-entries";
+import { pickImage } from "./pick-image";
+
+const RED = "#EF4444";
+
+export interface DashboardActions {
+  openNewSale(): Promise<void>;
+  openStatistics(): void;
+  openCustomers(): Promise<void>;
+  openProducts(): Promise<void>;
+  openNewProduct(): Promise<void>;
+  openHistory(): void;
+  openNotifications(): void;
+  openBoutiqueSwitcher(): void;
+  showRestricted(): void;
+  showMoreSheet(): void;
+  changeMyPhoto(): Promise<void>;
+  handleOnboardingStep(step: string): void;
+}
+
+/** What the dashboard's taps do: pages opened through the screen registry, sheets, dialogs and sign-out. */
+export function useDashboardActions(user: User, reload: () => Promise<void>): DashboardActions {
+  const navigator = useNavigator();
+  const session = useSessionRead();
+  const services = useDashboardServices();
+  const t = useT();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = (screen: ReactNode) => {
+    void navigator.push(screen);
+  };
+  const openThenReload = async (screen: ReactNode) => {
+    await navigator.push(screen);
+    await reload();
+  };
+
+  const confirmLogout = async () => {
+    const confirmed = await showAppDialog<boolean>(
+      (close) => (
+        <>
+          <DialogTitle>{t("logout_confirm_title")}</DialogTitle>
+          <DialogContent>{t("logout_confirm_body")}</DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
+            <Button variant="contained" color="error" disableElevation onClick={() => close(true)}>
+              {t("logout_button")}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { radius: 16 },
+    );
+    if (!confirmed) return;
+    // The session goes first: the gate then replaces the dashboard whatever the sign-out does.
+    session.clear();
+    await services.signOut();
+  };
+
+  const dispatchMore = (action: MoreAction) => {
+    switch (action) {
+      case "statistiques":
+        return open(screenRegistry.statistics(user));
+      case "historique":
+        return open(screenRegistry.salesHistory(user));
+      case "parametres":
+        return open(screenRegistry.settings());
+      case "imprimante":
+        return open(screenRegistry.printerSettings());
+      case "produits":
+        return void openThenReload(screenRegistry.products());
+      case "categories":
+        return open(screenRegistry.categories());
+      case "comptes":
+        return open(screenRegistry.accounts(user));
+      case "depenses":
+        return void openThenReload(screenRegistry.expenses(user));
+      case "caisse":
+        return open(screenRegistry.cashSession());
+      case "achats":
+        return open(screenRegistry.purchasesHub());
+      case "transferts":
+        return void openThenReload(screenRegistry.transfersHub());
+      case "ajustements":
+        return open(screenRegistry.adjustmentJournal());
+      case "deconnexion":
+        return void confirmLogout();
+    }
+  };
+
+  const changeMyPhoto = async () => {
+    const hasPhoto = (user.photoUrl ?? "") !== "";
+    const choice = await showBottomSheet<"gallery" | "camera" | "remove">((close) => (
+      <Box sx={{ pb: "env(safe-area-inset-bottom)" }}>
+        <List>
+          <ListItemButton onClick={() => close("gallery")}>
+            <ListItemIcon>
+              <PhotoLibraryOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t("cust_pick_photo_gallery")} />
+          </ListItemButton>
+          <ListItemButton onClick={() => close("camera")}>
+            <ListItemIcon>
+              <CameraAltOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t("cust_pick_photo_camera")} />
+          </ListItemButton>
+          {hasPhoto ? (
+            <ListItemButton onClick={() => close("remove")}>
+              <ListItemIcon>
+                <DeleteOutlined sx={{ color: RED }} />
+              </ListItemIcon>
+              <ListItemText primary={t("cust_photo_remove")} />
+            </ListItemButton>
+          ) : null}
+        </List>
+      </Box>
+    ));
+    if (choice === undefined) return;
+    try {
+      if (choice === "remove") {
+        await services.clearPhoto(user.uid);
+      } else {
+        const file = await pickImage(choice);
+        if (!file) return;
+        await services.replacePhoto(file, user.uid);
+      }
+      if (shown.current) void showSnackBar("Photo de profil mise à jour.", { durationMs: 4000 });
+    } catch (error) {
+      if (shown.current) {
+        const text = error instanceof Error ? error.message : String(error);
+        void showSnackBar(`${t("common_error")} : ${text}`, { background: RED });
+      }
+    }
+  };
+
+  return {
+    openNewSale: () => openThenReload(screenRegistry.newSale(user)),
+    openStatistics: () => open(screenRegistry.statistics(user)),
+    openCustomers: () => openThenReload(screenRegistry.customers()),
+    openProducts: () => openThenReload(screenRegistry.products()),
+    openNewProduct: () => openThenReload(screenRegistry.productForm()),
+    openHistory: () => open(screenRegistry.salesHistory(user)),
+    openNotifications: () => open(screenRegistry.notifications()),
+    openBoutiqueSwitcher: () => open(screenRegistry.boutiqueSwitcher()),
+    showRestricted: () => void showSnackBar(t("dash_restricted")),
+    showMoreSheet: () => {
+      void showBottomSheet<MoreAction>((close) => <MoreSheet onSelect={(action) => close(action)} />, {
+        transparent: true,
+        maxHeightRatio: 0.95,
+      }).then((action) => {
+        if (action !== undefined) dispatchMore(action);
+      });
+    },
+    changeMyPhoto,
+    handleOnboardingStep: (step) => {
+      const screens: Record<string, () => ReactNode> = {
+        product: () => screenRegistry.productForm(),
+        sale: () => screenRegistry.newSale(user),
+        printer: () => screenRegistry.printerSettings(),
+        employee: () => screenRegistry.accountForm(),
+      };
+      const screen = Object.hasOwn(screens, step) ? screens[step] : undefined;
+      if (screen) open(screen());
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { Box } from "@mui/material";
+import { DONUT_STROKE, donutArcs } from "../services/chart-geometry";
+import type { DonutSlice } from "../services/dashboard-figures";
+import { useMeasuredWidth } from "./use-measured-width";
+
+/** Today's revenue by product as a ring growing clockwise from twelve o'clock with `progress`. */
+export function DonutChart({
+  slices,
+  progress,
+  height,
+}: {
+  slices: readonly DonutSlice[];
+  progress: number;
+  height: number;
+}) {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>(130);
+  const { arcs } = donutArcs(slices, width, height, progress);
+  return (
+    <Box ref={ref} sx={{ position: "absolute", inset: 0 }}>
+      <svg width={width} height={height} role="img" aria-label="distribution-chart">
+        {arcs.map((arc) => (
+          <path
+            key={arc.start}
+            d={arc.path}
+            fill="none"
+            stroke={arc.color}
+            strokeWidth={DONUT_STROKE}
+            strokeLinecap="butt"
+          />
+        ))}
+      </svg>
+    </Box>
+  );
+}

@@ -1,0 +1,145 @@
+import CalendarTodayRounded from "@mui/icons-material/CalendarTodayRounded";
+import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { formatLongDate } from "@velk/domain/format";
+import type { User } from "@velk/domain/records/user";
+import { UserRoleX } from "@velk/domain/roles";
+import { useState } from "react";
+import { useT } from "../../../l10n/use-t";
+
+const PRIMARY = "#0D47A1";
+const AVATAR = 64;
+
+const initialsOf = (label: string) =>
+  label
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word[0]?.toUpperCase() ?? "")
+    .join("");
+
+function Avatar({ user }: { user: User }) {
+  const [failed, setFailed] = useState(false);
+  const photo = user.photoUrl && !failed ? user.photoUrl : undefined;
+  return (
+    <Box
+      sx={{
+        width: AVATAR,
+        height: AVATAR,
+        borderRadius: "50%",
+        bgcolor: "#FFFFFF",
+        overflow: "hidden",
+        display: "grid",
+        placeItems: "center",
+        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)",
+        color: PRIMARY,
+        fontSize: AVATAR * 0.4,
+        fontWeight: 700,
+      }}
+    >
+      {photo ? (
+        <img
+          src={photo}
+          alt=""
+          width={AVATAR}
+          height={AVATAR}
+          style={{ objectFit: "cover" }}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        initialsOf(user.displayLabel)
+      )}
+    </Box>
+  );
+}
+
+/** The greeting with the user's avatar and role, and today's date. */
+export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto: () => void }) {
+  const t = useT();
+  return (
+    <Box
+      sx={{
+        borderRadius: "20px",
+        p: "18px",
+        color: "#FFFFFF",
+        background: `linear-gradient(135deg, ${PRIMARY}, #1E63D6)`,
+        boxShadow: "0 10px 24px rgba(13, 71, 161, 0.25)",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+        <Box sx={{ position: "relative", flex: "none", width: AVATAR, height: AVATAR }}>
+          <ButtonBase aria-label="profile-photo" onClick={onChangePhoto} sx={{ borderRadius: "50%" }}>
+            <Avatar user={user} />
+          </ButtonBase>
+          <ButtonBase
+            aria-label="change-photo"
+            onClick={onChangePhoto}
+            sx={{
+              position: "absolute",
+              top: -2,
+              insetInlineEnd: -2,
+              width: 22,
+              height: 22,
+              borderRadius: "50%",
+              bgcolor: "#2563EB",
+              border: "2px solid #FFFFFF",
+            }}
+          >
+            <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
+          </ButtonBase>
+          <Box
+            sx={{
+              position: "absolute",
+              insetInlineStart: 6,
+              bottom: -6,
+              px: "6px",
+              py: "1px",
+              borderRadius: "8px",
+              bgcolor: "rgba(255, 255, 255, 0.95)",
+              color: PRIMARY,
+              fontSize: 9,
+              fontWeight: 800,
+              letterSpacing: 1.1,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {t(UserRoleX.translationKey(user.roleEnum))}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 19, fontWeight: 700 }}>
+              {`${t("dash_greeting")}, ${user.displayLabel}`}
+            </Typography>
+            <Box component="span" sx={{ fontSize: 18 }}>
+              👋
+            </Box>
+          </Box>
+          <Typography sx={{ mt: "4px", fontSize: 13, color: "rgba(255, 255, 255, 0.7)" }}>
+            {t("dash_today_overview")}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          mt: "14px",
+          px: "12px",
+          py: "8px",
+          borderRadius: "10px",
+          bgcolor: "rgba(255, 255, 255, 0.18)",
+          border: "1px solid rgba(255, 255, 255, 0.25)",
+          display: "flex",
+          alignItems: "center",
+          gap: "8px",
+        }}
+      >
+        <CalendarTodayRounded sx={{ fontSize: 16 }} />
+        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>
+          {formatLongDate(new Date(), t.intlLocale)}
+        </Typography>
+        <RefreshRounded sx={{ fontSize: 18 }} />
+      </Box>
+    </Box>
+  );
+}

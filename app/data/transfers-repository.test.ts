@@ -137,6 +137,41 @@ describe("TransfersRepository workflow through the server", () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
   });
 
+  it("edits a draft, clearing its note and date, and keeps a reception without the final mark open", async () => {
+    await f.cloud.admin.doc("boutiques/A/produits/oil").set({ name: "Huile", stock: 20, stockUnit: "piece" });
+    const { transferId } = await repo.createTransfer({
+      sourceBoutiqueId: "A",
+      destBoutiqueId: "B",
+      lines: [new TransferLineInput("oil", 2)],
+      submit: false,
+      priority: "normal",
+      note: "à revoir",
+      plannedArrivalDate: at(Date.now() + 86_400_000),
+    });
+    await repo.updateDraft({
+      transferId,
+      lines: [new TransferLineInput("oil", 5)],
+      priority: "urgent",
+      plannedShipDate: new TransferDateUpdate(),
+      plannedArrivalDate: new TransferDateUpdate(),
+      transportCost: 0,
+      handlingCost: 0,
+    });
+    const draft = await repo.watchOne(transferId).first();
+    expect(draft).toMatchObject({ status: "draft", priority: "urgent", totalQty: 5 });
+    expect([draft?.note, draft?.plannedArrivalDate]).toEqual([undefined, undefined]);
+
+    // A transfer sent by its own source may come back approved at once.
+    if ((await repo.submit(transferId)) === "requested") await repo.approve(transferId);
+    await repo.ship(transferId);
+    const round = await repo.receive({
+      transferId,
+      lines: [new ReceiveLineInput("oil", 2, 0, 0)],
+      final: false,
+    });
+    expect([round.completed, round.status]).toEqual([false, "partially_received"]);
+  });
+
   it("lists the company's boutiques and another boutique's catalogue", async () => {
     await f.cloud.admin.doc("boutiques/B/produits/rice").set({ name: "Riz", stock: 7, stockUnit: "kg" });
     const boutiques = await repo.listTenantBoutiques();

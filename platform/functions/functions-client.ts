@@ -63,24 +63,17 @@ export function createFunctionsClient(options: FunctionsClientOptions): Function
             if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
             throw new FunctionsError("unavailable", "the server cannot be reached");
           }
-          let answer: CallAnswer;
+          let answer: unknown;
           try {
-            answer = (await response.json()) as CallAnswer;
+            answer = await response.json();
           } catch {
             if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
-            throw new FunctionsError("internal", `unexpected answer (HTTP ${response.status})`);
+            throw unexpectedAnswer(response);
           }
-          if (answer.error) {
-            throw new FunctionsError(
-              statusToCode(answer.error.status),
-              String(answer.error.message ?? ""),
-              answer.error.details,
-            );
-          }
-          if (!response.ok || !("result" in answer)) {
-            throw new FunctionsError("internal", `unexpected answer (HTTP ${response.status})`);
-          }
-          return { data: answer.result as Result };
+          const failure = callFailure(answer);
+          if (failure) throw failure;
+          if (!response.ok || !isMap(answer) || !("result" in answer)) throw unexpectedAnswer(response);
+          return { data: (answer as CallAnswer).result as Result };
         } finally {
           clearTimeout(timer);
         }
@@ -88,6 +81,23 @@ export function createFunctionsClient(options: FunctionsClientOptions): Function
     },
   };
 }
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * The failure a function answered with. Only a `{ status }` error is one: other JSON errors come from the
+ * HTTP layer in front of the functions (an oversized body…) and read as an unexpected answer instead.
+ */
+function callFailure(answer: unknown): FunctionsError | null {
+  const error = isMap(answer) ? answer.error : undefined;
+  if (!isMap(error) || typeof error.status !== "string") return null;
+  const message = typeof error.message === "string" ? error.message : "";
+  return new FunctionsError(statusToCode(error.status), message, error.details);
+}
+
+const unexpectedAnswer = (response: Response) =>
+  new FunctionsError("internal", `unexpected answer (HTTP ${response.status})`);
 
 async function readToken(auth: IdTokenSource | undefined): Promise<string | null> {
   if (!auth) return null;

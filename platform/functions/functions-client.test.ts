@@ -1,0 +1,29 @@
+import { startTestCloud, type TestCloud } from "@velk/cloud/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createFunctionsClient, FunctionsError } from "./index";
+
+let kit: TestCloud;
+
+beforeAll(async () => {
+  kit = await startTestCloud();
+});
+
+afterAll(async () => {
+  await kit.close();
+});
+
+describe("functions client", () => {
+  it("reads a refusal from the HTTP layer as an unexpected answer, not as a silent internal failure", async () => {
+    const call = createFunctionsClient({ serverUrl: kit.url }).httpsCallable("anything");
+    // Over the server's body limit: refused before any function runs, with a JSON body that is not a call answer.
+    const error = await call("x".repeat(1100 * 1024)).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect([(error as FunctionsError).code, (error as FunctionsError).message]).toEqual([
+      "internal",
+      "unexpected answer (HTTP 413)",
+    ]);
+  });
+});

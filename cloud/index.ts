@@ -51,7 +51,7 @@ const defaultAppDir = fileURLToPath(new URL("../app/dist", import.meta.url));
 export async function startCloud(options: StartCloudOptions): Promise<RunningCloud> {
   const host = options.host ?? "127.0.0.1";
   const port = options.port ?? 8080;
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
 
   const app = Fastify({ logger: false });
   await app.register(healthRoutes);

@@ -1,6 +1,6 @@
-import { chmodSync, closeSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { ensurePrivateFile } from "../private-file";
 
 export interface AccountRow {
   uid: string;
@@ -62,11 +62,8 @@ export class AccountStore {
 
   constructor(dataDir: string | null) {
     const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
-    // Password and token hashes: the file is the owner's alone (SQLite gives its journal files the same mode).
-    if (dataDir !== null) {
-      closeSync(openSync(file, "a", 0o600));
-      chmodSync(file, 0o600);
-    }
+    // Password and token hashes.
+    if (dataDir !== null) ensurePrivateFile(file);
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);

@@ -2,6 +2,7 @@ import path from "node:path";
 import type {} from "@fastify/websocket";
 import { MAX_MESSAGE_BYTES } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
+import { ensurePrivateFile } from "../private-file";
 import { Rules } from "../rules";
 import { AdminDatabase } from "./admin-database";
 import { CommitEngine, type ServerWriter } from "./commit-engine";
@@ -55,6 +56,8 @@ export interface OpenDocDbOptions {
 
 export function openDocDb(options: OpenDocDbOptions): DocDb {
   const file = options.dataDir === ":memory:" ? ":memory:" : path.join(options.dataDir, "docdb.sqlite");
+  // The shop's business data.
+  if (file !== ":memory:") ensurePrivateFile(file);
   const store = new SqliteStore(file);
   const rules = options.rules ?? new Rules();
   const engine = new CommitEngine(store, rules);

@@ -211,7 +211,7 @@ describe("TransfersRepository workflow through the server", () => {
 describe("transfer call failures", () => {
   const internal = (message: string, details?: unknown) => new FunctionsError("internal", message, details);
   it.each([
-    ["internal without a message", internal("INTERNAL"), "", true],
+    ["internal without a message (a server fault, not the network)", internal("INTERNAL"), "", false],
     [
       "internal with a details message",
       internal("INTERNAL", { message: "  Stock insuffisant " }),

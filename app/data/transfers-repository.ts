@@ -160,12 +160,9 @@ export function transferErrorMessage(error: unknown): string {
 export function isTransferConnectivityError(error: unknown): boolean {
   if (error instanceof TransferCallException) return error.isConnectivity;
   if (error instanceof FunctionsError) {
+    // "internal" is a server fault (this client reports a missing network as "unavailable"), never the network.
     const code = error.code.toLowerCase();
-    return (
-      code === "unavailable" ||
-      code === "deadline-exceeded" ||
-      (code === "internal" && transferErrorMessage(error) === "")
-    );
+    return code === "unavailable" || code === "deadline-exceeded";
   }
   return false;
 }

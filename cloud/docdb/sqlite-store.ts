@@ -48,8 +48,8 @@ export class SqliteStore implements DocumentStore {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
-    // WAL with NORMAL sync never corrupts the file; a power cut may lose the last commits.
-    this.db.pragma("synchronous = NORMAL");
+    // An acknowledged commit leaves the client's queue for good, so it must survive a power cut.
+    this.db.pragma("synchronous = FULL");
     this.db.exec(
       "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
         "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +

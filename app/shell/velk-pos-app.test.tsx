@@ -10,7 +10,9 @@ import { AppSettingsScope } from "./app-settings-scope";
 import { AppThemeScope } from "./app-theme-scope";
 import { LanguageSelectorScreen } from "./language-selector-screen";
 import { SessionState } from "./session-state";
+import { ShellServicesScope } from "./shell-services";
 import { SupportedLanguages } from "./supported-languages";
+import { signedOutShellServices } from "./testing/signed-out-services";
 import { VelkPosApp } from "./velk-pos-app";
 
 afterEach(() => {
@@ -20,16 +22,21 @@ afterEach(() => {
 
 const reporter = { recordError() {} };
 
+/** The home of a signed-out device: the gate's landing page, titled in the language. */
+const home = (language: string) => createT(language)("landing_title");
+
 async function startApp(stored: Record<string, string | boolean>) {
   const preferences = new MemoryPreferences(stored);
   const settings = new AppSettings(preferences);
   await settings.init();
   render(
-    <VelkPosApp
-      settings={settings}
-      session={new SessionState({ currentBoutiqueId: null })}
-      reporter={reporter}
-    />,
+    <ShellServicesScope services={signedOutShellServices()}>
+      <VelkPosApp
+        settings={settings}
+        session={new SessionState({ currentBoutiqueId: null })}
+        reporter={reporter}
+      />
+    </ShellServicesScope>,
   );
   return { preferences, settings };
 }
@@ -43,7 +50,7 @@ describe("VelkPosApp", () => {
     expect(screen.queryByRole("button", { name: "Retour" })).toBeNull();
     expect(tile("Français").getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "Continuer" }));
-    await screen.findByRole("heading", { name: "VELK-POS" });
+    await screen.findByRole("heading", { name: home("fr") });
     expect([await preferences.getString("app_locale"), await preferences.getBool("app_locale_set")]).toEqual([
       "fr",
       true,
@@ -56,7 +63,7 @@ describe("VelkPosApp", () => {
     expect(tile("Español").getAttribute("aria-pressed")).toBe("true");
     expect(tile("Français").getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(screen.getByRole("button", { name: "Continuer" }));
-    await screen.findByRole("heading", { name: "VELK-POS" });
+    await screen.findByRole("heading", { name: home("es") });
     expect(document.documentElement.lang).toBe("es");
   });
 
@@ -65,7 +72,7 @@ describe("VelkPosApp", () => {
     [{ app_locale: "pt", app_locale_set: true, app_theme_mode: "dark" }, "pt", "ltr"],
   ])("starts on the home at later runs, in the stored language (%j)", async (stored, lang, dir) => {
     await startApp(stored);
-    expect(screen.getByRole("heading", { name: "VELK-POS" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: home(lang) })).toBeTruthy();
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
   });
 });

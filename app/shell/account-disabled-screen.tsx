@@ -1,0 +1,35 @@
+import Block from "@mui/icons-material/Block";
+import Logout from "@mui/icons-material/Logout";
+import { Typography } from "@mui/material";
+import { AccountPageButton, AccountPageFrame } from "./account-pages";
+import { useSession, useSessionRead } from "./session-scope";
+import { useShellServices } from "./shell-services";
+import { accountAddress, signOutOfSession } from "./sign-out";
+
+/** The account's document marks it inactive: the only way on is to sign out. */
+export function AccountDisabledScreen() {
+  const address = accountAddress(useSession());
+  const session = useSessionRead();
+  const { auth } = useShellServices();
+  return (
+    <AccountPageFrame>
+      <Block sx={{ fontSize: 72, alignSelf: "center", color: "rgba(239, 68, 68, 0.85)" }} />
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: "#EF4444" }}>
+        Compte désactivé
+      </Typography>
+      <Typography sx={{ opacity: 0.75 }}>
+        {`Votre compte (${address}) a été désactivé par l'administrateur. Vous ne pouvez plus accéder à la boutique.`}
+      </Typography>
+      <Typography variant="body2" sx={{ opacity: 0.6 }}>
+        Contactez votre administrateur pour réactiver l'accès.
+      </Typography>
+      <AccountPageButton
+        variant="contained"
+        icon={<Logout />}
+        onClick={() => void signOutOfSession(session, auth)}
+      >
+        Se déconnecter
+      </AccountPageButton>
+    </AccountPageFrame>
+  );
+}

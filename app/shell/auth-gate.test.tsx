@@ -1,0 +1,113 @@
+// @vitest-environment node
+import "./testing/page-globals";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { FirestorePaths } from "@velk/domain/paths";
+import type { DocData } from "@velk/platform/docdb";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AuthGate } from "./auth-gate";
+import { PASSWORD, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
+
+let fixture: ShellFixture;
+beforeAll(async () => {
+  fixture = await startShellFixture();
+  await fixture.boutique("g1", { name: "Marché central", logoUrl: "https://cdn.example.test/logo.png" });
+  await fixture.boutique("g2", { name: "Dépôt nord" });
+});
+afterAll(() => fixture.close());
+afterEach(cleanup);
+
+const heading = (name: string) => screen.findByRole("heading", { name }, { timeout: 5000 });
+
+async function signedInGate(userDoc: Record<string, unknown> | null) {
+  const { uid, email } = await fixture.account(userDoc);
+  const device = await fixture.device();
+  await device.auth.signInWithEmailAndPassword(email, PASSWORD);
+  device.show(<AuthGate />);
+  return { device, uid, email };
+}
+
+const member = (fields: Record<string, unknown>) => ({ role: "employee", active: true, ...fields });
+
+describe("AuthGate", () => {
+  it("shows the landing page to nobody signed in, and clears the crash-report user", async () => {
+    const device = await fixture.device();
+    device.show(<AuthGate />);
+    await heading("Bienvenue sur VELK-POS");
+    expect(device.pushCalls).toEqual([]);
+  });
+
+  it.each([
+    ["an inactive account", member({ active: false, boutiquesAssignees: ["g1"] }), "Compte désactivé"],
+    ["an account without boutiques", member({ boutiquesAssignees: [] }), "Aucune boutique assignée"],
+    [
+      "an account with two boutiques and no choice",
+      member({ boutiquesAssignees: ["g1", "g2"] }),
+      "Choisir une boutique",
+    ],
+    ["an account with one boutique", member({ boutiquesAssignees: ["g1"] }), "Marché central"],
+    [
+      "an account whose stored choice is assigned",
+      member({ boutiquesAssignees: ["g1", "g2"], boutiqueActiveId: "g2" }),
+      "Dépôt nord",
+    ],
+  ])("routes %s to its page", async (_case, userDoc, title) => {
+    const { device, uid } = await signedInGate(userDoc);
+    await heading(title);
+    expect(device.pushCalls).toEqual([`register ${uid}`]);
+  });
+
+  it("waits on the splash until the account's document is written, then follows it live", async () => {
+    const { uid, email } = await signedInGate(null);
+    await screen.findByText("Initialisation de votre espace…");
+    const userDoc = fixture.cloud.admin.doc(FirestorePaths.userDoc(uid));
+    await userDoc.set({ email, tenantId: "t1", ...member({ boutiquesAssignees: ["g1"] }) } as DocData);
+    await heading("Marché central");
+    // Deactivated while in use: the disabled page replaces the boutique at the next snapshot.
+    await userDoc.update({ active: false });
+    await heading("Compte désactivé");
+    expect(screen.getByText(new RegExp(`Votre compte \\(${email}\\)`))).toBeTruthy();
+  });
+
+  it("feeds the boutique's logo address to the cache and follows a switch of boutique", async () => {
+    const { device } = await signedInGate(
+      member({ boutiquesAssignees: ["g1", "g2"], boutiqueActiveId: "g1" }),
+    );
+    await heading("Marché central");
+    await waitFor(() => expect(device.logoSyncs).toEqual(["https://cdn.example.test/logo.png"]));
+    act(() => device.session.setActiveBoutique("g2"));
+    await heading("Dépôt nord");
+    await waitFor(() => expect(device.logoSyncs.at(-1)).toBeNull());
+    expect(device.services.db).toBe(device.db);
+    expect(device.gateway.currentBoutiqueId).toBe("g2");
+  });
+
+  it("refreshes the identity token when the server changes the account's boutiques", async () => {
+    const { device, uid } = await signedInGate(member({ boutiquesAssignees: ["g1"], claimsVersion: 1 }));
+    await heading("Marché central");
+    let tokens = 0;
+    const listening = device.auth.idTokenChanges().listen(() => {
+      tokens += 1;
+    });
+    await waitFor(() => expect(tokens).toBe(1));
+    await fixture.cloud.admin.doc(FirestorePaths.userDoc(uid)).update({ boutiquesAssignees: ["g1", "g2"] });
+    await heading("Choisir une boutique");
+    await waitFor(() => expect(tokens).toBe(2));
+    // The version alone counts too.
+    await fixture.cloud.admin.doc(FirestorePaths.userDoc(uid)).update({ claimsVersion: 2 });
+    await waitFor(() => expect(tokens).toBe(3));
+    listening.cancel();
+  });
+
+  it("signs out from the disabled page: the session is emptied and the landing page returns", async () => {
+    const { device, uid } = await signedInGate(member({ active: false, boutiquesAssignees: ["g1"] }));
+    await heading("Compte désactivé");
+    fireEvent.click(screen.getByRole("button", { name: "Se déconnecter" }));
+    await heading("Bienvenue sur VELK-POS");
+    expect([device.session.authUser, device.session.userDoc, device.auth.currentUser]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(device.pushCalls).toEqual([`register ${uid}`, `unregister ${uid}`]);
+  });
+});

@@ -1,0 +1,156 @@
+import { render } from "@testing-library/react";
+import { startTestCloud, type TestCloud } from "@velk/cloud/testing";
+import type { FieldMap } from "@velk/domain/fields";
+import { FirestorePaths } from "@velk/domain/paths";
+import { type AuthClient, createAuthClient } from "@velk/platform/auth";
+import { MemoryPreferences } from "@velk/platform/device";
+import {
+  type DocData,
+  type DocumentDatabase,
+  openDocumentDatabase,
+  type SocketConstructor,
+} from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
+import { createStorageClient, type StorageClient } from "@velk/platform/storage";
+import type { ReactNode } from "react";
+import WebSocket from "ws";
+import { FirestoreService } from "../../data/firestore-service";
+import { Navigator } from "../../ui/navigation";
+import { OverlayHost } from "../../ui/overlays/overlay-host";
+import { AppSettings } from "../app-settings";
+import { AppSettingsScope } from "../app-settings-scope";
+import { AppThemeScope } from "../app-theme-scope";
+import { AuthService } from "../auth-service";
+import { OnboardingService } from "../onboarding-service";
+import { SessionScope } from "../session-scope";
+import { SessionState } from "../session-state";
+import { type ShellServices, ShellServicesScope } from "../shell-services";
+
+export const PASSWORD = "correct horse battery";
+
+/** One phone on the real server: its clients, its session and the shell services built on them. */
+export interface ShellDevice {
+  auth: AuthClient;
+  db: DocumentDatabase;
+  storage: StorageClient;
+  gateway: FirestoreService;
+  session: SessionState;
+  services: ShellServices;
+  /** Push registrations and removals the gate asked for, in order. */
+  pushCalls: string[];
+  /** Logo addresses the gate handed to the cache, in order. */
+  logoSyncs: (string | null)[];
+  settings: AppSettings;
+  /** Renders the first screen under the app's scopes, with a navigator and the overlay host. */
+  show(first: ReactNode): ReturnType<typeof render>;
+  close(): void;
+}
+
+export interface ShellFixture {
+  cloud: TestCloud;
+  /** An account with a user document (when `userDoc` is given), signed out on every device. */
+  account(userDoc?: FieldMap | null): Promise<{ uid: string; email: string }>;
+  boutique(id: string, fields?: FieldMap): Promise<void>;
+  device(locale?: string): Promise<ShellDevice>;
+  close(): Promise<void>;
+}
+
+let accounts = 0;
+
+/** The real server in-process; each device talks to it from the test page's origin. */
+export async function startShellFixture(): Promise<ShellFixture> {
+  const cloud = await startTestCloud();
+  const devices: ShellDevice[] = [];
+  return {
+    cloud,
+    async account(userDoc = null) {
+      accounts += 1;
+      const email = `shell${accounts}-${Date.now()}@example.test`;
+      const { uid } = await cloud.cloud.accounts.createUser({ email, password: PASSWORD });
+      if (userDoc)
+        await cloud.admin
+          .doc(FirestorePaths.userDoc(uid))
+          .set({ email, tenantId: "t1", ...userDoc } as DocData);
+      return { uid, email };
+    },
+    async boutique(id, fields = {}) {
+      await cloud.admin.doc(FirestorePaths.boutiqueDoc(id)).set({
+        name: `Boutique ${id}`,
+        ownerUid: "owner",
+        currency: "FCFA",
+        tenantId: "t1",
+        ...fields,
+      } as DocData);
+    },
+    async device(locale = "fr") {
+      const auth = createAuthClient({ serverUrl: cloud.url, persistence: "memory" });
+      const db = openDocumentDatabase({
+        serverUrl: cloud.url,
+        cache: "memory",
+        auth,
+        WebSocket: WebSocket as unknown as SocketConstructor,
+      });
+      const functions = createFunctionsClient({ serverUrl: cloud.url, auth });
+      const storage = createStorageClient({ serverUrl: cloud.url, auth });
+      const gateway = new FirestoreService({ db, auth, functions, reporter: { recordNonFatal() {} } });
+      const session = new SessionState(gateway);
+      const pushCalls: string[] = [];
+      const logoSyncs: (string | null)[] = [];
+      const push = {
+        async registerForUser(uid: string) {
+          pushCalls.push(`register ${uid}`);
+        },
+        async unregister(uid: string) {
+          pushCalls.push(`unregister ${uid}`);
+        },
+      };
+      const services: ShellServices = {
+        auth: new AuthService(auth, functions, push, { tokenRemovalWaitMs: 0 }),
+        db,
+        onboarding: new OnboardingService(gateway),
+        push,
+        logoCache: {
+          async sync(address) {
+            logoSyncs.push(address ?? null);
+          },
+        },
+      };
+      const settings = new AppSettings(new MemoryPreferences({ app_locale: locale, app_locale_set: true }));
+      await settings.init();
+      const device: ShellDevice = {
+        auth,
+        db,
+        storage,
+        gateway,
+        session,
+        services,
+        pushCalls,
+        logoSyncs,
+        settings,
+        show: (first) =>
+          render(
+            <AppSettingsScope settings={settings}>
+              <SessionScope session={session}>
+                <AppThemeScope>
+                  <ShellServicesScope services={services}>
+                    <Navigator first={first} />
+                    <OverlayHost />
+                  </ShellServicesScope>
+                </AppThemeScope>
+              </SessionScope>
+            </AppSettingsScope>,
+          ),
+        close() {
+          db.close();
+          auth.close();
+        },
+      };
+      devices.push(device);
+      return device;
+    },
+    async close() {
+      for (const device of devices) device.close();
+      await cloud.close();
+    },
+  };
+}

@@ -134,7 +134,7 @@ export function DashboardScreen({ user }: { user: User }) {
         <Box sx={{ height: 20 }} />
         <SectionHeader title={t("dash_quick_actions")} />
         <Box sx={{ height: 12 }} />
-        <QuickActionsGrid actions={quickActions} />
+        <QuickActionsGrid label={t("dash_quick_actions")} actions={quickActions} />
       </Box>
       <BottomBar
         onProducts={canManageProducts ? () => void actions.openProducts() : actions.showRestricted}

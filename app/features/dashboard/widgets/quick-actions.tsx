@@ -81,9 +81,13 @@ function QuickActionTile({ action }: { action: QuickAction }) {
 }
 
 /** The quick actions in four columns; a missing action leaves its cell empty. */
-export function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
+export function QuickActionsGrid({ label, actions }: { label: string; actions: readonly QuickAction[] }) {
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "10px" }}>
+    <Box
+      role="toolbar"
+      aria-label={label}
+      sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "10px" }}
+    >
       {actions.map((action) => (
         <QuickActionTile key={action.icon} action={action} />
       ))}

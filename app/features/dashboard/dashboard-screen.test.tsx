@@ -1,0 +1,286 @@
+// @vitest-environment node
+import "../../shell/testing/page-globals";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { FieldMap } from "@velk/domain/fields";
+import { formatDayKey } from "@velk/domain/format";
+import { FirestorePaths } from "@velk/domain/paths";
+import { Boutique } from "@velk/domain/records/boutique";
+import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
+import { SessionUserDoc, User } from "@velk/domain/records/user";
+import { Timestamp } from "@velk/domain/timestamp";
+import { MemoryPreferences } from "@velk/platform/device";
+import type { DocData } from "@velk/platform/docdb";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { CustomersRepository } from "../../data/customers-repository";
+import { DailyStatsRepository } from "../../data/daily-stats-repository";
+import { NotificationsRepository } from "../../data/notifications-repository";
+import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
+import { type Till, tillOf } from "../../data/testing/till-fixture";
+import { UsersRepository } from "../../data/users-repository";
+import { AppSettings } from "../../shell/app-settings";
+import { AppSettingsScope } from "../../shell/app-settings-scope";
+import { AppThemeScope } from "../../shell/app-theme-scope";
+import { SessionScope } from "../../shell/session-scope";
+import { SessionState } from "../../shell/session-state";
+import { Navigator } from "../../ui/navigation";
+import { OverlayHost } from "../../ui/overlays/overlay-host";
+import { overlayStore } from "../../ui/overlays/overlay-store";
+import { DashboardScreen } from "./dashboard-screen";
+import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
+
+let f: DataFixture;
+let admin: Till;
+const adminPath = (path: string) => f.cloud.admin.doc(path);
+const yesterdayAt = (hour: number) => {
+  const now = new Date();
+  return Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, hour));
+};
+
+async function seedProduct(id: string, name: string) {
+  await adminPath(FirestorePaths.productDoc(f.boutiqueId, id)).set({ name, unit: "piece", stock: 100 });
+  await admin.db.doc(FirestorePaths.productDoc(f.boutiqueId, id)).get({ source: "server" });
+}
+
+const line = (productId: string, productName: string, quantity: number, unitPrice: number) =>
+  new SaleLineDoc({
+    productId,
+    productName,
+    unitSymbol: "pcs",
+    quantity,
+    baseQuantity: quantity,
+    unitPrice,
+    subtotal: quantity * unitPrice,
+  });
+
+async function sell(...lines: SaleLineDoc[]) {
+  const total = lines.reduce((sum, l) => sum + l.subtotal, 0);
+  await admin.sales.create(new SaleDoc({ lines, total, amountReceived: total, amountPaid: total }));
+}
+
+beforeAll(async () => {
+  f = await startDataFixture({ boutique: { name: "Chez Awa", currency: "FCFA" } });
+  admin = tillOf(f);
+  await admin.sessions.open(0);
+  await seedProduct("bag", "Sac");
+  await seedProduct("soap", "Savon");
+  const b = f.boutiqueId;
+  await adminPath(`${FirestorePaths.sales(b)}/old1`).set({
+    total: 2000,
+    status: "completed",
+    createdAt: yesterdayAt(10),
+    createdByUid: f.uid,
+    lines: [{ productId: "bag", productName: "Sac", quantity: 1, baseQuantity: 1, subtotal: 2000 }],
+  } as DocData);
+  for (const [id, debt] of [
+    ["c1", 1000],
+    ["c2", 2500],
+    ["c3", 0],
+  ] as const) {
+    await adminPath(FirestorePaths.customerDoc(b, id)).set({ name: id, currentDebt: debt } as DocData);
+  }
+  await adminPath(FirestorePaths.expenseDoc(b, "e1")).set({ amount: 100, date: yesterdayAt(9) } as DocData);
+  const threeDaysAgo = new Date();
+  threeDaysAgo.setDate(threeDaysAgo.getDate() - 3);
+  await adminPath(`${FirestorePaths.dailyStats(b)}/${formatDayKey(threeDaysAgo)}`).set({
+    date: formatDayKey(threeDaysAgo),
+    dayStart: Timestamp.fromDate(
+      new Date(threeDaysAgo.getFullYear(), threeDaysAgo.getMonth(), threeDaysAgo.getDate()),
+    ),
+    revenue: 7000,
+  } as DocData);
+});
+
+afterAll(async () => {
+  await f?.close();
+});
+
+afterEach(() => {
+  // Sheets, dialogs and messages live process-wide; none may cover the next test's screen.
+  act(() => {
+    for (const entry of overlayStore.current) {
+      entry.close();
+      overlayStore.remove(entry.id);
+    }
+  });
+  cleanup();
+  window.history.replaceState(null, "");
+});
+
+interface Rendered {
+  session: SessionState;
+  signedOut: () => boolean;
+}
+
+async function renderDashboard(
+  member: TestMember,
+  options: { role?: string; locale?: string } = {},
+): Promise<Rendered> {
+  const settings = new AppSettings(
+    new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
+  );
+  await settings.init();
+  const doc = SessionUserDoc.fromMap(member.uid, {
+    role: options.role ?? "admin",
+    boutiquesAssignees: [f.boutiqueId],
+    displayName: "Awa Diop",
+  } as FieldMap);
+  const session = new SessionState({ currentBoutiqueId: null });
+  session.setAuthUser({ uid: member.uid, isAnonymous: false });
+  session.setUserDoc(doc);
+  session.setBoutique(Boutique.fromMap(f.boutiqueId, { name: "Chez Awa", currency: "FCFA" }));
+  let signedOut = false;
+  const services = dashboardServices({
+    gateway: member.gateway,
+    sales: tillOf(member).sales,
+    customers: new CustomersRepository(member.gateway, member.storage),
+    dailyStats: new DailyStatsRepository(member.gateway),
+    notifications: new NotificationsRepository(member.gateway, undefined),
+    users: new UsersRepository(member.gateway, member.storage),
+    auth: {
+      signOut: async () => {
+        signedOut = true;
+      },
+    },
+  });
+  render(
+    <AppSettingsScope settings={settings}>
+      <SessionScope session={session}>
+        <AppThemeScope>
+          <DashboardServicesScope services={services}>
+            <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
+            <OverlayHost />
+          </DashboardServicesScope>
+        </AppThemeScope>
+      </SessionScope>
+    </AppSettingsScope>,
+  );
+  return { session, signedOut: () => signedOut };
+}
+
+const card = (label: string) => screen.getByRole("group", { name: label });
+const nnbsp = "\u202F";
+
+describe("DashboardScreen", () => {
+  it("shows today's figures against yesterday's, the charts and the popular products, following new sales live", async () => {
+    await sell(line("bag", "Sac", 2, 1500));
+    await renderDashboard(f);
+    await waitFor(() => expect(within(card("Transactions")).getByText("1")).toBeTruthy());
+    const sales = card("Ventes du jour");
+    expect(sales.textContent).toContain(`3${nnbsp}000FCFA`);
+    expect(within(sales).getByText("+50.0%")).toBeTruthy();
+    expect(within(card("Transactions")).getByText("+0.0%")).toBeTruthy();
+    expect(within(card("Produits vendus")).getByText("+100.0%")).toBeTruthy();
+    expect(
+      within(card("Dépenses du jour"))
+        .getByText("-100.0%")
+        .closest("[data-trend]")
+        ?.getAttribute("data-trend"),
+    ).toBe("down");
+    expect(within(card("Clients")).getByText("3")).toBeTruthy();
+    expect(within(card("Bénéfice net")).getByText("+57.9%")).toBeTruthy();
+
+    expect(screen.getByText("2 clients débiteurs")).toBeTruthy();
+    expect(screen.getByText(/^Total dû :/).textContent).toBe(`Total dû : 3${nnbsp}500 FCFA`);
+    expect(screen.getByRole("img", { name: "sales-chart" }).getAttribute("data-points")).toBe("7");
+    const popular = screen.getByRole("region", { name: "Produits populaires" });
+    expect(within(popular).getByText("Sac")).toBeTruthy();
+
+    await act(() => sell(line("soap", "Savon", 1, 500), line("bag", "Sac", 1, 1500)));
+    await waitFor(() => expect(within(card("Transactions")).getByText("2")).toBeTruthy());
+    expect(card("Ventes du jour").textContent).toContain(`5${nnbsp}000FCFA`);
+    const rows = within(screen.getByRole("region", { name: "Produits populaires" })).getAllByText(
+      /^(Sac|Savon)$/,
+    );
+    expect(rows.map((row) => row.textContent)).toEqual(["Sac", "Savon"]);
+    expect(within(screen.getByRole("region", { name: "distribution" })).getByText("90%")).toBeTruthy();
+  });
+
+  it("switches the chart between 7 days, 30 days and the year, ignoring the period already shown", async () => {
+    await renderDashboard(f);
+    const chart = () => screen.getByRole("img", { name: "sales-chart" });
+    await waitFor(() => expect(chart()).toBeTruthy());
+    for (const [label, points] of [
+      ["30 derniers jours", "30"],
+      ["Année", "12"],
+      ["Année", "12"],
+      ["7 derniers jours", "7"],
+    ] as const) {
+      fireEvent.click(screen.getByRole("button", { name: /derniers jours|Année/ }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: label }));
+      await waitFor(() => expect(chart().getAttribute("data-points")).toBe(points));
+    }
+  });
+
+  it.each([
+    ["admin", 6, ["Nouvelle vente", "Ajouter un produit", "Historique", "Clients"], true],
+    ["accountant", 6, ["Nouvelle vente", "Historique", "Clients"], true],
+    ["employee", 5, ["Nouvelle vente", "Historique", "Clients"], false],
+  ])(
+    "a %s sees %d indicators, the quick actions %j and the view-all links: %s",
+    async (role, cards, actions, viewAll) => {
+      const member = await f.addMember({ role });
+      await renderDashboard(member, { role });
+      const quick = screen.getByRole("toolbar", { name: "Actions rapides" });
+      expect(
+        within(quick)
+          .getAllByRole("button")
+          .map((button) => button.textContent),
+      ).toEqual(actions);
+      expect(screen.getAllByRole("group")).toHaveLength(cards);
+      expect(screen.queryAllByText("Voir tout")).toHaveLength(viewAll ? 2 : 0);
+    },
+  );
+
+  it("keeps the product list to who may manage products and opens the other screens as pages", async () => {
+    const member = await f.addMember({ role: "employee" });
+    await renderDashboard(member, { role: "employee" });
+    fireEvent.click(screen.getByRole("button", { name: "Produits" }));
+    expect(await screen.findByText("Accès réservé à l'administrateur")).toBeTruthy();
+
+    const [newSaleTile] = screen.getAllByRole("button", { name: "Nouvelle vente" });
+    fireEvent.click(newSaleTile as HTMLElement);
+    expect(await screen.findByText("Nouvelle vente : cet écran n'est pas encore disponible.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    await waitFor(() => expect(screen.getByText("Aperçu rapide")).toBeTruthy());
+  });
+
+  it.each([
+    ["admin", 13],
+    ["employee", 3],
+  ])("opens the more sheet with the %s's %d entries", async (role, count) => {
+    const member = await f.addMember({ role });
+    await renderDashboard(member, { role });
+    fireEvent.click(screen.getByRole("button", { name: "Plus" }));
+    const sheet = await screen.findByRole("dialog", { name: "Plus d'options" });
+    expect(within(sheet).getAllByRole("button")).toHaveLength(count);
+  });
+
+  it("signs out only once confirmed, clearing the session first", async () => {
+    const { session, signedOut } = await renderDashboard(f);
+    const chooseSignOut = async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Plus" }));
+      fireEvent.click(
+        within(await screen.findByRole("dialog", { name: "Plus d'options" })).getByRole("button", {
+          name: "Déconnexion",
+        }),
+      );
+      return screen.findByText("Voulez-vous vraiment vous déconnecter ?");
+    };
+    await chooseSignOut();
+    fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    await waitFor(() => expect(screen.queryByText("Voulez-vous vraiment vous déconnecter ?")).toBeNull());
+    expect([session.isSignedIn, signedOut()]).toEqual([true, false]);
+
+    await chooseSignOut();
+    fireEvent.click(screen.getByRole("button", { name: "Déconnecter" }));
+    await waitFor(() => expect(signedOut()).toBe(true));
+    expect(session.userDoc).toBeNull();
+  });
+
+  it("writes the texts and the role in Arabic, the amounts in the French pattern", async () => {
+    await renderDashboard(f, { locale: "ar" });
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("CHEZ AWA");
+    expect(screen.getByText("مسؤول")).toBeTruthy();
+    await waitFor(() => expect(card("مبيعات اليوم").textContent).toMatch(/\d\u202F\d{3}FCFA/));
+  });
+});

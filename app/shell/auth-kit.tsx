@@ -225,6 +225,7 @@ export function AuthErrorBanner({ message, detail }: { message: string; detail?:
 
 /** An e-mail field: no autocorrection, no suggestions, "next" on the keyboard. */
 export const NO_SUGGESTIONS = {
+  inputMode: "email",
   autoCorrect: "off",
   autoCapitalize: "off",
   spellCheck: false,

@@ -119,7 +119,6 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
                 <TextField
                   fullWidth
                   label="Email"
-                  type="email"
                   value={email}
                   onChange={(event) => setEmail(event.target.value)}
                   error={fieldError !== null}
@@ -133,6 +132,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
                       ),
                     },
                     htmlInput: {
+                      inputMode: "email",
                       autoCorrect: "off",
                       autoCapitalize: "off",
                       spellCheck: false,

@@ -144,7 +144,6 @@ export function LoginScreen() {
           <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2 }}>
             <TextField
               {...authFieldDecoration("Email", <Mail />, { htmlInput: NO_SUGGESTIONS })}
-              type="email"
               autoComplete="username"
               value={email}
               onChange={(event) => setEmail(event.target.value)}

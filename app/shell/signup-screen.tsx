@@ -221,7 +221,6 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
             <>
               <TextField
                 {...authFieldDecoration(t("signup_email_label"), <Mail />, { htmlInput: NO_SUGGESTIONS })}
-                type="email"
                 autoComplete="email"
                 value={email}
                 onChange={(event) => setEmail(event.target.value)}

@@ -46,12 +46,18 @@ export interface ShellDevice {
   close(): void;
 }
 
+export interface DeviceOptions {
+  locale?: string;
+  /** The account picker's answer; dismissed (null) by default. */
+  pickGoogleAccount?: () => Promise<string | null>;
+}
+
 export interface ShellFixture {
   cloud: TestCloud;
   /** An account with a user document (when `userDoc` is given), signed out on every device. */
   account(userDoc?: FieldMap | null): Promise<{ uid: string; email: string }>;
   boutique(id: string, fields?: FieldMap): Promise<void>;
-  device(locale?: string): Promise<ShellDevice>;
+  device(options?: DeviceOptions): Promise<ShellDevice>;
   close(): Promise<void>;
 }
 
@@ -82,8 +88,8 @@ export async function startShellFixture(): Promise<ShellFixture> {
         ...fields,
       } as DocData);
     },
-    async device(locale = "fr") {
-      const auth = createAuthClient({ serverUrl: cloud.url, persistence: "memory" });
+    async device({ locale = "fr", pickGoogleAccount = async () => null }: DeviceOptions = {}) {
+      const auth = createAuthClient({ serverUrl: cloud.url, persistence: "memory", pickGoogleAccount });
       const db = openDocumentDatabase({
         serverUrl: cloud.url,
         cache: "memory",

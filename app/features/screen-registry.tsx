@@ -26,7 +26,6 @@ export const screenRegistry = {
   accountForm: (): ReactNode => <UnavailableScreen title="Nouveau compte" />,
   settings: (): ReactNode => <UnavailableScreen title="Paramètres" />,
   notifications: (): ReactNode => <UnavailableScreen title="Notifications" />,
-  boutiqueSwitcher: (): ReactNode => <UnavailableScreen title="Changer de boutique" />,
 };
 
 export type ScreenRegistry = typeof screenRegistry;

@@ -113,7 +113,7 @@ interface Rendered {
 
 async function renderDashboard(
   member: TestMember,
-  options: { role?: string; locale?: string } = {},
+  options: { role?: string; locale?: string; boutiques?: string[] } = {},
 ): Promise<Rendered> {
   const settings = new AppSettings(
     new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
@@ -121,13 +121,15 @@ async function renderDashboard(
   await settings.init();
   const doc = SessionUserDoc.fromMap(member.uid, {
     role: options.role ?? "admin",
-    boutiquesAssignees: [f.boutiqueId],
+    boutiquesAssignees: options.boutiques ?? [member.gateway.currentBoutiqueId],
     displayName: "Awa Diop",
   } as FieldMap);
   const session = new SessionState({ currentBoutiqueId: null });
   session.setAuthUser({ uid: member.uid, isAnonymous: false });
   session.setUserDoc(doc);
-  session.setBoutique(Boutique.fromMap(f.boutiqueId, { name: "Chez Awa", currency: "FCFA" }));
+  session.setBoutique(
+    Boutique.fromMap(member.gateway.currentBoutiqueId, { name: "Chez Awa", currency: "FCFA" }),
+  );
   let signedOut = false;
   const services = dashboardServices({
     gateway: member.gateway,
@@ -282,5 +284,47 @@ describe("DashboardScreen", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("CHEZ AWA");
     expect(screen.getByText("مسؤول")).toBeTruthy();
     await waitFor(() => expect(card("مبيعات اليوم").textContent).toMatch(/\d\u202F\d{3}FCFA/));
+  });
+
+  it.each([
+    ["super_admin", ["b1"], "Changer de boutique"],
+    ["admin", ["b1"], "Tableau de bord"],
+    ["admin", ["b1", "b9"], "Changer de boutique"],
+  ])("under the title a %s assigned %j reads %s", async (role, boutiques, subtitle) => {
+    const member = await f.addMember({ role, boutiques });
+    await renderDashboard(member, { role, boutiques });
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it("badges the bell with the unread count, 99+ above 99", async () => {
+    const boutiqueId = "b-bell";
+    await adminPath(FirestorePaths.boutiqueDoc(boutiqueId)).set({
+      name: "Bell",
+      tenantId: f.tenantId,
+    } as DocData);
+    const member = await f.addMember({ boutiques: [boutiqueId] });
+    member.gateway.currentBoutiqueId = boutiqueId;
+    await renderDashboard(member);
+    let written = 0;
+    const unreadUpTo = async (count: number) => {
+      const batch = f.cloud.admin.batch();
+      for (; written < count; written += 1) {
+        batch.set(f.cloud.admin.doc(`${FirestorePaths.boutiqueNotifications(boutiqueId)}/n${written}`), {
+          read: false,
+          createdAt: Timestamp.now(),
+        } as DocData);
+      }
+      await batch.commit();
+    };
+    expect(screen.queryByTestId("unread-badge")).toBeNull();
+    for (const [count, badge] of [
+      [7, "7"],
+      [99, "99"],
+      [100, "99+"],
+      [120, "99+"],
+    ] as const) {
+      await unreadUpTo(count);
+      await waitFor(() => expect(screen.getByTestId("unread-badge").textContent).toBe(badge));
+    }
   });
 });

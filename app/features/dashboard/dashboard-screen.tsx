@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { UserRole } from "@velk/domain/roles";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { canSwitchBoutique } from "../../shell/boutique-switcher";
 import { useSession } from "../../shell/session-scope";
 import { easeOutCubic } from "./services/chart-geometry";
 import { statCards } from "./services/stat-cards";
@@ -38,9 +38,6 @@ export function DashboardScreen({ user }: { user: User }) {
   const canViewProfit = session.can("canViewProfit");
   const canViewStats = session.can("canViewRevenue") || canViewProfit;
   const canManageProducts = session.can("canCreateProduct") || session.can("canEditPrice");
-  const canSwitchBoutique =
-    session.userDoc !== null &&
-    (session.userDoc.role === UserRole.superAdmin || session.userDoc.boutiquesAssignees.length >= 2);
 
   const quickActions: QuickAction[] = [
     {
@@ -73,7 +70,7 @@ export function DashboardScreen({ user }: { user: User }) {
       <DashboardHeader
         shopName={boutique?.name}
         logoUrl={boutique?.logoUrl}
-        canSwitchBoutique={canSwitchBoutique}
+        canSwitchBoutique={canSwitchBoutique(session)}
         onSwitchBoutique={actions.openBoutiqueSwitcher}
         onNotifications={actions.openNotifications}
       />

@@ -13,9 +13,12 @@ import {
   ListItemText,
 } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
+import { showBoutiqueSwitcher } from "../../../shell/boutique-switcher";
 import { useSessionRead } from "../../../shell/session-scope";
+import { signOutOfSession } from "../../../shell/sign-out";
+import { useStillShown } from "../../../shell/use-still-shown";
 import { useNavigator } from "../../../ui/navigation";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
@@ -49,13 +52,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
   const session = useSessionRead();
   const services = useDashboardServices();
   const t = useT();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const open = (screen: ReactNode) => {
     void navigator.push(screen);
@@ -82,9 +79,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
       { radius: 16 },
     );
     if (!confirmed) return;
-    // The session goes first: the gate then replaces the dashboard whatever the sign-out does.
-    session.clear();
-    await services.signOut();
+    await signOutOfSession(session, services);
   };
 
   const dispatchMore = (action: MoreAction) => {
@@ -172,7 +167,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
     openNewProduct: () => openThenReload(screenRegistry.productForm()),
     openHistory: () => open(screenRegistry.salesHistory(user)),
     openNotifications: () => open(screenRegistry.notifications()),
-    openBoutiqueSwitcher: () => open(screenRegistry.boutiqueSwitcher()),
+    openBoutiqueSwitcher: () => void showBoutiqueSwitcher(session),
     showRestricted: () => void showSnackBar(t("dash_restricted")),
     showMoreSheet: () => {
       void showBottomSheet<MoreAction>((close) => <MoreSheet onSelect={(action) => close(action)} />, {

@@ -1,5 +1,6 @@
-import { type FieldMap, readInt, readText, readTimestamp } from "../fields";
+import { type FieldMap, readInt, readText } from "../fields";
 import type { Timestamp } from "../timestamp";
+import { putAuthors, readAuditStamps } from "./common-fields";
 
 /** The named icons a category may take, in the order the category form offers them (Material icon names). */
 export const availableMaterialIcons: readonly string[] = Object.freeze([
@@ -82,11 +83,7 @@ export class CategoryDoc implements CategoryFields {
       iconValue: readText(map, "iconValue", "📦"),
       color: readText(map, "color", "#0D47A1"),
       displayOrder: readInt(map, "displayOrder", 0),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      deletedAt: readTimestamp(map, "deletedAt", undefined),
+      ...readAuditStamps(map),
     });
   }
 
@@ -98,8 +95,7 @@ export class CategoryDoc implements CategoryFields {
       color: this.color,
       displayOrder: this.displayOrder,
     };
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    if (this.updatedByUid !== undefined) map.updatedByUid = this.updatedByUid;
+    putAuthors(map, this);
     return map;
   }
 

@@ -1,5 +1,6 @@
-import { type FieldMap, readBool, readInt, readNumber, readText, readTimestamp } from "../fields";
+import { type FieldMap, readBool, readInt, readNumber, readText } from "../fields";
 import type { Timestamp } from "../timestamp";
+import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
 
 export interface CustomerFields {
   readonly id: string;
@@ -56,11 +57,6 @@ export function initialsOf(name: string): string {
   const letter = (word: string) => (Array.from(word)[0] ?? "").toUpperCase();
   const last = parts.at(-1) ?? first;
   return parts.length === 1 ? letter(first) : letter(first) + letter(last);
-}
-
-/** Sets the key only when the text is not empty, as the optional contact fields are stored. */
-export function putText(map: Record<string, unknown>, key: string, value: string | undefined): void {
-  if (value) map[key] = value;
 }
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
@@ -128,11 +124,7 @@ export class CustomerDoc implements CustomerFields {
       currentDebt: readNumber(map, "currentDebt", 0),
       loyaltyEnabled: readBool(map, "loyaltyEnabled", true),
       loyaltyPoints: readInt(map, "loyaltyPoints", 0),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      deletedAt: readTimestamp(map, "deletedAt", undefined),
+      ...readAuditStamps(map),
     });
   }
 
@@ -152,21 +144,18 @@ export class CustomerDoc implements CustomerFields {
     map.currentDebt = this.currentDebt;
     map.loyaltyEnabled = this.loyaltyEnabled;
     map.loyaltyPoints = this.loyaltyPoints;
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    if (this.updatedByUid !== undefined) map.updatedByUid = this.updatedByUid;
+    putAuthors(map, this);
     return map;
   }
 
   copyWith(changes: CustomerChanges): CustomerDoc {
-    const keep = <T>(value: T | undefined, current: T | undefined, clear = false) =>
-      clear ? undefined : (value ?? current);
     return new CustomerDoc({
       ...this,
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
-      phone: keep(changes.phone, this.phone, changes.clearPhone),
-      address: keep(changes.address, this.address, changes.clearAddress),
-      notes: keep(changes.notes, this.notes, changes.clearNotes),
+      phone: keepOrClear(changes.phone, this.phone, changes.clearPhone),
+      address: keepOrClear(changes.address, this.address, changes.clearAddress),
+      notes: keepOrClear(changes.notes, this.notes, changes.clearNotes),
       isWholesaler: changes.isWholesaler ?? this.isWholesaler,
       isActive: changes.isActive ?? this.isActive,
       creditAuthorized: changes.creditAuthorized ?? this.creditAuthorized,

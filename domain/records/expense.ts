@@ -1,6 +1,6 @@
 import { type FieldMap, readNumber, readText, readTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
-import { putText } from "./customer";
+import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
 
 export interface ExpenseFields {
   readonly id: string;
@@ -80,11 +80,7 @@ export class ExpenseDoc implements ExpenseFields {
       sessionId: readText(map, "sessionId", undefined),
       receiptUrl: readText(map, "receiptUrl", undefined),
       receiptStoragePath: readText(map, "receiptStoragePath", undefined),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      deletedAt: readTimestamp(map, "deletedAt", undefined),
+      ...readAuditStamps(map),
     });
   }
 
@@ -96,8 +92,7 @@ export class ExpenseDoc implements ExpenseFields {
     if (this.sessionId !== undefined) map.sessionId = this.sessionId;
     if (this.receiptUrl !== undefined) map.receiptUrl = this.receiptUrl;
     if (this.receiptStoragePath !== undefined) map.receiptStoragePath = this.receiptStoragePath;
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    if (this.updatedByUid !== undefined) map.updatedByUid = this.updatedByUid;
+    putAuthors(map, this);
     return map;
   }
 
@@ -107,7 +102,7 @@ export class ExpenseDoc implements ExpenseFields {
       id: changes.id ?? this.id,
       amount: changes.amount ?? this.amount,
       categoryKey: changes.categoryKey ?? this.categoryKey,
-      description: changes.clearDescription ? undefined : (changes.description ?? this.description),
+      description: keepOrClear(changes.description, this.description, changes.clearDescription),
       date: changes.date ?? this.date,
       paymentMethod: changes.paymentMethod ?? this.paymentMethod,
       createdByUid: changes.createdByUid ?? this.createdByUid,

@@ -20,6 +20,7 @@ import {
 } from "../price-rules";
 import type { Timestamp } from "../timestamp";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
+import { keepOrClear, readAuditStamps } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
@@ -246,11 +247,7 @@ export class ProductDoc implements ProductFields {
       categoryId: readText(map, "categoryId", undefined),
       imageUrl: readText(map, "imageUrl", undefined),
       imageStoragePath: readText(map, "imageStoragePath", undefined),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      deletedAt: readTimestamp(map, "deletedAt", undefined),
+      ...readAuditStamps(map),
     });
   }
 
@@ -286,8 +283,6 @@ export class ProductDoc implements ProductFields {
   }
 
   copyWith(changes: ProductChanges): ProductDoc {
-    const keep = <T>(value: T | undefined, current: T | undefined, clear = false) =>
-      clear ? undefined : (value ?? current);
     const clearPromo = changes.clearPromo === true;
     const clearDates = clearPromo || changes.clearPromoDates === true;
     const clearWholesale = changes.clearWholesale === true;
@@ -296,20 +291,20 @@ export class ProductDoc implements ProductFields {
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
       price: changes.price ?? this.price,
-      purchasePrice: keep(changes.purchasePrice, this.purchasePrice, changes.clearPurchasePrice),
+      purchasePrice: keepOrClear(changes.purchasePrice, this.purchasePrice, changes.clearPurchasePrice),
       stock: changes.stock ?? this.stock,
-      wholesalePrice: keep(changes.wholesalePrice, this.wholesalePrice, clearWholesale),
-      wholesaleMinQty: keep(changes.wholesaleMinQty, this.wholesaleMinQty, clearWholesale),
+      wholesalePrice: keepOrClear(changes.wholesalePrice, this.wholesalePrice, clearWholesale),
+      wholesaleMinQty: keepOrClear(changes.wholesaleMinQty, this.wholesaleMinQty, clearWholesale),
       promoEnabled: clearPromo ? false : (changes.promoEnabled ?? this.promoEnabled),
-      promoType: keep(changes.promoType, this.promoType, clearPromo),
-      promoValue: keep(changes.promoValue, this.promoValue, clearPromo),
-      promoStartDate: keep(changes.promoStartDate, this.promoStartDate, clearDates),
-      promoEndDate: keep(changes.promoEndDate, this.promoEndDate, clearDates),
+      promoType: keepOrClear(changes.promoType, this.promoType, clearPromo),
+      promoValue: keepOrClear(changes.promoValue, this.promoValue, clearPromo),
+      promoStartDate: keepOrClear(changes.promoStartDate, this.promoStartDate, clearDates),
+      promoEndDate: keepOrClear(changes.promoEndDate, this.promoEndDate, clearDates),
       unit: changes.unit ?? this.unit,
       stockUnit: changes.stockUnit ?? this.stockUnit,
       units: changes.units ?? this.units,
-      barcode: keep(changes.barcode, this.barcode, changes.clearBarcode),
-      categoryId: keep(changes.categoryId, this.categoryId, changes.clearCategory),
+      barcode: keepOrClear(changes.barcode, this.barcode, changes.clearBarcode),
+      categoryId: keepOrClear(changes.categoryId, this.categoryId, changes.clearCategory),
       createdByUid: changes.createdByUid ?? this.createdByUid,
       updatedByUid: changes.updatedByUid ?? this.updatedByUid,
     });

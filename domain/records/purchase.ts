@@ -1,6 +1,6 @@
 import { type FieldMap, isFieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
-import { putText } from "./customer";
+import { putText } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
 /** The map entries of a stored list; a value that is not a list, and entries that are not maps, give nothing. */

@@ -1,6 +1,7 @@
 import { type FieldMap, isFieldMap, readBool, readNumber, readText, readTimestamp } from "../fields";
 import type { Timestamp } from "../timestamp";
 import type { CartItem } from "./cart-item";
+import { putAuthors } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
@@ -253,8 +254,7 @@ export class SaleDoc implements SaleFields {
     if (this.adjustmentReason) map.adjustmentReason = this.adjustmentReason;
     if (this.customerId !== undefined) map.customerId = this.customerId;
     if (this.sessionId !== undefined) map.sessionId = this.sessionId;
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    if (this.updatedByUid !== undefined) map.updatedByUid = this.updatedByUid;
+    putAuthors(map, this);
     return map;
   }
 

@@ -1,6 +1,7 @@
 import { type FieldMap, readBool, readNumber, readText, readTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
-import { initialsOf, putText } from "./customer";
+import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
+import { initialsOf } from "./customer";
 
 export interface SupplierFields {
   readonly id: string;
@@ -98,11 +99,7 @@ export class SupplierDoc implements SupplierFields {
       notes: readText(map, "notes", undefined),
       currentDebt: readNumber(map, "currentDebt", 0),
       isActive: readBool(map, "isActive", true),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      deletedAt: readTimestamp(map, "deletedAt", undefined),
+      ...readAuditStamps(map),
     });
   }
 
@@ -111,24 +108,21 @@ export class SupplierDoc implements SupplierFields {
     for (const key of SUPPLIER_OPTIONAL_TEXTS) putText(map, key, this[key]);
     map.currentDebt = this.currentDebt;
     map.isActive = this.isActive;
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    if (this.updatedByUid !== undefined) map.updatedByUid = this.updatedByUid;
+    putAuthors(map, this);
     return map;
   }
 
   copyWith(changes: SupplierChanges): SupplierDoc {
-    const keep = <T>(value: T | undefined, current: T | undefined, clear = false) =>
-      clear ? undefined : (value ?? current);
     return new SupplierDoc({
       ...this,
       id: changes.id ?? this.id,
       name: changes.name ?? this.name,
-      phone: keep(changes.phone, this.phone, changes.clearPhone),
-      email: keep(changes.email, this.email, changes.clearEmail),
-      address: keep(changes.address, this.address, changes.clearAddress),
-      ifu: keep(changes.ifu, this.ifu, changes.clearIfu),
-      rccm: keep(changes.rccm, this.rccm, changes.clearRccm),
-      notes: keep(changes.notes, this.notes, changes.clearNotes),
+      phone: keepOrClear(changes.phone, this.phone, changes.clearPhone),
+      email: keepOrClear(changes.email, this.email, changes.clearEmail),
+      address: keepOrClear(changes.address, this.address, changes.clearAddress),
+      ifu: keepOrClear(changes.ifu, this.ifu, changes.clearIfu),
+      rccm: keepOrClear(changes.rccm, this.rccm, changes.clearRccm),
+      notes: keepOrClear(changes.notes, this.notes, changes.clearNotes),
       isActive: changes.isActive ?? this.isActive,
       createdByUid: changes.createdByUid ?? this.createdByUid,
       updatedByUid: changes.updatedByUid ?? this.updatedByUid,

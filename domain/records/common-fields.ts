@@ -1,0 +1,38 @@
+import { type FieldMap, readText, readTimestamp } from "../fields";
+import type { Timestamp } from "../timestamp";
+
+/** Who made and last changed a document, and when; the gateway stamps them, the forms never do. */
+export interface AuditStamps {
+  readonly createdAt?: Timestamp;
+  readonly updatedAt?: Timestamp;
+  readonly createdByUid?: string;
+  readonly updatedByUid?: string;
+  readonly deletedAt?: Timestamp;
+}
+
+/** The audit stamps of a stored document; any of them may be absent. */
+export function readAuditStamps(map: FieldMap): AuditStamps {
+  return {
+    createdAt: readTimestamp(map, "createdAt", undefined),
+    updatedAt: readTimestamp(map, "updatedAt", undefined),
+    createdByUid: readText(map, "createdByUid", undefined),
+    updatedByUid: readText(map, "updatedByUid", undefined),
+    deletedAt: readTimestamp(map, "deletedAt", undefined),
+  };
+}
+
+/** Writes the authors that are known; the times are the gateway's to write. */
+export function putAuthors(map: Record<string, unknown>, stamps: AuditStamps): void {
+  if (stamps.createdByUid !== undefined) map.createdByUid = stamps.createdByUid;
+  if (stamps.updatedByUid !== undefined) map.updatedByUid = stamps.updatedByUid;
+}
+
+/** Sets the key only when the text is not empty, as the optional contact fields are stored. */
+export function putText(map: Record<string, unknown>, key: string, value: string | undefined): void {
+  if (value) map[key] = value;
+}
+
+/** A `copyWith` value: cleared when asked, else the change, else what the record holds. */
+export function keepOrClear<T>(change: T | undefined, current: T | undefined, clear = false): T | undefined {
+  return clear ? undefined : (change ?? current);
+}

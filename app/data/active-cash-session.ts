@@ -37,6 +37,9 @@ export class NoActiveSessionException extends Error {
   }
 }
 
+/** What a repository awaits before a money-moving write; tests pass their own. */
+export type CashSessionGuard = (action: string) => Promise<ActiveSessionContext>;
+
 export interface CashSessionGuardDeps {
   sessions?: Pick<CashSessionsRepository, "getActive">;
   device?: Pick<DeviceInfoService, "deviceId" | "deviceType">;

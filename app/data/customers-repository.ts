@@ -5,9 +5,8 @@ import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
-import { ensureActiveCashSession } from "./active-cash-session";
+import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { FirestoreService } from "./firestore-service";
-import type { CashSessionGuard } from "./sales-repository";
 import { StorageService } from "./storage-service";
 
 export interface CreditPaymentInput {

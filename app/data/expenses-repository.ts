@@ -5,9 +5,8 @@ import { ExpenseDoc } from "@velk/domain/records/expense";
 import type { Stream } from "@velk/domain/stream";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
-import { ensureActiveCashSession } from "./active-cash-session";
+import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { FirestoreService, type QueryBuilder } from "./firestore-service";
-import type { CashSessionGuard } from "./sales-repository";
 import { StorageService } from "./storage-service";
 
 const EXPENSE_ACTION = "enregistrer une dépense";

@@ -13,12 +13,10 @@ import {
 import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
-import { type ActiveSessionContext, ensureActiveCashSession } from "./active-cash-session";
+import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { FirestoreService } from "./firestore-service";
 
 export const SALE_ACTION = "enregistrer une vente";
-
-export type CashSessionGuard = (action: string) => Promise<ActiveSessionContext>;
 
 export interface WatchSalesOptions {
   from?: Timestamp;

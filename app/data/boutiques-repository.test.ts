@@ -3,9 +3,8 @@ import { StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BoutiquesRepository } from "./boutiques-repository";
-import { FirestoreService } from "./firestore-service";
 import { StorageService } from "./storage-service";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture } from "./testing/data-fixture";
 
 let f: DataFixture;
 let repo: BoutiquesRepository;
@@ -23,11 +22,7 @@ const picture = () => new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg"
 
 describe("BoutiquesRepository", () => {
   it("fails every operation with the state error while no boutique is current", async () => {
-    const gateway = new FirestoreService({
-      db: f.db,
-      auth: { currentUser: null },
-      functions: undefined as never,
-    });
+    const gateway = idleGateway(f);
     const idle = new BoutiquesRepository(gateway, f.storage);
     await expect(idle.getActive()).rejects.toThrow(StateError);
     await expect(idle.updateIdentity({ name: "x" })).rejects.toThrow(StateError);

@@ -6,11 +6,10 @@ import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
 import { createStorageClient } from "@velk/platform/storage";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ensureActiveCashSession, NoActiveSessionException } from "./active-cash-session";
+import { NoActiveSessionException } from "./active-cash-session";
 import { CustomersRepository } from "./customers-repository";
-import { FirestoreService } from "./firestore-service";
 import { StorageService } from "./storage-service";
-import { type DataFixture, startDataFixture, type TestMember } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -25,9 +24,7 @@ afterAll(async () => {
 
 function repoOf(member: TestMember, storage: StorageService = member.storage) {
   const till = tillOf(member);
-  const guard = (action: string) =>
-    ensureActiveCashSession(action, { sessions: till.sessions, device: till.device });
-  return Object.assign(new CustomersRepository(member.gateway, storage, guard), { till });
+  return Object.assign(new CustomersRepository(member.gateway, storage, till.guard), { till });
 }
 
 let customers = 0;
@@ -49,11 +46,7 @@ const payments = async (customerId: string) =>
       .get()
   ).docs.map((doc) => doc.data() ?? {});
 const picture = () => new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" });
-const idleRepo = () =>
-  new CustomersRepository(
-    new FirestoreService({ db: f.db, auth: { currentUser: null }, functions: undefined as never }),
-    f.storage,
-  );
+const idleRepo = () => new CustomersRepository(idleGateway(f), f.storage);
 
 describe("CustomersRepository without a current boutique", () => {
   it("throws the state error from the stream call and fails the futures", async () => {

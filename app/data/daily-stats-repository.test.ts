@@ -5,8 +5,7 @@ import type { DailyStats } from "@velk/domain/records/daily-stats";
 import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DailyStatsRepository } from "./daily-stats-repository";
-import { FirestoreService } from "./firestore-service";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture } from "./testing/data-fixture";
 
 let f: DataFixture;
 let repo: DailyStatsRepository;
@@ -50,11 +49,7 @@ describe("DailyStatsRepository.watchRange", () => {
   });
 
   it("throws the state error from the call while no boutique is current", () => {
-    const gateway = new FirestoreService({
-      db: f.db,
-      auth: { currentUser: null },
-      functions: undefined as never,
-    });
+    const gateway = idleGateway(f);
     expect(() => new DailyStatsRepository(gateway).watchRange(day(1), day(2))).toThrow(StateError);
   });
 

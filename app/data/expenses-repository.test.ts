@@ -4,11 +4,10 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { ExpenseDoc } from "@velk/domain/records/expense";
 import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ensureActiveCashSession, NoActiveSessionException } from "./active-cash-session";
+import { NoActiveSessionException } from "./active-cash-session";
 import { ExpensesRepository } from "./expenses-repository";
-import { FirestoreService } from "./firestore-service";
 import { StorageService } from "./storage-service";
-import { type DataFixture, startDataFixture, type TestMember } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -24,9 +23,7 @@ afterAll(async () => {
 
 function repoOf(member: TestMember) {
   const till = tillOf(member);
-  const guard = (action: string) =>
-    ensureActiveCashSession(action, { sessions: till.sessions, device: till.device });
-  return Object.assign(new ExpensesRepository(member.gateway, member.storage, guard), { till });
+  return Object.assign(new ExpensesRepository(member.gateway, member.storage, till.guard), { till });
 }
 
 const serverDoc = async (id: string) =>
@@ -76,10 +73,7 @@ describe("ExpensesRepository.create", () => {
 
 describe("ExpensesRepository lists", () => {
   it("needs a current boutique", async () => {
-    const idle = new ExpensesRepository(
-      new FirestoreService({ db: f.db, auth: { currentUser: null }, functions: undefined as never }),
-      f.storage,
-    );
+    const idle = new ExpensesRepository(idleGateway(f), f.storage);
     expect(() => idle.watchAll(dayStart(0), dayEnd(0))).toThrow(StateError);
     await expect(idle.getById("e")).rejects.toThrow(StateError);
   });

@@ -5,9 +5,8 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { FieldValue } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FirestoreService } from "./firestore-service";
 import { ProductsRepository } from "./products-repository";
-import { type DataFixture, startDataFixture, type TestMember } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
 import { untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -118,11 +117,7 @@ describe("creating and editing", () => {
       "update() compares the stock with the same product as loaded",
     ],
   ])("refuses an update with %s before the boutique test", async (_case, product, loaded, message) => {
-    const gateway = new FirestoreService({
-      db: f.db,
-      auth: { currentUser: null },
-      functions: undefined as never,
-    });
+    const gateway = idleGateway(f);
     const noBoutique = new ProductsRepository(gateway, f.storage);
     await expect(noBoutique.update(product, loaded)).rejects.toThrow(new ArgumentError(message));
     await expect(noBoutique.getAll()).rejects.toThrow(StateError);

@@ -6,9 +6,8 @@ import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FirestoreService } from "./firestore-service";
 import { PurchasesRepository } from "./purchases-repository";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture } from "./testing/data-fixture";
 import { untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -144,9 +143,7 @@ describe("PurchasesRepository.create", () => {
 
 describe("PurchasesRepository streams", () => {
   it("needs a current boutique", () => {
-    const idle = new PurchasesRepository(
-      new FirestoreService({ db: f.db, auth: { currentUser: null }, functions: undefined as never }),
-    );
+    const idle = new PurchasesRepository(idleGateway(f));
     expect(() => idle.watchAllReturns()).toThrow(StateError);
   });
 

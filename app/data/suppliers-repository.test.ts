@@ -5,10 +5,9 @@ import { SupplierDoc } from "@velk/domain/records/supplier";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ensureActiveCashSession, NoActiveSessionException } from "./active-cash-session";
-import { FirestoreService } from "./firestore-service";
+import { NoActiveSessionException } from "./active-cash-session";
 import { SuppliersRepository } from "./suppliers-repository";
-import { type DataFixture, startDataFixture, type TestMember } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -23,9 +22,7 @@ afterAll(async () => {
 
 function repoOf(member: TestMember) {
   const till = tillOf(member);
-  const guard = (action: string) =>
-    ensureActiveCashSession(action, { sessions: till.sessions, device: till.device });
-  return Object.assign(new SuppliersRepository(member.gateway, guard), { till });
+  return Object.assign(new SuppliersRepository(member.gateway, till.guard), { till });
 }
 
 let suppliers = 0;
@@ -50,9 +47,7 @@ const latest = <T>(values: T[]) => values.at(-1);
 
 describe("SuppliersRepository reads and writes", () => {
   it("needs a current boutique", async () => {
-    const idle = new SuppliersRepository(
-      new FirestoreService({ db: f.db, auth: { currentUser: null }, functions: undefined as never }),
-    );
+    const idle = new SuppliersRepository(idleGateway(f));
     expect(() => idle.watchPaymentTotals()).toThrow(StateError);
     await expect(idle.getAll()).rejects.toThrow(StateError);
     await expect(idle.requestDebtReconciliation("s")).resolves.toBeUndefined();

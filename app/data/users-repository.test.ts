@@ -4,9 +4,8 @@ import { FirestorePaths } from "@velk/domain/paths";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { FirestoreService } from "./firestore-service";
 import { StorageService } from "./storage-service";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, idleGateway, startDataFixture } from "./testing/data-fixture";
 import { UsersRepository } from "./users-repository";
 
 let f: DataFixture;
@@ -46,11 +45,7 @@ describe("UsersRepository.watchByBoutique", () => {
   });
 
   it("needs no current boutique", () => {
-    const gateway = new FirestoreService({
-      db: f.db,
-      auth: { currentUser: null },
-      functions: undefined as never,
-    });
+    const gateway = idleGateway(f);
     expect(() =>
       new UsersRepository(gateway, f.storage)
         .watchByBoutique("b1")
@@ -95,11 +90,7 @@ describe("UsersRepository.setActive", () => {
 
 describe("UsersRepository photos", () => {
   it("fails with the state error while no boutique is current", async () => {
-    const gateway = new FirestoreService({
-      db: f.db,
-      auth: { currentUser: null },
-      functions: undefined as never,
-    });
+    const gateway = idleGateway(f);
     const idle = new UsersRepository(gateway, f.storage);
     await expect(idle.replacePhoto(picture(), f.uid)).rejects.toThrow(StateError);
     await expect(idle.clearPhoto(f.uid)).rejects.toThrow(StateError);

@@ -64,6 +64,11 @@ export interface StoredObject {
   size: number;
 }
 
+/** A gateway on the member's database with no user and no current boutique, for the state-error paths. */
+export function idleGateway(member: Pick<TestMember, "db">): FirestoreService {
+  return new FirestoreService({ db: member.db, auth: { currentUser: null }, functions: undefined as never });
+}
+
 let users = 0;
 
 /**

@@ -1,5 +1,5 @@
 import { DeviceInfoService, MemoryPreferences } from "@velk/platform/device";
-import { ensureActiveCashSession } from "../active-cash-session";
+import { type CashSessionGuard, ensureActiveCashSession } from "../active-cash-session";
 import { CashSessionsRepository } from "../cash-sessions-repository";
 import { SalesRepository } from "../sales-repository";
 import type { TestMember } from "./data-fixture";
@@ -8,6 +8,8 @@ import type { TestMember } from "./data-fixture";
 export interface Till extends TestMember {
   device: DeviceInfoService;
   sessions: CashSessionsRepository;
+  /** Passes while this till has an open session, as its own cache knows it. */
+  guard: CashSessionGuard;
   sales: SalesRepository;
   /** The cash-session log lines of this till. */
   logLines: string[];
@@ -23,10 +25,9 @@ export function tillOf(member: TestMember): Till {
     log: () => {},
   });
   const sessions = new CashSessionsRepository(member.gateway, device, (line) => logLines.push(line));
-  const sales = new SalesRepository(member.gateway, (action) =>
-    ensureActiveCashSession(action, { sessions, device }),
-  );
-  return { ...member, device, sessions, sales, logLines };
+  const guard: CashSessionGuard = (action) => ensureActiveCashSession(action, { sessions, device });
+  const sales = new SalesRepository(member.gateway, guard);
+  return { ...member, device, sessions, guard, sales, logLines };
 }
 
 /** Resolves once the database has no batch left waiting for the server (applied or refused). */

@@ -2,24 +2,21 @@ import {
   autoId,
   childPath,
   collectionPath,
-  type Direction,
   type DocData,
   DocDbError,
   DocumentSnapshot,
   deleteWrite,
   documentPath,
-  type FilterOp,
   lastSegment,
   parentOf,
+  QueryBuilder,
   QuerySnapshot,
   type QuerySpec,
   querySpec,
   setWrite,
   updateWrite,
   type Write,
-  withFilter,
-  withLimit,
-  withOrderBy,
+  WriteBuffer,
 } from "@velk/platform/wire";
 import { type CommitEngine, ConflictError } from "./commit-engine";
 import type { StoredDoc } from "./document-store";
@@ -117,22 +114,16 @@ export class AdminDocumentRef {
   }
 }
 
-export class AdminQuery {
+export class AdminQuery extends QueryBuilder<AdminQuery> {
   constructor(
     protected readonly db: AdminDatabase,
-    readonly spec: QuerySpec,
-  ) {}
-
-  where(field: string, op: FilterOp, value: unknown): AdminQuery {
-    return new AdminQuery(this.db, withFilter(this.spec, field, op, value));
+    spec: QuerySpec,
+  ) {
+    super(spec);
   }
 
-  orderBy(field: string, direction: Direction = "asc"): AdminQuery {
-    return new AdminQuery(this.db, withOrderBy(this.spec, field, direction));
-  }
-
-  limit(n: number): AdminQuery {
-    return new AdminQuery(this.db, withLimit(this.spec, n));
+  protected withSpec(spec: QuerySpec): AdminQuery {
+    return new AdminQuery(this.db, spec);
   }
 
   async get(): Promise<AdminQuerySnapshot> {
@@ -154,25 +145,9 @@ export class AdminCollectionRef extends AdminQuery {
   }
 }
 
-type RefLike = { path: string };
-
-export class AdminBatch {
-  protected readonly writes: Write[] = [];
-  constructor(protected readonly db: AdminDatabase) {}
-
-  set(ref: RefLike, data: Record<string, unknown>, options: { merge?: boolean } = {}): this {
-    this.writes.push(setWrite(ref.path, data, options.merge === true));
-    return this;
-  }
-
-  update(ref: RefLike, data: Record<string, unknown>): this {
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: RefLike): this {
-    this.writes.push(deleteWrite(ref.path));
-    return this;
+export class AdminBatch extends WriteBuffer {
+  constructor(protected readonly db: AdminDatabase) {
+    super();
   }
 
   async commit(): Promise<void> {
@@ -180,12 +155,13 @@ export class AdminBatch {
   }
 }
 
-export class AdminTransaction {
+export class AdminTransaction extends WriteBuffer {
   private readonly versions = new Map<string, number>();
   private readonly queries: { spec: QuerySpec; seen: string }[] = [];
-  private readonly writes: Write[] = [];
 
-  constructor(private readonly db: AdminDatabase) {}
+  constructor(private readonly db: AdminDatabase) {
+    super();
+  }
 
   get(ref: AdminDocumentRef): Promise<AdminDocumentSnapshot>;
   get(query: AdminQuery): Promise<AdminQuerySnapshot>;
@@ -199,21 +175,6 @@ export class AdminTransaction {
     const docs = store.query(target.spec);
     this.queries.push({ spec: target.spec, seen: fingerprint(docs) });
     return this.db.querySnapshotOf(docs);
-  }
-
-  set(ref: RefLike, data: Record<string, unknown>, options: { merge?: boolean } = {}): this {
-    this.writes.push(setWrite(ref.path, data, options.merge === true));
-    return this;
-  }
-
-  update(ref: RefLike, data: Record<string, unknown>): this {
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: RefLike): this {
-    this.writes.push(deleteWrite(ref.path));
-    return this;
   }
 
   /** @internal */

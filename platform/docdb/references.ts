@@ -2,21 +2,17 @@ import { Stream } from "@velk/domain/stream";
 import {
   autoId,
   childPath,
-  type Direction,
   DocDbError,
   deleteWrite,
   documentPath,
-  type FilterOp,
   lastSegment,
   parentOf,
+  QueryBuilder,
   type QuerySpec,
   querySpec,
   setWrite,
   updateWrite,
-  type Write,
-  withFilter,
-  withLimit,
-  withOrderBy,
+  WriteBuffer,
 } from "@velk/platform/wire";
 import type { DocSnapshot, DocumentDatabaseCore, QuerySnap, Source } from "./document-database";
 
@@ -91,22 +87,16 @@ export class DocumentReference {
   }
 }
 
-export class Query {
+export class Query extends QueryBuilder<Query> {
   constructor(
     protected readonly core: DocumentDatabaseCore,
-    readonly spec: QuerySpec,
-  ) {}
-
-  where(field: string, op: FilterOp, value: unknown): Query {
-    return new Query(this.core, withFilter(this.spec, field, op, value));
+    spec: QuerySpec,
+  ) {
+    super(spec);
   }
 
-  orderBy(field: string, direction: Direction = "asc"): Query {
-    return new Query(this.core, withOrderBy(this.spec, field, direction));
-  }
-
-  limit(n: number): Query {
-    return new Query(this.core, withLimit(this.spec, n));
+  protected withSpec(spec: QuerySpec): Query {
+    return new Query(this.core, spec);
   }
 
   get(options: GetOptions = {}): Promise<QuerySnap> {
@@ -152,37 +142,22 @@ export class CollectionReference extends Query {
   }
 }
 
-type RefLike = { path: string };
-
 /** Writes applied together: all of them or none. */
-export class WriteBatch {
-  private readonly writes: Write[] = [];
+export class WriteBatch extends WriteBuffer {
   private committed = false;
 
-  constructor(private readonly core: DocumentDatabaseCore) {}
-
-  set(ref: RefLike, data: Record<string, unknown>, options: SetOptions = {}): this {
-    this.check();
-    this.writes.push(setWrite(ref.path, data, options.merge === true));
-    return this;
-  }
-
-  update(ref: RefLike, data: Record<string, unknown>): this {
-    this.check();
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: RefLike): this {
-    this.check();
-    this.writes.push(deleteWrite(ref.path));
-    return this;
+  constructor(private readonly core: DocumentDatabaseCore) {
+    super();
   }
 
   commit(): Promise<void> {
     this.check();
     this.committed = true;
     return this.core.commit(this.writes);
+  }
+
+  protected override beforeWrite(): void {
+    this.check();
   }
 
   private check(): void {

@@ -74,6 +74,28 @@ async function checkManages(services: Services, callerId: string, targetId: stri
   return caller;
 }
 
+/**
+ * Writes the changes to a managed account in one transaction: the rank is checked again on the stored
+ * document and the claims version moves on. Returns the document as it now stands.
+ */
+async function updateManagedUser(
+  services: Services,
+  caller: DocFields,
+  callerId: string,
+  uid: string,
+  changes: DocFields,
+): Promise<DocFields> {
+  return services.admin.runTransaction(async (tx) => {
+    const ref = services.admin.doc(`users/${uid}`);
+    const target = (await tx.get(ref)).data();
+    if (!target) throw new HttpsError("not-found", "user not found");
+    checkRank(caller, target);
+    const claimsVersion = nextClaimsVersion(target);
+    tx.update(ref, { ...changes, claimsVersion, updatedAt: Timestamp.now(), updatedByUid: callerId });
+    return { ...target, ...changes, claimsVersion };
+  });
+}
+
 /** Pushes a user document's access into the account's claims, so a forced token refresh carries it. */
 function publishClaims(services: Services, uid: string, doc: DocFields): void {
   if (services.accounts.getUser(uid)) services.accounts.setCustomUserClaims(uid, claimsOf(doc));
@@ -90,15 +112,7 @@ export const setUserActive = defineFunction<{ uid: string; active: boolean }, { 
     const { services } = context;
     const callerId = callerUid(context);
     const caller = await checkManages(services, callerId, uid);
-    const updated = await services.admin.runTransaction(async (tx) => {
-      const ref = services.admin.doc(`users/${uid}`);
-      const target = (await tx.get(ref)).data();
-      if (!target) throw new HttpsError("not-found", "user not found");
-      checkRank(caller, target);
-      const claimsVersion = nextClaimsVersion(target);
-      tx.update(ref, { active, claimsVersion, updatedAt: Timestamp.now(), updatedByUid: callerId });
-      return { ...target, active, claimsVersion };
-    });
+    const updated = await updateManagedUser(services, caller, callerId, uid, { active });
     if (services.accounts.getUser(uid)) {
       services.accounts.setDisabled(uid, !active);
       services.accounts.revokeRefreshTokens(uid);
@@ -169,19 +183,8 @@ export const setEmployeePermissions = defineFunction<
     const caller = await checkManages(services, callerId, uid);
     const target = await userDoc(services, uid);
     await checkGrants(services, callerId, overrides, target ? assignedBoutiques(target) : []);
-    const updated = await services.admin.runTransaction(async (tx) => {
-      const ref = services.admin.doc(`users/${uid}`);
-      const target = (await tx.get(ref)).data();
-      if (!target) throw new HttpsError("not-found", "user not found");
-      checkRank(caller, target);
-      const claimsVersion = nextClaimsVersion(target);
-      tx.update(ref, {
-        permissions: { overrides, limits },
-        claimsVersion,
-        updatedAt: Timestamp.now(),
-        updatedByUid: callerId,
-      });
-      return { ...target, permissions: { overrides, limits }, claimsVersion };
+    const updated = await updateManagedUser(services, caller, callerId, uid, {
+      permissions: { overrides, limits },
     });
     publishClaims(services, uid, updated);
     return { ok: true };

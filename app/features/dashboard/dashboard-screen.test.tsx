@@ -15,7 +15,7 @@ import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
 import { NotificationsRepository } from "../../data/notifications-repository";
 import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
-import { type Till, tillOf } from "../../data/testing/till-fixture";
+import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
 import { UsersRepository } from "../../data/users-repository";
 import { AppSettings } from "../../shell/app-settings";
 import { AppSettingsScope } from "../../shell/app-settings-scope";
@@ -113,7 +113,7 @@ interface Rendered {
 
 async function renderDashboard(
   member: TestMember,
-  options: { role?: string; locale?: string; boutiques?: string[] } = {},
+  options: { role?: string; locale?: string; boutiques?: string[]; photoUrl?: string } = {},
 ): Promise<Rendered> {
   const settings = new AppSettings(
     new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
@@ -123,6 +123,7 @@ async function renderDashboard(
     role: options.role ?? "admin",
     boutiquesAssignees: options.boutiques ?? [member.gateway.currentBoutiqueId],
     displayName: "Awa Diop",
+    ...(options.photoUrl ? { photoUrl: options.photoUrl } : {}),
   } as FieldMap);
   const session = new SessionState({ currentBoutiqueId: null });
   session.setAuthUser({ uid: member.uid, isAnonymous: false });
@@ -326,5 +327,31 @@ describe("DashboardScreen", () => {
       await unreadUpTo(count);
       await waitFor(() => expect(screen.getByTestId("unread-badge").textContent).toBe(badge));
     }
+  });
+
+  it.each([
+    [undefined, ["Galerie", "Prendre une photo"]],
+    ["https://example.test/awa.jpg", ["Galerie", "Prendre une photo", "Retirer la photo"]],
+  ])("offers the photo sources to a user whose photo is %s", async (photoUrl, entries) => {
+    await renderDashboard(f, { photoUrl });
+    fireEvent.click(screen.getByRole("button", { name: "change-photo" }));
+    const sheet = (await screen.findByText("Galerie")).closest("ul") as HTMLElement;
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((entry) => entry.textContent),
+    ).toEqual(entries);
+  });
+
+  it("removes the own photo from the user document and says so", async () => {
+    const member = await f.addMember();
+    await adminPath(FirestorePaths.userDoc(member.uid)).update({ photoUrl: "https://example.test/old.jpg" });
+    await renderDashboard(member, { photoUrl: "https://example.test/old.jpg" });
+    fireEvent.click(screen.getByRole("button", { name: "profile-photo" }));
+    fireEvent.click(await screen.findByText("Retirer la photo"));
+    expect(await screen.findByText("Photo de profil mise à jour.")).toBeTruthy();
+    await untilSynced(member);
+    const stored = (await adminPath(FirestorePaths.userDoc(member.uid)).get()).data() ?? {};
+    expect(stored.photoUrl).toBeUndefined();
   });
 });

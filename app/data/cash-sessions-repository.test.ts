@@ -5,7 +5,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureActiveCashSession, NoActiveSessionException } from "./active-cash-session";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, startDataFixture, storedDoc } from "./testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -53,7 +53,7 @@ describe("opening and finding this device's session", () => {
 
     await till.db.enableNetwork();
     await untilSynced(till);
-    const stored = (await f.cloud.admin.doc(`${sessionsPath()}/${session.id}`).get()).data() ?? {};
+    const stored = await storedDoc(f, `${sessionsPath()}/${session.id}`);
     expect(stored).toMatchObject({
       status: "open",
       openingBalance: 2_500,
@@ -130,7 +130,7 @@ describe("closing", () => {
     );
 
     await untilSynced(till);
-    const stored = (await f.cloud.admin.doc(`${sessionsPath()}/${session.id}`).get()).data() ?? {};
+    const stored = await storedDoc(f, `${sessionsPath()}/${session.id}`);
     // The server keeps the counters, and the balances that follow from them, from the recorded documents.
     expect(stored).toMatchObject({ status: "closed", closingBalance: counted, closedByUid: till.uid });
     expect(stored.closedAt).toBeInstanceOf(Timestamp);

@@ -6,7 +6,7 @@ import { CategoryDoc } from "@velk/domain/records/category";
 import { DocDbError } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CategoriesRepository } from "./categories-repository";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, startDataFixture, storedDoc } from "./testing/data-fixture";
 import { untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -19,8 +19,7 @@ afterAll(async () => {
   await f.close();
 });
 
-const serverDoc = async (id: string) =>
-  (await f.cloud.admin.doc(FirestorePaths.categoryDoc(f.boutiqueId, id)).get()).data() ?? {};
+const serverDoc = (id: string) => storedDoc(f, FirestorePaths.categoryDoc(f.boutiqueId, id));
 const orderOf = async (ids: string[]) =>
   Promise.all(ids.map(async (id) => (await serverDoc(id)).displayOrder));
 

@@ -9,7 +9,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { NoActiveSessionException } from "./active-cash-session";
 import { CustomersRepository } from "./customers-repository";
 import { StorageService } from "./storage-service";
-import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
+import {
+  type DataFixture,
+  idleGateway,
+  startDataFixture,
+  storedDoc,
+  storedWhere,
+  type TestMember,
+} from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -36,15 +43,9 @@ async function seed(fields: DocData = {}): Promise<string> {
     .set({ name: `Client ${id}`, ...fields });
   return id;
 }
-const serverDoc = async (id: string) =>
-  (await f.cloud.admin.doc(FirestorePaths.customerDoc(f.boutiqueId, id)).get()).data() ?? {};
-const payments = async (customerId: string) =>
-  (
-    await f.cloud.admin
-      .collection(FirestorePaths.payments(f.boutiqueId))
-      .where("customerId", "==", customerId)
-      .get()
-  ).docs.map((doc) => doc.data() ?? {});
+const serverDoc = (id: string) => storedDoc(f, FirestorePaths.customerDoc(f.boutiqueId, id));
+const payments = (customerId: string) =>
+  storedWhere(f, FirestorePaths.payments(f.boutiqueId), "customerId", customerId);
 const picture = () => new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" });
 const idleRepo = () => new CustomersRepository(idleGateway(f), f.storage);
 

@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { NoActiveSessionException } from "./active-cash-session";
 import { ExpensesRepository } from "./expenses-repository";
 import { StorageService } from "./storage-service";
-import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
+import {
+  type DataFixture,
+  idleGateway,
+  startDataFixture,
+  storedDoc,
+  type TestMember,
+} from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -26,8 +32,7 @@ function repoOf(member: TestMember) {
   return Object.assign(new ExpensesRepository(member.gateway, member.storage, till.guard), { till });
 }
 
-const serverDoc = async (id: string) =>
-  (await f.cloud.admin.doc(FirestorePaths.expenseDoc(f.boutiqueId, id)).get()).data() ?? {};
+const serverDoc = (id: string) => storedDoc(f, FirestorePaths.expenseDoc(f.boutiqueId, id));
 const dayStart = (offset: number) => {
   const d = new Date();
   d.setHours(0, 0, 0, 0);

@@ -6,7 +6,13 @@ import { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { FieldValue } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ProductsRepository } from "./products-repository";
-import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
+import {
+  type DataFixture,
+  idleGateway,
+  startDataFixture,
+  storedDoc,
+  type TestMember,
+} from "./testing/data-fixture";
 import { untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -20,7 +26,7 @@ afterAll(async () => {
 });
 
 const path = (id: string) => FirestorePaths.productDoc(f.boutiqueId, id);
-const serverDoc = async (id: string) => (await f.cloud.admin.doc(path(id)).get()).data() ?? {};
+const serverDoc = (id: string) => storedDoc(f, path(id));
 const picture = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" });
 const reachable = async (url: string) => (await fetch(url)).status === 200;
 

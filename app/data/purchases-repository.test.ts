@@ -7,7 +7,13 @@ import type { DocData } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PurchasesRepository } from "./purchases-repository";
-import { type DataFixture, idleGateway, startDataFixture } from "./testing/data-fixture";
+import {
+  type DataFixture,
+  idleGateway,
+  startDataFixture,
+  storedDoc,
+  storedWhere,
+} from "./testing/data-fixture";
 import { untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -21,7 +27,7 @@ afterAll(async () => {
 });
 
 const B = () => f.boutiqueId;
-const read = async (path: string) => (await f.cloud.admin.doc(path).get()).data() ?? {};
+const read = (path: string) => storedDoc(f, path);
 let seq = 0;
 const nextId = (prefix: string) => {
   seq += 1;
@@ -45,11 +51,7 @@ function purchase(lines: PurchaseLine[], extra: Partial<ConstructorParameters<ty
 }
 
 async function movements(purchaseId: string) {
-  const snapshot = await f.cloud.admin
-    .collection(FirestorePaths.stockMovements(B()))
-    .where("relatedPurchaseId", "==", purchaseId)
-    .get();
-  return snapshot.docs.map((doc) => doc.data() ?? {});
+  return storedWhere(f, FirestorePaths.stockMovements(B()), "relatedPurchaseId", purchaseId);
 }
 
 describe("PurchasesRepository.create", () => {

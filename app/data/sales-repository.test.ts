@@ -8,7 +8,7 @@ import type { DocData } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NoActiveSessionException } from "./active-cash-session";
-import { type DataFixture, startDataFixture } from "./testing/data-fixture";
+import { type DataFixture, startDataFixture, storedDoc, storedWhere } from "./testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -21,7 +21,7 @@ afterAll(async () => {
 
 let products = 0;
 const productPath = (id: string) => FirestorePaths.productDoc(f.boutiqueId, id);
-const serverDoc = async (path: string) => (await f.cloud.admin.doc(path).get()).data() ?? {};
+const serverDoc = (path: string) => storedDoc(f, path);
 
 /** A product on the server, also known to the till's local cache. */
 async function seedProduct(till: Till, fields: DocData): Promise<string> {
@@ -60,11 +60,7 @@ const cashSale = (lines: SaleLineDoc[], extra: Partial<ConstructorParameters<typ
 };
 
 async function movementsOf(saleId: string) {
-  const snapshot = await f.cloud.admin
-    .collection(FirestorePaths.stockMovements(f.boutiqueId))
-    .where("relatedSaleId", "==", saleId)
-    .get();
-  return snapshot.docs.map((doc) => doc.data() ?? {});
+  return storedWhere(f, FirestorePaths.stockMovements(f.boutiqueId), "relatedSaleId", saleId);
 }
 
 const firstRejection = (till: Till) => till.sales.rejections.first() as Promise<SaleRejection>;

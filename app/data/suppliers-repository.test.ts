@@ -7,7 +7,14 @@ import type { DocData } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { NoActiveSessionException } from "./active-cash-session";
 import { SuppliersRepository } from "./suppliers-repository";
-import { type DataFixture, idleGateway, startDataFixture, type TestMember } from "./testing/data-fixture";
+import {
+  type DataFixture,
+  idleGateway,
+  startDataFixture,
+  storedDoc,
+  storedWhere,
+  type TestMember,
+} from "./testing/data-fixture";
 import { tillOf, untilSynced } from "./testing/till-fixture";
 
 let f: DataFixture;
@@ -34,15 +41,9 @@ async function seed(fields: DocData = {}): Promise<string> {
     .set({ name: `Fournisseur ${id}`, ...fields });
   return id;
 }
-const serverDoc = async (id: string) =>
-  (await f.cloud.admin.doc(FirestorePaths.fournisseurDoc(f.boutiqueId, id)).get()).data() ?? {};
-const payments = async (supplierId: string) =>
-  (
-    await f.cloud.admin
-      .collection(FirestorePaths.paiementsFournisseurs(f.boutiqueId))
-      .where("supplierId", "==", supplierId)
-      .get()
-  ).docs.map((doc) => doc.data() ?? {});
+const serverDoc = (id: string) => storedDoc(f, FirestorePaths.fournisseurDoc(f.boutiqueId, id));
+const payments = (supplierId: string) =>
+  storedWhere(f, FirestorePaths.paiementsFournisseurs(f.boutiqueId), "supplierId", supplierId);
 const latest = <T>(values: T[]) => values.at(-1);
 
 describe("SuppliersRepository reads and writes", () => {

@@ -69,6 +69,22 @@ export function idleGateway(member: Pick<TestMember, "db">): FirestoreService {
   return new FirestoreService({ db: member.db, auth: { currentUser: null }, functions: undefined as never });
 }
 
+/** The document as the server holds it; empty when there is none. */
+export async function storedDoc(f: Pick<DataFixture, "cloud">, path: string): Promise<DocData> {
+  return (await f.cloud.admin.doc(path).get()).data() ?? {};
+}
+
+/** The server's documents of the collection whose field equals the value. */
+export async function storedWhere(
+  f: Pick<DataFixture, "cloud">,
+  collection: string,
+  field: string,
+  value: unknown,
+): Promise<DocData[]> {
+  const snapshot = await f.cloud.admin.collection(collection).where(field, "==", value).get();
+  return snapshot.docs.map((doc) => doc.data() ?? {});
+}
+
 let users = 0;
 
 /**

@@ -10,6 +10,7 @@ import { SessionUserDoc, User } from "@velk/domain/records/user";
 import { Timestamp } from "@velk/domain/timestamp";
 import { MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
@@ -20,8 +21,11 @@ import { UsersRepository } from "../../data/users-repository";
 import { AppSettings } from "../../shell/app-settings";
 import { AppSettingsScope } from "../../shell/app-settings-scope";
 import { AppThemeScope } from "../../shell/app-theme-scope";
+import { AuthService } from "../../shell/auth-service";
+import { OnboardingService } from "../../shell/onboarding-service";
 import { SessionScope } from "../../shell/session-scope";
 import { SessionState } from "../../shell/session-state";
+import { type ShellServices, ShellServicesScope } from "../../shell/shell-services";
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { overlayStore } from "../../ui/overlays/overlay-store";
@@ -108,7 +112,6 @@ afterEach(() => {
 
 interface Rendered {
   session: SessionState;
-  signedOut: () => boolean;
 }
 
 async function renderDashboard(
@@ -131,7 +134,6 @@ async function renderDashboard(
   session.setBoutique(
     Boutique.fromMap(member.gateway.currentBoutiqueId, { name: "Chez Awa", currency: "FCFA" }),
   );
-  let signedOut = false;
   const services = dashboardServices({
     gateway: member.gateway,
     sales: tillOf(member).sales,
@@ -139,25 +141,34 @@ async function renderDashboard(
     dailyStats: new DailyStatsRepository(member.gateway),
     notifications: new NotificationsRepository(member.gateway, undefined),
     users: new UsersRepository(member.gateway, member.storage),
-    auth: {
-      signOut: async () => {
-        signedOut = true;
-      },
-    },
   });
+  const push = { registerForUser: async () => {}, unregister: async () => {} };
+  const shell: ShellServices = {
+    auth: new AuthService(
+      member.auth,
+      createFunctionsClient({ serverUrl: f.cloud.url, auth: member.auth }),
+      push,
+    ),
+    db: member.db,
+    onboarding: new OnboardingService(member.gateway),
+    push,
+    logoCache: { sync: async () => {} },
+  };
   render(
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>
         <AppThemeScope>
-          <DashboardServicesScope services={services}>
-            <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
-            <OverlayHost />
-          </DashboardServicesScope>
+          <ShellServicesScope services={shell}>
+            <DashboardServicesScope services={services}>
+              <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
+              <OverlayHost />
+            </DashboardServicesScope>
+          </ShellServicesScope>
         </AppThemeScope>
       </SessionScope>
     </AppSettingsScope>,
   );
-  return { session, signedOut: () => signedOut };
+  return { session };
 }
 
 const card = (label: string) => screen.getByRole("group", { name: label });
@@ -259,7 +270,9 @@ describe("DashboardScreen", () => {
   });
 
   it("signs out only once confirmed, clearing the session first", async () => {
-    const { session, signedOut } = await renderDashboard(f);
+    const member = await f.addMember();
+    const { session } = await renderDashboard(member);
+    const signedOut = () => member.auth.currentUser === null;
     const chooseSignOut = async () => {
       fireEvent.click(screen.getByRole("button", { name: "Plus" }));
       fireEvent.click(

@@ -12,7 +12,6 @@ import { FirestoreService } from "../../../data/firestore-service";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
-import { AuthService } from "../../../shell/auth-service";
 
 /** What the dashboard reads and does outside itself; tests give it clients of their own. */
 export interface DashboardServices {
@@ -24,7 +23,6 @@ export interface DashboardServices {
   unreadNotifications(): Stream<number>;
   replacePhoto(file: Blob, uid: string): Promise<void>;
   clearPhoto(uid: string): Promise<void>;
-  signOut(): Promise<void>;
 }
 
 export interface DashboardClients {
@@ -34,7 +32,6 @@ export interface DashboardClients {
   dailyStats: DailyStatsRepository;
   notifications: NotificationsRepository;
   users: UsersRepository;
-  auth: Pick<AuthService, "signOut">;
 }
 
 /** The boutique's expenses dated in [from, to], soft-deleted ones left out. */
@@ -58,7 +55,6 @@ export function dashboardServices(clients: DashboardClients): DashboardServices 
       await clients.users.replacePhoto(file, uid);
     },
     clearPhoto: (uid) => clients.users.clearPhoto(uid),
-    signOut: () => clients.auth.signOut(),
   };
 }
 
@@ -71,7 +67,6 @@ function defaultServices(): DashboardServices {
     dailyStats: DailyStatsRepository.instance,
     notifications: NotificationsRepository.instance,
     users: UsersRepository.instance,
-    auth: AuthService.instance,
   });
   return shared;
 }

@@ -17,6 +17,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { showBoutiqueSwitcher } from "../../../shell/boutique-switcher";
 import { useSessionRead } from "../../../shell/session-scope";
+import { useShellServices } from "../../../shell/shell-services";
 import { signOutOfSession } from "../../../shell/sign-out";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { useNavigator } from "../../../ui/navigation";
@@ -51,6 +52,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
   const navigator = useNavigator();
   const session = useSessionRead();
   const services = useDashboardServices();
+  const shell = useShellServices();
   const t = useT();
   const shown = useStillShown();
 
@@ -79,7 +81,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
       { radius: 16 },
     );
     if (!confirmed) return;
-    await signOutOfSession(session, services);
+    await signOutOfSession(session, shell.auth);
   };
 
   const dispatchMore = (action: MoreAction) => {

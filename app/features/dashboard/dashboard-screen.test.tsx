@@ -7,6 +7,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { SessionUserDoc, User } from "@velk/domain/records/user";
+import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
@@ -116,7 +117,14 @@ interface Rendered {
 
 async function renderDashboard(
   member: TestMember,
-  options: { role?: string; locale?: string; boutiques?: string[]; photoUrl?: string } = {},
+  options: {
+    role?: string;
+    locale?: string;
+    boutiques?: string[];
+    photoUrl?: string;
+    /** Stands in for the sales stream, to hold back its lists. */
+    sales?: Stream<SaleDoc[]>;
+  } = {},
 ): Promise<Rendered> {
   const settings = new AppSettings(
     new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
@@ -142,6 +150,10 @@ async function renderDashboard(
     notifications: new NotificationsRepository(member.gateway, undefined),
     users: new UsersRepository(member.gateway, member.storage),
   });
+  if (options.sales) {
+    const held = options.sales;
+    services.sales = () => held;
+  }
   const push = { registerForUser: async () => {}, unregister: async () => {} };
   const shell: ShellServices = {
     auth: new AuthService(
@@ -367,4 +379,23 @@ describe("DashboardScreen", () => {
     const stored = (await adminPath(FirestorePaths.userDoc(member.uid)).get()).data() ?? {};
     expect(stored.photoUrl).toBeUndefined();
   });
+
+  it.each([
+    ["its first list", (sales: StreamController<SaleDoc[]>) => sales.add([])],
+    [
+      "a failure before any list",
+      (sales: StreamController<SaleDoc[]>) => sales.addError(new Error("offline")),
+    ],
+  ])(
+    "keeps the page transparent until the sales stream delivers, then fades it in on %s",
+    async (_name, deliver) => {
+      const sales = new StreamController<SaleDoc[]>();
+      await renderDashboard(f, { sales: sales.stream });
+      const page = screen.getByTestId("dashboard-page");
+      await waitFor(() => expect(within(card("Clients")).getByText("3")).toBeTruthy());
+      expect(page.style.opacity).toBe("0");
+      act(() => deliver(sales));
+      await waitFor(() => expect(page.style.opacity).toBe("1"), { timeout: 5000 });
+    },
+  );
 });

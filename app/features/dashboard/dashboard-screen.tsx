@@ -82,9 +82,9 @@ export function DashboardScreen({ user }: { user: User }) {
           pb: "100px",
           display: "flex",
           flexDirection: "column",
-          opacity: clamp01(entry),
-          transform: `translateY(${16 * clamp01(1 - entry)}px)`,
         }}
+        // Inline, as it changes on every frame of the entry animation.
+        style={{ opacity: clamp01(entry), transform: `translateY(${16 * clamp01(1 - entry)}px)` }}
       >
         <Box sx={{ height: 16 }} />
         <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />

@@ -20,7 +20,7 @@ export function DistributionCard({
   const palette = useAppPalette();
   const total = slices.reduce((sum, slice) => sum + slice.value, 0);
   return (
-    <SurfaceCard label="distribution">
+    <SurfaceCard label={t("dash_distribution").replace("\n", " ")}>
       <Typography
         component="h3"
         sx={{

@@ -3,6 +3,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { CategoryDoc, compareCategories } from "@velk/domain/records/category";
 import type { Stream } from "@velk/domain/stream";
 import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 const byOrder = (categories: CollectionReference) => categories.orderBy("displayOrder");
@@ -47,24 +48,22 @@ export class CategoriesRepository {
     if (!category.id) {
       throw new ArgumentError("update() requires a category with a non-empty id. Use create() to insert.");
     }
-    await this.gateway.updateDoc(
-      this.docPath(category.id),
-      this.withUser({
-        name: category.name,
-        iconType: category.iconType,
-        iconValue: category.iconValue,
-        color: category.color,
-        displayOrder: category.displayOrder,
-      }),
-    );
+    await this.gateway.updateDoc(this.docPath(category.id), {
+      name: category.name,
+      iconType: category.iconType,
+      iconValue: category.iconValue,
+      color: category.color,
+      displayOrder: category.displayOrder,
+      ...updatedBy(this.gateway),
+    });
   }
 
   /** The category's products keep its identifier. */
   async softDelete(categoryId: string): Promise<void> {
-    await this.gateway.updateDoc(
-      this.docPath(categoryId),
-      this.withUser({ deletedAt: FieldValue.serverTimestamp() }),
-    );
+    await this.gateway.updateDoc(this.docPath(categoryId), {
+      deletedAt: FieldValue.serverTimestamp(),
+      ...updatedBy(this.gateway),
+    });
   }
 
   /** Numbers the categories in the given order in one batch, and waits until the server has applied it. */
@@ -73,7 +72,11 @@ export class CategoriesRepository {
     const batch = this.gateway.db.batch();
     categoryIds.forEach((categoryId, position) => {
       const ref = this.gateway.doc(FirestorePaths.categoryDoc(boutiqueId, categoryId));
-      batch.update(ref, this.withUser({ displayOrder: position, updatedAt: FieldValue.serverTimestamp() }));
+      batch.update(ref, {
+        displayOrder: position,
+        updatedAt: FieldValue.serverTimestamp(),
+        ...updatedBy(this.gateway),
+      });
     });
     await batch.commit();
   }
@@ -84,10 +87,5 @@ export class CategoriesRepository {
 
   private docPath(categoryId: string): string {
     return FirestorePaths.categoryDoc(this.gateway.currentBoutiqueId, categoryId);
-  }
-
-  private withUser(changes: Record<string, unknown>): Record<string, unknown> {
-    const uid = this.gateway.currentUid;
-    return uid ? { ...changes, updatedByUid: uid } : changes;
   }
 }

@@ -1,12 +1,13 @@
 import { ArgumentError } from "@velk/domain/errors";
-import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer";
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
+import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
 
 export interface CreditPaymentInput {
@@ -85,61 +86,32 @@ export class CustomersRepository {
     for (const key of ["phone", "address", "notes"] as const) {
       if (!customer[key]) map[key] = FieldValue.delete();
     }
-    await this.gateway.updateDoc(path, { ...map, ...this.updatedBy() });
+    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway) });
   }
 
   async softDelete(customerId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(customerId), {
       deletedAt: FieldValue.serverTimestamp(),
       isActive: false,
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
   }
 
   async setActive(customerId: string, active: boolean): Promise<void> {
-    await this.gateway.updateDoc(this.docPath(customerId), { isActive: active, ...this.updatedBy() });
+    await this.gateway.updateDoc(this.docPath(customerId), { isActive: active, ...updatedBy(this.gateway) });
   }
 
-  /**
-   * Uploads first to the customer's fixed path (replacing the old picture there), then points the
-   * record at it; an old object elsewhere goes only after that, so a failed upload loses nothing.
-   */
   async replacePhoto(customerId: string, file: Blob): Promise<string> {
     const boutiqueId = this.gateway.currentBoutiqueId;
-    const path = this.docPath(customerId);
-    const uid = this.gateway.currentUid;
-    const customer = await this.getById(customerId);
-    const metadata: Record<string, string> = { boutiqueId, customerId };
-    if (uid) metadata.uploadedBy = uid;
-    const upload = await this.storage.uploadImage(
-      file,
-      StorageService.customerAvatarPath(boutiqueId, customerId),
-      metadata,
-    );
-    await this.gateway.updateDoc(path, {
-      photoUrl: upload.downloadUrl,
-      photoStoragePath: upload.storagePath,
-      ...this.updatedBy(),
+    const slot = await this.photoSlot(customerId);
+    return replacePicture(this.gateway, this.storage, slot, file, {
+      storagePath: StorageService.customerAvatarPath(boutiqueId, customerId),
+      metadata: { boutiqueId, customerId },
     });
-    const old = customer?.photoStoragePath;
-    if (old && old !== upload.storagePath) {
-      await this.storage.delete(old).catch(() => {
-        // The new photo is in place; an old object left behind costs only space.
-      });
-    }
-    return upload.downloadUrl;
   }
 
-  /** A storage failure other than "already gone" leaves the customer as it was. */
   async clearPhoto(customerId: string): Promise<void> {
-    const path = this.docPath(customerId);
-    const customer = await this.getById(customerId);
-    if (customer?.photoStoragePath) await this.storage.delete(customer.photoStoragePath);
-    await this.gateway.updateDoc(path, {
-      photoUrl: FieldValue.delete(),
-      photoStoragePath: FieldValue.delete(),
-      ...this.updatedBy(),
-    });
+    await clearPicture(this.gateway, this.storage, await this.photoSlot(customerId));
   }
 
   /**
@@ -168,7 +140,7 @@ export class CustomersRepository {
     batch.update(this.gateway.doc(customerPath), {
       currentDebt: FieldValue.increment(-amount),
       updatedAt: now,
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
     this.gateway.fireAndForget(batch.commit());
   }
@@ -190,7 +162,7 @@ export class CustomersRepository {
     if (points <= 0) return 0;
     await this.gateway.updateDoc(this.docPath(customerId), {
       loyaltyPoints: FieldValue.increment(points),
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
     return points;
   }
@@ -203,8 +175,14 @@ export class CustomersRepository {
     return FirestorePaths.customerDoc(this.gateway.currentBoutiqueId, customerId);
   }
 
-  private updatedBy(): FieldMap {
-    const uid = this.gateway.currentUid;
-    return uid ? { updatedByUid: uid } : {};
+  private async photoSlot(customerId: string): Promise<PictureSlot> {
+    const docPath = this.docPath(customerId);
+    const customer = await this.getById(customerId);
+    return {
+      docPath,
+      urlField: "photoUrl",
+      pathField: "photoStoragePath",
+      current: customer?.photoStoragePath,
+    };
   }
 }

@@ -1,12 +1,13 @@
 import { ArgumentError } from "@velk/domain/errors";
-import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { ExpenseDoc } from "@velk/domain/records/expense";
 import type { Stream } from "@velk/domain/stream";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService, type QueryBuilder } from "./firestore-service";
+import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
 
 const EXPENSE_ACTION = "enregistrer une dépense";
@@ -79,56 +80,27 @@ export class ExpensesRepository {
       description: expense.description ? expense.description : FieldValue.delete(),
     };
     if (expense.sessionId) changes.sessionId = expense.sessionId;
-    await this.gateway.updateDoc(path, { ...changes, ...this.updatedBy() });
+    await this.gateway.updateDoc(path, { ...changes, ...updatedBy(this.gateway) });
   }
 
   async softDelete(expenseId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(expenseId), {
       deletedAt: FieldValue.serverTimestamp(),
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
   }
 
-  /**
-   * Uploads first to the expense's fixed path (replacing the old picture there), then points the
-   * record at it; an old object elsewhere goes only after that, so a failed upload loses nothing.
-   */
   async replaceReceipt(expenseId: string, file: Blob): Promise<string> {
     const boutiqueId = this.gateway.currentBoutiqueId;
-    const path = this.docPath(expenseId);
-    const uid = this.gateway.currentUid;
-    const expense = await this.getById(expenseId);
-    const metadata: Record<string, string> = { boutiqueId, expenseId };
-    if (uid) metadata.uploadedBy = uid;
-    const upload = await this.storage.uploadImage(
-      file,
-      StorageService.expenseReceiptPath(boutiqueId, expenseId),
-      metadata,
-    );
-    await this.gateway.updateDoc(path, {
-      receiptUrl: upload.downloadUrl,
-      receiptStoragePath: upload.storagePath,
-      ...this.updatedBy(),
+    const slot = await this.receiptSlot(expenseId);
+    return replacePicture(this.gateway, this.storage, slot, file, {
+      storagePath: StorageService.expenseReceiptPath(boutiqueId, expenseId),
+      metadata: { boutiqueId, expenseId },
     });
-    const old = expense?.receiptStoragePath;
-    if (old && old !== upload.storagePath) {
-      await this.storage.delete(old).catch(() => {
-        // The new receipt is in place; an old object left behind costs only space.
-      });
-    }
-    return upload.downloadUrl;
   }
 
-  /** A storage failure other than "already gone" leaves the expense as it was. */
   async clearReceipt(expenseId: string): Promise<void> {
-    const path = this.docPath(expenseId);
-    const expense = await this.getById(expenseId);
-    if (expense?.receiptStoragePath) await this.storage.delete(expense.receiptStoragePath);
-    await this.gateway.updateDoc(path, {
-      receiptUrl: FieldValue.delete(),
-      receiptStoragePath: FieldValue.delete(),
-      ...this.updatedBy(),
-    });
+    await clearPicture(this.gateway, this.storage, await this.receiptSlot(expenseId));
   }
 
   private path(): string {
@@ -139,8 +111,14 @@ export class ExpensesRepository {
     return FirestorePaths.expenseDoc(this.gateway.currentBoutiqueId, expenseId);
   }
 
-  private updatedBy(): FieldMap {
-    const uid = this.gateway.currentUid;
-    return uid ? { updatedByUid: uid } : {};
+  private async receiptSlot(expenseId: string): Promise<PictureSlot> {
+    const docPath = this.docPath(expenseId);
+    const expense = await this.getById(expenseId);
+    return {
+      docPath,
+      urlField: "receiptUrl",
+      pathField: "receiptStoragePath",
+      current: expense?.receiptStoragePath,
+    };
   }
 }

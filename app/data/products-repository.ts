@@ -3,7 +3,9 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc } from "@velk/domain/records/product";
 import type { Stream } from "@velk/domain/stream";
 import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
+import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
 
 const byName = (products: CollectionReference) => products.orderBy("name");
@@ -92,47 +94,23 @@ export class ProductsRepository {
   }
 
   async softDelete(productId: string): Promise<void> {
-    await this.gateway.updateDoc(
-      this.docPath(productId),
-      this.withUser({ deletedAt: FieldValue.serverTimestamp() }),
-    );
+    await this.gateway.updateDoc(this.docPath(productId), {
+      deletedAt: FieldValue.serverTimestamp(),
+      ...updatedBy(this.gateway),
+    });
   }
 
-  /**
-   * Uploads the new picture to the product's fixed path (replaced whole on the server), then points the
-   * product at it, and only then drops an old object stored elsewhere: a failed upload loses nothing.
-   */
   async replaceImage(file: Blob, productId: string): Promise<string> {
     const boutiqueId = this.gateway.currentBoutiqueId;
-    const docPath = this.docPath(productId);
-    const uid = this.gateway.currentUid;
-    const product = await this.getById(productId);
-    const storagePath = StorageService.productImagePath(boutiqueId, productId);
-    const metadata: Record<string, string> = { boutiqueId, productId };
-    if (uid) metadata.uploadedBy = uid;
-    const upload = await this.storage.uploadImage(file, storagePath, metadata);
-    await this.gateway.updateDoc(
-      docPath,
-      this.withUser({ imageUrl: upload.downloadUrl, imageStoragePath: upload.storagePath }),
-    );
-    const old = product?.imageStoragePath;
-    if (old && old !== upload.storagePath) {
-      await this.storage.delete(old).catch(() => {
-        // The new picture is in place; an old object left behind costs only space.
-      });
-    }
-    return upload.downloadUrl;
+    const slot = await this.imageSlot(productId);
+    return replacePicture(this.gateway, this.storage, slot, file, {
+      storagePath: StorageService.productImagePath(boutiqueId, productId),
+      metadata: { boutiqueId, productId },
+    });
   }
 
-  /** Deletes the stored picture first; a storage failure other than "already gone" leaves the product as it was. */
   async clearImage(productId: string): Promise<void> {
-    const docPath = this.docPath(productId);
-    const product = await this.getById(productId);
-    if (product?.imageStoragePath) await this.storage.delete(product.imageStoragePath);
-    await this.gateway.updateDoc(
-      docPath,
-      this.withUser({ imageUrl: FieldValue.delete(), imageStoragePath: FieldValue.delete() }),
-    );
+    await clearPicture(this.gateway, this.storage, await this.imageSlot(productId));
   }
 
   private path(): string {
@@ -143,8 +121,14 @@ export class ProductsRepository {
     return FirestorePaths.productDoc(this.gateway.currentBoutiqueId, productId);
   }
 
-  private withUser(changes: Record<string, unknown>): Record<string, unknown> {
-    const uid = this.gateway.currentUid;
-    return uid ? { ...changes, updatedByUid: uid } : changes;
+  private async imageSlot(productId: string): Promise<PictureSlot> {
+    const docPath = this.docPath(productId);
+    const product = await this.getById(productId);
+    return {
+      docPath,
+      urlField: "imageUrl",
+      pathField: "imageStoragePath",
+      current: product?.imageStoragePath,
+    };
   }
 }

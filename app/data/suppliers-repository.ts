@@ -1,11 +1,11 @@
 import { ArgumentError } from "@velk/domain/errors";
-import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SUPPLIER_OPTIONAL_TEXTS, SupplierDoc, SupplierPaymentDoc } from "@velk/domain/records/supplier";
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 export interface SupplierPaymentInput {
@@ -72,19 +72,19 @@ export class SuppliersRepository {
     for (const key of SUPPLIER_OPTIONAL_TEXTS) {
       if (!supplier[key]) map[key] = FieldValue.delete();
     }
-    await this.gateway.updateDoc(path, { ...map, ...this.updatedBy() });
+    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway) });
   }
 
   async softDelete(supplierId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(supplierId), {
       deletedAt: FieldValue.serverTimestamp(),
       isActive: false,
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
   }
 
   async setActive(supplierId: string, active: boolean): Promise<void> {
-    await this.gateway.updateDoc(this.docPath(supplierId), { isActive: active, ...this.updatedBy() });
+    await this.gateway.updateDoc(this.docPath(supplierId), { isActive: active, ...updatedBy(this.gateway) });
   }
 
   /** Newest first; an undated payment counts as made on 1 January 2000. */
@@ -131,7 +131,7 @@ export class SuppliersRepository {
     batch.set(this.gateway.col(this.paymentsPath()).doc(), payment);
     batch.set(
       this.gateway.doc(supplierPath),
-      { currentDebt: FieldValue.increment(-amount), updatedAt: now, ...this.updatedBy() },
+      { currentDebt: FieldValue.increment(-amount), updatedAt: now, ...updatedBy(this.gateway) },
       { merge: true },
     );
     this.gateway.fireAndForget(batch.commit());
@@ -157,10 +157,5 @@ export class SuppliersRepository {
 
   private docPath(supplierId: string): string {
     return FirestorePaths.fournisseurDoc(this.gateway.currentBoutiqueId, supplierId);
-  }
-
-  private updatedBy(): FieldMap {
-    const uid = this.gateway.currentUid;
-    return uid ? { updatedByUid: uid } : {};
   }
 }

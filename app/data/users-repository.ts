@@ -1,8 +1,8 @@
-import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SessionUserDoc } from "@velk/domain/records/user";
 import type { Stream } from "@velk/domain/stream";
 import { FieldValue } from "@velk/platform/docdb";
+import { updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 import { StorageService } from "./storage-service";
 
@@ -50,7 +50,7 @@ export class UsersRepository {
     await this.gateway.updateDoc(path, {
       displayName: displayName ?? null,
       phone: phone ?? null,
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
   }
 
@@ -71,7 +71,10 @@ export class UsersRepository {
         ...(signedIn ? { uploadedBy: signedIn } : {}),
       },
     );
-    await this.gateway.updateDoc(FirestorePaths.userDoc(uid), { photoUrl: downloadUrl, ...this.updatedBy() });
+    await this.gateway.updateDoc(FirestorePaths.userDoc(uid), {
+      photoUrl: downloadUrl,
+      ...updatedBy(this.gateway),
+    });
     return downloadUrl;
   }
 
@@ -82,12 +85,7 @@ export class UsersRepository {
     });
     await this.gateway.updateDoc(FirestorePaths.userDoc(uid), {
       photoUrl: FieldValue.delete(),
-      ...this.updatedBy(),
+      ...updatedBy(this.gateway),
     });
-  }
-
-  private updatedBy(): FieldMap {
-    const uid = this.gateway.currentUid;
-    return uid ? { updatedByUid: uid } : {};
   }
 }

@@ -218,7 +218,9 @@ describe("DashboardScreen", () => {
       /^(Sac|Savon)$/,
     );
     expect(rows.map((row) => row.textContent)).toEqual(["Sac", "Savon"]);
-    expect(within(screen.getByRole("region", { name: "Répartition des ventes" })).getByText("90%")).toBeTruthy();
+    expect(
+      within(screen.getByRole("region", { name: "Répartition des ventes" })).getByText("90%"),
+    ).toBeTruthy();
   });
 
   it("switches the chart between 7 days, 30 days and the year, ignoring the period already shown", async () => {

@@ -1,6 +1,6 @@
 import type { StorageClient } from "@velk/platform/storage";
 import { dataClients } from "../data/firestore-service";
-import { isSafeDocumentAddress } from "./document-address";
+import { isSafeDocumentAddress, serverOrigin } from "./document-address";
 import { type DeviceFiles, indexedDbFiles } from "./logo-files";
 
 export const LOGO_FILE = "boutique_logo.img";
@@ -18,6 +18,7 @@ export class LogoCacheService {
   constructor(
     private readonly files: DeviceFiles,
     private readonly storage: Pick<StorageClient, "refFromURL">,
+    private readonly origin: string | null = serverOrigin(),
   ) {}
 
   static get instance(): LogoCacheService {
@@ -52,7 +53,7 @@ export class LogoCacheService {
       if (marker === address && (await this.files.read(LOGO_FILE)) !== null) return;
       // Cleared before the download: a failure must not leave the previous boutique's logo behind.
       await this.clear();
-      if (!isSafeDocumentAddress(address)) return;
+      if (!isSafeDocumentAddress(address, this.origin)) return;
       const bytes = await this.storage.refFromURL(address).getBytes(LOGO_MAX_BYTES);
       if (bytes.length === 0) return;
       await this.files.write(LOGO_FILE, bytes);

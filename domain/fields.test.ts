@@ -21,6 +21,7 @@ const doc = {
   tags: ["a", "b"],
   mixed: ["a", 2, "c", null],
   meta: { k: 1 },
+  lines: [{ k: 1 }, "x", null, [2], { k: 3 }],
   nothing: null,
   at: Timestamp.fromMillis(1_700_000_000_000),
 };
@@ -90,6 +91,8 @@ describe("lenient field readers", () => {
     ["map over a list", () => lenientRead.map(doc, "tags", {}), {}],
     ["text list skipping other entries", () => lenientRead.textList(doc, "mixed", []), ["a", "c"]],
     ["text list over a text", () => lenientRead.textList(doc, "name", []), []],
+    ["map list skipping other entries", () => lenientRead.maps(doc, "lines", []), [{ k: 1 }, { k: 3 }]],
+    ["map list over a map", () => lenientRead.maps(doc, "meta", []), []],
     ["a good value", () => lenientRead.number(doc, "price", 0), 12.5],
   ])("reads %s", (_case, read, expected) => {
     expect(read()).toEqual(expected);

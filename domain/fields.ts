@@ -107,4 +107,9 @@ export const lenientRead = {
     const value = map[key];
     return isList(value) ? value.filter(isText) : fallback;
   },
+  /** The map entries of a list, such as a document's lines, skipping the others; a non-list gives the fallback. */
+  maps<D>(map: FieldMap, key: string, fallback: D): FieldMap[] | D {
+    const value = map[key];
+    return isList(value) ? value.filter(isFieldMap) : fallback;
+  },
 };

@@ -1,12 +1,4 @@
-import {
-  type FieldMap,
-  isFieldMap,
-  lenientRead,
-  readInt,
-  readNumber,
-  readText,
-  toTimestamp,
-} from "../fields";
+import { type FieldMap, lenientRead, readInt, readNumber, readText, toTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
 
 /** One of the day's best sellers. */
@@ -59,10 +51,7 @@ export class DailyStats {
       readNumber(map, "expenses", 0),
       readNumber(map, "netProfit", 0),
       readInt(map, "newCustomers", 0),
-      lenientRead
-        .list<readonly unknown[]>(map, "topProducts", [])
-        .filter(isFieldMap)
-        .map((entry) => DailyTopProduct.fromMap(entry)),
+      lenientRead.maps(map, "topProducts", []).map((entry) => DailyTopProduct.fromMap(entry)),
     );
   }
 }

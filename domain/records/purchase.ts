@@ -1,14 +1,9 @@
-import { type FieldMap, isFieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
+import { type FieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
 import { putText } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
 /** The map entries of a stored list; a value that is not a list, and entries that are not maps, give nothing. */
-function mapEntries(map: FieldMap, key: string): FieldMap[] {
-  const list: readonly unknown[] = lenientRead.list(map, key, []);
-  return list.filter(isFieldMap);
-}
-
 export interface PurchaseLineFields {
   readonly productId: string;
   readonly productName: string;
@@ -199,7 +194,7 @@ export class PurchaseDoc implements PurchaseFields {
       supplierInvoiceNumber: readText(map, "supplierInvoiceNumber", undefined),
       paymentMethod: readText(map, "paymentMethod", "cash"),
       notes: readText(map, "notes", undefined),
-      lines: mapEntries(map, "lines").map((line) => PurchaseLine.fromMap(line)),
+      lines: lenientRead.maps(map, "lines", []).map((line) => PurchaseLine.fromMap(line)),
       subtotal: readNumber(map, "subtotal", 0),
       discountTotal: readNumber(map, "discountTotal", 0),
       total: readNumber(map, "total", 0),
@@ -308,7 +303,7 @@ export class PurchaseReturnDoc {
       readText(map, "supplierId", ""),
       readText(map, "supplierName", ""),
       readText(map, "type", "return"),
-      Object.freeze(mapEntries(map, "lines").map((line) => PurchaseReturnLine.fromMap(line))),
+      Object.freeze(lenientRead.maps(map, "lines", []).map((line) => PurchaseReturnLine.fromMap(line))),
       readNumber(map, "totalAmount", 0),
       readText(map, "purchaseId", undefined),
       readTimestamp(map, "returnDate", undefined),

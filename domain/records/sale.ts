@@ -1,4 +1,4 @@
-import { type FieldMap, isFieldMap, readBool, readNumber, readText, readTimestamp } from "../fields";
+import { type FieldMap, lenientRead, readBool, readNumber, readText, readTimestamp } from "../fields";
 import type { Timestamp } from "../timestamp";
 import type { CartItem } from "./cart-item";
 import { putAuthors } from "./common-fields";
@@ -161,12 +161,6 @@ export interface SaleFields {
   readonly cancelReason?: string;
 }
 
-function readLines(value: unknown): SaleLineDoc[] {
-  // A malformed `lines` value only empties the list; entries that are not maps are skipped.
-  if (!Array.isArray(value)) return [];
-  return value.filter(isFieldMap).map((entry) => SaleLineDoc.fromMap(entry));
-}
-
 /** A recorded sale with its lines, totals, payment and status. */
 export class SaleDoc implements SaleFields {
   readonly id: string;
@@ -216,7 +210,8 @@ export class SaleDoc implements SaleFields {
   static fromMap(id: string, map: FieldMap): SaleDoc {
     return new SaleDoc({
       id,
-      lines: readLines(map.lines),
+      // A malformed `lines` value only empties the list; entries that are not maps are skipped.
+      lines: lenientRead.maps(map, "lines", []).map((entry) => SaleLineDoc.fromMap(entry)),
       total: readNumber(map, "total", 0),
       discount: readNumber(map, "discount", 0),
       surcharge: readNumber(map, "surcharge", 0),

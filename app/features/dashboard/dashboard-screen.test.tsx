@@ -400,4 +400,15 @@ describe("DashboardScreen", () => {
       await waitFor(() => expect(page.style.opacity).toBe("1"), { timeout: 5000 });
     },
   );
+
+  it("refreshes on a pull from the top, which completes at once as every figure is live", async () => {
+    await renderDashboard(f);
+    const page = screen.getByTestId("dashboard-page");
+    fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 110 }] });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    fireEvent.touchEnd(page);
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await waitFor(() => expect(within(card("Clients")).getByText("3")).toBeTruthy());
+  });
 });

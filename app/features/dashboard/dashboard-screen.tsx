@@ -14,6 +14,7 @@ import { DashboardHeader } from "./widgets/dashboard-header";
 import { DebtorsBanner } from "./widgets/debtors-banner";
 import { DistributionCard } from "./widgets/distribution-card";
 import { PopularProductsCard } from "./widgets/popular-products-card";
+import { PullToRefresh } from "./widgets/pull-to-refresh";
 import { type QuickAction, QuickActionsGrid } from "./widgets/quick-actions";
 import { SalesChartCard } from "./widgets/sales-chart-card";
 import { SectionHeader } from "./widgets/section-header";
@@ -74,65 +75,67 @@ export function DashboardScreen({ user }: { user: User }) {
         onSwitchBoutique={actions.openBoutiqueSwitcher}
         onNotifications={actions.openNotifications}
       />
-      <Box
-        component="main"
-        data-testid="dashboard-page"
-        sx={{
-          px: "16px",
-          pb: "100px",
-          display: "flex",
-          flexDirection: "column",
-        }}
-        // Inline, as it changes on every frame of the entry animation.
-        style={{ opacity: clamp01(entry), transform: `translateY(${16 * clamp01(1 - entry)}px)` }}
-      >
-        <Box sx={{ height: 16 }} />
-        <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />
-        {figures.debtors.count > 0 ? (
-          <Box sx={{ mt: "16px" }}>
-            <DebtorsBanner
-              count={figures.debtors.count}
-              totalDebt={figures.debtors.totalDebt}
-              currency={currency}
-              onOpen={() => void actions.openCustomers()}
+      <PullToRefresh onRefresh={data.reload}>
+        <Box
+          component="main"
+          data-testid="dashboard-page"
+          sx={{
+            px: "16px",
+            pb: "100px",
+            display: "flex",
+            flexDirection: "column",
+          }}
+          // Inline, as it changes on every frame of the entry animation.
+          style={{ opacity: clamp01(entry), transform: `translateY(${16 * clamp01(1 - entry)}px)` }}
+        >
+          <Box sx={{ height: 16 }} />
+          <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />
+          {figures.debtors.count > 0 ? (
+            <Box sx={{ mt: "16px" }}>
+              <DebtorsBanner
+                count={figures.debtors.count}
+                totalDebt={figures.debtors.totalDebt}
+                currency={currency}
+                onOpen={() => void actions.openCustomers()}
+              />
+            </Box>
+          ) : null}
+          <Box sx={{ height: 24 }} />
+          <SectionHeader
+            title={t("dash_quick_overview")}
+            actionText={t("dash_view_all")}
+            onAction={canViewStats ? actions.openStatistics : undefined}
+          />
+          <Box sx={{ height: 12 }} />
+          <StatCardsRow cards={statCards(figures, t, currency, canViewProfit)} />
+          <Box sx={{ height: 20 }} />
+          <SalesChartCard
+            points={figures.chartPoints}
+            periodIndex={data.periodIndex}
+            progress={reveal}
+            onPeriodChanged={data.changePeriod}
+          />
+          <Box sx={{ height: 20 }} />
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
+              gap: "12px",
+              alignItems: "start",
+            }}
+          >
+            <DistributionCard slices={figures.donutSlices} progress={reveal} currency={currency} />
+            <PopularProductsCard
+              products={figures.bestProducts}
+              onViewAll={canViewStats ? actions.openStatistics : undefined}
             />
           </Box>
-        ) : null}
-        <Box sx={{ height: 24 }} />
-        <SectionHeader
-          title={t("dash_quick_overview")}
-          actionText={t("dash_view_all")}
-          onAction={canViewStats ? actions.openStatistics : undefined}
-        />
-        <Box sx={{ height: 12 }} />
-        <StatCardsRow cards={statCards(figures, t, currency, canViewProfit)} />
-        <Box sx={{ height: 20 }} />
-        <SalesChartCard
-          points={figures.chartPoints}
-          periodIndex={data.periodIndex}
-          progress={reveal}
-          onPeriodChanged={data.changePeriod}
-        />
-        <Box sx={{ height: 20 }} />
-        <Box
-          sx={{
-            display: "grid",
-            gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)",
-            gap: "12px",
-            alignItems: "start",
-          }}
-        >
-          <DistributionCard slices={figures.donutSlices} progress={reveal} currency={currency} />
-          <PopularProductsCard
-            products={figures.bestProducts}
-            onViewAll={canViewStats ? actions.openStatistics : undefined}
-          />
+          <Box sx={{ height: 20 }} />
+          <SectionHeader title={t("dash_quick_actions")} />
+          <Box sx={{ height: 12 }} />
+          <QuickActionsGrid label={t("dash_quick_actions")} actions={quickActions} />
         </Box>
-        <Box sx={{ height: 20 }} />
-        <SectionHeader title={t("dash_quick_actions")} />
-        <Box sx={{ height: 12 }} />
-        <QuickActionsGrid label={t("dash_quick_actions")} actions={quickActions} />
-      </Box>
+      </PullToRefresh>
       <BottomBar
         onProducts={canManageProducts ? () => void actions.openProducts() : actions.showRestricted}
         onCustomers={() => void actions.openCustomers()}

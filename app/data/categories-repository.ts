@@ -3,7 +3,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { CategoryDoc, compareCategories } from "@velk/domain/records/category";
 import type { Stream } from "@velk/domain/stream";
 import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
-import { updatedBy } from "./author-stamp";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 const byOrder = (categories: CollectionReference) => categories.orderBy("displayOrder");
@@ -35,12 +35,7 @@ export class CategoriesRepository {
   async create(category: CategoryDoc): Promise<CategoryDoc> {
     const path = this.path();
     const uid = this.gateway.currentUid;
-    const map = category.toMap();
-    if (uid) {
-      map.createdByUid = uid;
-      map.updatedByUid = uid;
-    }
-    const id = await this.gateway.addToCollection(path, map);
+    const id = await this.gateway.addToCollection(path, { ...category.toMap(), ...createdBy(uid) });
     return category.copyWith({ id, createdByUid: uid, updatedByUid: uid });
   }
 
@@ -54,7 +49,7 @@ export class CategoriesRepository {
       iconValue: category.iconValue,
       color: category.color,
       displayOrder: category.displayOrder,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 
@@ -62,7 +57,7 @@ export class CategoriesRepository {
   async softDelete(categoryId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(categoryId), {
       deletedAt: FieldValue.serverTimestamp(),
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 
@@ -75,7 +70,7 @@ export class CategoriesRepository {
       batch.update(ref, {
         displayOrder: position,
         updatedAt: FieldValue.serverTimestamp(),
-        ...updatedBy(this.gateway),
+        ...updatedBy(this.gateway.currentUid),
       });
     });
     await batch.commit();

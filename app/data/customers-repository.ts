@@ -5,7 +5,7 @@ import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
-import { updatedBy } from "./author-stamp";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
@@ -71,7 +71,7 @@ export class CustomersRepository {
     const uid = this.gateway.currentUid;
     const id = await this.gateway.addToCollection(path, {
       ...customer.toMap(),
-      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...createdBy(uid),
     });
     return customer.copyWith({ id, createdByUid: uid, updatedByUid: uid });
   }
@@ -86,19 +86,22 @@ export class CustomersRepository {
     for (const key of ["phone", "address", "notes"] as const) {
       if (!customer[key]) map[key] = FieldValue.delete();
     }
-    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway) });
+    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway.currentUid) });
   }
 
   async softDelete(customerId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(customerId), {
       deletedAt: FieldValue.serverTimestamp(),
       isActive: false,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 
   async setActive(customerId: string, active: boolean): Promise<void> {
-    await this.gateway.updateDoc(this.docPath(customerId), { isActive: active, ...updatedBy(this.gateway) });
+    await this.gateway.updateDoc(this.docPath(customerId), {
+      isActive: active,
+      ...updatedBy(this.gateway.currentUid),
+    });
   }
 
   async replacePhoto(customerId: string, file: Blob): Promise<string> {
@@ -140,7 +143,7 @@ export class CustomersRepository {
     batch.update(this.gateway.doc(customerPath), {
       currentDebt: FieldValue.increment(-amount),
       updatedAt: now,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
     this.gateway.fireAndForget(batch.commit());
   }
@@ -162,7 +165,7 @@ export class CustomersRepository {
     if (points <= 0) return 0;
     await this.gateway.updateDoc(this.docPath(customerId), {
       loyaltyPoints: FieldValue.increment(points),
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
     return points;
   }

@@ -5,7 +5,7 @@ import type { Stream } from "@velk/domain/stream";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
-import { updatedBy } from "./author-stamp";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService, type QueryBuilder } from "./firestore-service";
 import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
@@ -59,7 +59,7 @@ export class ExpensesRepository {
     const session = await this.guard(EXPENSE_ACTION);
     const id = await this.gateway.addToCollection(path, {
       ...expense.toMap(),
-      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...createdBy(uid),
       ...session.stamps(),
       sessionId: expense.sessionId ?? session.sessionId,
     });
@@ -80,13 +80,13 @@ export class ExpensesRepository {
       description: expense.description ? expense.description : FieldValue.delete(),
     };
     if (expense.sessionId) changes.sessionId = expense.sessionId;
-    await this.gateway.updateDoc(path, { ...changes, ...updatedBy(this.gateway) });
+    await this.gateway.updateDoc(path, { ...changes, ...updatedBy(this.gateway.currentUid) });
   }
 
   async softDelete(expenseId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(expenseId), {
       deletedAt: FieldValue.serverTimestamp(),
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 

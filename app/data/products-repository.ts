@@ -3,7 +3,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc } from "@velk/domain/records/product";
 import type { Stream } from "@velk/domain/stream";
 import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
-import { updatedBy } from "./author-stamp";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
@@ -46,12 +46,7 @@ export class ProductsRepository {
   async create(product: ProductDoc): Promise<ProductDoc> {
     const path = this.path();
     const uid = this.gateway.currentUid;
-    const map = product.toMap();
-    if (uid) {
-      map.createdByUid = uid;
-      map.updatedByUid = uid;
-    }
-    const id = await this.gateway.addToCollection(path, map);
+    const id = await this.gateway.addToCollection(path, { ...product.toMap(), ...createdBy(uid) });
     return product.copyWith({ id, createdByUid: uid, updatedByUid: uid });
   }
 
@@ -96,7 +91,7 @@ export class ProductsRepository {
   async softDelete(productId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(productId), {
       deletedAt: FieldValue.serverTimestamp(),
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 

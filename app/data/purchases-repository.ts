@@ -6,6 +6,7 @@ import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { isUnitFactor } from "@velk/domain/units";
 import { FieldValue } from "@velk/platform/docdb";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 /** One purchase line being sent back, counted in the line's own unit. */
@@ -108,14 +109,14 @@ export class PurchasesRepository {
     }
 
     const now = Timestamp.now();
-    const userStamp: FieldMap = uid ? { updatedByUid: uid } : {};
+    const userStamp = updatedBy(uid);
     const purchaseRef = this.gateway.col(this.path()).doc();
     const batch = this.gateway.db.batch();
     batch.set(purchaseRef, {
       ...purchase.toMap(),
       createdAt: now,
       updatedAt: now,
-      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...createdBy(uid),
     });
 
     const unpaid = purchase.total - purchase.amountPaid;

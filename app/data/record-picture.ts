@@ -31,7 +31,7 @@ export async function replacePicture(
   await gateway.updateDoc(slot.docPath, {
     [slot.urlField]: stored.downloadUrl,
     [slot.pathField]: stored.storagePath,
-    ...updatedBy(gateway),
+    ...updatedBy(gateway.currentUid),
   });
   if (slot.current && slot.current !== stored.storagePath) {
     await storage.delete(slot.current).catch(() => {
@@ -51,6 +51,6 @@ export async function clearPicture(
   await gateway.updateDoc(slot.docPath, {
     [slot.urlField]: FieldValue.delete(),
     [slot.pathField]: FieldValue.delete(),
-    ...updatedBy(gateway),
+    ...updatedBy(gateway.currentUid),
   });
 }

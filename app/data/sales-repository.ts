@@ -14,6 +14,7 @@ import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 export const SALE_ACTION = "enregistrer une vente";
@@ -116,14 +117,14 @@ export class SalesRepository {
     if (short.length > 0) return new SaleCreateInsufficientStock(short);
 
     const now = Timestamp.now();
-    const userStamp: Record<string, unknown> = uid ? { updatedByUid: uid } : {};
+    const userStamp = updatedBy(uid);
     const saleRef = this.gateway.col(FirestorePaths.sales(boutiqueId)).doc();
     const batch = this.gateway.db.batch();
     batch.set(saleRef, {
       ...sale.toMap(),
       createdAt: now,
       updatedAt: now,
-      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...createdBy(uid),
       ...session.stamps(),
     });
 

@@ -5,7 +5,7 @@ import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
-import { updatedBy } from "./author-stamp";
+import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 export interface SupplierPaymentInput {
@@ -57,7 +57,7 @@ export class SuppliersRepository {
     const uid = this.gateway.currentUid;
     const id = await this.gateway.addToCollection(path, {
       ...supplier.toMap(),
-      ...(uid ? { createdByUid: uid, updatedByUid: uid } : {}),
+      ...createdBy(uid),
     });
     return supplier.copyWith({ id, createdByUid: uid, updatedByUid: uid });
   }
@@ -72,19 +72,22 @@ export class SuppliersRepository {
     for (const key of SUPPLIER_OPTIONAL_TEXTS) {
       if (!supplier[key]) map[key] = FieldValue.delete();
     }
-    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway) });
+    await this.gateway.updateDoc(path, { ...map, ...updatedBy(this.gateway.currentUid) });
   }
 
   async softDelete(supplierId: string): Promise<void> {
     await this.gateway.updateDoc(this.docPath(supplierId), {
       deletedAt: FieldValue.serverTimestamp(),
       isActive: false,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 
   async setActive(supplierId: string, active: boolean): Promise<void> {
-    await this.gateway.updateDoc(this.docPath(supplierId), { isActive: active, ...updatedBy(this.gateway) });
+    await this.gateway.updateDoc(this.docPath(supplierId), {
+      isActive: active,
+      ...updatedBy(this.gateway.currentUid),
+    });
   }
 
   /** Newest first; an undated payment counts as made on 1 January 2000. */
@@ -131,7 +134,7 @@ export class SuppliersRepository {
     batch.set(this.gateway.col(this.paymentsPath()).doc(), payment);
     batch.set(
       this.gateway.doc(supplierPath),
-      { currentDebt: FieldValue.increment(-amount), updatedAt: now, ...updatedBy(this.gateway) },
+      { currentDebt: FieldValue.increment(-amount), updatedAt: now, ...updatedBy(this.gateway.currentUid) },
       { merge: true },
     );
     this.gateway.fireAndForget(batch.commit());

@@ -50,7 +50,7 @@ export class UsersRepository {
     await this.gateway.updateDoc(path, {
       displayName: displayName ?? null,
       phone: phone ?? null,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 
@@ -73,7 +73,7 @@ export class UsersRepository {
     );
     await this.gateway.updateDoc(FirestorePaths.userDoc(uid), {
       photoUrl: downloadUrl,
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
     return downloadUrl;
   }
@@ -85,7 +85,7 @@ export class UsersRepository {
     });
     await this.gateway.updateDoc(FirestorePaths.userDoc(uid), {
       photoUrl: FieldValue.delete(),
-      ...updatedBy(this.gateway),
+      ...updatedBy(this.gateway.currentUid),
     });
   }
 }

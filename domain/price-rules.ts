@@ -70,6 +70,58 @@ function wholesaleApplies(
 
 const matches = (price: number, candidate: number) => Math.abs(price - candidate) < PRICE_TOLERANCE;
 
+/** The prices a unit may sell at under the rules; a rule that does not apply offers nothing. */
+interface Offers {
+  readonly retail: number;
+  readonly wholesale?: number;
+  readonly promo?: number;
+}
+
+function productOffers(
+  product: PricedProduct,
+  wholesaleAllowed: boolean,
+  quantity: number,
+  now: Timestamp,
+): Offers {
+  return {
+    retail: product.price,
+    wholesale: wholesaleApplies(wholesaleAllowed, product.wholesalePrice, product.wholesaleMinQty, quantity)
+      ? product.wholesalePrice
+      : undefined,
+    promo: isPromoActive(product, now) ? promoPrice(product) : undefined,
+  };
+}
+
+function variantOffers(
+  product: PricedProduct,
+  unit: PricedUnit,
+  wholesaleAllowed: boolean,
+  quantity: number,
+  now: Timestamp,
+): Offers {
+  return {
+    retail: unit.priceNormal,
+    wholesale: wholesaleApplies(wholesaleAllowed, unit.priceWholesale, unit.wholesaleMinQty, quantity)
+      ? unit.priceWholesale
+      : undefined,
+    promo: isPromoActive(product, now) && (unit.pricePromo ?? 0) > 0 ? unit.pricePromo : undefined,
+  };
+}
+
+function lowestOffer(offers: Offers): number {
+  const candidates = [offers.retail];
+  if (offers.wholesale !== undefined) candidates.push(offers.wholesale);
+  if (offers.promo !== undefined) candidates.push(offers.promo);
+  return Math.min(...candidates);
+}
+
+function sourceOfLowest(offers: Offers): PriceSource {
+  const price = lowestOffer(offers);
+  if (offers.promo !== undefined && matches(price, offers.promo)) return "promo";
+  if (offers.wholesale !== undefined && matches(price, offers.wholesale)) return "wholesale";
+  return "retail";
+}
+
 /** The lowest of the retail, wholesale and running promotional prices of the product's own unit. */
 export function resolveUnitPrice(
   product: PricedProduct,
@@ -77,13 +129,7 @@ export function resolveUnitPrice(
   quantity: number,
   now: Timestamp = Timestamp.now(),
 ): number {
-  const candidates = [product.price];
-  if (wholesaleApplies(wholesaleAllowed, product.wholesalePrice, product.wholesaleMinQty, quantity)) {
-    candidates.push(product.wholesalePrice as number);
-  }
-  const promo = promoPrice(product);
-  if (promo !== undefined && isPromoActive(product, now)) candidates.push(promo);
-  return Math.min(...candidates);
+  return lowestOffer(productOffers(product, wholesaleAllowed, quantity, now));
 }
 
 /**
@@ -97,12 +143,7 @@ export function resolveVariantPrice(
   quantity: number,
   now: Timestamp = Timestamp.now(),
 ): number {
-  const candidates = [unit.priceNormal];
-  if (wholesaleApplies(wholesaleAllowed, unit.priceWholesale, unit.wholesaleMinQty, quantity)) {
-    candidates.push(unit.priceWholesale as number);
-  }
-  if (isPromoActive(product, now) && (unit.pricePromo ?? 0) > 0) candidates.push(unit.pricePromo as number);
-  return Math.min(...candidates);
+  return lowestOffer(variantOffers(product, unit, wholesaleAllowed, quantity, now));
 }
 
 /** The rule behind `resolveUnitPrice`; on a tie promotion wins over wholesale, wholesale over retail. */
@@ -112,16 +153,7 @@ export function resolvePriceSource(
   quantity: number,
   now: Timestamp = Timestamp.now(),
 ): PriceSource {
-  const price = resolveUnitPrice(product, wholesaleAllowed, quantity, now);
-  const promo = promoPrice(product);
-  if (isPromoActive(product, now) && promo !== undefined && matches(price, promo)) return "promo";
-  if (
-    wholesaleApplies(wholesaleAllowed, product.wholesalePrice, product.wholesaleMinQty, quantity) &&
-    matches(price, product.wholesalePrice as number)
-  ) {
-    return "wholesale";
-  }
-  return "retail";
+  return sourceOfLowest(productOffers(product, wholesaleAllowed, quantity, now));
 }
 
 /** The rule behind `resolveVariantPrice`, with the same ties. */
@@ -132,14 +164,5 @@ export function resolveVariantPriceSource(
   quantity: number,
   now: Timestamp = Timestamp.now(),
 ): PriceSource {
-  const price = resolveVariantPrice(product, unit, wholesaleAllowed, quantity, now);
-  const unitPromo = unit.pricePromo ?? 0;
-  if (isPromoActive(product, now) && unitPromo > 0 && matches(price, unitPromo)) return "promo";
-  if (
-    wholesaleApplies(wholesaleAllowed, unit.priceWholesale, unit.wholesaleMinQty, quantity) &&
-    matches(price, unit.priceWholesale as number)
-  ) {
-    return "wholesale";
-  }
-  return "retail";
+  return sourceOfLowest(variantOffers(product, unit, wholesaleAllowed, quantity, now));
 }

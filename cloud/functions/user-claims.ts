@@ -1,10 +1,9 @@
+import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import type { DocFields } from "../writers/doc-values";
 
 /** The custom claims an account carries: the access its user document gives, for the client's gate. */
 export function claimsOf(user: DocFields): Record<string, unknown> {
-  const boutiques = Array.isArray(user.boutiquesAssignees)
-    ? user.boutiquesAssignees.filter((id): id is string => typeof id === "string")
-    : [];
+  const boutiques = assignedBoutiqueIds(user);
   const claims: Record<string, unknown> = {
     role: typeof user.role === "string" ? user.role : "employee",
     boutiques,

@@ -1,3 +1,4 @@
+import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
@@ -21,12 +22,6 @@ async function userDoc(services: Services, uid: string): Promise<DocFields | und
 function callerUid(context: FunctionContext): string {
   if (!context.auth) throw new HttpsError("unauthenticated", "sign in first");
   return context.auth.uid;
-}
-
-function assignedBoutiques(doc: DocFields): string[] {
-  return Array.isArray(doc.boutiquesAssignees)
-    ? doc.boutiquesAssignees.filter((id): id is string => typeof id === "string")
-    : [];
 }
 
 /** The boutiques among `boutiqueIds` where the caller holds the permission. */
@@ -64,7 +59,7 @@ async function checkManages(services: Services, callerId: string, targetId: stri
   const shared = await boutiquesWhereCallerMay(
     services,
     callerId,
-    assignedBoutiques(target),
+    assignedBoutiqueIds(target),
     "canManageEmployees",
   );
   if (!caller || shared.length === 0 || target.tenantId !== caller.tenantId) {
@@ -182,7 +177,7 @@ export const setEmployeePermissions = defineFunction<
     const callerId = callerUid(context);
     const caller = await checkManages(services, callerId, uid);
     const target = await userDoc(services, uid);
-    await checkGrants(services, callerId, overrides, target ? assignedBoutiques(target) : []);
+    await checkGrants(services, callerId, overrides, assignedBoutiqueIds(target));
     const updated = await updateManagedUser(services, caller, callerId, uid, {
       permissions: { overrides, limits },
     });
@@ -260,7 +255,7 @@ export const createEmployee = defineFunction<CreateEmployeeRequest, { uid: strin
         throw new HttpsError("already-exists", "this e-mail belongs to another company");
       }
       if (existing) checkRank(caller, existing);
-      const boutiques = existing ? assignedBoutiques(existing) : [];
+      const boutiques = assignedBoutiqueIds(existing);
       if (!boutiques.includes(request.boutiqueId)) boutiques.push(request.boutiqueId);
       const now = Timestamp.now();
       const next: DocFields = {

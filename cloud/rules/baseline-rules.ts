@@ -1,3 +1,4 @@
+import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { type DocData, type DocValue, valuesEqual } from "@velk/platform/wire";
 import type { Caller, RuleEntry, RuleEnv } from "./rule-table";
 
@@ -22,16 +23,11 @@ function tenantOf(data: DocData | null): string | null {
   return typeof tenant === "string" && tenant !== "" ? tenant : null;
 }
 
-function assigned(user: DocData | null): string[] {
-  const list = user?.boutiquesAssignees;
-  return Array.isArray(list) ? list.filter((v): v is string => typeof v === "string") : [];
-}
-
 /** The caller works in the boutique: assigned to it, or a super administrator of its company. */
 export function isMember(env: RuleEnv, boutiqueId: unknown): boolean {
   const caller = env.caller;
   if (!caller || typeof boutiqueId !== "string" || boutiqueId === "") return false;
-  if (assigned(caller.user).includes(boutiqueId)) return true;
+  if (assignedBoutiqueIds(caller.user).includes(boutiqueId)) return true;
   if (caller.user?.role !== SUPER_ADMIN_ROLE) return false;
   const tenant = tenantOf(caller.user);
   return tenant !== null && tenantOf(env.getDoc(`boutiques/${boutiqueId}`)) === tenant;

@@ -1,3 +1,4 @@
+import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { hasPermission, UserRoleX } from "@velk/domain/roles";
 import type { DocData } from "@velk/platform/wire";
 import { overridesOf } from "../auth/membership";
@@ -9,11 +10,6 @@ import { changedFields } from "./write-check";
 /** What an account form may change on another user's document: the profile, never the access. */
 const PROFILE_FIELDS = ["displayName", "phone", "photoUrl", "updatedAt", "updatedByUid"];
 
-function assigned(user: DocData): string[] {
-  const list = user.boutiquesAssignees;
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : [];
-}
-
 function sameCompany(env: RuleEnv, user: DocData): boolean {
   const tenant = env.caller?.user?.tenantId;
   return typeof tenant === "string" && tenant !== "" && user.tenantId === tenant;
@@ -22,7 +18,7 @@ function sameCompany(env: RuleEnv, user: DocData): boolean {
 /** The caller works, with an active account, in a boutique the user is assigned to. */
 function colleague(env: RuleEnv, user: DocData): boolean {
   if (env.caller?.user?.active === false || !sameCompany(env, user)) return false;
-  return assigned(user).some((boutiqueId) => isMember(env, boutiqueId));
+  return assignedBoutiqueIds(user).some((boutiqueId) => isMember(env, boutiqueId));
 }
 
 /** A manager of the user's boutique, above the user in rank, editing the profile fields only. */

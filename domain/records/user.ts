@@ -8,6 +8,11 @@ import {
 } from "../roles";
 import { Timestamp } from "../timestamp";
 
+/** The boutiques a user document assigns; entries that are not texts are skipped, a missing list gives none. */
+export function assignedBoutiqueIds(user: FieldMap | null | undefined): string[] {
+  return user ? lenientRead.textList(user, "boutiquesAssignees", []) : [];
+}
+
 function entriesOfKind<T>(map: unknown, isKind: (value: unknown) => value is T): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isFieldMap(map)) return out;
@@ -44,7 +49,7 @@ export class SessionUserDoc {
       readText(map, "displayName", null),
       readText(map, "photoUrl", null),
       UserRoleX.fromKey(readText(map, "role", "employee")),
-      lenientRead.textList(map, "boutiquesAssignees", []),
+      assignedBoutiqueIds(map),
       readText(map, "boutiqueActiveId", null),
       readBool(map, "active", true),
       entriesOfKind(permissions.overrides, isBoolean),

@@ -1,5 +1,6 @@
 import type { Timestamp } from "@velk/domain/timestamp";
 import { unitOptionFor } from "@velk/domain/units";
+import { numberOr } from "../../writers/doc-values";
 import type { DocData, Filter, Tx } from "./store";
 
 type StockField = "stock" | "reservedStock" | "inTransitStock";
@@ -214,10 +215,6 @@ function productOf(boutiqueId: string, id: string, data: DocData): ProductState 
 export function unitSymbolOf(product: DocData): string {
   const key = typeof product.unit === "string" ? product.unit : product.stockUnit;
   return unitOptionFor(typeof key === "string" ? key : "piece").symbol;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 function key(boutiqueId: string, productId: string): string {

@@ -1,3 +1,5 @@
+import { numberOr, textOr } from "../../writers/doc-values";
+
 /** Quantities closer than this count as equal (float sums of decimal quantities). */
 export const EPSILON = 1e-6;
 
@@ -23,14 +25,14 @@ export function readTransferLines(data: Record<string, unknown>): TransferLine[]
   return raw.map((entry) => {
     const line = typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
     const read: TransferLine = {
-      productId: text(line.productId),
-      productName: text(line.productName),
-      stockUnit: text(line.stockUnit),
-      qty: num(line.qty),
-      qtyShipped: num(line.qtyShipped),
-      qtyReceived: num(line.qtyReceived),
-      qtyDamaged: num(line.qtyDamaged),
-      qtyLost: num(line.qtyLost),
+      productId: textOr(line.productId),
+      productName: textOr(line.productName),
+      stockUnit: textOr(line.stockUnit),
+      qty: numberOr(line.qty),
+      qtyShipped: numberOr(line.qtyShipped),
+      qtyReceived: numberOr(line.qtyReceived),
+      qtyDamaged: numberOr(line.qtyDamaged),
+      qtyLost: numberOr(line.qtyLost),
     };
     if (typeof line.barcode === "string" && line.barcode !== "") read.barcode = line.barcode;
     if (typeof line.destProductId === "string" && line.destProductId !== "") {
@@ -71,12 +73,4 @@ export function totalsOf(lines: TransferLine[]) {
     totalDamaged: sum((line) => line.qtyDamaged),
     totalLost: sum((line) => line.qtyLost),
   };
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }

@@ -1,4 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
+import { numberOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import type { FieldChange } from "./history";
 import { snapshotLines } from "./line-snapshot";
@@ -130,8 +131,4 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function numberOr(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }

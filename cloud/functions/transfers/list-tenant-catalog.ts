@@ -1,3 +1,4 @@
+import { numberOr, textOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import { loadBoutique } from "./boutiques";
 import { unitSymbolOf } from "./product-book";
@@ -20,11 +21,11 @@ export const listTenantCatalog = defineFunction({
       const products = found
         .filter(({ data }) => data.deletedAt === undefined || data.deletedAt === null)
         .map(({ id, data }) => {
-          const stock = finite(data.stock);
-          const reserved = Math.max(0, finite(data.reservedStock));
+          const stock = numberOr(data.stock);
+          const reserved = Math.max(0, numberOr(data.reservedStock));
           const product: Record<string, unknown> = {
             id,
-            name: typeof data.name === "string" ? data.name : "",
+            name: textOr(data.name),
             stockUnit: unitSymbolOf(data),
             available: Math.max(0, stock - reserved),
           };
@@ -34,7 +35,3 @@ export const listTenantCatalog = defineFunction({
       return { products };
     }),
 });
-
-function finite(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}

@@ -21,10 +21,14 @@ export function readAuditStamps(map: FieldMap): AuditStamps {
   };
 }
 
+/** Sets each key whose value is defined, in the order given; an absent optional field is not written. */
+export function putDefined(map: Record<string, unknown>, values: Readonly<Record<string, unknown>>): void {
+  for (const [key, value] of Object.entries(values)) if (value !== undefined) map[key] = value;
+}
+
 /** Writes the authors that are known; the times are the gateway's to write. */
 export function putAuthors(map: Record<string, unknown>, stamps: AuditStamps): void {
-  if (stamps.createdByUid !== undefined) map.createdByUid = stamps.createdByUid;
-  if (stamps.updatedByUid !== undefined) map.updatedByUid = stamps.updatedByUid;
+  putDefined(map, { createdByUid: stamps.createdByUid, updatedByUid: stamps.updatedByUid });
 }
 
 /** Sets the key only when the text is not empty, as the optional contact fields are stored. */

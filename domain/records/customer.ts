@@ -1,6 +1,6 @@
 import { type FieldMap, readBool, readInt, readNumber, readText } from "../fields";
 import type { Timestamp } from "../timestamp";
-import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
+import { keepOrClear, putAuthors, putDefined, putText, readAuditStamps } from "./common-fields";
 
 export interface CustomerFields {
   readonly id: string;
@@ -134,8 +134,7 @@ export class CustomerDoc implements CustomerFields {
     putText(map, "address", this.address);
     putText(map, "notes", this.notes);
     map.isWholesaler = this.isWholesaler;
-    if (this.photoUrl !== undefined) map.photoUrl = this.photoUrl;
-    if (this.photoStoragePath !== undefined) map.photoStoragePath = this.photoStoragePath;
+    putDefined(map, { photoUrl: this.photoUrl, photoStoragePath: this.photoStoragePath });
     map.isActive = this.isActive;
     map.creditAuthorized = this.creditAuthorized;
     map.creditLimit = this.creditLimit;

@@ -1,6 +1,6 @@
 import { type FieldMap, readNumber, readText, readTimestamp } from "../fields";
 import { Timestamp } from "../timestamp";
-import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
+import { keepOrClear, putAuthors, putDefined, putText, readAuditStamps } from "./common-fields";
 
 export interface ExpenseFields {
   readonly id: string;
@@ -89,9 +89,11 @@ export class ExpenseDoc implements ExpenseFields {
     putText(map, "description", this.description);
     map.date = this.date;
     map.paymentMethod = this.paymentMethod;
-    if (this.sessionId !== undefined) map.sessionId = this.sessionId;
-    if (this.receiptUrl !== undefined) map.receiptUrl = this.receiptUrl;
-    if (this.receiptStoragePath !== undefined) map.receiptStoragePath = this.receiptStoragePath;
+    putDefined(map, {
+      sessionId: this.sessionId,
+      receiptUrl: this.receiptUrl,
+      receiptStoragePath: this.receiptStoragePath,
+    });
     putAuthors(map, this);
     return map;
   }

@@ -20,7 +20,7 @@ import {
 } from "../price-rules";
 import type { Timestamp } from "../timestamp";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
-import { keepOrClear, readAuditStamps } from "./common-fields";
+import { keepOrClear, putDefined, readAuditStamps } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
@@ -89,9 +89,11 @@ export class UnitVariant implements UnitVariantFields {
       priceNormal: this.priceNormal,
       active: this.active,
     };
-    if (this.priceWholesale !== undefined) map.priceWholesale = this.priceWholesale;
-    if (this.wholesaleMinQty !== undefined) map.wholesaleMinQty = this.wholesaleMinQty;
-    if (this.pricePromo !== undefined) map.pricePromo = this.pricePromo;
+    putDefined(map, {
+      priceWholesale: this.priceWholesale,
+      wholesaleMinQty: this.wholesaleMinQty,
+      pricePromo: this.pricePromo,
+    });
     if (this.barcode) map.barcode = this.barcode;
     return map;
   }
@@ -276,7 +278,7 @@ export class ProductDoc implements ProductFields {
       createdByUid: this.createdByUid,
       updatedByUid: this.updatedByUid,
     };
-    for (const [key, value] of Object.entries(optional)) if (value !== undefined) map[key] = value;
+    putDefined(map, optional);
     if (this.units.length > 0) map.units = this.units.map((unit) => unit.toMap());
     if (this.barcode) map.barcode = this.barcode;
     return map;

@@ -1,7 +1,7 @@
 import { type FieldMap, lenientRead, readBool, readNumber, readText, readTimestamp } from "../fields";
 import type { Timestamp } from "../timestamp";
 import type { CartItem } from "./cart-item";
-import { putAuthors } from "./common-fields";
+import { putAuthors, putDefined } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
@@ -114,9 +114,11 @@ export class SaleLineDoc implements SaleLineFields {
       factor: this.factor,
       baseQuantity: this.baseQuantity,
     };
-    if (this.originalUnitPrice !== undefined) map.originalUnitPrice = this.originalUnitPrice;
-    if (this.purchasePriceAtSale !== undefined) map.purchasePriceAtSale = this.purchasePriceAtSale;
-    if (this.unitId !== undefined) map.unitId = this.unitId;
+    putDefined(map, {
+      originalUnitPrice: this.originalUnitPrice,
+      purchasePriceAtSale: this.purchasePriceAtSale,
+      unitId: this.unitId,
+    });
     return map;
   }
 
@@ -247,8 +249,7 @@ export class SaleDoc implements SaleFields {
       status: this.status,
     };
     if (this.adjustmentReason) map.adjustmentReason = this.adjustmentReason;
-    if (this.customerId !== undefined) map.customerId = this.customerId;
-    if (this.sessionId !== undefined) map.sessionId = this.sessionId;
+    putDefined(map, { customerId: this.customerId, sessionId: this.sessionId });
     putAuthors(map, this);
     return map;
   }
@@ -297,9 +298,11 @@ export function stockMovementToMap(movement: StockMovementDoc): Record<string, u
     stockAfter: movement.stockBefore + movement.delta,
     reason: movement.reason,
   };
-  if (movement.relatedSaleId !== undefined) map.relatedSaleId = movement.relatedSaleId;
-  if (movement.relatedPurchaseId !== undefined) map.relatedPurchaseId = movement.relatedPurchaseId;
-  if (movement.createdByUid !== undefined) map.createdByUid = movement.createdByUid;
+  putDefined(map, {
+    relatedSaleId: movement.relatedSaleId,
+    relatedPurchaseId: movement.relatedPurchaseId,
+    createdByUid: movement.createdByUid,
+  });
   return map;
 }
 

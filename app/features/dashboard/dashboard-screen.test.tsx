@@ -15,6 +15,7 @@ import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
+import { ExpensesRepository } from "../../data/expenses-repository";
 import { NotificationsRepository } from "../../data/notifications-repository";
 import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
@@ -143,8 +144,8 @@ async function renderDashboard(
     Boutique.fromMap(member.gateway.currentBoutiqueId, { name: "Chez Awa", currency: "FCFA" }),
   );
   const services = dashboardServices({
-    gateway: member.gateway,
     sales: tillOf(member).sales,
+    expenses: new ExpensesRepository(member.gateway, member.storage),
     customers: new CustomersRepository(member.gateway, member.storage),
     dailyStats: new DailyStatsRepository(member.gateway),
     notifications: new NotificationsRepository(member.gateway, undefined),

@@ -1,14 +1,13 @@
-import { FirestorePaths } from "@velk/domain/paths";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { DailyStats } from "@velk/domain/records/daily-stats";
-import { ExpenseDoc } from "@velk/domain/records/expense";
+import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { createContext, type ReactNode, useContext } from "react";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { DailyStatsRepository } from "../../../data/daily-stats-repository";
-import { FirestoreService } from "../../../data/firestore-service";
+import { ExpensesRepository } from "../../../data/expenses-repository";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
@@ -26,28 +25,19 @@ export interface DashboardServices {
 }
 
 export interface DashboardClients {
-  gateway: FirestoreService;
   sales: SalesRepository;
+  expenses: ExpensesRepository;
   customers: CustomersRepository;
   dailyStats: DailyStatsRepository;
   notifications: NotificationsRepository;
   users: UsersRepository;
 }
 
-/** The boutique's expenses dated in [from, to], soft-deleted ones left out. */
-function streamExpenses(gateway: FirestoreService, from: Date, to: Date): Stream<ExpenseDoc[]> {
-  return gateway
-    .streamCollection(FirestorePaths.expenses(gateway.currentBoutiqueId), ExpenseDoc.fromMap, (expenses) =>
-      expenses.where("date", ">=", Timestamp.fromDate(from)).where("date", "<=", Timestamp.fromDate(to)),
-    )
-    .map((expenses) => expenses.filter((expense) => !expense.deletedAt));
-}
-
 export function dashboardServices(clients: DashboardClients): DashboardServices {
   return {
     sales: (sellerId, from, to) =>
       clients.sales.watchAll(sellerId, { from: Timestamp.fromDate(from), to: Timestamp.fromDate(to) }),
-    expenses: (from, to) => streamExpenses(clients.gateway, from, to),
+    expenses: (from, to) => clients.expenses.watchAll(Timestamp.fromDate(from), Timestamp.fromDate(to)),
     customers: () => clients.customers.watchAll(),
     dailyStats: (from, to) => clients.dailyStats.watchRange(from, to),
     unreadNotifications: () => clients.notifications.watchUnreadCount(),
@@ -61,8 +51,8 @@ export function dashboardServices(clients: DashboardClients): DashboardServices 
 let shared: DashboardServices | undefined;
 function defaultServices(): DashboardServices {
   shared ??= dashboardServices({
-    gateway: FirestoreService.instance,
     sales: SalesRepository.instance,
+    expenses: ExpensesRepository.instance,
     customers: CustomersRepository.instance,
     dailyStats: DailyStatsRepository.instance,
     notifications: NotificationsRepository.instance,

@@ -122,8 +122,8 @@ export class AdminQuery extends QueryBuilder<AdminQuery> {
     super(spec);
   }
 
-  protected withSpec(spec: QuerySpec): AdminQuery {
-    return new AdminQuery(this.db, spec);
+  protected narrowed(query: QuerySpec): AdminQuery {
+    return new AdminQuery(this.db, query);
   }
 
   async get(): Promise<AdminQuerySnapshot> {

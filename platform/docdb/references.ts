@@ -95,8 +95,8 @@ export class Query extends QueryBuilder<Query> {
     super(spec);
   }
 
-  protected withSpec(spec: QuerySpec): Query {
-    return new Query(this.core, spec);
+  protected narrowed(query: QuerySpec): Query {
+    return new Query(this.core, query);
   }
 
   get(options: GetOptions = {}): Promise<QuerySnap> {

@@ -4,18 +4,18 @@ import { type Direction, type FilterOp, type QuerySpec, withFilter, withLimit, w
 export abstract class QueryBuilder<Q> {
   constructor(readonly spec: QuerySpec) {}
 
-  /** The same kind of query over the narrowed spec. */
-  protected abstract withSpec(spec: QuerySpec): Q;
+  /** The same kind of query, narrowed as given. */
+  protected abstract narrowed(query: QuerySpec): Q;
 
   where(field: string, op: FilterOp, value: unknown): Q {
-    return this.withSpec(withFilter(this.spec, field, op, value));
+    return this.narrowed(withFilter(this.spec, field, op, value));
   }
 
   orderBy(field: string, direction: Direction = "asc"): Q {
-    return this.withSpec(withOrderBy(this.spec, field, direction));
+    return this.narrowed(withOrderBy(this.spec, field, direction));
   }
 
   limit(n: number): Q {
-    return this.withSpec(withLimit(this.spec, n));
+    return this.narrowed(withLimit(this.spec, n));
   }
 }

@@ -44,11 +44,11 @@ describe("AuthGate", () => {
       member({ boutiquesAssignees: ["g1", "g2"] }),
       "Choisir une boutique",
     ],
-    ["an account with one boutique", member({ boutiquesAssignees: ["g1"] }), "Marché central"],
+    ["an account with one boutique", member({ boutiquesAssignees: ["g1"] }), "MARCHÉ CENTRAL"],
     [
       "an account whose stored choice is assigned",
       member({ boutiquesAssignees: ["g1", "g2"], boutiqueActiveId: "g2" }),
-      "Dépôt nord",
+      "DÉPÔT NORD",
     ],
   ])("routes %s to its page", async (_case, userDoc, title) => {
     const { device, uid } = await signedInGate(userDoc);
@@ -61,7 +61,7 @@ describe("AuthGate", () => {
     await screen.findByText("Initialisation de votre espace…");
     const userDoc = fixture.cloud.admin.doc(FirestorePaths.userDoc(uid));
     await userDoc.set({ email, tenantId: "t1", ...member({ boutiquesAssignees: ["g1"] }) } as DocData);
-    await heading("Marché central");
+    await heading("MARCHÉ CENTRAL");
     // Deactivated while in use: the disabled page replaces the boutique at the next snapshot.
     await userDoc.update({ active: false });
     await heading("Compte désactivé");
@@ -72,10 +72,10 @@ describe("AuthGate", () => {
     const { device } = await signedInGate(
       member({ boutiquesAssignees: ["g1", "g2"], boutiqueActiveId: "g1" }),
     );
-    await heading("Marché central");
+    await heading("MARCHÉ CENTRAL");
     await waitFor(() => expect(device.logoSyncs).toEqual(["https://cdn.example.test/logo.png"]));
     act(() => device.session.setActiveBoutique("g2"));
-    await heading("Dépôt nord");
+    await heading("DÉPÔT NORD");
     await waitFor(() => expect(device.logoSyncs.at(-1)).toBeNull());
     expect(device.services.db).toBe(device.db);
     expect(device.gateway.currentBoutiqueId).toBe("g2");
@@ -83,7 +83,7 @@ describe("AuthGate", () => {
 
   it("refreshes the identity token when the server changes the account's boutiques", async () => {
     const { device, uid } = await signedInGate(member({ boutiquesAssignees: ["g1"], claimsVersion: 1 }));
-    await heading("Marché central");
+    await heading("MARCHÉ CENTRAL");
     let tokens = 0;
     const listening = device.auth.idTokenChanges().listen(() => {
       tokens += 1;

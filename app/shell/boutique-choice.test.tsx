@@ -47,7 +47,7 @@ describe("BoutiqueSelectorScreen", () => {
       return found;
     });
     fireEvent.click(tiles[2] as HTMLElement);
-    await screen.findByRole("heading", { name: "Plage" }, LONG);
+    await screen.findByRole("heading", { name: "PLAGE" }, LONG);
     await waitFor(async () => expect(await storedChoice(device.uid)).toBe("c3"));
   });
 });
@@ -65,7 +65,7 @@ describe("boutique switcher", () => {
 
   it("closes on the current boutique without a write, and switches to another one", async () => {
     const device = await signedIn({ boutiquesAssignees: ["c1", "c3"], boutiqueActiveId: "c1" });
-    await screen.findByRole("heading", { name: "Centre" }, LONG);
+    await screen.findByRole("heading", { name: "CENTRE" }, LONG);
     let closed = false;
     void showBoutiqueSwitcher(device.session).then(() => {
       closed = true;
@@ -79,13 +79,13 @@ describe("boutique switcher", () => {
     void showBoutiqueSwitcher(device.session);
     const again = await openSheet();
     fireEvent.click(await again.findByRole("button", { name: /Plage/, hidden: true }));
-    await screen.findByRole("heading", { name: "Plage", hidden: true }, LONG);
+    await screen.findByRole("heading", { name: "PLAGE", hidden: true }, LONG);
     await waitFor(async () => expect(await storedChoice(device.uid)).toBe("c3"));
   });
 
   it("lists every boutique the super administrator may read", async () => {
     const device = await signedIn({ role: "super_admin", boutiquesAssignees: ["c1"] });
-    await screen.findByRole("heading", { name: "Centre", hidden: true }, LONG);
+    await screen.findByRole("heading", { name: "CENTRE", hidden: true }, LONG);
     void showBoutiqueSwitcher(device.session);
     const sheet = await openSheet();
     await waitFor(() =>

@@ -72,7 +72,7 @@ describe("LoginScreen", () => {
     type("Mot de passe", PASSWORD);
     // "done" on the keyboard submits like the button.
     fireEvent.submit(field("Mot de passe").closest("form") as HTMLFormElement);
-    await screen.findByRole("heading", { name: "Épicerie du port" }, { timeout: 5000 });
+    await screen.findByRole("heading", { name: "ÉPICERIE DU PORT" }, { timeout: 5000 });
     expect(document.querySelectorAll("[data-screen-depth]").length).toBe(1);
     expect(device.auth.currentUser?.email).toBe(email);
   });

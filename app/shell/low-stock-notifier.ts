@@ -36,14 +36,15 @@ export const LowStockNotifier = {
     session: SessionState,
     t: T,
     isShown: () => boolean,
-    services: LowStockServices = appServices(),
+    given?: LowStockServices,
   ): Promise<void> {
     const boutiqueId = session.currentBoutiqueId;
     if (boutiqueId === null) return;
     const threshold = session.boutique?.lowStockThreshold ?? DEFAULT_THRESHOLD;
     const key = lowStockScanKey(boutiqueId);
-    const today = localDay(services.now());
     try {
+      const services = given ?? appServices();
+      const today = localDay(services.now());
       if ((await services.preferences.getString(key)) === today) return;
       const products = await services.products.getAll();
       // Marked before the push: a day without low products is still a scanned day.

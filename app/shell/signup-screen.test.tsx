@@ -68,7 +68,7 @@ describe("SignupScreen", () => {
     type("Email professionnel", email);
     type("Mot de passe", PASSWORD);
     press("Créer mon entreprise");
-    await screen.findByRole("heading", { name: "Boutique Awa" }, { timeout: 8000 });
+    await screen.findByRole("heading", { name: "BOUTIQUE AWA" }, { timeout: 8000 });
     expect(document.querySelectorAll("[data-screen-depth]").length).toBe(1);
     const uid = device.auth.currentUser?.uid ?? "";
     const { user, boutique } = await companyOf(uid);
@@ -112,7 +112,7 @@ describe("SignupScreen", () => {
     fireEvent.mouseDown(onTop().getByRole("combobox"));
     fireEvent.click(await screen.findByRole("option", { name: "EUR" }));
     press(t("signup_existing_cta"));
-    await screen.findByRole("heading", { name: "Loja Lisboa" }, { timeout: 8000 });
+    await screen.findByRole("heading", { name: "LOJA LISBOA" }, { timeout: 8000 });
     const { user, boutique } = await companyOf(uid);
     expect([boutique.currency, user.displayName ?? null]).toEqual(["EUR", null]);
   });

@@ -49,10 +49,10 @@ describe("accounts and boutiques", () => {
     await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
     await page.screenshot({ path: path.join(screenshotDir, "sign-up.png") });
     await page.getByRole("button", { name: "Créer mon entreprise" }).click();
-    await heading(page, "Chez Awa").waitFor();
+    await heading(page, "CHEZ AWA").waitFor();
     // The next start opens the same boutique.
     await page.reload();
-    await heading(page, "Chez Awa").waitFor();
+    await heading(page, "CHEZ AWA").waitFor();
     await page.context().close();
   });
 
@@ -67,14 +67,14 @@ describe("accounts and boutiques", () => {
     await expect.poll(() => page.getByRole("button", { name: /Sénégal · FCFA/ }).count()).toBe(1);
     await page.screenshot({ path: path.join(screenshotDir, "boutique-selector.png") });
     await page.getByRole("button", { name: /Boutique Centre/ }).click();
-    await heading(page, "Boutique Centre").waitFor();
+    await heading(page, "BOUTIQUE CENTRE").waitFor();
 
-    await heading(page, "Boutique Centre").click();
+    await heading(page, "BOUTIQUE CENTRE").click();
     await heading(page, "Changer de boutique").waitFor();
     await page.getByRole("button", { name: /Boutique Plage/ }).click();
-    await heading(page, "Boutique Plage").waitFor();
+    await heading(page, "BOUTIQUE PLAGE").waitFor();
     await page.reload();
-    await heading(page, "Boutique Plage").waitFor();
+    await heading(page, "BOUTIQUE PLAGE").waitFor();
     await page.context().close();
   });
 
@@ -85,7 +85,7 @@ describe("accounts and boutiques", () => {
     });
     const page = await freshPhone();
     await signIn(page, "fatou@example.test", PASSWORD);
-    await heading(page, "Boutique Centre").waitFor();
+    await heading(page, "BOUTIQUE CENTRE").waitFor();
     await server.setUserFields(uid, { active: false });
     await heading(page, "Compte désactivé").waitFor();
     await expect
@@ -121,7 +121,7 @@ describe("accounts and boutiques", () => {
     await page.getByRole("button", { name: "Retour à la connexion" }).click();
     await page.getByLabel("Mot de passe", { exact: true }).fill("a brand new secret");
     await page.getByRole("button", { name: "Se connecter" }).click();
-    await heading(page, "Boutique Plage").waitFor();
+    await heading(page, "BOUTIQUE PLAGE").waitFor();
     await page.context().close();
   });
 });

@@ -14,7 +14,18 @@ import { createFunctionsClient } from "@velk/platform/functions";
 import { createStorageClient, type StorageClient } from "@velk/platform/storage";
 import type { ReactNode } from "react";
 import WebSocket from "ws";
+import { CustomersRepository } from "../../data/customers-repository";
+import { DailyStatsRepository } from "../../data/daily-stats-repository";
+import { ExpensesRepository } from "../../data/expenses-repository";
 import { FirestoreService } from "../../data/firestore-service";
+import { NotificationsRepository } from "../../data/notifications-repository";
+import { SalesRepository } from "../../data/sales-repository";
+import { StorageService } from "../../data/storage-service";
+import { UsersRepository } from "../../data/users-repository";
+import {
+  DashboardServicesScope,
+  dashboardServices,
+} from "../../features/dashboard/services/dashboard-services";
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { AppSettings } from "../app-settings";
@@ -121,6 +132,15 @@ export async function startShellFixture(): Promise<ShellFixture> {
           },
         },
       };
+      const files = new StorageService(storage);
+      const dashboard = dashboardServices({
+        sales: new SalesRepository(gateway),
+        expenses: new ExpensesRepository(gateway, files),
+        customers: new CustomersRepository(gateway, files),
+        dailyStats: new DailyStatsRepository(gateway),
+        notifications: new NotificationsRepository(gateway, undefined),
+        users: new UsersRepository(gateway, files),
+      });
       const settings = new AppSettings(new MemoryPreferences({ app_locale: locale, app_locale_set: true }));
       await settings.init();
       const device: ShellDevice = {
@@ -139,8 +159,10 @@ export async function startShellFixture(): Promise<ShellFixture> {
               <SessionScope session={session}>
                 <AppThemeScope>
                   <ShellServicesScope services={services}>
-                    <Navigator first={first} />
-                    <OverlayHost />
+                    <DashboardServicesScope services={dashboard}>
+                      <Navigator first={first} />
+                      <OverlayHost />
+                    </DashboardServicesScope>
                   </ShellServicesScope>
                 </AppThemeScope>
               </SessionScope>

@@ -98,6 +98,26 @@ describe("AuthGate", () => {
     listening.cancel();
   });
 
+  it("retries a refused boutique stream once with a fresh token, then keeps no boutique", async () => {
+    // Another company's boutique: the server refuses it whatever the client believes.
+    await fixture.cloud.admin.doc(FirestorePaths.boutiqueDoc("x1")).set({ name: "Ailleurs", tenantId: "t2" });
+    const { device } = await signedInGate(
+      member({ role: "super_admin", boutiquesAssignees: ["g1"], boutiqueActiveId: "x1" }),
+    );
+    let tokens = 0;
+    const listening = device.auth.idTokenChanges().listen(() => {
+      tokens += 1;
+    });
+    await waitFor(() => expect(tokens).toBe(2), { timeout: 5000 });
+    expect([device.session.currentBoutiqueId, device.session.boutique]).toEqual(["x1", null]);
+    listening.cancel();
+  });
+
+  it("routes a document whose claims version is not a number all the same", async () => {
+    await signedInGate(member({ boutiquesAssignees: ["g1", "g2"], claimsVersion: "seven" }));
+    await heading("Choisir une boutique");
+  });
+
   it("signs out from the disabled page: the session is emptied and the landing page returns", async () => {
     const { device, uid } = await signedInGate(member({ active: false, boutiquesAssignees: ["g1"] }));
     await heading("Compte désactivé");

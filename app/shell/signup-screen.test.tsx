@@ -81,6 +81,27 @@ describe("SignupScreen", () => {
     ]);
   });
 
+  it.each([
+    ["", "Awa Google"],
+    ["Awa Propriétaire", "Awa Propriétaire"],
+  ])(
+    "creates the company with Google; the owner's name %j gives the display name %j",
+    async (owner, displayName) => {
+      const email = freshAddress();
+      const device = await fixture.device({ pickGoogleAccount: fixture.googlePicker(email, "Awa Google") });
+      device.show(<AuthGate />);
+      fireEvent.click(await screen.findByRole("button", { name: "Créer mon entreprise" }));
+      await onTop().findByRole("heading", { name: "Créer mon entreprise" });
+      type("Nom de l'entreprise", "Chez Google");
+      type("Votre nom (facultatif)", owner);
+      // The address and the password are not asked for on this way.
+      press("Continuer avec Google");
+      await screen.findByRole("heading", { name: "CHEZ GOOGLE" }, { timeout: 8000 });
+      const { user } = await companyOf(device.auth.currentUser?.uid ?? "");
+      expect([user.email, user.displayName]).toEqual([email, displayName]);
+    },
+  );
+
   it("shows the address already in use with the failure's own message", async () => {
     const { email } = await fixture.account(null);
     await signupPage();

@@ -65,6 +65,8 @@ export interface DeviceOptions {
 
 export interface ShellFixture {
   cloud: TestCloud;
+  /** An account picker that chooses this Google identity on the server's local picker page. */
+  googlePicker(email: string, name: string): () => Promise<string | null>;
   /** An account with a user document (when `userDoc` is given), signed out on every device. */
   account(userDoc?: FieldMap | null): Promise<{ uid: string; email: string }>;
   boutique(id: string, fields?: FieldMap): Promise<void>;
@@ -80,6 +82,15 @@ export async function startShellFixture(): Promise<ShellFixture> {
   const devices: ShellDevice[] = [];
   return {
     cloud,
+    googlePicker: (email, name) => async () => {
+      const origin = new URL(cloud.url).origin;
+      const page = await fetch(`${cloud.url}/auth/google/picker`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ origin, email, name }).toString(),
+      });
+      return (await page.text()).match(/"code":"([^"]+)"/)?.[1] ?? null;
+    },
     async account(userDoc = null) {
       accounts += 1;
       const email = `shell${accounts}-${Date.now()}@example.test`;

@@ -20,8 +20,8 @@ const field = (label: string) => within(topScreen()).getByLabelText(label) as HT
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
 /** The gate with the sign-in screen opened from the landing page, as the user reaches it. */
-async function loginPage(): Promise<ShellDevice> {
-  const device = await fixture.device();
+async function loginPage(pickGoogleAccount?: () => Promise<string | null>): Promise<ShellDevice> {
+  const device = await fixture.device({ pickGoogleAccount });
   device.show(<AuthGate />);
   fireEvent.click(await screen.findByRole("button", { name: /J'ai déjà un compte/ }));
   await screen.findByRole("heading", { name: "Bienvenue !" });
@@ -86,6 +86,14 @@ describe("LoginScreen", () => {
       ),
     );
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("signs in with a Google account and leaves the gate to wait for that account's document", async () => {
+    const device = await loginPage(fixture.googlePicker(`g-${Date.now()}@example.test`, "Google Awa"));
+    fireEvent.click(screen.getByRole("button", { name: "Continuer avec Google" }));
+    await screen.findByText("Initialisation de votre espace…", {}, { timeout: 5000 });
+    expect(document.querySelectorAll("[data-screen-depth]").length).toBe(1);
+    expect(device.auth.currentUser?.displayName).toBe("Google Awa");
   });
 
   it("opens the password reset with the typed address, which sends and answers the same for any address", async () => {

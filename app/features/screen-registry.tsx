@@ -1,5 +1,6 @@
 import type { User } from "@velk/domain/records/user";
 import type { ReactNode } from "react";
+import { NotificationsScreen } from "../shell/notifications-screen";
 import { UnavailableScreen } from "./unavailable-screen";
 
 /**
@@ -25,7 +26,7 @@ export const screenRegistry = {
   /** A new employee account. */
   accountForm: (): ReactNode => <UnavailableScreen title="Nouveau compte" />,
   settings: (): ReactNode => <UnavailableScreen title="Paramètres" />,
-  notifications: (): ReactNode => <UnavailableScreen title="Notifications" />,
+  notifications: (): ReactNode => <NotificationsScreen />,
 };
 
 export type ScreenRegistry = typeof screenRegistry;

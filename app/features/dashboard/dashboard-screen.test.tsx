@@ -17,6 +17,7 @@ import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../data/expenses-repository";
 import { NotificationsRepository } from "../../data/notifications-repository";
+import { ProductsRepository } from "../../data/products-repository";
 import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
 import { UsersRepository } from "../../data/users-repository";
@@ -150,6 +151,7 @@ async function renderDashboard(
     dailyStats: new DailyStatsRepository(member.gateway),
     notifications: new NotificationsRepository(member.gateway, undefined),
     users: new UsersRepository(member.gateway, member.storage),
+    products: new ProductsRepository(member.gateway, member.storage),
   });
   if (options.sales) {
     const held = options.sales;
@@ -407,9 +409,27 @@ describe("DashboardScreen", () => {
     const page = screen.getByTestId("dashboard-page");
     fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 110 }] });
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "refresh" })).toBeTruthy();
     fireEvent.touchEnd(page);
-    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "refresh" })).toBeNull());
     await waitFor(() => expect(within(card("Clients")).getByText("3")).toBeTruthy());
+  });
+
+  it.each([
+    ["product", "Nouveau produit"],
+    ["sale", "Nouvelle vente"],
+    ["employee", "Nouveau compte"],
+  ])("opens the page of the first step %s from the onboarding card", async (step, page) => {
+    const boutiqueId = `b-new-${step}`;
+    await adminPath(FirestorePaths.boutiqueDoc(boutiqueId)).set({
+      name: "Neuve",
+      tenantId: f.tenantId,
+    } as DocData);
+    const member = await f.addMember({ boutiques: [boutiqueId] });
+    member.gateway.currentBoutiqueId = boutiqueId;
+    await renderDashboard(member);
+    const card = await screen.findByRole("region", { name: "Configurez votre boutique" });
+    fireEvent.click(await waitFor(() => card.querySelector(`[data-step="${step}"]`) as HTMLElement));
+    expect(await screen.findByText(`${page} : cet écran n'est pas encore disponible.`)).toBeTruthy();
   });
 });

@@ -3,12 +3,15 @@ import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { canSwitchBoutique } from "../../shell/boutique-switcher";
+import { OnboardingCard } from "../../shell/onboarding-card";
 import { useSession } from "../../shell/session-scope";
 import { easeOutCubic } from "./services/chart-geometry";
+import { useDashboardServices } from "./services/dashboard-services";
 import { statCards } from "./services/stat-cards";
 import { useDashboardActions } from "./services/use-dashboard-actions";
 import { useDashboardData } from "./services/use-dashboard-data";
 import { useEntryAnimation } from "./services/use-entry-animation";
+import { useStartUpTasks } from "./services/use-start-up-tasks";
 import { BottomBar, CenterButton } from "./widgets/bottom-bar";
 import { DashboardHeader } from "./widgets/dashboard-header";
 import { DebtorsBanner } from "./widgets/debtors-banner";
@@ -29,6 +32,8 @@ export function DashboardScreen({ user }: { user: User }) {
   const palette = useAppPalette();
   const session = useSession();
   const data = useDashboardData();
+  const services = useDashboardServices();
+  useStartUpTasks();
   const actions = useDashboardActions(user, data.reload);
   const entry = useEntryAnimation(data.entryRun);
   const reveal = easeOutCubic(entry);
@@ -90,6 +95,9 @@ export function DashboardScreen({ user }: { user: User }) {
         >
           <Box sx={{ height: 16 }} />
           <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />
+          {services.onboarding ? (
+            <OnboardingCard onStep={actions.handleOnboardingStep} {...services.onboarding} />
+          ) : null}
           {figures.debtors.count > 0 ? (
             <Box sx={{ mt: "16px" }}>
               <DebtorsBanner

@@ -9,6 +9,7 @@ import { CustomersRepository } from "../../../data/customers-repository";
 import { DailyStatsRepository } from "../../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../../data/expenses-repository";
 import { NotificationsRepository } from "../../../data/notifications-repository";
+import { ProductsRepository } from "../../../data/products-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
 
@@ -22,6 +23,14 @@ export interface DashboardServices {
   unreadNotifications(): Stream<number>;
   replacePhoto(file: Blob, uid: string): Promise<void>;
   clearPhoto(uid: string): Promise<void>;
+  /** What the first-steps card watches; a scope without it shows no card. */
+  onboarding?: OnboardingSources;
+}
+
+export interface OnboardingSources {
+  products: Pick<ProductsRepository, "watchAll">;
+  sales: Pick<SalesRepository, "watchAll">;
+  users: Pick<UsersRepository, "watchByBoutique">;
 }
 
 export interface DashboardClients {
@@ -31,6 +40,7 @@ export interface DashboardClients {
   dailyStats: DailyStatsRepository;
   notifications: NotificationsRepository;
   users: UsersRepository;
+  products?: ProductsRepository;
 }
 
 export function dashboardServices(clients: DashboardClients): DashboardServices {
@@ -45,6 +55,9 @@ export function dashboardServices(clients: DashboardClients): DashboardServices 
       await clients.users.replacePhoto(file, uid);
     },
     clearPhoto: (uid) => clients.users.clearPhoto(uid),
+    ...(clients.products
+      ? { onboarding: { products: clients.products, sales: clients.sales, users: clients.users } }
+      : {}),
   };
 }
 
@@ -57,6 +70,7 @@ function defaultServices(): DashboardServices {
     dailyStats: DailyStatsRepository.instance,
     notifications: NotificationsRepository.instance,
     users: UsersRepository.instance,
+    products: ProductsRepository.instance,
   });
   return shared;
 }

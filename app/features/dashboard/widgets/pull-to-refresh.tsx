@@ -55,6 +55,7 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
+            aria-label="refresh"
             size={28}
             thickness={2.5}
             sx={{ color: "#0D47A1", bgcolor: "#FFFFFF", borderRadius: "50%", p: "4px" }}

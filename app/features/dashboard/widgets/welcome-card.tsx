@@ -5,54 +5,11 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { formatLongDate } from "@velk/domain/format";
 import type { User } from "@velk/domain/records/user";
 import { UserRoleX } from "@velk/domain/roles";
-import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { EmployeeAvatar } from "../../../shell/employee-avatar";
 
 const PRIMARY = "#0D47A1";
 const AVATAR = 64;
-
-const initialsOf = (label: string) =>
-  label
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word[0]?.toUpperCase() ?? "")
-    .join("");
-
-function Avatar({ user }: { user: User }) {
-  const [failed, setFailed] = useState(false);
-  const photo = user.photoUrl && !failed ? user.photoUrl : undefined;
-  return (
-    <Box
-      sx={{
-        width: AVATAR,
-        height: AVATAR,
-        borderRadius: "50%",
-        bgcolor: "#FFFFFF",
-        overflow: "hidden",
-        display: "grid",
-        placeItems: "center",
-        boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)",
-        color: PRIMARY,
-        fontSize: AVATAR * 0.4,
-        fontWeight: 700,
-      }}
-    >
-      {photo ? (
-        <img
-          src={photo}
-          alt=""
-          width={AVATAR}
-          height={AVATAR}
-          style={{ objectFit: "cover" }}
-          onError={() => setFailed(true)}
-        />
-      ) : (
-        initialsOf(user.displayLabel)
-      )}
-    </Box>
-  );
-}
 
 /** The greeting with the user's avatar and role, and today's date. */
 export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto: () => void }) {
@@ -70,7 +27,17 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
       <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
         <Box sx={{ position: "relative", flex: "none", width: AVATAR, height: AVATAR }}>
           <ButtonBase aria-label="profile-photo" onClick={onChangePhoto} sx={{ borderRadius: "50%" }}>
-            <Avatar user={user} />
+            <Box
+              sx={{ borderRadius: "50%", boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)", bgcolor: "#FFFFFF" }}
+            >
+              <EmployeeAvatar
+                photoUrl={user.photoUrl}
+                name={user.displayLabel}
+                size={AVATAR}
+                background="#FFFFFF"
+                foreground={PRIMARY}
+              />
+            </Box>
           </ButtonBase>
           <ButtonBase
             aria-label="change-photo"

@@ -1,38 +1,10 @@
-/** The failure codes of the document database, shared by the client, the server and the wire. */
-export type DocDbErrorCode =
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "unauthenticated";
+import { FUNCTIONS_ERROR_CODES, type FunctionsErrorCode } from "./functions-protocol";
 
-const CODES = new Set<string>([
-  "cancelled",
-  "unknown",
-  "invalid-argument",
-  "deadline-exceeded",
-  "not-found",
-  "already-exists",
-  "permission-denied",
-  "resource-exhausted",
-  "failed-precondition",
-  "aborted",
-  "out-of-range",
-  "unimplemented",
-  "internal",
-  "unavailable",
-  "unauthenticated",
-]);
+/** The failure codes of the document database, shared by the client, the server and the wire. */
+export type DocDbErrorCode = Exclude<FunctionsErrorCode, "data-loss">;
+
+// The same status codes as callable functions, but for data loss, which the database never reports.
+const CODES = new Set<string>(FUNCTIONS_ERROR_CODES.filter((code) => code !== "data-loss"));
 
 export function isDocDbErrorCode(value: unknown): value is DocDbErrorCode {
   return typeof value === "string" && CODES.has(value);

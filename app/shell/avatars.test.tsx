@@ -1,21 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { EmployeeAvatar, initialsOf } from "./employee-avatar";
+import { EmployeeAvatar } from "./employee-avatar";
 import { ProductImage } from "./product-image";
 
 afterEach(cleanup);
-
-describe("initialsOf", () => {
-  it.each([
-    ["  awa   binta    diop  ", "AD"],
-    ["moussa", "M"],
-    ["", "?"],
-    ["   ", "?"],
-    ["élodie ñúñez", "ÉÑ"],
-  ])("%j gives %j", (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
-  });
-});
 
 describe("EmployeeAvatar", () => {
   it("shows the initials without a photo, and instead of a photo that fails", () => {

@@ -1,19 +1,8 @@
 import { Box } from "@mui/material";
+import { initialsOf } from "@velk/domain/initials";
 import { useState } from "react";
 
 const BRAND = "#0D47A1";
-
-/** The first letters of the first and last words of the name, "?" without any. */
-export function initialsOf(name: string): string {
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part !== "");
-  const first = parts[0];
-  if (first === undefined) return "?";
-  const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
-  return `${[...first][0] ?? ""}${last === undefined ? "" : ([...last][0] ?? "")}`.toUpperCase();
-}
 
 export interface EmployeeAvatarProps {
   photoUrl?: string | null;

@@ -1,4 +1,5 @@
 import { type FieldMap, readBool, readInt, readNumber, readText } from "../fields";
+import { initialsOf } from "../initials";
 import type { Timestamp } from "../timestamp";
 import { keepOrClear, putAuthors, putDefined, putText, readAuditStamps } from "./common-fields";
 
@@ -48,16 +49,6 @@ export type CustomerChanges = Partial<
     | "updatedByUid"
   >
 > & { clearPhone?: boolean; clearAddress?: boolean; clearNotes?: boolean };
-
-/** "?" for a blank name, else the first letters of the first and last words, in upper case. */
-export function initialsOf(name: string): string {
-  const parts = name.trim().split(/\s+/);
-  const first = parts[0];
-  if (!first) return "?";
-  const letter = (word: string) => (Array.from(word)[0] ?? "").toUpperCase();
-  const last = parts.at(-1) ?? first;
-  return parts.length === 1 ? letter(first) : letter(first) + letter(last);
-}
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
 export class CustomerDoc implements CustomerFields {

@@ -1,7 +1,7 @@
 import { type FieldMap, readBool, readNumber, readText, readTimestamp } from "../fields";
+import { initialsOf } from "../initials";
 import { Timestamp } from "../timestamp";
 import { keepOrClear, putAuthors, putText, readAuditStamps } from "./common-fields";
-import { initialsOf } from "./customer";
 
 export interface SupplierFields {
   readonly id: string;

@@ -1,0 +1,14 @@
+import { describe, expect, it } from "vitest";
+import { initialsOf } from "./initials";
+
+describe("initialsOf", () => {
+  it.each([
+    ["  awa   binta    diop  ", "AD"],
+    ["moussa", "M"],
+    ["", "?"],
+    ["   ", "?"],
+    ["élodie ñúñez", "ÉÑ"],
+  ])("%j gives %j", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});

@@ -347,6 +347,48 @@ describe("one write queue per user", () => {
     await sale;
     expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
   });
+
+  it("keeps a sale made just before a sign-out for the cashier who made it", async () => {
+    const cashier = await boutiqueWithMember(cloud);
+    const token = await cashier.auth.getIdToken();
+    let current: string | null = token;
+    const changes = new StreamController<string | null>();
+    const source: TokenSource = {
+      getIdToken: async () => current,
+      idTokenChanges: () =>
+        new Stream<string | null>((sink) => {
+          sink.add(current);
+          return changes.stream.listen((t) => sink.add(t)).cancel;
+        }),
+    };
+    const db = client(source);
+    await db.doc("boutiques/b1").get({ source: "server" });
+    let outcome = "pending";
+    const sale = db
+      .doc("boutiques/b1/ventes/s1")
+      .set({ total: 1 })
+      .then(
+        () => {
+          outcome = "applied";
+        },
+        (e: { code: string }) => {
+          outcome = e.code;
+        },
+      );
+    current = null;
+    changes.add(null);
+    // Answered after anything the socket sent before it.
+    await db
+      .doc("config/app")
+      .get({ source: "server" })
+      .catch(() => {});
+    expect(outcome).not.toBe("permission-denied");
+    current = token;
+    changes.add(token);
+    await sale;
+    expect(outcome).toBe("applied");
+    expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(true);
+  });
 });
 
 describe("the sync endpoint", () => {

@@ -247,7 +247,8 @@ export class DocumentDatabaseCore {
   }
 
   private pump(): void {
-    if (!this.conn.ready) return;
+    // Until the server confirms a new token, a batch sent now could run under the next user.
+    if (!this.conn.signedIn) return;
     for (const batch of this.cache.pendingBatches) {
       const state = this.batchStates.get(batch.seq);
       // Each user's batches go only under that user's token.

@@ -38,6 +38,7 @@ export class SyncConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private tokenSub: StreamSubscription | null = null;
   private authRetried = false;
+  private authPending = false;
   /** The uid the server accepted on this socket; undefined until it answered. */
   uid: string | null | undefined = undefined;
   /** Whether an attempt to reach the server has failed since the last success. */
@@ -52,6 +53,11 @@ export class SyncConnection {
 
   get ready(): boolean {
     return this.uid !== undefined && this.socket?.readyState === OPEN;
+  }
+
+  /** Ready, and no new token is on its way: what is sent now runs under `uid`. */
+  get signedIn(): boolean {
+    return this.ready && !this.authPending;
   }
 
   get isEnabled(): boolean {
@@ -133,6 +139,7 @@ export class SyncConnection {
     const wasKnown = this.uid !== undefined;
     this.uid = undefined;
     this.authRetried = false;
+    this.authPending = false;
     if (wasKnown || this.enabled) this.events.onDown();
   }
 
@@ -173,13 +180,16 @@ export class SyncConnection {
   }
 
   private sendAuth(token: string | null): void {
-    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: "auth", token }));
+    if (this.socket?.readyState !== OPEN) return;
+    this.authPending = true;
+    this.socket.send(JSON.stringify({ t: "auth", token }));
   }
 
   private onMessage(message: ServerMessage): void {
     if (message.t === "auth-ok") {
       const freshSocket = this.uid === undefined;
       this.uid = message.uid;
+      this.authPending = false;
       this.delay = FIRST_DELAY_MS;
       this.failedSinceReady = false;
       this.authRetried = false;
@@ -195,6 +205,7 @@ export class SyncConnection {
       }
       const freshSocket = this.uid === undefined;
       this.uid = null;
+      this.authPending = false;
       this.events.onReady(null, freshSocket, null);
       return;
     }

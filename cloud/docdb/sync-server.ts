@@ -267,6 +267,17 @@ export class SyncServer {
       });
       return;
     }
+    if (typeof m.after === "number" && this.engine.store.commitOutcome(m.clientId, m.after) === undefined) {
+      // The batch before it failed for the moment: applying this one first would break the queue's order.
+      conn.send({
+        t: "commit-result",
+        seq,
+        ok: false,
+        code: "aborted",
+        message: "an earlier batch of this device is not applied yet",
+      });
+      return;
+    }
     let writes: Write[];
     try {
       if (!Array.isArray(m.writes))

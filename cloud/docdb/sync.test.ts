@@ -324,6 +324,28 @@ describe("exactly once", () => {
   });
 });
 
+describe("order of the write queue", () => {
+  it("applies no later batch before an earlier one the server failed to apply for the moment", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const path = "boutiques/b1/produits/p1";
+    let failures = 1;
+    cloud.docdb.registerWriter(({ writes }) => {
+      if (failures > 0 && writes.some((w) => w.path === path && w.before === null)) {
+        failures -= 1;
+        throw new Error("the disk is busy");
+      }
+      return undefined;
+    });
+    const db = client(auth);
+    await db.doc("boutiques/b1").get({ source: "server" });
+    const ref = db.doc(path);
+    const created = ref.set({ stock: 5 });
+    const sold = ref.update({ stock: FieldValue.increment(-1) });
+    await Promise.all([created, sold]);
+    expect(await stockOf(path)).toBe(4);
+  });
+});
+
 describe("one write queue per user", () => {
   it("sends a cashier's queued batch only under that cashier's token", async () => {
     const cashier = await boutiqueWithMember(cloud, "b1", "t1", "manager");

@@ -249,15 +249,23 @@ export class DocumentDatabaseCore {
   private pump(): void {
     // Until the server confirms a new token, a batch sent now could run under the next user.
     if (!this.conn.signedIn) return;
+    let inFlight: number | undefined;
     for (const batch of this.cache.pendingBatches) {
       const state = this.batchStates.get(batch.seq);
       // Each user's batches go only under that user's token.
       if (!state || batch.uid !== this.conn.uid) continue;
       if (!state.persisted) break;
-      if (state.sent) continue;
-      if (!this.conn.send({ t: "commit", clientId: this.clientId, seq: batch.seq, writes: state.encoded }))
-        return;
-      state.sent = true;
+      if (!state.sent) {
+        const commit = {
+          t: "commit" as const,
+          clientId: this.clientId,
+          seq: batch.seq,
+          writes: state.encoded,
+        };
+        if (!this.conn.send(inFlight === undefined ? commit : { ...commit, after: inFlight })) return;
+        state.sent = true;
+      }
+      inFlight = batch.seq;
     }
   }
 

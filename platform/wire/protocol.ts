@@ -19,7 +19,8 @@ export type ClientMessage =
   | { t: "listen"; id: number; target: EncodedTarget; resume?: number }
   | { t: "unlisten"; id: number }
   | { t: "get"; id: number; target: EncodedTarget }
-  | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[] };
+  /** `after`: the batch sent before it and not yet answered, which must be applied (or refused) first. */
+  | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[]; after?: number };
 
 export type ServerMessage =
   /** `storeId` names the server's store and `version` is its commit version, so a client can tell a reset or restored store. */

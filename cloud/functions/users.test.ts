@@ -180,6 +180,19 @@ describe("createEmployee", () => {
     });
   });
 
+  it("mails an existing account its link, and never hands the caller a way into it", async () => {
+    const cashier = await env.member("employee");
+    const result = await admin.call("createEmployee", {
+      boutiqueId: "b1",
+      email: cashier.email,
+      displayName: "Caissier",
+      role: "viewer",
+      sendEmail: true,
+    });
+    expect(result).toEqual({ uid: cashier.uid });
+    expect(outbox().some((mail) => mail.to === cashier.email)).toBe(true);
+  });
+
   it.each([
     ["a manager creating an administrator", "manager", { role: "admin" }, "permission-denied"],
     ["a super administrator role", "admin", { role: "super_admin" }, "invalid-argument"],

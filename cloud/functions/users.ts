@@ -296,7 +296,8 @@ export const createEmployee = defineFunction<CreateEmployeeRequest, { uid: strin
         text: `Bonjour ${request.displayName},\n\nDéfinissez votre mot de passe avec ce lien (valable une heure) :\n${resetLink}\n`,
       });
     }
-    return { uid, resetLink };
+    // The link opens the account: only its owner gets one for an account that existed before.
+    return isNew ? { uid, resetLink } : { uid };
   },
 });
 

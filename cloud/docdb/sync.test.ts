@@ -280,6 +280,32 @@ describe("refusals", () => {
     expect(await failure).toMatchObject({ code: "permission-denied" });
   });
 
+  it("keeps a new listener live when an earlier refused listener of the same query is stopped", async () => {
+    const { uid, auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
+    const db = client(auth);
+    const sales = db.collection("boutiques/b1/ventes");
+    let stopRefused = () => {};
+    const refused = new Promise<unknown>((resolve) => {
+      stopRefused = sales.onSnapshot(() => {}, resolve);
+    });
+    expect(await refused).toMatchObject({ code: "permission-denied" });
+    await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: ["b1"] });
+    const sizes: number[] = [];
+    sales.onSnapshot((s) => sizes.push(s.size));
+    await waitFor<QuerySnap>(
+      (n, e) => sales.onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+    stopRefused();
+    await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+    await waitFor<QuerySnap>(
+      (n, e) => sales.onSnapshot(n, e),
+      (s) => s.size === 1 && !s.metadata.fromCache,
+    );
+    expect(sizes.at(-1)).toBe(1);
+  });
+
   it("never lets a client write its own role or create a user document", async () => {
     const { uid, auth } = await boutiqueWithMember(cloud, "b1", "t1", "employee");
     const db = client(auth);

@@ -417,8 +417,9 @@ export class DocumentDatabaseCore {
   }
 
   private dropTarget(target: ServerTarget, tellServer: boolean): void {
-    this.targets.delete(target.key);
-    this.targetsById.delete(target.id);
+    // A refused target is dropped already: a newer one under its key stays.
+    if (this.targets.get(target.key) === target) this.targets.delete(target.key);
+    if (this.targetsById.get(target.id) === target) this.targetsById.delete(target.id);
     if (tellServer && this.conn.ready) this.conn.send({ t: "unlisten", id: target.id });
   }
 

@@ -218,6 +218,18 @@ describe("server-side writers over a day of business", () => {
     });
   });
 
+  it("leave a closed session as its closing counted it when a sale is later cancelled or an expense removed", async () => {
+    await recordDay();
+    const session = `${B}/sessions_caisse/s1`;
+    await docdb.admin.doc(session).update({ status: "closed", closingBalance: 19_000 });
+    const closed = (await docdb.admin.doc(session).get()).data();
+
+    // The drawer was counted with this cash in it; taking it back later must not invent a variance.
+    await docdb.admin.doc(`${B}/ventes/early`).update({ status: "cancelled", cancelReason: "retour" });
+    await docdb.admin.doc(`${B}/depenses/e1`).update({ deletedAt: at("2026-03-11T09:00:00Z") });
+    expect((await docdb.admin.doc(session).get()).data()).toEqual(closed);
+  });
+
   it("log the sale's adjustment and the customer's credit changes with the names the journal shows", async () => {
     await recordDay();
     await docdb.admin

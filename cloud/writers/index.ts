@@ -89,6 +89,9 @@ function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWri
       .filter((record) => record.collection === "sessions_caisse")
       .map((record) => [sessionPath(record.boutiqueId, record.id), record]),
   );
+  // A session closed before this commit keeps what its closing counted: a document it already counted that
+  // changes later (a sale cancelled, an expense removed) leaves it alone; only one arriving late still counts.
+  const isSettled = (path: string) => !ownWrites.has(path) && context.read(path)?.status === "closed";
   const changes = new Map<string, SessionCounters>();
   for (const record of records) {
     for (const [doc, sign] of [
@@ -98,6 +101,7 @@ function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWri
       const contribution = sessionContribution(record.collection, doc);
       if (!contribution) continue;
       const path = sessionPath(record.boutiqueId, contribution.sessionId);
+      if (record.before && isSettled(path)) continue;
       const change = changes.get(path) ?? zeroCounters();
       addCounters(change, contribution.counters, sign);
       changes.set(path, change);

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import "./testing/page-globals";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AuthGate } from "./auth-gate";
+import { signOutOfSession } from "./sign-out";
 import { PASSWORD, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 
 let fixture: ShellFixture;
@@ -129,5 +131,23 @@ describe("AuthGate", () => {
       null,
     ]);
     expect(device.pushCalls).toEqual([`register ${uid}`, `unregister ${uid}`]);
+  });
+
+  it("keeps nothing of the leaving account once the push token is taken off its document", async () => {
+    const { uid, email } = await fixture.account(member({ boutiquesAssignees: ["g1"] }));
+    const device = await fixture.device({ realPush: true });
+    await device.auth.signInWithEmailAndPassword(email, PASSWORD);
+    device.show(<AuthGate />);
+    await heading("MARCHÉ CENTRAL");
+    const tokens = async () =>
+      (await fixture.cloud.admin.doc(FirestorePaths.userDoc(uid)).get()).data()?.fcmTokens;
+    await expect.poll(tokens, { timeout: 5000 }).toHaveLength(1);
+    // The removal writes the account's document while its stream is still open.
+    await act(() => signOutOfSession(device.session, device.services.auth));
+    await heading("Bienvenue sur VELK-POS");
+    expect(await tokens()).toEqual([]);
+    expect([device.session.userDoc, device.session.boutique]).toEqual([null, null]);
+    // Boutique repositories refuse to run for nobody.
+    expect(() => device.gateway.currentBoutiqueId).toThrow(StateError);
   });
 });

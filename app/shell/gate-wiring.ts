@@ -121,6 +121,9 @@ export class GateWiring {
 
   private onUserDoc(uid: string, snapshot: DocSnapshot): void {
     if (!this.running || uid !== this.userDocUid) return;
+    // A session cleared for a sign-out no longer belongs to this account, though its stream is still
+    // open until the sign-out is heard (the push token's removal writes this very document meanwhile).
+    if (this.session.authUser?.uid !== uid) return;
     if (!snapshot.exists) {
       this.session.setUserDoc(null);
       return;

@@ -11,6 +11,7 @@ import {
   type SocketConstructor,
 } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
+import { createMessagingClient } from "@velk/platform/messaging";
 import { createStorageClient, type StorageClient } from "@velk/platform/storage";
 import type { ReactNode } from "react";
 import WebSocket from "ws";
@@ -33,6 +34,7 @@ import { AppSettingsScope } from "../app-settings-scope";
 import { AppThemeScope } from "../app-theme-scope";
 import { AuthService } from "../auth-service";
 import { OnboardingService } from "../onboarding-service";
+import { PushService } from "../push-service";
 import { SessionScope } from "../session-scope";
 import { SessionState } from "../session-state";
 import { type ShellServices, ShellServicesScope } from "../shell-services";
@@ -61,6 +63,8 @@ export interface DeviceOptions {
   locale?: string;
   /** The account picker's answer; dismissed (null) by default. */
   pickGoogleAccount?: () => Promise<string | null>;
+  /** The app's own push service (permission granted) behind the recorded calls, in place of none. */
+  realPush?: boolean;
 }
 
 export interface ShellFixture {
@@ -110,7 +114,11 @@ export async function startShellFixture(): Promise<ShellFixture> {
         ...fields,
       } as DocData);
     },
-    async device({ locale = "fr", pickGoogleAccount = async () => null }: DeviceOptions = {}) {
+    async device({
+      locale = "fr",
+      pickGoogleAccount = async () => null,
+      realPush = false,
+    }: DeviceOptions = {}) {
       const auth = createAuthClient({ serverUrl: cloud.url, persistence: "memory", pickGoogleAccount });
       const db = openDocumentDatabase({
         serverUrl: cloud.url,
@@ -124,16 +132,31 @@ export async function startShellFixture(): Promise<ShellFixture> {
       const session = new SessionState(gateway);
       const pushCalls: string[] = [];
       const logoSyncs: (string | null)[] = [];
+      const messaging = realPush
+        ? createMessagingClient({
+            serverUrl: cloud.url,
+            auth,
+            WebSocket: WebSocket as never,
+            storage: null,
+            permission: { current: () => "granted", request: async () => "granted" },
+            isHidden: () => false,
+          })
+        : null;
+      const realPushService = messaging
+        ? new PushService({ messaging, show: async () => {}, db, auth, debug: () => {} })
+        : null;
       const push = {
         async registerForUser(uid: string) {
           pushCalls.push(`register ${uid}`);
+          await realPushService?.registerForUser(uid);
         },
         async unregister(uid: string) {
           pushCalls.push(`unregister ${uid}`);
+          await realPushService?.unregister(uid);
         },
       };
       const services: ShellServices = {
-        auth: new AuthService(auth, functions, push, { tokenRemovalWaitMs: 0 }),
+        auth: new AuthService(auth, functions, push, { tokenRemovalWaitMs: realPush ? 10_000 : 0 }),
         db,
         onboarding: new OnboardingService(gateway),
         push,
@@ -180,6 +203,7 @@ export async function startShellFixture(): Promise<ShellFixture> {
             </AppSettingsScope>,
           ),
         close() {
+          messaging?.close();
           db.close();
           auth.close();
         },

@@ -158,6 +158,18 @@ describe("the stock check against the local cache", () => {
     expect((await serverDoc(productPath(product))).stock).toBe(kind === "ok" ? stock - 15 : stock);
   });
 
+  it.each([
+    ["two lines of 0.1 and 0.2 kg from 0.3 kg", 0.3, [[0.1, 0.2]]],
+    ["three sales of 0.1 kg from 0.3 kg", 0.3, [[0.1], [0.1], [0.1]]],
+  ])("records %s: a rounding error of the sums is no shortage", async (_case, stock, sales) => {
+    const till = await openTill();
+    const product = await seedProduct(till, { stock, unit: "kg", stockUnit: "kg" });
+    for (const quantities of sales) {
+      const result = await till.sales.create(cashSale(quantities.map((q) => line(product, q))));
+      expect(result.kind).toBe("ok");
+    }
+  });
+
   it("does not test a product the cache has never seen, and journals it from 0", async () => {
     const till = await openTill();
     await f.cloud.admin.doc(productPath("unseen")).set({ name: "Inconnu", stock: 50 });

@@ -36,6 +36,8 @@ interface RequestedProduct {
 
 // A factor further than this from 1 means the line was sold in a packaging unit.
 const FACTOR_TOLERANCE = 0.0001;
+// Sums and decrements of decimal quantities (kg, litres) carry binary rounding errors far below this.
+const STOCK_TOLERANCE = 1e-9;
 
 function requestedProducts(lines: readonly SaleLineDoc[]): RequestedProduct[] {
   const byProduct = new Map<string, RequestedProduct>();
@@ -110,7 +112,7 @@ export class SalesRepository {
     for (const product of products) {
       if (!cached.get(product.productId)) continue;
       const available = stockOf(product);
-      if (available < product.quantity) {
+      if (available < product.quantity - STOCK_TOLERANCE) {
         short.push({ productName: nameOf(product), requested: product.quantity, available });
       }
     }

@@ -28,6 +28,21 @@ describe("transactions", () => {
     expect((await ref.get()).get("stock")).toBe(11);
   });
 
+  it("checks the first version read when a document is read twice", async () => {
+    const ref = cloud.admin.doc("boutiques/b1/produits/p1");
+    await ref.set({ stock: 10 });
+    let attempts = 0;
+    await cloud.admin.runTransaction(async (tx) => {
+      attempts += 1;
+      const stock = (await tx.get(ref)).get("stock") as number;
+      if (attempts === 1) await ref.update({ stock: FieldValue.increment(5) });
+      await tx.get(ref);
+      tx.update(ref, { stock: stock - 4 });
+    });
+    expect(attempts).toBe(2);
+    expect((await ref.get()).get("stock")).toBe(11);
+  });
+
   it("sees a change of a query's results as a conflict too", async () => {
     const sessions = cloud.admin.collection("boutiques/b1/sessions_caisse");
     let attempts = 0;

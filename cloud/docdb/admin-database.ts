@@ -169,7 +169,9 @@ export class AdminTransaction extends WriteBuffer {
     const store = this.db.engine.store;
     if (target instanceof AdminDocumentRef) {
       const stored = store.get(target.path);
-      this.versions.set(target.path, stored && stored.data !== null ? stored.version : 0);
+      // The first read is what the function may have used: a later read must not hide a change since.
+      if (!this.versions.has(target.path))
+        this.versions.set(target.path, stored && stored.data !== null ? stored.version : 0);
       return this.db.snapshotOf(stored, target.path);
     }
     const docs = store.query(target.spec);

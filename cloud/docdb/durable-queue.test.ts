@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
+import { openDB } from "idb";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestCloud, type TestCloud } from "../testing";
@@ -47,4 +48,40 @@ it("keeps the cache and the write queue in IndexedDB across a reload", async () 
   await drained;
   expect((await cloud.admin.doc("boutiques/b1/produits/p1").get()).get("stock")).toBe(3);
   second.close();
+});
+
+it("never gives a new batch the sequence number of a queued one whose counter was not saved", async () => {
+  const { auth } = await boutiqueWithMember(cloud, "b2");
+  const open = () =>
+    openDocumentDatabase({
+      serverUrl: cloud.url,
+      cache: "indexeddb",
+      auth,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+  const first = open();
+  await first.ready;
+  await first.disableNetwork();
+  void first
+    .doc("boutiques/b2/notifications/n1")
+    .set({ read: false })
+    .catch(() => {});
+  first.close();
+  // The page went away after the batch was saved but before its counter was.
+  const raw = await openDB(`velk-docdb:${cloud.url}`);
+  await raw.delete("meta", "nextSeq");
+  raw.close();
+
+  const second = open();
+  await second.ready;
+  await second.doc("boutiques/b2/notifications/n2").set({ read: false });
+  const drained = new Promise<void>((resolve) => {
+    second.pendingWrites.listen((n) => {
+      if (n === 0) resolve();
+    });
+  });
+  await drained;
+  second.close();
+  for (const id of ["n1", "n2"])
+    expect((await cloud.admin.doc(`boutiques/b2/notifications/${id}`).get()).exists).toBe(true);
 });

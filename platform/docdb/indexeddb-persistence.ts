@@ -35,7 +35,9 @@ export class IndexedDbPersistence implements Persistence {
     const targets = (await tx.objectStore("targets").getAll()) as PersistedState["targets"];
     await tx.done;
     batches.sort((a, b) => a.seq - b.seq);
-    return { clientId, storeId, nextSeq, docs, batches, targets };
+    // The counter and a batch are saved apart: a reused number would be answered as a replay and lost.
+    const afterQueue = (batches.at(-1)?.seq ?? 0) + 1;
+    return { clientId, storeId, nextSeq: Math.max(nextSeq, afterQueue), docs, batches, targets };
   }
 
   async saveMeta(nextSeq: number): Promise<void> {

@@ -191,7 +191,7 @@ export class Accounts {
 
   async signInWithPassword(emailInput: string, password: string, address: string): Promise<Session> {
     const email = normaliseEmail(emailInput);
-    if (this.limiter.isLocked(email, address)) {
+    if (!this.limiter.tryAttempt(email, address)) {
       throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
     }
     const row = this.store.byEmail(email);
@@ -200,10 +200,10 @@ export class Accounts {
     const checked = await verifyPassword(password, stored ?? (await this.dummyHash()));
     const matches = checked && stored !== null;
     if (!row || !matches) {
-      this.limiter.recordFailure(email, address);
       // One answer whether the account exists or not, so the address cannot be probed.
       throw new AuthServerError("invalid-credential", "the e-mail or the password is wrong");
     }
+    this.limiter.release(email, address);
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
     this.limiter.recordSuccess(email);
     return this.openSession(row);

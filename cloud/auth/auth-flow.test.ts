@@ -125,6 +125,16 @@ describe("e-mail accounts", () => {
     }
     expect(await codeOf(auth.signInWithEmailAndPassword(email, "secret1"))).toBe("too-many-requests");
   });
+
+  it("lets no more guesses through when they arrive all at once", async () => {
+    const email = freshEmail();
+    await cloud.accounts.createUser({ email, password: "secret1" });
+    const codes = await Promise.all(
+      Array.from({ length: 12 }, () => codeOf(client().signInWithEmailAndPassword(email, "wrong-pass"))),
+    );
+    expect(codes.filter((code) => code === "invalid-credential")).toHaveLength(3);
+    expect(codes.filter((code) => code === "too-many-requests")).toHaveLength(9);
+  });
 });
 
 describe("accounts changed by the server", () => {

@@ -31,6 +31,23 @@ export class SignInLimiter {
     this.bump(`i:${address}`);
   }
 
+  /**
+   * Counts a sign-in as failed before its password is checked, so guesses sent all at once cannot pass
+   * the lock together; false when locked. A right password gives the attempt back with `release`.
+   */
+  tryAttempt(account: string, address: string): boolean {
+    if (this.isLocked(account, address)) return false;
+    this.recordFailure(account, address);
+    return true;
+  }
+
+  release(account: string, address: string): void {
+    for (const key of [`a:${account}`, `i:${address}`]) {
+      const window = this.windows.get(key);
+      if (window && window.failures > 0) window.failures -= 1;
+    }
+  }
+
   /** Sign-ups count against their address like failures, so one address cannot mint accounts endlessly. */
   allowSignUp(address: string): boolean {
     if (this.failures(`s:${address}`) >= this.settings.perAddress) return false;

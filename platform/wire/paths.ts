@@ -64,5 +64,8 @@ export function fieldPathSegments(fieldPath: string): string[] {
   if (typeof fieldPath !== "string" || fieldPath === "") throw invalidArgument("empty field path");
   const segments = fieldPath.split(".");
   if (segments.some((s) => s === "")) throw invalidArgument(`empty segment in field path "${fieldPath}"`);
+  // Walking it would reach the shared object prototype and change every object of the process.
+  if (segments.includes("__proto__"))
+    throw invalidArgument(`"__proto__" is not a field name: "${fieldPath}"`);
   return segments;
 }

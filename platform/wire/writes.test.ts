@@ -130,6 +130,24 @@ describe("refused input", () => {
     expect(run).toThrow(expect.objectContaining({ code: "invalid-argument" }));
   });
 
+  it.each([
+    '{"op":"update","path":"c/d","fields":{"__proto__.polluted":1}}',
+    '{"op":"update","path":"c/d","fields":{"onboarding":{"__proto__":{"polluted":1}}}}',
+    '{"op":"set","path":"c/d","merge":true,"data":{"__proto__":{"polluted":1}}}',
+  ])("refuses a field named __proto__ from the wire and changes no other object: %s", (raw) => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    let polluted: unknown;
+    try {
+      expect(() => applyWrite(base, decodeWrite(JSON.parse(raw)), NOW)).toThrow(
+        expect.objectContaining({ code: "invalid-argument" }),
+      );
+    } finally {
+      polluted = prototype.polluted;
+      delete prototype.polluted;
+    }
+    expect(polluted).toBeUndefined();
+  });
+
   it.each(["", "a//b", "a/./b", "a/../b", `a/${"x".repeat(1501)}`, "/a/b"])("path %j is refused", (path) => {
     expect(() => pathSegments(path)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
   });

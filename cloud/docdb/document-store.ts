@@ -18,6 +18,8 @@ export interface DocumentStore {
   get(path: string): StoredDoc | undefined;
   /** The existing documents matching the query, in query order. */
   query(spec: QuerySpec): StoredDoc[];
+  /** The documents of a collection written after `version`, deleted ones included. */
+  changedSince(collection: string, version: number): StoredDoc[];
   /** Runs `fn` in one transaction: all its writes land, or none. */
   transaction<T>(fn: () => T): T;
   /** Inside a transaction: the next global commit version. */

@@ -37,6 +37,7 @@ export class SqliteStore implements DocumentStore {
     get: Database.Statement<[string], Row>;
     put: Database.Statement<[string, string, string, string | null, string | null, number]>;
     scan: Database.Statement<[string], Row>;
+    changedSince: Database.Statement<[string, number], Row>;
     version: Database.Statement<[], { value: number }>;
     setVersion: Database.Statement<[number]>;
     outcome: Database.Statement<[string, number], { outcome: string }>;
@@ -53,6 +54,7 @@ export class SqliteStore implements DocumentStore {
     this.db.exec(
       "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
         "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
+        "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs(parent, version);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
         "CREATE TABLE IF NOT EXISTS commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
         "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);" +
@@ -64,6 +66,9 @@ export class SqliteStore implements DocumentStore {
         "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
       ),
       scan: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND data IS NOT NULL"),
+      changedSince: this.db.prepare(
+        "SELECT path, id, data, version FROM docs WHERE parent = ? AND version > ?",
+      ),
       version: this.db.prepare("SELECT value FROM meta WHERE name = 'version'"),
       setVersion: this.db.prepare("UPDATE meta SET value = ? WHERE name = 'version'"),
       outcome: this.db.prepare("SELECT outcome FROM commits WHERE client_id = ? AND seq = ?"),
@@ -128,6 +133,10 @@ export class SqliteStore implements DocumentStore {
 
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
     this.statements.saveOutcome.run(clientId, seq, outcome);
+  }
+
+  changedSince(collection: string, version: number): StoredDoc[] {
+    return this.statements.changedSince.all(collection, version).map(toStored);
   }
 
   query(spec: QuerySpec): StoredDoc[] {

@@ -218,6 +218,14 @@ export class SyncServer {
         }
         if (doc.version > resume || doc.version === 0) changed.push(encodeStored(doc));
       }
+      if (resume > 0 && target.kind === "query") {
+        // Documents that left the result while the client was away: its cache must not keep their old state.
+        const env = this.env(conn);
+        for (const doc of this.engine.store.changedSince(target.spec.collection, resume)) {
+          if (!listener.results.has(doc.path) && this.engine.rules.canRead(env, doc.path, doc.data))
+            changed.push(encodeStored(doc));
+        }
+      }
       conn.listeners.set(id, listener);
       this.register(listener);
       conn.send({ t: "snapshot", id, version: this.engine.store.currentVersion(), paths, docs: changed });

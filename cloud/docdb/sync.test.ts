@@ -520,6 +520,33 @@ describe("listeners across a restart", () => {
     expect(after.metadata.fromCache).toBe(false);
     expect(seen.at(-1)).toEqual(["Blé:2", "Riz:5"]);
   });
+
+  it("leave no document deleted or changed away meanwhile stale in the cache", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    const path = "boutiques/b1/produits";
+    await cloud.admin.doc(`${path}/p1`).set({ name: "Riz", stock: 1 });
+    await cloud.admin.doc(`${path}/p2`).set({ name: "Mil", stock: 1 });
+    const db = client(auth);
+    const inStock = db.collection(path).where("stock", ">", 0);
+    await waitFor<QuerySnap>(
+      (n, e) => inStock.onSnapshot(n, e),
+      (s) => s.size === 2 && !s.metadata.fromCache,
+    );
+    const seen: number[] = [];
+    inStock.onSnapshot((s) => seen.push(s.size));
+    await db.disableNetwork();
+    await cloud.admin.doc(`${path}/p1`).update({ stock: 0 });
+    await cloud.admin.doc(`${path}/p2`).delete();
+    await db.enableNetwork();
+    await waitFor<QuerySnap>(
+      (n, e) => inStock.onSnapshot(n, e),
+      (s) => s.size === 0 && !s.metadata.fromCache,
+    );
+    expect((await db.collection(path).get({ source: "cache" })).docs.map((d) => d.data())).toEqual([
+      { name: "Riz", stock: 0 },
+    ]);
+    expect((await db.doc(`${path}/p2`).get({ source: "cache" })).exists).toBe(false);
+  });
 });
 
 describe("a server whose store was replaced", () => {

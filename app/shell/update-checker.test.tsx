@@ -7,7 +7,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createT } from "../l10n/t";
 import { OverlayHost } from "../ui/overlays/overlay-host";
 import { PASSWORD, type ShellDevice, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
-import { DISMISSED_KEY, UPDATE_DESCRIPTOR, UpdateChecker, type UpdateCheckServices } from "./update-checker";
+import {
+  DISMISSED_KEY,
+  openInBrowser,
+  UPDATE_DESCRIPTOR,
+  UpdateChecker,
+  type UpdateCheckServices,
+} from "./update-checker";
 
 let fixture: ShellFixture;
 let device: ShellDevice;
@@ -99,6 +105,17 @@ describe("UpdateChecker", () => {
       expect(opened).toEqual([]);
     },
   );
+
+  it("tells an address the browser opened from one it refused", async () => {
+    expect(await openInBrowser(`${fixture.cloud.url}/`)).toBe(true);
+    const open = window.open;
+    window.open = () => null;
+    try {
+      expect(await openInBrowser(`${fixture.cloud.url}/`)).toBe(false);
+    } finally {
+      window.open = open;
+    }
+  });
 
   it("checks once per run", async () => {
     await publish(release);

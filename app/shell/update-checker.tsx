@@ -21,12 +21,24 @@ export interface UpdateCheckServices {
   origin: string | null;
 }
 
+/**
+ * Opens the address in a new tab that cannot reach back to the app; false when the browser refused.
+ * Asking for "noopener" would make the browser answer null even for a tab it opened.
+ */
+export async function openInBrowser(url: string): Promise<boolean> {
+  const opened = window.open("about:blank", "_blank");
+  if (opened === null) return false;
+  opened.opener = null;
+  opened.location.href = url;
+  return true;
+}
+
 function appServices(): UpdateCheckServices {
   return {
     db: dataClients().db,
     preferences: localPreferences(),
     buildNumber: async () => (await DeviceInfoService.instance.appVersion()).split("+")[1] ?? "",
-    openExternal: async (url) => window.open(url, "_blank", "noopener") !== null,
+    openExternal: openInBrowser,
     origin: serverOrigin(),
   };
 }

@@ -19,3 +19,21 @@ scope.window = page;
 scope.document = page.document;
 scope.navigator = page.navigator;
 scope.IS_REACT_ACT_ENVIRONMENT = true;
+
+// Browsers let a page disown a tab it opened by setting the tab's `opener` to null; the page's window
+// class has only the getter, so the setter is added here.
+let owner: object | null = Object.getPrototypeOf(page);
+while (owner && !Object.hasOwn(owner, "opener")) owner = Object.getPrototypeOf(owner);
+const openerGetter = owner ? Object.getOwnPropertyDescriptor(owner, "opener")?.get : undefined;
+if (owner && openerGetter) {
+  const disowned = new WeakSet<object>();
+  Object.defineProperty(owner, "opener", {
+    configurable: true,
+    get(this: object) {
+      return disowned.has(this) ? null : openerGetter.call(this);
+    },
+    set(this: object, value: unknown) {
+      if (value === null) disowned.add(this);
+    },
+  });
+}

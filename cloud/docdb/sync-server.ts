@@ -37,11 +37,31 @@ class Connection {
   user: DocData | null = null;
   readonly listeners = new Map<number, Listener>();
   private queue: Promise<void> = Promise.resolve();
+  private held: ServerMessage[] | null = null;
 
   constructor(readonly socket: WebSocket) {}
 
   send(message: ServerMessage): void {
+    if (this.held && message.t !== "commit-result") {
+      this.held.push(message);
+      return;
+    }
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /**
+   * While a commit of this client runs, what its listeners get waits for the commit's answer: a
+   * document carrying the batch must not reach the client while the batch is still pending there.
+   */
+  holdUntilAnswered(run: () => void): void {
+    this.held = [];
+    try {
+      run();
+    } finally {
+      const held = this.held;
+      this.held = null;
+      for (const message of held) this.send(message);
+    }
   }
 
   /** Messages are handled one after the other, in the order they came, even across token checks. */
@@ -296,12 +316,17 @@ export class SyncServer {
       conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
       return;
     }
+    const clientId = m.clientId;
+    conn.holdUntilAnswered(() => this.commitAndAnswer(conn, clientId, seq, writes));
+  }
+
+  private commitAndAnswer(conn: Connection, clientId: string, seq: number, writes: Write[]): void {
     let outcome: ReturnType<CommitEngine["commit"]>;
     try {
       outcome = this.engine.commit({
         writes,
         as: { uid: conn.uid },
-        clientKey: { clientId: m.clientId, seq },
+        clientKey: { clientId, seq },
       });
     } catch (error) {
       // A fault of the server (a failing writer…) is not the batch's: the client keeps it and retries.

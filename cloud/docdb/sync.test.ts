@@ -209,6 +209,10 @@ describe("refusals", () => {
     const { auth } = await boutiqueWithMember(cloud);
     const db = client(auth);
     const sales = db.collection("boutiques/b1/ventes");
+    await waitFor<QuerySnap>(
+      (n, e) => sales.onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
     const seen: number[] = [];
     sales.onSnapshot((s) => seen.push(s.size));
     const batch = db.batch();
@@ -324,6 +328,29 @@ describe("refusals", () => {
 });
 
 describe("exactly once", () => {
+  it.each([
+    ["on its way", 0],
+    ["lost with the connection", 1],
+  ])("never counts an increment twice while its acknowledgement is %s", async (_name, dropAcks) => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+    const db = client(auth);
+    const ref = db.doc("boutiques/b1/produits/p1");
+    await waitFor<DocSnapshot>(
+      (n, e) => ref.onSnapshot(n, e),
+      (s) => !s.metadata.fromCache,
+    );
+    const seen: unknown[] = [];
+    ref.onSnapshot((s) => seen.push(s.get("stock")));
+    cloud.docdb.faults.dropAcks = dropAcks;
+    await ref.update({ stock: FieldValue.increment(-3) });
+    await waitFor<DocSnapshot>(
+      (n, e) => ref.onSnapshot(n, e),
+      (s) => !s.metadata.hasPendingWrites && !s.metadata.fromCache,
+    );
+    expect(seen).toEqual([10, 7]);
+  });
+
   it("applies a batch once when its acknowledgement is lost and it is sent again", async () => {
     const { auth } = await boutiqueWithMember(cloud);
     await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });

@@ -578,6 +578,8 @@ export class DocumentDatabaseCore {
 
   private onReady(freshSocket: boolean, server: { storeId: string; version: number } | null): void {
     if (server) this.checkStore(server);
+    // Batches first: a replay is answered before a listener brings back a document that already holds it.
+    this.pump();
     // The server keeps a socket's listeners across a token change and re-checks them itself.
     if (freshSocket) {
       for (const target of this.targets.values()) {
@@ -585,7 +587,6 @@ export class DocumentDatabaseCore {
         this.sendListen(target);
       }
     }
-    this.pump();
     for (const waiter of [...this.readyWaiters]) waiter.resolve();
     this.readyWaiters.clear();
   }

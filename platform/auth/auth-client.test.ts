@@ -82,6 +82,22 @@ describe("auth client sessions", () => {
     expect(await auth.getIdToken(true)).not.toBe(token);
   });
 
+  it("keeps a fresh token on a device whose clock runs two hours ahead of the server's", async () => {
+    const { uid } = await kit.createUser({ email: `ahead-${Date.now()}@example.com`, password: "secret1" });
+    // The answer arrives on a device whose clock reads two hours later than the server's.
+    const ahead: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 2 * 3_600_000 });
+      return answer;
+    };
+    const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory", fetch: ahead }));
+    const tokens: (string | null)[] = [];
+    auth.idTokenChanges().listen((token) => tokens.push(token));
+    await auth.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    expect(await auth.getIdToken()).toBe(tokens[1]);
+    expect(tokens).toHaveLength(2);
+  });
+
   it("renews the identity token by itself before it expires", async () => {
     vi.stubGlobal("localStorage", browserStorage());
     const { uid } = await kit.createUser({ password: "secret1" });

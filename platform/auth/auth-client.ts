@@ -184,7 +184,7 @@ class HttpAuthClient implements AuthClient {
         })) as StoredSession;
         if (this.session !== session)
           throw new AuthError("no-current-user", "the user changed during the refresh");
-        this.session = { ...answer, refreshToken: session.refreshToken };
+        this.session = { ...onDeviceClock(answer), refreshToken: session.refreshToken };
         this.persistence.save(this.session);
         this.user = toUser(this.session.user);
         this.scheduleRefresh();
@@ -204,7 +204,7 @@ class HttpAuthClient implements AuthClient {
   }
 
   private adopt(answer: unknown): UserCredential {
-    const session = answer as StoredSession;
+    const session = onDeviceClock(answer as StoredSession);
     const previousUid = this.session?.user.uid ?? null;
     this.session = session;
     this.persistence.save(session);
@@ -279,6 +279,16 @@ class HttpAuthClient implements AuthClient {
     }
     return answer;
   }
+}
+
+/**
+ * The server's answer with its expiry moved onto this device's clock (now plus the token's lifetime):
+ * a phone whose clock is an hour off would otherwise renew without end, or use an expired token.
+ */
+function onDeviceClock(answer: StoredSession): StoredSession {
+  const { iat, exp } = decodeTokenClaims(answer.idToken);
+  if (typeof iat !== "number" || typeof exp !== "number") return answer;
+  return { ...answer, expiresAt: Date.now() + (exp - iat) * 1000 };
 }
 
 function toUser(user: StoredSession["user"]): AuthUser {

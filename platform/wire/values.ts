@@ -110,7 +110,7 @@ export function toWriteValue(value: unknown, where: string, allowFieldValues: bo
   }
   if (value instanceof FieldValue) {
     if (!allowFieldValues) throw invalidArgument(`${where}: a field value cannot be used here`);
-    return value;
+    return checkedFieldValue(value, where);
   }
   if (Array.isArray(value)) {
     return value.map((item, i) => {
@@ -131,6 +131,20 @@ export function toWriteValue(value: unknown, where: string, allowFieldValues: bo
   throw invalidArgument(
     `${where || "data"}: ${value === undefined ? "undefined" : typeof value} cannot be stored`,
   );
+}
+
+/** A transform's operands get the checks of stored values: the server would refuse them, too late. */
+function checkedFieldValue(value: FieldValue, where: string): FieldValue {
+  const t = value.transform;
+  if (t.kind === "increment" && (typeof t.operand !== "number" || !Number.isFinite(t.operand))) {
+    throw invalidArgument(`${where}: increment takes a finite number`);
+  }
+  if (t.kind !== "arrayUnion" && t.kind !== "arrayRemove") return value;
+  const elements = t.elements.map((element, i) => {
+    if (Array.isArray(element)) throw invalidArgument(`${where}[${i}]: an array cannot hold an array`);
+    return toWriteValue(element, `${where}[${i}]`, false) as DocValue;
+  });
+  return FieldValue.fromTransform({ kind: t.kind, elements });
 }
 
 export function cloneValue<T extends DocValue>(value: T): T {

@@ -125,6 +125,16 @@ describe("refused input", () => {
     ["NaN", () => setWrite("c/d", { a: Number.NaN }, false)],
     ["a field value inside an array", () => setWrite("c/d", { a: [FieldValue.increment(1)] }, false)],
     ["a class instance", () => setWrite("c/d", { a: new Map() }, false)],
+    ["an increment by NaN", () => updateWrite("c/d", { stock: FieldValue.increment(Number.NaN) })],
+    ["an increment by a text", () => updateWrite("c/d", { stock: FieldValue.increment("3" as never) })],
+    [
+      "an increment nested in a set",
+      () => setWrite("c/d", { a: { n: FieldValue.increment(Infinity) } }, true),
+    ],
+    [
+      "undefined in an arrayUnion",
+      () => updateWrite("c/d", { tags: FieldValue.arrayUnion(undefined as never) }),
+    ],
     ["a collection path for a document", () => setWrite("c/d/e", { a: 1 }, false)],
   ])("%s is invalid-argument", (_name, run) => {
     expect(run).toThrow(expect.objectContaining({ code: "invalid-argument" }));

@@ -46,7 +46,7 @@ export function updateWrite(path: string, fields: unknown): Write {
       }
     }
     const value = fields[key];
-    if (value instanceof FieldValue) checked[key] = value;
+    if (value instanceof FieldValue) checked[key] = toWriteValue(value, key, true);
     else {
       const converted = toWriteValue(value, key, true);
       if (containsDelete(converted)) {

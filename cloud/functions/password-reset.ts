@@ -41,7 +41,7 @@ export const requestPasswordReset = defineFunction<{ email: string; locale: stri
     const email = requiredText(request, "email", 320).toLowerCase();
     if (!EMAIL_PATTERN.test(email)) throw new HttpsError("invalid-argument", "email is not a valid address");
     const locale = optionalText(request, "locale", 10) ?? "fr";
-    return { email, locale: locale in MESSAGES ? locale : "fr" };
+    return { email, locale: Object.hasOwn(MESSAGES, locale) ? locale : "fr" };
   },
   run: async ({ email, locale }, { services }) => {
     // The same answer whether or not the account exists: nobody learns which addresses have one.

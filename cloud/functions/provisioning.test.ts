@@ -88,6 +88,14 @@ describe("requestPasswordReset", () => {
     expect(mailsTo("personne@example.com")).toEqual([]);
   });
 
+  it("writes in French for a language it does not know, whatever its name", async () => {
+    await env.account("ama@example.com");
+    const anyone = createFunctionsClient({ serverUrl: env.cloud.url }).httpsCallable("requestPasswordReset");
+    await anyone({ email: "ama@example.com", locale: "toString" });
+    const [mail] = mailsTo("ama@example.com");
+    expect(mail?.subject).toBe("Réinitialisation de votre mot de passe");
+  });
+
   it("refuses a malformed address and, past a few calls, the caller", async () => {
     const anyone = createFunctionsClient({ serverUrl: env.cloud.url }).httpsCallable("requestPasswordReset");
     const bad = await anyone({ email: "nope", locale: "fr" }).catch((e: unknown) => e);

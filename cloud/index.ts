@@ -8,7 +8,7 @@ import type { CloudMode } from "./config";
 import { type DocDb, openDocDb, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import { healthRoutes } from "./http/health";
-import { registerPlatformServices } from "./http/platform-services";
+import { type PlatformServicesOptions, registerPlatformServices } from "./http/platform-services";
 import { pushSocket } from "./http/push-socket";
 import { staticAppRoutes } from "./http/static-app";
 import type { PushHub } from "./push";
@@ -27,6 +27,8 @@ export interface StartCloudOptions {
   signInLimits?: LimiterSettings;
   /** The OAuth client id Google credentials must name; defaults to VELK_GOOGLE_CLIENT_ID. */
   googleClientId?: string;
+  /** Which push services Web Push may reach (tests run their own); the browsers' own by default. */
+  webPush?: PlatformServicesOptions["webPush"];
 }
 
 export interface RunningCloud {
@@ -70,6 +72,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     ...(options.functions ? { functions: options.functions } : {}),
     ...(options.signInLimits ? { signInLimits: options.signInLimits } : {}),
     ...(googleClientId ? { googleClientId } : {}),
+    ...(options.webPush ? { webPush: options.webPush } : {}),
   });
   // The one WebSocket plugin of the server; every socket route registers after it.
   await app.register(fastifyWebsocket, { options: websocketOptions });

@@ -1,3 +1,4 @@
+import { type DocValue, FieldValue } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import { Accounts } from "../auth/accounts";
 import { IdTokens } from "../auth/id-tokens";
@@ -14,7 +15,7 @@ import {
 import "../functions/services";
 import { documentReader, memberHasPermission, type ReadDocument } from "../auth/membership";
 import { createMailer, readSmtpSettings } from "../mail";
-import { PushHub } from "../push";
+import { openVapidKeys, PushHub, WebPushSender, type WebPushSettings, webPushSubject } from "../push";
 import { ObjectStore } from "../storage";
 import { TelemetryLog } from "../telemetry";
 import { authRoutes } from "./auth-routes";
@@ -23,6 +24,7 @@ import { googleSignIn } from "./google-sign-in";
 import { passwordResetPage } from "./password-reset-page";
 import { storageRoutes } from "./storage-routes";
 import { telemetryRoute } from "./telemetry-route";
+import { webPushKeyRoute } from "./web-push-key";
 
 export interface PlatformServicesOptions {
   dataDir: string;
@@ -32,6 +34,8 @@ export interface PlatformServicesOptions {
   googleClientId?: string;
   /** The admin database: membership of boutiques is read from its user and boutique documents. */
   admin: AdminDatabase;
+  /** Which push services Web Push may reach and through which TLS agent; the browsers' own by default. */
+  webPush?: Pick<WebPushSettings, "isPushService" | "agent">;
   /** Print received telemetry to the console; by default in local mode. */
   printTelemetry?: boolean;
 }
@@ -57,9 +61,24 @@ export async function registerPlatformServices(
     ...(options.signInLimits ? { limits: options.signInLimits } : {}),
   });
   app.addHook("onClose", async () => accounts.close());
-  const mail = createMailer({ dataDir: options.dataDir, smtp: readSmtpSettings() });
+  const smtp = readSmtpSettings();
+  const mail = createMailer({ dataDir: options.dataDir, smtp });
   const readDocument: ReadDocument = documentReader(options.admin);
-  const push = new PushHub(readDocument, (uid) => accounts.getUser(uid)?.disabled === false);
+  const webPush = new WebPushSender({
+    keys: openVapidKeys(options.dataDir),
+    subject: () => webPushSubject(services.publicUrl, smtp?.from ?? "no-reply@localhost"),
+    ...options.webPush,
+  });
+  const push = new PushHub({
+    readDocument,
+    isAccountActive: (uid) => accounts.getUser(uid)?.disabled === false,
+    webPush,
+    dropWebPushSubscription: async (uid, stored) => {
+      await options.admin
+        .doc(`users/${uid}`)
+        .update({ webPushSubscriptions: FieldValue.arrayRemove(stored as DocValue) });
+    },
+  });
   const services: FunctionServices = { accounts, admin: options.admin, mail, push, publicUrl: "" };
   const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
   const functions = new FunctionRegistry({ services, memberCheck });
@@ -79,5 +98,6 @@ export async function registerPlatformServices(
   const telemetry = new TelemetryLog(1000, print ? (line) => console.info(line) : null);
   await app.register(telemetryRoute, { log: telemetry });
   await app.register(functionsRoutes, { registry: functions, verifyIdToken });
+  await app.register(webPushKeyRoute, { publicKey: webPush.publicKey });
   return { accounts, functions, services, push, telemetry };
 }

@@ -1,1 +1,9 @@
-export { type PushConnection, PushHub, type SentPush } from "./push-hub";
+export { type PushConnection, PushHub, type PushHubOptions, type SentPush } from "./push-hub";
+export { openVapidKeys, type VapidKeys } from "./vapid-keys";
+export {
+  isBrowserPushService,
+  type WebPushOutcome,
+  WebPushSender,
+  type WebPushSettings,
+  webPushSubject,
+} from "./web-push-sender";

@@ -1,5 +1,6 @@
-import type { PushMessage, PushServerFrame } from "@velk/platform/wire";
+import { isWebPushSubscriptionEntry, type PushMessage, type PushServerFrame } from "@velk/platform/wire";
 import type { ReadDocument } from "../auth/membership";
+import type { WebPushSender } from "./web-push-sender";
 
 export interface PushConnection {
   uid: string | null;
@@ -12,8 +13,20 @@ export interface PushConnection {
 export interface SentPush {
   to: { uid: string } | { token: string };
   message: PushMessage;
+  /** Sockets and push services that took the message. */
   delivered: number;
+  /** Of those, the browsers reached through their push service. */
+  webPushed: number;
   at: string;
+}
+
+export interface PushHubOptions {
+  readDocument: ReadDocument;
+  isAccountActive: (uid: string) => boolean;
+  /** Web Push, for the users with no open socket; without it messages reach open pages only. */
+  webPush?: WebPushSender;
+  /** Takes a subscription the push service no longer knows off the user's document. */
+  dropWebPushSubscription?: (uid: string, stored: unknown) => Promise<void>;
 }
 
 const SENT_LOG_SIZE = 200;
@@ -21,29 +34,37 @@ const SENT_LOG_SIZE = 200;
 /**
  * Delivers push messages to the open sockets of devices. A message reaches a socket only when it is
  * signed in as the addressed user and its device token is on that user's document (`fcmTokens`).
+ * A user whom no socket reached gets it through Web Push on the browsers subscribed on their document
+ * (`webPushSubscriptions`), so a closed app still shows it.
  */
 export class PushHub {
   private readonly connections = new Set<PushConnection>();
   private readonly sentLog: SentPush[] = [];
 
-  constructor(
-    private readonly readDocument: ReadDocument,
-    private readonly isAccountActive: (uid: string) => boolean,
-  ) {}
+  private readonly readDocument: ReadDocument;
+  private readonly isAccountActive: (uid: string) => boolean;
+
+  constructor(private readonly options: PushHubOptions) {
+    this.readDocument = options.readDocument;
+    this.isAccountActive = options.isAccountActive;
+  }
 
   attach(connection: PushConnection): () => void {
     this.connections.add(connection);
     return () => this.connections.delete(connection);
   }
 
-  /** Sends to every device of the user; gives the number of sockets reached. */
+  /** Sends to every device of the user; gives the number of sockets and push services reached. */
   async sendToUser(uid: string, message: PushMessage): Promise<number> {
-    const tokens = await this.tokensOf(uid);
-    const delivered = this.deliver(
+    const user = await this.readDocument(`users/${uid}`);
+    const tokens = tokensIn(user);
+    const sockets = this.deliver(
       message,
       (c) => c.uid === uid && c.deviceToken !== null && tokens.has(c.deviceToken),
     );
-    this.remember({ to: { uid }, message, delivered, at: new Date().toISOString() });
+    const webPushed = sockets === 0 ? await this.webPush(uid, user, message) : 0;
+    const delivered = sockets + webPushed;
+    this.remember({ to: { uid }, message, delivered, webPushed, at: new Date().toISOString() });
     return delivered;
   }
 
@@ -58,7 +79,7 @@ export class PushHub {
       message,
       (c) => c.deviceToken === token && c.uid !== null && owners.has(c.uid),
     );
-    this.remember({ to: { token }, message, delivered, at: new Date().toISOString() });
+    this.remember({ to: { token }, message, delivered, webPushed: 0, at: new Date().toISOString() });
     return delivered;
   }
 
@@ -87,13 +108,38 @@ export class PushHub {
   }
 
   private async tokensOf(uid: string): Promise<Set<string>> {
-    const user = await this.readDocument(`users/${uid}`);
-    const tokens = user?.fcmTokens;
-    return new Set(Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string") : []);
+    return tokensIn(await this.readDocument(`users/${uid}`));
+  }
+
+  /** Sends to the user's subscribed browsers; drops the subscriptions their push service has forgotten. */
+  private async webPush(uid: string, user: Fields | null, message: PushMessage): Promise<number> {
+    const sender = this.options.webPush;
+    const { title = "", body = "" } = message.notification ?? {};
+    // A browser must show what it receives: a message with nothing to show is for open pages only.
+    if (!sender || (title === "" && body === "") || !this.isAccountActive(uid)) return 0;
+    const stored = user?.webPushSubscriptions;
+    const entries = Array.isArray(stored) ? stored : [];
+    const outcomes = await Promise.all(
+      entries.map(async (entry) => {
+        if (!isWebPushSubscriptionEntry(entry)) return "failed";
+        const outcome = await sender.send(entry, message);
+        if (outcome === "expired")
+          await this.options.dropWebPushSubscription?.(uid, entry).catch(() => undefined);
+        return outcome;
+      }),
+    );
+    return outcomes.filter((outcome) => outcome === "sent").length;
   }
 
   private remember(entry: SentPush): void {
     if (this.sentLog.length >= SENT_LOG_SIZE) this.sentLog.shift();
     this.sentLog.push(entry);
   }
+}
+
+type Fields = Record<string, unknown>;
+
+function tokensIn(user: Fields | null): Set<string> {
+  const tokens = user?.fcmTokens;
+  return new Set(Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string") : []);
 }

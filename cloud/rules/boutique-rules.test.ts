@@ -333,6 +333,11 @@ describe("access rules of a boutique's tree", () => {
   });
 });
 
+const SUBSCRIPTION = {
+  endpoint: "https://fcm.googleapis.com/fcm/send/abc:def",
+  keys: { p256dh: `B${"A".repeat(86)}`, auth: "A".repeat(22) },
+};
+
 describe("access rules of user documents", () => {
   const user = (uid: string) => docdb.admin.engine.store.get(`users/${uid}`)?.data ?? null;
   const env = (uid: string) => ({
@@ -353,6 +358,50 @@ describe("access rules of user documents", () => {
     ["viewer", "renames a cashier", "employee", { displayName: "X" }, false],
     ["outsider", "renames a cashier of another company", "employee", { displayName: "X" }, false],
     ["employee", "changes their own phone", "employee", { phone: "+225 07" }, true],
+    ["employee", "subscribes a browser", "employee", { webPushSubscriptions: [SUBSCRIPTION] }, true],
+    ["employee", "drops their browsers", "employee", { webPushSubscriptions: [] }, true],
+    [
+      "employee",
+      "subscribes a plain-http endpoint",
+      "employee",
+      { webPushSubscriptions: [{ ...SUBSCRIPTION, endpoint: "http://10.0.0.1/hook" }] },
+      false,
+    ],
+    [
+      "employee",
+      "subscribes an entry with more than the browser's keys",
+      "employee",
+      { webPushSubscriptions: [{ ...SUBSCRIPTION, note: "x" }] },
+      false,
+    ],
+    [
+      "employee",
+      "subscribes a browser with a truncated key",
+      "employee",
+      { webPushSubscriptions: [{ ...SUBSCRIPTION, keys: { ...SUBSCRIPTION.keys, auth: "abc" } }] },
+      false,
+    ],
+    [
+      "employee",
+      "keeps a subscription list that is not a list",
+      "employee",
+      { webPushSubscriptions: "x" },
+      false,
+    ],
+    [
+      "employee",
+      "subscribes more browsers than a user has",
+      "employee",
+      { webPushSubscriptions: Array.from({ length: 21 }, () => SUBSCRIPTION) },
+      false,
+    ],
+    [
+      "manager",
+      "subscribes a cashier's browser",
+      "employee",
+      { webPushSubscriptions: [SUBSCRIPTION] },
+      false,
+    ],
     [
       "employee",
       "lifts their own permissions",

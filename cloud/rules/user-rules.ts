@@ -1,6 +1,6 @@
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { hasPermission, UserRoleX } from "@velk/domain/roles";
-import type { DocData } from "@velk/platform/wire";
+import { type DocData, isWebPushSubscriptionEntry } from "@velk/platform/wire";
 import { overridesOf } from "../auth/membership";
 import { isMember, SERVER_OWNED_USER_FIELDS, SUPER_ADMIN_ROLE } from "./baseline-rules";
 import { roleRank } from "./role-rank";
@@ -36,9 +36,24 @@ function profileEdit(env: RuleEnv, before: DocData, after: DocData): boolean {
   return changedFields(before, after).every((field) => PROFILE_FIELDS.includes(field));
 }
 
+/** Browsers one user may have subscribed at once (phones, tablets, a desktop…). */
+const MAX_WEB_PUSH_SUBSCRIPTIONS = 20;
+
+/** The server posts to these endpoints: only well-formed subscriptions are kept, and not without end. */
+function validWebPushSubscriptions(value: unknown): boolean {
+  if (value === undefined) return true;
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_WEB_PUSH_SUBSCRIPTIONS &&
+    value.every((entry) => isWebPushSubscriptionEntry(entry))
+  );
+}
+
 function ownEdit(env: RuleEnv, uid: string | undefined, before: DocData, after: DocData): boolean {
   if (env.caller?.uid !== uid) return false;
   const changed = changedFields(before, after);
+  if (changed.includes("webPushSubscriptions") && !validWebPushSubscriptions(after.webPushSubscriptions))
+    return false;
   return !changed.some((field) => (SERVER_OWNED_USER_FIELDS as readonly string[]).includes(field));
 }
 

@@ -5,7 +5,7 @@ import { type AuthClient, createAuthClient } from "@velk/platform/auth";
 import type { DocData } from "@velk/platform/wire";
 import type { AdminDatabase, DocDb } from "../docdb";
 import type { FunctionDefinition } from "../functions/registry";
-import { type RunningCloud, startCloud } from "../index";
+import { type RunningCloud, type StartCloudOptions, startCloud } from "../index";
 
 /** A test user's auth client, signed in through the server's real accounts. */
 export interface TestAuth extends AuthClient {
@@ -23,6 +23,8 @@ export interface CreateUserInput {
 
 export interface TestCloud {
   readonly url: string;
+  /** The server's data folder (keys, store, files). */
+  readonly dataDir: string;
   readonly admin: AdminDatabase;
   readonly docdb: DocDb;
   readonly cloud: RunningCloud;
@@ -37,6 +39,8 @@ let userCount = 0;
 export interface TestCloudOptions {
   /** Callable functions of the test's own, served besides the built-in ones (also after `restart`). */
   functions?: FunctionDefinition[];
+  /** The push services Web Push may reach, for a test's own push service. */
+  webPush?: StartCloudOptions["webPush"];
 }
 
 /** The real server in-process on a free port, with its data in a fresh temporary folder. */
@@ -44,12 +48,14 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const dataDir = mkdtempSync(path.join(tmpdir(), "velk-test-"));
   const appDir = path.join(dataDir, "no-app");
   const functions = options.functions ?? [];
-  let cloud = await startCloud({ port: 0, dataDir, appDir, functions });
+  const settings = { dataDir, appDir, functions, ...(options.webPush ? { webPush: options.webPush } : {}) };
+  let cloud = await startCloud({ port: 0, ...settings });
   const port = Number(new URL(cloud.url).port);
   let running = true;
   const clients: AuthClient[] = [];
 
   const kit: TestCloud = {
+    dataDir,
     get url() {
       return cloud.url;
     },
@@ -80,7 +86,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
         for (const suffix of ["", "-wal", "-shm"])
           rmSync(path.join(dataDir, `docdb.sqlite${suffix}`), { force: true });
       }
-      cloud = await startCloud({ port, dataDir, appDir, functions });
+      cloud = await startCloud({ port, ...settings });
       running = true;
     },
     async close() {
@@ -102,3 +108,5 @@ async function signedInAuth(serverUrl: string, email: string, password: string):
     },
   });
 }
+
+export { type ReceivedPush, startTestPushService, type TestPushService } from "./test-push-service";

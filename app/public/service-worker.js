@@ -84,13 +84,53 @@ self.addEventListener("fetch", (event) => {
   }
 });
 
-/** A tap on a notification brings the app forward, opening it when no window is left. */
+/** The record a message names (its `refType` and `refId`, with the boutique when it says), if any. */
+function recordNamedBy(data) {
+  if (!data || typeof data.refType !== "string" || typeof data.refId !== "string") return null;
+  if (data.refType === "" || data.refId === "") return null;
+  const record = { refType: data.refType, refId: data.refId };
+  if (typeof data.boutiqueId === "string" && data.boutiqueId !== "") record.boutiqueId = data.boutiqueId;
+  return record;
+}
+
+/** A message of the server while no page of the app is open: shown as the app shows its own. */
+self.addEventListener("push", (event) => {
+  let message = null;
+  try {
+    message = event.data ? event.data.json() : null;
+  } catch {
+    return;
+  }
+  const title = message?.notification?.title ?? "";
+  const body = message?.notification?.body ?? "";
+  if (typeof title !== "string" || typeof body !== "string" || (title === "" && body === "")) return;
+  const record = recordNamedBy(message.data);
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      icon: "/icons/ic_stat_notification.png",
+      ...(record ? { data: record } : {}),
+    }),
+  );
+});
+
+/**
+ * A tap on a notification brings the app forward, opening it when no window is left, on the record
+ * the notification names: an open window is told, a new one is opened at an address that says it.
+ */
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
+  const record = recordNamedBy(event.notification.data);
   event.waitUntil(
-    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then(async (windows) => {
       const open = windows[0];
-      return open ? open.focus() : self.clients.openWindow("/");
+      if (!open) {
+        const address = new URL("/", self.location.origin);
+        for (const [key, value] of Object.entries(record ?? {})) address.searchParams.set(key, value);
+        return self.clients.openWindow(address.pathname + address.search);
+      }
+      await open.focus();
+      if (record) open.postMessage({ t: "open-record", record });
     }),
   );
 });

@@ -7,6 +7,7 @@ import { BoutiqueSelectorScreen } from "./boutique-selector-screen";
 import { GateWiring } from "./gate-wiring";
 import { LoadingSplash } from "./loading-splash";
 import { NoBoutiqueScreen } from "./no-boutique-screen";
+import { PushedRecordOpener } from "./pushed-record-opener";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";
 
@@ -39,5 +40,10 @@ export function AuthGate() {
   if (!doc.active) return <AccountDisabledScreen />;
   if (doc.boutiquesAssignees.length === 0) return <NoBoutiqueScreen />;
   if (boutiqueId === null) return <BoutiqueSelectorScreen />;
-  return <DashboardScreen key={`dash-${boutiqueId}-${rebuildCounter}`} user={User.fromSessionUserDoc(doc)} />;
+  return (
+    <>
+      <PushedRecordOpener boutiqueId={boutiqueId} />
+      <DashboardScreen key={`dash-${boutiqueId}-${rebuildCounter}`} user={User.fromSessionUserDoc(doc)} />
+    </>
+  );
 }

@@ -29,7 +29,6 @@ import {
   Typography,
 } from "@mui/material";
 import type { NotificationDoc } from "@velk/domain/records/notification";
-import { User } from "@velk/domain/records/user";
 import { type ComponentType, type PointerEvent, useMemo, useRef, useState } from "react";
 import { CustomersRepository } from "../data/customers-repository";
 import { NotificationsRepository } from "../data/notifications-repository";
@@ -38,10 +37,8 @@ import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { type AppPalette, useAppPalette } from "./app-palette";
-import { notificationTargets } from "./notification-targets";
 import { relativeTime } from "./notification-time";
-import { useSessionRead } from "./session-scope";
-import { useStillShown } from "./use-still-shown";
+import { useOpenRecord } from "./use-open-record";
 import { useStream } from "./use-stream";
 
 const BRAND = "#0D47A1";
@@ -77,8 +74,7 @@ export function NotificationsScreen({
   const t = useT();
   const palette = useAppPalette();
   const navigator = useNavigator();
-  const session = useSessionRead();
-  const shown = useStillShown();
+  const openRecord = useOpenRecord(customers);
   const stream = useMemo(() => notifications.watch(), [notifications]);
   const { data, error } = useStream(stream);
 
@@ -86,17 +82,7 @@ export function NotificationsScreen({
     void notifications.markRead(notification.id);
     const { refType, refId } = notification;
     if (refType === undefined || refId === undefined) return;
-    const targets = notificationTargets();
-    if (refType === "customer" && targets.customerDetail) {
-      const customer = await customers.getById(refId).catch(() => undefined);
-      if (customer && shown.current) void navigator.push(targets.customerDetail(customer));
-    } else if (refType === "product" && targets.productList) {
-      if (shown.current) void navigator.push(targets.productList());
-    } else if (refType === "sale" && targets.receipt) {
-      const doc = session.userDoc;
-      if (doc !== null && shown.current)
-        void navigator.push(targets.receipt(refId, User.fromSessionUserDoc(doc)));
-    }
+    await openRecord(refType, refId);
   };
 
   const confirmClear = async () => {

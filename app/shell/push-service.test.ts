@@ -1,6 +1,12 @@
 // @vitest-environment node
 
-import { startTestCloud, type TestCloud } from "@velk/cloud/testing";
+import {
+  startTestCloud,
+  startTestPushService,
+  type TestCloud,
+  type TestPushManager,
+  type TestPushService,
+} from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { type AuthClient, createAuthClient } from "@velk/platform/auth";
 import {
@@ -16,12 +22,17 @@ import WebSocket from "ws";
 import { AuthService } from "./auth-service";
 import { PushService } from "./push-service";
 
+let pushService: TestPushService;
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  pushService = await startTestPushService();
+  cloud = await startTestCloud({
+    webPush: { isPushService: pushService.isPushService, agent: pushService.agent },
+  });
 });
 afterAll(async () => {
   await cloud.close();
+  await pushService.close();
 });
 
 let accounts = 0;
@@ -41,16 +52,21 @@ const writeUserDoc = (uid: string) =>
     .doc(FirestorePaths.userDoc(uid))
     .set({ role: "employee", boutiquesAssignees: ["b1"], active: true, tenantId: "t1" } as DocData);
 
-async function tokensOn(uid: string): Promise<unknown> {
+async function listOn(uid: string, field: "fcmTokens" | "webPushSubscriptions"): Promise<unknown> {
   const snapshot = await cloud.admin.doc(FirestorePaths.userDoc(uid)).get();
-  return snapshot.exists ? (snapshot.data()?.fcmTokens ?? []) : "no document";
+  return snapshot.exists ? (snapshot.data()?.[field] ?? []) : "no document";
 }
+
+const tokensOn = (uid: string) => listOn(uid, "fcmTokens");
+const subscriptionsOn = (uid: string) => listOn(uid, "webPushSubscriptions");
 
 /** One phone: its own auth client, database, messaging and push service on the real server. */
 interface Device {
   auth: AuthClient;
   db: DocumentDatabase;
   messaging: MessagingClient;
+  /** The browser's push manager, on the test's own push service. */
+  pushManager: TestPushManager;
   push: PushService;
   authService: AuthService;
   permissionRequests: () => number;
@@ -69,6 +85,7 @@ function device(answer: PermissionState = "granted", tokenRemovalWaitMs = 10_000
   });
   let state: PermissionState = "default";
   let requests = 0;
+  const pushManager = pushService.pushManager();
   const messaging = createMessagingClient({
     serverUrl: cloud.url,
     auth,
@@ -83,6 +100,7 @@ function device(answer: PermissionState = "granted", tokenRemovalWaitMs = 10_000
       },
     },
     isHidden: () => false,
+    pushManager: async () => pushManager,
   });
   const shown: Device["shown"] = [];
   const debug: string[] = [];
@@ -100,6 +118,7 @@ function device(answer: PermissionState = "granted", tokenRemovalWaitMs = 10_000
     auth,
     db,
     messaging,
+    pushManager,
     push,
     authService: new AuthService(auth, functions, push, { tokenRemovalWaitMs }),
     permissionRequests: () => requests,
@@ -139,6 +158,8 @@ describe("PushService registration", () => {
     await phone.push.unregister(uid);
     await phone.push.registerForUser(uid);
     expect(await tokensOn(uid)).toEqual([]);
+    expect(await subscriptionsOn(uid)).toEqual([]);
+    expect(await phone.pushManager.getSubscription()).toBeNull();
     expect(phone.permissionRequests()).toBe(1);
     phone.close();
   });
@@ -246,6 +267,55 @@ describe("PushService notifications", () => {
       { title: "Titre seul", body: "", tag: "2" },
       { title: "", body: "Corps seul", tag: "3" },
     ]);
+    phone.close();
+  });
+});
+
+describe("PushService Web Push", () => {
+  const alert = { notification: { title: "Stock faible", body: "Savon · 2" }, data: { refType: "product" } };
+
+  it("subscribes the browser beside the token, so a message reaches the phone once the app is closed", async () => {
+    const phone = device();
+    const { email, uid } = await account();
+    await signIn(phone, email);
+    await phone.push.registerForUser(uid);
+    const subscription = (await phone.pushManager.getSubscription())?.toJSON();
+    expect(await tokensOn(uid)).toEqual([await phone.messaging.getToken()]);
+    expect(await subscriptionsOn(uid)).toEqual([
+      { endpoint: subscription?.endpoint, keys: subscription?.keys },
+    ]);
+    phone.close();
+    await expect.poll(() => cloud.cloud.push.openSockets(uid)).toBe(0);
+    expect(await cloud.cloud.push.sendToUser(uid, alert)).toBe(1);
+    const entry = { endpoint: subscription?.endpoint ?? "", keys: { p256dh: "", auth: "" } };
+    expect(JSON.parse((await pushService.next(entry)).text)).toEqual(alert);
+  });
+
+  it("ends the browser's subscription and takes it off the document at sign-out", async () => {
+    const phone = device();
+    const { email, uid } = await account();
+    await signIn(phone, email);
+    await phone.push.registerForUser(uid);
+    await phone.authService.signOut();
+    expect(await subscriptionsOn(uid)).toEqual([]);
+    expect(await phone.pushManager.getSubscription()).toBeNull();
+    phone.close();
+    expect(await cloud.cloud.push.sendToUser(uid, alert)).toBe(0);
+  });
+
+  it("replaces a subscription the browser made for another server key", async () => {
+    const phone = device();
+    const { email, uid } = await account();
+    const stale = await phone.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: new Uint8Array(65).fill(4),
+    });
+    await signIn(phone, email);
+    await phone.push.registerForUser(uid);
+    const current = (await phone.pushManager.getSubscription())?.toJSON();
+    expect(current?.endpoint).not.toBe(stale.toJSON().endpoint);
+    expect(await subscriptionsOn(uid)).toEqual([{ endpoint: current?.endpoint, keys: current?.keys }]);
+    expect(phone.debug).toEqual([]);
     phone.close();
   });
 });

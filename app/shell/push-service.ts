@@ -13,7 +13,15 @@ import { shellClients } from "./shell-clients";
 export const NOTIFICATION_ICON = "/icons/ic_stat_notification.png";
 
 export interface PushServiceClients {
-  messaging: Pick<MessagingClient, "requestPermission" | "getToken" | "onTokenRefresh" | "onMessage">;
+  messaging: Pick<
+    MessagingClient,
+    | "requestPermission"
+    | "getToken"
+    | "onTokenRefresh"
+    | "onMessage"
+    | "webPushSubscription"
+    | "unsubscribeWebPush"
+  >;
   /** Shows a notification; through the service worker in the app. */
   show: ShowNotification;
   db: DocumentDatabase;
@@ -27,9 +35,9 @@ export interface PushServiceClients {
 export function pushBackgroundHandler(_message: PushMessage): void {}
 
 /**
- * Notifications on this device, and this device's push token on the signed-in user's document so the
- * server can reach it: added once the document exists, refreshed while that user stays registered,
- * removed before signing out.
+ * Notifications on this device, and this device's push token and the browser's Web Push subscription
+ * on the signed-in user's document so the server can reach it, open or closed: added once the document
+ * exists, the token refreshed while that user stays registered, both removed before signing out.
  */
 export class PushService {
   private static shared: PushService | undefined;
@@ -91,25 +99,37 @@ export class PushService {
       });
       this.registrationStops.add(stopRefresh);
       if (token !== null) await this.saveToken(uid, token);
+      const subscription = await this.clients.messaging.webPushSubscription();
+      if (subscription !== null && this.registeredUid === uid) {
+        const added = { webPushSubscriptions: FieldValue.arrayUnion(subscription) };
+        await this.addToUserDoc(uid, added, "PushService._saveWebPushSubscription failed: ");
+      }
     } catch (error) {
       this.debug(`PushService.registerForUser failed: ${String(error)}`);
     }
   }
 
-  /** Takes this device's token off the document of the user who is signing out; failures stay silent. */
+  /**
+   * Takes this device's token and subscription off the document of the user who is signing out, and
+   * ends the browser's subscription; failures stay silent.
+   */
   async unregister(uid: string): Promise<void> {
     const registered = this.registeredUid;
     this.registeredUid = null;
     this.endRegistration();
     if (registered !== null && registered !== uid) return;
     try {
+      // Ended in the browser first: even when the document cannot be written any more, the push
+      // service then refuses the leaving user's messages, and the server drops the subscription.
+      const subscription = await this.clients.messaging.unsubscribeWebPush().catch(() => null);
       // Once signed out the write would be refused (and wait in the queue for that user's return).
       if (this.clients.auth.currentUser?.uid !== uid) return;
       const token = await this.clients.messaging.getToken();
-      if (token === null) return;
-      await this.clients.db
-        .doc(FirestorePaths.userDoc(uid))
-        .update({ fcmTokens: FieldValue.arrayRemove(token) });
+      const removed: Record<string, FieldValue> = {};
+      if (token !== null) removed.fcmTokens = FieldValue.arrayRemove(token);
+      if (subscription !== null) removed.webPushSubscriptions = FieldValue.arrayRemove(subscription);
+      if (Object.keys(removed).length === 0) return;
+      await this.clients.db.doc(FirestorePaths.userDoc(uid)).update(removed);
     } catch {
       // Silent by design: the sign-out goes on.
     }
@@ -120,15 +140,18 @@ export class PushService {
     this.registrationStops.clear();
   }
 
-  /** Waits for the user's document: a token written before it exists would create a stub user. */
-  private async saveToken(uid: string, token: string): Promise<void> {
+  private saveToken(uid: string, token: string): Promise<void> {
+    const added = { fcmTokens: FieldValue.arrayUnion(token) };
+    return this.addToUserDoc(uid, added, "PushService._saveToken failed: ");
+  }
+
+  /** Waits for the user's document: a write before it exists would create a stub user. */
+  private async addToUserDoc(uid: string, added: Record<string, unknown>, failure: string): Promise<void> {
     try {
       if (!(await this.userDocExists(uid)) || this.registeredUid !== uid) return;
-      await this.clients.db
-        .doc(FirestorePaths.userDoc(uid))
-        .update({ fcmTokens: FieldValue.arrayUnion(token) });
+      await this.clients.db.doc(FirestorePaths.userDoc(uid)).update(added);
     } catch (error) {
-      this.debug(`PushService._saveToken failed: ${String(error)}`);
+      this.debug(`${failure}${String(error)}`);
     }
   }
 

@@ -13,6 +13,7 @@ import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { Observability } from "./observability";
 import { PushService, pushBackgroundHandler } from "./push-service";
+import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
 import { SessionState } from "./session-state";
 import { provideShellClients } from "./shell-clients";
@@ -45,6 +46,9 @@ async function initializeCloud(serverUrl: string): Promise<Telemetry> {
 export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   const telemetry = await initializeCloud(serverUrl);
   registerServiceWorker();
+  // A tap on a push notification opens the app on the record it names.
+  PushedRecords.instance.offer(takeRecordFromAddress(window));
+  listenForPushedRecords(PushedRecords.instance);
   await PushService.instance.init();
   NotificationsRepository.provideLocalNotifier(PushService.instance);
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.

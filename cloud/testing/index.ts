@@ -109,4 +109,9 @@ async function signedInAuth(serverUrl: string, email: string, password: string):
   });
 }
 
-export { type ReceivedPush, startTestPushService, type TestPushService } from "./test-push-service";
+export {
+  type ReceivedPush,
+  startTestPushService,
+  type TestPushManager,
+  type TestPushService,
+} from "./test-push-service";

@@ -25,6 +25,22 @@ interface Browser {
   status: number;
 }
 
+/** A browser's subscription as its push manager gives it. */
+export interface TestBrowserSubscription {
+  readonly options: { readonly applicationServerKey: ArrayBuffer | null };
+  toJSON(): { endpoint: string; expirationTime: null; keys: Record<string, string> };
+  unsubscribe(): Promise<boolean>;
+}
+
+/** One browser's push manager on this service, as its service worker offers it. */
+export interface TestPushManager {
+  getSubscription(): Promise<TestBrowserSubscription | null>;
+  subscribe(options: {
+    userVisibleOnly: boolean;
+    applicationServerKey: Uint8Array;
+  }): Promise<TestBrowserSubscription>;
+}
+
 export interface TestPushService {
   /** Trust for the service's own certificate, for the server's requests. */
   readonly agent: Agent;
@@ -32,6 +48,8 @@ export interface TestPushService {
   isPushService(endpoint: URL): boolean;
   /** A new browser subscription on this service, as a browser hands it to the app. */
   subscribe(): WebPushSubscriptionEntry;
+  /** A browser's push manager: it subscribes on this service, one subscription at a time. */
+  pushManager(): TestPushManager;
   /** The browser drops the subscription: the service answers 410 from now on. */
   forget(subscription: WebPushSubscriptionEntry): void;
   /** The next message that reaches the subscription (or one already received). */
@@ -91,9 +109,35 @@ export async function startTestPushService(): Promise<TestPushService> {
     return 201;
   }
 
-  return {
+  const service: TestPushService = {
     agent: new Agent({ ca: cert }),
     isPushService: (endpoint) => endpoint.origin === origin,
+    pushManager() {
+      let current: TestBrowserSubscription | null = null;
+      return {
+        getSubscription: async () => current,
+        async subscribe({ userVisibleOnly, applicationServerKey }) {
+          if (!userVisibleOnly) throw new DOMException("messages must be shown", "NotAllowedError");
+          if (current) {
+            const key = new Uint8Array(current.options.applicationServerKey ?? new ArrayBuffer(0));
+            if (Buffer.compare(Buffer.from(key), Buffer.from(applicationServerKey)) === 0) return current;
+            throw new DOMException("subscribed with another key", "InvalidStateError");
+          }
+          const entry = service.subscribe();
+          const subscription: TestBrowserSubscription = {
+            options: { applicationServerKey: new Uint8Array(applicationServerKey).buffer },
+            toJSON: () => ({ endpoint: entry.endpoint, expirationTime: null, keys: { ...entry.keys } }),
+            unsubscribe: async () => {
+              service.forget(entry);
+              if (current === subscription) current = null;
+              return true;
+            },
+          };
+          current = subscription;
+          return subscription;
+        },
+      };
+    },
     subscribe() {
       const ecdh = createECDH("prime256v1");
       ecdh.generateKeys();
@@ -117,6 +161,7 @@ export async function startTestPushService(): Promise<TestPushService> {
     requests,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return service;
 }
 
 /** The payload of one aes128gcm body (RFC 8188) encrypted for the browser's keys (RFC 8291). */

@@ -12,3 +12,9 @@ export {
   type ShowNotification,
   serviceWorkerNotifier,
 } from "./notification-permission";
+export {
+  browserPushManager,
+  type PushManagerLike,
+  type PushManagerSource,
+  type PushSubscriptionLike,
+} from "./web-push-subscription";

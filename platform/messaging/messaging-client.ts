@@ -1,4 +1,10 @@
-import { PUSH_PATH, type PushClientFrame, type PushMessage, type PushServerFrame } from "@velk/platform/wire";
+import {
+  PUSH_PATH,
+  type PushClientFrame,
+  type PushMessage,
+  type PushServerFrame,
+  type WebPushSubscriptionEntry,
+} from "@velk/platform/wire";
 import {
   browserPermission,
   type PermissionSource,
@@ -6,6 +12,12 @@ import {
   type ShowNotification,
   serviceWorkerNotifier,
 } from "./notification-permission";
+import {
+  browserPushManager,
+  type PushManagerSource,
+  subscribeWebPush,
+  unsubscribeWebPush,
+} from "./web-push-subscription";
 
 /** The token source (the auth client is one). */
 export interface PushAuth {
@@ -36,6 +48,8 @@ export interface MessagingOptions {
   storage?: Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
   /** Whether the page is in the background (messages then go to the background handler). */
   isHidden?: () => boolean;
+  /** The service worker's push manager, for messages while the app is closed; the browser's by default. */
+  pushManager?: PushManagerSource;
 }
 
 export interface MessagingClient {
@@ -46,6 +60,10 @@ export interface MessagingClient {
   /** Replaces the device token (as the platform does from time to time); listeners of refreshes hear it. */
   rotateToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** This browser's Web Push subscription (made on first use); null without permission or Web Push. */
+  webPushSubscription(): Promise<WebPushSubscriptionEntry | null>;
+  /** Ends this browser's Web Push subscription; gives the entry it was, null when there was none. */
+  unsubscribeWebPush(): Promise<WebPushSubscriptionEntry | null>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage) => void | Promise<void>): void;
   showNotification(title: string, body: string): Promise<void>;
@@ -62,6 +80,7 @@ export function createMessagingClient(options: MessagingOptions): MessagingClien
   const permission = options.permission ?? browserPermission();
   const show = options.showNotification ?? serviceWorkerNotifier();
   const storage = options.storage === undefined ? defaultStorage() : options.storage;
+  const pushManager = options.pushManager ?? browserPushManager();
   const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as MessagingOptions["WebSocket"]);
   const socketUrl = `${options.serverUrl.replace(/\/+$/, "").replace(/^http/, "ws")}${PUSH_PATH}`;
   const isHidden =
@@ -200,6 +219,15 @@ export function createMessagingClient(options: MessagingOptions): MessagingClien
     onTokenRefresh(listener) {
       refreshListeners.add(listener);
       return () => refreshListeners.delete(listener);
+    },
+    async webPushSubscription() {
+      if (permission.current() !== "granted") return null;
+      const manager = await pushManager();
+      return manager ? subscribeWebPush(manager, options.serverUrl) : null;
+    },
+    async unsubscribeWebPush() {
+      const manager = await pushManager();
+      return manager ? unsubscribeWebPush(manager) : null;
     },
     onMessage(listener) {
       messageListeners.add(listener);

@@ -287,8 +287,8 @@ describe("PushService Web Push", () => {
     phone.close();
     await expect.poll(() => cloud.cloud.push.openSockets(uid)).toBe(0);
     expect(await cloud.cloud.push.sendToUser(uid, alert)).toBe(1);
-    const entry = { endpoint: subscription?.endpoint ?? "", keys: { p256dh: "", auth: "" } };
-    expect(JSON.parse((await pushService.next(entry)).text)).toEqual(alert);
+    const received = await pushService.next({ endpoint: subscription?.endpoint ?? "" });
+    expect(JSON.parse(received.text)).toEqual(alert);
   });
 
   it("ends the browser's subscription and takes it off the document at sign-out", async () => {

@@ -53,7 +53,7 @@ export interface TestPushService {
   /** The browser drops the subscription: the service answers 410 from now on. */
   forget(subscription: WebPushSubscriptionEntry): void;
   /** The next message that reaches the subscription (or one already received). */
-  next(subscription: WebPushSubscriptionEntry): Promise<ReceivedPush>;
+  next(subscription: { endpoint: string }): Promise<ReceivedPush>;
   /** Every request, answered or not, in order. */
   readonly requests: readonly { endpoint: string; status: number }[];
   close(): Promise<void>;

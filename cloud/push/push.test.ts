@@ -32,8 +32,9 @@ interface Device {
 
 async function device(
   auth: TestAuth,
-  options: { permission?: PermissionState; hidden?: () => boolean } = {},
+  options: { permission?: PermissionState; hidden?: () => boolean; shown?: [string, string][] } = {},
 ): Promise<MessagingClient> {
+  const shown = options.shown;
   const state = options.permission ?? "granted";
   const messaging = createMessagingClient({
     serverUrl: kit.url,
@@ -42,6 +43,9 @@ async function device(
     storage: null,
     permission: { current: () => state, request: async () => state },
     ...(options.hidden ? { isHidden: options.hidden } : {}),
+    ...(shown
+      ? { showNotification: async (title: string, o: { body: string }) => void shown.push([title, o.body]) }
+      : {}),
   });
   clients.push(messaging);
   return messaging;
@@ -100,16 +104,21 @@ describe("push messages", () => {
     expect(await kit.cloud.push.sendToUser(awa.uid, alert)).toBe(0);
   });
 
-  it("go to the background handler while the page is hidden", async () => {
+  it("go to the background handler while the page is hidden, what they show shown by the platform", async () => {
     const { uid, auth } = await kit.createUser();
-    const messaging = await device(auth, { hidden: () => true });
+    const shown: [string, string][] = [];
+    const messaging = await device(auth, { hidden: () => true, shown });
     const foreground: PushMessage[] = [];
     messaging.onMessage((message) => foreground.push(message));
-    const background = new Promise<PushMessage>((resolve) => messaging.setBackgroundMessageHandler(resolve));
+    const background: PushMessage[] = [];
+    messaging.setBackgroundMessageHandler((message) => void background.push(message));
     await kit.admin.doc(`users/${uid}`).set({ fcmTokens: [(await messaging.getToken()) ?? ""] });
     await messaging.ready();
+    const dataOnly: PushMessage = { data: { type: "sync" } };
+    await kit.cloud.push.sendToUser(uid, dataOnly);
     await kit.cloud.push.sendToUser(uid, alert);
-    expect(await background).toEqual(alert);
+    await vi.waitFor(() => expect(background).toEqual([dataOnly, alert]));
+    expect(shown).toEqual([["Stock bas", "Savon: 2 restants"]]);
     expect(foreground).toEqual([]);
   });
 

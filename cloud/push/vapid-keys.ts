@@ -16,8 +16,12 @@ export function openVapidKeys(dataDir: string): VapidKeys {
   const file = path.join(keysDir, KEY_FILE);
   if (!existsSync(file)) {
     mkdirSync(keysDir, { recursive: true, mode: 0o700 });
-    const keys = webPush.generateVAPIDKeys();
-    writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: "wx" });
+    try {
+      writeFileSync(file, JSON.stringify(webPush.generateVAPIDKeys()), { mode: 0o600, flag: "wx" });
+    } catch (error) {
+      // Another server on the same folder made it first: its pair is the one.
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
   }
   const keys = JSON.parse(readFileSync(file, "utf8")) as Partial<VapidKeys>;
   if (typeof keys.publicKey !== "string" || typeof keys.privateKey !== "string")

@@ -112,6 +112,10 @@ export function createMessagingClient(options: MessagingOptions): MessagingClien
 
   const deliver = (message: PushMessage) => {
     if (isHidden() && background) {
+      // In the background the platform itself shows what a message has to show, as Web Push does
+      // for a closed app; the handler gets the message besides.
+      const { title = "", body = "" } = message.notification ?? {};
+      if (title !== "" || body !== "") show(title, { body }).catch(() => undefined);
       Promise.resolve(background(message)).catch(() => undefined);
       return;
     }

@@ -41,13 +41,7 @@ export class PushHub {
   private readonly connections = new Set<PushConnection>();
   private readonly sentLog: SentPush[] = [];
 
-  private readonly readDocument: ReadDocument;
-  private readonly isAccountActive: (uid: string) => boolean;
-
-  constructor(private readonly options: PushHubOptions) {
-    this.readDocument = options.readDocument;
-    this.isAccountActive = options.isAccountActive;
-  }
+  constructor(private readonly options: PushHubOptions) {}
 
   attach(connection: PushConnection): () => void {
     this.connections.add(connection);
@@ -56,7 +50,7 @@ export class PushHub {
 
   /** Sends to every device of the user; gives the number of sockets and push services reached. */
   async sendToUser(uid: string, message: PushMessage): Promise<number> {
-    const user = await this.readDocument(`users/${uid}`);
+    const user = await this.options.readDocument(`users/${uid}`);
     const tokens = tokensIn(user);
     const sockets = this.deliver(
       message,
@@ -100,7 +94,7 @@ export class PushHub {
     let delivered = 0;
     for (const connection of this.connections) {
       if (!addressed(connection) || connection.expiresAt <= now) continue;
-      if (connection.uid === null || !this.isAccountActive(connection.uid)) continue;
+      if (connection.uid === null || !this.options.isAccountActive(connection.uid)) continue;
       connection.send({ t: "message", message });
       delivered += 1;
     }
@@ -108,7 +102,7 @@ export class PushHub {
   }
 
   private async tokensOf(uid: string): Promise<Set<string>> {
-    return tokensIn(await this.readDocument(`users/${uid}`));
+    return tokensIn(await this.options.readDocument(`users/${uid}`));
   }
 
   /** Sends to the user's subscribed browsers; drops the subscriptions their push service has forgotten. */
@@ -116,7 +110,7 @@ export class PushHub {
     const sender = this.options.webPush;
     const { title = "", body = "" } = message.notification ?? {};
     // A browser must show what it receives: a message with nothing to show is for open pages only.
-    if (!sender || (title === "" && body === "") || !this.isAccountActive(uid)) return 0;
+    if (!sender || (title === "" && body === "") || !this.options.isAccountActive(uid)) return 0;
     const stored = user?.webPushSubscriptions;
     const entries = Array.isArray(stored) ? stored : [];
     const outcomes = await Promise.all(

@@ -5,7 +5,7 @@ import Fastify from "fastify";
 import type { Accounts } from "./auth/accounts";
 import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
-import { type DocDb, openDocDb, websocketOptions } from "./docdb";
+import { type DocDb, openDocDb, type SyncServerOptions, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import { healthRoutes } from "./http/health";
 import { type PlatformServicesOptions, registerPlatformServices } from "./http/platform-services";
@@ -29,6 +29,8 @@ export interface StartCloudOptions {
   googleClientId?: string;
   /** Which push services Web Push may reach (tests run their own); the browsers' own by default. */
   webPush?: PlatformServicesOptions["webPush"];
+  /** Heartbeat and per-socket bounds of the sync endpoint (tests shorten the heartbeat). */
+  sync?: Partial<SyncServerOptions>;
 }
 
 export interface RunningCloud {
@@ -63,6 +65,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const docdb = openDocDb({
     dataDir: options.dataDir,
     verifyToken: (token) => accounts.verifyIdToken(token),
+    ...(options.sync ? { sync: options.sync } : {}),
   });
   docdb.registerWriter(businessWriter);
   const { accounts, functions, services, push } = await registerPlatformServices(app, {
@@ -74,6 +77,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
     ...(googleClientId ? { googleClientId } : {}),
     ...(options.webPush ? { webPush: options.webPush } : {}),
   });
+  accounts.onSessionsEnded((uid) => docdb.endSessionsOf(uid));
   // The one WebSocket plugin of the server; every socket route registers after it.
   await app.register(fastifyWebsocket, { options: websocketOptions });
   app.addHook("onClose", async () => docdb.close());

@@ -43,6 +43,7 @@ export class Accounts {
   private readonly store: AccountStore;
   private readonly limiter: SignInLimiter;
   private dummy: Promise<string> | null = null;
+  private readonly sessionsEnded = new Set<(uid: string) => void>();
   readonly idTokens: IdTokens;
 
   constructor(options: AccountsOptions) {
@@ -116,6 +117,17 @@ export class Accounts {
   setDisabled(uid: string, disabled: boolean): void {
     this.mustExist(uid);
     this.store.update(uid, { disabled });
+    if (disabled) this.endedSessions(uid);
+  }
+
+  /** Tells `listener` of each account whose open sessions must end now (disabled, or revoked). */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private endedSessions(uid: string): void {
+    for (const listener of [...this.sessionsEnded]) listener(uid);
   }
 
   async updateUser(
@@ -137,6 +149,7 @@ export class Accounts {
     this.mustExist(uid);
     this.store.deleteRefreshTokensOf(uid);
     this.store.update(uid, { validAfter: Math.floor(Date.now() / 1000) });
+    this.endedSessions(uid);
   }
 
   /** A single-use reset token valid one hour, or null for an address without a password account. */

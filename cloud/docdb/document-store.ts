@@ -29,5 +29,9 @@ export interface DocumentStore {
   put(path: string, data: DocData | null, version: number, encoded?: string): void;
   commitOutcome(clientId: string, seq: number): string | undefined;
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void;
+  /** The highest batch number the client said it has every answer up to (0 when it never said). */
+  answeredUpTo(clientId: string): number;
+  /** The client has every answer up to `seq`: their outcomes are dropped, and such batches never run again. */
+  acknowledgeAnswers(clientId: string, seq: number): void;
   close(): void;
 }

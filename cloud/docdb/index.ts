@@ -8,7 +8,7 @@ import { AdminDatabase } from "./admin-database";
 import { CommitEngine, type ServerWriter } from "./commit-engine";
 import type { DocumentStore } from "./document-store";
 import { SqliteStore } from "./sqlite-store";
-import { SyncServer, type VerifyToken } from "./sync-server";
+import { DEFAULT_SYNC_OPTIONS, SyncServer, type SyncServerOptions, type VerifyToken } from "./sync-server";
 
 export type {
   AdminBatch,
@@ -23,6 +23,7 @@ export { AdminDatabase } from "./admin-database";
 export type { ChangedDoc, ServerWriter, WriterContext, WrittenDocument } from "./commit-engine";
 export type { DocumentStore, StoredDoc } from "./document-store";
 export { SqliteStore } from "./sqlite-store";
+export type { SyncServerOptions } from "./sync-server";
 
 export const SYNC_PATH = "/docdb";
 /** Options of @fastify/websocket for the sync endpoint (register the plugin once, with these). */
@@ -44,6 +45,10 @@ export interface DocDb {
   faults: SyncServer["faults"];
   /** Open sync sockets. */
   readonly connectionCount: number;
+  /** Listeners open on them. */
+  readonly listenerCount: number;
+  /** Signs the user's sockets out at once and ends their listeners (account disabled, sessions revoked). */
+  endSessionsOf(uid: string): void;
   close(): void;
 }
 
@@ -52,6 +57,7 @@ export interface OpenDocDbOptions {
   dataDir: string;
   verifyToken: VerifyToken;
   rules?: Rules;
+  sync?: Partial<SyncServerOptions>;
 }
 
 export function openDocDb(options: OpenDocDbOptions): DocDb {
@@ -61,7 +67,7 @@ export function openDocDb(options: OpenDocDbOptions): DocDb {
   const store = new SqliteStore(file);
   const rules = options.rules ?? new Rules();
   const engine = new CommitEngine(store, rules);
-  const sync = new SyncServer(engine, options.verifyToken);
+  const sync = new SyncServer(engine, options.verifyToken, { ...DEFAULT_SYNC_OPTIONS, ...options.sync });
   return {
     admin: new AdminDatabase(engine),
     store,
@@ -71,6 +77,10 @@ export function openDocDb(options: OpenDocDbOptions): DocDb {
     get connectionCount() {
       return sync.connectionCount;
     },
+    get listenerCount() {
+      return sync.listenerCount;
+    },
+    endSessionsOf: (uid) => sync.endSessionsOf(uid),
     routes(app) {
       app.get(SYNC_PATH, { websocket: true }, (socket) => sync.handle(socket));
     },

@@ -1,5 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
-import { type DocData, type DocValue, encodeValue, isPlainMap } from "@velk/platform/wire";
+import { type DocData, type DocValue, encodeValue, isPlainMap, nestedLevel } from "@velk/platform/wire";
 
 // Each stored document carries a flat map from dotted field path to a text key whose plain (binary)
 // text order is the query order: a kind letter first, then an order-preserving form of the value.
@@ -57,14 +57,15 @@ export function isScalar(value: DocValue): boolean {
 /** The flat key map of a document; field names holding a dot cannot be queried and are left out. */
 export function sortKeys(data: DocData): Record<string, string> {
   const out: Record<string, string> = {};
-  const walk = (map: DocData, prefix: string) => {
+  const walk = (map: DocData, prefix: string, enclosing: number) => {
+    const level = nestedLevel(enclosing, prefix);
     for (const [name, value] of Object.entries(map)) {
       if (name.includes(".")) continue;
       const field = prefix + name;
       out[field] = sortKey(value);
-      if (isPlainMap(value)) walk(value as DocData, `${field}.`);
+      if (isPlainMap(value)) walk(value as DocData, `${field}.`, level);
     }
   };
-  walk(data, "");
+  walk(data, "", 0);
   return out;
 }

@@ -43,6 +43,11 @@ export class SqliteStore implements DocumentStore {
     outcome: Database.Statement<[string, number], { outcome: string }>;
     saveOutcome: Database.Statement<[string, number, string]>;
   };
+  private readonly acks: {
+    floor: Database.Statement<[string], { seq: number }>;
+    raiseFloor: Database.Statement<[string, number]>;
+    prune: Database.Statement<[string, number]>;
+  };
   private version: number;
   readonly storeId: string;
 
@@ -57,6 +62,7 @@ export class SqliteStore implements DocumentStore {
         "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs(parent, version);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
         "CREATE TABLE IF NOT EXISTS commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
+        "CREATE TABLE IF NOT EXISTS commit_floors (client_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;" +
         "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);" +
         "CREATE TABLE IF NOT EXISTS info (name TEXT PRIMARY KEY, value TEXT NOT NULL);",
     );
@@ -75,6 +81,13 @@ export class SqliteStore implements DocumentStore {
       saveOutcome: this.db.prepare(
         "INSERT OR REPLACE INTO commits (client_id, seq, outcome) VALUES (?, ?, ?)",
       ),
+    };
+    this.acks = {
+      floor: this.db.prepare("SELECT seq FROM commit_floors WHERE client_id = ?"),
+      raiseFloor: this.db.prepare(
+        "INSERT INTO commit_floors (client_id, seq) VALUES (?, ?) ON CONFLICT(client_id) DO UPDATE SET seq = max(seq, excluded.seq)",
+      ),
+      prune: this.db.prepare("DELETE FROM commits WHERE client_id = ? AND seq <= ?"),
     };
     this.version = this.statements.version.get()?.value ?? 0;
     this.db
@@ -133,6 +146,17 @@ export class SqliteStore implements DocumentStore {
 
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
     this.statements.saveOutcome.run(clientId, seq, outcome);
+  }
+
+  answeredUpTo(clientId: string): number {
+    return this.acks.floor.get(clientId)?.seq ?? 0;
+  }
+
+  acknowledgeAnswers(clientId: string, seq: number): void {
+    this.db.transaction(() => {
+      this.acks.raiseFloor.run(clientId, seq);
+      this.acks.prune.run(clientId, seq);
+    })();
   }
 
   changedSince(collection: string, version: number): StoredDoc[] {

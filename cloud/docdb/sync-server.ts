@@ -1,13 +1,15 @@
 import {
-  type DocData,
   DocDbError,
   decodeQuery,
   decodeWrite,
   documentPath,
   type EncodedDoc,
   isPlainMap,
+  MAX_FRAME_NESTING,
   MAX_LISTENERS_PER_CONNECTION,
+  MAX_MESSAGE_BYTES,
   matchesQuery,
+  nestsDeeperThan,
   parentOf,
   type QuerySpec,
   type ServerMessage,
@@ -17,6 +19,7 @@ import type { WebSocket } from "ws";
 import type { RuleEnv } from "../rules";
 import { type ChangedDoc, type CommitEngine, encodeStored } from "./commit-engine";
 import type { StoredDoc } from "./document-store";
+import { type SocketLimits, SyncSocket } from "./sync-socket";
 
 /** What the endpoint needs of the identity tokens: the uid and expiry of a valid token. */
 export type VerifyToken = (token: string) => Promise<{ uid: string; expiresAt: number }>;
@@ -31,47 +34,18 @@ interface Listener {
   results: Set<string>;
 }
 
-class Connection {
-  uid: string | null = null;
-  expiresAt = 0;
-  user: DocData | null = null;
-  readonly listeners = new Map<number, Listener>();
-  private queue: Promise<void> = Promise.resolve();
-  private held: ServerMessage[] | null = null;
+type Connection = SyncSocket<Listener>;
 
-  constructor(readonly socket: WebSocket) {}
-
-  send(message: ServerMessage): void {
-    if (this.held && message.t !== "commit-result") {
-      this.held.push(message);
-      return;
-    }
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
-  }
-
-  /**
-   * While a commit of this client runs, what its listeners get waits for the commit's answer: a
-   * document carrying the batch must not reach the client while the batch is still pending there.
-   */
-  holdUntilAnswered(run: () => void): void {
-    this.held = [];
-    try {
-      run();
-    } finally {
-      const held = this.held;
-      this.held = null;
-      for (const message of held) this.send(message);
-    }
-  }
-
-  /** Messages are handled one after the other, in the order they came, even across token checks. */
-  enqueue(task: () => Promise<void> | void): void {
-    this.queue = this.queue.then(task).catch((error: unknown) => {
-      console.error("[docdb] message handling failed", error);
-      this.send({ t: "error", code: "internal", message: "the server could not handle a message" });
-    });
-  }
+export interface SyncServerOptions extends SocketLimits {
+  /** Every so often each socket is pinged; one that has not answered the last ping is dropped. */
+  heartbeatMs: number;
 }
+
+export const DEFAULT_SYNC_OPTIONS: SyncServerOptions = {
+  heartbeatMs: 30_000,
+  maxUnsentBytes: 2 * MAX_MESSAGE_BYTES,
+  maxQueuedMessages: 256,
+};
 
 /** The sync endpoint: authentication, listeners, reads and commits over one WebSocket per client. */
 export class SyncServer {
@@ -81,22 +55,34 @@ export class SyncServer {
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
   private readonly stopListening: () => void;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly engine: CommitEngine,
     private readonly verify: VerifyToken,
+    private readonly options: SyncServerOptions = DEFAULT_SYNC_OPTIONS,
   ) {
     this.stopListening = engine.onCommit((changes) => this.onChanges(changes));
+    this.heartbeat = setInterval(() => this.pingAll(), options.heartbeatMs);
+    this.heartbeat.unref();
   }
 
   get connectionCount(): number {
     return this.connections.size;
   }
 
+  /** Open listeners of every socket. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const conn of this.connections) count += conn.listeners.size;
+    return count;
+  }
+
   handle(socket: WebSocket): void {
-    const conn = new Connection(socket);
+    const conn: Connection = new SyncSocket(socket, this.options);
     this.connections.add(conn);
     socket.on("message", (raw: Buffer, isBinary: boolean) => {
+      conn.alive = true;
       let message: unknown;
       try {
         message = isBinary ? undefined : JSON.parse(raw.toString("utf8"));
@@ -107,9 +93,22 @@ export class SyncServer {
         conn.send({ t: "error", code: "invalid-argument", message: "malformed message" });
         return;
       }
+      if (nestsDeeperThan(message, MAX_FRAME_NESTING)) {
+        conn.send({ t: "error", code: "invalid-argument", message: "the message nests too deep" });
+        return;
+      }
+      if (message.t === "ping") {
+        conn.send({ t: "pong" });
+        return;
+      }
       conn.enqueue(() => this.onMessage(conn, message as Record<string, unknown>));
     });
+    socket.on("pong", () => {
+      conn.alive = true;
+    });
     socket.on("close", () => {
+      conn.closing = true;
+      conn.stopExpiryWatch();
       this.connections.delete(conn);
       for (const listener of conn.listeners.values()) this.unregister(listener);
       conn.listeners.clear();
@@ -119,13 +118,48 @@ export class SyncServer {
 
   close(): void {
     this.stopListening();
+    clearInterval(this.heartbeat);
     for (const conn of this.connections) conn.socket.close(1012, "server restarting");
   }
 
+  /** A half-open link never says it is gone: a socket that let a whole beat pass unanswered is dropped. */
+  private pingAll(): void {
+    for (const conn of this.connections) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.socket.ping();
+    }
+  }
+
+  /** The account was disabled or its sessions revoked: its sockets lose their listeners and sign-in now. */
+  endSessionsOf(uid: string): void {
+    for (const conn of this.connections) {
+      if (conn.uid === uid) this.signOut(conn, "the session has ended");
+    }
+  }
+
+  private signOut(conn: Connection, reason: string): void {
+    conn.stopExpiryWatch();
+    conn.uid = null;
+    conn.user = null;
+    conn.signedOutByServer = true;
+    for (const listener of [...conn.listeners.values()]) {
+      this.fail(listener, new DocDbError("unauthenticated", reason));
+    }
+    // The client asks for a fresh token and signs in again, or goes on signed out.
+    conn.send({ t: "auth-error", code: "unauthenticated", message: reason });
+  }
+
   private async onMessage(conn: Connection, m: Record<string, unknown>): Promise<void> {
+    if (m.t !== "auth" && m.t !== "commit" && conn.tokenExpired) this.signOut(conn, "the token has expired");
     switch (m.t) {
       case "auth":
         return this.onAuth(conn, m.token);
+      case "ack":
+        return this.onAck(conn, m);
       case "listen":
         return this.onListen(conn, m);
       case "unlisten": {
@@ -146,7 +180,9 @@ export class SyncServer {
 
   private async onAuth(conn: Connection, token: unknown): Promise<void> {
     const before = conn.uid;
+    conn.signedOutByServer = false;
     if (token === null || token === undefined) {
+      conn.stopExpiryWatch();
       conn.uid = null;
       conn.user = null;
       conn.send(this.authOk(null));
@@ -157,14 +193,34 @@ export class SyncServer {
         conn.uid = claims.uid;
         conn.expiresAt = claims.expiresAt;
         conn.user = this.engine.store.get(`users/${claims.uid}`)?.data ?? null;
+        conn.watchExpiry(() => this.signOut(conn, "the token has expired"));
         conn.send(this.authOk(claims.uid));
       } catch {
+        conn.stopExpiryWatch();
         conn.uid = null;
         conn.user = null;
         conn.send({ t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" });
       }
     }
     if (conn.uid !== before) this.recheck(conn);
+  }
+
+  /** The client holds every answer up to `seq`: the outcomes kept for replays of those batches can go. */
+  private onAck(conn: Connection, m: Record<string, unknown>): void {
+    const { clientId, seq } = m;
+    if (!conn.uid) {
+      conn.send({ t: "error", code: "permission-denied", message: "sign in first" });
+      return;
+    }
+    if (!isClientId(clientId) || typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 0) {
+      conn.send({
+        t: "error",
+        code: "invalid-argument",
+        message: "an ack needs a client id and a batch number",
+      });
+      return;
+    }
+    if (seq > this.engine.store.answeredUpTo(clientId)) this.engine.store.acknowledgeAnswers(clientId, seq);
   }
 
   private authOk(uid: string | null): ServerMessage {
@@ -226,6 +282,7 @@ export class SyncServer {
         );
       }
       const target = this.parseTarget(m.target);
+      mustBeSignedIn(conn);
       const resume = typeof m.resume === "number" ? m.resume : 0;
       const docs = this.evaluate(conn, target);
       const listener: Listener = { id, conn, target, results: new Set() };
@@ -241,8 +298,11 @@ export class SyncServer {
       if (resume > 0 && target.kind === "query") {
         // Documents that left the result while the client was away: its cache must not keep their old state.
         const env = this.env(conn);
+        // Who could read a deleted document is no longer known: its id goes only where the whole collection may be read.
+        const tombstones = this.engine.rules.queryAccess(env, target.spec.collection) === "all";
         for (const doc of this.engine.store.changedSince(target.spec.collection, resume)) {
-          if (!listener.results.has(doc.path) && this.engine.rules.canRead(env, doc.path, doc.data))
+          if (listener.results.has(doc.path)) continue;
+          if (doc.data === null ? tombstones : this.engine.rules.canRead(env, doc.path, doc.data))
             changed.push(encodeStored(doc));
         }
       }
@@ -258,7 +318,9 @@ export class SyncServer {
   private onGet(conn: Connection, m: Record<string, unknown>): void {
     const id = typeof m.id === "number" ? m.id : -1;
     try {
-      const docs = this.evaluate(conn, this.parseTarget(m.target));
+      const target = this.parseTarget(m.target);
+      mustBeSignedIn(conn);
+      const docs = this.evaluate(conn, target);
       conn.send({
         t: "get-result",
         id,
@@ -273,7 +335,7 @@ export class SyncServer {
 
   private onCommit(conn: Connection, m: Record<string, unknown>): void {
     const seq = m.seq;
-    if (typeof m.clientId !== "string" || m.clientId === "" || m.clientId.length > 128) {
+    if (!isClientId(m.clientId)) {
       conn.send({ t: "error", code: "invalid-argument", message: "a commit needs a client id" });
       return;
     }
@@ -285,7 +347,18 @@ export class SyncServer {
       });
       return;
     }
-    if (conn.uid && conn.expiresAt * 1000 < Date.now()) {
+    let writes: Write[];
+    try {
+      if (!Array.isArray(m.writes))
+        throw new DocDbError("invalid-argument", "a commit needs a list of writes");
+      writes = m.writes.map(decodeWrite);
+    } catch (error) {
+      const e = asDocDbError(error);
+      conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
+      return;
+    }
+    if (conn.tokenExpired || conn.signedOutByServer) {
+      // Kept by the client and sent again once it has a fresh token.
       conn.send({
         t: "commit-result",
         seq,
@@ -295,7 +368,28 @@ export class SyncServer {
       });
       return;
     }
-    if (typeof m.after === "number" && this.engine.store.commitOutcome(m.clientId, m.after) === undefined) {
+    if (!conn.uid) {
+      // Nothing is recorded: a socket that never signed in leaves no trace in the store.
+      conn.send({ t: "commit-result", seq, ok: false, code: "permission-denied", message: "sign in first" });
+      return;
+    }
+    const answeredUpTo = this.engine.store.answeredUpTo(m.clientId);
+    if (seq <= answeredUpTo) {
+      // The client said it holds this batch's answer: a copy arriving late must not run a second time.
+      conn.send({
+        t: "commit-result",
+        seq,
+        ok: false,
+        code: "already-exists",
+        message: "this batch was answered before",
+      });
+      return;
+    }
+    if (
+      typeof m.after === "number" &&
+      m.after > answeredUpTo &&
+      this.engine.store.commitOutcome(m.clientId, m.after) === undefined
+    ) {
       // The batch before it failed for the moment: applying this one first would break the queue's order.
       conn.send({
         t: "commit-result",
@@ -306,14 +400,9 @@ export class SyncServer {
       });
       return;
     }
-    let writes: Write[];
-    try {
-      if (!Array.isArray(m.writes))
-        throw new DocDbError("invalid-argument", "a commit needs a list of writes");
-      writes = m.writes.map(decodeWrite);
-    } catch (error) {
-      const e = asDocDbError(error);
-      conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
+    if (writes.length === 0) {
+      // Nothing to apply, so nothing to keep for a replay.
+      conn.send({ t: "commit-result", seq, ok: true, version: this.engine.store.currentVersion(), docs: [] });
       return;
     }
     const clientId = m.clientId;
@@ -491,6 +580,14 @@ export class SyncServer {
     const version = this.engine.store.currentVersion();
     for (const listener of [...conn.listeners.values()]) this.refresh(listener, null, version);
   }
+}
+
+function isClientId(value: unknown): value is string {
+  return typeof value === "string" && value !== "" && value.length <= 128;
+}
+
+function mustBeSignedIn(conn: Connection): void {
+  if (!conn.uid) throw new DocDbError("permission-denied", "sign in first");
 }
 
 function asDocDbError(error: unknown): DocDbError {

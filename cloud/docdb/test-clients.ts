@@ -51,3 +51,54 @@ export function waitFor<T>(
     if (done) stop();
   });
 }
+
+export type RawMessage = { t: string; [field: string]: unknown };
+
+/** A bare socket to the sync endpoint, for what the client library never sends. */
+export interface RawSocket {
+  readonly socket: WebSocket;
+  readonly messages: RawMessage[];
+  send(message: unknown): void;
+  /** The first message, received already or to come, that the check accepts. */
+  next(accept: (message: RawMessage) => boolean): Promise<RawMessage>;
+  /** Signs in with the token and waits for the answer. */
+  signIn(token: string | null): Promise<RawMessage>;
+}
+
+export async function openRawSocket(
+  cloud: TestCloud,
+  options: WebSocket.ClientOptions = {},
+): Promise<RawSocket> {
+  const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/docdb`, options);
+  const messages: RawMessage[] = [];
+  const waiting = new Set<{ accept: (m: RawMessage) => boolean; resolve: (m: RawMessage) => void }>();
+  socket.on("message", (data) => {
+    const message = JSON.parse(String(data)) as RawMessage;
+    messages.push(message);
+    for (const waiter of [...waiting]) {
+      if (!waiter.accept(message)) continue;
+      waiting.delete(waiter);
+      waiter.resolve(message);
+    }
+  });
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  const raw: RawSocket = {
+    socket,
+    messages,
+    send: (message) => socket.send(typeof message === "string" ? message : JSON.stringify(message)),
+    next(accept) {
+      const seen = messages.find(accept);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiting.add({ accept, resolve }));
+    },
+    signIn(token) {
+      const answer = raw.next((m) => m.t === "auth-ok" || m.t === "auth-error");
+      raw.send({ t: "auth", token });
+      return answer;
+    },
+  };
+  return raw;
+}

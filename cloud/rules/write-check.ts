@@ -32,7 +32,7 @@ function sameValue(a: unknown, b: unknown): boolean {
     const bFields = b as Fields;
     return (
       aKeys.length === Object.keys(b).length &&
-      aKeys.every((key) => key in bFields && sameValue((a as Fields)[key], bFields[key]))
+      aKeys.every((key) => Object.hasOwn(bFields, key) && sameValue((a as Fields)[key], bFields[key]))
     );
   }
   return false;
@@ -41,7 +41,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** The top-level fields a write changes, adds or removes. */
 export function changedFields(before: Fields, after: Fields): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((key) => !(key in before && key in after && sameValue(before[key], after[key])));
+  return [...keys].filter(
+    (key) => !(Object.hasOwn(before, key) && Object.hasOwn(after, key) && sameValue(before[key], after[key])),
+  );
 }
 
 function granted(need: Need, can: (permission: string) => boolean): boolean {
@@ -58,7 +60,10 @@ function needText(need: Need): string {
 
 /** Why a member's write in a boutique's tree is refused, or null when the rules allow it. */
 export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
-  const rule = BOUTIQUE_COLLECTIONS[write.collection];
+  // Collection ids come from the caller: one named like a built-in property (`constructor`) has no rule.
+  const rule = Object.hasOwn(BOUTIQUE_COLLECTIONS, write.collection)
+    ? BOUTIQUE_COLLECTIONS[write.collection]
+    : undefined;
   if (!rule) return `clients do not write ${write.collection}`;
   const { before, after } = write;
   if (!after) {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type AuthClient, createAuthClient } from "@velk/platform/auth";
 import type { DocData } from "@velk/platform/wire";
-import type { AdminDatabase, DocDb } from "../docdb";
+import type { AdminDatabase, DocDb, SyncServerOptions } from "../docdb";
 import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, type StartCloudOptions, startCloud } from "../index";
 
@@ -41,6 +41,8 @@ export interface TestCloudOptions {
   functions?: FunctionDefinition[];
   /** The push services Web Push may reach, for a test's own push service. */
   webPush?: StartCloudOptions["webPush"];
+  /** Heartbeat and per-socket bounds of the sync endpoint (tests shorten the heartbeat). */
+  sync?: Partial<SyncServerOptions>;
 }
 
 /** The real server in-process on a free port, with its data in a fresh temporary folder. */
@@ -48,7 +50,13 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const dataDir = mkdtempSync(path.join(tmpdir(), "velk-test-"));
   const appDir = path.join(dataDir, "no-app");
   const functions = options.functions ?? [];
-  const settings = { dataDir, appDir, functions, ...(options.webPush ? { webPush: options.webPush } : {}) };
+  const settings = {
+    dataDir,
+    appDir,
+    functions,
+    ...(options.webPush ? { webPush: options.webPush } : {}),
+    ...(options.sync ? { sync: options.sync } : {}),
+  };
   let cloud = await startCloud({ port: 0, ...settings });
   const port = Number(new URL(cloud.url).port);
   let running = true;

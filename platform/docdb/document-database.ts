@@ -86,6 +86,7 @@ export interface DatabaseDeps {
   WebSocket: SocketConstructor;
   persistence: Promise<Persistence>;
   makeRef: (path: string) => DocumentReference;
+  heartbeatMs?: number;
 }
 
 /** The engine behind the references: local view, write queue, listeners and the server link. */
@@ -117,11 +118,17 @@ export class DocumentDatabaseCore {
 
   constructor(private readonly deps: DatabaseDeps) {
     const wsUrl = `${deps.serverUrl.replace(/^http/, "ws").replace(/\/$/, "")}/docdb`;
-    this.conn = new SyncConnection(wsUrl, deps.WebSocket, deps.auth, {
-      onReady: (_uid, freshSocket, server) => this.onReady(freshSocket, server),
-      onMessage: (m) => this.onMessage(m),
-      onDown: () => this.onDown(),
-    });
+    this.conn = new SyncConnection(
+      wsUrl,
+      deps.WebSocket,
+      deps.auth,
+      {
+        onReady: (uid, freshSocket, server) => this.onReady(uid, freshSocket, server),
+        onMessage: (m) => this.onMessage(m),
+        onDown: () => this.onDown(),
+      },
+      deps.heartbeatMs,
+    );
     this.tokenKnown = new Promise<void>((resolve) => {
       this.tokenSub = deps.auth.idTokenChanges().listen(
         (token) => {
@@ -576,8 +583,16 @@ export class DocumentDatabaseCore {
 
   // ---- server link ---------------------------------------------------------------------------
 
-  private onReady(freshSocket: boolean, server: { storeId: string; version: number } | null): void {
+  private onReady(
+    uid: string | null,
+    freshSocket: boolean,
+    server: { storeId: string; version: number } | null,
+  ): void {
     if (server) this.checkStore(server);
+    // Every batch numbered below the oldest still pending has its answer: the server may forget those.
+    let oldestPending = this.nextSeq;
+    for (const seq of this.batchStates.keys()) oldestPending = Math.min(oldestPending, seq);
+    if (uid !== null) this.conn.send({ t: "ack", clientId: this.clientId, seq: oldestPending - 1 });
     // Batches first: a replay is answered before a listener brings back a document that already holds it.
     this.pump();
     // The server keeps a socket's listeners across a token change and re-checks them itself.

@@ -22,6 +22,8 @@ export interface OpenDocumentDatabaseOptions {
   auth: TokenSource;
   /** The WebSocket class; the browser's by default (`ws` under Node). */
   WebSocket?: SocketConstructor;
+  /** How often a quiet link is checked with a ping; one unanswered for as long is made again. */
+  heartbeatMs?: number;
 }
 
 export interface DocumentDatabase {
@@ -81,6 +83,7 @@ export function openDocumentDatabase(options: OpenDocumentDatabaseOptions): Docu
     WebSocket: Socket,
     persistence,
     makeRef,
+    ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
   });
   return {
     collection: (path) => new CollectionReference(core, querySpec(path)),

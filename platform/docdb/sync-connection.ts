@@ -17,6 +17,7 @@ export type SocketConstructor = new (url: string) => SocketLike;
 const OPEN = 1;
 const FIRST_DELAY_MS = 100;
 const MAX_DELAY_MS = 10_000;
+const HEARTBEAT_MS = 15_000;
 
 export interface ConnectionEvents {
   /** Signed in (or not); `freshSocket` is false when an open socket only changed its token. */
@@ -39,6 +40,9 @@ export class SyncConnection {
   private tokenSub: StreamSubscription | null = null;
   private authRetried = false;
   private authPending = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Whether anything came from the server since the last ping. */
+  private heard = true;
   /** The uid the server accepted on this socket; undefined until it answered. */
   uid: string | null | undefined = undefined;
   /** Whether an attempt to reach the server has failed since the last success. */
@@ -49,6 +53,7 @@ export class SyncConnection {
     private readonly Socket: SocketConstructor,
     private readonly auth: TokenSource,
     private readonly events: ConnectionEvents,
+    private readonly heartbeatMs = HEARTBEAT_MS,
   ) {}
 
   get ready(): boolean {
@@ -118,6 +123,7 @@ export class SyncConnection {
   private drop(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -155,12 +161,14 @@ export class SyncConnection {
     }
     this.socket = socket;
     socket.onopen = () => {
+      this.startHeartbeat();
       void this.auth.getIdToken().then(
         (token) => this.sendAuth(token),
         () => this.sendAuth(null),
       );
     };
     socket.onmessage = (event) => {
+      this.heard = true;
       let message: ServerMessage;
       try {
         message = JSON.parse(String(event.data)) as ServerMessage;
@@ -172,11 +180,33 @@ export class SyncConnection {
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      this.stopHeartbeat();
       this.socket = null;
       this.failedSinceReady = true;
       this.wentDown();
       this.scheduleReconnect();
     };
+  }
+
+  /** A half-open link swallows what is sent without a word: silence for a whole beat makes the link again. */
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heard = true;
+    this.heartbeat = setInterval(() => {
+      if (this.heard) {
+        this.heard = false;
+        this.send({ t: "ping" });
+        return;
+      }
+      this.failedSinceReady = true;
+      this.drop();
+      this.scheduleReconnect();
+    }, this.heartbeatMs);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private sendAuth(token: string | null): void {
@@ -186,6 +216,7 @@ export class SyncConnection {
   }
 
   private onMessage(message: ServerMessage): void {
+    if (message.t === "pong") return;
     if (message.t === "auth-ok") {
       const freshSocket = this.uid === undefined;
       this.uid = message.uid;

@@ -1,9 +1,16 @@
+import { MAX_NESTING } from "./values";
 import type { EncodedWrite } from "./writes";
 
 // Limits of the sync protocol; the server refuses what exceeds them with the code named beside each.
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024; // a bigger message closes the socket (1009)
 export const MAX_DOCUMENT_BYTES = 1024 * 1024; // "invalid-argument"
 export const MAX_LISTENERS_PER_CONNECTION = 1000; // "resource-exhausted"
+// A frame nesting deeper than its envelope and a deepest value (tagged maps count twice) is refused
+// ("invalid-argument") before any of it is read.
+export const MAX_FRAME_NESTING = 2 * MAX_NESTING + 8;
+// Close codes of the sync socket besides the standard ones; the client reconnects after each.
+export const CLOSE_SLOW_READER = 4001; // the client left too much unread
+export const CLOSE_SIGNED_OUT = 4003; // the account was disabled or its sessions ended
 
 /** A document as the wire carries it: `data` null means the document does not exist (or was deleted). */
 export interface EncodedDoc {
@@ -20,7 +27,11 @@ export type ClientMessage =
   | { t: "unlisten"; id: number }
   | { t: "get"; id: number; target: EncodedTarget }
   /** `after`: the batch sent before it and not yet answered, which must be applied (or refused) first. */
-  | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[]; after?: number };
+  | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[]; after?: number }
+  /** The client holds the answer of every batch it numbered up to `seq` (sent once signed in). */
+  | { t: "ack"; clientId: string; seq: number }
+  /** Answered by "pong": a link that stays silent is closed and made again. */
+  | { t: "ping" };
 
 export type ServerMessage =
   /** `storeId` names the server's store and `version` is its commit version, so a client can tell a reset or restored store. */
@@ -38,4 +49,5 @@ export type ServerMessage =
   | { t: "get-error"; id: number; code: string; message: string }
   | { t: "commit-result"; seq: number; ok: true; version: number; docs: EncodedDoc[] }
   | { t: "commit-result"; seq: number; ok: false; code: string; message: string }
-  | { t: "error"; code: string; message: string };
+  | { t: "error"; code: string; message: string }
+  | { t: "pong" };

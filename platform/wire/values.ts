@@ -12,6 +12,32 @@ export interface WriteData {
   [field: string]: WriteValue;
 }
 
+/** Maps and arrays nest at most this many levels in a document, the document's own map being the first. */
+export const MAX_NESTING = 32;
+
+/**
+ * The level of a map or array inside one at `enclosing`; deeper than the limit is refused before any
+ * recursion goes further, so no value can exhaust the stack of whoever reads, copies or writes it.
+ */
+export function nestedLevel(enclosing: number, where = ""): number {
+  if (enclosing >= MAX_NESTING) {
+    throw invalidArgument(`${where || "data"}: maps and arrays nest at most ${MAX_NESTING} levels deep`);
+  }
+  return enclosing + 1;
+}
+
+/** Whether parsed JSON nests deeper than `max` arrays and objects; walks without recursion. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const pending: { value: unknown; level: number }[] = [{ value, level: 0 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value !== "object" || next.value === null) continue;
+    const level = next.level + 1;
+    if (level > max) return true;
+    for (const item of Object.values(next.value)) pending.push({ value: item, level });
+  }
+  return false;
+}
+
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -49,7 +75,7 @@ export function compareText(a: string, b: string): number {
   }
 }
 
-export function compareValues(a: DocValue, b: DocValue): number {
+export function compareValues(a: DocValue, b: DocValue, enclosing = 0): number {
   const ra = kindRank(a);
   const rb = kindRank(b);
   if (ra !== rb) return ra - rb;
@@ -65,15 +91,17 @@ export function compareValues(a: DocValue, b: DocValue): number {
     case 4:
       return compareText(a as string, b as string);
     case 5: {
+      const level = nestedLevel(enclosing);
       const x = a as DocValue[];
       const y = b as DocValue[];
       for (let i = 0; i < Math.min(x.length, y.length); i++) {
-        const c = compareValues(x[i] as DocValue, y[i] as DocValue);
+        const c = compareValues(x[i] as DocValue, y[i] as DocValue, level);
         if (c !== 0) return c;
       }
       return x.length - y.length;
     }
     default: {
+      const level = nestedLevel(enclosing);
       const x = a as DocData;
       const y = b as DocData;
       const kx = Object.keys(x).sort(compareText);
@@ -81,7 +109,7 @@ export function compareValues(a: DocValue, b: DocValue): number {
       for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
         const c = compareText(kx[i] as string, ky[i] as string);
         if (c !== 0) return c;
-        const v = compareValues(x[kx[i] as string] as DocValue, y[ky[i] as string] as DocValue);
+        const v = compareValues(x[kx[i] as string] as DocValue, y[ky[i] as string] as DocValue, level);
         if (v !== 0) return v;
       }
       return kx.length - ky.length;
@@ -96,8 +124,14 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
 /**
  * Checks a value a caller writes and turns it into its stored form; field values are kept where
  * `allowFieldValues` says so. Anything the database cannot keep is refused with "invalid-argument".
+ * `enclosing` is the number of maps and arrays around the value in its document.
  */
-export function toWriteValue(value: unknown, where: string, allowFieldValues: boolean): WriteValue {
+export function toWriteValue(
+  value: unknown,
+  where: string,
+  allowFieldValues: boolean,
+  enclosing = 0,
+): WriteValue {
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") {
     if (!Number.isFinite(value)) throw invalidArgument(`${where}: the number ${value} cannot be stored`);
@@ -110,21 +144,23 @@ export function toWriteValue(value: unknown, where: string, allowFieldValues: bo
   }
   if (value instanceof FieldValue) {
     if (!allowFieldValues) throw invalidArgument(`${where}: a field value cannot be used here`);
-    return checkedFieldValue(value, where);
+    return checkedFieldValue(value, where, enclosing);
   }
   if (Array.isArray(value)) {
+    const level = nestedLevel(enclosing, where);
     return value.map((item, i) => {
       if (item instanceof FieldValue)
         throw invalidArgument(`${where}[${i}]: a field value cannot sit in an array`);
       if (Array.isArray(item)) throw invalidArgument(`${where}[${i}]: an array cannot hold an array`);
-      return toWriteValue(item, `${where}[${i}]`, false);
+      return toWriteValue(item, `${where}[${i}]`, false, level);
     });
   }
   if (isPlainMap(value)) {
+    const level = nestedLevel(enclosing, where);
     const out: WriteData = {};
     for (const [key, item] of Object.entries(value)) {
       if (key === "") throw invalidArgument(`${where}: empty field name`);
-      out[key] = toWriteValue(item, where === "" ? key : `${where}.${key}`, allowFieldValues);
+      out[key] = toWriteValue(item, where === "" ? key : `${where}.${key}`, allowFieldValues, level);
     }
     return out;
   }
@@ -134,24 +170,26 @@ export function toWriteValue(value: unknown, where: string, allowFieldValues: bo
 }
 
 /** A transform's operands get the checks of stored values: the server would refuse them, too late. */
-function checkedFieldValue(value: FieldValue, where: string): FieldValue {
+function checkedFieldValue(value: FieldValue, where: string, enclosing: number): FieldValue {
   const t = value.transform;
   if (t.kind === "increment" && (typeof t.operand !== "number" || !Number.isFinite(t.operand))) {
     throw invalidArgument(`${where}: increment takes a finite number`);
   }
   if (t.kind !== "arrayUnion" && t.kind !== "arrayRemove") return value;
+  const level = nestedLevel(enclosing, where);
   const elements = t.elements.map((element, i) => {
     if (Array.isArray(element)) throw invalidArgument(`${where}[${i}]: an array cannot hold an array`);
-    return toWriteValue(element, `${where}[${i}]`, false) as DocValue;
+    return toWriteValue(element, `${where}[${i}]`, false, level) as DocValue;
   });
   return FieldValue.fromTransform({ kind: t.kind, elements });
 }
 
-export function cloneValue<T extends DocValue>(value: T): T {
+export function cloneValue<T extends DocValue>(value: T, enclosing = 0): T {
   if (value === null || typeof value !== "object" || value instanceof Timestamp) return value;
-  if (Array.isArray(value)) return value.map((v) => cloneValue(v)) as T;
+  const level = nestedLevel(enclosing);
+  if (Array.isArray(value)) return value.map((v) => cloneValue(v, level)) as T;
   const out: DocData = {};
-  for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v);
+  for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v, level);
   return out as T;
 }
 
@@ -168,7 +206,7 @@ export function getField(data: DocData, fieldPath: string): DocValue | undefined
 // Wire form: JSON where time stamps, field values and maps holding a "$" key are tagged objects.
 export type Encoded = unknown;
 
-export function encodeValue(value: WriteValue): Encoded {
+export function encodeValue(value: WriteValue, enclosing = 0): Encoded {
   if (value === null || typeof value !== "object") return value;
   if (value instanceof Timestamp) return { $: "ts", s: value.seconds, n: value.nanoseconds };
   if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
@@ -182,34 +220,36 @@ export function encodeValue(value: WriteValue): Encoded {
       case "increment":
         return { $: "increment", v: t.operand };
       case "arrayUnion":
-        return { $: "arrayUnion", v: t.elements.map(encodeValue) };
+        return { $: "arrayUnion", v: encodeItems(t.elements, enclosing) };
       case "arrayRemove":
-        return { $: "arrayRemove", v: t.elements.map(encodeValue) };
+        return { $: "arrayRemove", v: encodeItems(t.elements, enclosing) };
     }
   }
-  if (Array.isArray(value)) return value.map(encodeValue);
+  const level = nestedLevel(enclosing);
+  if (Array.isArray(value)) return encodeItems(value, enclosing);
   const out: Record<string, Encoded> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
+  for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v, level);
   return "$" in value ? { $: "map", v: out } : out;
 }
 
-/** Reads a wire value back; anything malformed is refused with "invalid-argument". */
-export function decodeValue(raw: Encoded, allowFieldValues = true): WriteValue {
+function encodeItems(items: readonly WriteValue[], enclosing: number): Encoded[] {
+  const level = nestedLevel(enclosing);
+  return items.map((item) => encodeValue(item, level));
+}
+
+/** Reads a wire value back; anything malformed (or nested too deep) is refused with "invalid-argument". */
+export function decodeValue(raw: Encoded, allowFieldValues = true, enclosing = 0): WriteValue {
   if (raw === null || typeof raw === "boolean" || typeof raw === "string") return raw;
   if (typeof raw === "number") {
     if (!Number.isFinite(raw)) throw invalidArgument("a number cannot be stored");
     return raw;
   }
-  if (Array.isArray(raw)) return raw.map((item) => decodeValue(item, false));
-  if (!isPlainMap(raw)) throw invalidArgument("malformed value");
-  if (!("$" in raw)) {
-    const out: WriteData = {};
-    for (const [k, v] of Object.entries(raw)) {
-      if (k === "") throw invalidArgument("empty field name");
-      out[k] = decodeValue(v, allowFieldValues);
-    }
-    return out;
+  if (Array.isArray(raw)) {
+    const level = nestedLevel(enclosing);
+    return raw.map((item) => decodeValue(item, false, level));
   }
+  if (!isPlainMap(raw)) throw invalidArgument("malformed value");
+  if (!("$" in raw)) return decodeMap(raw, allowFieldValues, enclosing);
   const tag = raw.$;
   if (tag === "ts") {
     try {
@@ -220,12 +260,7 @@ export function decodeValue(raw: Encoded, allowFieldValues = true): WriteValue {
   }
   if (tag === "map") {
     if (!isPlainMap(raw.v)) throw invalidArgument("malformed map");
-    const out: WriteData = {};
-    for (const [k, v] of Object.entries(raw.v)) {
-      if (k === "") throw invalidArgument("empty field name");
-      out[k] = decodeValue(v, allowFieldValues);
-    }
-    return out;
+    return decodeMap(raw.v, allowFieldValues, enclosing);
   }
   if (!allowFieldValues) throw invalidArgument("a field value cannot be used here");
   switch (tag) {
@@ -239,11 +274,22 @@ export function decodeValue(raw: Encoded, allowFieldValues = true): WriteValue {
     case "arrayUnion":
     case "arrayRemove": {
       if (!Array.isArray(raw.v)) throw invalidArgument(`malformed ${tag}`);
-      const elements = raw.v.map((item) => decodeValue(item, false) as DocValue);
+      const level = nestedLevel(enclosing);
+      const elements = raw.v.map((item) => decodeValue(item, false, level) as DocValue);
       return tag === "arrayUnion" ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
     }
   }
   throw invalidArgument("malformed value");
+}
+
+function decodeMap(raw: Record<string, unknown>, allowFieldValues: boolean, enclosing: number): WriteData {
+  const level = nestedLevel(enclosing);
+  const out: WriteData = {};
+  for (const [k, v] of Object.entries(raw)) {
+    if (k === "") throw invalidArgument("empty field name");
+    out[k] = decodeValue(v, allowFieldValues, level);
+  }
+  return out;
 }
 
 export function encodeData(data: DocData | WriteData): Record<string, Encoded> {

@@ -9,6 +9,7 @@ import {
   decodeValue,
   encodeValue,
   isPlainMap,
+  nestedLevel,
   toWriteValue,
   valuesEqual,
   type WriteData,
@@ -39,16 +40,18 @@ export function updateWrite(path: string, fields: unknown): Write {
   const checked: WriteData = {};
   const keys = Object.keys(fields);
   for (const key of keys) {
-    fieldPathSegments(key);
+    // The document's map and one map per segment but the last enclose the value.
+    const enclosing = fieldPathSegments(key).length;
+    nestedLevel(enclosing - 1, key);
     for (const other of keys) {
       if (other !== key && other.startsWith(`${key}.`)) {
         throw invalidArgument(`update of "${path}": "${key}" and "${other}" overlap`);
       }
     }
     const value = fields[key];
-    if (value instanceof FieldValue) checked[key] = toWriteValue(value, key, true);
+    if (value instanceof FieldValue) checked[key] = toWriteValue(value, key, true, enclosing);
     else {
-      const converted = toWriteValue(value, key, true);
+      const converted = toWriteValue(value, key, true, enclosing);
       if (containsDelete(converted)) {
         throw invalidArgument(`update of "${path}": FieldValue.delete() must be the value of a field path`);
       }

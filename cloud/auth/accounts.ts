@@ -117,7 +117,7 @@ export class Accounts {
   setDisabled(uid: string, disabled: boolean): void {
     this.mustExist(uid);
     this.store.update(uid, { disabled });
-    if (disabled) this.endedSessions(uid);
+    if (disabled) this.announceSessionsEnded(uid);
   }
 
   /** Tells `listener` of each account whose open sessions must end now (disabled, or revoked). */
@@ -126,7 +126,7 @@ export class Accounts {
     return () => this.sessionsEnded.delete(listener);
   }
 
-  private endedSessions(uid: string): void {
+  private announceSessionsEnded(uid: string): void {
     for (const listener of [...this.sessionsEnded]) listener(uid);
   }
 
@@ -149,7 +149,7 @@ export class Accounts {
     this.mustExist(uid);
     this.store.deleteRefreshTokensOf(uid);
     this.store.update(uid, { validAfter: Math.floor(Date.now() / 1000) });
-    this.endedSessions(uid);
+    this.announceSessionsEnded(uid);
   }
 
   /** A single-use reset token valid one hour, or null for an address without a password account. */

@@ -1,8 +1,7 @@
 import net from "node:net";
-import { DocDbError, type SocketConstructor } from "@velk/platform/docdb";
+import { DocDbError } from "@velk/platform/docdb";
 import { MAX_NESTING } from "@velk/platform/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { startTestCloud, type TestCloud } from "../testing";
 import { boutiqueWithMember, openClient, openRawSocket } from "./test-clients";
 
@@ -152,47 +151,35 @@ describe("a client that stops reading", () => {
   });
 });
 
-/** A link between client and server that can fall silent like a half-open connection. */
+/** A link between client and server whose open connections can fall silent, like half-open ones. */
 async function silentableLink(target: string) {
   const port = Number(new URL(target).port);
-  let silent = false;
-  const sockets = new Set<net.Socket>();
+  const connections = new Set<{ muted: boolean; sockets: net.Socket[] }>();
   const server = net.createServer((client) => {
     const upstream = net.connect(port, "127.0.0.1");
-    sockets.add(client).add(upstream);
-    const forward = (from: net.Socket, to: net.Socket) =>
-      from.on("data", (chunk) => {
-        if (!silent) to.write(chunk);
-      });
-    forward(client, upstream);
-    forward(upstream, client);
-    for (const [a, b] of [
+    const connection = { muted: false, sockets: [client, upstream] };
+    connections.add(connection);
+    for (const [from, to] of [
       [client, upstream],
       [upstream, client],
     ] as const) {
-      a.on("close", () => b.destroy());
-      a.on("error", () => b.destroy());
+      from.on("data", (chunk) => {
+        if (!connection.muted) to.write(chunk);
+      });
+      from.on("close", () => to.destroy());
+      from.on("error", () => to.destroy());
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address() as net.AddressInfo;
   return {
     url: `http://127.0.0.1:${address.port}`,
-    /** What is already connected goes silent both ways; new connections work. */
+    /** What is connected now carries nothing more either way; new connections work. */
     silence() {
-      silent = true;
-      server.removeAllListeners("connection");
-      server.on("connection", (client) => {
-        const upstream = net.connect(port, "127.0.0.1");
-        sockets.add(client).add(upstream);
-        client.pipe(upstream).pipe(client);
-        client.on("error", () => upstream.destroy());
-        upstream.on("error", () => client.destroy());
-        client.on("close", () => upstream.destroy());
-      });
+      for (const connection of connections) connection.muted = true;
     },
     close() {
-      for (const socket of sockets) socket.destroy();
+      for (const connection of connections) for (const socket of connection.sockets) socket.destroy();
       server.close();
     },
   };
@@ -204,14 +191,7 @@ describe("a silent link", () => {
     const { auth } = await boutiqueWithMember(cloud);
     const link = await silentableLink(cloud.url);
     closers.push(() => link.close());
-    const { openDocumentDatabase } = await import("@velk/platform/docdb");
-    const db = openDocumentDatabase({
-      serverUrl: link.url,
-      cache: "memory",
-      auth,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      heartbeatMs: 100,
-    });
+    const db = openClient(cloud, auth, { serverUrl: link.url, heartbeatMs: 100 });
     closers.push(() => db.close());
     await db.doc(product).set({ name: "Riz", stock: 1 });
     link.silence();

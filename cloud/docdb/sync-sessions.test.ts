@@ -91,13 +91,7 @@ describe("the exactly-once outcomes", () => {
         super.send(data);
       }
     }
-    const { openDocumentDatabase } = await import("@velk/platform/docdb");
-    const db = openDocumentDatabase({
-      serverUrl: cloud.url,
-      cache: "memory",
-      auth,
-      WebSocket: RecordingSocket as unknown as SocketConstructor,
-    });
+    const db = openClient(cloud, auth, { WebSocket: RecordingSocket as unknown as SocketConstructor });
     closers.push(() => db.close());
     await db.doc(product).set({ stock: 1 });
     await db.doc(product).update({ stock: 2 });
@@ -131,9 +125,9 @@ describe("a socket whose sign-in ends", () => {
   });
 
   it.each([
-    ["disabled", (uid: string) => cloud.cloud.accounts.setDisabled(uid, true)],
-    ["whose sessions are revoked", (uid: string) => cloud.cloud.accounts.revokeRefreshTokens(uid)],
-  ])("loses its listeners and commits at once when the account is %s", async (_, end) => {
+    ["the account is disabled", (uid: string) => cloud.cloud.accounts.setDisabled(uid, true)],
+    ["the account's sessions are revoked", (uid: string) => cloud.cloud.accounts.revokeRefreshTokens(uid)],
+  ])("loses its listeners and commits at once when %s", async (_, end) => {
     const { uid, auth } = await boutiqueWithMember(cloud);
     await cloud.admin.doc(product).set({ stock: 1 });
     const raw = await rawSocket();

@@ -1,5 +1,6 @@
 import {
   type DocumentDatabase,
+  type OpenDocumentDatabaseOptions,
   openDocumentDatabase,
   type SocketConstructor,
   type TokenSource,
@@ -7,13 +8,18 @@ import {
 import WebSocket from "ws";
 import type { TestCloud } from "../testing";
 
-/** A client of the test server with a memory cache, speaking through `ws`. */
-export function openClient(cloud: TestCloud, auth: TokenSource): DocumentDatabase {
+/** A client of the test server with a memory cache, speaking through `ws` unless `options` say otherwise. */
+export function openClient(
+  cloud: TestCloud,
+  auth: TokenSource,
+  options: Partial<OpenDocumentDatabaseOptions> = {},
+): DocumentDatabase {
   return openDocumentDatabase({
     serverUrl: cloud.url,
     cache: "memory",
     auth,
     WebSocket: WebSocket as unknown as SocketConstructor,
+    ...options,
   });
 }
 

@@ -74,7 +74,7 @@ export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
   if (!before) {
     if (!granted(rule.create, write.can))
       return `creating in ${write.collection} needs ${needText(rule.create)}`;
-    const serverField = rule.serverOnly?.find((field) => field in after);
+    const serverField = rule.serverOnly?.find((field) => Object.hasOwn(after, field));
     if (serverField) return `${serverField} is kept by the server`;
   } else {
     for (const field of changedFields(before, after)) {

@@ -136,8 +136,11 @@ describe("a client that stops reading", () => {
     expect(raw.messages.filter((m) => m.t === "get-result").length).toBeLessThan(20);
   });
 
-  it("still gets every answer, in order, of a burst larger than its queue", async () => {
-    cloud = await startTestCloud({ sync: { maxQueuedMessages: 8 } });
+  it.each([
+    ["messages", { maxQueuedMessages: 8 }],
+    ["bytes", { maxQueuedBytes: 1024 }],
+  ])("still gets every answer, in order, of a burst larger than its queue in %s", async (_, sync) => {
+    cloud = await startTestCloud({ sync });
     const { auth } = await boutiqueWithMember(cloud);
     const raw = await openRawSocket(cloud);
     closers.push(() => raw.socket.close());

@@ -45,6 +45,7 @@ export const DEFAULT_SYNC_OPTIONS: SyncServerOptions = {
   heartbeatMs: 30_000,
   maxUnsentBytes: 2 * MAX_MESSAGE_BYTES,
   maxQueuedMessages: 256,
+  maxQueuedBytes: 2 * MAX_MESSAGE_BYTES,
 };
 
 /** The sync endpoint: authentication, listeners, reads and commits over one WebSocket per client. */
@@ -101,7 +102,7 @@ export class SyncServer {
         conn.send({ t: "pong" });
         return;
       }
-      conn.enqueue(() => this.onMessage(conn, message as Record<string, unknown>));
+      conn.enqueue(() => this.onMessage(conn, message as Record<string, unknown>), raw.length);
     });
     socket.on("pong", () => {
       conn.alive = true;

@@ -4,8 +4,9 @@ import type { WebSocket } from "ws";
 export interface SocketLimits {
   /** Past this many bytes not yet taken by the client, the socket is closed (CLOSE_SLOW_READER). */
   maxUnsentBytes: number;
-  /** Past this many messages waiting to be handled, the socket is not read until they are. */
+  /** Past this many messages (or bytes of them) waiting to be handled, the socket is not read until they are. */
   maxQueuedMessages: number;
+  maxQueuedBytes: number;
 }
 
 // A client that no longer reads is not owed a closing handshake: its socket goes after this grace.
@@ -24,6 +25,8 @@ export class SyncSocket<L> {
   readonly listeners = new Map<number, L>();
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
+  private queuedBytes = 0;
+  private paused = false;
   private held: ServerMessage[] | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -70,9 +73,10 @@ export class SyncSocket<L> {
   }
 
   /** Messages are handled one after the other, in the order they came, even across token checks. */
-  enqueue(task: () => Promise<void> | void): void {
+  enqueue(task: () => Promise<void> | void, bytes: number): void {
     this.queued += 1;
-    if (this.queued === this.limits.maxQueuedMessages) this.socket.pause();
+    this.queuedBytes += bytes;
+    this.regulate();
     this.queue = this.queue
       .then(() => (this.closing ? undefined : task()))
       .catch((error: unknown) => {
@@ -81,8 +85,19 @@ export class SyncSocket<L> {
       })
       .finally(() => {
         this.queued -= 1;
-        if (this.queued === this.limits.maxQueuedMessages - 1) this.socket.resume();
+        this.queuedBytes -= bytes;
+        this.regulate();
       });
+  }
+
+  /** A client sending faster than its messages are handled waits, in the network, instead of in memory. */
+  private regulate(): void {
+    const full =
+      this.queued >= this.limits.maxQueuedMessages || this.queuedBytes >= this.limits.maxQueuedBytes;
+    if (full === this.paused) return;
+    this.paused = full;
+    if (full) this.socket.pause();
+    else this.socket.resume();
   }
 
   /** Runs `expired` when the token in use runs out, unless another token replaced it before. */

@@ -181,7 +181,6 @@ export class SyncServer {
 
   private async onAuth(conn: Connection, token: unknown): Promise<void> {
     const before = conn.uid;
-    conn.signedOutByServer = false;
     if (token === null || token === undefined) {
       conn.stopExpiryWatch();
       conn.uid = null;
@@ -203,6 +202,7 @@ export class SyncServer {
         conn.send({ t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" });
       }
     }
+    conn.signedOutByServer = false;
     if (conn.uid !== before) this.recheck(conn);
   }
 

@@ -50,7 +50,7 @@ export class SyncSocket<L> {
   }
 
   /** Closes with a code the client can tell, and drops the socket if the client does not answer. */
-  shut(code: number, reason: string): void {
+  private shut(code: number, reason: string): void {
     if (this.closing) return;
     this.closing = true;
     this.socket.close(code, reason);

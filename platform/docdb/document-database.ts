@@ -200,6 +200,8 @@ export class DocumentDatabaseCore {
 
   commit(writes: Write[]): Promise<void> {
     if (this.closed) return Promise.reject(new DocDbError("failed-precondition", "the database is closed"));
+    // Nothing to apply; sent, it would hold the next batch waiting on an outcome the server never keeps.
+    if (writes.length === 0) return Promise.resolve();
     const encoded = writes.map(encodeWrite);
     let refusal: DocDbError | null = null;
     if (writes.length > MAX_BATCH_WRITES) {

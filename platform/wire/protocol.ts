@@ -8,9 +8,8 @@ export const MAX_LISTENERS_PER_CONNECTION = 1000; // "resource-exhausted"
 // A frame nesting deeper than its envelope and a deepest value (tagged maps count twice) is refused
 // ("invalid-argument") before any of it is read.
 export const MAX_FRAME_NESTING = 2 * MAX_NESTING + 8;
-// Close codes of the sync socket besides the standard ones; the client reconnects after each.
-export const CLOSE_SLOW_READER = 4001; // the client left too much unread
-export const CLOSE_SIGNED_OUT = 4003; // the account was disabled or its sessions ended
+// Close code of a sync socket whose client left too much unread; the client reconnects and resumes.
+export const CLOSE_SLOW_READER = 4001;
 
 /** A document as the wire carries it: `data` null means the document does not exist (or was deleted). */
 export interface EncodedDoc {

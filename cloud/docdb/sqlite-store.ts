@@ -234,12 +234,20 @@ export class SqliteStore implements DocumentStore {
 }
 
 function toStored(row: Row): StoredDoc {
-  return {
-    path: row.path,
-    id: row.id,
-    data: row.data === null ? null : decodeStoredData(JSON.parse(row.data)),
-    version: row.version,
-  };
+  const data = row.data === null ? null : storedData(row.path, row.data);
+  return { path: row.path, id: row.id, data, version: row.version };
+}
+
+/**
+ * A stored document that no longer reads (kept before values were limited in depth) is the server's
+ * fault, not the fault of the batch that reads it: that batch is answered "internal" and kept by its client.
+ */
+function storedData(path: string, json: string): DocData {
+  try {
+    return decodeStoredData(JSON.parse(json));
+  } catch (error) {
+    throw new Error(`the stored document ${path} cannot be read: ${String(error)}`);
+  }
 }
 
 function keyExpr(field: string): string {

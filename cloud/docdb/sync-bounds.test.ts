@@ -92,6 +92,22 @@ describe("deep values", () => {
     expect(await raw.next((m) => m.t === "commit-result" && m.seq === 5)).toMatchObject({ ok: true });
     expect((await cloud.admin.doc(product).get()).get("stock")).toBe(2);
   });
+
+  it("answers a batch reading a document stored too deep before the limit as the server's fault, so the till keeps it", async () => {
+    cloud = await startTestCloud();
+    const { auth } = await boutiqueWithMember(cloud);
+    const boutique = (await cloud.admin.doc("boutiques/b1").get()).data() ?? {};
+    // Written as an earlier server let it be: only its stored form is deep.
+    const stored = JSON.stringify({ ...boutique, onboarding: nested(3_000) });
+    cloud.docdb.store.put("boutiques/b1", boutique, cloud.docdb.store.currentVersion(), stored);
+    const raw = await openRawSocket(cloud);
+    closers.push(() => raw.socket.close());
+    await raw.signIn(await auth.getIdToken());
+    const sale = [{ op: "set", path: product, merge: false, data: { stock: 1 } }];
+    raw.send({ t: "commit", clientId: "c", seq: 1, writes: sale });
+    expect(await raw.next((m) => m.t === "commit-result")).toMatchObject({ ok: false, code: "internal" });
+    expect(cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
+  });
 });
 
 type Db = ReturnType<typeof openClient>;

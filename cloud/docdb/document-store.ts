@@ -31,7 +31,10 @@ export interface DocumentStore {
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void;
   /** The highest batch number the client said it has every answer up to (0 when it never said). */
   answeredUpTo(clientId: string): number;
-  /** The client has every answer up to `seq`: their outcomes are dropped, and such batches never run again. */
+  /**
+   * The client has every answer up to `seq`: their outcomes are dropped, and such batches never run
+   * again. Batches past the last outcome kept for the client are not covered.
+   */
   acknowledgeAnswers(clientId: string, seq: number): void;
   close(): void;
 }

@@ -45,6 +45,7 @@ export class SqliteStore implements DocumentStore {
   };
   private readonly acks: {
     floor: Database.Statement<[string], { seq: number }>;
+    lastRecorded: Database.Statement<[string], { seq: number | null }>;
     raiseFloor: Database.Statement<[string, number]>;
     prune: Database.Statement<[string, number]>;
   };
@@ -84,6 +85,7 @@ export class SqliteStore implements DocumentStore {
     };
     this.acks = {
       floor: this.db.prepare("SELECT seq FROM commit_floors WHERE client_id = ?"),
+      lastRecorded: this.db.prepare("SELECT max(seq) AS seq FROM commits WHERE client_id = ?"),
       raiseFloor: this.db.prepare(
         "INSERT INTO commit_floors (client_id, seq) VALUES (?, ?) ON CONFLICT(client_id) DO UPDATE SET seq = max(seq, excluded.seq)",
       ),
@@ -154,8 +156,11 @@ export class SqliteStore implements DocumentStore {
 
   acknowledgeAnswers(clientId: string, seq: number): void {
     this.db.transaction(() => {
-      this.acks.raiseFloor.run(clientId, seq);
-      this.acks.prune.run(clientId, seq);
+      // Never past what this server answered: no batch it has not seen can be shut out by an ack.
+      const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
+      if (upTo <= this.answeredUpTo(clientId)) return;
+      this.acks.raiseFloor.run(clientId, upTo);
+      this.acks.prune.run(clientId, upTo);
     })();
   }
 

@@ -221,7 +221,7 @@ export class SyncServer {
       });
       return;
     }
-    if (seq > this.engine.store.answeredUpTo(clientId)) this.engine.store.acknowledgeAnswers(clientId, seq);
+    this.engine.store.acknowledgeAnswers(clientId, seq);
   }
 
   private authOk(uid: string | null): ServerMessage {

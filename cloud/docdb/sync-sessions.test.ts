@@ -80,6 +80,13 @@ describe("the exactly-once outcomes", () => {
     expect((await cloud.admin.doc(product).get()).get("stock")).toBe(2);
     expect(cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
     expect(cloud.docdb.store.commitOutcome("c", 2)).toBeDefined();
+
+    // An ack past what the server answered covers only what it answered: the next batch still runs.
+    raw.send({ t: "ack", clientId: "c", seq: 99 });
+    raw.send({ t: "commit", clientId: "c", seq: 3, writes: increment });
+    expect(await raw.next((m) => m.t === "commit-result" && m.seq === 3)).toMatchObject({ ok: true });
+    expect(cloud.docdb.store.answeredUpTo("c")).toBe(2);
+    expect((await cloud.admin.doc(product).get()).get("stock")).toBe(3);
   });
 
   it("are acknowledged by the client library when it signs in", async () => {

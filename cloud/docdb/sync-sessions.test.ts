@@ -116,7 +116,7 @@ describe("the exactly-once outcomes", () => {
 describe("a socket whose sign-in ends", () => {
   it("ends its listeners when the token expires without a new one, and refuses what it asks after", async () => {
     const { uid } = await boutiqueWithMember(cloud);
-    const token = await cloud.cloud.accounts.idTokens.sign({ uid, lifetimeSeconds: 1 });
+    const token = await cloud.cloud.accounts.idTokens.sign({ uid, lifetimeSeconds: 3 });
     const raw = await rawSocket();
     expect(await raw.signIn(token)).toMatchObject({ t: "auth-ok", uid });
     raw.send({ t: "listen", id: 1, target: { doc: product } });

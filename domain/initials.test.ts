@@ -8,6 +8,9 @@ describe("initialsOf", () => {
     ["", "?"],
     ["   ", "?"],
     ["élodie ñúñez", "ÉÑ"],
+    ["👩🏾‍💼", "👩🏾‍💼"],
+    ["👍🏽 🇸🇳", "👍🏽🇸🇳"],
+    ["e\u0301mile", "E\u0301"],
   ])("%j gives %j", (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });

@@ -1,7 +1,8 @@
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 // A whole grapheme, so an emoji with its skin tone or joined parts is not cut in two.
-const firstGrapheme = (word: string) => graphemes.segment(word)[Symbol.iterator]().next().value?.segment ?? "";
+const firstGrapheme = (word: string) =>
+  graphemes.segment(word)[Symbol.iterator]().next().value?.segment ?? "";
 
 /** "?" for a blank name, else the first letters of the first and last words, in upper case. */
 export function initialsOf(name: string): string {

@@ -58,9 +58,26 @@ describe("AuthGate", () => {
     expect(device.pushCalls).toEqual([`register ${uid}`]);
   });
 
-  it("waits on the splash until the account's document is written, then follows it live", async () => {
+  it("never shows the landing page to the account stored on the device, not even for a frame", async () => {
+    const { email } = await fixture.account(member({ boutiquesAssignees: ["g1"] }));
+    const device = await fixture.device();
+    await device.auth.signInWithEmailAndPassword(email, PASSWORD);
+    const shown: string[] = [];
+    // A page replaced within the same task is still seen here: its removed node keeps its text.
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of [...record.addedNodes, ...record.removedNodes]) shown.push(node.textContent ?? "");
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    device.show(<AuthGate />);
+    await heading("MARCHÉ CENTRAL");
+    observer.disconnect();
+    expect(shown.some((text) => text.includes("Bienvenue sur VELK-POS"))).toBe(false);
+  });
+
+  it("takes an account without a company to the company step, then follows its document live", async () => {
     const { uid, email } = await signedInGate(null);
-    await screen.findByText("Initialisation de votre espace…");
+    await heading("Créer ma boutique");
     const userDoc = fixture.cloud.admin.doc(FirestorePaths.userDoc(uid));
     await userDoc.set({ email, tenantId: "t1", ...member({ boutiquesAssignees: ["g1"] }) } as DocData);
     await heading("MARCHÉ CENTRAL");
@@ -118,6 +135,22 @@ describe("AuthGate", () => {
   it("routes a document whose claims version is not a number all the same", async () => {
     await signedInGate(member({ boutiquesAssignees: ["g1", "g2"], claimsVersion: "seven" }));
     await heading("Choisir une boutique");
+  });
+
+  it("leads a Google account without a company to its creation, or back out by the arrow", async () => {
+    const email = `google-${Date.now()}@example.test`;
+    const device = await fixture.device({ pickGoogleAccount: fixture.googlePicker(email, "Awa Google") });
+    await device.auth.signInWithGoogle();
+    device.show(<AuthGate />);
+    await heading("Créer ma boutique");
+    fireEvent.click(screen.getByRole("button", { name: "Retour" }));
+    await heading("Bienvenue sur VELK-POS");
+    expect(device.auth.currentUser).toBeNull();
+    await act(() => device.auth.signInWithGoogle());
+    await heading("Créer ma boutique");
+    fireEvent.change(screen.getByLabelText("Nom de l'entreprise"), { target: { value: "Chez Awa" } });
+    fireEvent.click(screen.getByRole("button", { name: "Créer ma boutique" }));
+    await screen.findByRole("heading", { name: "CHEZ AWA" }, { timeout: 8000 });
   });
 
   it("signs out from the disabled page: the session is emptied and the landing page returns", async () => {

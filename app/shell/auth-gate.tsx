@@ -10,11 +10,15 @@ import { NoBoutiqueScreen } from "./no-boutique-screen";
 import { PushedRecordOpener } from "./pushed-record-opener";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";
+import { signOutOfSession } from "./sign-out";
+import { SignupScreen } from "./signup-screen";
 
 /**
  * The home once a language is chosen: follows the account, its document and the current boutique,
  * and shows exactly one screen for where the user stands.
  */
+const SPLASH_MESSAGE = "Initialisation de votre espace…";
+
 export function AuthGate() {
   const session = useSession();
   const services = useShellServices();
@@ -30,13 +34,18 @@ export function AuthGate() {
     };
   }, [wiring]);
 
+  const signOut = () => void signOutOfSession(session, services.auth);
   const boutiqueId = session.currentBoutiqueId;
   // One frame late, as the boutique stream follows the session; every render checks it.
   useEffect(() => wiring.wireBoutique(boutiqueId));
 
+  // The landing page only once the device's stored account is known to be none.
+  if (!session.authKnown) return <LoadingSplash message={SPLASH_MESSAGE} />;
   if (!session.isSignedIn) return <AuthLandingScreen />;
   const doc = session.userDoc;
-  if (doc === null) return <LoadingSplash message="Initialisation de votre espace…" />;
+  // An account without a company (its sign-up stopped short, or a new Google account) goes on with it.
+  if (doc === null && session.userDocMissing) return <SignupScreen existingAccount onBack={signOut} />;
+  if (doc === null) return <LoadingSplash message={SPLASH_MESSAGE} />;
   if (!doc.active) return <AccountDisabledScreen />;
   if (doc.boutiquesAssignees.length === 0) return <NoBoutiqueScreen />;
   if (boutiqueId === null) return <BoutiqueSelectorScreen />;

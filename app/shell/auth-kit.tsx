@@ -200,7 +200,7 @@ export function AuthPrimaryButton({ loading, onPressed, label, icon }: ButtonPro
   );
 }
 
-export function AuthErrorBanner({ message, detail }: { message: string; detail?: string | null }) {
+export function AuthErrorBanner({ message }: { message: string }) {
   return (
     <Box
       role="alert"
@@ -215,10 +215,7 @@ export function AuthErrorBanner({ message, detail }: { message: string; detail?:
       }}
     >
       <ErrorOutline sx={{ fontSize: 20 }} />
-      <Box>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{message}</Typography>
-        {detail ? <Typography sx={{ fontSize: 12, opacity: 0.85 }}>{detail}</Typography> : null}
-      </Box>
+      <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{message}</Typography>
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import { useState } from "react";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
 import { useAppPalette } from "./app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
+import { reportedFailureText } from "./failure-text";
 import { useSession, useSessionRead } from "./session-scope";
 import { useShellServices } from "./shell-services";
 import { signOutOfSession } from "./sign-out";
@@ -37,7 +38,7 @@ export function BoutiqueSelectorScreen() {
     } catch (error) {
       if (!shown.current) return;
       void showSnackBar(
-        `Impossible de sélectionner la boutique : ${error instanceof Error ? error.message : String(error)}`,
+        `Impossible de sélectionner la boutique : ${reportedFailureText(error, "boutique choice")}`,
       );
       session.setActiveBoutique(null);
     } finally {

@@ -11,6 +11,7 @@ import { showSnackBar } from "../ui/overlays/show-snack-bar";
 import { useAppPalette } from "./app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
 import { isSafeDocumentAddress } from "./document-address";
+import { reportedFailureText } from "./failure-text";
 import { useSession, useSessionRead } from "./session-scope";
 import type { SessionState } from "./session-state";
 import { useShellServices } from "./shell-services";
@@ -74,7 +75,7 @@ function BoutiqueSwitcherSheet({ close }: { close: () => void }) {
     } catch (error) {
       if (!shown.current) return;
       setSwitching("");
-      void showSnackBar(`${t("common_error")} : ${error instanceof Error ? error.message : String(error)}`, {
+      void showSnackBar(`${t("common_error")} : ${reportedFailureText(error, "boutique switch")}`, {
         background: "#EF4444",
       });
     }

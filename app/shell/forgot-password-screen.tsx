@@ -19,6 +19,7 @@ import { type FormEvent, type ReactNode, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { emailRule } from "./auth-error-texts";
+import { reportedFailureText } from "./failure-text";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 
@@ -55,7 +56,8 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       await auth.sendPasswordResetEmail(email, t.languageCode);
       if (shown.current) setSent(true);
     } catch (failure) {
-      if (shown.current) setError(`Erreur : ${failure instanceof Error ? failure.message : String(failure)}`);
+      const text = reportedFailureText(failure, "password reset");
+      if (shown.current) setError(`Erreur : ${text}`);
     } finally {
       if (shown.current) setSending(false);
     }

@@ -125,7 +125,12 @@ export class GateWiring {
     // open until the sign-out is heard (the push token's removal writes this very document meanwhile).
     if (this.session.authUser?.uid !== uid) return;
     if (!snapshot.exists) {
+      if (!snapshot.metadata.fromCache) {
+        this.session.setUserDocMissing();
+        return;
+      }
       this.session.setUserDoc(null);
+      void this.confirmMissingUserDoc(uid);
       return;
     }
     let doc: SessionUserDoc;
@@ -151,6 +156,22 @@ export class GateWiring {
     if (version !== null) this.claimsVersion = version;
     if (changed) void this.onClaimsChanged();
     void Observability.setUser(this.session.currentBoutiqueId, UserRoleX.key(doc.role), doc.uid);
+  }
+
+  /**
+   * Only the server can say the account has no document (no company yet); the cache's "missing" may
+   * be old, and the stream stays silent when the server merely agrees with it.
+   */
+  private async confirmMissingUserDoc(uid: string): Promise<void> {
+    let snapshot: DocSnapshot;
+    try {
+      snapshot = await this.services.db.doc(FirestorePaths.userDoc(uid)).get({ source: "server" });
+    } catch {
+      // Offline: the splash stays, and the stream tells of the document once it is heard.
+      return;
+    }
+    if (!this.running || uid !== this.userDocUid || this.session.authUser?.uid !== uid) return;
+    if (!snapshot.exists && this.session.userDoc === null) this.session.setUserDocMissing();
   }
 
   private async onClaimsChanged(): Promise<void> {

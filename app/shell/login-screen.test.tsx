@@ -88,10 +88,10 @@ describe("LoginScreen", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
-  it("signs in with a Google account and leaves the gate to wait for that account's document", async () => {
+  it("signs in with a Google account without a company and leaves the gate to lead it to its creation", async () => {
     const device = await loginPage(fixture.googlePicker(`g-${Date.now()}@example.test`, "Google Awa"));
     fireEvent.click(screen.getByRole("button", { name: "Continuer avec Google" }));
-    await screen.findByText("Initialisation de votre espace…", {}, { timeout: 5000 });
+    await screen.findByRole("heading", { name: "Créer ma boutique" }, { timeout: 5000 });
     expect(document.querySelectorAll("[data-screen-depth]").length).toBe(1);
     expect(device.auth.currentUser?.displayName).toBe("Google Awa");
   });
@@ -99,6 +99,9 @@ describe("LoginScreen", () => {
   it("opens the password reset with the typed address, which sends and answers the same for any address", async () => {
     await loginPage();
     type("Email", " someone@example.test ");
+    type("Mot de passe", "not the password");
+    signIn();
+    await screen.findByRole("alert");
     fireEvent.click(screen.getByRole("button", { name: "Mot de passe oublié ?" }));
     await screen.findByRole("heading", { name: "Réinitialisation du mot de passe" });
     expect(field("Email").value).toBe(" someone@example.test ");
@@ -107,6 +110,8 @@ describe("LoginScreen", () => {
     expect(screen.getByText(/Si un compte existe pour someone@example.test, vous recevrez/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Retour à la connexion" }));
     await screen.findByRole("heading", { name: "Bienvenue !" });
+    // The earlier attempt's error is not waiting there.
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("opens the password reset with an empty field when nothing was typed, and checks it before sending", async () => {

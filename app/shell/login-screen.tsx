@@ -20,6 +20,7 @@ import {
   NO_SUGGESTIONS,
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
+import { reportedFailureText } from "./failure-text";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
 import { Observability } from "./observability";
 import { PasswordToggle } from "./password-toggle";
@@ -45,16 +46,16 @@ function Entrance({ from, to, children }: { from: number; to: number; children: 
   );
 }
 
-interface Failure {
-  key: string;
-  detail: string;
+/** The text of a failure: the accounts service's mapped key, else the unknown error (reported). */
+function failureText(error: unknown): string {
+  if (error instanceof AuthError) {
+    const key = AuthService.mapAuthError(error);
+    if (key !== "auth_error_unknown") return authErrorText(key);
+  }
+  return reportedFailureText(error, "login");
 }
 
-/** A failure of the accounts service keeps its mapped key; anything else is the unknown error. */
-function failureOf(error: unknown): Failure {
-  if (error instanceof AuthError) return { key: AuthService.mapAuthError(error), detail: error.message };
-  return { key: "auth_error_unknown", detail: String(error) };
-}
+const NO_FIELD_ERRORS = { email: null, password: null };
 
 /** Signs an existing account in; on success the gate beneath decides where the user goes. */
 export function LoginScreen() {
@@ -66,11 +67,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  const [failure, setFailure] = useState<string | null>(null);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>(NO_FIELD_ERRORS);
 
   const signInWithEmail = async () => {
     if (loading) return;
@@ -88,7 +86,7 @@ export function LoginScreen() {
       void Observability.logLogin("password");
       if (shown.current) navigator.popToFirst();
     } catch (error) {
-      if (shown.current) setFailure(failureOf(error));
+      if (shown.current) setFailure(failureText(error));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -108,7 +106,7 @@ export function LoginScreen() {
       if (shown.current) navigator.popToFirst();
     } catch (error) {
       if (!shown.current) return;
-      setFailure(failureOf(error));
+      setFailure(failureText(error));
       setLoading(false);
     }
   };
@@ -135,12 +133,7 @@ export function LoginScreen() {
       </Entrance>
       <Entrance from={0.35} to={1}>
         <AuthFormCard>
-          {failure && (
-            <AuthErrorBanner
-              message={authErrorText(failure.key)}
-              detail={failure.key === "auth_error_unknown" ? failure.detail : null}
-            />
-          )}
+          {failure && <AuthErrorBanner message={failure} />}
           <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2 }}>
             <TextField
               {...authFieldDecoration("Email", <Mail />, { htmlInput: NO_SUGGESTIONS })}
@@ -167,7 +160,12 @@ export function LoginScreen() {
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
             <Button
               disabled={loading}
-              onClick={() => void navigator.push(<ForgotPasswordScreen initialEmail={email} />)}
+              onClick={() => {
+                // The reset page is a fresh start: its return finds no error of the earlier attempt.
+                setFailure(null);
+                setErrors(NO_FIELD_ERRORS);
+                void navigator.push(<ForgotPasswordScreen initialEmail={email} />);
+              }}
               sx={{ color: AuthLook.accent, textTransform: "none" }}
             >
               Mot de passe oublié ?

@@ -22,7 +22,9 @@ const isAdministrator = (doc: SessionUserDoc | null) =>
  */
 export class SessionState {
   private user: SessionAuthUser | null = null;
+  private userKnown = false;
   private doc: SessionUserDoc | null = null;
+  private docMissing = false;
   private selected: string | null = null;
   private boutiqueDoc: Boutique | null = null;
   private readonly listeners = new Set<() => void>();
@@ -34,8 +36,18 @@ export class SessionState {
     return this.user;
   }
 
+  /** False until the account stored on the device (or its absence) has been heard of once. */
+  get authKnown(): boolean {
+    return this.userKnown;
+  }
+
   get userDoc(): SessionUserDoc | null {
     return this.doc;
+  }
+
+  /** The server said the signed-in account has no user document: it has no company yet. */
+  get userDocMissing(): boolean {
+    return this.docMissing;
   }
 
   get selectedBoutiqueId(): string | null {
@@ -99,15 +111,18 @@ export class SessionState {
   setAuthUser(user: SessionAuthUser | null): void {
     if ((user?.uid ?? null) !== (this.user?.uid ?? null)) {
       this.doc = null;
+      this.docMissing = false;
       this.selected = null;
     }
     this.user = user;
+    this.userKnown = true;
     this.changed(true);
   }
 
   /** A document that no longer assigns the chosen boutique forgets the choice (not for a super administrator). */
   setUserDoc(doc: SessionUserDoc | null): void {
     this.doc = doc;
+    this.docMissing = false;
     if (
       doc !== null &&
       doc.role !== UserRole.superAdmin &&
@@ -116,6 +131,13 @@ export class SessionState {
     ) {
       this.selected = null;
     }
+    this.changed(true);
+  }
+
+  setUserDocMissing(): void {
+    this.doc = null;
+    this.docMissing = true;
+    this.selected = null;
     this.changed(true);
   }
 
@@ -136,6 +158,7 @@ export class SessionState {
   clear(): void {
     this.user = null;
     this.doc = null;
+    this.docMissing = false;
     this.selected = null;
     this.boutiqueDoc = null;
     this.changed(true);

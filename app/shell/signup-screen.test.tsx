@@ -1,7 +1,8 @@
 // @vitest-environment node
 import "./testing/page-globals";
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
+import { SignupLimits } from "@velk/domain/signup-limits";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createT } from "../l10n/t";
 import { useNavigator } from "../ui/navigation";
@@ -102,7 +103,7 @@ describe("SignupScreen", () => {
     },
   );
 
-  it("shows the address already in use with the failure's own message", async () => {
+  it("shows the address already in use in the table's words only", async () => {
     const { email } = await fixture.account(null);
     await signupPage();
     type("Nom de l'entreprise", "Deuxième");
@@ -110,7 +111,47 @@ describe("SignupScreen", () => {
     type("Mot de passe", PASSWORD);
     press("Créer mon entreprise");
     const banner = await onTop().findByRole("alert");
-    expect(banner.textContent).toMatch(/^Cet email est déjà utilisé\..+/);
+    expect(banner.textContent).toBe("Cet email est déjà utilisé.");
+  });
+
+  it.each([
+    ["Nom de l'entreprise", SignupLimits.companyName],
+    ["Votre nom (facultatif)", SignupLimits.ownerName],
+  ])("stops the field %j at the server's limit of %i characters", async (label, limit) => {
+    await signupPage();
+    expect((onTop().getByLabelText(label) as HTMLInputElement).maxLength).toBe(limit);
+  });
+
+  it("goes on with the account it created when the company was refused, on the next press", async () => {
+    const device = await signupPage();
+    const email = freshAddress();
+    // Pasted past the field's limit: the server refuses the company after the account exists.
+    type("Nom de l'entreprise", "N".repeat(SignupLimits.companyName + 1));
+    type("Email professionnel", email);
+    type("Mot de passe", PASSWORD);
+    press("Créer mon entreprise");
+    const banner = await onTop().findByRole("alert", {}, { timeout: 8000 });
+    expect(banner.textContent).toBe("Informations invalides. Vérifiez le formulaire.");
+    const uid = device.auth.currentUser?.uid ?? "";
+    type("Nom de l'entreprise", "Boutique Reprise");
+    press("Créer mon entreprise");
+    await screen.findByRole("heading", { name: "BOUTIQUE REPRISE" }, { timeout: 8000 });
+    expect(device.authRequests.filter((path) => path === "/auth/sign-up")).toHaveLength(1);
+    expect((await companyOf(uid)).boutique.name).toBe("Boutique Reprise");
+  });
+
+  it("sends one sign-up for presses in the same instant", async () => {
+    const device = await signupPage();
+    type("Nom de l'entreprise", "Trois Clics");
+    type("Email professionnel", freshAddress());
+    type("Mot de passe", PASSWORD);
+    const button = onTop().getByRole("button", { name: "Créer mon entreprise" });
+    // One act: no render between the presses, as with taps faster than a frame.
+    act(() => {
+      for (let i = 0; i < 3; i += 1) button.click();
+    });
+    await screen.findByRole("heading", { name: "TROIS CLICS" }, { timeout: 8000 });
+    expect(device.authRequests.filter((path) => path === "/auth/sign-up")).toHaveLength(1);
   });
 
   it("creates the company of a signed-in account without a boutique, in the chosen currency and language", async () => {

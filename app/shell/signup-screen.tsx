@@ -6,9 +6,10 @@ import Person from "@mui/icons-material/Person";
 import RocketLaunch from "@mui/icons-material/RocketLaunch";
 import Storefront from "@mui/icons-material/Storefront";
 import { Box, IconButton, MenuItem, TextField, Tooltip, Typography } from "@mui/material";
+import { SignupLimits } from "@velk/domain/signup-limits";
 import { AuthError } from "@velk/platform/auth";
 import { FunctionsError } from "@velk/platform/functions";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { authErrorText, emailRule } from "./auth-error-texts";
@@ -24,6 +25,7 @@ import {
   NO_SUGGESTIONS,
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
+import { reportedFailureText } from "./failure-text";
 import { Observability } from "./observability";
 import { PasswordToggle } from "./password-toggle";
 import { useShellServices } from "./shell-services";
@@ -39,11 +41,8 @@ const PROVISIONING_ERROR_KEYS: Readonly<Record<string, string>> = {
 };
 
 const capitaliseWords = { autoCapitalize: "words", enterKeyHint: "next" };
-
-interface Banner {
-  message: string;
-  detail: string;
-}
+const companyInput = { ...capitaliseWords, maxLength: SignupLimits.companyName };
+const ownerInput = { ...capitaliseWords, maxLength: SignupLimits.ownerName };
 
 interface FieldErrors {
   company: string | null;
@@ -53,8 +52,14 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { company: null, email: null, password: null };
 
+export interface SignupScreenProps {
+  existingAccount: boolean;
+  /** What the back arrow does; closing the page by default. */
+  onBack?: () => void;
+}
+
 /** Creates a company with its first boutique, with a new account or for the signed-in one. */
-export function SignupScreen({ existingAccount }: { existingAccount: boolean }) {
+export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
   const t = useT();
   const navigator = useNavigator();
   const { auth, onboarding } = useShellServices();
@@ -66,7 +71,9 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
   const [currency, setCurrency] = useState("FCFA");
   const [hidden, setHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [banner, setBanner] = useState<Banner | null>(null);
+  const [banner, setBanner] = useState<string | null>(null);
+  // Set at once, so taps in the same instant send one request, before the next render disables the button.
+  const busy = useRef(false);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
 
   const companyError = () => (company.trim().length >= 2 ? null : t("signup_company_required"));
@@ -84,22 +91,38 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
     return !found.company && !found.email && !found.password;
   };
 
-  const start = () => {
+  /** False when a request is already on its way or the form does not pass. */
+  const begin = (companyOnly: boolean): boolean => {
+    if (busy.current || !validate(companyOnly)) return false;
+    busy.current = true;
     (document.activeElement as HTMLElement | null)?.blur();
     setLoading(true);
     setBanner(null);
+    return true;
   };
 
-  const fail = (message: string, detail: string) => {
+  const stop = () => {
+    busy.current = false;
+    if (shown.current) setLoading(false);
+  };
+
+  // The server's own words go to the error report; the user reads the table's text.
+  const fail = (message: string, error: unknown) => {
+    reportedFailureText(error, "signup");
+    busy.current = false;
     if (!shown.current) return;
-    setBanner({ message, detail });
+    setBanner(message);
     setLoading(false);
   };
 
   const accountFailure = (error: unknown) => {
-    if (error instanceof AuthError) fail(authErrorText(AuthService.mapAuthError(error)), error.message);
-    else fail(t("signup_error_generic"), String(error));
+    if (error instanceof AuthError) fail(authErrorText(AuthService.mapAuthError(error)), error);
+    else fail(t("signup_error_generic"), error);
   };
+
+  // An account this form created before its company was refused: the retry goes on with it.
+  const signedInAs = (address: string) =>
+    auth.currentUser?.email?.toLowerCase() === address.trim().toLowerCase();
 
   const provisionAndFinish = async ({ fallbackName = null as string | null, method = "password" } = {}) => {
     const displayName = owner.trim() !== "" ? owner.trim() : fallbackName;
@@ -113,36 +136,37 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
         const key = PROVISIONING_ERROR_KEYS[error.code] ?? "signup_error_generic";
         // The account already has its company: the gate shows it.
         if (key === "signup_error_already_owner" && auth.isSignedIn) {
+          stop();
           if (shown.current) navigator.popToFirst();
           return;
         }
-        fail(t(key), error.message);
+        fail(t(key), error);
         return;
       }
-      fail(t("signup_error_generic"), error instanceof Error ? error.message : String(error));
+      fail(t("signup_error_generic"), error);
     }
   };
 
   const createWithEmail = async () => {
-    if (loading || !validate(false)) return;
-    start();
-    try {
-      await auth.signUpWithEmail(email, password, owner.trim() === "" ? null : owner.trim());
-    } catch (error) {
-      accountFailure(error);
-      return;
+    if (!begin(false)) return;
+    if (!signedInAs(email)) {
+      try {
+        await auth.signUpWithEmail(email, password, owner.trim() === "" ? null : owner.trim());
+      } catch (error) {
+        accountFailure(error);
+        return;
+      }
     }
     await provisionAndFinish({ method: "password" });
   };
 
   const createWithGoogle = async () => {
-    if (loading || !validate(true)) return;
-    start();
+    if (!begin(true)) return;
     let fallbackName: string | null;
     try {
       const credential = await auth.signInWithGoogle();
       if (credential === null) {
-        if (shown.current) setLoading(false);
+        stop();
         return;
       }
       fallbackName = credential.user.displayName;
@@ -154,8 +178,7 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
   };
 
   const provisionExisting = async () => {
-    if (loading || !validate(false)) return;
-    start();
+    if (!begin(false)) return;
     await provisionAndFinish();
   };
 
@@ -172,7 +195,7 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
             <IconButton
               aria-label={t("common_back")}
               disabled={loading}
-              onClick={() => navigator.pop()}
+              onClick={() => (onBack ? onBack() : navigator.pop())}
               sx={{ color: "#FFFFFF" }}
             >
               <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
@@ -188,11 +211,11 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
         {t(existingAccount ? "signup_existing_subtitle" : "signup_subtitle")}
       </Typography>
       <AuthFormCard>
-        {banner && <AuthErrorBanner message={banner.message} detail={banner.detail} />}
+        {banner && <AuthErrorBanner message={banner} />}
         <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2 }}>
           <TextField
             {...authFieldDecoration(t("signup_company_label"), <Storefront />, {
-              htmlInput: capitaliseWords,
+              htmlInput: companyInput,
             })}
             value={company}
             onChange={(event) => setCompany(event.target.value)}
@@ -200,7 +223,7 @@ export function SignupScreen({ existingAccount }: { existingAccount: boolean }) 
             helperText={errors.company}
           />
           <TextField
-            {...authFieldDecoration(t("signup_owner_label"), <Person />, { htmlInput: capitaliseWords })}
+            {...authFieldDecoration(t("signup_owner_label"), <Person />, { htmlInput: ownerInput })}
             value={owner}
             onChange={(event) => setOwner(event.target.value)}
           />

@@ -1,3 +1,4 @@
+import { SignupLimits } from "@velk/domain/signup-limits";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocFields } from "../writers/doc-values";
 import { newDocumentId } from "./business-paths";
@@ -21,14 +22,14 @@ export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueI
   access: "signed-in",
   validate: (data) => {
     const request = requestMap(data);
-    const boutiqueName = requiredText(request, "boutiqueName", 120);
+    const boutiqueName = requiredText(request, "boutiqueName", SignupLimits.companyName);
     if (boutiqueName.length < 2) throw new HttpsError("invalid-argument", "boutiqueName needs 2 characters");
     const currency = optionalText(request, "currency", 10) ?? "FCFA";
     if (!CURRENCIES.includes(currency))
       throw new HttpsError("invalid-argument", `unknown currency ${currency}`);
     const locale = optionalText(request, "locale", 10) ?? "fr";
     if (!LOCALES.includes(locale)) throw new HttpsError("invalid-argument", `unknown locale ${locale}`);
-    const displayName = optionalText(request, "displayName", 200);
+    const displayName = optionalText(request, "displayName", SignupLimits.ownerName);
     return { boutiqueName, currency, locale, ...(displayName === undefined ? {} : { displayName }) };
   },
   run: async (request, { auth, services }) => {

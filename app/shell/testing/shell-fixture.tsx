@@ -53,6 +53,8 @@ export interface ShellDevice {
   pushCalls: string[];
   /** Logo addresses the gate handed to the cache, in order. */
   logoSyncs: (string | null)[];
+  /** The paths of the accounts service this device called, in order. */
+  authRequests: string[];
   settings: AppSettings;
   /** Renders the first screen under the app's scopes, with a navigator and the overlay host. */
   show(first: ReactNode): ReturnType<typeof render>;
@@ -119,7 +121,17 @@ export async function startShellFixture(): Promise<ShellFixture> {
       pickGoogleAccount = async () => null,
       realPush = false,
     }: DeviceOptions = {}) {
-      const auth = createAuthClient({ serverUrl: cloud.url, persistence: "memory", pickGoogleAccount });
+      const authRequests: string[] = [];
+      const recordingFetch: typeof fetch = (input, init) => {
+        authRequests.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return fetch(input, init);
+      };
+      const auth = createAuthClient({
+        serverUrl: cloud.url,
+        persistence: "memory",
+        pickGoogleAccount,
+        fetch: recordingFetch,
+      });
       const db = openDocumentDatabase({
         serverUrl: cloud.url,
         cache: "memory",
@@ -186,6 +198,7 @@ export async function startShellFixture(): Promise<ShellFixture> {
         services,
         pushCalls,
         logoSyncs,
+        authRequests,
         settings,
         show: (first) =>
           render(

@@ -16,6 +16,7 @@ import type { User } from "@velk/domain/records/user";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { showBoutiqueSwitcher } from "../../../shell/boutique-switcher";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useShellServices } from "../../../shell/shell-services";
 import { signOutOfSession } from "../../../shell/sign-out";
@@ -154,10 +155,8 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
       }
       if (shown.current) void showSnackBar("Photo de profil mise à jour.", { durationMs: 4000 });
     } catch (error) {
-      if (shown.current) {
-        const text = error instanceof Error ? error.message : String(error);
-        void showSnackBar(`${t("common_error")} : ${text}`, { background: RED });
-      }
+      const text = reportedFailureText(error, "profile photo");
+      if (shown.current) void showSnackBar(`${t("common_error")} : ${text}`, { background: RED });
     }
   };
 

@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { AuthError } from "@velk/platform/auth";
+import { DocDbError } from "@velk/platform/docdb";
+import { FunctionsError } from "@velk/platform/functions";
+import { StorageError } from "@velk/platform/storage";
+import { createTelemetry, type ErrorReport, type TelemetryReport } from "@velk/platform/telemetry";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reportedFailureText } from "./failure-text";
+import { Observability } from "./observability";
+
+let reports: TelemetryReport[];
+beforeEach(() => {
+  reports = [];
+  const telemetry = createTelemetry({
+    serverUrl: "http://127.0.0.1:9",
+    development: true,
+    log: (_line, report) => reports.push(report),
+  });
+  Observability.provideTelemetry(() => telemetry);
+});
+afterEach(() => Observability.provideTelemetry(undefined));
+
+const NETWORK = "Pas de connexion réseau. Réessayez.";
+const UNKNOWN = "Erreur inconnue. Réessayez.";
+
+describe("reportedFailureText", () => {
+  it.each([
+    [new StorageError("unavailable", "the storage server cannot be reached"), NETWORK],
+    [new FunctionsError("deadline-exceeded", "the call took too long"), NETWORK],
+    [new DocDbError("unavailable", "the server cannot be reached"), NETWORK],
+    [new AuthError("network-request-failed", "the authentication server cannot be reached"), NETWORK],
+    [new Error("The source image could not be decoded."), UNKNOWN],
+    [new FunctionsError("internal", "boom at line 3"), UNKNOWN],
+    ["a bare text", UNKNOWN],
+  ])("shows %s as the table's text, and reports its own words", (error, text) => {
+    expect(reportedFailureText(error, "photo upload")).toBe(text);
+    const report = reports.find((r): r is ErrorReport => r.kind === "error");
+    expect(report?.reason).toBe("photo upload");
+    expect(JSON.stringify(report)).toContain(error instanceof Error ? error.message : error);
+  });
+});

@@ -16,8 +16,6 @@ export const AuthLook = {
   fieldError: "#FCA5A5",
 } as const;
 
-export const LOGO_ASSET = "/assets/images/logo.png";
-
 export function AuthBackground() {
   return (
     <Box
@@ -56,9 +54,8 @@ export function AuthBackground() {
   );
 }
 
-/** The application logo in its framed square; a storefront when the image cannot be loaded. */
+/** The application logo: a white storefront in its framed square (no image file to fetch or miss). */
 export function AppLogoSquare({ size = 92 }: { size?: number }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       sx={{
@@ -72,17 +69,7 @@ export function AppLogoSquare({ size = 92 }: { size?: number }) {
         overflow: "hidden",
       }}
     >
-      {failed ? (
-        <Storefront data-testid="logo-fallback" sx={{ fontSize: 48, color: "#FFFFFF" }} />
-      ) : (
-        <Box
-          component="img"
-          src={LOGO_ASSET}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: "100%", height: "100%", objectFit: "cover", borderRadius: "22.5px" }}
-        />
-      )}
+      <Storefront aria-hidden sx={{ fontSize: 48, color: "#FFFFFF" }} />
     </Box>
   );
 }

@@ -28,6 +28,8 @@ describe("LoadingSplash", () => {
       </SessionScope>,
     );
     expect(screen.getByText("Connexion sécurisée")).toBeTruthy();
+    // The logo is drawn, not fetched: no image file to miss.
+    expect(document.querySelectorAll("img")).toHaveLength(0);
     act(() => vi.advanceTimersByTime(5_999));
     expect(screen.queryByRole("button", { name: "Se déconnecter" })).toBeNull();
     act(() => vi.advanceTimersByTime(1));

@@ -47,7 +47,7 @@ export const requestPasswordReset = defineFunction<{ email: string; locale: stri
     // The same answer whether or not the account exists: nobody learns which addresses have one.
     const token = services.accounts.createPasswordResetToken(email);
     if (token) {
-      const link = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
+      const link = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}&lang=${locale}`;
       const message = MESSAGES[locale] ?? MESSAGES.fr;
       if (message)
         await services.mail.sendMail({ to: email, subject: message.subject, text: message.body(link) });

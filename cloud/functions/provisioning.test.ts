@@ -84,7 +84,8 @@ describe("requestPasswordReset", () => {
     expect(known.data).toEqual(unknown.data);
     const [mail] = mailsTo("kofi@example.com");
     expect(mail?.subject).toBe("Reset your password");
-    expect(mail?.text).toMatch(new RegExp(`${env.cloud.url}/auth/reset\\?token=`));
+    // The page it opens is written in the mail's language.
+    expect(mail?.text).toMatch(new RegExp(`${env.cloud.url}/auth/reset\\?token=\\S+&lang=en\\n`));
     expect(mailsTo("personne@example.com")).toEqual([]);
   });
 

@@ -8,9 +8,10 @@ export function escapeHtml(text: string): string {
 /** Sends a small server page: nothing cached, no referrer (links carry tokens), only its own nonce'd script runs. */
 export function sendPage(
   reply: FastifyReply,
-  page: { title: string; body: string; script?: string; status?: number },
+  page: { title: string; body: string; script?: string; status?: number; lang?: string },
 ): FastifyReply {
   const nonce = randomBytes(16).toString("base64");
+  const lang = page.lang ?? "fr";
   const script = page.script ? `<script nonce="${nonce}">${page.script}</script>` : "";
   return reply
     .code(page.status ?? 200)
@@ -23,7 +24,7 @@ export function sendPage(
       `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'`,
     )
     .send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main>${script}</body></html>`,
+      `<!doctype html><html lang="${lang}" dir="${lang === "ar" ? "rtl" : "ltr"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main>${script}</body></html>`,
     );
 }
 
@@ -47,4 +48,4 @@ const STYLE =
   "main{max-width:380px;width:100%}h1{font-size:1.3rem}label{display:block;margin:12px 0 4px}" +
   "input{width:100%;padding:10px;border-radius:8px;border:1px solid #334155;background:#111827;color:#e5e7eb;box-sizing:border-box}" +
   "button{margin-top:16px;padding:10px 16px;border:0;border-radius:8px;background:#0D47A1;color:#fff;font-size:1rem}" +
-  "button.secondary{background:#334155;margin-left:8px}.error{color:#EF4444}";
+  "button.secondary{background:#334155;margin-left:8px}.error{color:#EF4444}a{color:#60A5FA}";

@@ -1,8 +1,8 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Login from "@mui/icons-material/Login";
 import RocketLaunch from "@mui/icons-material/RocketLaunch";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useT } from "../l10n/use-t";
+import { ForwardChevron } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { AuthLogo, AuthLook, AuthPageFrame, AuthPrimaryButton } from "./auth-kit";
 import { LoginScreen } from "./login-screen";
@@ -50,12 +50,7 @@ export function AuthLandingScreen() {
         <Typography sx={{ color: AuthLook.accent, fontWeight: 600, fontSize: 14 }}>
           {t("landing_join_cta")}
         </Typography>
-        <ChevronRight
-          sx={{
-            color: AuthLook.accent,
-            transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none"),
-          }}
-        />
+        <ForwardChevron sx={{ color: AuthLook.accent }} />
       </ButtonBase>
     </AuthPageFrame>
   );

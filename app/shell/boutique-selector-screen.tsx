@@ -1,4 +1,3 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Logout from "@mui/icons-material/Logout";
 import Storefront from "@mui/icons-material/Storefront";
 import {
@@ -13,6 +12,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useState } from "react";
+import { ForwardChevron } from "../ui/directional-icons";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
 import { useAppPalette } from "./app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
@@ -120,7 +120,7 @@ function SelectorTile({ boutiqueId, busy, disabled, onTap }: SelectorTileProps) 
           </Typography>
         )}
       </Box>
-      {busy ? <CircularProgress size={18} /> : <ChevronRight sx={{ color: palette.textSecondary }} />}
+      {busy ? <CircularProgress size={18} /> : <ForwardChevron sx={{ color: palette.textSecondary }} />}
     </ButtonBase>
   );
 }

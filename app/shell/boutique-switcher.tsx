@@ -1,11 +1,11 @@
 import Check from "@mui/icons-material/Check";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Storefront from "@mui/icons-material/Storefront";
 import { Box, ButtonBase, CircularProgress, Stack, Typography } from "@mui/material";
 import { FirestorePaths } from "@velk/domain/paths";
 import { UserRole } from "@velk/domain/roles";
 import { useEffect, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { ForwardChevron } from "../ui/directional-icons";
 import { showBottomSheet } from "../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
 import { useAppPalette } from "./app-palette";
@@ -178,7 +178,7 @@ function SwitcherTile({ boutiqueId, current, busy, onTap }: SwitcherTileProps) {
           <Check sx={{ fontSize: 16, color: "#FFFFFF" }} />
         </Box>
       ) : (
-        <ChevronRight sx={{ color: palette.textSecondary }} />
+        <ForwardChevron sx={{ color: palette.textSecondary }} />
       )}
     </ButtonBase>
   );

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import LockReset from "@mui/icons-material/LockReset";
 import Mail from "@mui/icons-material/Mail";
@@ -17,6 +16,7 @@ import {
 } from "@mui/material";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { emailRule } from "./auth-error-texts";
 import { reportedFailureText } from "./failure-text";
@@ -78,7 +78,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             aria-label={t("common_back")}
             onClick={() => navigator.pop()}
           >
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
+            <BackArrow />
           </IconButton>
           <Typography variant="h6" component="h1">
             Mot de passe oublié

@@ -1,9 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import Translate from "@mui/icons-material/Translate";
 import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { type AppPalette, useAppPalette } from "./app-palette";
 import { useAppSettingsRead } from "./app-settings-scope";
@@ -72,9 +72,7 @@ export function LanguageSelectorScreen({ firstRun = false }: { firstRun?: boolea
                 aria-label={t("common_back")}
                 onClick={() => navigator.pop()}
               >
-                <ArrowBack
-                  sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
-                />
+                <BackArrow />
               </IconButton>
               <Typography variant="h6" component="h1">
                 {t("settings_language")}

@@ -1,5 +1,4 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Cancel from "@mui/icons-material/Cancel";
 import CleaningServices from "@mui/icons-material/CleaningServices";
 import Delete from "@mui/icons-material/Delete";
@@ -34,6 +33,7 @@ import { CustomersRepository } from "../data/customers-repository";
 import { NotificationsRepository } from "../data/notifications-repository";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
+import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { type AppPalette, useAppPalette } from "./app-palette";
@@ -112,7 +112,7 @@ export function NotificationsScreen({
             aria-label={t("common_back")}
             onClick={() => navigator.pop()}
           >
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
+            <BackArrow />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {t("notif_title")}

@@ -1,5 +1,4 @@
 import Check from "@mui/icons-material/Check";
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
 import Groups from "@mui/icons-material/Groups";
 import Insights from "@mui/icons-material/Insights";
@@ -26,6 +25,7 @@ import { SalesRepository } from "../data/sales-repository";
 import { UsersRepository } from "../data/users-repository";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
+import { ForwardChevron } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { type AppPalette, useAppPalette } from "./app-palette";
 import { useSession } from "./session-scope";
@@ -285,7 +285,7 @@ function StepRow({ step: entry, done, action, t, palette }: StepRowProps) {
           </Typography>
         )}
       </Box>
-      {active && <ChevronRight sx={{ color: palette.textSecondary }} />}
+      {active && <ForwardChevron sx={{ color: palette.textSecondary }} />}
     </ButtonBase>
   );
 }

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Lock from "@mui/icons-material/Lock";
 import Mail from "@mui/icons-material/Mail";
 import Payments from "@mui/icons-material/Payments";
@@ -11,6 +10,7 @@ import { AuthError } from "@velk/platform/auth";
 import { FunctionsError } from "@velk/platform/functions";
 import { type FormEvent, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { authErrorText, emailRule } from "./auth-error-texts";
 import {
@@ -198,7 +198,7 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
               onClick={() => (onBack ? onBack() : navigator.pop())}
               sx={{ color: "#FFFFFF" }}
             >
-              <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
+              <BackArrow />
             </IconButton>
           </span>
         </Tooltip>

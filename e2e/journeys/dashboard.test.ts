@@ -153,7 +153,7 @@ describe("home dashboard", () => {
       expect(sales).toContain("+165.0%");
       expect(await cardText(page, "Transactions")).toContain("+200.0%");
       expect(await cardText(page, "Produits vendus")).toContain("7");
-      await expect.poll(() => page.getByRole("img", { name: "sales-chart" }).count()).toBe(1);
+      await expect.poll(() => page.getByRole("img", { name: "Évolution des ventes" }).count()).toBe(1);
       const popular = await page.getByRole("region", { name: "Produits populaires" }).innerText();
       expect(popular.indexOf("Sac en pagne")).toBeLessThan(popular.indexOf("Beurre de karité"));
       await screenshot(page, `dashboard-${colorScheme}.png`);
@@ -165,6 +165,24 @@ describe("home dashboard", () => {
     const page = await signIn("light", /العربية/);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await expect.poll(() => cardText(page, "مبيعات اليوم")).toContain("26");
+    // The change's sign stays in front of its number, on the screen as in the text.
+    const signFirst = await page.getByRole("group", { name: "مبيعات اليوم" }).evaluate((card) => {
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        if (!text.startsWith("+")) continue;
+        const range = document.createRange();
+        const left = (at: number) => {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return [text, left(0) < left(1)];
+      }
+      return null;
+    });
+    expect(signFirst).toEqual(["+165.0%", true]);
+    expect(await page.getByText(/^مرحبًا، /).count()).toBe(1);
     await screenshot(page, "dashboard-arabic.png");
 
     await seeded.sell(saleOf(line("soap", "Savon noir", 1, 500)));

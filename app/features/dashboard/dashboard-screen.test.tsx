@@ -210,7 +210,7 @@ describe("DashboardScreen", () => {
 
     expect(screen.getByText("2 clients débiteurs")).toBeTruthy();
     expect(screen.getByText(/^Total dû :/).textContent).toBe(`Total dû : 3${nnbsp}500 FCFA`);
-    expect(screen.getByRole("img", { name: "sales-chart" }).getAttribute("data-points")).toBe("7");
+    expect(screen.getByRole("img", { name: "Évolution des ventes" }).getAttribute("data-points")).toBe("7");
     const popular = screen.getByRole("region", { name: "Produits populaires" });
     expect(within(popular).getByText("Sac")).toBeTruthy();
 
@@ -228,7 +228,7 @@ describe("DashboardScreen", () => {
 
   it("switches the chart between 7 days, 30 days and the year, ignoring the period already shown", async () => {
     await renderDashboard(f);
-    const chart = () => screen.getByRole("img", { name: "sales-chart" });
+    const chart = () => screen.getByRole("img", { name: "Évolution des ventes" });
     await waitFor(() => expect(chart()).toBeTruthy());
     for (const [label, points] of [
       ["30 derniers jours", "30"],
@@ -271,7 +271,7 @@ describe("DashboardScreen", () => {
     const [newSaleTile] = screen.getAllByRole("button", { name: "Nouvelle vente" });
     fireEvent.click(newSaleTile as HTMLElement);
     expect(await screen.findByText("Nouvelle vente : cet écran n'est pas encore disponible.")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await waitFor(() => expect(screen.getByText("Aperçu rapide")).toBeTruthy());
   });
 
@@ -364,7 +364,7 @@ describe("DashboardScreen", () => {
     ["https://example.test/awa.jpg", ["Galerie", "Prendre une photo", "Retirer la photo"]],
   ])("offers the photo sources to a user whose photo is %s", async (photoUrl, entries) => {
     await renderDashboard(f, { photoUrl });
-    fireEvent.click(screen.getByRole("button", { name: "change-photo" }));
+    fireEvent.click(screen.getByRole("button", { name: "Changer la photo" }));
     const sheet = (await screen.findByText("Galerie")).closest("ul") as HTMLElement;
     expect(
       within(sheet)
@@ -377,7 +377,7 @@ describe("DashboardScreen", () => {
     const member = await f.addMember();
     await adminPath(FirestorePaths.userDoc(member.uid)).update({ photoUrl: "https://example.test/old.jpg" });
     await renderDashboard(member, { photoUrl: "https://example.test/old.jpg" });
-    fireEvent.click(screen.getByRole("button", { name: "profile-photo" }));
+    fireEvent.click(screen.getByRole("button", { name: "Photo" }));
     fireEvent.click(await screen.findByText("Retirer la photo"));
     expect(await screen.findByText("Photo de profil mise à jour.")).toBeTruthy();
     await untilSynced(member);
@@ -409,9 +409,9 @@ describe("DashboardScreen", () => {
     const page = screen.getByTestId("dashboard-page");
     fireEvent.touchStart(page, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 110 }] });
-    expect(screen.getByRole("progressbar", { name: "refresh" })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Actualiser" })).toBeTruthy();
     fireEvent.touchEnd(page);
-    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "refresh" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Actualiser" })).toBeNull());
     await waitFor(() => expect(within(card("Clients")).getByText("3")).toBeTruthy());
   });
 

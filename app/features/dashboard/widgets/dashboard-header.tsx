@@ -8,6 +8,7 @@ import { useDashboardServices } from "../services/dashboard-services";
 
 const PRIMARY = "#0D47A1";
 
+// The logo keeps its square however long the boutique's name: the name is the one to shrink.
 function LogoFallback() {
   return (
     <Box
@@ -21,6 +22,7 @@ function LogoFallback() {
         display: "grid",
         placeItems: "center",
         boxSizing: "border-box",
+        flex: "none",
       }}
     >
       <StorefrontRounded sx={{ fontSize: 22, color: "#FFFFFF" }} />
@@ -38,6 +40,7 @@ function HeaderLogo({ url }: { url: string | undefined }) {
         height: 40,
         borderRadius: "11px",
         overflow: "hidden",
+        flex: "none",
         bgcolor: "#FFFFFF",
         boxShadow: "0 2px 6px rgba(0, 0, 0, 0.15)",
       }}
@@ -139,7 +142,7 @@ export function DashboardHeader({
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>{title}</Box>
       )}
       <IconButton
-        aria-label="notifications"
+        aria-label={t("notif_title")}
         onClick={onNotifications}
         sx={{ color: "#FFFFFF", position: "relative", mr: "8px" }}
       >

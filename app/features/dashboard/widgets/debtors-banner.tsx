@@ -1,8 +1,9 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { formatMoney } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
+import { ForwardChevron } from "../../../ui/directional-icons";
+import { LtrRun } from "../../../ui/ltr-run";
 
 const INK = "#92400E";
 
@@ -42,10 +43,11 @@ export function DebtorsBanner({
           {t.plural("dash_debtors_count", "dash_debtors_count_plural", count)}
         </Typography>
         <Typography sx={{ mt: "2px", fontSize: 16, fontWeight: 700, color: INK }}>
-          {`${t("dash_total_due")} : ${formatMoney(totalDebt)} ${currency}`}
+          {`${t("dash_total_due")} : `}
+          <LtrRun>{`${formatMoney(totalDebt)} ${currency}`}</LtrRun>
         </Typography>
       </Box>
-      <ChevronRight sx={{ color: INK, "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+      <ForwardChevron sx={{ color: INK }} />
     </ButtonBase>
   );
 }

@@ -1,4 +1,5 @@
 import { Box } from "@mui/material";
+import { useT } from "../../../l10n/use-t";
 import { DONUT_STROKE, donutArcs } from "../services/chart-geometry";
 import type { DonutSlice } from "../services/dashboard-figures";
 import { useMeasuredWidth } from "./use-measured-width";
@@ -13,11 +14,12 @@ export function DonutChart({
   progress: number;
   height: number;
 }) {
+  const t = useT();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>(130);
   const { arcs } = donutArcs(slices, width, height, progress);
   return (
     <Box ref={ref} sx={{ position: "absolute", inset: 0 }}>
-      <svg width={width} height={height} role="img" aria-label="distribution-chart">
+      <svg width={width} height={height} role="img" aria-label={t("dash_distribution").replace("\n", " ")}>
         {arcs.map((arc) => (
           <path
             key={arc.start}

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { useId } from "react";
+import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { lineChartGeometry } from "../services/chart-geometry";
 import type { DailyPoint } from "../services/dashboard-figures";
@@ -18,6 +19,7 @@ export function LineChart({
   progress: number;
   height: number;
 }) {
+  const t = useT();
   const palette = useAppPalette();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>(300);
   const id = useId().replace(/:/g, "");
@@ -25,7 +27,13 @@ export function LineChart({
   return (
     <Box ref={ref} sx={{ width: "100%", height }}>
       {geometry ? (
-        <svg width={width} height={height} role="img" aria-label="sales-chart" data-points={points.length}>
+        <svg
+          width={width}
+          height={height}
+          role="img"
+          aria-label={t("dash_sales_evolution")}
+          data-points={points.length}
+        >
           <defs>
             <linearGradient
               id={`${id}-area`}

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
+import { useT } from "../../../l10n/use-t";
 
 const TRIGGER_PX = 64;
 
@@ -11,6 +12,7 @@ export function PullToRefresh({
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }) {
+  const t = useT();
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -55,7 +57,7 @@ export function PullToRefresh({
           }}
         >
           <CircularProgress
-            aria-label="refresh"
+            aria-label={t("common_refresh")}
             size={28}
             thickness={2.5}
             sx={{ color: "#0D47A1", bgcolor: "#FFFFFF", borderRadius: "50%", p: "4px" }}

@@ -11,6 +11,7 @@ import { formatChangePercent } from "@velk/domain/format";
 import { type ComponentType, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import type { StatCardData, StatCardIcon } from "../services/stat-cards";
 
 const ICONS: Record<StatCardIcon, ComponentType<{ sx?: object }>> = {
@@ -87,7 +88,7 @@ export function StatCard({ data }: { data: StatCardData }) {
             color: palette.textPrimary,
           }}
         >
-          {data.value}
+          <LtrRun>{data.value}</LtrRun>
         </Typography>
         {data.unit !== undefined ? (
           <Typography sx={{ ml: "4px", mb: "3px", fontSize: 10, fontWeight: 600, color: palette.textMuted }}>
@@ -126,11 +127,10 @@ export function StatCard({ data }: { data: StatCardData }) {
               color: changeColor,
               fontSize: 10.5,
               fontWeight: 700,
-              direction: "ltr",
             }}
           >
             <Trend sx={{ fontSize: 11 }} />
-            {formatChangePercent(data.delta)}
+            <LtrRun>{formatChangePercent(data.delta)}</LtrRun>
           </Box>
           <Typography noWrap sx={{ ml: "5px", fontSize: 10, color: palette.textMuted }}>
             {t("dash_vs_yesterday")}

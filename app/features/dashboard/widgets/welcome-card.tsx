@@ -10,6 +10,8 @@ import { EmployeeAvatar } from "../../../shell/employee-avatar";
 
 const PRIMARY = "#0D47A1";
 const AVATAR = 64;
+// Arabic writes its own comma.
+const greetingComma = (languageCode: string) => (languageCode === "ar" ? "،" : ",");
 
 /** The greeting with the user's avatar and role, and today's date. */
 export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto: () => void }) {
@@ -25,41 +27,48 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
-        <Box sx={{ position: "relative", flex: "none", width: AVATAR, height: AVATAR }}>
-          <ButtonBase aria-label="profile-photo" onClick={onChangePhoto} sx={{ borderRadius: "50%" }}>
-            <Box
-              sx={{ borderRadius: "50%", boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)", bgcolor: "#FFFFFF" }}
+        {/* The role badge sits in the avatar's column, which is as wide as the longer of the two. */}
+        <Box sx={{ flex: "none", display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <Box sx={{ position: "relative", width: AVATAR, height: AVATAR }}>
+            <ButtonBase
+              aria-label={t("cust_section_photo")}
+              onClick={onChangePhoto}
+              sx={{ borderRadius: "50%" }}
             >
-              <EmployeeAvatar
-                photoUrl={user.photoUrl}
-                name={user.displayLabel}
-                size={AVATAR}
-                background="#FFFFFF"
-                foreground={PRIMARY}
-              />
-            </Box>
-          </ButtonBase>
-          <ButtonBase
-            aria-label="change-photo"
-            onClick={onChangePhoto}
-            sx={{
-              position: "absolute",
-              top: -2,
-              insetInlineEnd: -2,
-              width: 22,
-              height: 22,
-              borderRadius: "50%",
-              bgcolor: "#2563EB",
-              border: "2px solid #FFFFFF",
-            }}
-          >
-            <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
-          </ButtonBase>
+              <Box
+                sx={{ borderRadius: "50%", boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)", bgcolor: "#FFFFFF" }}
+              >
+                <EmployeeAvatar
+                  photoUrl={user.photoUrl}
+                  name={user.displayLabel}
+                  size={AVATAR}
+                  background="#FFFFFF"
+                  foreground={PRIMARY}
+                />
+              </Box>
+            </ButtonBase>
+            <ButtonBase
+              aria-label={t("cust_photo_change")}
+              onClick={onChangePhoto}
+              sx={{
+                position: "absolute",
+                top: -2,
+                insetInlineEnd: -2,
+                width: 22,
+                height: 22,
+                borderRadius: "50%",
+                bgcolor: "#2563EB",
+                border: "2px solid #FFFFFF",
+              }}
+            >
+              <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
+            </ButtonBase>
+          </Box>
           <Box
+            data-testid="role-badge"
             sx={{
-              position: "absolute",
-              insetInlineStart: 6,
-              bottom: -6,
+              position: "relative",
+              mt: "-6px",
               px: "6px",
               py: "1px",
               borderRadius: "8px",
@@ -77,7 +86,7 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
             <Typography noWrap sx={{ fontSize: 19, fontWeight: 700 }}>
-              {`${t("dash_greeting")}, ${user.displayLabel}`}
+              {`${t("dash_greeting")}${greetingComma(t.languageCode)} ${user.displayLabel}`}
             </Typography>
             <Box component="span" sx={{ fontSize: 18 }}>
               👋

@@ -1,4 +1,6 @@
 import path from "node:path";
+import { createAuthClient } from "@velk/platform/auth";
+import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
@@ -9,6 +11,19 @@ const PASSWORD = "correct horse battery";
 const EMAIL = "quincaillerie@example.test";
 const COMPANY = "Quincaillerie et Matériaux de Construction du Grand Marché";
 const LANDING_TEXTS = ["Bienvenue sur VELK-POS", "J'ai déjà un compte"];
+
+/** An owner whose company exists, made through the server's own clients. */
+async function provisionedOwner(serverUrl: string, email: string, company: string): Promise<void> {
+  const auth = createAuthClient({ serverUrl, persistence: "memory" });
+  await auth.createUserWithEmailAndPassword(email, PASSWORD);
+  const functions = createFunctionsClient({ serverUrl, auth });
+  await functions.httpsCallable("provisionSaaSAccount")({
+    boutiqueName: company,
+    currency: "FCFA",
+    locale: "fr",
+  });
+  auth.close();
+}
 
 describe("sign-up and start-up", () => {
   let server: ServerProcess;
@@ -86,6 +101,7 @@ describe("sign-up and start-up", () => {
   });
 
   it("shows a signed-in owner the splash at load, never the landing page, even on a slow phone", async () => {
+    await provisionedOwner(server.url, "kiosque@example.test", "Kiosque Awa");
     const context = await browser.newContext({ viewport: phone });
     const page = await context.newPage();
     const failed: string[] = [];
@@ -95,19 +111,19 @@ describe("sign-up and start-up", () => {
     await page.goto(server.url);
     await page.getByRole("button", { name: "Continuer" }).click();
     await page.getByRole("button", { name: /J'ai déjà un compte/ }).click();
-    await page.getByLabel("Email").fill(EMAIL);
+    await page.getByLabel("Email").fill("kiosque@example.test");
     await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
     await page.getByRole("button", { name: "Se connecter" }).click();
-    await heading(page, COMPANY.toUpperCase()).waitFor({ timeout: 20_000 });
+    await heading(page, "KIOSQUE AWA").waitFor({ timeout: 20_000 });
 
     const seenTexts = await recordTexts(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.reload();
-    await heading(page, COMPANY.toUpperCase()).waitFor({ timeout: 30_000 });
+    await heading(page, "KIOSQUE AWA").waitFor({ timeout: 30_000 });
     const seen = await seenTexts();
-    expect(seen.some((text) => text.includes("Initialisation de votre espace…"))).toBe(true);
     expect(LANDING_TEXTS.filter((landing) => seen.some((text) => text.includes(landing)))).toEqual([]);
+    expect(seen.some((text) => text.includes("Initialisation de votre espace…"))).toBe(true);
     // Nothing the sign-in pages or the dashboard ask for is missing.
     expect(failed).toEqual([]);
     await context.close();

@@ -3,20 +3,15 @@ import { AuthError } from "@velk/platform/auth";
 import { DocDbError } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
 import { StorageError } from "@velk/platform/storage";
-import { createTelemetry, type ErrorReport, type TelemetryReport } from "@velk/platform/telemetry";
+import type { ErrorReport, TelemetryReport } from "@velk/platform/telemetry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reportedFailureText } from "./failure-text";
 import { Observability } from "./observability";
+import { recordReports } from "./testing/recorded-reports";
 
 let reports: TelemetryReport[];
 beforeEach(() => {
-  reports = [];
-  const telemetry = createTelemetry({
-    serverUrl: "http://127.0.0.1:9",
-    development: true,
-    log: (_line, report) => reports.push(report),
-  });
-  Observability.provideTelemetry(() => telemetry);
+  reports = recordReports();
 });
 afterEach(() => Observability.provideTelemetry(undefined));
 

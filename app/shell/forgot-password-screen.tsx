@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
@@ -16,8 +15,8 @@ import {
 } from "@mui/material";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { useT } from "../l10n/use-t";
-import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
+import { AppBarBackButton } from "../ui/navigation/back-button";
 import { emailRule } from "./auth-error-texts";
 import { reportedFailureText } from "./failure-text";
 import { useShellServices } from "./shell-services";
@@ -72,14 +71,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("common_back")}
-            onClick={() => navigator.pop()}
-          >
-            <BackArrow />
-          </IconButton>
+          <AppBarBackButton />
           <Typography variant="h6" component="h1">
             Mot de passe oublié
           </Typography>

@@ -1,10 +1,10 @@
 import Check from "@mui/icons-material/Check";
 import Translate from "@mui/icons-material/Translate";
-import { AppBar, Box, Button, ButtonBase, IconButton, Stack, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, Button, ButtonBase, Stack, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
-import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
+import { AppBarBackButton } from "../ui/navigation/back-button";
 import { type AppPalette, useAppPalette } from "./app-palette";
 import { useAppSettingsRead } from "./app-settings-scope";
 import { AuthGate } from "./auth-gate";
@@ -66,14 +66,7 @@ export function LanguageSelectorScreen({ firstRun = false }: { firstRun?: boolea
         <>
           <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY, color: "#FFFFFF" }}>
             <Toolbar>
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={t("common_back")}
-                onClick={() => navigator.pop()}
-              >
-                <BackArrow />
-              </IconButton>
+              <AppBarBackButton />
               <Typography variant="h6" component="h1">
                 {t("settings_language")}
               </Typography>

@@ -33,8 +33,7 @@ import { CustomersRepository } from "../data/customers-repository";
 import { NotificationsRepository } from "../data/notifications-repository";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
-import { BackArrow } from "../ui/directional-icons";
-import { useNavigator } from "../ui/navigation";
+import { AppBarBackButton } from "../ui/navigation/back-button";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { type AppPalette, useAppPalette } from "./app-palette";
 import { relativeTime } from "./notification-time";
@@ -73,7 +72,6 @@ export function NotificationsScreen({
 }: NotificationsScreenProps) {
   const t = useT();
   const palette = useAppPalette();
-  const navigator = useNavigator();
   const openRecord = useOpenRecord(customers);
   const stream = useMemo(() => notifications.watch(), [notifications]);
   const { data, error } = useStream(stream);
@@ -106,14 +104,7 @@ export function NotificationsScreen({
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: "#FFFFFF" }}>
         <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("common_back")}
-            onClick={() => navigator.pop()}
-          >
-            <BackArrow />
-          </IconButton>
+          <AppBarBackButton />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {t("notif_title")}
           </Typography>

@@ -1,23 +1,12 @@
 // @vitest-environment node
-import {
-  createTelemetry,
-  type ErrorReport,
-  type EventReport,
-  type TelemetryReport,
-} from "@velk/platform/telemetry";
+import type { ErrorReport, EventReport, TelemetryReport } from "@velk/platform/telemetry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Observability } from "./observability";
+import { recordReports } from "./testing/recorded-reports";
 
 let reports: TelemetryReport[];
 beforeEach(() => {
-  reports = [];
-  // The real client, in development mode, hands each report to its log as it leaves.
-  const telemetry = createTelemetry({
-    serverUrl: "http://127.0.0.1:9",
-    development: true,
-    log: (_line, report) => reports.push(report),
-  });
-  Observability.provideTelemetry(() => telemetry);
+  reports = recordReports();
 });
 afterEach(() => {
   Observability.provideTelemetry(undefined);

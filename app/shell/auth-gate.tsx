@@ -13,12 +13,12 @@ import { useShellServices } from "./shell-services";
 import { signOutOfSession } from "./sign-out";
 import { SignupScreen } from "./signup-screen";
 
+const SPLASH_MESSAGE = "Initialisation de votre espace…";
+
 /**
  * The home once a language is chosen: follows the account, its document and the current boutique,
  * and shows exactly one screen for where the user stands.
  */
-const SPLASH_MESSAGE = "Initialisation de votre espace…";
-
 export function AuthGate() {
   const session = useSession();
   const services = useShellServices();

@@ -24,6 +24,11 @@ describe("reportedFailureText", () => {
     [new FunctionsError("deadline-exceeded", "the call took too long"), NETWORK],
     [new DocDbError("unavailable", "the server cannot be reached"), NETWORK],
     [new AuthError("network-request-failed", "the authentication server cannot be reached"), NETWORK],
+    [
+      new FunctionsError("resource-exhausted", "too many calls"),
+      "Trop de tentatives. Patientez quelques minutes.",
+    ],
+    [new StorageError("toString", "a code named like a built-in"), UNKNOWN],
     [new Error("The source image could not be decoded."), UNKNOWN],
     [new FunctionsError("internal", "boom at line 3"), UNKNOWN],
     ["a bare text", UNKNOWN],

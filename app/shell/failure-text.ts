@@ -1,16 +1,27 @@
 import { authErrorText } from "./auth-error-texts";
 import { Observability } from "./observability";
 
-// What our clients report when the server cannot be reached, whichever service failed.
-const UNREACHABLE_CODES = new Set(["unavailable", "deadline-exceeded", "network-request-failed"]);
+// Codes every service may answer with, whichever it is, by the text that says them to a user.
+const CODE_KEYS: Readonly<Record<string, string>> = {
+  unavailable: "auth_error_network",
+  "deadline-exceeded": "auth_error_network",
+  "network-request-failed": "auth_error_network",
+  "resource-exhausted": "auth_error_too_many_requests",
+  "too-many-requests": "auth_error_too_many_requests",
+};
+
+/** A failure's own words (English, technical) go to the error report, never on screen. */
+export function reportFailure(error: unknown, reason: string): void {
+  Observability.recordNonFatal(error, reason, error instanceof Error ? error.stack : undefined);
+}
 
 /**
- * The text a user reads for an unexpected failure: the lost connection, else the unknown error.
- * The failure's own words (English, technical) go to the error report, never on screen.
+ * The text a user reads for an unexpected failure, reported: the lost connection, too many attempts,
+ * else the unknown error.
  */
 export function reportedFailureText(error: unknown, reason: string): string {
-  Observability.recordNonFatal(error, reason, error instanceof Error ? error.stack : undefined);
+  reportFailure(error, reason);
   const code = (error as { code?: unknown } | null)?.code;
-  const unreachable = typeof code === "string" && UNREACHABLE_CODES.has(code);
-  return authErrorText(unreachable ? "auth_error_network" : "auth_error_unknown");
+  const key = typeof code === "string" && Object.hasOwn(CODE_KEYS, code) ? CODE_KEYS[code] : undefined;
+  return authErrorText(key ?? "auth_error_unknown");
 }

@@ -25,7 +25,7 @@ import {
   NO_SUGGESTIONS,
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
-import { reportedFailureText } from "./failure-text";
+import { reportFailure } from "./failure-text";
 import { Observability } from "./observability";
 import { PasswordToggle } from "./password-toggle";
 import { useShellServices } from "./shell-services";
@@ -106,9 +106,9 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
     if (shown.current) setLoading(false);
   };
 
-  // The server's own words go to the error report; the user reads the table's text.
+  // The user reads the table's text; the server's own words go to the error report.
   const fail = (message: string, error: unknown) => {
-    reportedFailureText(error, "signup");
+    reportFailure(error, "signup");
     busy.current = false;
     if (!shown.current) return;
     setBanner(message);

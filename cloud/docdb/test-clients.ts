@@ -1,3 +1,4 @@
+import { Stream, StreamController } from "@velk/domain/stream";
 import {
   type DocumentDatabase,
   type OpenDocumentDatabaseOptions,
@@ -6,7 +7,7 @@ import {
   type TokenSource,
 } from "@velk/platform/docdb";
 import WebSocket from "ws";
-import type { TestCloud } from "../testing";
+import type { TestAuth, TestCloud } from "../testing";
 
 /** A client of the test server with a memory cache, speaking through `ws` unless `options` say otherwise. */
 export function openClient(
@@ -21,6 +22,50 @@ export function openClient(
     WebSocket: WebSocket as unknown as SocketConstructor,
     ...options,
   });
+}
+
+/** One device's token source that the cashiers hand over to each other, at once and in between anything. */
+export async function sharedTill(cashiers: TestAuth[]) {
+  const tokens = await Promise.all(cashiers.map((c) => c.getIdToken()));
+  let at = 0;
+  const changes = new StreamController<string | null>();
+  const source: TokenSource = {
+    getIdToken: async (force?: boolean) => (force ? cashiers[at]?.getIdToken(true) : tokens[at]) ?? null,
+    idTokenChanges: () =>
+      new Stream<string | null>((sink) => {
+        sink.add(tokens[at] ?? null);
+        return changes.stream.listen((t) => sink.add(t)).cancel;
+      }),
+  };
+  return {
+    source,
+    handTo(cashier: number) {
+      at = cashier;
+      changes.add(tokens[at] ?? null);
+    },
+  };
+}
+
+/** Real `ws` sockets the test can cut all at once, and whose sent messages it hears. */
+export function watchedSockets(onSend: (message: { t: string; token?: unknown }) => void = () => {}) {
+  const open = new Set<WebSocket>();
+  class Watched extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      open.add(this);
+      this.on("close", () => open.delete(this));
+    }
+    override send(data: string): void {
+      super.send(data);
+      onSend(JSON.parse(data) as { t: string });
+    }
+  }
+  return {
+    Socket: Watched as unknown as SocketConstructor,
+    cut() {
+      for (const socket of open) socket.terminate();
+    },
+  };
 }
 
 /** A boutique of a company and a member who may write its records. */

@@ -23,7 +23,7 @@ import {
   type Write,
 } from "@velk/platform/wire";
 import { type LocalBatch, LocalCache, type ViewDoc } from "./local-cache";
-import type { PersistedBatch, Persistence, RefusedWrite } from "./persistence";
+import type { PersistedBatch, Persistence, RefusedWrite, SavedTarget } from "./persistence";
 import type { DocumentReference } from "./references";
 import { type SocketConstructor, SyncConnection } from "./sync-connection";
 import { type TokenSource, uidOfToken } from "./token-source";
@@ -67,6 +67,7 @@ interface ClientListener {
 }
 
 interface BatchState {
+  uid: string | null;
   resolve: () => void;
   reject: (error: DocDbError) => void;
   persisted: boolean;
@@ -103,6 +104,8 @@ export class DocumentDatabaseCore {
   private readonly whenLoaded: (() => void)[] = [];
   private readonly conn: SyncConnection;
   private tokenUid: string | null = null;
+  /** The account whose documents the cache holds and whose pending batches it shows. */
+  private owner: string | null = null;
   private tokenSub: { cancel(): void } | null = null;
   private hasToken = false;
   private readonly tokenKnown: Promise<void>;
@@ -123,7 +126,7 @@ export class DocumentDatabaseCore {
       deps.WebSocket,
       deps.auth,
       {
-        onReady: (uid, freshSocket, server) => this.onReady(uid, freshSocket, server),
+        onReady: (uid, server) => this.onReady(uid, server),
         onMessage: (m) => this.onMessage(m),
         onDown: () => this.onDown(),
       },
@@ -135,6 +138,10 @@ export class DocumentDatabaseCore {
           this.tokenUid = uidOfToken(token);
           this.hasToken = true;
           resolve();
+          if (!this.loaded || this.closed) return;
+          // The cache changes hands before the socket signs in: nothing of the last account may show.
+          if (this.tokenUid !== this.owner) this.changeAccount(this.tokenUid);
+          this.conn.tokenChanged(token);
         },
         { onError: () => resolve() },
       );
@@ -176,6 +183,7 @@ export class DocumentDatabaseCore {
       this.batchStates.set(batch.seq, {
         resolve: () => {},
         reject: () => {},
+        uid: saved.uid,
         persisted: true,
         sent: false,
         encoded: saved.writes,
@@ -184,6 +192,11 @@ export class DocumentDatabaseCore {
     // Writes carry the uid of their maker: nothing is written before the present token is known.
     await this.tokenKnown;
     if (this.closed) return;
+    // The cache may hold what another account read: it shows only to the account it belongs to.
+    if (state.owner === this.tokenUid) {
+      this.owner = this.tokenUid;
+      this.cache.showPendingOf(this.owner);
+    } else this.changeAccount(this.tokenUid);
     this.loaded = true;
     for (const run of this.whenLoaded.splice(0)) run();
     this.conn.start();
@@ -227,7 +240,7 @@ export class DocumentDatabaseCore {
           return;
         }
         const batch: LocalBatch = { seq, uid, localTime, writes };
-        const state: BatchState = { resolve, reject, persisted: false, sent: false, encoded };
+        const state: BatchState = { uid, resolve, reject, persisted: false, sent: false, encoded };
         this.batchStates.set(seq, state);
         this.cache.addBatch(batch);
         this.recomputeAll();
@@ -239,8 +252,7 @@ export class DocumentDatabaseCore {
           writes: encoded,
         };
         const persistence = this.persistence as Persistence;
-        void persistence.saveMeta(this.nextSeq);
-        persistence.saveBatch(saved).then(
+        persistence.saveBatch(saved, this.nextSeq).then(
           () => {
             state.persisted = true;
             this.pump();
@@ -282,7 +294,8 @@ export class DocumentDatabaseCore {
     const state = this.batchStates.get(message.seq);
     if (!state) return;
     if (message.ok) {
-      this.applyDocs(message.docs);
+      // A batch of the last account brings documents the present one may not read.
+      if (state.uid === this.owner) this.applyDocs(message.docs);
       this.finishBatch(message.seq);
       state.resolve();
       return;
@@ -412,9 +425,9 @@ export class DocumentDatabaseCore {
   }
 
   private sendListen(target: ServerTarget): void {
-    if (!this.conn.ready) return;
-    if (this.targetsById.get(target.id) === target) this.conn.send({ t: "unlisten", id: target.id });
-    this.targetsById.delete(target.id);
+    this.stopOnServer(target);
+    // Sent before the latest sign-in is answered, it would be answered for an earlier account.
+    if (!this.conn.signedIn) return;
     target.id = this.nextId++;
     this.targetsById.set(target.id, target);
     this.conn.send({
@@ -428,8 +441,14 @@ export class DocumentDatabaseCore {
   private dropTarget(target: ServerTarget, tellServer: boolean): void {
     // A refused target is dropped already: a newer one under its key stays.
     if (this.targets.get(target.key) === target) this.targets.delete(target.key);
-    if (this.targetsById.get(target.id) === target) this.targetsById.delete(target.id);
-    if (tellServer && this.conn.ready) this.conn.send({ t: "unlisten", id: target.id });
+    if (tellServer) this.stopOnServer(target);
+    else if (this.targetsById.get(target.id) === target) this.targetsById.delete(target.id);
+  }
+
+  private stopOnServer(target: ServerTarget): void {
+    if (this.targetsById.get(target.id) !== target) return;
+    this.targetsById.delete(target.id);
+    if (this.conn.ready) this.conn.send({ t: "unlisten", id: target.id });
   }
 
   private isOffline(): boolean {
@@ -561,7 +580,7 @@ export class DocumentDatabaseCore {
   }
 
   private untilReady(): Promise<void> {
-    if (this.conn.ready) return Promise.resolve();
+    if (this.conn.signedIn) return Promise.resolve();
     if (this.isOffline())
       return Promise.reject(new DocDbError("unavailable", "the server cannot be reached"));
     return new Promise((resolve, reject) => {
@@ -585,27 +604,36 @@ export class DocumentDatabaseCore {
 
   // ---- server link ---------------------------------------------------------------------------
 
-  private onReady(
-    uid: string | null,
-    freshSocket: boolean,
-    server: { storeId: string; version: number } | null,
-  ): void {
+  private onReady(uid: string | null, server: { storeId: string; version: number } | null): void {
     if (server) this.checkStore(server);
     // Every batch numbered below the oldest still pending has its answer: the server may forget those.
     let oldestPending = this.nextSeq;
     for (const seq of this.batchStates.keys()) oldestPending = Math.min(oldestPending, seq);
     if (uid !== null) this.conn.send({ t: "ack", clientId: this.clientId, seq: oldestPending - 1 });
+    if (!this.conn.signedIn) return;
     // Batches first: a replay is answered before a listener brings back a document that already holds it.
     this.pump();
-    // The server keeps a socket's listeners across a token change and re-checks them itself.
-    if (freshSocket) {
-      for (const target of this.targets.values()) {
-        target.current = false;
-        this.sendListen(target);
-      }
+    // A fresh socket, or a change of account, left targets the server does not listen to for this one.
+    for (const target of this.targets.values()) {
+      if (this.targetsById.get(target.id) === target) continue;
+      target.current = false;
+      this.sendListen(target);
     }
     for (const waiter of [...this.readyWaiters]) waiter.resolve();
     this.readyWaiters.clear();
+  }
+
+  /**
+   * Another account signed in on the device: the last one's documents are forgotten, and of the pending
+   * batches only the new account's show; the others wait in their queues for their own user.
+   */
+  private changeAccount(uid: string | null): void {
+    this.owner = uid;
+    this.cache.showPendingOf(uid);
+    // What the server still sends for the last account must not land in this one's cache.
+    for (const target of this.targets.values()) this.stopOnServer(target);
+    this.failServerReads(new DocDbError("cancelled", "another account signed in"));
+    this.forgetRemote();
   }
 
   /**
@@ -618,13 +646,18 @@ export class DocumentDatabaseCore {
     this.storeId = server.storeId;
     void this.persistence?.saveStoreId(server.storeId);
     if (known === null && this.cache.maxVersion() === 0) return;
+    this.forgetRemote();
+  }
+
+  private forgetRemote(): void {
     this.cache.clearRemote();
     this.knownTargets.clear();
     for (const target of this.targets.values()) {
       target.paths = null;
       target.version = 0;
+      target.current = false;
     }
-    void this.persistence?.clearRemote();
+    void this.persistence?.clearRemote(this.owner);
     this.recomputeAll();
   }
 
@@ -633,15 +666,18 @@ export class DocumentDatabaseCore {
     this.targetsById.clear();
     for (const target of this.targets.values()) target.current = false;
     for (const state of this.batchStates.values()) state.sent = false;
-    const unavailable = new DocDbError("unavailable", "the connection to the server was lost");
+    this.failServerReads(new DocDbError("unavailable", "the connection to the server was lost"));
+    this.recomputeAll();
+  }
+
+  private failServerReads(error: DocDbError): void {
     for (const [id, get] of this.gets) {
       clearTimeout(get.timer);
-      get.reject(unavailable);
+      get.reject(error);
       this.gets.delete(id);
     }
-    for (const waiter of [...this.readyWaiters]) waiter.reject(unavailable);
+    for (const waiter of [...this.readyWaiters]) waiter.reject(error);
     this.readyWaiters.clear();
-    this.recomputeAll();
   }
 
   private onMessage(message: ServerMessage): void {
@@ -649,9 +685,10 @@ export class DocumentDatabaseCore {
       case "snapshot": {
         const target = this.targetsById.get(message.id);
         if (!target) return;
-        this.applyDocs(message.docs);
+        const taken = this.takeDocs(message.docs);
         if (message.paths.some((p) => this.cache.remoteDoc(p)?.data == null)) {
           // The cache lost a document the resume point assumed: ask for the whole result again.
+          this.saveDocs(taken);
           target.paths = null;
           this.sendListen(target);
           return;
@@ -659,14 +696,14 @@ export class DocumentDatabaseCore {
         target.paths = new Set(message.paths);
         target.version = message.version;
         target.current = true;
-        this.saveTarget(target);
+        this.saveDocs(taken, this.resumePoint(target));
         this.recomputeAll();
         return;
       }
       case "change": {
         const target = this.targetsById.get(message.id);
         if (!target) return;
-        this.applyDocs(message.docs);
+        const taken = this.takeDocs(message.docs);
         const paths = target.paths ?? new Set<string>();
         for (const doc of message.docs) {
           if (doc.data === null) paths.delete(doc.path);
@@ -675,7 +712,7 @@ export class DocumentDatabaseCore {
         for (const path of message.removed) paths.delete(path);
         target.paths = paths;
         target.version = message.version;
-        this.saveTarget(target);
+        this.saveDocs(taken, this.resumePoint(target));
         this.recomputeAll();
         return;
       }
@@ -715,18 +752,27 @@ export class DocumentDatabaseCore {
   }
 
   private applyDocs(docs: EncodedDoc[]): void {
+    this.saveDocs(this.takeDocs(docs));
+  }
+
+  /** Puts the server's documents in the cache; returns those newer than what it held. */
+  private takeDocs(docs: EncodedDoc[]): EncodedDoc[] {
     const taken: EncodedDoc[] = [];
     for (const doc of docs) {
       const data = doc.data === null ? null : decodeStoredData(doc.data);
       if (this.cache.putRemote(doc.path, doc.version, data)) taken.push(doc);
     }
-    void this.persistence?.saveDocs(taken);
+    return taken;
   }
 
-  private saveTarget(target: ServerTarget): void {
+  private saveDocs(docs: EncodedDoc[], target?: SavedTarget): void {
+    void this.persistence?.saveDocs(docs, target);
+  }
+
+  private resumePoint(target: ServerTarget): SavedTarget {
     const paths = [...(target.paths ?? [])];
     this.knownTargets.set(target.key, { version: target.version, paths });
-    void this.persistence?.saveTarget(target.key, target.version, paths);
+    return { key: target.key, version: target.version, paths };
   }
 
   disableNetwork(): void {

@@ -1,6 +1,6 @@
 import type { EncodedDoc } from "@velk/platform/wire";
 import { type IDBPDatabase, openDB } from "idb";
-import type { PersistedBatch, PersistedState, Persistence, RefusedWrite } from "./persistence";
+import type { PersistedBatch, PersistedState, Persistence, RefusedWrite, SavedTarget } from "./persistence";
 
 const VERSION = 1;
 
@@ -30,46 +30,52 @@ export class IndexedDbPersistence implements Persistence {
     }
     const nextSeq = ((await tx.objectStore("meta").get("nextSeq")) as number | undefined) ?? 1;
     const storeId = ((await tx.objectStore("meta").get("storeId")) as string | undefined) ?? null;
+    const owner = (await tx.objectStore("meta").get("owner")) as string | null | undefined;
     const docs = (await tx.objectStore("docs").getAll()) as EncodedDoc[];
     const batches = (await tx.objectStore("batches").getAll()) as PersistedBatch[];
     const targets = (await tx.objectStore("targets").getAll()) as PersistedState["targets"];
     await tx.done;
     batches.sort((a, b) => a.seq - b.seq);
-    // The counter and a batch are saved apart: a reused number would be answered as a replay and lost.
+    // A queue saved by an earlier version may hold a batch its counter missed: a reused number would
+    // be answered as a replay and lost.
     const afterQueue = (batches.at(-1)?.seq ?? 0) + 1;
-    return { clientId, storeId, nextSeq: Math.max(nextSeq, afterQueue), docs, batches, targets };
+    return { clientId, storeId, owner, nextSeq: Math.max(nextSeq, afterQueue), docs, batches, targets };
   }
 
-  async saveMeta(nextSeq: number): Promise<void> {
-    await this.db.put("meta", nextSeq, "nextSeq");
-  }
-
-  async saveBatch(batch: PersistedBatch): Promise<void> {
-    await this.db.put("batches", batch);
+  async saveBatch(batch: PersistedBatch, nextSeq: number): Promise<void> {
+    const tx = this.db.transaction(["batches", "meta"], "readwrite");
+    await Promise.all([
+      tx.objectStore("batches").put(batch),
+      tx.objectStore("meta").put(nextSeq, "nextSeq"),
+      tx.done,
+    ]);
   }
 
   async removeBatch(seq: number): Promise<void> {
     await this.db.delete("batches", seq);
   }
 
-  async saveDocs(docs: EncodedDoc[]): Promise<void> {
-    if (docs.length === 0) return;
-    const tx = this.db.transaction("docs", "readwrite");
-    for (const doc of docs) void tx.store.put(doc);
+  async saveDocs(docs: EncodedDoc[], target?: SavedTarget): Promise<void> {
+    if (docs.length === 0 && !target) return;
+    // A resume point saved without its documents would leave them missing after a reload.
+    const tx = this.db.transaction(["docs", "targets"], "readwrite");
+    for (const doc of docs) void tx.objectStore("docs").put(doc);
+    if (target) void tx.objectStore("targets").put(target);
     await tx.done;
-  }
-
-  async saveTarget(key: string, version: number, paths: string[]): Promise<void> {
-    await this.db.put("targets", { key, version, paths });
   }
 
   async saveStoreId(storeId: string): Promise<void> {
     await this.db.put("meta", storeId, "storeId");
   }
 
-  async clearRemote(): Promise<void> {
-    const tx = this.db.transaction(["docs", "targets"], "readwrite");
-    await Promise.all([tx.objectStore("docs").clear(), tx.objectStore("targets").clear(), tx.done]);
+  async clearRemote(owner: string | null): Promise<void> {
+    const tx = this.db.transaction(["docs", "targets", "meta"], "readwrite");
+    await Promise.all([
+      tx.objectStore("docs").clear(),
+      tx.objectStore("targets").clear(),
+      tx.objectStore("meta").put(owner, "owner"),
+      tx.done,
+    ]);
   }
 
   async addRefused(entry: RefusedWrite): Promise<void> {

@@ -29,13 +29,17 @@ export interface ViewDoc {
 }
 
 /**
- * The local view: documents as the server last sent them, with the pending batches applied on top
- * in order. A document never seen reads as undefined; one known to be missing as null.
+ * The local view: documents as the server last sent them, with the signed-in user's pending batches
+ * applied on top in order. Another user's batches wait unseen: the server may hold them already, and
+ * shown over its state they would count twice. A document never seen reads as undefined; one known to
+ * be missing as null.
  */
 export class LocalCache {
   private readonly remote = new Map<string, CachedDoc>();
   private readonly byCollection = new Map<string, Set<string>>();
   private readonly batches: LocalBatch[] = [];
+  private viewer: string | null = null;
+  /** Pending writes of the viewer, per path. */
   private readonly pendingCount = new Map<string, number>();
   private readonly overlay = new Map<string, DocData | null | undefined>();
 
@@ -72,26 +76,40 @@ export class LocalCache {
     return max;
   }
 
+  /** Shows the pending batches of this user only. */
+  showPendingOf(uid: string | null): void {
+    this.viewer = uid;
+    this.pendingCount.clear();
+    this.overlay.clear();
+    for (const batch of this.batches) this.count(batch);
+  }
+
   addBatch(batch: LocalBatch): void {
     this.batches.push(batch);
-    for (const write of batch.writes) {
-      this.pendingCount.set(write.path, (this.pendingCount.get(write.path) ?? 0) + 1);
-      this.index(write.path);
-      this.overlay.delete(write.path);
-    }
+    this.count(batch);
   }
 
   removeBatch(seq: number): LocalBatch | undefined {
     const i = this.batches.findIndex((b) => b.seq === seq);
     if (i < 0) return undefined;
     const [batch] = this.batches.splice(i, 1);
-    for (const write of batch?.writes ?? []) {
+    if (batch?.uid !== this.viewer) return batch;
+    for (const write of batch.writes) {
       const left = (this.pendingCount.get(write.path) ?? 1) - 1;
       if (left > 0) this.pendingCount.set(write.path, left);
       else this.pendingCount.delete(write.path);
       this.overlay.delete(write.path);
     }
     return batch;
+  }
+
+  private count(batch: LocalBatch): void {
+    if (batch.uid !== this.viewer) return;
+    for (const write of batch.writes) {
+      this.pendingCount.set(write.path, (this.pendingCount.get(write.path) ?? 0) + 1);
+      this.index(write.path);
+      this.overlay.delete(write.path);
+    }
   }
 
   hasPending(path: string): boolean {
@@ -109,6 +127,7 @@ export class LocalCache {
     let value: DocData | null | undefined = this.remote.get(path)?.data;
     if (this.pendingCount.has(path)) {
       for (const batch of this.batches) {
+        if (batch.uid !== this.viewer) continue;
         for (const write of batch.writes) {
           if (write.path !== path) continue;
           // An update of a document the device has never seen, or knows missing, changes nothing here.

@@ -1,4 +1,3 @@
-import type { StreamSubscription } from "@velk/domain/stream";
 import type { ClientMessage, ServerMessage } from "@velk/platform/wire";
 import type { TokenSource } from "./token-source";
 
@@ -20,12 +19,8 @@ const MAX_DELAY_MS = 10_000;
 const HEARTBEAT_MS = 15_000;
 
 export interface ConnectionEvents {
-  /** Signed in (or not); `freshSocket` is false when an open socket only changed its token. */
-  onReady(
-    uid: string | null,
-    freshSocket: boolean,
-    server: { storeId: string; version: number } | null,
-  ): void;
+  /** A sign-in was answered (accepted, or refused for good); the connection's `signedIn` tells whether it was the latest. */
+  onReady(uid: string | null, server: { storeId: string; version: number } | null): void;
   onMessage(message: ServerMessage): void;
   onDown(): void;
 }
@@ -37,9 +32,13 @@ export class SyncConnection {
   private closed = false;
   private delay = FIRST_DELAY_MS;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private tokenSub: StreamSubscription | null = null;
   private authRetried = false;
-  private authPending = false;
+  /** Sign-ins sent on this socket and not yet answered: the server handles them in order. */
+  private authsInFlight = 0;
+  /** A fresh token is being fetched to sign in again. */
+  private refreshing = false;
+  /** Counts token changes, so a token fetched before a change is not sent after it. */
+  private tokenChanges = 0;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   /** Whether anything came from the server since the last ping. */
   private heard = true;
@@ -60,9 +59,9 @@ export class SyncConnection {
     return this.uid !== undefined && this.socket?.readyState === OPEN;
   }
 
-  /** Ready, and no new token is on its way: what is sent now runs under `uid`. */
+  /** Ready, and the latest sign-in answered with no new token on its way: what is sent now runs under `uid`. */
   get signedIn(): boolean {
-    return this.ready && !this.authPending;
+    return this.ready && this.authsInFlight === 0 && !this.refreshing;
   }
 
   get isEnabled(): boolean {
@@ -70,19 +69,13 @@ export class SyncConnection {
   }
 
   start(): void {
-    let first = true;
-    this.tokenSub = this.auth.idTokenChanges().listen(
-      (token) => {
-        // The first value is the present token, which the socket asks for itself when it opens.
-        if (first) {
-          first = false;
-          return;
-        }
-        if (this.socket?.readyState === OPEN) this.sendAuth(token);
-      },
-      { onError: () => {} },
-    );
     this.connect();
+  }
+
+  /** Signs the open socket in with a new token; a socket still to open asks for the present one. */
+  tokenChanged(token: string | null): void {
+    this.tokenChanges += 1;
+    this.sendAuth(token);
   }
 
   send(message: ClientMessage): boolean {
@@ -93,13 +86,17 @@ export class SyncConnection {
 
   /** Asks for a fresh token and signs the socket in again (after the server found it expired). */
   async refreshToken(): Promise<void> {
+    const changes = this.tokenChanges;
+    this.refreshing = true;
     let token: string | null = null;
     try {
       token = await this.auth.getIdToken(true);
     } catch {
       token = null;
+    } finally {
+      this.refreshing = false;
     }
-    if (this.socket?.readyState === OPEN) this.sendAuth(token);
+    if (changes === this.tokenChanges) this.sendAuth(token);
   }
 
   disable(): void {
@@ -116,7 +113,6 @@ export class SyncConnection {
 
   close(): void {
     this.closed = true;
-    this.tokenSub?.cancel();
     this.drop();
   }
 
@@ -145,7 +141,7 @@ export class SyncConnection {
     const wasKnown = this.uid !== undefined;
     this.uid = undefined;
     this.authRetried = false;
-    this.authPending = false;
+    this.authsInFlight = 0;
     if (wasKnown || this.enabled) this.events.onDown();
   }
 
@@ -162,10 +158,12 @@ export class SyncConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.startHeartbeat();
-      void this.auth.getIdToken().then(
-        (token) => this.sendAuth(token),
-        () => this.sendAuth(null),
-      );
+      // A token change meanwhile signs the open socket in itself; the older token must not follow it.
+      const changes = this.tokenChanges;
+      const send = (token: string | null) => {
+        if (changes === this.tokenChanges) this.sendAuth(token);
+      };
+      void this.auth.getIdToken().then(send, () => send(null));
     };
     socket.onmessage = (event) => {
       this.heard = true;
@@ -211,33 +209,31 @@ export class SyncConnection {
 
   private sendAuth(token: string | null): void {
     if (this.socket?.readyState !== OPEN) return;
-    this.authPending = true;
+    this.authsInFlight += 1;
     this.socket.send(JSON.stringify({ t: "auth", token }));
   }
 
   private onMessage(message: ServerMessage): void {
     if (message.t === "pong") return;
     if (message.t === "auth-ok") {
-      const freshSocket = this.uid === undefined;
       this.uid = message.uid;
-      this.authPending = false;
+      this.authsInFlight = Math.max(0, this.authsInFlight - 1);
       this.delay = FIRST_DELAY_MS;
       this.failedSinceReady = false;
       this.authRetried = false;
-      this.events.onReady(message.uid, freshSocket, { storeId: message.storeId, version: message.version });
+      this.events.onReady(message.uid, { storeId: message.storeId, version: message.version });
       return;
     }
     if (message.t === "auth-error") {
+      this.authsInFlight = Math.max(0, this.authsInFlight - 1);
       // An expired or refused token: ask once for a fresh one, else go on signed out.
       if (!this.authRetried) {
         this.authRetried = true;
         void this.refreshToken();
         return;
       }
-      const freshSocket = this.uid === undefined;
       this.uid = null;
-      this.authPending = false;
-      this.events.onReady(null, freshSocket, null);
+      this.events.onReady(null, null);
       return;
     }
     this.events.onMessage(message);

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
+import { openDocumentDatabase, type SocketConstructor, type TokenSource } from "@velk/platform/docdb";
 import { openDB } from "idb";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -12,16 +12,20 @@ beforeAll(async () => {
 });
 afterAll(async () => cloud.close());
 
+/** The database of the one device of this file, kept in IndexedDB. */
+function openOnDevice(auth: TokenSource) {
+  return openDocumentDatabase({
+    serverUrl: cloud.url,
+    cache: "indexeddb",
+    auth,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+}
+
 it("keeps the cache and the write queue in IndexedDB across a reload", async () => {
   const { auth } = await boutiqueWithMember(cloud);
   await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 8 });
-  const open = () =>
-    openDocumentDatabase({
-      serverUrl: cloud.url,
-      cache: "indexeddb",
-      auth,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
+  const open = () => openOnDevice(auth);
 
   const first = open();
   await first.doc("boutiques/b1/produits/p1").get();
@@ -52,13 +56,7 @@ it("keeps the cache and the write queue in IndexedDB across a reload", async () 
 
 it("never gives a new batch the sequence number of a queued one whose counter was not saved", async () => {
   const { auth } = await boutiqueWithMember(cloud, "b2");
-  const open = () =>
-    openDocumentDatabase({
-      serverUrl: cloud.url,
-      cache: "indexeddb",
-      auth,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
+  const open = () => openOnDevice(auth);
   const first = open();
   await first.ready;
   await first.disableNetwork();
@@ -84,4 +82,21 @@ it("never gives a new batch the sequence number of a queued one whose counter wa
   second.close();
   for (const id of ["n1", "n2"])
     expect((await cloud.admin.doc(`boutiques/b2/notifications/${id}`).get()).exists).toBe(true);
+});
+
+it("shows another account opening the app on the device nothing the last one cached", async () => {
+  const first = await boutiqueWithMember(cloud, "b3", "t3");
+  const second = await boutiqueWithMember(cloud, "b4", "t4");
+  await cloud.admin.doc("boutiques/b3/produits/p1").set({ stock: 8 });
+  const before = openOnDevice(first.auth);
+  await before.doc("boutiques/b3/produits/p1").get();
+  before.close();
+
+  const after = openOnDevice(second.auth);
+  await after.ready;
+  await after.disableNetwork();
+  await expect(after.doc("boutiques/b3/produits/p1").get({ source: "cache" })).rejects.toMatchObject({
+    code: "unavailable",
+  });
+  after.close();
 });

@@ -46,8 +46,10 @@ export async function sharedTill(cashiers: TestAuth[]) {
   };
 }
 
-/** Real `ws` sockets the test can cut all at once, and whose sent messages it hears. */
-export function watchedSockets(onSend: (message: { t: string; token?: unknown }) => void = () => {}) {
+/** Real `ws` sockets the test can cut all at once, and whose sent messages it hears (and may cut right after). */
+export function watchedSockets(
+  onSend: (message: { t: string; token?: unknown }, socket: { terminate(): void }) => void = () => {},
+) {
   const open = new Set<WebSocket>();
   class Watched extends WebSocket {
     constructor(url: string) {
@@ -57,7 +59,7 @@ export function watchedSockets(onSend: (message: { t: string; token?: unknown })
     }
     override send(data: string): void {
       super.send(data);
-      onSend(JSON.parse(data) as { t: string });
+      onSend(JSON.parse(data) as { t: string }, this);
     }
   }
   return {

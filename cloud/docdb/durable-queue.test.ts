@@ -1,10 +1,15 @@
 import "fake-indexeddb/auto";
-import { openDocumentDatabase, type SocketConstructor, type TokenSource } from "@velk/platform/docdb";
+import {
+  openDocumentDatabase,
+  type QuerySnap,
+  type SocketConstructor,
+  type TokenSource,
+} from "@velk/platform/docdb";
 import { openDB } from "idb";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember } from "./test-clients";
+import { boutiqueWithMember, waitFor } from "./test-clients";
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -99,4 +104,42 @@ it("shows another account opening the app on the device nothing the last one cac
     code: "unavailable",
   });
   after.close();
+});
+
+it("keeps no query resume point whose documents the device failed to save", async () => {
+  const { auth } = await boutiqueWithMember(cloud, "b5");
+  const path = "boutiques/b5/produits/p1";
+  await cloud.admin.doc(path).set({ stock: 8 });
+  const stockSeen = (db: ReturnType<typeof openOnDevice>, stock: number) =>
+    waitFor<QuerySnap>(
+      (n, e) => db.collection("boutiques/b5/produits").onSnapshot(n, e),
+      (s) => !s.metadata.fromCache && s.docs[0]?.get("stock") === stock,
+    );
+  const first = openOnDevice(auth);
+  await stockSeen(first, 8);
+
+  // The next write of documents fails, as when the device's storage is full.
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    IDBObjectStore.prototype.put = put;
+    const request = put.apply(this, args);
+    const tx = this.transaction;
+    if (this.name === "docs") queueMicrotask(() => tx.abort());
+    return request;
+  };
+  try {
+    await cloud.admin.doc(path).update({ stock: 5 });
+    await stockSeen(first, 5);
+  } finally {
+    IDBObjectStore.prototype.put = put;
+  }
+  first.close();
+
+  const second = openOnDevice(auth);
+  const fromServer = await waitFor<QuerySnap>(
+    (n, e) => second.collection("boutiques/b5/produits").onSnapshot(n, e, { includeMetadataChanges: true }),
+    (s) => !s.metadata.fromCache,
+  );
+  expect(fromServer.docs.map((d) => d.get("stock"))).toEqual([5]);
+  second.close();
 });

@@ -766,7 +766,10 @@ export class DocumentDatabaseCore {
   }
 
   private saveDocs(docs: EncodedDoc[], target?: SavedTarget): void {
-    void this.persistence?.saveDocs(docs, target);
+    // Unsaved, the documents are read again after a reload: the resume point stayed where they were.
+    this.persistence?.saveDocs(docs, target).catch((error: unknown) => {
+      console.error("[docdb] the cache could not be saved", error);
+    });
   }
 
   private resumePoint(target: ServerTarget): SavedTarget {

@@ -59,9 +59,9 @@ export class IndexedDbPersistence implements Persistence {
     if (docs.length === 0 && !target) return;
     // A resume point saved without its documents would leave them missing after a reload.
     const tx = this.db.transaction(["docs", "targets"], "readwrite");
-    for (const doc of docs) void tx.objectStore("docs").put(doc);
-    if (target) void tx.objectStore("targets").put(target);
-    await tx.done;
+    const puts = docs.map((doc) => tx.objectStore("docs").put(doc));
+    if (target) puts.push(tx.objectStore("targets").put(target));
+    await Promise.all([...puts, tx.done]);
   }
 
   async saveStoreId(storeId: string): Promise<void> {

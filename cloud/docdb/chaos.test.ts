@@ -1,19 +1,8 @@
 import { type DocumentDatabase, FieldValue, type TokenSource } from "@velk/platform/docdb";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, sharedTill, watchedSockets } from "./test-clients";
+import { expect, it } from "vitest";
+import { boutiqueWithMember, cloudPerTest, outcomeOf, sharedTill, watchedSockets } from "./test-clients";
 
-let cloud: TestCloud;
-const closers: (() => void)[] = [];
-
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) close();
-  await cloud.close();
-});
+const kit = cloudPerTest();
 
 const ROUNDS = 16;
 const START_STOCK = 10_000;
@@ -34,28 +23,25 @@ interface Sale {
   boutique: string;
   id: string;
   quantity: number;
-  /** "applied", or the code it was refused with. */
-  outcome: Promise<string>;
+  outcome: ReturnType<typeof outcomeOf>;
 }
 
 function sell(db: DocumentDatabase, boutique: string, id: string, quantity: number): Sale {
-  const outcome = db
-    .batch()
-    .set(db.doc(`boutiques/${boutique}/ventes/${id}`), { total: quantity })
-    .update(db.doc(`boutiques/${boutique}/produits/p1`), { stock: FieldValue.increment(-quantity) })
-    .commit()
-    .then(
-      () => "applied",
-      (e: { code: string }) => e.code,
-    );
+  const outcome = outcomeOf(
+    db
+      .batch()
+      .set(db.doc(`boutiques/${boutique}/ventes/${id}`), { total: quantity })
+      .update(db.doc(`boutiques/${boutique}/produits/p1`), { stock: FieldValue.increment(-quantity) })
+      .commit(),
+  );
   return { boutique, id, quantity, outcome };
 }
 
 it("records every sale once, with exact stock, through cut sockets, lost answers, a restart and a till changing hands", async () => {
   const next = random(17);
   for (const boutique of ["b1", "b2"]) {
-    await cloud.admin.doc(`boutiques/${boutique}`).set({ name: boutique, tenantId: "t1" });
-    await cloud.admin.doc(`boutiques/${boutique}/produits/p1`).set({ name: "Riz", stock: START_STOCK });
+    await kit.cloud.admin.doc(`boutiques/${boutique}`).set({ name: boutique, tenantId: "t1" });
+    await kit.cloud.admin.doc(`boutiques/${boutique}/produits/p1`).set({ name: "Riz", stock: START_STOCK });
   }
   let handOver = () => {};
   let calm = false;
@@ -67,15 +53,16 @@ it("records every sale once, with exact stock, through cut sockets, lost answers
       // The till changes hands while a sign-in is on its way.
       if (message.t === "auth" && shared && next() < 0.25) handOver();
     });
-    const db = openClient(cloud, auth, sockets.Socket);
-    closers.push(() => db.close());
+    const db = kit.client(auth, sockets.Socket);
     return { db, cut: sockets.cut };
   };
-  const cashiers = await Promise.all([1, 2, 3].map(() => boutiqueWithMember(cloud, "b1", "t1", "manager")));
+  const cashiers = await Promise.all(
+    [1, 2, 3].map(() => boutiqueWithMember(kit.cloud, "b1", "t1", "manager")),
+  );
   const devices = cashiers.map((c) => open(c.auth));
   const tillCashiers = [
-    await boutiqueWithMember(cloud, "b1", "t1", "manager"),
-    await boutiqueWithMember(cloud, "b2", "t1", "manager"),
+    await boutiqueWithMember(kit.cloud, "b1", "t1", "manager"),
+    await boutiqueWithMember(kit.cloud, "b2", "t1", "manager"),
   ];
   const till = await sharedTill(tillCashiers.map((c) => c.auth));
   let atTill = 0;
@@ -94,28 +81,28 @@ it("records every sale once, with exact stock, through cut sockets, lost answers
     tillSales[atTill]?.push(tillSale);
 
     const chaos = next();
-    if (chaos < 0.25) cloud.docdb.faults.dropAcks = 1;
+    if (chaos < 0.25) kit.cloud.docdb.faults.dropAcks = 1;
     else if (chaos < 0.5) devices[Math.floor(next() * devices.length)]?.cut();
     else if (chaos < 0.85) handOver();
     else shared.cut();
-    if (round === ROUNDS / 2) await cloud.restart();
-    await Promise.all(roundSales.map((s) => s.outcome));
+    if (round === ROUNDS / 2) await kit.cloud.restart();
+    await Promise.all(roundSales.map((s) => s.outcome.settled));
   }
   // Each cashier signs in again in turn, and the till's queue drains.
   calm = true;
   for (const cashier of [0, 1]) {
     till.handTo(cashier);
-    await Promise.all(tillSales[cashier]?.map((s) => s.outcome) ?? []);
+    await Promise.all(tillSales[cashier]?.map((s) => s.outcome.settled) ?? []);
   }
 
-  const outcomes = await Promise.all(sales.map((s) => s.outcome));
+  const outcomes = await Promise.all(sales.map((s) => s.outcome.settled));
   expect(outcomes.filter((o) => o !== "applied")).toEqual([]);
   for (const boutique of ["b1", "b2"]) {
     const made = sales.filter((s) => s.boutique === boutique);
-    const recorded = await cloud.admin.collection(`boutiques/${boutique}/ventes`).get();
+    const recorded = await kit.cloud.admin.collection(`boutiques/${boutique}/ventes`).get();
     expect(recorded.docs.map((d) => d.id).sort()).toEqual(made.map((s) => s.id).sort());
     const sold = made.reduce((sum, s) => sum + s.quantity, 0);
-    const product = await cloud.admin.doc(`boutiques/${boutique}/produits/p1`).get();
+    const product = await kit.cloud.admin.doc(`boutiques/${boutique}/produits/p1`).get();
     expect(product.get("stock")).toBe(START_STOCK - sold);
   }
   for (const { db } of [...devices, shared]) expect(await db.refusedWrites()).toEqual([]);

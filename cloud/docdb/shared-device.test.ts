@@ -1,36 +1,26 @@
-import { type DocSnapshot, FieldValue, type TokenSource } from "@velk/platform/docdb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, sharedTill, waitFor, watchedSockets } from "./test-clients";
+import { type DocSnapshot, FieldValue } from "@velk/platform/docdb";
+import { describe, expect, it } from "vitest";
+import {
+  boutiqueWithMember,
+  cloudPerTest,
+  outcomeOf,
+  sharedTill,
+  waitFor,
+  watchedSockets,
+} from "./test-clients";
 
-let cloud: TestCloud;
-const closers: (() => void)[] = [];
-
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) close();
-  await cloud.close();
-});
-
-function client(auth: TokenSource, Socket?: ReturnType<typeof watchedSockets>["Socket"]) {
-  const db = openClient(cloud, auth, Socket ? { WebSocket: Socket } : {});
-  closers.push(() => db.close());
-  return db;
-}
+const kit = cloudPerTest();
 
 const P1 = "boutiques/b1/produits/p1";
-const stockOf = async (path: string) => (await cloud.admin.doc(path).get()).get("stock");
+const stockOf = async (path: string) => (await kit.cloud.admin.doc(path).get()).get("stock");
 
 describe("a device changing accounts", () => {
   it("shows the new account nothing of the last one's documents and keeps each one's pending writes", async () => {
-    const first = await boutiqueWithMember(cloud, "b1", "t1");
-    const second = await boutiqueWithMember(cloud, "b9", "t9");
-    await cloud.admin.doc(P1).set({ name: "Riz", stock: 10 });
+    const first = await boutiqueWithMember(kit.cloud, "b1", "t1");
+    const second = await boutiqueWithMember(kit.cloud, "b9", "t9");
+    await kit.cloud.admin.doc(P1).set({ name: "Riz", stock: 10 });
     const till = await sharedTill([first.auth, second.auth]);
-    const db = client(till.source);
+    const db = kit.client(till.source);
     await db.doc(P1).get();
     await db.disableNetwork();
     const sale = db.doc(P1).update({ stock: FieldValue.increment(-1) });
@@ -53,8 +43,8 @@ describe("a device changing accounts", () => {
 
 describe("a shared till changing hands", () => {
   it("sends no queued sale of a cashier under the next one who signs in just after", async () => {
-    const first = await boutiqueWithMember(cloud, "b1", "t1", "manager");
-    const second = await boutiqueWithMember(cloud, "b2", "t1", "manager");
+    const first = await boutiqueWithMember(kit.cloud, "b1", "t1", "manager");
+    const second = await boutiqueWithMember(kit.cloud, "b2", "t1", "manager");
     const till = await sharedTill([first.auth, second.auth]);
     const firstToken = await first.auth.getIdToken();
     let handOver = false;
@@ -70,49 +60,37 @@ describe("a shared till changing hands", () => {
         handedOver();
       }
     });
-    const db = client(till.source, sockets.Socket);
+    const db = kit.client(till.source, sockets.Socket);
     await db.disableNetwork();
-    let outcome = "pending";
-    const sale = db
-      .doc("boutiques/b1/ventes/v1")
-      .set({ total: 1 })
-      .then(
-        () => {
-          outcome = "applied";
-        },
-        (e: { code: string }) => {
-          outcome = e.code;
-        },
-      );
+    const sale = outcomeOf(db.doc("boutiques/b1/ventes/v1").set({ total: 1 }));
     handOver = true;
     await db.enableNetwork();
     await handOverDone;
     await db.doc("boutiques/b2/ventes/v2").set({ total: 2 });
-    expect(outcome).toBe("pending");
-    expect((await cloud.admin.doc("boutiques/b1/ventes/v1").get()).exists).toBe(false);
+    expect(sale.now).toBe("pending");
+    expect((await kit.cloud.admin.doc("boutiques/b1/ventes/v1").get()).exists).toBe(false);
 
     till.handTo(0);
-    await sale;
-    expect(outcome).toBe("applied");
+    expect(await sale.settled).toBe("applied");
   });
 
   it("shows the next cashier the server's stock when the last one's sale was applied but not answered", async () => {
-    const first = await boutiqueWithMember(cloud, "b1", "t1", "manager");
-    const second = await boutiqueWithMember(cloud, "b1", "t1", "manager");
-    await cloud.admin.doc(P1).set({ name: "Riz", stock: 10 });
+    const first = await boutiqueWithMember(kit.cloud, "b1", "t1", "manager");
+    const second = await boutiqueWithMember(kit.cloud, "b1", "t1", "manager");
+    await kit.cloud.admin.doc(P1).set({ name: "Riz", stock: 10 });
     const till = await sharedTill([first.auth, second.auth]);
-    const db = client(till.source);
+    const db = kit.client(till.source);
     const ref = db.doc(P1);
     await ref.get();
     let applied: () => void = () => {};
     const appliedOnServer = new Promise<void>((resolve) => {
       applied = resolve;
     });
-    cloud.docdb.registerWriter(({ writes }) => {
+    kit.cloud.docdb.registerWriter(({ writes }) => {
       if (writes.some((w) => w.path === P1)) applied();
       return undefined;
     });
-    cloud.docdb.faults.dropAcks = 1;
+    kit.cloud.docdb.faults.dropAcks = 1;
     const sale = ref.update({ stock: FieldValue.increment(-3) });
     await appliedOnServer;
     till.handTo(1);

@@ -6,8 +6,9 @@ import {
   type SocketConstructor,
   type TokenSource,
 } from "@velk/platform/docdb";
+import { afterEach, beforeEach } from "vitest";
 import WebSocket from "ws";
-import type { TestAuth, TestCloud } from "../testing";
+import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
 
 /** A client of the test server with a memory cache, speaking through `ws` unless `options` say otherwise. */
 export function openClient(
@@ -22,6 +23,48 @@ export function openClient(
     WebSocket: WebSocket as unknown as SocketConstructor,
     ...options,
   });
+}
+
+/** A fresh test server for each test of the file; the clients opened through it close after the test. */
+export function cloudPerTest() {
+  let cloud: TestCloud | undefined;
+  const closers: (() => void)[] = [];
+  beforeEach(async () => {
+    cloud = await startTestCloud();
+  });
+  afterEach(async () => {
+    for (const close of closers.splice(0)) close();
+    await cloud?.close();
+  });
+  return {
+    get cloud(): TestCloud {
+      if (!cloud) throw new Error("the test server starts with each test");
+      return cloud;
+    },
+    client(auth: TokenSource, Socket?: SocketConstructor): DocumentDatabase {
+      const db = openClient(this.cloud, auth, Socket ? { WebSocket: Socket } : {});
+      closers.push(() => db.close());
+      return db;
+    },
+  };
+}
+
+/** A commit whose outcome the test reads at any time: "pending", "applied" or the code it was refused with. */
+export function outcomeOf(commit: Promise<void>) {
+  let outcome = "pending";
+  const settled = commit.then(
+    () => "applied",
+    (e: { code: string }) => e.code,
+  );
+  void settled.then((o) => {
+    outcome = o;
+  });
+  return {
+    get now() {
+      return outcome;
+    },
+    settled,
+  };
 }
 
 /** One device's token source that the cashiers hand over to each other, at once and in between anything. */

@@ -1,6 +1,8 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { ensurePrivateFile } from "../private-file";
+import { RefreshTokenStore } from "./refresh-token-store";
+import { addColumnIfMissing } from "./schema-upgrade";
 
 export interface AccountRow {
   uid: string;
@@ -11,8 +13,8 @@ export interface AccountRow {
   providerSubject: string | null;
   disabled: boolean;
   customClaims: Record<string, unknown>;
-  /** Identity tokens issued before this second no longer count (revocation). */
-  validAfter: number;
+  /** Identity tokens carry the generation they were issued in; a revocation moves it on. */
+  tokenGeneration: number;
   createdAt: number;
 }
 
@@ -25,7 +27,7 @@ interface RawAccount {
   provider_subject: string | null;
   disabled: number;
   custom_claims: string;
-  valid_after: number;
+  token_generation: number;
   created_at: number;
 }
 
@@ -39,16 +41,10 @@ const SCHEMA = `
     provider_subject TEXT,
     disabled INTEGER NOT NULL DEFAULT 0,
     custom_claims TEXT NOT NULL DEFAULT '{}',
-    valid_after INTEGER NOT NULL DEFAULT 0,
+    token_generation INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL
   );
   CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
-  CREATE TABLE IF NOT EXISTS refresh_tokens (
-    token_hash TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
   CREATE TABLE IF NOT EXISTS reset_tokens (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
@@ -59,6 +55,7 @@ const SCHEMA = `
 /** The accounts, refresh tokens and reset tokens, in their own SQLite file of the data folder. */
 export class AccountStore {
   private readonly db: Database.Database;
+  readonly refreshTokens: RefreshTokenStore;
 
   constructor(dataDir: string | null) {
     const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
@@ -67,12 +64,14 @@ export class AccountStore {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
+    addColumnIfMissing(this.db, "accounts", "token_generation INTEGER NOT NULL DEFAULT 0");
+    this.refreshTokens = new RefreshTokenStore(this.db);
   }
 
   insert(row: AccountRow): void {
     this.db
       .prepare(
-        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, valid_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, token_generation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       )
       .run(
         row.uid,
@@ -83,7 +82,7 @@ export class AccountStore {
         row.providerSubject,
         row.disabled ? 1 : 0,
         JSON.stringify(row.customClaims),
-        row.validAfter,
+        row.tokenGeneration,
         row.createdAt,
       );
   }
@@ -106,9 +105,7 @@ export class AccountStore {
 
   update(
     uid: string,
-    change: Partial<
-      Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims" | "validAfter">
-    >,
+    change: Partial<Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims">>,
   ): void {
     const columns: [string, unknown][] = [];
     if (change.displayName !== undefined) columns.push(["display_name", change.displayName]);
@@ -116,32 +113,15 @@ export class AccountStore {
     if (change.disabled !== undefined) columns.push(["disabled", change.disabled ? 1 : 0]);
     if (change.customClaims !== undefined)
       columns.push(["custom_claims", JSON.stringify(change.customClaims)]);
-    if (change.validAfter !== undefined) columns.push(["valid_after", change.validAfter]);
     const sets = columns.map(([column]) => `${column} = ?`);
     const values = columns.map(([, value]) => value);
     if (sets.length === 0) return;
     this.db.prepare(`UPDATE accounts SET ${sets.join(", ")} WHERE uid = ?`).run(...values, uid);
   }
 
-  addRefreshToken(tokenHash: string, uid: string): void {
-    this.db
-      .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
-      .run(tokenHash, uid, Date.now());
-  }
-
-  refreshTokenOwner(tokenHash: string): string | null {
-    const row = this.db.prepare("SELECT uid FROM refresh_tokens WHERE token_hash = ?").get(tokenHash) as
-      | { uid: string }
-      | undefined;
-    return row?.uid ?? null;
-  }
-
-  deleteRefreshToken(tokenHash: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(tokenHash);
-  }
-
-  deleteRefreshTokensOf(uid: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
+  /** Ends every identity token issued so far. */
+  nextTokenGeneration(uid: string): void {
+    this.db.prepare("UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?").run(uid);
   }
 
   addResetToken(tokenHash: string, uid: string, expiresAt: number): void {
@@ -191,7 +171,7 @@ function read(raw: unknown): AccountRow | null {
     providerSubject: row.provider_subject,
     disabled: row.disabled === 1,
     customClaims: JSON.parse(row.custom_claims) as Record<string, unknown>,
-    validAfter: row.valid_after,
+    tokenGeneration: row.token_generation,
     createdAt: row.created_at,
   };
 }

@@ -9,6 +9,13 @@ import { DEFAULT_LIMITS, type LimiterSettings, SignInLimiter } from "./sign-in-l
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
 const RESET_LIFETIME_MS = 60 * 60_000;
+/** A refresh token unused this long has expired. */
+export const REFRESH_IDLE_MS = 60 * 24 * 60 * 60_000;
+/**
+ * How long a refresh token already exchanged still serves: a page reloaded while its refresh was on
+ * the way, or a second tab, sends it again. Past this, its use is a theft and ends the whole family.
+ */
+export const ROTATION_GRACE_MS = 2 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_CLAIMS_BYTES = 1000;
@@ -74,7 +81,7 @@ export class Accounts {
       providerSubject: null,
       disabled: input.disabled ?? false,
       customClaims: {},
-      validAfter: 0,
+      tokenGeneration: 0,
       createdAt: Date.now(),
     };
     try {
@@ -147,8 +154,8 @@ export class Accounts {
   /** Ends every session of the account: refresh tokens are dropped and earlier identity tokens refused. */
   revokeRefreshTokens(uid: string): void {
     this.mustExist(uid);
-    this.store.deleteRefreshTokensOf(uid);
-    this.store.update(uid, { validAfter: Math.floor(Date.now() / 1000) });
+    this.store.refreshTokens.revokeAllOf(uid);
+    this.store.nextTokenGeneration(uid);
     this.announceSessionsEnded(uid);
   }
 
@@ -184,7 +191,7 @@ export class Accounts {
     const row = this.store.byUid(claims.uid);
     if (!row) throw new AuthServerError("user-not-found", "the account no longer exists");
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    if (claims.issuedAt < row.validAfter)
+    if (claims.tokenGeneration !== row.tokenGeneration)
       throw new AuthServerError("user-token-expired", "the session was revoked");
     return claims;
   }
@@ -204,9 +211,11 @@ export class Accounts {
 
   async signInWithPassword(emailInput: string, password: string, address: string): Promise<Session> {
     const email = normaliseEmail(emailInput);
-    if (!this.limiter.tryAttempt(email, address)) {
+    const attempt = this.limiter.tryAttempt(email, address);
+    if (!attempt.allowed) {
       throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
     }
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
     const row = this.store.byEmail(email);
     // An unknown address costs the same hashing time, so timing does not tell which addresses exist.
     const stored = row?.passwordHash ?? null;
@@ -218,7 +227,6 @@ export class Accounts {
     }
     this.limiter.release(email, address);
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    this.limiter.recordSuccess(email);
     return this.openSession(row);
   }
 
@@ -250,7 +258,7 @@ export class Accounts {
         providerSubject: identity.subject,
         disabled: false,
         customClaims: {},
-        validAfter: 0,
+        tokenGeneration: 0,
         createdAt: Date.now(),
       };
       this.store.insert(row);
@@ -259,18 +267,32 @@ export class Accounts {
     return this.openSession(row);
   }
 
-  /** A new identity token carrying the account's current claims. */
+  /**
+   * A new identity token carrying the account's current claims, and the refresh token that replaces
+   * the one given. A disabled account says so, whatever became of its tokens.
+   */
   async refresh(refreshToken: string): Promise<Session> {
     const hash = hashToken(refreshToken);
-    const uid = this.store.refreshTokenOwner(hash);
-    const row = uid === null ? null : this.store.byUid(uid);
-    if (!row) throw new AuthServerError("user-token-expired", "the session has ended, sign in again");
+    const tokens = this.store.refreshTokens;
+    const entry = tokens.get(hash);
+    const row = entry === null ? null : this.store.byUid(entry.uid);
+    if (!entry || !row) throw sessionEnded();
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    return { ...(await this.issue(row)), refreshToken };
+    const now = Date.now();
+    if (entry.revoked || now - entry.createdAt >= REFRESH_IDLE_MS) throw sessionEnded();
+    if (entry.rotatedAt !== null && now - entry.rotatedAt >= ROTATION_GRACE_MS) {
+      tokens.revokeFamily(entry.family);
+      throw sessionEnded();
+    }
+    const next = randomToken();
+    tokens.rotate(hash, hashToken(next), entry, now);
+    return { ...(await this.issue(row)), refreshToken: next };
   }
 
+  /** Ends the sign-in the token belongs to, with every token it was rotated through. */
   signOut(refreshToken: string): void {
-    this.store.deleteRefreshToken(hashToken(refreshToken));
+    const entry = this.store.refreshTokens.get(hashToken(refreshToken));
+    if (entry) this.store.refreshTokens.deleteFamily(entry.family);
   }
 
   close(): void {
@@ -283,8 +305,11 @@ export class Accounts {
   }
 
   private async openSession(row: AccountRow): Promise<Session> {
+    const now = Date.now();
+    this.store.refreshTokens.deleteFamiliesIdleSince(now - REFRESH_IDLE_MS);
     const refreshToken = randomToken();
-    this.store.addRefreshToken(hashToken(refreshToken), row.uid);
+    const hash = hashToken(refreshToken);
+    this.store.refreshTokens.add(hash, row.uid, hash, now);
     return { ...(await this.issue(row)), refreshToken };
   }
 
@@ -295,6 +320,7 @@ export class Accounts {
       name: row.displayName,
       signInProvider: row.provider,
       claims: row.customClaims,
+      tokenGeneration: row.tokenGeneration,
     });
     return {
       idToken,
@@ -308,6 +334,10 @@ export class Accounts {
     if (!row) throw new AuthServerError("user-not-found", `no account "${uid}"`);
     return row;
   }
+}
+
+function sessionEnded(): AuthServerError {
+  return new AuthServerError("user-token-expired", "the session has ended, sign in again");
 }
 
 function normaliseEmail(raw: string): string {

@@ -34,7 +34,10 @@ export function AuthGate() {
   // One frame late, as the boutique stream follows the session; every render checks it.
   useEffect(() => wiring.wireBoutique(boutiqueId));
 
-  if (!session.isSignedIn) return <AuthLandingScreen />;
+  if (!session.isSignedIn) {
+    // The server ended the session because the account is disabled: say so rather than greet anew.
+    return services.auth.disabledUser ? <AccountDisabledScreen /> : <AuthLandingScreen />;
+  }
   const doc = session.userDoc;
   if (doc === null) return <LoadingSplash message="Initialisation de votre espace…" />;
   if (!doc.active) return <AccountDisabledScreen />;

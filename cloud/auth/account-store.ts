@@ -1,6 +1,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { ensurePrivateFile } from "../private-file";
+import { LinkTokenStore } from "./link-token-store";
 import { RefreshTokenStore } from "./refresh-token-store";
 import { addColumnIfMissing } from "./schema-upgrade";
 
@@ -45,17 +46,14 @@ const SCHEMA = `
     created_at INTEGER NOT NULL
   );
   CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
-  CREATE TABLE IF NOT EXISTS reset_tokens (
-    token_hash TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
 `;
 
-/** The accounts, refresh tokens and reset tokens, in their own SQLite file of the data folder. */
+/** The accounts and their tokens (refresh, reset, invitation), in their own SQLite file of the data folder. */
 export class AccountStore {
   private readonly db: Database.Database;
   readonly refreshTokens: RefreshTokenStore;
+  readonly resetTokens: LinkTokenStore;
+  readonly invitationTokens: LinkTokenStore;
 
   constructor(dataDir: string | null) {
     const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
@@ -66,6 +64,8 @@ export class AccountStore {
     this.db.exec(SCHEMA);
     addColumnIfMissing(this.db, "accounts", "token_generation INTEGER NOT NULL DEFAULT 0");
     this.refreshTokens = new RefreshTokenStore(this.db);
+    this.resetTokens = new LinkTokenStore(this.db, "reset_tokens");
+    this.invitationTokens = new LinkTokenStore(this.db, "invitation_tokens");
   }
 
   insert(row: AccountRow): void {
@@ -122,36 +122,6 @@ export class AccountStore {
   /** Ends every identity token issued so far. */
   nextTokenGeneration(uid: string): void {
     this.db.prepare("UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?").run(uid);
-  }
-
-  addResetToken(tokenHash: string, uid: string, expiresAt: number): void {
-    this.db
-      .prepare("INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)")
-      .run(tokenHash, uid, expiresAt);
-  }
-
-  /** Removes the reset token and gives its owner and expiry, so a token serves once. */
-  takeResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
-    const take = this.db.transaction((hash: string) => {
-      const row = this.db
-        .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
-        .get(hash) as { uid: string; expires_at: number } | undefined;
-      if (!row) return null;
-      this.db.prepare("DELETE FROM reset_tokens WHERE token_hash = ?").run(hash);
-      return { uid: row.uid, expiresAt: row.expires_at };
-    });
-    return take(tokenHash);
-  }
-
-  peekResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
-    const row = this.db
-      .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
-      .get(tokenHash) as { uid: string; expires_at: number } | undefined;
-    return row ? { uid: row.uid, expiresAt: row.expires_at } : null;
-  }
-
-  deleteExpiredResetTokens(now: number): void {
-    this.db.prepare("DELETE FROM reset_tokens WHERE expires_at <= ?").run(now);
   }
 
   close(): void {

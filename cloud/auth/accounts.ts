@@ -3,12 +3,14 @@ import { decodeJwt } from "jose";
 import { type AccountRow, AccountStore } from "./account-store";
 import { AuthServerError } from "./auth-error";
 import { type IdTokenClaims, IdTokens } from "./id-tokens";
+import type { LinkTokenEntry, LinkTokenStore } from "./link-token-store";
 import { hashPassword, verifyPassword } from "./passwords";
 import { DEFAULT_LIMITS, type LimiterSettings, SignInLimiter } from "./sign-in-limiter";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
 const RESET_LIFETIME_MS = 60 * 60_000;
+const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 /** A refresh token unused this long has expired. */
 export const REFRESH_IDLE_MS = 60 * 24 * 60 * 60_000;
 /**
@@ -28,6 +30,15 @@ export interface UserRecord {
   provider: string;
   disabled: boolean;
   customClaims: Record<string, unknown>;
+}
+
+/** An invitation to join a company, as its link opens it. */
+export interface Invitation {
+  uid: string;
+  email: string | null;
+  details: Record<string, unknown>;
+  /** A password account: accepting sets a new password. */
+  needsPassword: boolean;
 }
 
 /** What a sign-in hands the client: a 1-hour identity token and the refresh token that renews it. */
@@ -163,26 +174,51 @@ export class Accounts {
   createPasswordResetToken(email: string): string | null {
     const row = this.store.byEmail(email.trim().toLowerCase());
     if (!row || row.provider !== PASSWORD_PROVIDER) return null;
-    this.store.deleteExpiredResetTokens(Date.now());
-    const token = randomToken();
-    this.store.addResetToken(hashToken(token), row.uid, Date.now() + RESET_LIFETIME_MS);
-    return token;
+    return this.addLinkToken(this.store.resetTokens, row.uid, RESET_LIFETIME_MS, null);
   }
 
   /** Whether a reset token can still be used (for showing the form). */
   isResetTokenUsable(token: string): boolean {
-    const entry = this.store.peekResetToken(hashToken(token));
-    return entry !== null && entry.expiresAt > Date.now();
+    return usableLink(this.store.resetTokens, token) !== null;
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
     checkPassword(newPassword);
-    const entry = this.store.takeResetToken(hashToken(token));
-    if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
-    if (entry.expiresAt <= Date.now())
-      throw new AuthServerError("expired-action-code", "the link has expired");
-    this.store.update(entry.uid, { passwordHash: await hashPassword(newPassword) });
-    this.revokeRefreshTokens(entry.uid);
+    const entry = takeLink(this.store.resetTokens, token);
+    await this.replacePassword(entry.uid, newPassword);
+  }
+
+  /** A single-use link token inviting an existing account, valid a week, carrying what accepting grants. */
+  createInvitationToken(uid: string, details: Record<string, unknown>): string {
+    this.mustExist(uid);
+    return this.addLinkToken(this.store.invitationTokens, uid, INVITATION_LIFETIME_MS, details);
+  }
+
+  /** The invitation a token still opens, with whether accepting it asks for a new password. */
+  openInvitation(token: string): Invitation | null {
+    const entry = usableLink(this.store.invitationTokens, token);
+    const row = entry === null ? null : this.store.byUid(entry.uid);
+    if (!entry || !row) return null;
+    return {
+      uid: row.uid,
+      email: row.email,
+      details: entry.details ?? {},
+      needsPassword: row.provider === PASSWORD_PROVIDER,
+    };
+  }
+
+  /**
+   * Spends an invitation. Whoever opened the mail owns the address, not necessarily whoever created
+   * the account with it: a password account takes the new password and its other sessions end.
+   */
+  async acceptInvitation(token: string, newPassword: string): Promise<Invitation> {
+    const invitation = this.openInvitation(token);
+    if (invitation?.needsPassword) checkPassword(newPassword);
+    // Spent before anything else, so two acceptances at once cannot both pass.
+    takeLink(this.store.invitationTokens, token);
+    if (!invitation) throw new AuthServerError("invalid-action-code", "the link is not valid");
+    if (invitation.needsPassword) await this.replacePassword(invitation.uid, newPassword);
+    return invitation;
   }
 
   /** Checks an identity token and that its account still exists, is enabled and was not revoked since. */
@@ -299,6 +335,23 @@ export class Accounts {
     this.store.close();
   }
 
+  private addLinkToken(
+    store: LinkTokenStore,
+    uid: string,
+    lifetimeMs: number,
+    details: Record<string, unknown> | null,
+  ): string {
+    const token = randomToken();
+    const now = Date.now();
+    store.add(hashToken(token), { uid, expiresAt: now + lifetimeMs, details }, now);
+    return token;
+  }
+
+  private async replacePassword(uid: string, password: string): Promise<void> {
+    this.store.update(uid, { passwordHash: await hashPassword(password) });
+    this.revokeRefreshTokens(uid);
+  }
+
   private dummyHash(): Promise<string> {
     this.dummy ??= hashPassword(randomToken());
     return this.dummy;
@@ -334,6 +387,18 @@ export class Accounts {
     if (!row) throw new AuthServerError("user-not-found", `no account "${uid}"`);
     return row;
   }
+}
+
+function usableLink(store: LinkTokenStore, token: string): LinkTokenEntry | null {
+  const entry = store.peek(hashToken(token));
+  return entry !== null && entry.expiresAt > Date.now() ? entry : null;
+}
+
+function takeLink(store: LinkTokenStore, token: string): LinkTokenEntry {
+  const entry = store.take(hashToken(token));
+  if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
+  if (entry.expiresAt <= Date.now()) throw new AuthServerError("expired-action-code", "the link has expired");
+  return entry;
 }
 
 function sessionEnded(): AuthServerError {

@@ -12,12 +12,12 @@ export const GOOGLE_PROVIDER = "google.com";
 const RESET_LIFETIME_MS = 60 * 60_000;
 const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
 /** A refresh token unused this long has expired. */
-export const REFRESH_IDLE_MS = 60 * 24 * 60 * 60_000;
+const REFRESH_IDLE_MS = 60 * 24 * 60 * 60_000;
 /**
  * How long a refresh token already exchanged still serves: a page reloaded while its refresh was on
  * the way, or a second tab, sends it again. Past this, its use is a theft and ends the whole family.
  */
-export const ROTATION_GRACE_MS = 2 * 60_000;
+const ROTATION_GRACE_MS = 2 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_CLAIMS_BYTES = 1000;

@@ -32,9 +32,11 @@ const SCHEMA = `
 export class RefreshTokenStore {
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
-    // Tokens of an earlier version each start a family of their own.
+    // Tokens of an earlier version never rotated: each starts a family of its own, unused from now on.
     if (addColumnIfMissing(db, "refresh_tokens", "family TEXT")) {
-      db.exec("UPDATE refresh_tokens SET family = token_hash WHERE family IS NULL");
+      db.prepare("UPDATE refresh_tokens SET family = token_hash, created_at = ? WHERE family IS NULL").run(
+        Date.now(),
+      );
     }
     addColumnIfMissing(db, "refresh_tokens", "rotated_at INTEGER");
     addColumnIfMissing(db, "refresh_tokens", "revoked INTEGER NOT NULL DEFAULT 0");

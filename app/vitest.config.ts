@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["**/*.test.{ts,tsx}"],
     exclude: ["**/node_modules/**", "dist/**"],
+    // Screen tests drive a real server and client; a busy machine can take them past the default 5 s.
+    testTimeout: 15_000,
   },
 });

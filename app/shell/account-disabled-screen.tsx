@@ -6,11 +6,13 @@ import { useSession, useSessionRead } from "./session-scope";
 import { useShellServices } from "./shell-services";
 import { accountAddress, signOutOfSession } from "./sign-out";
 
-/** The account's document marks it inactive: the only way on is to sign out. */
+/** The account is disabled (its document or the server says so): the only way on is to sign out. */
 export function AccountDisabledScreen() {
-  const address = accountAddress(useSession());
   const session = useSessionRead();
   const { auth } = useShellServices();
+  const refused = auth.disabledUser?.email;
+  const signedIn = accountAddress(useSession());
+  const address = refused ?? signedIn;
   return (
     <AccountPageFrame>
       <Block sx={{ fontSize: 72, alignSelf: "center", color: "rgba(239, 68, 68, 0.85)" }} />

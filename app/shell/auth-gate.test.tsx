@@ -166,6 +166,20 @@ describe("AuthGate", () => {
     expect(device.pushCalls).toEqual([`register ${uid}`, `unregister ${uid}`]);
   });
 
+  it("shows the disabled page, not the landing page, when the server refuses a disabled account's refresh", async () => {
+    const { device, uid, email } = await signedInGate(member({ boutiquesAssignees: ["g1"] }));
+    await heading("MARCHÉ CENTRAL");
+    // Disabled and revoked on the server; its document still says active.
+    fixture.cloud.cloud.accounts.setDisabled(uid, true);
+    fixture.cloud.cloud.accounts.revokeRefreshTokens(uid);
+    await act(() => device.services.auth.refreshIdToken().catch(() => undefined));
+    await heading("Compte désactivé");
+    expect(screen.getByText(new RegExp(`Votre compte \\(${email}\\)`))).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Se déconnecter" }));
+    await heading("Bienvenue sur VELK-POS");
+    expect(device.auth.disabledUser).toBeNull();
+  });
+
   it("keeps nothing of the leaving account once the push token is taken off its document", async () => {
     const { uid, email } = await fixture.account(member({ boutiquesAssignees: ["g1"] }));
     const device = await fixture.device({ realPush: true });

@@ -41,7 +41,10 @@ export function AuthGate() {
 
   // The landing page only once the device's stored account is known to be none.
   if (!session.authKnown) return <LoadingSplash message={SPLASH_MESSAGE} />;
-  if (!session.isSignedIn) return <AuthLandingScreen />;
+  if (!session.isSignedIn) {
+    // The server ended the session because the account is disabled: say so rather than greet anew.
+    return services.auth.disabledUser ? <AccountDisabledScreen /> : <AuthLandingScreen />;
+  }
   const doc = session.userDoc;
   // An account without a company (its sign-up stopped short, or a new Google account) goes on with it.
   if (doc === null && session.userDocMissing) return <SignupScreen existingAccount onBack={signOut} />;

@@ -65,6 +65,11 @@ export class AuthService {
     return this.auth.currentUser !== null;
   }
 
+  /** The account the server refused as disabled on this device, until a sign-in or sign-out. */
+  get disabledUser(): AuthUser | null {
+    return this.auth.disabledUser;
+  }
+
   /** The e-mail is trimmed; the password goes as typed. */
   signInWithEmail(email: string, password: string): Promise<UserCredential> {
     return this.auth.signInWithEmailAndPassword(email.trim(), password);

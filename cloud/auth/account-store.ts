@@ -1,6 +1,9 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { ensurePrivateFile } from "../private-file";
+import { LinkTokenStore } from "./link-token-store";
+import { RefreshTokenStore } from "./refresh-token-store";
+import { addColumnIfMissing } from "./schema-upgrade";
 
 export interface AccountRow {
   uid: string;
@@ -11,8 +14,8 @@ export interface AccountRow {
   providerSubject: string | null;
   disabled: boolean;
   customClaims: Record<string, unknown>;
-  /** Identity tokens issued before this second no longer count (revocation). */
-  validAfter: number;
+  /** Identity tokens carry the generation they were issued in; a revocation moves it on. */
+  tokenGeneration: number;
   createdAt: number;
 }
 
@@ -25,7 +28,7 @@ interface RawAccount {
   provider_subject: string | null;
   disabled: number;
   custom_claims: string;
-  valid_after: number;
+  token_generation: number;
   created_at: number;
 }
 
@@ -39,26 +42,18 @@ const SCHEMA = `
     provider_subject TEXT,
     disabled INTEGER NOT NULL DEFAULT 0,
     custom_claims TEXT NOT NULL DEFAULT '{}',
-    valid_after INTEGER NOT NULL DEFAULT 0,
+    token_generation INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL
   );
   CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
-  CREATE TABLE IF NOT EXISTS refresh_tokens (
-    token_hash TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens (uid);
-  CREATE TABLE IF NOT EXISTS reset_tokens (
-    token_hash TEXT PRIMARY KEY,
-    uid TEXT NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
 `;
 
-/** The accounts, refresh tokens and reset tokens, in their own SQLite file of the data folder. */
+/** The accounts and their tokens (refresh, reset, invitation), in their own SQLite file of the data folder. */
 export class AccountStore {
   private readonly db: Database.Database;
+  readonly refreshTokens: RefreshTokenStore;
+  readonly resetTokens: LinkTokenStore;
+  readonly invitationTokens: LinkTokenStore;
 
   constructor(dataDir: string | null) {
     const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
@@ -67,12 +62,16 @@ export class AccountStore {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
+    addColumnIfMissing(this.db, "accounts", "token_generation INTEGER NOT NULL DEFAULT 0");
+    this.refreshTokens = new RefreshTokenStore(this.db);
+    this.resetTokens = new LinkTokenStore(this.db, "reset_tokens");
+    this.invitationTokens = new LinkTokenStore(this.db, "invitation_tokens");
   }
 
   insert(row: AccountRow): void {
     this.db
       .prepare(
-        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, valid_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, token_generation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       )
       .run(
         row.uid,
@@ -83,7 +82,7 @@ export class AccountStore {
         row.providerSubject,
         row.disabled ? 1 : 0,
         JSON.stringify(row.customClaims),
-        row.validAfter,
+        row.tokenGeneration,
         row.createdAt,
       );
   }
@@ -106,9 +105,7 @@ export class AccountStore {
 
   update(
     uid: string,
-    change: Partial<
-      Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims" | "validAfter">
-    >,
+    change: Partial<Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims">>,
   ): void {
     const columns: [string, unknown][] = [];
     if (change.displayName !== undefined) columns.push(["display_name", change.displayName]);
@@ -116,62 +113,15 @@ export class AccountStore {
     if (change.disabled !== undefined) columns.push(["disabled", change.disabled ? 1 : 0]);
     if (change.customClaims !== undefined)
       columns.push(["custom_claims", JSON.stringify(change.customClaims)]);
-    if (change.validAfter !== undefined) columns.push(["valid_after", change.validAfter]);
     const sets = columns.map(([column]) => `${column} = ?`);
     const values = columns.map(([, value]) => value);
     if (sets.length === 0) return;
     this.db.prepare(`UPDATE accounts SET ${sets.join(", ")} WHERE uid = ?`).run(...values, uid);
   }
 
-  addRefreshToken(tokenHash: string, uid: string): void {
-    this.db
-      .prepare("INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)")
-      .run(tokenHash, uid, Date.now());
-  }
-
-  refreshTokenOwner(tokenHash: string): string | null {
-    const row = this.db.prepare("SELECT uid FROM refresh_tokens WHERE token_hash = ?").get(tokenHash) as
-      | { uid: string }
-      | undefined;
-    return row?.uid ?? null;
-  }
-
-  deleteRefreshToken(tokenHash: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE token_hash = ?").run(tokenHash);
-  }
-
-  deleteRefreshTokensOf(uid: string): void {
-    this.db.prepare("DELETE FROM refresh_tokens WHERE uid = ?").run(uid);
-  }
-
-  addResetToken(tokenHash: string, uid: string, expiresAt: number): void {
-    this.db
-      .prepare("INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)")
-      .run(tokenHash, uid, expiresAt);
-  }
-
-  /** Removes the reset token and gives its owner and expiry, so a token serves once. */
-  takeResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
-    const take = this.db.transaction((hash: string) => {
-      const row = this.db
-        .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
-        .get(hash) as { uid: string; expires_at: number } | undefined;
-      if (!row) return null;
-      this.db.prepare("DELETE FROM reset_tokens WHERE token_hash = ?").run(hash);
-      return { uid: row.uid, expiresAt: row.expires_at };
-    });
-    return take(tokenHash);
-  }
-
-  peekResetToken(tokenHash: string): { uid: string; expiresAt: number } | null {
-    const row = this.db
-      .prepare("SELECT uid, expires_at FROM reset_tokens WHERE token_hash = ?")
-      .get(tokenHash) as { uid: string; expires_at: number } | undefined;
-    return row ? { uid: row.uid, expiresAt: row.expires_at } : null;
-  }
-
-  deleteExpiredResetTokens(now: number): void {
-    this.db.prepare("DELETE FROM reset_tokens WHERE expires_at <= ?").run(now);
+  /** Ends every identity token issued so far. */
+  nextTokenGeneration(uid: string): void {
+    this.db.prepare("UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?").run(uid);
   }
 
   close(): void {
@@ -191,7 +141,7 @@ function read(raw: unknown): AccountRow | null {
     providerSubject: row.provider_subject,
     disabled: row.disabled === 1,
     customClaims: JSON.parse(row.custom_claims) as Record<string, unknown>,
-    validAfter: row.valid_after,
+    tokenGeneration: row.token_generation,
     createdAt: row.created_at,
   };
 }

@@ -3,12 +3,21 @@ import { decodeJwt } from "jose";
 import { type AccountRow, AccountStore } from "./account-store";
 import { AuthServerError } from "./auth-error";
 import { type IdTokenClaims, IdTokens } from "./id-tokens";
+import type { LinkTokenEntry, LinkTokenStore } from "./link-token-store";
 import { hashPassword, verifyPassword } from "./passwords";
 import { DEFAULT_LIMITS, type LimiterSettings, SignInLimiter } from "./sign-in-limiter";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
 const RESET_LIFETIME_MS = 60 * 60_000;
+const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60_000;
+/** A refresh token unused this long has expired. */
+const REFRESH_IDLE_MS = 60 * 24 * 60 * 60_000;
+/**
+ * How long a refresh token already exchanged still serves: a page reloaded while its refresh was on
+ * the way, or a second tab, sends it again. Past this, its use is a theft and ends the whole family.
+ */
+const ROTATION_GRACE_MS = 2 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_CLAIMS_BYTES = 1000;
@@ -21,6 +30,15 @@ export interface UserRecord {
   provider: string;
   disabled: boolean;
   customClaims: Record<string, unknown>;
+}
+
+/** An invitation to join a company, as its link opens it. */
+export interface Invitation {
+  uid: string;
+  email: string | null;
+  details: Record<string, unknown>;
+  /** A password account: accepting sets a new password. */
+  needsPassword: boolean;
 }
 
 /** What a sign-in hands the client: a 1-hour identity token and the refresh token that renews it. */
@@ -74,7 +92,7 @@ export class Accounts {
       providerSubject: null,
       disabled: input.disabled ?? false,
       customClaims: {},
-      validAfter: 0,
+      tokenGeneration: 0,
       createdAt: Date.now(),
     };
     try {
@@ -147,8 +165,8 @@ export class Accounts {
   /** Ends every session of the account: refresh tokens are dropped and earlier identity tokens refused. */
   revokeRefreshTokens(uid: string): void {
     this.mustExist(uid);
-    this.store.deleteRefreshTokensOf(uid);
-    this.store.update(uid, { validAfter: Math.floor(Date.now() / 1000) });
+    this.store.refreshTokens.revokeAllOf(uid);
+    this.store.nextTokenGeneration(uid);
     this.announceSessionsEnded(uid);
   }
 
@@ -156,26 +174,51 @@ export class Accounts {
   createPasswordResetToken(email: string): string | null {
     const row = this.store.byEmail(email.trim().toLowerCase());
     if (!row || row.provider !== PASSWORD_PROVIDER) return null;
-    this.store.deleteExpiredResetTokens(Date.now());
-    const token = randomToken();
-    this.store.addResetToken(hashToken(token), row.uid, Date.now() + RESET_LIFETIME_MS);
-    return token;
+    return this.addLinkToken(this.store.resetTokens, row.uid, RESET_LIFETIME_MS, null);
   }
 
   /** Whether a reset token can still be used (for showing the form). */
   isResetTokenUsable(token: string): boolean {
-    const entry = this.store.peekResetToken(hashToken(token));
-    return entry !== null && entry.expiresAt > Date.now();
+    return usableLink(this.store.resetTokens, token) !== null;
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
     checkPassword(newPassword);
-    const entry = this.store.takeResetToken(hashToken(token));
-    if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
-    if (entry.expiresAt <= Date.now())
-      throw new AuthServerError("expired-action-code", "the link has expired");
-    this.store.update(entry.uid, { passwordHash: await hashPassword(newPassword) });
-    this.revokeRefreshTokens(entry.uid);
+    const entry = takeLink(this.store.resetTokens, token);
+    await this.replacePassword(entry.uid, newPassword);
+  }
+
+  /** A single-use link token inviting an existing account, valid a week, carrying what accepting grants. */
+  createInvitationToken(uid: string, details: Record<string, unknown>): string {
+    this.mustExist(uid);
+    return this.addLinkToken(this.store.invitationTokens, uid, INVITATION_LIFETIME_MS, details);
+  }
+
+  /** The invitation a token still opens, with whether accepting it asks for a new password. */
+  openInvitation(token: string): Invitation | null {
+    const entry = usableLink(this.store.invitationTokens, token);
+    const row = entry === null ? null : this.store.byUid(entry.uid);
+    if (!entry || !row) return null;
+    return {
+      uid: row.uid,
+      email: row.email,
+      details: entry.details ?? {},
+      needsPassword: row.provider === PASSWORD_PROVIDER,
+    };
+  }
+
+  /**
+   * Spends an invitation. Whoever opened the mail owns the address, not necessarily whoever created
+   * the account with it: a password account takes the new password and its other sessions end.
+   */
+  async acceptInvitation(token: string, newPassword: string): Promise<Invitation> {
+    const invitation = this.openInvitation(token);
+    if (invitation?.needsPassword) checkPassword(newPassword);
+    // Spent before anything else, so two acceptances at once cannot both pass.
+    takeLink(this.store.invitationTokens, token);
+    if (!invitation) throw new AuthServerError("invalid-action-code", "the link is not valid");
+    if (invitation.needsPassword) await this.replacePassword(invitation.uid, newPassword);
+    return invitation;
   }
 
   /** Checks an identity token and that its account still exists, is enabled and was not revoked since. */
@@ -184,7 +227,7 @@ export class Accounts {
     const row = this.store.byUid(claims.uid);
     if (!row) throw new AuthServerError("user-not-found", "the account no longer exists");
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    if (claims.issuedAt < row.validAfter)
+    if (claims.tokenGeneration !== row.tokenGeneration)
       throw new AuthServerError("user-token-expired", "the session was revoked");
     return claims;
   }
@@ -204,9 +247,11 @@ export class Accounts {
 
   async signInWithPassword(emailInput: string, password: string, address: string): Promise<Session> {
     const email = normaliseEmail(emailInput);
-    if (!this.limiter.tryAttempt(email, address)) {
+    const attempt = this.limiter.tryAttempt(email, address);
+    if (!attempt.allowed) {
       throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
     }
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
     const row = this.store.byEmail(email);
     // An unknown address costs the same hashing time, so timing does not tell which addresses exist.
     const stored = row?.passwordHash ?? null;
@@ -218,7 +263,6 @@ export class Accounts {
     }
     this.limiter.release(email, address);
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    this.limiter.recordSuccess(email);
     return this.openSession(row);
   }
 
@@ -250,7 +294,7 @@ export class Accounts {
         providerSubject: identity.subject,
         disabled: false,
         customClaims: {},
-        validAfter: 0,
+        tokenGeneration: 0,
         createdAt: Date.now(),
       };
       this.store.insert(row);
@@ -259,22 +303,53 @@ export class Accounts {
     return this.openSession(row);
   }
 
-  /** A new identity token carrying the account's current claims. */
+  /**
+   * A new identity token carrying the account's current claims, and the refresh token that replaces
+   * the one given. A disabled account says so, whatever became of its tokens.
+   */
   async refresh(refreshToken: string): Promise<Session> {
     const hash = hashToken(refreshToken);
-    const uid = this.store.refreshTokenOwner(hash);
-    const row = uid === null ? null : this.store.byUid(uid);
-    if (!row) throw new AuthServerError("user-token-expired", "the session has ended, sign in again");
+    const tokens = this.store.refreshTokens;
+    const entry = tokens.get(hash);
+    const row = entry === null ? null : this.store.byUid(entry.uid);
+    if (!entry || !row) throw sessionEnded();
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
-    return { ...(await this.issue(row)), refreshToken };
+    const now = Date.now();
+    if (entry.revoked || now - entry.createdAt >= REFRESH_IDLE_MS) throw sessionEnded();
+    if (entry.rotatedAt !== null && now - entry.rotatedAt >= ROTATION_GRACE_MS) {
+      tokens.revokeFamily(entry.family);
+      throw sessionEnded();
+    }
+    const next = randomToken();
+    tokens.rotate(hash, hashToken(next), entry, now);
+    return { ...(await this.issue(row)), refreshToken: next };
   }
 
+  /** Ends the sign-in the token belongs to, with every token it was rotated through. */
   signOut(refreshToken: string): void {
-    this.store.deleteRefreshToken(hashToken(refreshToken));
+    const entry = this.store.refreshTokens.get(hashToken(refreshToken));
+    if (entry) this.store.refreshTokens.deleteFamily(entry.family);
   }
 
   close(): void {
     this.store.close();
+  }
+
+  private addLinkToken(
+    store: LinkTokenStore,
+    uid: string,
+    lifetimeMs: number,
+    details: Record<string, unknown> | null,
+  ): string {
+    const token = randomToken();
+    const now = Date.now();
+    store.add(hashToken(token), { uid, expiresAt: now + lifetimeMs, details }, now);
+    return token;
+  }
+
+  private async replacePassword(uid: string, password: string): Promise<void> {
+    this.store.update(uid, { passwordHash: await hashPassword(password) });
+    this.revokeRefreshTokens(uid);
   }
 
   private dummyHash(): Promise<string> {
@@ -283,8 +358,11 @@ export class Accounts {
   }
 
   private async openSession(row: AccountRow): Promise<Session> {
+    const now = Date.now();
+    this.store.refreshTokens.deleteFamiliesIdleSince(now - REFRESH_IDLE_MS);
     const refreshToken = randomToken();
-    this.store.addRefreshToken(hashToken(refreshToken), row.uid);
+    const hash = hashToken(refreshToken);
+    this.store.refreshTokens.add(hash, row.uid, hash, now);
     return { ...(await this.issue(row)), refreshToken };
   }
 
@@ -295,6 +373,7 @@ export class Accounts {
       name: row.displayName,
       signInProvider: row.provider,
       claims: row.customClaims,
+      tokenGeneration: row.tokenGeneration,
     });
     return {
       idToken,
@@ -308,6 +387,22 @@ export class Accounts {
     if (!row) throw new AuthServerError("user-not-found", `no account "${uid}"`);
     return row;
   }
+}
+
+function usableLink(store: LinkTokenStore, token: string): LinkTokenEntry | null {
+  const entry = store.peek(hashToken(token));
+  return entry !== null && entry.expiresAt > Date.now() ? entry : null;
+}
+
+function takeLink(store: LinkTokenStore, token: string): LinkTokenEntry {
+  const entry = store.take(hashToken(token));
+  if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
+  if (entry.expiresAt <= Date.now()) throw new AuthServerError("expired-action-code", "the link has expired");
+  return entry;
+}
+
+function sessionEnded(): AuthServerError {
+  return new AuthServerError("user-token-expired", "the session has ended, sign in again");
 }
 
 function normaliseEmail(raw: string): string {

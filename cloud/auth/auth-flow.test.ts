@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type AuthClient, AuthError, type AuthUser, createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { defineFunction } from "../functions/registry";
 import { type RunningCloud, startCloud } from "../index";
 
@@ -31,6 +32,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const client of clients.splice(0)) client.close();
+  vi.useRealTimers();
 });
 
 afterAll(async () => {
@@ -60,6 +62,38 @@ async function codeOf(call: Promise<unknown>): Promise<string> {
   expect(error).toBeInstanceOf(AuthError);
   return (error as AuthError).code;
 }
+
+/** Posts to an auth route from another loopback address, as a device elsewhere would. */
+interface AuthAnswer {
+  error?: { code: string };
+  refreshToken?: string;
+}
+
+function postFrom(
+  address: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; answer: AuthAnswer }> {
+  const url = new URL(route, cloud.url);
+  return new Promise((resolve, reject) => {
+    const call = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress: address },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk) => (text += chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, answer: JSON.parse(text) as AuthAnswer }),
+        );
+      },
+    );
+    call.on("error", reject);
+    call.setHeader("content-type", "application/json");
+    call.end(JSON.stringify(body));
+  });
+}
+
+const signInFrom = async (address: string, email: string, password: string) =>
+  (await postFrom(address, "/auth/sign-in", { email, password })).answer.error?.code ?? "ok";
 
 describe("e-mail accounts", () => {
   it("signs up, streams the present state first, then the new user, and signs out", async () => {
@@ -126,6 +160,19 @@ describe("e-mail accounts", () => {
     expect(await codeOf(auth.signInWithEmailAndPassword(email, "secret1"))).toBe("too-many-requests");
   });
 
+  it("never locks the owner's address out for failures from another address", async () => {
+    const email = freshEmail();
+    await cloud.accounts.createUser({ email, password: "secret1" });
+    const guesses: string[] = [];
+    for (let i = 0; i < 4; i += 1) guesses.push(await signInFrom("127.0.0.2", email, "wrong-pass"));
+    expect(guesses).toEqual([...Array(3).fill("invalid-credential"), "too-many-requests"]);
+    expect(await signInFrom("127.0.0.2", email, "secret1")).toBe("too-many-requests");
+    expect(await signInFrom("127.0.0.3", email, "wrong-pass")).toBe("invalid-credential");
+    expect(await signInFrom("127.0.0.1", email, "secret1")).toBe("ok");
+    // The owner's success forgives nothing of the other address.
+    expect(await signInFrom("127.0.0.2", email, "secret1")).toBe("too-many-requests");
+  });
+
   it("lets no more guesses through when they arrive all at once", async () => {
     const email = freshEmail();
     await cloud.accounts.createUser({ email, password: "secret1" });
@@ -190,12 +237,87 @@ describe("accounts changed by the server", () => {
     expect((await client().signInWithEmailAndPassword(email, "secret1")).user.uid).toBe(user.uid);
   });
 
+  it("refuses an identity token issued in the very second of a revocation, and takes the next", async () => {
+    const email = freshEmail();
+    const auth = client();
+    const { user } = await auth.createUserWithEmailAndPassword(email, "secret1");
+    const callWith = (token: string | null) =>
+      createFunctionsClient({ serverUrl: cloud.url, auth: { getIdToken: async () => token } })
+        .httpsCallable("tokenClaims")()
+        .then(
+          () => "ok",
+          (error: FunctionsError) => error.code,
+        );
+    // At the start of a second, so the token and the revocation share it.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
+    const before = await auth.getIdToken(true);
+    cloud.accounts.revokeRefreshTokens(user.uid);
+    expect(await callWith(before)).toBe("unauthenticated");
+    await auth.signInWithEmailAndPassword(email, "secret1");
+    expect(await callWith(await auth.getIdToken())).toBe("ok");
+  });
+
   it("ends every session when the refresh tokens are revoked", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
     cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await codeOf(auth.getIdToken(true))).toBe("user-token-expired");
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe("refresh tokens", () => {
+  const refresh = async (refreshToken: string) => {
+    const { answer } = await postFrom("127.0.0.1", "/auth/token", { refreshToken });
+    return { code: answer.error?.code ?? "ok", next: answer.refreshToken ?? "" };
+  };
+  const signedIn = async () =>
+    (await postFrom("127.0.0.1", "/auth/sign-up", { email: freshEmail(), password: "secret1" })).answer
+      .refreshToken ?? "";
+  const later = (ms: number) => vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + ms });
+
+  it("rotates on each use; an old one sent again soon after still serves (a reload, a second tab)", async () => {
+    const first = await signedIn();
+    const second = await refresh(first);
+    expect(second.code).toBe("ok");
+    expect(second.next).not.toBe(first);
+    const again = await refresh(first);
+    expect(again.code).toBe("ok");
+    expect((await refresh(second.next)).code).toBe("ok");
+    expect((await refresh(again.next)).code).toBe("ok");
+  });
+
+  it("ends the whole family when a token exchanged minutes ago comes back", async () => {
+    const first = await signedIn();
+    const { next } = await refresh(first);
+    const { next: current } = await refresh(next);
+    later(3 * 60_000);
+    expect((await refresh(first)).code).toBe("user-token-expired");
+    expect((await refresh(current)).code).toBe("user-token-expired");
+  });
+
+  it.each([
+    [59, "ok"],
+    [60, "user-token-expired"],
+  ])("expires unused after 60 days: used after %i days it answers %s", async (days, code) => {
+    const token = await signedIn();
+    later(days * 24 * 3_600_000);
+    expect((await refresh(token)).code).toBe(code);
+  });
+
+  it("ends with the sign-out every token of the sign-in", async () => {
+    const first = await signedIn();
+    const { next } = await refresh(first);
+    await postFrom("127.0.0.1", "/auth/sign-out", { refreshToken: next });
+    expect((await refresh(first)).code).toBe("user-token-expired");
+  });
+
+  it("tells a disabled account so, though disabling revoked its tokens", async () => {
+    const auth = client();
+    const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
+    cloud.accounts.setDisabled(user.uid, true);
+    cloud.accounts.revokeRefreshTokens(user.uid);
+    expect(await codeOf(auth.getIdToken(true))).toBe("user-disabled");
   });
 });
 

@@ -18,6 +18,7 @@ const RESERVED_CLAIMS = new Set([
   "email",
   "name",
   "sign_in_provider",
+  "token_generation",
 ]);
 
 export interface IdTokenClaims {
@@ -29,6 +30,8 @@ export interface IdTokenClaims {
   claims: Record<string, unknown>;
   issuedAt: number;
   expiresAt: number;
+  /** The account's token generation when issued: a revocation moves the account's on. */
+  tokenGeneration: number;
 }
 
 export interface SignIdTokenInput {
@@ -37,6 +40,7 @@ export interface SignIdTokenInput {
   name?: string | null;
   signInProvider?: string;
   claims?: Record<string, unknown>;
+  tokenGeneration?: number;
   lifetimeSeconds?: number;
 }
 
@@ -104,6 +108,7 @@ export class IdTokens {
       email: input.email ?? null,
       name: input.name ?? null,
       sign_in_provider: input.signInProvider ?? "password",
+      token_generation: input.tokenGeneration ?? 0,
     })
       .setProtectedHeader({ alg: "ES256", kid: this.keyId, typ: "JWT" })
       .setIssuer(ISSUER)
@@ -143,6 +148,7 @@ export class IdTokens {
       claims,
       issuedAt: payload.iat ?? 0,
       expiresAt: payload.exp ?? 0,
+      tokenGeneration: typeof payload.token_generation === "number" ? payload.token_generation : 0,
     };
   }
 }

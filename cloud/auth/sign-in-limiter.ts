@@ -1,48 +1,63 @@
 export interface LimiterSettings {
-  /** Failed sign-ins allowed per account within the window. */
+  /** Failed sign-ins to one account allowed from one address within the window. */
   perAccount: number;
-  /** Failed sign-ins allowed per caller address within the window. */
+  /** Failed sign-ins allowed per caller address within the window, whatever the accounts. */
   perAddress: number;
   windowMs: number;
+  /**
+   * Once an account has `perAccount` failures from all addresses together, each further attempt on it
+   * waits this much longer (up to eight times as long): it slows guessing, it never refuses.
+   */
+  accountSlowDownMs?: number;
 }
 
-export const DEFAULT_LIMITS: LimiterSettings = { perAccount: 8, perAddress: 40, windowMs: 15 * 60_000 };
+export const DEFAULT_LIMITS: LimiterSettings = {
+  perAccount: 8,
+  perAddress: 40,
+  windowMs: 15 * 60_000,
+  accountSlowDownMs: 500,
+};
+
+const MAX_SLOW_DOWN_STEPS = 8;
+
+/** What a sign-in attempt may do: go on after `delayMs`, or be refused. */
+export type Attempt = { allowed: true; delayMs: number } | { allowed: false };
 
 interface Window {
   start: number;
   failures: number;
 }
 
-/** Counts failed sign-ins per account and per address; past a limit both stay locked until the window ends. */
+/**
+ * Counts failed sign-ins per (account, address), per address and per account. The first two refuse
+ * past their limit until the window ends; the account alone only slows down, so failures from other
+ * addresses never lock the owner out.
+ */
 export class SignInLimiter {
   private readonly windows = new Map<string, Window>();
 
   constructor(private readonly settings: LimiterSettings = DEFAULT_LIMITS) {}
 
-  isLocked(account: string, address: string): boolean {
-    return (
-      this.failures(`a:${account}`) >= this.settings.perAccount ||
-      this.failures(`i:${address}`) >= this.settings.perAddress
-    );
-  }
-
-  recordFailure(account: string, address: string): void {
-    this.bump(`a:${account}`);
-    this.bump(`i:${address}`);
-  }
-
   /**
    * Counts a sign-in as failed before its password is checked, so guesses sent all at once cannot pass
-   * the lock together; false when locked. A right password gives the attempt back with `release`.
+   * the limit together. A right password gives the attempt back with `release`.
    */
-  tryAttempt(account: string, address: string): boolean {
-    if (this.isLocked(account, address)) return false;
-    this.recordFailure(account, address);
-    return true;
+  tryAttempt(account: string, address: string): Attempt {
+    const [pair, from, on] = keys(account, address);
+    if (this.failures(pair) >= this.settings.perAccount || this.failures(from) >= this.settings.perAddress) {
+      return { allowed: false };
+    }
+    const over = this.failures(on) - this.settings.perAccount + 1;
+    for (const key of [pair, from, on]) this.bump(key);
+    const step = this.settings.accountSlowDownMs ?? 0;
+    return { allowed: true, delayMs: over > 0 ? step * Math.min(over, MAX_SLOW_DOWN_STEPS) : 0 };
   }
 
+  /** A right password: the attempt was no failure, and this address's failures on the account are forgiven. */
   release(account: string, address: string): void {
-    for (const key of [`a:${account}`, `i:${address}`]) {
+    const [pair, from, on] = keys(account, address);
+    this.windows.delete(pair);
+    for (const key of [from, on]) {
       const window = this.windows.get(key);
       if (window && window.failures > 0) window.failures -= 1;
     }
@@ -53,10 +68,6 @@ export class SignInLimiter {
     if (this.failures(`s:${address}`) >= this.settings.perAddress) return false;
     this.bump(`s:${address}`);
     return true;
-  }
-
-  recordSuccess(account: string): void {
-    this.windows.delete(`a:${account}`);
   }
 
   private failures(key: string): number {
@@ -85,4 +96,9 @@ export class SignInLimiter {
       if (now - window.start >= this.settings.windowMs) this.windows.delete(key);
     }
   }
+}
+
+/** The windows of the pair, of the address and of the account. */
+function keys(account: string, address: string): [string, string, string] {
+  return [`p:${address}|${account}`, `i:${address}`, `a:${account}`];
 }

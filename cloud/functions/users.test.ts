@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startBusinessCloud } from "./business-fixture";
 
 let env: Awaited<ReturnType<typeof startBusinessCloud>>;
@@ -15,6 +15,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => env.close());
+afterEach(() => vi.useRealTimers());
 
 function outbox(): { to: string; text: string }[] {
   const folder = path.join(env.dataDir, "mail-outbox");
@@ -222,5 +223,89 @@ describe("createEmployee", () => {
     };
     expect((await caller.refusal("createEmployee", request)).code).toBe(code);
     expect((await env.read(`users/${stranger.uid}`))?.tenantId).toBe("t2");
+  });
+});
+
+describe("an invitation of an account outside any company", () => {
+  let count = 0;
+  /** An account someone registered with the address, its own password and an open session; then the invitation. */
+  async function invited(by: Member = admin) {
+    count += 1;
+    const outsider = await env.account(`pre${count}@example.com`, { email: `pre${count}@example.com` });
+    const session = await env.cloud.accounts.signInWithPassword(
+      outsider.email,
+      outsider.password,
+      "elsewhere",
+    );
+    const result = await by.call("createEmployee", {
+      boutiqueId: "b1",
+      email: outsider.email,
+      displayName: "Future Caissière",
+      role: "employee",
+      sendEmail: false,
+    });
+    const mail = outbox().find((m) => m.to === outsider.email);
+    const token = decodeURIComponent(/\/auth\/join\?token=(\S+)/.exec(mail?.text ?? "")?.[1] ?? "");
+    return { outsider, session, result, token };
+  }
+
+  const accept = (token: string, password: string, confirm = password) =>
+    fetch(`${env.cloud.url}/auth/join`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token, password, confirm }).toString(),
+    });
+
+  it("gives nothing until the mailbox's owner accepts, then joins once and ends the other sessions", async () => {
+    const { outsider, session, result, token } = await invited();
+    expect(result).toEqual({ invited: true });
+    expect(await env.read(`users/${outsider.uid}`)).toEqual({ email: outsider.email });
+    expect(env.cloud.accounts.getUser(outsider.uid)?.customClaims).toEqual({});
+
+    const page = await fetch(`${env.cloud.url}/auth/join?token=${encodeURIComponent(token)}`);
+    expect([page.status, (await page.text()).includes("Centre")]).toEqual([200, true]);
+    expect((await accept(token, "new-secret", "other-secret")).status).toBe(400);
+    expect((await accept(token, "new")).status).toBe(400);
+    expect(await env.read(`users/${outsider.uid}`)).toEqual({ email: outsider.email });
+
+    expect((await accept(token, "new-secret")).status).toBe(200);
+    expect(await env.read(`users/${outsider.uid}`)).toMatchObject({
+      role: "employee",
+      tenantId: "t1",
+      boutiquesAssignees: ["b1"],
+      active: true,
+    });
+    expect(env.cloud.accounts.getUser(outsider.uid)?.customClaims).toMatchObject({ role: "employee" });
+    expect((await accept(token, "third-secret")).status).toBe(410);
+    // Whoever registered the address first is out.
+    await expect(env.cloud.accounts.refresh(session.refreshToken)).rejects.toMatchObject({
+      code: "user-token-expired",
+    });
+    await expect(
+      env.cloud.accounts.signInWithPassword(outsider.email, outsider.password, "elsewhere"),
+    ).rejects.toMatchObject({ code: "invalid-credential" });
+    await env.cloud.accounts.signInWithPassword(outsider.email, "new-secret", "elsewhere");
+  });
+
+  it.each([
+    [
+      "after a week",
+      async () => void vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 8 * 24 * 3_600_000 }),
+      410,
+    ],
+    [
+      "once the inviter no longer manages employees",
+      async (inviter: Member) =>
+        void (await env.admin.doc(`users/${inviter.uid}`).update({ role: "employee" })),
+      409,
+    ],
+  ])("is refused %s, and the account stays as it was", async (_case, change, status) => {
+    const inviter = await env.member("admin");
+    const { outsider, token } = await invited(inviter);
+    await change(inviter);
+    expect((await accept(token, "new-secret")).status).toBe(status);
+    expect(await env.read(`users/${outsider.uid}`)).toEqual({ email: outsider.email });
+    vi.useRealTimers();
+    await env.cloud.accounts.signInWithPassword(outsider.email, outsider.password, "elsewhere");
   });
 });

@@ -1,51 +1,32 @@
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
-import { documentReader, memberHasPermission } from "../auth/membership";
-import { roleRank } from "../rules/role-rank";
 import type { DocFields } from "../writers/doc-values";
+import { inviteEmployee } from "./employee-invitation";
 import { HttpsError } from "./https-error";
+import {
+  attachEmployee,
+  boutiquesWhereCallerMay,
+  checkGrants,
+  checkMayGrant,
+  checkRank,
+  checkSameCompany,
+  type EmployeeGrant,
+  publishClaims,
+  type Services,
+  userDoc,
+} from "./managed-users";
 import { defineFunction, type FunctionContext } from "./registry";
 import { documentId, optionalText, requestMap, requiredBoolean, requiredText } from "./request-fields";
-import { claimsOf, nextClaimsVersion } from "./user-claims";
+import { nextClaimsVersion } from "./user-claims";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMPLOYEE_ROLES = ["admin", "manager", "accountant", "employee", "viewer"];
 const LIMIT_KEYS = ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"];
 
-type Services = FunctionContext["services"];
-
-async function userDoc(services: Services, uid: string): Promise<DocFields | undefined> {
-  return (await services.admin.doc(`users/${uid}`).get()).data();
-}
-
 function callerUid(context: FunctionContext): string {
   if (!context.auth) throw new HttpsError("unauthenticated", "sign in first");
   return context.auth.uid;
-}
-
-/** The boutiques among `boutiqueIds` where the caller holds the permission. */
-async function boutiquesWhereCallerMay(
-  services: Services,
-  uid: string,
-  boutiqueIds: string[],
-  permission: string,
-): Promise<string[]> {
-  const read = documentReader(services.admin);
-  const allowed = await Promise.all(
-    boutiqueIds.map((boutiqueId) => memberHasPermission(read, { uid, boutiqueId, permission })),
-  );
-  return boutiqueIds.filter((_, i) => allowed[i]);
-}
-
-/** An account of a higher or equal rank, and a super administrator's, are out of the caller's reach. */
-function checkRank(caller: DocFields, target: DocFields): void {
-  if (target.role === "super_admin") {
-    throw new HttpsError("permission-denied", "a super administrator cannot be changed here");
-  }
-  if (caller.role !== "super_admin" && roleRank(target.role) >= roleRank(caller.role)) {
-    throw new HttpsError("permission-denied", "you may not manage an account of your rank or above");
-  }
 }
 
 /**
@@ -89,11 +70,6 @@ async function updateManagedUser(
     tx.update(ref, { ...changes, claimsVersion, updatedAt: Timestamp.now(), updatedByUid: callerId });
     return { ...target, ...changes, claimsVersion };
   });
-}
-
-/** Pushes a user document's access into the account's claims, so a forced token refresh carries it. */
-function publishClaims(services: Services, uid: string, doc: DocFields): void {
-  if (services.accounts.getUser(uid)) services.accounts.setCustomUserClaims(uid, claimsOf(doc));
 }
 
 export const setUserActive = defineFunction<{ uid: string; active: boolean }, { ok: true }>({
@@ -144,20 +120,6 @@ function limitsOf(value: unknown): Record<string, number> {
   return limits;
 }
 
-/** A manager grants only what they hold in one of the boutiques: no one raises another above themself. */
-async function checkGrants(
-  services: Services,
-  callerId: string,
-  overrides: Record<string, boolean>,
-  boutiqueIds: string[],
-): Promise<void> {
-  for (const [key, flag] of Object.entries(overrides)) {
-    if (flag && (await boutiquesWhereCallerMay(services, callerId, boutiqueIds, key)).length === 0) {
-      throw new HttpsError("permission-denied", `you cannot grant ${key}`);
-    }
-  }
-}
-
 export const setEmployeePermissions = defineFunction<
   { uid: string; overrides: Record<string, boolean>; limits: Record<string, number> },
   { ok: true }
@@ -186,19 +148,14 @@ export const setEmployeePermissions = defineFunction<
   },
 });
 
-interface CreateEmployeeRequest {
-  boutiqueId: string;
-  email: string;
-  displayName: string;
-  role: string;
-  phone?: string;
-  overrides: Record<string, boolean>;
-  limits: Record<string, number>;
-  hasPermissions: boolean;
+interface CreateEmployeeRequest extends EmployeeGrant {
   sendEmail: boolean;
 }
 
-export const createEmployee = defineFunction<CreateEmployeeRequest, { uid: string; resetLink?: string }>({
+export const createEmployee = defineFunction<
+  CreateEmployeeRequest,
+  { uid: string; resetLink?: string } | { invited: true }
+>({
   name: "createEmployee",
   access: { permission: "canManageEmployees" },
   validate: (data) => {
@@ -226,80 +183,49 @@ export const createEmployee = defineFunction<CreateEmployeeRequest, { uid: strin
   run: async (request, context) => {
     const { services } = context;
     const callerId = callerUid(context);
-    const caller = await userDoc(services, callerId);
-    if (!caller) throw new HttpsError("permission-denied", "your account is not active");
-    if (roleRank(request.role) >= roleRank(caller.role) && caller.role !== "super_admin") {
-      throw new HttpsError("permission-denied", "you may not give a role of your rank or above");
-    }
-    await checkGrants(services, callerId, request.overrides, [request.boutiqueId]);
-    const boutique = (await services.admin.doc(`boutiques/${request.boutiqueId}`).get()).data();
-    const tenantId = boutique?.tenantId;
-    if (typeof tenantId !== "string")
-      throw new HttpsError("failed-precondition", "this boutique belongs to no company");
-
-    let account = services.accounts.getUserByEmail(request.email);
-    const isNew = account === null;
-    if (!account) {
-      account = await services.accounts.createUser({
-        email: request.email,
-        password: randomPassword(),
-        displayName: request.displayName,
-      });
-    }
-    const uid = account.uid;
-    if (uid === callerId) throw new HttpsError("permission-denied", "you cannot change your own account");
-    const updated = await services.admin.runTransaction(async (tx) => {
-      const ref = services.admin.doc(`users/${uid}`);
-      const existing = (await tx.get(ref)).data();
-      if (existing && existing.tenantId !== undefined && existing.tenantId !== tenantId) {
-        throw new HttpsError("already-exists", "this e-mail belongs to another company");
+    const by = await checkMayGrant(services, callerId, request);
+    const existing = services.accounts.getUserByEmail(request.email);
+    if (existing?.uid === callerId)
+      throw new HttpsError("permission-denied", "you cannot change your own account");
+    if (existing) {
+      const doc = await userDoc(services, existing.uid);
+      checkSameCompany(doc, by.tenantId);
+      // An account outside any company may belong to whoever registered the address first: only the
+      // mailbox's owner lets it in, by the invitation's link.
+      if (typeof doc?.tenantId !== "string") {
+        await inviteEmployee(services, by, existing.uid, request);
+        return { invited: true };
       }
-      if (existing) checkRank(caller, existing);
-      const boutiques = assignedBoutiqueIds(existing);
-      if (!boutiques.includes(request.boutiqueId)) boutiques.push(request.boutiqueId);
-      const now = Timestamp.now();
-      const next: DocFields = {
-        ...(existing ?? {}),
-        email: request.email,
-        role: request.role,
-        boutiquesAssignees: boutiques,
-        tenantId,
-        claimsVersion: nextClaimsVersion(existing ?? {}),
-        updatedAt: now,
-        updatedByUid: callerId,
-      };
-      if (!existing) {
-        Object.assign(next, {
-          displayName: request.displayName,
-          boutiqueActiveId: request.boutiqueId,
-          active: true,
-          permissions: { overrides: request.overrides, limits: request.limits },
-          createdAt: now,
-          createdByUid: callerId,
-        });
-        if (request.phone !== undefined) next.phone = request.phone;
-      } else if (request.hasPermissions) {
-        next.permissions = { overrides: request.overrides, limits: request.limits };
-      }
-      tx.set(ref, next);
-      return next;
+      await attachEmployee(services, by, existing.uid, request);
+      if (request.sendEmail) await mailPasswordLink(services, request);
+      return { uid: existing.uid };
+    }
+    const account = await services.accounts.createUser({
+      email: request.email,
+      password: randomPassword(),
+      displayName: request.displayName,
     });
-    publishClaims(services, uid, updated);
-    if (!isNew && !request.sendEmail) return { uid };
-    const token = services.accounts.createPasswordResetToken(request.email);
-    if (!token) return { uid };
-    const resetLink = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
-    if (request.sendEmail) {
-      await services.mail.sendMail({
-        to: request.email,
-        subject: "Votre compte VELK POS",
-        text: `Bonjour ${request.displayName},\n\nDéfinissez votre mot de passe avec ce lien (valable une heure) :\n${resetLink}\n`,
-      });
-    }
-    // The link opens the account: only its owner gets one for an account that existed before.
-    return isNew ? { uid, resetLink } : { uid };
+    await attachEmployee(services, by, account.uid, request);
+    const resetLink = await mailPasswordLink(services, request);
+    // The link opens the account: only the new account's creator gets it.
+    return resetLink === null ? { uid: account.uid } : { uid: account.uid, resetLink };
   },
 });
+
+/** Mails the employee a link to set the password (when asked); returns it, null for an account without one. */
+async function mailPasswordLink(services: Services, request: CreateEmployeeRequest): Promise<string | null> {
+  const token = services.accounts.createPasswordResetToken(request.email);
+  if (!token) return null;
+  const resetLink = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
+  if (request.sendEmail) {
+    await services.mail.sendMail({
+      to: request.email,
+      subject: "Votre compte VELK POS",
+      text: `Bonjour ${request.displayName},\n\nDéfinissez votre mot de passe avec ce lien (valable une heure) :\n${resetLink}\n`,
+    });
+  }
+  return resetLink;
+}
 
 function randomPassword(): string {
   return `${crypto.randomUUID()}${crypto.randomUUID()}`;

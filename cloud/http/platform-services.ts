@@ -21,6 +21,7 @@ import { TelemetryLog } from "../telemetry";
 import { authRoutes } from "./auth-routes";
 import { functionsRoutes } from "./functions-route";
 import { googleSignIn } from "./google-sign-in";
+import { invitationPage } from "./invitation-page";
 import { passwordResetPage } from "./password-reset-page";
 import { storageRoutes } from "./storage-routes";
 import { telemetryRoute } from "./telemetry-route";
@@ -86,6 +87,7 @@ export async function registerPlatformServices(
 
   await app.register(authRoutes, { accounts });
   await app.register(passwordResetPage, { accounts });
+  await app.register(invitationPage, { services });
   await app.register(googleSignIn, {
     accounts,
     mode: options.mode,

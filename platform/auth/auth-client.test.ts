@@ -129,4 +129,69 @@ describe("auth client sessions", () => {
     expect((await restored.getIdTokenResult())?.token).toBe(token);
     expect((await restored.getIdTokenResult())?.claims.role).toBe("admin");
   });
+
+  it("lets two tabs of one browser refresh in turn, minutes apart, without ending their shared session", async () => {
+    vi.stubGlobal("localStorage", browserStorage());
+    const { uid } = await kit.createUser({ password: "secret1" });
+    const first = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    await first.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    const second = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    const minutes = (n: number) => vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + n * 60_000 });
+    await first.getIdToken(true);
+    minutes(5);
+    await second.getIdToken(true);
+    minutes(10);
+    await first.getIdToken(true);
+    expect([first.currentUser?.uid, second.currentUser?.uid]).toEqual([uid, uid]);
+    expect(await second.getIdToken()).toBe(await first.getIdToken());
+  });
+
+  it("refreshes after a reload that lost the answer of a refresh on its way", async () => {
+    const storage = browserStorage();
+    vi.stubGlobal("localStorage", storage);
+    const { uid } = await kit.createUser({ password: "secret1" });
+    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
+    // The page goes away once the server has rotated the token, before the answer is stored.
+    const leaving: typeof fetch = async (input, init) => {
+      await fetch(input, init);
+      throw new TypeError("the page went away");
+    };
+    const session = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    await session.signInWithEmailAndPassword(email, "secret1");
+    const before = track(createAuthClient({ serverUrl: kit.url, persistence: "local", fetch: leaving }));
+    await expect(before.getIdToken(true)).rejects.toMatchObject({ code: "network-request-failed" });
+    const reloaded = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    expect(await reloaded.getIdToken(true)).toBeTruthy();
+    expect(reloaded.currentUser?.uid).toBe(uid);
+  });
+
+  it("keeps the disabled account, across a restart, until another sign-in or a sign-out", async () => {
+    vi.stubGlobal("localStorage", browserStorage());
+    const { uid } = await kit.createUser({ password: "secret1" });
+    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
+    const disable = () => {
+      kit.cloud.accounts.setDisabled(uid, true);
+      kit.cloud.accounts.revokeRefreshTokens(uid);
+    };
+    const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    await auth.signInWithEmailAndPassword(email, "secret1");
+    disable();
+    await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: "user-disabled" });
+    expect([auth.currentUser, auth.disabledUser?.email]).toEqual([null, email]);
+
+    const restarted = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
+    expect(restarted.disabledUser?.uid).toBe(uid);
+    kit.cloud.accounts.setDisabled(uid, false);
+    await restarted.signInWithEmailAndPassword(email, "secret1");
+    expect(restarted.disabledUser).toBeNull();
+
+    disable();
+    await expect(restarted.getIdToken(true)).rejects.toMatchObject({ code: "user-disabled" });
+    const states: (string | null)[] = [];
+    restarted.authStateChanges().listen((user) => states.push(user?.uid ?? null));
+    await restarted.signOut();
+    // The sign-out is heard, though nobody was signed in: the page leaves the disabled account.
+    expect([restarted.disabledUser, states]).toEqual([null, [null, null]]);
+    expect(track(createAuthClient({ serverUrl: kit.url, persistence: "local" })).disabledUser).toBeNull();
+  });
 });

@@ -35,6 +35,11 @@ export interface AuthClientOptions {
 
 export interface AuthClient {
   readonly currentUser: AuthUser | null;
+  /**
+   * The account whose session the server ended because it is disabled, until the next sign-in or
+   * sign-out on this device: the app shows why instead of the landing page.
+   */
+  readonly disabledUser: AuthUser | null;
   authStateChanges(): Stream<AuthUser | null>;
   idTokenChanges(): Stream<string | null>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
@@ -64,6 +69,7 @@ class HttpAuthClient implements AuthClient {
   private readonly persistence: SessionPersistence;
   private session: StoredSession | null;
   private user: AuthUser | null;
+  private disabled: AuthUser | null;
   private readonly stateSinks = new Set<StreamSink<AuthUser | null>>();
   private readonly tokenSinks = new Set<StreamSink<string | null>>();
   private refreshing: Promise<string> | null = null;
@@ -76,11 +82,17 @@ class HttpAuthClient implements AuthClient {
     this.persistence = sessionPersistence(options.persistence ?? "local");
     this.session = this.persistence.load();
     this.user = this.session ? toUser(this.session.user) : null;
+    const disabled = this.persistence.loadDisabled();
+    this.disabled = disabled ? toUser(disabled) : null;
     this.scheduleRefresh();
   }
 
   get currentUser(): AuthUser | null {
     return this.user;
+  }
+
+  get disabledUser(): AuthUser | null {
+    return this.disabled;
   }
 
   authStateChanges(): Stream<AuthUser | null> {
@@ -128,6 +140,10 @@ class HttpAuthClient implements AuthClient {
 
   async signOut(): Promise<void> {
     const ending = this.session;
+    if (this.disabled) {
+      this.setDisabled(null);
+      if (!ending) this.emitState();
+    }
     this.clearSession();
     if (!ending) return;
     try {
@@ -138,6 +154,7 @@ class HttpAuthClient implements AuthClient {
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {
+    this.adoptRotationOfOtherTab();
     const session = this.session;
     if (!session) return null;
     if (!forceRefresh && session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return session.idToken;
@@ -172,9 +189,27 @@ class HttpAuthClient implements AuthClient {
     this.timer = null;
   }
 
-  /** One refresh at a time; every caller waiting gets the same new token. */
+  /**
+   * Another tab of this browser rotated the shared session's refresh token: the one this tab holds
+   * is spent, so it takes the stored one (and its identity token) instead.
+   */
+  private adoptRotationOfOtherTab(): void {
+    const current = this.session;
+    if (!current || this.refreshing) return;
+    const stored = this.persistence.load();
+    if (stored?.user.uid !== current.user.uid || stored.refreshToken === current.refreshToken) return;
+    this.session = stored;
+    this.scheduleRefresh();
+    this.emitToken();
+  }
+
+  /**
+   * One refresh at a time; every caller waiting gets the same new token. The server answers with the
+   * next refresh token, stored at once: the one sent is spent.
+   */
   private refresh(): Promise<string> {
     if (this.refreshing) return this.refreshing;
+    this.adoptRotationOfOtherTab();
     const session = this.session;
     if (!session) return Promise.reject(new AuthError("no-current-user", "no user is signed in"));
     const run = async () => {
@@ -184,7 +219,7 @@ class HttpAuthClient implements AuthClient {
         })) as StoredSession;
         if (this.session !== session)
           throw new AuthError("no-current-user", "the user changed during the refresh");
-        this.session = { ...onDeviceClock(answer), refreshToken: session.refreshToken };
+        this.session = onDeviceClock(answer);
         this.persistence.save(this.session);
         this.user = toUser(this.session.user);
         this.scheduleRefresh();
@@ -192,6 +227,7 @@ class HttpAuthClient implements AuthClient {
         return this.session.idToken;
       } catch (error) {
         if (error instanceof AuthError && SESSION_ENDING_CODES.has(error.code) && this.session === session) {
+          if (error.code === "user-disabled") this.setDisabled(this.user);
           this.clearSession();
         }
         throw error;
@@ -206,6 +242,7 @@ class HttpAuthClient implements AuthClient {
   private adopt(answer: unknown): UserCredential {
     const session = onDeviceClock(answer as StoredSession);
     const previousUid = this.session?.user.uid ?? null;
+    this.setDisabled(null);
     this.session = session;
     this.persistence.save(session);
     this.user = toUser(session.user);
@@ -213,6 +250,11 @@ class HttpAuthClient implements AuthClient {
     this.emitToken();
     if (previousUid !== session.user.uid) this.emitState();
     return { user: this.user };
+  }
+
+  private setDisabled(user: AuthUser | null): void {
+    this.disabled = user;
+    this.persistence.saveDisabled(user);
   }
 
   private clearSession(): void {

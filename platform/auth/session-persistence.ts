@@ -5,34 +5,47 @@ export interface StoredSession {
   user: { uid: string; email: string | null; displayName: string | null };
 }
 
+export type StoredUser = StoredSession["user"];
+
 export interface SessionPersistence {
   load(): StoredSession | null;
   save(session: StoredSession | null): void;
+  /** The account last refused as disabled on this device. */
+  loadDisabled(): StoredUser | null;
+  saveDisabled(user: StoredUser | null): void;
 }
 
 const STORAGE_KEY = "velk.auth.session.v1";
+const DISABLED_KEY = "velk.auth.disabled.v1";
 
 /** "local" keeps the session in the browser's storage so a restart stays signed in; "memory" forgets it. */
 export function sessionPersistence(kind: "local" | "memory"): SessionPersistence {
   const storage = kind === "local" ? browserStorage() : null;
-  let inMemory: StoredSession | null = null;
+  const session = storedSlot(storage, STORAGE_KEY, parse);
+  const disabled = storedSlot(storage, DISABLED_KEY, parseUser);
+  return { load: session.load, save: session.save, loadDisabled: disabled.load, saveDisabled: disabled.save };
+}
+
+/** One value under one key of the storage, or in memory only without one. */
+function storedSlot<T>(storage: Storage | null, key: string, read: (raw: string | null) => T | null) {
+  let inMemory: T | null = null;
   return {
-    load() {
+    load(): T | null {
       if (!storage) return inMemory;
       try {
-        return parse(storage.getItem(STORAGE_KEY));
+        return read(storage.getItem(key));
       } catch {
         return null;
       }
     },
-    save(session) {
-      inMemory = session;
+    save(value: T | null): void {
+      inMemory = value;
       if (!storage) return;
       try {
-        if (session) storage.setItem(STORAGE_KEY, JSON.stringify(session));
-        else storage.removeItem(STORAGE_KEY);
+        if (value) storage.setItem(key, JSON.stringify(value));
+        else storage.removeItem(key);
       } catch {
-        // Storage full or refused: the session lives on in memory for this run.
+        // Storage full or refused: the value lives on in memory for this run.
       }
     },
   };
@@ -49,20 +62,23 @@ function browserStorage(): Storage | null {
 function parse(raw: string | null): StoredSession | null {
   if (!raw) return null;
   const value = JSON.parse(raw) as Partial<StoredSession>;
-  const user = value.user;
+  const user = userOf(value.user);
   if (
     typeof value.idToken !== "string" ||
     typeof value.refreshToken !== "string" ||
     typeof value.expiresAt !== "number" ||
-    !user ||
-    typeof user.uid !== "string"
+    !user
   ) {
     return null;
   }
-  return {
-    idToken: value.idToken,
-    refreshToken: value.refreshToken,
-    expiresAt: value.expiresAt,
-    user: { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null },
-  };
+  return { idToken: value.idToken, refreshToken: value.refreshToken, expiresAt: value.expiresAt, user };
+}
+
+function parseUser(raw: string | null): StoredUser | null {
+  return raw ? userOf(JSON.parse(raw) as Partial<StoredUser>) : null;
+}
+
+function userOf(user: Partial<StoredUser> | undefined): StoredUser | null {
+  if (!user || typeof user.uid !== "string") return null;
+  return { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null };
 }

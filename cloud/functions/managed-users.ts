@@ -1,0 +1,149 @@
+import { assignedBoutiqueIds } from "@velk/domain/records/user";
+import { Timestamp } from "@velk/domain/timestamp";
+import { documentReader, memberHasPermission } from "../auth/membership";
+import { roleRank } from "../rules/role-rank";
+import type { DocFields } from "../writers/doc-values";
+import { HttpsError } from "./https-error";
+import type { FunctionContext } from "./registry";
+import { claimsOf, nextClaimsVersion } from "./user-claims";
+
+export type Services = FunctionContext["services"];
+
+/** What a manager gives an employee of a boutique. */
+export interface EmployeeGrant {
+  boutiqueId: string;
+  email: string;
+  displayName: string;
+  role: string;
+  phone?: string;
+  overrides: Record<string, boolean>;
+  limits: Record<string, number>;
+  /** The permissions were given (else an existing member keeps theirs). */
+  hasPermissions: boolean;
+}
+
+export async function userDoc(services: Services, uid: string): Promise<DocFields | undefined> {
+  return (await services.admin.doc(`users/${uid}`).get()).data();
+}
+
+/** An account of a higher or equal rank, and a super administrator's, are out of the caller's reach. */
+export function checkRank(caller: DocFields, target: DocFields): void {
+  if (target.role === "super_admin") {
+    throw new HttpsError("permission-denied", "a super administrator cannot be changed here");
+  }
+  if (caller.role !== "super_admin" && roleRank(target.role) >= roleRank(caller.role)) {
+    throw new HttpsError("permission-denied", "you may not manage an account of your rank or above");
+  }
+}
+
+/** The boutiques among `boutiqueIds` where the caller holds the permission. */
+export async function boutiquesWhereCallerMay(
+  services: Services,
+  uid: string,
+  boutiqueIds: string[],
+  permission: string,
+): Promise<string[]> {
+  const read = documentReader(services.admin);
+  const allowed = await Promise.all(
+    boutiqueIds.map((boutiqueId) => memberHasPermission(read, { uid, boutiqueId, permission })),
+  );
+  return boutiqueIds.filter((_, i) => allowed[i]);
+}
+
+/** A manager grants only what they hold in one of the boutiques: no one raises another above themself. */
+export async function checkGrants(
+  services: Services,
+  callerId: string,
+  overrides: Record<string, boolean>,
+  boutiqueIds: string[],
+): Promise<void> {
+  for (const [key, flag] of Object.entries(overrides)) {
+    if (flag && (await boutiquesWhereCallerMay(services, callerId, boutiqueIds, key)).length === 0) {
+      throw new HttpsError("permission-denied", `you cannot grant ${key}`);
+    }
+  }
+}
+
+/**
+ * The caller may give the grant: it manages employees of the boutique, the role ranks below its own
+ * and it holds every permission given. Returns the caller's document and the boutique's company.
+ */
+export async function checkMayGrant(
+  services: Services,
+  callerId: string,
+  grant: EmployeeGrant,
+): Promise<{ caller: DocFields; callerId: string; tenantId: string }> {
+  const caller = await userDoc(services, callerId);
+  const manages = await boutiquesWhereCallerMay(services, callerId, [grant.boutiqueId], "canManageEmployees");
+  if (!caller || manages.length === 0)
+    throw new HttpsError("permission-denied", "your account is not active");
+  if (roleRank(grant.role) >= roleRank(caller.role) && caller.role !== "super_admin") {
+    throw new HttpsError("permission-denied", "you may not give a role of your rank or above");
+  }
+  await checkGrants(services, callerId, grant.overrides, [grant.boutiqueId]);
+  const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
+  const tenantId = boutique?.tenantId;
+  if (typeof tenantId !== "string")
+    throw new HttpsError("failed-precondition", "this boutique belongs to no company");
+  return { caller, callerId, tenantId };
+}
+
+/** A user document of another company is never taken over. */
+export function checkSameCompany(existing: DocFields | undefined, tenantId: string): void {
+  if (existing && existing.tenantId !== undefined && existing.tenantId !== tenantId) {
+    throw new HttpsError("already-exists", "this e-mail belongs to another company");
+  }
+}
+
+/** Pushes a user document's access into the account's claims, so a forced token refresh carries it. */
+export function publishClaims(services: Services, uid: string, doc: DocFields): void {
+  if (services.accounts.getUser(uid)) services.accounts.setCustomUserClaims(uid, claimsOf(doc));
+}
+
+/**
+ * Makes the account an employee of the boutique in one transaction (its rank and company checked again
+ * on the stored document), then publishes its claims.
+ */
+export async function attachEmployee(
+  services: Services,
+  by: { caller: DocFields; callerId: string; tenantId: string },
+  uid: string,
+  grant: EmployeeGrant,
+): Promise<void> {
+  const updated = await services.admin.runTransaction(async (tx) => {
+    const ref = services.admin.doc(`users/${uid}`);
+    const existing = (await tx.get(ref)).data();
+    checkSameCompany(existing, by.tenantId);
+    if (existing) checkRank(by.caller, existing);
+    const boutiques = assignedBoutiqueIds(existing);
+    if (!boutiques.includes(grant.boutiqueId)) boutiques.push(grant.boutiqueId);
+    const now = Timestamp.now();
+    const next: DocFields = {
+      ...(existing ?? {}),
+      email: grant.email,
+      role: grant.role,
+      boutiquesAssignees: boutiques,
+      tenantId: by.tenantId,
+      claimsVersion: nextClaimsVersion(existing ?? {}),
+      updatedAt: now,
+      updatedByUid: by.callerId,
+    };
+    // Joining the company (a new account, or one outside any company until now) sets it up anew.
+    if (existing?.tenantId !== by.tenantId) {
+      Object.assign(next, {
+        displayName: typeof existing?.displayName === "string" ? existing.displayName : grant.displayName,
+        boutiqueActiveId: grant.boutiqueId,
+        active: true,
+        permissions: { overrides: grant.overrides, limits: grant.limits },
+        createdAt: now,
+        createdByUid: by.callerId,
+      });
+      if (grant.phone !== undefined) next.phone = grant.phone;
+    } else if (grant.hasPermissions) {
+      next.permissions = { overrides: grant.overrides, limits: grant.limits };
+    }
+    tx.set(ref, next);
+    return next;
+  });
+  publishClaims(services, uid, updated);
+}

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
 } from "@velk/platform/wire";
 import Database from "better-sqlite3";
-import type { DocumentStore, StoredDoc } from "./document-store";
+import { type DocumentStore, type StoredDoc, TransactionLost } from "./document-store";
 import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
 
 // Field paths that may be written into SQL text as part of an index expression.
@@ -113,10 +113,13 @@ export class SqliteStore implements DocumentStore {
 
   transaction<T>(fn: () => T): T {
     const before = this.version;
+    const nested = this.db.inTransaction;
     try {
       return this.db.transaction(fn)();
     } catch (error) {
       this.version = before;
+      // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
+      if (nested && !this.db.inTransaction) throw new TransactionLost(error);
       throw error;
     }
   }

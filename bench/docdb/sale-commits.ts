@@ -11,6 +11,7 @@ import { BenchServer } from "./bench-server";
 import { RawClient } from "./raw-client";
 
 const BATCHES = 5_000;
+const WARM_UP_BATCHES = 500;
 const CONCURRENCY = [1, 10, 100];
 const GOAL = ">= 2000 batches/s and >= 0.5 of the baseline";
 
@@ -105,21 +106,14 @@ async function engineRate(clients: number): Promise<number> {
         setWrite("boutiques/b1/produits/p1", { name: "Mil", stock: 1_000_000_000 }, false),
       ],
     });
-    const each = Math.ceil(BATCHES / clients);
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: clients }, async (_, c) => {
-        for (let n = 1; n <= each; n++) {
-          const outcome = await engine.submit({
-            writes: saleWrites("u1", `c${c}-${n}`),
-            as: { uid: "u1" },
-            clientKey: { clientId: `c${c}`, seq: n },
-          });
-          if (!outcome.ok) throw new Error(`batch refused: ${outcome.code} ${outcome.message}`);
-        }
-      }),
-    );
-    return (each * clients) / ((performance.now() - started) / 1000);
+    return await tillsRate(clients, async (till, n) => {
+      const outcome = await engine.submit({
+        writes: saleWrites("u1", `c${till}-${n}`),
+        as: { uid: "u1" },
+        clientKey: { clientId: `c${till}`, seq: n + 1 },
+      });
+      if (!outcome.ok) throw new Error(`batch refused: ${outcome.code} ${outcome.message}`);
+    });
   } finally {
     store.close();
     rmSync(dir, { recursive: true, force: true });
@@ -132,18 +126,33 @@ async function serverRate(server: BenchServer, clients: number): Promise<number>
       RawClient.connect(server.url, server.token, `c${clients}-${i}`),
     ),
   );
-  const sell = (till: RawClient, n: number) => till.commit(saleWrites(server.uid, `${till.clientId}-${n}`));
-  await Promise.all(tills.map((till) => sell(till, 0)));
+  try {
+    return await tillsRate(clients, (till, n) =>
+      (tills[till] as RawClient).commit(saleWrites(server.uid, `c${clients}-${till}-${n}`)),
+    );
+  } finally {
+    for (const till of tills) till.close();
+  }
+}
+
+/**
+ * Batches per second of `clients` tills each selling its next sale once the last is answered,
+ * after a warm-up of the code paths.
+ */
+async function tillsRate(clients: number, sell: (till: number, n: number) => Promise<void>): Promise<number> {
+  const run = async (from: number, to: number) => {
+    await Promise.all(
+      Array.from({ length: clients }, async (_, till) => {
+        for (let n = from; n < to; n++) await sell(till, n);
+      }),
+    );
+  };
+  const warmUp = Math.ceil(WARM_UP_BATCHES / clients);
   const each = Math.ceil(BATCHES / clients);
+  await run(0, warmUp);
   const started = performance.now();
-  await Promise.all(
-    tills.map(async (till) => {
-      for (let n = 1; n <= each; n++) await sell(till, n);
-    }),
-  );
-  const rate = (each * clients) / ((performance.now() - started) / 1000);
-  for (const till of tills) till.close();
-  return rate;
+  await run(warmUp, warmUp + each);
+  return (each * clients) / ((performance.now() - started) / 1000);
 }
 
 function bareRate(): number {

@@ -56,6 +56,13 @@ export interface CommitRequest {
 export type CommitOutcome =
   { ok: true; version: number; docs: EncodedDoc[] } | { ok: false; code: string; message: string };
 
+/** The outcome of a batch whose answer the client said it holds: a copy arriving late never runs again. */
+export const ALREADY_ANSWERED: CommitOutcome = {
+  ok: false,
+  code: "already-exists",
+  message: "this batch was answered before",
+};
+
 // Refusals that would come out the same again: kept as the batch's one outcome.
 const FINAL_CODES = new Set(["permission-denied", "not-found", "invalid-argument", "failed-precondition"]);
 
@@ -160,6 +167,8 @@ export class CommitEngine {
     if (key) {
       const previous = this.store.commitOutcome(key.clientId, key.seq);
       if (previous !== undefined) return { outcome: JSON.parse(previous) as CommitOutcome, changes: [] };
+      // Checked again here: the client may have said it holds the answer since the batch was handed over.
+      if (key.seq <= this.store.answeredUpTo(key.clientId)) return { outcome: ALREADY_ANSWERED, changes: [] };
     }
     try {
       return this.store.transaction(() => {

@@ -87,6 +87,14 @@ it("stores nothing and answers no batch as applied when its group cannot be stor
   expect(engine.store.currentVersion()).toBe(version + 1);
 });
 
+it("never runs a late copy of a batch whose answer the phone said it holds while the copy waited", async () => {
+  await sale(1, sell(3));
+  const late = sale(1, sell(3));
+  engine.store.acknowledgeAnswers("till-1", 1);
+  expect(await late).toMatchObject({ ok: false, code: "already-exists" });
+  expect(await stockOf(P1)).toBe(7);
+});
+
 it("runs a function's transaction again when a group changed what it read", async () => {
   const ref = cloud.admin.doc(P1);
   let runs = 0;

@@ -17,7 +17,13 @@ import {
 } from "@velk/platform/wire";
 import type { WebSocket } from "ws";
 import type { RuleEnv } from "../rules";
-import { type ChangedDoc, type CommitEngine, type CommitOutcome, encodeStored } from "./commit-engine";
+import {
+  ALREADY_ANSWERED,
+  type ChangedDoc,
+  type CommitEngine,
+  type CommitOutcome,
+  encodeStored,
+} from "./commit-engine";
 import type { StoredDoc } from "./document-store";
 import { type SocketLimits, SyncSocket } from "./sync-socket";
 
@@ -377,13 +383,7 @@ export class SyncServer {
     const answeredUpTo = this.engine.store.answeredUpTo(m.clientId);
     if (seq <= answeredUpTo) {
       // The client said it holds this batch's answer: a copy arriving late must not run a second time.
-      conn.send({
-        t: "commit-result",
-        seq,
-        ok: false,
-        code: "already-exists",
-        message: "this batch was answered before",
-      });
+      conn.send({ t: "commit-result", seq, ...ALREADY_ANSWERED });
       return;
     }
     if (

@@ -11,7 +11,7 @@ import {
   type Write,
 } from "@velk/platform/wire";
 import { type Caller, Rules } from "../rules";
-import type { DocumentStore, StoredDoc } from "./document-store";
+import { type DocumentStore, type StoredDoc, TransactionLost } from "./document-store";
 
 export interface WrittenDocument {
   path: string;
@@ -56,6 +56,13 @@ export interface CommitRequest {
 export type CommitOutcome =
   { ok: true; version: number; docs: EncodedDoc[] } | { ok: false; code: string; message: string };
 
+/** The outcome of a batch whose answer the client said it holds: a copy arriving late never runs again. */
+export const ALREADY_ANSWERED: CommitOutcome = {
+  ok: false,
+  code: "already-exists",
+  message: "this batch was answered before",
+};
+
 // Refusals that would come out the same again: kept as the batch's one outcome.
 const FINAL_CODES = new Set(["permission-denied", "not-found", "invalid-argument", "failed-precondition"]);
 
@@ -65,10 +72,24 @@ export class ConflictError extends DocDbError {
   }
 }
 
+interface Committed {
+  outcome: CommitOutcome;
+  changes: ChangedDoc[];
+}
+
+interface Submitted {
+  request: CommitRequest;
+  resolve(outcome: CommitOutcome): void;
+  reject(error: unknown): void;
+}
+
 /** Applies batches atomically with the rules and the server-side writers, and tells who listens. */
 export class CommitEngine {
+  /** Fault injection for tests: the next `failGroups` groups are applied, then fail to be written. */
+  readonly faults = { failGroups: 0 };
   private readonly writers: ServerWriter[] = [];
   private readonly listeners = new Set<(changes: ChangedDoc[]) => void>();
+  private submitted: Submitted[] = [];
 
   constructor(
     readonly store: DocumentStore,
@@ -88,36 +109,87 @@ export class CommitEngine {
     return () => this.listeners.delete(listener);
   }
 
-  /** Commits and returns the outcome, the first one again for a replayed client batch. */
+  /** Commits at once and returns the outcome, the first one again for a replayed client batch. */
   commit(request: CommitRequest): CommitOutcome {
+    const { outcome, changes } = this.store.transaction(() => this.commitOne(request));
+    this.tell(changes);
+    return outcome;
+  }
+
+  /**
+   * Commits a batch together with the others submitted in the same turn of the event loop: one store
+   * transaction, so one write to disk, for the whole group. Each batch is checked and applied in its
+   * own savepoint, so a refused one leaves the others, and none is answered before the group is
+   * stored; a group that fails to be stored rejects every one of its batches.
+   */
+  submit(request: CommitRequest): Promise<CommitOutcome> {
+    return new Promise((resolve, reject) => {
+      this.submitted.push({ request, resolve, reject });
+      if (this.submitted.length === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
+  private commitGroup(): void {
+    const group = this.submitted;
+    this.submitted = [];
+    let settled: ({ ok: true; committed: Committed } | { ok: false; error: unknown })[];
+    try {
+      settled = this.store.transaction(() => {
+        const each = group.map(({ request }) => {
+          try {
+            return { ok: true as const, committed: this.commitOne(request) };
+          } catch (error) {
+            if (error instanceof TransactionLost) throw error;
+            return { ok: false as const, error };
+          }
+        });
+        if (this.faults.failGroups > 0) {
+          this.faults.failGroups -= 1;
+          throw new Error("injected failure to store a group of commits");
+        }
+        return each;
+      });
+    } catch (error) {
+      for (const { reject } of group) reject(error);
+      return;
+    }
+    this.tell(mergeChanges(settled.flatMap((s) => (s.ok ? s.committed.changes : []))));
+    settled.forEach((s, i) => {
+      const { resolve, reject } = group[i] as Submitted;
+      if (s.ok) resolve(s.committed.outcome);
+      else reject(s.error);
+    });
+  }
+
+  /** Inside a store transaction: one batch in its own savepoint, with its exactly-once outcome. */
+  private commitOne(request: CommitRequest): Committed {
     const key = request.clientKey;
     if (key) {
       const previous = this.store.commitOutcome(key.clientId, key.seq);
-      if (previous !== undefined) return JSON.parse(previous) as CommitOutcome;
+      if (previous !== undefined) return { outcome: JSON.parse(previous) as CommitOutcome, changes: [] };
+      // Checked again here: the client may have said it holds the answer since the batch was handed over.
+      if (key.seq <= this.store.answeredUpTo(key.clientId)) return { outcome: ALREADY_ANSWERED, changes: [] };
     }
-    let changes: ChangedDoc[] = [];
-    let outcome: CommitOutcome;
     try {
-      outcome = this.store.transaction(() => {
+      return this.store.transaction(() => {
         const result = this.apply(request);
-        changes = result.changes;
         const done: CommitOutcome = { ok: true, version: result.version, docs: result.docs };
         if (key) this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(done));
-        return done;
+        return { outcome: done, changes: result.changes };
       });
     } catch (error) {
       if (!(error instanceof DocDbError) || !isDocDbErrorCode(error.code)) throw error;
       const refused: CommitOutcome = { ok: false, code: error.code, message: error.message };
       if (key && FINAL_CODES.has(error.code)) {
-        this.store.transaction(() =>
-          this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(refused)),
-        );
+        this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(refused));
       }
       if (error instanceof ConflictError) throw error;
-      return refused;
+      return { outcome: refused, changes: [] };
     }
+  }
+
+  private tell(changes: ChangedDoc[]): void {
     if (changes.length > 0) for (const listener of [...this.listeners]) listener(changes);
-    return outcome;
   }
 
   private apply(request: CommitRequest): { version: number; docs: EncodedDoc[]; changes: ChangedDoc[] } {
@@ -194,4 +266,14 @@ export class CommitEngine {
 
 export function encodeStored(doc: Pick<StoredDoc, "path" | "data" | "version">): EncodedDoc {
   return { path: doc.path, version: doc.version, data: doc.data === null ? null : encodeData(doc.data) };
+}
+
+/** The changes of a group as one commit: each document once, from its first state to its last. */
+function mergeChanges(changes: ChangedDoc[]): ChangedDoc[] {
+  const byPath = new Map<string, ChangedDoc>();
+  for (const change of changes) {
+    const first = byPath.get(change.path);
+    byPath.set(change.path, first ? { ...change, before: first.before } : change);
+  }
+  return [...byPath.values()];
 }

@@ -20,7 +20,11 @@ export interface DocumentStore {
   query(spec: QuerySpec): StoredDoc[];
   /** The documents of a collection written after `version`, deleted ones included. */
   changedSince(collection: string, version: number): StoredDoc[];
-  /** Runs `fn` in one transaction: all its writes land, or none. */
+  /**
+   * Runs `fn` in one transaction: all its writes land, or none. Inside another transaction it is a
+   * savepoint: a throw undoes its own writes and leaves the outer ones; should the outer transaction
+   * be lost with it, a `TransactionLost` is thrown instead.
+   */
   transaction<T>(fn: () => T): T;
   /** Inside a transaction: the next global commit version. */
   nextVersion(): number;
@@ -37,4 +41,11 @@ export interface DocumentStore {
    */
   acknowledgeAnswers(clientId: string, seq: number): void;
   close(): void;
+}
+
+/** The enclosing transaction was undone with a failed savepoint: nothing of it will land. */
+export class TransactionLost extends Error {
+  constructor(cause: unknown) {
+    super("the store undid the whole transaction", { cause });
+  }
 }

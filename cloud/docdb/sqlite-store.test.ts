@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { type QuerySpec, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import Database from "better-sqlite3";
 import { afterAll, expect, it } from "vitest";
 import { SqliteStore } from "./sqlite-store";
 
@@ -18,4 +22,35 @@ it.each<[string, QuerySpec]>([
   const plan = store.explain(spec);
   expect(plan).toMatch(/USING (COVERING )?INDEX/);
   expect(plan).not.toMatch(/TEMP B-TREE/);
+});
+
+it("keeps the documents, outcomes and version of a store made in key order when it opens it", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
+  try {
+    const file = path.join(dir, "docdb.sqlite");
+    const old = new Database(file);
+    old.exec(
+      "CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
+        "CREATE INDEX docs_parent ON docs(parent, id);" +
+        "CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
+        "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
+        `INSERT INTO docs VALUES ('boutiques/b1/ventes/v1', 'boutiques/b1/ventes', 'v1', '{"total":1500}', '{"total":"n"}', 7);` +
+        "INSERT INTO meta VALUES ('version', 7);" +
+        `INSERT INTO commits VALUES ('till-1', 3, '{"ok":true}');`,
+    );
+    old.close();
+
+    const reopened = new SqliteStore(file);
+    expect(reopened.get("boutiques/b1/ventes/v1")).toMatchObject({ data: { total: 1500 }, version: 7 });
+    expect(reopened.query(withLimit(sales, 20)).map((d) => d.id)).toEqual(["v1"]);
+    expect(reopened.commitOutcome("till-1", 3)).toBe('{"ok":true}');
+    expect(reopened.currentVersion()).toBe(7);
+    reopened.transaction(() => reopened.put("boutiques/b1/ventes/v2", { total: 1 }, reopened.nextVersion()));
+    reopened.close();
+    const again = new SqliteStore(file);
+    expect(again.get("boutiques/b1/ventes/v2")?.version).toBe(8);
+    again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
 } from "@velk/platform/wire";
 import Database from "better-sqlite3";
-import type { DocumentStore, StoredDoc } from "./document-store";
+import { type DocumentStore, type StoredDoc, TransactionLost } from "./document-store";
 import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
 
 // Field paths that may be written into SQL text as part of an index expression.
@@ -20,6 +20,13 @@ const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 // further fields read their collection instead, so callers cannot make the store grow without end.
 const MAX_FIELD_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
+
+// In arrival order (with a rowid): see storeInArrivalOrder.
+const TABLES = {
+  docs: "path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL",
+  commits:
+    "client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)",
+};
 
 interface Row {
   path: string;
@@ -57,12 +64,13 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma("journal_mode = WAL");
     // An acknowledged commit leaves the client's queue for good, so it must survive a power cut.
     this.db.pragma("synchronous = FULL");
+    for (const [table, columns] of Object.entries(TABLES)) this.storeInArrivalOrder(table, columns);
     this.db.exec(
-      "CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
+      `CREATE TABLE IF NOT EXISTS docs (${TABLES.docs});` +
         "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
         "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs(parent, version);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
-        "CREATE TABLE IF NOT EXISTS commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
+        `CREATE TABLE IF NOT EXISTS commits (${TABLES.commits});` +
         "CREATE TABLE IF NOT EXISTS commit_floors (client_id TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID;" +
         "INSERT OR IGNORE INTO meta (name, value) VALUES ('version', 0);" +
         "CREATE TABLE IF NOT EXISTS info (name TEXT PRIMARY KEY, value TEXT NOT NULL);",
@@ -106,6 +114,26 @@ export class SqliteStore implements DocumentStore {
     for (const { name } of indexes) this.indexed.add(name.slice("docs_key_".length));
   }
 
+  /**
+   * Moves a table kept in key order (as stores made before kept documents and outcomes) to one kept
+   * in arrival order: new rows then land side by side instead of on pages all over the file, so each
+   * commit writes far fewer pages to disk. The table's indexes go with it and are made again.
+   */
+  private storeInArrivalOrder(table: string, columns: string): void {
+    const made = this.db
+      .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get(table);
+    if (!made || !/WITHOUT ROWID\s*$/i.test(made.sql)) return;
+    this.db.transaction(() => {
+      this.db.exec(
+        `CREATE TABLE ${table}_moved (${columns});` +
+          `INSERT INTO ${table}_moved SELECT * FROM ${table};` +
+          `DROP TABLE ${table};` +
+          `ALTER TABLE ${table}_moved RENAME TO ${table};`,
+      );
+    })();
+  }
+
   get(path: string): StoredDoc | undefined {
     const row = this.statements.get.get(path);
     return row ? toStored(row) : undefined;
@@ -113,10 +141,13 @@ export class SqliteStore implements DocumentStore {
 
   transaction<T>(fn: () => T): T {
     const before = this.version;
+    const nested = this.db.inTransaction;
     try {
       return this.db.transaction(fn)();
     } catch (error) {
       this.version = before;
+      // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
+      if (nested && !this.db.inTransaction) throw new TransactionLost(error);
       throw error;
     }
   }

@@ -17,7 +17,13 @@ import {
 } from "@velk/platform/wire";
 import type { WebSocket } from "ws";
 import type { RuleEnv } from "../rules";
-import { type ChangedDoc, type CommitEngine, encodeStored } from "./commit-engine";
+import {
+  ALREADY_ANSWERED,
+  type ChangedDoc,
+  type CommitEngine,
+  type CommitOutcome,
+  encodeStored,
+} from "./commit-engine";
 import type { StoredDoc } from "./document-store";
 import { type SocketLimits, SyncSocket } from "./sync-socket";
 
@@ -334,7 +340,7 @@ export class SyncServer {
     }
   }
 
-  private onCommit(conn: Connection, m: Record<string, unknown>): void {
+  private onCommit(conn: Connection, m: Record<string, unknown>): Promise<void> | undefined {
     const seq = m.seq;
     if (!isClientId(m.clientId)) {
       conn.send({ t: "error", code: "invalid-argument", message: "a commit needs a client id" });
@@ -377,13 +383,7 @@ export class SyncServer {
     const answeredUpTo = this.engine.store.answeredUpTo(m.clientId);
     if (seq <= answeredUpTo) {
       // The client said it holds this batch's answer: a copy arriving late must not run a second time.
-      conn.send({
-        t: "commit-result",
-        seq,
-        ok: false,
-        code: "already-exists",
-        message: "this batch was answered before",
-      });
+      conn.send({ t: "commit-result", seq, ...ALREADY_ANSWERED });
       return;
     }
     if (
@@ -407,13 +407,13 @@ export class SyncServer {
       return;
     }
     const clientId = m.clientId;
-    conn.holdUntilAnswered(() => this.commitAndAnswer(conn, clientId, seq, writes));
+    return conn.holdUntilAnswered(() => this.commitAndAnswer(conn, clientId, seq, writes));
   }
 
-  private commitAndAnswer(conn: Connection, clientId: string, seq: number, writes: Write[]): void {
-    let outcome: ReturnType<CommitEngine["commit"]>;
+  private async commitAndAnswer(conn: Connection, clientId: string, seq: number, writes: Write[]) {
+    let outcome: CommitOutcome;
     try {
-      outcome = this.engine.commit({
+      outcome = await this.engine.submit({
         writes,
         as: { uid: conn.uid },
         clientKey: { clientId, seq },

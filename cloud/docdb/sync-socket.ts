@@ -61,10 +61,10 @@ export class SyncSocket<L> {
    * While a commit of this client runs, what its listeners get waits for the commit's answer: a
    * document carrying the batch must not reach the client while the batch is still pending there.
    */
-  holdUntilAnswered(run: () => void): void {
+  async holdUntilAnswered(run: () => Promise<void>): Promise<void> {
     this.held = [];
     try {
-      run();
+      await run();
     } finally {
       const held = this.held;
       this.held = null;

@@ -40,7 +40,17 @@ function isKnownTimeZone(zone: string): boolean {
 export function boutiqueTimeZone(boutique: Record<string, unknown> | undefined): string {
   const zone = boutique?.timezone;
   if (typeof zone === "string" && zone.trim() !== "" && isKnownTimeZone(zone.trim())) return zone.trim();
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return serverTimeZone();
+}
+
+// Asked on every commit: made once, again only if the process's zone is changed.
+let serverZone: { tz: string | undefined; zone: string } | undefined;
+
+function serverTimeZone(): string {
+  if (!serverZone || serverZone.tz !== process.env.TZ) {
+    serverZone = { tz: process.env.TZ, zone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  }
+  return serverZone.zone;
 }
 
 function localDateOf(epochSeconds: number, timeZone: string): string {
@@ -75,11 +85,22 @@ export function boutiqueDayOf(moment: Timestamp, timeZone: string): BoutiqueDay 
   return boutiqueDayNamed(localDateOf(moment.seconds, timeZone), timeZone);
 }
 
+// Days are looked up on every commit and are few: each is searched for once.
+const MAX_KNOWN_DAYS = 1000;
+const knownDays = new Map<string, BoutiqueDay>();
+
 /** The boutique's local day named yyyy-MM-dd. */
 export function boutiqueDayNamed(date: string, timeZone: string): BoutiqueDay {
-  return {
-    date,
-    start: new Timestamp(startOfLocalDate(date, timeZone), 0),
-    end: new Timestamp(startOfLocalDate(nextDate(date), timeZone), 0),
-  };
+  const key = `${timeZone} ${date}`;
+  let day = knownDays.get(key);
+  if (!day) {
+    day = {
+      date,
+      start: new Timestamp(startOfLocalDate(date, timeZone), 0),
+      end: new Timestamp(startOfLocalDate(nextDate(date), timeZone), 0),
+    };
+    if (knownDays.size >= MAX_KNOWN_DAYS) knownDays.clear();
+    knownDays.set(key, day);
+  }
+  return day;
 }

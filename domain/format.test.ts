@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   changeAgainstYesterday,
   formatChangePercent,
+  formatDateTimeNumeric,
   formatDayKey,
   formatDayMonthNumeric,
   formatDayMonthShort,
@@ -115,6 +116,8 @@ describe("dates", () => {
     expect(formatDayKey(march14)).toBe("2026-03-14");
     expect(formatDayKey(jan5)).toBe("2026-01-05");
     expect(formatDayMonthNumeric(jan5)).toBe("5/1");
+    expect(formatDateTimeNumeric(march14)).toBe("14/03/2026 23:59");
+    expect(formatDateTimeNumeric(new Date(2026, 0, 5, 7, 4))).toBe("05/01/2026 07:04");
   });
 
   it.each([

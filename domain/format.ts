@@ -106,3 +106,9 @@ export function formatLongDate(date: Date, intlLocale: string): string {
   const { day, month, year } = dateParts(date, intlLocale, "long", true);
   return `${day} ${month} ${year}`;
 }
+
+/** "dd/MM/yyyy HH:mm" in the device's time zone, as printed tickets date themselves. */
+export function formatDateTimeNumeric(date: Date): string {
+  const day = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

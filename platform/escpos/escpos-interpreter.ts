@@ -124,7 +124,7 @@ function render(block: PrintedBlock, paper: Paper): string {
   const line = Array.from(cells, (cell) => cell ?? " ")
     .join("")
     .trimEnd();
-  if (block.align === "left") return line;
+  if (block.align === "left" || line === "") return line;
   const pad = paper.columns - line.length;
   return " ".repeat(Math.max(0, block.align === "center" ? Math.floor(pad / 2) : pad)) + line;
 }

@@ -39,9 +39,12 @@ const shop = (fields: Partial<ShopSettings> = {}) =>
   Object.assign(new ShopSettings("Shop", "", "", "", "", "", "", "", "FCFA"), fields) as ShopSettings;
 const lines = [new SaleLineDoc({ productName: "Pain", quantity: 1, unitPrice: 3000, subtotal: 3000 })];
 
-function receipt(
-  fields: { sale?: Partial<SaleDoc>; settings?: Partial<ShopSettings> } & Partial<ReceiptPrint> = {},
-) {
+type ReceiptFields = Partial<Omit<ReceiptPrint, "sale" | "settings">> & {
+  sale?: ConstructorParameters<typeof SaleDoc>[0];
+  settings?: Partial<ShopSettings>;
+};
+
+function receipt(fields: ReceiptFields = {}): ReceiptPrint {
   const { sale, settings, ...rest } = fields;
   return {
     user,

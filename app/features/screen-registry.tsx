@@ -1,7 +1,11 @@
 import type { User } from "@velk/domain/records/user";
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { NotificationsScreen } from "../shell/notifications-screen";
 import { UnavailableScreen } from "./unavailable-screen";
+
+const LazyPrinterSettingsScreen = lazy(async () => ({
+  default: (await import("./receipts/printer-settings-screen")).PrinterSettingsScreen,
+}));
 
 /**
  * One entry per screen that the dashboard opens, so that it never reaches into another feature's
@@ -9,7 +13,11 @@ import { UnavailableScreen } from "./unavailable-screen";
  */
 export const screenRegistry = {
   newSale: (_user: User): ReactNode => <UnavailableScreen title="Nouvelle vente" />,
-  printerSettings: (): ReactNode => <UnavailableScreen title="Imprimante" />,
+  printerSettings: (): ReactNode => (
+    <Suspense fallback={null}>
+      <LazyPrinterSettingsScreen />
+    </Suspense>
+  ),
   products: (): ReactNode => <UnavailableScreen title="Produits" />,
   /** A new product. */
   productForm: (): ReactNode => <UnavailableScreen title="Nouveau produit" />,

@@ -1,0 +1,2 @@
+export { PrinterManager, type ReceiptPrint } from "./services/printer-manager";
+export { buildTestTicketBytes } from "./services/test-ticket-bytes";

@@ -4,6 +4,8 @@ import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
 import { type Figure, format } from "./measure";
+import { receiptBytes } from "./receipts/receipt-bytes";
+import { sendTime } from "./receipts/send-time";
 
 const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", localLatency],
@@ -11,9 +13,18 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", fanOut],
   ["docdb", limitQuery],
   ["docdb", listenerMemory],
+  ["receipts", receiptBytes(5, false)],
+  ["receipts", receiptBytes(5, true)],
+  ["receipts", receiptBytes(60, false)],
+  ["receipts", receiptBytes(60, true)],
+  ["receipts", sendTime(5)],
+  ["receipts", sendTime(60)],
 ];
 
+// `npm run bench -- receipts` runs one group.
+const groups = process.argv.slice(2);
 for (const [group, run] of benchmarks) {
+  if (groups.length > 0 && !groups.includes(group)) continue;
   const figures = await run();
   for (const figure of [figures].flat()) console.log(`[${group}] ${format(figure)}`);
 }

@@ -6,12 +6,11 @@ import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } fro
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { AMBER, BRAND } from "./services/printer-colours";
 import { PrinterManager } from "./services/printer-manager";
-import { AMBER, usePrinterSettings } from "./services/use-printer-settings";
+import { usePrinterSettings } from "./services/use-printer-settings";
 import { PrinterDeviceTile } from "./widgets/printer-device-tile";
 import { AutoPrintCard, PrinterHelpCard, PrinterStatusCard } from "./widgets/printer-status-cards";
-
-const BRAND = "#0D47A1";
 
 export interface PrinterSettingsScreenProps {
   /** The app's manager when not given. */

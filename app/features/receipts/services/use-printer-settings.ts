@@ -1,15 +1,10 @@
-import type { PrinterDevice } from "@velk/platform/device/printer";
+import { errorText, type PrinterDevice } from "@velk/platform/device/printer";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { AMBER, GREEN, RED } from "./printer-colours";
 import type { PrinterManager } from "./printer-manager";
-
-export const RED = "#EF4444";
-export const GREEN = "#12B76A";
-export const AMBER = "#F59E0B";
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The printer settings' state and actions. Each running operation is flagged twice: in a ref, read at

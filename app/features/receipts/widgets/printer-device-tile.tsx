@@ -4,10 +4,7 @@ import { Avatar, Box, Button, Chip, Stack, Typography } from "@mui/material";
 import type { PrinterDevice } from "@velk/platform/device/printer";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
-import { GREEN } from "../services/use-printer-settings";
-
-const BRAND = "#0D47A1";
-const INFO = "#2563EB";
+import { BRAND, GREEN, INFO } from "../services/printer-colours";
 
 export interface PrinterDeviceTileProps {
   device: PrinterDevice;

@@ -8,10 +8,7 @@ import type { PrinterDevice } from "@velk/platform/device/printer";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
-import { AMBER, GREEN, RED } from "../services/use-printer-settings";
-
-const BRAND = "#0D47A1";
-const INFO = "#2563EB";
+import { AMBER, BRAND, GREEN, INFO, RED } from "../services/printer-colours";
 
 function Card({ children, tint }: { children: ReactNode; tint?: string }) {
   const palette = useAppPalette();

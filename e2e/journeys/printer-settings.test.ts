@@ -85,9 +85,12 @@ describe("printer settings on a phone's serial port", () => {
     await expect.poll(() => page.getByRole("heading", { name: "Imprimantes appairées" }).count()).toBe(1);
   }
 
-  /** Messages wait in line behind the one showing, a few seconds each. */
-  const shows = (page: Page, text: string) =>
-    expect.poll(() => page.getByText(text).count(), { timeout: 15_000 }).toBe(1);
+  /** Waits for a message, then sends it away with Escape so the next one shows at once. */
+  async function shows(page: Page, text: string) {
+    await expect.poll(() => page.getByText(text).count(), { timeout: 10_000 }).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByText(text).count()).toBe(0);
+  }
 
   const printedText = (page: Page) =>
     page.evaluate(() => String.fromCharCode(...(window as unknown as { printed: number[] }).printed));

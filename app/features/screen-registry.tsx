@@ -1,40 +1,41 @@
 import type { User } from "@velk/domain/records/user";
-import { lazy, type ReactNode, Suspense } from "react";
-import { NotificationsScreen } from "../shell/notifications-screen";
-import { UnavailableScreen } from "./unavailable-screen";
+import { lazyScreen } from "./lazy-screen";
 
-const LazyPrinterSettingsScreen = lazy(async () => ({
-  default: (await import("./receipts/printer-settings-screen")).PrinterSettingsScreen,
-}));
+// Every entry loads its feature on first open; the placeholder's module is shared until a feature lands.
+const unavailable = () => import("./unavailable-screen");
 
 /**
  * One entry per screen that the dashboard opens, so that it never reaches into another feature's
- * files. A feature replaces its entry with its screen once it exists.
+ * files. A feature replaces its entry with its screen once it exists, as one `lazyScreen` line.
  */
 export const screenRegistry = {
-  newSale: (_user: User): ReactNode => <UnavailableScreen title="Nouvelle vente" />,
-  printerSettings: (): ReactNode => (
-    <Suspense fallback={null}>
-      <LazyPrinterSettingsScreen />
-    </Suspense>
+  newSale: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Nouvelle vente" />),
+  printerSettings: lazyScreen(
+    () => import("./receipts/printer-settings-screen"),
+    (m) => <m.PrinterSettingsScreen />,
   ),
-  products: (): ReactNode => <UnavailableScreen title="Produits" />,
+  products: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Produits" />),
   /** A new product. */
-  productForm: (): ReactNode => <UnavailableScreen title="Nouveau produit" />,
-  categories: (): ReactNode => <UnavailableScreen title="Catégories" />,
-  customers: (): ReactNode => <UnavailableScreen title="Clients" />,
-  salesHistory: (_user: User): ReactNode => <UnavailableScreen title="Historique des ventes" />,
-  expenses: (_user: User): ReactNode => <UnavailableScreen title="Dépenses" />,
-  cashSession: (): ReactNode => <UnavailableScreen title="Caisse" />,
-  adjustmentJournal: (): ReactNode => <UnavailableScreen title="Ajustements" />,
-  purchasesHub: (): ReactNode => <UnavailableScreen title="Achats" />,
-  transfersHub: (): ReactNode => <UnavailableScreen title="Transferts" />,
-  statistics: (_user: User): ReactNode => <UnavailableScreen title="Statistiques" />,
-  accounts: (_user: User): ReactNode => <UnavailableScreen title="Comptes" />,
+  productForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau produit" />),
+  categories: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Catégories" />),
+  customers: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Clients" />),
+  salesHistory: lazyScreen(unavailable, (m, _user: User) => (
+    <m.UnavailableScreen title="Historique des ventes" />
+  )),
+  expenses: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Dépenses" />),
+  cashSession: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Caisse" />),
+  adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
+  purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
+  transfersHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Transferts" />),
+  statistics: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Statistiques" />),
+  accounts: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Comptes" />),
   /** A new employee account. */
-  accountForm: (): ReactNode => <UnavailableScreen title="Nouveau compte" />,
-  settings: (): ReactNode => <UnavailableScreen title="Paramètres" />,
-  notifications: (): ReactNode => <NotificationsScreen />,
+  accountForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau compte" />),
+  settings: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Paramètres" />),
+  notifications: lazyScreen(
+    () => import("../shell/notifications-screen"),
+    (m) => <m.NotificationsScreen />,
+  ),
 };
 
 export type ScreenRegistry = typeof screenRegistry;

@@ -99,4 +99,19 @@ describe("lazyScreen", () => {
     expect(reported).toEqual([expect.objectContaining({ message: "render failed" })]);
     expect(screen.queryByText("Erreur")).toBeNull();
   });
+
+  it("a place that shows one lazy screen and then another shows the second's screen", async () => {
+    const first = lazyScreen(
+      async () => greetingModule,
+      (m) => <m.Greeting name="Awa" />,
+    );
+    const second = lazyScreen(
+      async () => ({ Farewell: () => "au revoir" }),
+      (m) => <m.Farewell />,
+    );
+    const { rerender } = render(first());
+    expect(await screen.findByText("bonjour Awa")).toBeTruthy();
+    rerender(second());
+    expect(await screen.findByText("au revoir")).toBeTruthy();
+  });
 });

@@ -1,8 +1,4 @@
-import { ar } from "./ar";
-import { en } from "./en";
-import { es } from "./es";
 import { fr } from "./fr";
-import { pt } from "./pt";
 
 export type TextTable = Readonly<Record<string, string>>;
 
@@ -10,23 +6,40 @@ export type TextTable = Readonly<Record<string, string>>;
 export const supportedLanguageCodes = ["fr", "en", "es", "ar", "pt"] as const;
 export type LanguageCode = (typeof supportedLanguageCodes)[number];
 
-const table: ReadonlyMap<string, TextTable> = new Map<string, TextTable>([
-  ["fr", fr],
-  ["en", en],
-  ["es", es],
-  ["ar", ar],
-  ["pt", pt],
+// French is the default and every other table's fallback, so it comes with the app; the others are
+// fetched when chosen, so that a phone downloads one table, not five.
+const fetchers: ReadonlyMap<string, () => Promise<TextTable>> = new Map([
+  ["en", () => import("./en").then((m) => m.en)],
+  ["es", () => import("./es").then((m) => m.es)],
+  ["ar", () => import("./ar").then((m) => m.ar)],
+  ["pt", () => import("./pt").then((m) => m.pt)],
 ]);
+
+const table = new Map<string, TextTable>([["fr", fr]]);
 
 /** The constant text table of the interface, looked up by language code and key. */
 export const AppTranslations = {
+  /**
+   * Fetches a language's table once. Until it is here (or when it cannot be fetched: offline before
+   * it was ever kept) the language reads in French; a later call tries again.
+   */
+  async load(languageCode: string): Promise<void> {
+    const fetchTable = fetchers.get(languageCode);
+    if (!fetchTable || table.has(languageCode)) return;
+    try {
+      table.set(languageCode, await fetchTable());
+    } catch {
+      // French stands in; the texts keep their meaning.
+    }
+  },
+
   /** The language's text, else the French text, else the key itself, so a missing key shows its name. */
   tr(languageCode: string, key: string): string {
     const texts = table.get(languageCode) ?? fr;
     return texts[key] ?? fr[key] ?? key;
   },
 
-  /** The language's own table (French for an unknown language); for checks of the table itself. */
+  /** The language's own table once loaded (French before, and for an unknown language); for checks of the table itself. */
   textsOf(languageCode: string): TextTable {
     return table.get(languageCode) ?? fr;
   },

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { AppTranslations } from "./app-translations";
+import { beforeAll, describe, expect, it } from "vitest";
+import { AppTranslations, supportedLanguageCodes } from "./app-translations";
 import { fillPlaceholders } from "./fill-placeholders";
 import { createT } from "./t";
+
+beforeAll(() => Promise.all(supportedLanguageCodes.map((code) => AppTranslations.load(code))));
 
 describe("AppTranslations.tr", () => {
   it.each([

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppTranslations, supportedLanguageCodes } from "./app-translations";
+
+beforeAll(() => Promise.all(supportedLanguageCodes.map((code) => AppTranslations.load(code))));
 
 // Every key of the table, by prefix; a trailing * marks a key kept in French and English only.
 const inventoryByPrefix: readonly [string, string][] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppTranslations } from "../l10n/app-translations";
 import { AppSettings, type SettingsPreferences } from "./app-settings";
 
 /** Preferences in memory; `failWrites` makes every write fail as a full or broken store would. */
@@ -63,13 +64,16 @@ describe("AppSettings.setLocale", () => {
     expect(Object.fromEntries(preferences.values)).toEqual({ app_locale: stored, app_locale_set: true });
   });
 
-  it("notifies only once the store has the value", async () => {
+  it("notifies only once the store has the value and the language's texts are fetched", async () => {
     const preferences = memoryPreferences();
     const settings = new AppSettings(preferences);
     const seen: unknown[] = [];
-    settings.subscribe(() => seen.push(preferences.values.get("app_locale")));
+    settings.subscribe(() =>
+      seen.push([preferences.values.get("app_locale"), AppTranslations.tr("en", "nav_home")]),
+    );
+    expect(AppTranslations.tr("en", "nav_home")).toBe("Accueil");
     await settings.setLocale("en");
-    expect(seen).toEqual(["en"]);
+    expect(seen).toEqual([["en", "Home"]]);
   });
 
   it("a store failure keeps the new value in memory, does not notify, and reaches the caller", async () => {

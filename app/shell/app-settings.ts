@@ -1,4 +1,4 @@
-import { supportedLanguageCodes } from "../l10n/app-translations";
+import { AppTranslations, supportedLanguageCodes } from "../l10n/app-translations";
 
 export type ThemeMode = "light" | "dark" | "system";
 
@@ -21,7 +21,8 @@ function languageOf(locale: string): string {
 
 /**
  * The interface language, the theme mode and the first-run language flag, kept in the device's
- * preferences. Setters change the value in memory first and notify only once the store has it.
+ * preferences. Setters change the value in memory first and notify only once the store has it; a
+ * language's texts are fetched before it becomes the current one.
  */
 export class AppSettings {
   private current = { locale: "fr", themeMode: "system" as ThemeMode, localeChosen: false };
@@ -58,8 +59,10 @@ export class AppSettings {
       this.preferences.getString(themeModeKey),
       this.preferences.getBool(localeChosenKey),
     ]);
+    const resolved = locale ? AppSettings.resolveLocale(locale) : "fr";
+    await AppTranslations.load(resolved);
     this.current = {
-      locale: locale ? AppSettings.resolveLocale(locale) : "fr",
+      locale: resolved,
       themeMode: themeMode === "light" || themeMode === "dark" ? themeMode : "system",
       localeChosen: localeChosen ?? false,
     };
@@ -68,6 +71,7 @@ export class AppSettings {
 
   async setLocale(locale: string): Promise<void> {
     const resolved = AppSettings.resolveLocale(languageOf(locale));
+    await AppTranslations.load(resolved);
     this.current = { ...this.current, locale: resolved, localeChosen: true };
     await this.preferences.setString(localeKey, resolved);
     await this.preferences.setBool(localeChosenKey, true);

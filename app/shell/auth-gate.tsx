@@ -1,17 +1,13 @@
 import { User } from "@velk/domain/records/user";
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/dashboard/dashboard-screen";
-import { AccountDisabledScreen } from "./account-disabled-screen";
-import { AuthLandingScreen } from "./auth-landing-screen";
-import { BoutiqueSelectorScreen } from "./boutique-selector-screen";
+import { gateScreens } from "./gate-screens";
 import { GateWiring } from "./gate-wiring";
 import { LoadingSplash } from "./loading-splash";
-import { NoBoutiqueScreen } from "./no-boutique-screen";
 import { PushedRecordOpener } from "./pushed-record-opener";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";
 import { signOutOfSession } from "./sign-out";
-import { SignupScreen } from "./signup-screen";
 
 const SPLASH_MESSAGE = "Initialisation de votre espace…";
 
@@ -43,15 +39,15 @@ export function AuthGate() {
   if (!session.authKnown) return <LoadingSplash message={SPLASH_MESSAGE} />;
   if (!session.isSignedIn) {
     // The server ended the session because the account is disabled: say so rather than greet anew.
-    return services.auth.disabledUser ? <AccountDisabledScreen /> : <AuthLandingScreen />;
+    return services.auth.disabledUser ? gateScreens.accountDisabled() : gateScreens.landing();
   }
   const doc = session.userDoc;
   // An account without a company (its sign-up stopped short, or a new Google account) goes on with it.
-  if (doc === null && session.userDocMissing) return <SignupScreen existingAccount onBack={signOut} />;
+  if (doc === null && session.userDocMissing) return gateScreens.companyStep(signOut);
   if (doc === null) return <LoadingSplash message={SPLASH_MESSAGE} />;
-  if (!doc.active) return <AccountDisabledScreen />;
-  if (doc.boutiquesAssignees.length === 0) return <NoBoutiqueScreen />;
-  if (boutiqueId === null) return <BoutiqueSelectorScreen />;
+  if (!doc.active) return gateScreens.accountDisabled();
+  if (doc.boutiquesAssignees.length === 0) return gateScreens.noBoutique();
+  if (boutiqueId === null) return gateScreens.boutiqueChoice();
   return (
     <>
       <PushedRecordOpener boutiqueId={boutiqueId} />

@@ -46,7 +46,7 @@ const tile = (name: string) => screen.getByRole("button", { name: new RegExp(nam
 describe("VelkPosApp", () => {
   it("opens on the language choice at the first run, French ticked, and goes on to the home once confirmed", async () => {
     const { preferences } = await startApp({});
-    expect(screen.getByRole("heading", { name: "Choisissez votre langue" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Choisissez votre langue" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Retour" })).toBeNull();
     expect(tile("Français").getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "Continuer" }));
@@ -59,12 +59,14 @@ describe("VelkPosApp", () => {
 
   it("switches the whole app to the language picked at the first run", async () => {
     await startApp({});
+    await screen.findByRole("heading", { name: "Choisissez votre langue" });
     fireEvent.click(tile("Español"));
     expect(tile("Español").getAttribute("aria-pressed")).toBe("true");
     expect(tile("Français").getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(screen.getByRole("button", { name: "Continuer" }));
+    // The Spanish texts arrive with the choice; the expected title is read once they are here.
+    await waitFor(() => expect(document.documentElement.lang).toBe("es"));
     await screen.findByRole("heading", { name: home("es") });
-    expect(document.documentElement.lang).toBe("es");
   });
 
   it.each([

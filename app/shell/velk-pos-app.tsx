@@ -6,7 +6,7 @@ import { AppSettingsScope } from "./app-settings-scope";
 import { AppThemeScope } from "./app-theme-scope";
 import { AuthGate } from "./auth-gate";
 import { AppErrorBoundary, type FatalErrorReporter } from "./error-routing";
-import { LanguageSelectorScreen } from "./language-selector-screen";
+import { gateScreens } from "./gate-screens";
 import { SessionScope } from "./session-scope";
 import type { SessionState } from "./session-state";
 
@@ -21,7 +21,7 @@ export interface VelkPosAppProps {
  * re-renders the screens in place, routes kept), and the first screen chosen once at start.
  */
 export function VelkPosApp({ settings, session, reporter }: VelkPosAppProps) {
-  const [home] = useState(() => (settings.localeChosen ? <AuthGate /> : <LanguageSelectorScreen firstRun />));
+  const [home] = useState(() => (settings.localeChosen ? <AuthGate /> : gateScreens.firstRunLanguage()));
   return (
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>

@@ -3,8 +3,9 @@ import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { canSwitchBoutique } from "../../shell/boutique-switcher";
-import { OnboardingCard } from "../../shell/onboarding-card";
+import type { OnboardingCardProps } from "../../shell/onboarding-card";
 import { useSession } from "../../shell/session-scope";
+import { lazyPart } from "../lazy-screen";
 import { easeOutCubic } from "./services/chart-geometry";
 import { useDashboardServices } from "./services/dashboard-services";
 import { statCards } from "./services/stat-cards";
@@ -23,6 +24,12 @@ import { SalesChartCard } from "./widgets/sales-chart-card";
 import { SectionHeader } from "./widgets/section-header";
 import { StatCardsRow } from "./widgets/stat-card";
 import { WelcomeCard } from "./widgets/welcome-card";
+
+// Shown to a boutique's first users only, and with the tooltip machinery it alone needs on this page.
+const onboardingCard = lazyPart(
+  () => import("../../shell/onboarding-card"),
+  (m, props: OnboardingCardProps) => <m.OnboardingCard {...props} />,
+);
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -95,9 +102,9 @@ export function DashboardScreen({ user }: { user: User }) {
         >
           <Box sx={{ height: 16 }} />
           <WelcomeCard user={user} onChangePhoto={() => void actions.changeMyPhoto()} />
-          {services.onboarding ? (
-            <OnboardingCard onStep={actions.handleOnboardingStep} {...services.onboarding} />
-          ) : null}
+          {services.onboarding
+            ? onboardingCard({ onStep: actions.handleOnboardingStep, ...services.onboarding })
+            : null}
           {figures.debtors.count > 0 ? (
             <Box sx={{ mt: "16px" }}>
               <DebtorsBanner

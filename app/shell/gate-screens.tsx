@@ -1,0 +1,33 @@
+import { lazyScreen } from "../features/lazy-screen";
+
+/**
+ * The screens shown before the dashboard (first-run language, signed out, no company or access yet), each
+ * fetched when it is shown, so that a signed-in phone's first load carries the dashboard only.
+ */
+export const gateScreens = {
+  firstRunLanguage: lazyScreen(
+    () => import("./language-selector-screen"),
+    (m) => <m.LanguageSelectorScreen firstRun />,
+  ),
+  /** The sign-up's company step, for an account that has none yet; `onBack` signs out. */
+  companyStep: lazyScreen(
+    () => import("./signup-screen"),
+    (m, onBack: () => void) => <m.SignupScreen existingAccount onBack={onBack} />,
+  ),
+  landing: lazyScreen(
+    () => import("./auth-landing-screen"),
+    (m) => <m.AuthLandingScreen />,
+  ),
+  accountDisabled: lazyScreen(
+    () => import("./account-disabled-screen"),
+    (m) => <m.AccountDisabledScreen />,
+  ),
+  noBoutique: lazyScreen(
+    () => import("./no-boutique-screen"),
+    (m) => <m.NoBoutiqueScreen />,
+  ),
+  boutiqueChoice: lazyScreen(
+    () => import("./boutique-selector-screen"),
+    (m) => <m.BoutiqueSelectorScreen />,
+  ),
+};

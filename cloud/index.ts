@@ -7,9 +7,15 @@ import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
 import { type DocDb, openDocDb, type SyncServerOptions, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
+import {
+  type ConnectionLimits,
+  connectionLimitOptions,
+  defaultConnectionLimits,
+} from "./http/connection-limits";
 import { healthRoutes } from "./http/health";
 import { type PlatformServicesOptions, registerPlatformServices } from "./http/platform-services";
 import { pushSocket } from "./http/push-socket";
+import { securityHeaders } from "./http/security-headers";
 import { staticAppRoutes } from "./http/static-app";
 import type { PushHub } from "./push";
 import { businessWriter } from "./writers";
@@ -31,6 +37,8 @@ export interface StartCloudOptions {
   webPush?: PlatformServicesOptions["webPush"];
   /** Heartbeat and per-socket bounds of the sync endpoint (tests shorten the heartbeat). */
   sync?: Partial<SyncServerOptions>;
+  /** Time-outs and the connection cap for slow or idle clients (tests shorten them). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningCloud {
@@ -57,7 +65,10 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const port = options.port ?? 8080;
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
 
-  const app = Fastify({ logger: false });
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app = Fastify({ logger: false, ...connectionLimitOptions(limits) });
+  app.server.maxConnections = limits.maxConnections;
+  securityHeaders(app);
   await app.register(healthRoutes);
 
   const googleClientId = options.googleClientId ?? process.env.VELK_GOOGLE_CLIENT_ID;

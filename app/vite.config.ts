@@ -1,7 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { nameLazyFiles } from "./build/name-lazy-files";
+import { precompress } from "./build/precompress";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), nameLazyFiles(), precompress()],
   build: { outDir: "dist", emptyOutDir: true },
 });

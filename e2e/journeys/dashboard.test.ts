@@ -118,6 +118,13 @@ describe("home dashboard", () => {
   /** A new phone: the first-run language choice, then sign-in, up to the dashboard. */
   async function signIn(colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
     const page = await browser.newPage({ colorScheme, viewport: phone });
+    // Whatever the content policy refuses (a script, a style, the socket, an image) is noted for the test.
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        (window as { refused?: string[] }).refused ??= [];
+        (window as { refused?: string[] }).refused?.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     await page.goto(server.url);
     await page.getByRole("button", { name: language }).click();
     await page.getByRole("button", { name: "Continuer" }).click();
@@ -131,6 +138,7 @@ describe("home dashboard", () => {
     await expect
       .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })
       .toBe(1);
+    expect(await page.evaluate(() => (window as { refused?: string[] }).refused ?? [])).toEqual([]);
     return page;
   }
 

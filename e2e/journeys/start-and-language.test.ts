@@ -80,14 +80,24 @@ describe("start and language choice", () => {
     });
     await page.reload();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
-    const kept = await page.evaluate(async () => {
+    // Its scripts are the start script and those it loads later (screens, languages), for offline use.
+    const { kept, named } = await page.evaluate(async () => {
       const cache = await caches.open("velk-app");
-      return (await cache.keys())
-        .map((request) => new URL(request.url).pathname)
-        .filter((p) => p.endsWith(".js"));
+      const scripts = (paths: string[]) => paths.filter((p) => p.endsWith(".js")).sort();
+      const linked = [
+        ...document.querySelectorAll("script[src], link[rel=prefetch], link[rel=modulepreload]"),
+      ];
+      return {
+        kept: scripts((await cache.keys()).map((request) => new URL(request.url).pathname)),
+        named: scripts(
+          linked.map(
+            (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href") ?? "", location.href).pathname,
+          ),
+        ),
+      };
     });
-    expect(kept).toHaveLength(1);
-    expect(kept[0]).toMatch(/^\/assets\/index-.+\.js$/);
+    expect(kept).toEqual(named);
+    expect(kept.filter((p) => /^\/assets\/index-.+\.js$/.test(p))).toHaveLength(1);
     expect(kept).not.toContain("/assets/index-oldbuild.js");
 
     await server.stop();

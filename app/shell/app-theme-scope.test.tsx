@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useT } from "../l10n/use-t";
@@ -85,7 +85,8 @@ describe("AppThemeScope", () => {
     const french = screen.getByRole("heading").textContent;
 
     await act(() => settings.setLocale("ar"));
-    expect(document.documentElement.dir).toBe("rtl");
+    // The mirroring styles arrive with the first right-to-left language.
+    await waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
     expect(document.documentElement.lang).toBe("ar");
     expect(screen.getByRole("heading").textContent).not.toBe(french);
     expect(screen.getByRole("button", { name: "taps 1" })).toBeTruthy();

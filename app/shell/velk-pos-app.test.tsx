@@ -74,8 +74,10 @@ describe("VelkPosApp", () => {
     [{ app_locale: "pt", app_locale_set: true, app_theme_mode: "dark" }, "pt", "ltr"],
   ])("starts on the home at later runs, in the stored language (%j)", async (stored, lang, dir) => {
     await startApp(stored);
-    expect(screen.getByRole("heading", { name: home(lang) })).toBeTruthy();
-    expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
+    expect(await screen.findByRole("heading", { name: home(lang) })).toBeTruthy();
+    await waitFor(() =>
+      expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]),
+    );
   });
 });
 

@@ -12,7 +12,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../data/expenses-repository";
@@ -237,6 +237,8 @@ describe("DashboardScreen", () => {
       ["7 derniers jours", "7"],
     ] as const) {
       fireEvent.click(screen.getByRole("button", { name: /derniers jours|Année/ }));
+      // The menu's code arrives with the first tap.
+      await act(() => vi.dynamicImportSettled());
       fireEvent.click(await screen.findByRole("menuitem", { name: label }));
       await waitFor(() => expect(chart().getAttribute("data-points")).toBe(points));
     }

@@ -1,7 +1,9 @@
 import { Button } from "@mui/material";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazySurface } from "./lazy-surface";
 import { OverlayHost } from "./overlay-host";
+import { overlayStore } from "./overlay-store";
 import { showAppDialog } from "./show-app-dialog";
 import { showBottomSheet } from "./show-bottom-sheet";
 import { showSnackBar } from "./show-snack-bar";
@@ -81,6 +83,8 @@ describe("showSnackBar", () => {
       });
       void showSnackBar("Erreur : hors ligne", { background: "#EF4444" });
     });
+    // The snack bar's components arrive with the first message.
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByText("Boutique sélectionnée")).toBeTruthy();
     expect(screen.queryByText("Erreur : hors ligne")).toBeNull();
     await act(async () => {
@@ -93,5 +97,19 @@ describe("showSnackBar", () => {
     await first;
     expect(screen.getByText("Erreur : hors ligne")).toBeTruthy();
     expect(screen.queryByText("Boutique sélectionnée")).toBeNull();
+  });
+});
+
+describe("lazySurface", () => {
+  it("an overlay whose surface cannot be fetched ends as dismissed, leaving nothing to take the back key", async () => {
+    render(<OverlayHost />);
+    const surface = lazySurface<{ Sheet(): string }>(() => Promise.reject(new Error("offline")));
+    let shown: Promise<unknown> = Promise.resolve("not shown");
+    act(() => {
+      shown = overlayStore.show("sheet", (controls) => surface(controls, ({ Sheet }) => <Sheet />));
+    });
+    const entry = overlayStore.current.at(-1);
+    await expect(shown).resolves.toBeUndefined();
+    await waitFor(() => expect(overlayStore.current).not.toContain(entry));
   });
 });

@@ -1,6 +1,8 @@
-import { Dialog } from "@mui/material";
 import type { ReactNode } from "react";
+import { lazySurface } from "./lazy-surface";
 import { overlayStore } from "./overlay-store";
+
+const dialogSurface = lazySurface(() => import("@mui/material/Dialog"));
 
 export interface AppDialogOptions {
   /** Tapping outside or the back key closes the dialog with no result; on by default. */
@@ -17,18 +19,19 @@ export function showAppDialog<R>(
   const dismissible = options.dismissible ?? true;
   return overlayStore.show<R>(
     "dialog",
-    ({ open, close, exited }) => (
-      <Dialog
-        open={open}
-        onClose={dismissible ? () => close() : undefined}
-        slotProps={{
-          transition: { onExited: exited },
-          paper: options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } },
-        }}
-      >
-        {content(close)}
-      </Dialog>
-    ),
+    (controls) =>
+      dialogSurface(controls, ({ default: Dialog }) => (
+        <Dialog
+          open={controls.open}
+          onClose={dismissible ? () => controls.close() : undefined}
+          slotProps={{
+            transition: { onExited: controls.exited },
+            paper: options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } },
+          }}
+        >
+          {content(controls.close)}
+        </Dialog>
+      )),
     dismissible,
   );
 }

@@ -1,6 +1,8 @@
-import { Drawer } from "@mui/material";
 import type { ReactNode } from "react";
+import { lazySurface } from "./lazy-surface";
 import { overlayStore } from "./overlay-store";
+
+const sheetSurface = lazySurface(() => import("@mui/material/Drawer"));
 
 export interface BottomSheetOptions {
   /** The highest the sheet may grow, as a share of the screen's height (0.7 for 70 %); content-sized below. */
@@ -15,24 +17,26 @@ export function showBottomSheet<R>(
   options: BottomSheetOptions = {},
 ): Promise<R | undefined> {
   const maxHeight = `${Math.round((options.maxHeightRatio ?? 0.9) * 100)}vh`;
-  return overlayStore.show<R>("sheet", ({ open, close, exited }) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close()}
-      slotProps={{
-        transition: { onExited: exited },
-        paper: {
-          sx: {
-            maxHeight,
-            ...(options.transparent
-              ? { backgroundColor: "transparent", boxShadow: "none", backgroundImage: "none" }
-              : { borderTopLeftRadius: 16, borderTopRightRadius: 16 }),
+  return overlayStore.show<R>("sheet", (controls) =>
+    sheetSurface(controls, ({ default: Drawer }) => (
+      <Drawer
+        anchor="bottom"
+        open={controls.open}
+        onClose={() => controls.close()}
+        slotProps={{
+          transition: { onExited: controls.exited },
+          paper: {
+            sx: {
+              maxHeight,
+              ...(options.transparent
+                ? { backgroundColor: "transparent", boxShadow: "none", backgroundImage: "none" }
+                : { borderTopLeftRadius: 16, borderTopRightRadius: 16 }),
+            },
           },
-        },
-      }}
-    >
-      {content(close)}
-    </Drawer>
-  ));
+        }}
+      >
+        {content(controls.close)}
+      </Drawer>
+    )),
+  );
 }

@@ -1,6 +1,8 @@
-import { Snackbar, SnackbarContent } from "@mui/material";
 import type { ReactNode } from "react";
+import { lazySurface } from "./lazy-surface";
 import { overlayStore } from "./overlay-store";
+
+const snackSurface = lazySurface(() => import("./snack-bar-parts"));
 
 export interface SnackBarOptions {
   /** Background colour (#RRGGBB), for instance the error red; the theme's default otherwise. */
@@ -10,21 +12,23 @@ export interface SnackBarOptions {
 
 /** Shows a message at the bottom after the ones already waiting; resolves once it has been hidden. */
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): Promise<void> {
-  const shown = overlayStore.show<void>("snack", ({ open, close, exited }) => (
-    <Snackbar
-      open={open}
-      autoHideDuration={options.durationMs ?? 4000}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the screen leaves the message up for its whole duration.
-        if (reason !== "clickaway") close();
-      }}
-      slotProps={{ transition: { onExited: exited } }}
-    >
-      <SnackbarContent
-        message={message}
-        sx={options.background ? { backgroundColor: options.background, color: "#FFFFFF" } : undefined}
-      />
-    </Snackbar>
-  ));
+  const shown = overlayStore.show<void>("snack", (controls) =>
+    snackSurface(controls, ({ Snackbar, SnackbarContent }) => (
+      <Snackbar
+        open={controls.open}
+        autoHideDuration={options.durationMs ?? 4000}
+        onClose={(_event, reason) => {
+          // A tap elsewhere on the screen leaves the message up for its whole duration.
+          if (reason !== "clickaway") controls.close();
+        }}
+        slotProps={{ transition: { onExited: controls.exited } }}
+      >
+        <SnackbarContent
+          message={message}
+          sx={options.background ? { backgroundColor: options.background, color: "#FFFFFF" } : undefined}
+        />
+      </Snackbar>
+    )),
+  );
   return shown.then(() => undefined);
 }

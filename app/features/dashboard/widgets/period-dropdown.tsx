@@ -1,7 +1,15 @@
 import KeyboardArrowDownRounded from "@mui/icons-material/KeyboardArrowDownRounded";
-import { ButtonBase, Menu, MenuItem } from "@mui/material";
+import { ButtonBase } from "@mui/material";
 import { useState } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
+import { lazyPart } from "../../lazy-screen";
+import type { PeriodMenuProps } from "./period-menu";
+
+// Fetched with the first tap on the pill: the menu machinery is not needed to show the dashboard.
+const periodMenu = lazyPart(
+  () => import("./period-menu"),
+  (m, props: PeriodMenuProps) => <m.PeriodMenu {...props} />,
+);
 
 /** The chart's period: a pill showing the chosen label that opens a menu of all of them. */
 export function PeriodDropdown({
@@ -15,11 +23,15 @@ export function PeriodDropdown({
 }) {
   const palette = useAppPalette();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [menuWanted, setMenuWanted] = useState(false);
   return (
     <>
       <ButtonBase
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setMenuWanted(true);
+          setAnchor(event.currentTarget);
+        }}
         sx={{
           bgcolor: palette.background,
           border: `1px solid ${palette.border}`,
@@ -35,27 +47,17 @@ export function PeriodDropdown({
         {labels[selectedIndex]}
         <KeyboardArrowDownRounded sx={{ fontSize: 18, color: palette.textSecondary }} />
       </ButtonBase>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "top", horizontal: "right" }}
-        transformOrigin={{ vertical: -36, horizontal: "right" }}
-        slotProps={{ paper: { sx: { borderRadius: "12px" } } }}
-      >
-        {labels.map((label, index) => (
-          <MenuItem
-            key={label}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
+      {menuWanted
+        ? periodMenu({
+            anchor,
+            labels,
+            onClose: () => setAnchor(null),
+            onPicked: (index) => {
               setAnchor(null);
               onChanged(index);
-            }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
+            },
+          })
+        : null}
     </>
   );
 }

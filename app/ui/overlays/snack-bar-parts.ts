@@ -1,0 +1,2 @@
+// The snack bar's two components, fetched together with the first message shown.
+export { Snackbar, SnackbarContent } from "@mui/material";

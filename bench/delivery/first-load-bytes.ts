@@ -43,7 +43,8 @@ const figures = (what: string, first: Sizes, all: Sizes, allName: string, goal?:
 /**
  * What a phone downloads before the dashboard, from the build: the page's start scripts (the entry and
  * what it preloads) against every script of the build, and the Latin fonts a French page uses against
- * every font (the Arabic faces load for Arabic letters only).
+ * every font (the others load only for letters outside the Latin alphabet's core: Arabic,
+ * Vietnamese, Greek…).
  */
 export function firstLoadBytes(): Figure[] {
   const page = builtPage();
@@ -55,7 +56,8 @@ export function firstLoadBytes(): Figure[] {
     .filter((file) => file.endsWith(".js"))
     .map((file) => `assets/${file}`);
   const fonts = named(page, /url\(([^)]+\.woff2)\)/g);
-  const latinFonts = fonts.filter((file) => !/Arabic/.test(file));
+  // A French page's letters are all in the two Latin faces; the other faces load for other letters only.
+  const latinFonts = fonts.filter((file) => /-latin-(?!ext)/.test(file));
   return [
     ...figures(
       "first-load JS",

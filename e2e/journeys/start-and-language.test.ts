@@ -40,6 +40,37 @@ describe("start and language choice", () => {
     }
   });
 
+  it("a French page fetches only the Latin faces of the fonts; Arabic text fetches the Arabic face", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    // The faces the page itself fetched, once its text is drawn (the service worker's copies aside).
+    const fontsFetched = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => file.endsWith(".woff2"));
+      });
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
+    await page.reload();
+    await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
+    const french = await fontsFetched();
+    expect(french.length).toBeGreaterThan(0);
+    for (const file of french)
+      expect(file).toMatch(/\/assets\/NotoSans-(Regular|Bold)-latin-[\w-]{8}\.woff2$/);
+
+    await page.evaluate(() =>
+      document.body.append(Object.assign(document.createElement("p"), { textContent: "مرحبا" })),
+    );
+    await expect
+      .poll(async () => (await fontsFetched()).some((file) => file.includes("NotoSansArabic")))
+      .toBe(true);
+    await context.close();
+  });
+
   // Last: it stops the server.
   it("switches to Arabic right to left, remembers it, and starts again without network", async () => {
     const context: BrowserContext = await browser.newContext({ viewport: phone });

@@ -7,7 +7,7 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time for a whole request, body included (a 10 MB photo over a slow shop line fits). */
   requestTimeoutMs: number;
-  /** A socket silent this long is closed (WebSockets are not: they keep their own heartbeat). */
+  /** A socket silent this long is closed, a function still at work included (WebSockets keep their own heartbeat). */
   idleTimeoutMs: number;
   /** Open sockets at most; those above are closed at once. */
   maxConnections: number;
@@ -16,7 +16,7 @@ export interface ConnectionLimits {
 export const defaultConnectionLimits: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 120_000,
   maxConnections: 1024,
 };
 

@@ -1,7 +1,7 @@
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
-import Storefront from "@mui/icons-material/Storefront";
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, Stack, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
+import { AppLogoSquare } from "./app-logo-square";
 
 /** The fixed dark look of the signed-out pages, whatever the application's theme. */
 export const AuthLook = {
@@ -50,26 +50,6 @@ export function AuthBackground() {
           background: "radial-gradient(circle, rgba(30, 58, 138, 0.30), transparent 70%)",
         }}
       />
-    </Box>
-  );
-}
-
-/** The application logo: a white storefront in its framed square (no image file to fetch or miss). */
-export function AppLogoSquare({ size = 92 }: { size?: number }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: "24px",
-        background: "linear-gradient(135deg, #2B4FA8, #16224A)",
-        border: "1.5px solid rgba(255, 255, 255, 0.12)",
-        display: "grid",
-        placeItems: "center",
-        overflow: "hidden",
-      }}
-    >
-      <Storefront aria-hidden sx={{ fontSize: 48, color: "#FFFFFF" }} />
     </Box>
   );
 }

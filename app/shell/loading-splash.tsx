@@ -1,7 +1,7 @@
 import Logout from "@mui/icons-material/Logout";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
-import { AppLogoSquare } from "./auth-kit";
+import { AppLogoSquare } from "./app-logo-square";
 import { useSessionRead } from "./session-scope";
 import { useShellServices } from "./shell-services";
 import { signOutOfSession } from "./sign-out";

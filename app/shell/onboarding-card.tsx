@@ -19,7 +19,7 @@ import {
   Typography,
 } from "@mui/material";
 import { UserRole } from "@velk/domain/roles";
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { ProductsRepository } from "../data/products-repository";
 import { SalesRepository } from "../data/sales-repository";
 import { UsersRepository } from "../data/users-repository";
@@ -28,6 +28,7 @@ import { useT } from "../l10n/use-t";
 import { ForwardChevron } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
 import { type AppPalette, useAppPalette } from "./app-palette";
+import { type OnboardingPrinter, onboardingPrinter } from "./onboarding-printer";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
@@ -60,18 +61,6 @@ export const ONBOARDING_STEPS: readonly OnboardingStep[] = [
 const REQUIRED = ["company", "product", "sale", "printer", "dashboard"];
 const FINISH_NEEDS = ["company", "product", "sale", "printer"];
 
-/** The remembered receipt printer, which belongs to the printing area; it names itself at start-up. */
-export interface OnboardingPrinter {
-  getLastPrinter(): Promise<unknown>;
-  settingsScreen(): ReactNode;
-}
-
-let printer: OnboardingPrinter | undefined;
-
-export function provideOnboardingPrinter(provided: OnboardingPrinter): void {
-  printer = provided;
-}
-
 export interface OnboardingCardProps {
   /** Opens the screen of a step: "product", "sale" or "employee". */
   onStep: (key: string) => void;
@@ -100,7 +89,7 @@ export function OnboardingCard(props: OnboardingCardProps) {
   const [employee, setEmployee] = useState<Flag>(undefined);
   const [printerKnown, setPrinterKnown] = useState<Flag>(undefined);
   const firstCheckDone = useRef(false);
-  const usedPrinter = props.printer ?? printer;
+  const usedPrinter = props.printer ?? onboardingPrinter();
 
   const ownerUid = (boutique?.ownerUid ?? session.authUser?.uid) || "";
   // Read once per boutique: the subscriptions follow the boutique and the role, nothing else.

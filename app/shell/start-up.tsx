@@ -9,12 +9,11 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { FirestoreService, provideDataClients } from "../data/firestore-service";
 import { NotificationsRepository } from "../data/notifications-repository";
-import { PrinterManager } from "../features/receipts";
 import { screenRegistry } from "../features/screen-registry";
 import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { Observability } from "./observability";
-import { provideOnboardingPrinter } from "./onboarding-card";
+import { provideOnboardingPrinter } from "./onboarding-printer";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
@@ -55,7 +54,9 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   await PushService.instance.init();
   NotificationsRepository.provideLocalNotifier(PushService.instance);
   provideOnboardingPrinter({
-    getLastPrinter: () => PrinterManager.instance.getLastPrinter(),
+    // The printing code loads with the question, not with the app's start.
+    getLastPrinter: async () =>
+      (await import("../features/receipts")).PrinterManager.instance.getLastPrinter(),
     settingsScreen: screenRegistry.printerSettings,
   });
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.

@@ -6,13 +6,20 @@ import { UnavailableScreen } from "./unavailable-screen";
 const LazyPrinterSettingsScreen = lazy(async () => ({
   default: (await import("./receipts/printer-settings-screen")).PrinterSettingsScreen,
 }));
+const LazyNewSaleScreen = lazy(async () => ({
+  default: (await import("./sales/new-sale-screen")).NewSaleScreen,
+}));
 
 /**
  * One entry per screen that the dashboard opens, so that it never reaches into another feature's
  * files. A feature replaces its entry with its screen once it exists.
  */
 export const screenRegistry = {
-  newSale: (_user: User): ReactNode => <UnavailableScreen title="Nouvelle vente" />,
+  newSale: (user: User): ReactNode => (
+    <Suspense fallback={null}>
+      <LazyNewSaleScreen user={user} />
+    </Suspense>
+  ),
   printerSettings: (): ReactNode => (
     <Suspense fallback={null}>
       <LazyPrinterSettingsScreen />

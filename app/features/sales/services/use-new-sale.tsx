@@ -68,9 +68,10 @@ export function useNewSale() {
     return boutiqueRef.current;
   }, [session]);
 
-  /** Puts the cart (and customer) on screen and saves the draft without waiting for it. */
+  /** Puts the cart (and a new customer, when given) on screen and saves the draft without waiting for it. */
   const commit = useCallback(
-    (next: CartItem[], nextCustomer: CustomerDoc | undefined = customerRef.current) => {
+    (next: CartItem[], change?: { customer: CustomerDoc | undefined }) => {
+      const nextCustomer = change ? change.customer : customerRef.current;
       cartRef.current = next;
       customerRef.current = nextCustomer;
       setCartState(next);
@@ -99,7 +100,7 @@ export function useNewSale() {
         found = stillUsable(await services.customer(customerId).catch(() => undefined));
       if (!shown.current) return;
       const nextCustomer = found ?? customerRef.current;
-      commit(repriceCart(lines, nextCustomer?.isWholesaler ?? false), nextCustomer);
+      commit(repriceCart(lines, nextCustomer?.isWholesaler ?? false), { customer: nextCustomer });
       void showSnackBar(t("ns_cart_restored"), { background: BRAND_BLUE, durationMs: 3000 });
       requestAnimationFrame(() => {
         if (shown.current) setSheetSize(SHEET_MAX);
@@ -232,7 +233,7 @@ export function useNewSale() {
   };
 
   const clear = async () => {
-    if ((await askClearCart(t)) === true && shown.current) commit([], undefined);
+    if ((await askClearCart(t)) === true && shown.current) commit([], { customer: undefined });
   };
 
   const selectCustomer = async () => {
@@ -241,7 +242,7 @@ export function useNewSale() {
     });
     if (!pick || !shown.current) return;
     const next = pick.cleared ? undefined : pick.customer;
-    commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), next);
+    commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
   return {

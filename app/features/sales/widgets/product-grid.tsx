@@ -42,6 +42,7 @@ export function ProductGrid({
     <Box
       data-testid="product-grid"
       data-columns={columns}
+      data-tile-height={tileHeight}
       onScroll={(event) => {
         const target = event.currentTarget;
         setView({ top: target.scrollTop, height: target.clientHeight });

@@ -108,7 +108,9 @@ export function CartLine({
           {line.isPromo ? <Box sx={badge(ALERT_RED)}>{t("hist_badge_promo")}</Box> : null}
         </Box>
         <Typography noWrap sx={{ fontSize: 12, color: palette.textSecondary }}>
-          {`${formatPlainMoney(line.effectiveUnitPrice, currency)} × ${line.formattedQuantityWithUnit}`}
+          {/* Isolated, so that right to left the price and the quantity keep their own order. */}
+          <bdi>{formatPlainMoney(line.effectiveUnitPrice, currency)}</bdi> ×{" "}
+          <bdi>{line.formattedQuantityWithUnit}</bdi>
         </Typography>
       </Box>
       {control}

@@ -135,7 +135,7 @@ export const ProductCard = memo(function ProductCard({
         ) : null}
         {promo ? (
           <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: ALERT_RED }}>
-            {formatPlainMoney(facts.promoPrice as number, currency)}{" "}
+            <bdi>{formatPlainMoney(facts.promoPrice as number, currency)}</bdi>{" "}
             <Box component="s" sx={{ fontWeight: 400, fontSize: 11, color: palette.textMuted }}>
               {roundHalfAwayFromZero(facts.price)}
             </Box>

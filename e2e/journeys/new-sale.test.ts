@@ -3,6 +3,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { signInOnPhone } from "./phone-sign-in";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const phone = { width: 412, height: 860 };
@@ -62,23 +63,16 @@ describe("new sale counter", () => {
     await server?.close();
   });
 
-  async function signIn(colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
-    const page = await browser.newPage({ colorScheme, viewport: phone });
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
-    await page
-      .getByRole("button", { name: /J'ai déjà un compte|Se connecter|تسجيل الدخول/ })
-      .first()
-      .click();
-    await page.getByLabel("Email").fill(EMAIL);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.getByRole("button", { name: "Se connecter" }).click();
-    await expect
-      .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })
-      .toBe(1);
-    return page;
-  }
+  const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
+    signInOnPhone(browser, {
+      url: server.url,
+      colorScheme,
+      language,
+      viewport: phone,
+      email: EMAIL,
+      password: PASSWORD,
+      home: "CHEZ AWA",
+    });
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
 
@@ -110,7 +104,10 @@ describe("new sale counter", () => {
 
       // After a restart the app opens on the dashboard; the counter finds its draft.
       await page.reload();
-      await page.getByRole("button", { name: /Nouvelle vente|بيع جديد/ }).first().click({ timeout: 20_000 });
+      await page
+        .getByRole("button", { name: /Nouvelle vente|بيع جديد/ })
+        .first()
+        .click({ timeout: 20_000 });
       await expect.poll(() => page.getByRole("listitem").count(), { timeout: 20_000 }).toBe(2);
       expect(await page.getByTestId("customer-bar").innerText()).toContain("Moussa Ndiaye");
       if (suffix === "arabic") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");

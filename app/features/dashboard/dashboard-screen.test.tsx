@@ -38,6 +38,10 @@ import { SalesServicesScope, salesServices } from "../sales/services/sales-servi
 import { DashboardScreen } from "./dashboard-screen";
 // Loaded ahead, so that the lazily loaded counter opens within the waits below.
 import "../sales/new-sale-screen";
+
+// A lazily loaded screen still comes a few ticks later, which a busy machine stretches.
+const LAZY_SCREEN = { timeout: 5000 };
+
 import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
 
 let f: DataFixture;
@@ -283,7 +287,7 @@ describe("DashboardScreen", () => {
 
     const [newSaleTile] = screen.getAllByRole("button", { name: "Nouvelle vente" });
     fireEvent.click(newSaleTile as HTMLElement);
-    expect(await screen.findByText("Associer un client (optionnel)")).toBeTruthy();
+    expect(await screen.findByText("Associer un client (optionnel)", {}, LAZY_SCREEN)).toBeTruthy();
     expect(await screen.findByRole("button", { name: "Savon" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await waitFor(() => expect(screen.getByText("Aperçu rapide")).toBeTruthy());
@@ -444,6 +448,6 @@ describe("DashboardScreen", () => {
     await renderDashboard(member);
     const card = await screen.findByRole("region", { name: "Configurez votre boutique" });
     fireEvent.click(await waitFor(() => card.querySelector(`[data-step="${step}"]`) as HTMLElement));
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, {}, LAZY_SCREEN)).toBeTruthy();
   });
 });

@@ -5,7 +5,6 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { formatPlainMoney, roundHalfAwayFromZero } from "@velk/domain/format";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ProductImage } from "../../../shell/product-image";
@@ -29,7 +28,7 @@ const tag = (color: string, background: string) =>
   }) as const;
 
 /** One product of the catalogue; a tap puts it in the cart. */
-export const ProductCard = memo(function ProductCard({
+export function ProductCard({
   product,
   category,
   rights,
@@ -148,4 +147,4 @@ export const ProductCard = memo(function ProductCard({
       </Box>
     </ButtonBase>
   );
-});
+}

@@ -364,8 +364,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,345 keys, 185 of them in French and English only", () => {
-    expect(new Set(allKeys).size).toBe(1345);
+  it("has the inventory's 1,346 keys, 185 of them in French and English only", () => {
+    expect(new Set(allKeys).size).toBe(1346);
     expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(185);
   });
 

@@ -36,13 +36,12 @@ import { overlayStore } from "../../ui/overlays/overlay-store";
 import { CartPersistenceService } from "../sales/services/cart-persistence-service";
 import { SalesServicesScope, salesServices } from "../sales/services/sales-services";
 import { DashboardScreen } from "./dashboard-screen";
+import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
 // Loaded ahead, so that the lazily loaded counter opens within the waits below.
 import "../sales/new-sale-screen";
 
 // A lazily loaded screen still comes a few ticks later, which a busy machine stretches.
 const LAZY_SCREEN = { timeout: 5000 };
-
-import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
 
 let f: DataFixture;
 let admin: Till;

@@ -5,6 +5,7 @@ import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc, User } from "@velk/domain/records/user";
+import { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
@@ -23,7 +24,7 @@ import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { overlayStore } from "../../ui/overlays/overlay-store";
 import { NewSaleScreen } from "./new-sale-screen";
 import { CartPersistenceService } from "./services/cart-persistence-service";
-import { SalesServicesScope, salesServices } from "./services/sales-services";
+import { type SalesServices, SalesServicesScope, salesServices } from "./services/sales-services";
 
 let f: DataFixture;
 let preferences: MemoryPreferences;
@@ -110,9 +111,15 @@ function leave() {
   cleanup();
 }
 
-async function openCounter(
-  options: { role?: string; overrides?: Record<string, boolean>; keepDrafts?: boolean } = {},
-) {
+interface CounterOptions {
+  role?: string;
+  overrides?: Record<string, boolean>;
+  keepDrafts?: boolean;
+  /** Stand-ins for failing reads. */
+  failing?: Partial<Pick<SalesServices, "products" | "customers">>;
+}
+
+async function openCounter(options: CounterOptions = {}) {
   if (!options.keepDrafts) preferences = new MemoryPreferences();
   const settings = new AppSettings(new MemoryPreferences({ app_locale: "fr", app_locale_set: true }));
   await settings.init();
@@ -132,6 +139,7 @@ async function openCounter(
     customers: new CustomersRepository(f.gateway, f.storage),
     drafts: new CartPersistenceService(preferences),
   });
+  Object.assign(services, options.failing);
   render(
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>
@@ -144,7 +152,7 @@ async function openCounter(
       </SessionScope>
     </AppSettingsScope>,
   );
-  await screen.findByTestId("product-grid");
+  if (!options.failing) await screen.findByTestId("product-grid");
 }
 
 const grid = () => screen.getByTestId("product-grid");
@@ -223,6 +231,26 @@ describe("NewSaleScreen catalogue", () => {
     Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
     await openCounter();
     expect(grid().getAttribute("data-columns")).toBe(columns);
+  });
+});
+
+describe("NewSaleScreen failures", () => {
+  it("ends the spinner and says why when the products cannot be read", async () => {
+    await openCounter({ failing: { products: () => Stream.error(new Error("réseau coupé")) } });
+    expect(await screen.findByText("Erreur chargement produits : réseau coupé")).toBeTruthy();
+    expect(screen.getByText("Aucun produit en stock")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("keeps the picker's spinner after a failed customer read, and closing it changes nothing", async () => {
+    await openCounter({ failing: { customers: () => Promise.reject(new Error("hors ligne")) } });
+    await screen.findByTestId("product-grid");
+    fireEvent.click(screen.getByTestId("customer-bar"));
+    const picker = await sheet("Choisir un client");
+    expect(within(picker).getByRole("progressbar")).toBeTruthy();
+    fireEvent.keyDown(picker, { key: "Escape" });
+    await closed("Choisir un client");
+    expect(screen.getByText("Associer un client (optionnel)")).toBeTruthy();
   });
 });
 

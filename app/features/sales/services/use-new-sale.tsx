@@ -131,7 +131,11 @@ export function useNewSale() {
           if (!shown.current) return;
           setLoading(false);
           const text = error instanceof Error ? error.message : String(error);
-          void showSnackBar(latest.current.t("ns_products_load_error") + text, { background: ALERT_RED });
+          // After the current commit: a failure reported as the listener starts comes before the
+          // overlay host below the screen has mounted.
+          queueMicrotask(() => {
+            void showSnackBar(latest.current.t("ns_products_load_error") + text, { background: ALERT_RED });
+          });
         },
       },
     );

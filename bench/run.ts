@@ -8,6 +8,8 @@ import { saleCommits } from "./docdb/sale-commits";
 import { type Figure, format } from "./measure";
 import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
+import { cartRecompute } from "./sales/cart";
+import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
 
 const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", localLatency],
@@ -23,6 +25,9 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["receipts", sendTime(60)],
   ["delivery", async () => firstLoadBytes()],
   ["delivery", dashboardTime],
+  ["sales", async () => catalogueSearch()],
+  ["sales", async () => catalogueIndex()],
+  ["sales", async () => cartRecompute()],
 ];
 
 // `npm run bench -- receipts` runs one group.

@@ -9,6 +9,7 @@ import {
   formatLongDate,
   formatMoney,
   formatMonthShort,
+  formatPlainMoney,
   formatQuantity,
   formatShare,
   formatShortNumber,
@@ -131,5 +132,17 @@ describe("dates", () => {
 
   it("writes Arabic dates with the locale's month names", () => {
     expect(formatDayMonthShort(march14, "ar")).toMatch(/^\S+ مارس$/);
+  });
+});
+
+describe("counter amounts", () => {
+  it.each([
+    [12500, "12500 FCFA"],
+    [2.5, "3 FCFA"],
+    [-2.5, "-3 FCFA"],
+    [-0.4, "0 FCFA"],
+    [999.6, "1000 FCFA"],
+  ])("formatPlainMoney(%d) is %s", (x, text) => {
+    expect(formatPlainMoney(x, "FCFA")).toBe(text);
   });
 });

@@ -23,6 +23,11 @@ export function formatMoney(x: number): string {
   return Math.abs(x) >= 1000 ? groupThousands(rounded) : String(rounded);
 }
 
+/** A counter amount: whole (halves away from zero), no grouping, a blank and the currency ("12500 FCFA"). */
+export function formatPlainMoney(x: number, currency: string): string {
+  return `${roundHalfAwayFromZero(x)} ${currency}`;
+}
+
 /** A quantity: an integer as it is, else at most three decimals with trailing zeros removed. */
 export function formatQuantity(x: number): string {
   if (x === Math.round(x)) return String(x === 0 ? 0 : x);

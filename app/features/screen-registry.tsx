@@ -9,7 +9,10 @@ const unavailable = () => import("./unavailable-screen");
  * files. A feature replaces its entry with its screen once it exists, as one `lazyScreen` line.
  */
 export const screenRegistry = {
-  newSale: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Nouvelle vente" />),
+  newSale: lazyScreen(
+    () => import("./sales/new-sale-screen"),
+    (m, user: User) => <m.NewSaleScreen user={user} />,
+  ),
   printerSettings: lazyScreen(
     () => import("./receipts/printer-settings-screen"),
     (m) => <m.PrinterSettingsScreen />,

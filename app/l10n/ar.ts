@@ -965,6 +965,7 @@ export const ar: TextTable = {
     "ستُزال جميع الأصناف والزبون المحدد من عملية البيع الجارية. لا يمكن التراجع عن هذا الإجراء.",
   ns_clear_cart_yes: "إفراغ السلة",
   ns_cart_restored: "تمت استعادة البيع الجاري",
+  ns_products_load_error: "خطأ في تحميل المنتجات: ",
   ns_no_customer: "بدون زبون",
   ns_anonymous_retail: "بيع تجزئة لزبون مجهول",
   ns_no_customer_found: "لم يتم العثور على زبون",

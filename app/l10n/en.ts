@@ -1123,6 +1123,7 @@ export const en: TextTable = {
     "All items and the selected customer of the current sale will be removed. This action cannot be undone.",
   ns_clear_cart_yes: "Clear cart",
   ns_cart_restored: "Current sale restored",
+  ns_products_load_error: "Error loading products: ",
   ns_no_customer: "No customer",
   ns_anonymous_retail: "Anonymous retail sale",
   ns_no_customer_found: "No customer found",

@@ -972,6 +972,7 @@ export const es: TextTable = {
     "Se quitarán todos los artículos y el cliente seleccionado de la venta en curso. Esta acción es irreversible.",
   ns_clear_cart_yes: "Vaciar el carrito",
   ns_cart_restored: "Venta en curso restaurada",
+  ns_products_load_error: "Error al cargar los productos: ",
   ns_no_customer: "Ningún cliente",
   ns_anonymous_retail: "Venta minorista anónima",
   ns_no_customer_found: "No se encontró ningún cliente",

@@ -1127,6 +1127,7 @@ export const fr: TextTable = {
     "Tous les articles et le client sélectionné de la vente en cours seront retirés. Cette action est irréversible.",
   ns_clear_cart_yes: "Vider le panier",
   ns_cart_restored: "Vente en cours restaurée",
+  ns_products_load_error: "Erreur chargement produits : ",
   ns_no_customer: "Aucun client",
   ns_anonymous_retail: "Vente détail anonyme",
   ns_no_customer_found: "Aucun client trouvé",

@@ -971,6 +971,7 @@ export const pt: TextTable = {
     "Todos os artigos e o cliente selecionado da venda em curso serão retirados. Esta ação é irreversível.",
   ns_clear_cart_yes: "Esvaziar o carrinho",
   ns_cart_restored: "Venda em curso restaurada",
+  ns_products_load_error: "Erro ao carregar os produtos: ",
   ns_no_customer: "Nenhum cliente",
   ns_anonymous_retail: "Venda a retalho anónima",
   ns_no_customer_found: "Nenhum cliente encontrado",

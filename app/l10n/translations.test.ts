@@ -296,7 +296,7 @@ const inventoryByPrefix: readonly [string, string][] = [
     "ns_",
     "stock_max link_customer customer search_product no_stock wholesale_short retail_short " +
       "from_qty articles_one articles_other checkout cart_detail savings clear_cart " +
-      "clear_cart_title clear_cart_confirm clear_cart_yes cart_restored no_customer " +
+      "clear_cart_title clear_cart_confirm clear_cart_yes cart_restored products_load_error no_customer " +
       "anonymous_retail no_customer_found invalid_qty insufficient_stock no_decimals " +
       "invalid_amount zero_price add_to_cart choose_unit by_quantity by_amount quantity equals " +
       "line_total",
@@ -366,8 +366,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,345 keys, 185 of them in French and English only", () => {
-    expect(new Set(allKeys).size).toBe(1345);
+  it("has the inventory's 1,346 keys, 185 of them in French and English only", () => {
+    expect(new Set(allKeys).size).toBe(1346);
     expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(185);
   });
 

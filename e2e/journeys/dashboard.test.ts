@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { type ServerProcess, startServerProcess } from "../support/server";
+import { signInOnPhone } from "./phone-sign-in";
 
 const phone = { width: 412, height: 915 };
 const EMAIL = "awa@example.com";
@@ -115,32 +116,16 @@ describe("home dashboard", () => {
     await server?.stop();
   });
 
-  /** A new phone: the first-run language choice, then sign-in, up to the dashboard. */
-  async function signIn(colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
-    const page = await browser.newPage({ colorScheme, viewport: phone });
-    // Whatever the content policy refuses (a script, a style, the socket, an image) is noted for the test.
-    await page.addInitScript(() => {
-      document.addEventListener("securitypolicyviolation", (event) => {
-        (window as { refused?: string[] }).refused ??= [];
-        (window as { refused?: string[] }).refused?.push(`${event.violatedDirective} ${event.blockedURI}`);
-      });
+  const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
+    signInOnPhone(browser, {
+      url: server.url,
+      colorScheme,
+      language,
+      viewport: phone,
+      email: EMAIL,
+      password: PASSWORD,
+      home: "CHEZ AWA",
     });
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
-    await page
-      .getByRole("button", { name: /Se connecter|تسجيل الدخول/ })
-      .first()
-      .click();
-    await page.getByLabel("Email").fill(EMAIL);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.getByRole("button", { name: "Se connecter" }).click();
-    await expect
-      .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })
-      .toBe(1);
-    expect(await page.evaluate(() => (window as { refused?: string[] }).refused ?? [])).toEqual([]);
-    return page;
-  }
 
   /** Past the entry animation, so the picture shows the page as the user sees it. */
   async function screenshot(page: Page, name: string): Promise<void> {

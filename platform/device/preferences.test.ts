@@ -46,6 +46,7 @@ describe("localPreferences", () => {
       value: {
         getItem: (k: string) => items.get(k) ?? null,
         setItem: (k: string, v: string) => items.set(k, v),
+        removeItem: (k: string) => items.delete(k),
       },
     });
     const preferences = localPreferences();
@@ -56,5 +57,8 @@ describe("localPreferences", () => {
       "pt",
       true,
     ]);
+    await preferences.remove("app_locale");
+    await preferences.remove("never_written");
+    expect(Object.fromEntries(items)).toEqual({ app_locale_set: "true" });
   });
 });

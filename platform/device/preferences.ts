@@ -9,10 +9,11 @@ export interface DevicePreferences {
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The part of the Web Storage interface the preferences use. */
-export type PreferenceStorage = Pick<Storage, "getItem" | "setItem">;
+export type PreferenceStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 class StoragePreferences implements DevicePreferences {
   constructor(private readonly storageOf: () => PreferenceStorage) {}
@@ -46,6 +47,10 @@ class StoragePreferences implements DevicePreferences {
     this.storageOf().setItem(key, JSON.stringify(value));
   }
 
+  async remove(key: string): Promise<void> {
+    this.storageOf().removeItem(key);
+  }
+
   private read(key: string): unknown {
     const raw = this.storageOf().getItem(key);
     if (raw === null) return null;
@@ -77,6 +82,10 @@ export class MemoryPreferences extends StoragePreferences {
     setItem: (key, value) => {
       if (this.failWrites) throw new Error("the preferences store refused the write");
       this.stored.set(key, value);
+    },
+    removeItem: (key) => {
+      if (this.failWrites) throw new Error("the preferences store refused the write");
+      this.stored.delete(key);
     },
   };
 }

@@ -13,6 +13,7 @@ import { MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { CategoriesRepository } from "../../data/categories-repository";
 import { CustomersRepository } from "../../data/customers-repository";
 import { DailyStatsRepository } from "../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../data/expenses-repository";
@@ -32,8 +33,15 @@ import { type ShellServices, ShellServicesScope } from "../../shell/shell-servic
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { overlayStore } from "../../ui/overlays/overlay-store";
+import { CartPersistenceService } from "../sales/services/cart-persistence-service";
+import { SalesServicesScope, salesServices } from "../sales/services/sales-services";
 import { DashboardScreen } from "./dashboard-screen";
 import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
+// Loaded ahead, so that the lazily loaded counter opens within the waits below.
+import "../sales/new-sale-screen";
+
+// A lazily loaded screen still comes a few ticks later, which a busy machine stretches.
+const LAZY_SCREEN = { timeout: 5000 };
 
 let f: DataFixture;
 let admin: Till;
@@ -157,6 +165,12 @@ async function renderDashboard(
     const held = options.sales;
     services.sales = () => held;
   }
+  const counter = salesServices({
+    products: new ProductsRepository(member.gateway, member.storage),
+    categories: new CategoriesRepository(member.gateway),
+    customers: new CustomersRepository(member.gateway, member.storage),
+    drafts: new CartPersistenceService(new MemoryPreferences()),
+  });
   const push = { registerForUser: async () => {}, unregister: async () => {} };
   const shell: ShellServices = {
     auth: new AuthService(
@@ -175,8 +189,10 @@ async function renderDashboard(
         <AppThemeScope>
           <ShellServicesScope services={shell}>
             <DashboardServicesScope services={services}>
-              <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
-              <OverlayHost />
+              <SalesServicesScope services={counter}>
+                <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
+                <OverlayHost />
+              </SalesServicesScope>
             </DashboardServicesScope>
           </ShellServicesScope>
         </AppThemeScope>
@@ -272,7 +288,8 @@ describe("DashboardScreen", () => {
 
     const [newSaleTile] = screen.getAllByRole("button", { name: "Nouvelle vente" });
     fireEvent.click(newSaleTile as HTMLElement);
-    expect(await screen.findByText("Nouvelle vente : cet écran n'est pas encore disponible.")).toBeTruthy();
+    expect(await screen.findByText("Associer un client (optionnel)", {}, LAZY_SCREEN)).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Savon" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await waitFor(() => expect(screen.getByText("Aperçu rapide")).toBeTruthy());
   });
@@ -418,10 +435,10 @@ describe("DashboardScreen", () => {
   });
 
   it.each([
-    ["product", "Nouveau produit"],
-    ["sale", "Nouvelle vente"],
-    ["employee", "Nouveau compte"],
-  ])("opens the page of the first step %s from the onboarding card", async (step, page) => {
+    ["product", "Nouveau produit : cet écran n'est pas encore disponible."],
+    ["sale", "Associer un client (optionnel)"],
+    ["employee", "Nouveau compte : cet écran n'est pas encore disponible."],
+  ])("opens the page of the first step %s from the onboarding card", async (step, text) => {
     const boutiqueId = `b-new-${step}`;
     await adminPath(FirestorePaths.boutiqueDoc(boutiqueId)).set({
       name: "Neuve",
@@ -432,6 +449,6 @@ describe("DashboardScreen", () => {
     await renderDashboard(member);
     const card = await screen.findByRole("region", { name: "Configurez votre boutique" });
     fireEvent.click(await waitFor(() => card.querySelector(`[data-step="${step}"]`) as HTMLElement));
-    expect(await screen.findByText(`${page} : cet écran n'est pas encore disponible.`)).toBeTruthy();
+    expect(await screen.findByText(text, {}, LAZY_SCREEN)).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ export function showBottomSheet<R>(
   content: (close: (result?: R) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<R | undefined> {
-  const maxHeight = `${Math.round((options.maxHeightRatio ?? 0.9) * 100)}vh`;
+  const maxHeight = `${Math.round((options.maxHeightRatio ?? 0.9) * 100)}dvh`;
   return overlayStore.show<R>("sheet", (controls) =>
     sheetSurface(controls, ({ default: Drawer }) => (
       <Drawer

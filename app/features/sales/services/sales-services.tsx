@@ -1,0 +1,59 @@
+import type { CategoryDoc } from "@velk/domain/records/category";
+import type { CustomerDoc } from "@velk/domain/records/customer";
+import type { ProductDoc } from "@velk/domain/records/product";
+import type { Stream } from "@velk/domain/stream";
+import { createContext, type ReactNode, useContext } from "react";
+import { CategoriesRepository } from "../../../data/categories-repository";
+import { CustomersRepository } from "../../../data/customers-repository";
+import { ProductsRepository } from "../../../data/products-repository";
+import { CartPersistenceService } from "./cart-persistence-service";
+
+/** What the counter reads and keeps outside itself; tests give it clients of their own. */
+export interface SalesServices {
+  products(): Stream<ProductDoc[]>;
+  categories(): Stream<CategoryDoc[]>;
+  /** The boutique's customers, by name, soft-deleted ones left out. */
+  customers(): Promise<CustomerDoc[]>;
+  /** One customer, soft-deleted or deactivated ones included. */
+  customer(id: string): Promise<CustomerDoc | undefined>;
+  drafts: CartPersistenceService;
+}
+
+export interface SalesClients {
+  products: Pick<ProductsRepository, "watchAll">;
+  categories: Pick<CategoriesRepository, "watchAll">;
+  customers: Pick<CustomersRepository, "getAll" | "getById">;
+  drafts: CartPersistenceService;
+}
+
+export function salesServices(clients: SalesClients): SalesServices {
+  return {
+    products: () => clients.products.watchAll(),
+    categories: () => clients.categories.watchAll(),
+    customers: () => clients.customers.getAll(),
+    customer: (id) => clients.customers.getById(id),
+    drafts: clients.drafts,
+  };
+}
+
+let shared: SalesServices | undefined;
+function defaultServices(): SalesServices {
+  shared ??= salesServices({
+    products: ProductsRepository.instance,
+    categories: CategoriesRepository.instance,
+    customers: CustomersRepository.instance,
+    drafts: CartPersistenceService.instance,
+  });
+  return shared;
+}
+
+const ServicesContext = createContext<SalesServices | null>(null);
+
+export function SalesServicesScope({ services, children }: { services: SalesServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The services of the scope above, else the application's repositories and the device's preferences. */
+export function useSalesServices(): SalesServices {
+  return useContext(ServicesContext) ?? defaultServices();
+}

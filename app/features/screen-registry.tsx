@@ -1,10 +1,20 @@
 import type { User } from "@velk/domain/records/user";
+import type { StatsPeriod } from "@velk/domain/stats-period";
 import { lazy, type ReactNode, Suspense } from "react";
 import { NotificationsScreen } from "../shell/notifications-screen";
 import { UnavailableScreen } from "./unavailable-screen";
 
 const LazyPrinterSettingsScreen = lazy(async () => ({
   default: (await import("./receipts/printer-settings-screen")).PrinterSettingsScreen,
+}));
+const LazyCashSessionScreen = lazy(async () => ({
+  default: (await import("./cash/cash-session-screen")).CashSessionScreen,
+}));
+const LazySalesHistoryScreen = lazy(async () => ({
+  default: (await import("./cash/sales-history-screen")).SalesHistoryScreen,
+}));
+const LazyDiscountsScreen = lazy(async () => ({
+  default: (await import("./cash/discounts-screen")).DiscountsScreen,
 }));
 
 /**
@@ -23,9 +33,26 @@ export const screenRegistry = {
   productForm: (): ReactNode => <UnavailableScreen title="Nouveau produit" />,
   categories: (): ReactNode => <UnavailableScreen title="Catégories" />,
   customers: (): ReactNode => <UnavailableScreen title="Clients" />,
-  salesHistory: (_user: User): ReactNode => <UnavailableScreen title="Historique des ventes" />,
+  salesHistory: (user: User): ReactNode => (
+    <Suspense fallback={null}>
+      <LazySalesHistoryScreen user={user} />
+    </Suspense>
+  ),
+  /** The statistics' discount report, opened on its period and custom days. */
+  discountReport: (period: StatsPeriod, start: Date, end: Date): ReactNode => (
+    <Suspense fallback={null}>
+      <LazyDiscountsScreen period={period} start={start} end={end} />
+    </Suspense>
+  ),
+  receipt: (_saleId: string, _user: User, _options: { fromHistory: boolean }): ReactNode => (
+    <UnavailableScreen title="Reçu" />
+  ),
   expenses: (_user: User): ReactNode => <UnavailableScreen title="Dépenses" />,
-  cashSession: (): ReactNode => <UnavailableScreen title="Caisse" />,
+  cashSession: (): ReactNode => (
+    <Suspense fallback={null}>
+      <LazyCashSessionScreen />
+    </Suspense>
+  ),
   adjustmentJournal: (): ReactNode => <UnavailableScreen title="Ajustements" />,
   purchasesHub: (): ReactNode => <UnavailableScreen title="Achats" />,
   transfersHub: (): ReactNode => <UnavailableScreen title="Transferts" />,

@@ -1,6 +1,7 @@
 import type { SaleDoc } from "@velk/domain/records/sale";
 
 export interface DiscountedProduct {
+  productId: string;
   productName: string;
   unitSymbol: string;
   totalQty: number;
@@ -60,6 +61,7 @@ export function computeDiscountReport(sales: readonly SaleDoc[]): DiscountReport
       let entry = products.get(line.productId);
       if (!entry) {
         entry = {
+          productId: line.productId,
           productName: line.productName,
           unitSymbol: line.unitSymbol,
           totalQty: 0,

@@ -1,3 +1,5 @@
+import { firstHistoryWindow } from "./cash/first-history-window";
+import { historyRecompute } from "./cash/history-recompute";
 import { fanOut } from "./docdb/fan-out";
 import { limitQuery } from "./docdb/limit-query";
 import { listenerMemory } from "./docdb/listener-memory";
@@ -19,6 +21,8 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["receipts", receiptBytes(60, true)],
   ["receipts", sendTime(5)],
   ["receipts", sendTime(60)],
+  ["cash", historyRecompute],
+  ["cash", firstHistoryWindow],
 ];
 
 // `npm run bench -- receipts` runs one group.

@@ -48,7 +48,7 @@ describe("CashSessionScreen", () => {
       ["12,5", "125"],
       ["", ""],
       ["1.2.3", "1.2.3"],
-    ]) {
+    ] as const) {
       type(label, typed);
       expect(field(label).value).toBe(kept);
       if (typed === "12,5") continue;

@@ -10,6 +10,9 @@ export const TypeFilter = { all: "all", cash: "cash", credit: "credit", cancelle
 export type TypeFilter = (typeof TypeFilter)[keyof typeof TypeFilter];
 export const typeFilters: readonly TypeFilter[] = Object.values(TypeFilter);
 
+/** Sales loaded, and cards built, this many more at a time as the end of the list comes into view. */
+export const HISTORY_PAGE = 200;
+
 /** Calendar days [start, before); `all` has no bound, so a sale stamped ahead stays reachable. */
 export interface HistoryWindow {
   start?: Date;

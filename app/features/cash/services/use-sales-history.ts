@@ -9,15 +9,13 @@ import { useCashServices } from "./cash-services";
 import {
   DateFilter,
   filterSales,
+  HISTORY_PAGE,
   HISTORY_RED,
   historyWindow,
   salesTotal,
   TypeFilter,
   todayFigures,
 } from "./history-filters";
-
-/** Sales loaded, and cards built, this many more at a time as the end of the list comes into view. */
-export const HISTORY_PAGE = 200;
 
 const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString();
 const stamp = (date: Date | undefined) => (date ? Timestamp.fromDate(date) : undefined);

@@ -24,7 +24,7 @@ import { useSession } from "../../shell/session-scope";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { screenRegistry } from "../screen-registry";
-import { HISTORY_AMBER, HISTORY_BLUE } from "./services/history-filters";
+import { HISTORY_AMBER, HISTORY_BLUE, readableBlue } from "./services/history-filters";
 import { useSalesHistory } from "./services/use-sales-history";
 import { dateFilterKeys, HistoryFilterPanel } from "./widgets/history-filter-panel";
 import { MoreRow } from "./widgets/more-row";
@@ -153,7 +153,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
                 <Typography sx={{ fontWeight: 600, color: palette.textSecondary }}>
                   {t.plural("hist_sales_count_one", "hist_sales_count_other", history.filtered.length)}
                 </Typography>
-                <Typography sx={{ fontWeight: 700, color: HISTORY_BLUE }}>
+                <Typography sx={{ fontWeight: 700, color: readableBlue(palette.isDark) }}>
                   {t("cust_total")} : {money(history.filteredTotal)}
                 </Typography>
               </Box>

@@ -101,6 +101,9 @@ export const HISTORY_AMBER = "#F59E0B";
 export const HISTORY_BLUE = "#0D47A1";
 export const HISTORY_VIOLET = "#8B5CF6";
 
+/** The dark blue of amounts and outlines, lightened on a dark background where it would not read. */
+export const readableBlue = (isDark: boolean): string => (isDark ? "#60A5FA" : HISTORY_BLUE);
+
 export function statusBadge(sale: SaleDoc): StatusBadge {
   if (sale.isCancelled) return { kind: "cancelled", colour: HISTORY_RED };
   if (sale.isCredit)

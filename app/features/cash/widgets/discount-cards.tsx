@@ -11,6 +11,7 @@ import {
   shareOfDiscounts,
   soldQuantity,
 } from "../services/discount-report";
+import { readableBlue } from "../services/history-filters";
 
 export const DISCOUNT_VIOLET = "#8B5CF6";
 const RED = "#EF4444";
@@ -115,6 +116,7 @@ function BreakdownRow({
 
 export function BreakdownCard({ report, currency }: { report: DiscountReport; currency: string }) {
   const t = useT();
+  const palette = useAppPalette();
   return (
     <Card title={t("disc_breakdown_title")}>
       <BreakdownRow
@@ -126,7 +128,7 @@ export function BreakdownCard({ report, currency }: { report: DiscountReport; cu
         currency={currency}
       />
       <BreakdownRow
-        colour={BLUE}
+        colour={readableBlue(palette.isDark)}
         label={t("disc_breakdown_wholesale")}
         count={report.nbSalesWholesale}
         amount={report.wholesaleDiscount}

@@ -1,5 +1,6 @@
 import { Box, Chip, Collapse, Fade, MenuItem, Select } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
+import { useAppPalette } from "../../../shell/app-palette";
 import {
   type DateFilter,
   dateFilters,
@@ -7,6 +8,7 @@ import {
   HISTORY_BLUE,
   HISTORY_GREEN,
   HISTORY_RED,
+  readableBlue,
   type TypeFilter,
   typeFilters,
 } from "../services/history-filters";
@@ -65,6 +67,7 @@ export interface HistoryFilterPanelProps {
 
 export function HistoryFilterPanel(props: HistoryFilterPanelProps) {
   const t = useT();
+  const blue = readableBlue(useAppPalette().isDark);
   return (
     <Collapse in={props.open} timeout={240} easing="cubic-bezier(0.33, 1, 0.68, 1)">
       <Fade in={props.open} timeout={200}>
@@ -74,7 +77,7 @@ export function HistoryFilterPanel(props: HistoryFilterPanelProps) {
               <FilterChip
                 key={filter}
                 label={t(dateFilterKeys[filter])}
-                colour={HISTORY_BLUE}
+                colour={blue}
                 chosen={filter === props.dateFilter}
                 onClick={() => props.onDate(filter)}
               />
@@ -85,7 +88,7 @@ export function HistoryFilterPanel(props: HistoryFilterPanelProps) {
               <FilterChip
                 key={filter}
                 label={t(typeLooks[filter].key)}
-                colour={typeLooks[filter].colour}
+                colour={filter === "all" ? blue : typeLooks[filter].colour}
                 chosen={filter === props.type}
                 onClick={() => props.onType(filter)}
               />

@@ -20,6 +20,7 @@ import {
   hasOutstandingCredit,
   outstandingAmount,
   paymentLabel,
+  readableBlue,
   shortNumber,
   statusBadge,
 } from "../services/history-filters";
@@ -62,7 +63,8 @@ export function SaleCard({
 }) {
   const t = useT();
   const palette = useAppPalette();
-  const accent = accentColour(sale);
+  const blue = readableBlue(palette.isDark);
+  const accent = accentColour(sale) === HISTORY_BLUE ? blue : accentColour(sale);
   const outstanding = hasOutstandingCredit(sale);
   const status = statusBadge(sale);
   const Icon = methodIcons[sale.paymentMethod as keyof typeof methodIcons] ?? Payments;
@@ -86,8 +88,11 @@ export function SaleCard({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: palette.textPrimary }}>
-            {t("cust_sale_n")} #{shortNumber(sale.id)}{" "}
-            <Box component="span" sx={{ fontWeight: 400, fontSize: 13, color: palette.textSecondary }}>
+            {t("cust_sale_n")} <LtrRun>{`#${shortNumber(sale.id)}`}</LtrRun>{" "}
+            <Box
+              component="span"
+              sx={{ fontWeight: 400, fontSize: 13, color: palette.textSecondary, whiteSpace: "nowrap" }}
+            >
               <LtrRun>{sale.createdAt ? formatDayMonthTime(sale.createdAt.toDate()) : "—"}</LtrRun>
             </Box>
           </Typography>
@@ -131,7 +136,7 @@ export function SaleCard({
           <Typography
             sx={{
               fontWeight: 700,
-              color: sale.isCancelled ? palette.textMuted : outstanding ? HISTORY_AMBER : HISTORY_BLUE,
+              color: sale.isCancelled ? palette.textMuted : outstanding ? HISTORY_AMBER : blue,
               textDecoration: sale.isCancelled ? "line-through" : "none",
             }}
           >

@@ -25,7 +25,7 @@ export function NoSessionCard({
       <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1, color: palette.textPrimary }}>
         Aucune session ouverte
       </Typography>
-      <Typography sx={{ color: palette.textSecondary, my: 1.5 }}>
+      <Typography dir="auto" sx={{ color: palette.textSecondary, my: 1.5 }}>
         Ouvrez la caisse pour commencer la journée. Les ventes et dépenses seront associées automatiquement.
       </Typography>
       {canOpen ? (
@@ -39,7 +39,9 @@ export function NoSessionCard({
           OUVRIR LA CAISSE
         </Button>
       ) : (
-        <Typography sx={{ color: CASH_RED }}>Vous n'avez pas la permission d'ouvrir la caisse.</Typography>
+        <Typography dir="auto" sx={{ color: CASH_RED }}>
+          Vous n'avez pas la permission d'ouvrir la caisse.
+        </Typography>
       )}
     </Paper>
   );

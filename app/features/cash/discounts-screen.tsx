@@ -7,6 +7,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { periodLabelKeys, periodSubtitle } from "./services/period-texts";
 import { useDiscountReport } from "./services/use-discount-report";
 import {
@@ -26,7 +27,7 @@ export function DiscountsScreen({ period, start, end }: { period: StatsPeriod; s
   const session = useSession();
   const shown = useStillShown();
   const currency = session.boutique?.currency || "FCFA";
-  const { selection, report, loading, select } = useDiscountReport({
+  const { selection, report, loading, select, reload } = useDiscountReport({
     period,
     customStart: start,
     customEnd: end,
@@ -59,50 +60,56 @@ export function DiscountsScreen({ period, start, end }: { period: StatsPeriod; s
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
-          <Box>
-            <Box role="group" aria-label="periods" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
-              {statsPeriods.map((p) => {
-                const chosen = p === selection.period;
-                return (
-                  <Chip
-                    key={p}
-                    icon={p === "custom" ? <DateRange sx={{ color: "inherit !important" }} /> : undefined}
-                    label={t(periodLabelKeys[p])}
-                    aria-pressed={chosen}
-                    onClick={() => void choose(p)}
-                    sx={
-                      chosen
-                        ? {
-                            bgcolor: DISCOUNT_VIOLET,
-                            color: "#FFFFFF",
-                            fontWeight: 700,
-                            "&:hover": { bgcolor: DISCOUNT_VIOLET },
-                          }
-                        : { bgcolor: palette.surface, color: palette.textPrimary }
-                    }
-                  />
-                );
-              })}
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
+            <Box>
+              <Box
+                role="group"
+                aria-label="periods"
+                sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}
+              >
+                {statsPeriods.map((p) => {
+                  const chosen = p === selection.period;
+                  return (
+                    <Chip
+                      key={p}
+                      icon={p === "custom" ? <DateRange sx={{ color: "inherit !important" }} /> : undefined}
+                      label={t(periodLabelKeys[p])}
+                      aria-pressed={chosen}
+                      onClick={() => void choose(p)}
+                      sx={
+                        chosen
+                          ? {
+                              bgcolor: DISCOUNT_VIOLET,
+                              color: "#FFFFFF",
+                              fontWeight: 700,
+                              "&:hover": { bgcolor: DISCOUNT_VIOLET },
+                            }
+                          : { bgcolor: palette.surface, color: palette.textPrimary }
+                      }
+                    />
+                  );
+                })}
+              </Box>
+              <Paper
+                variant="outlined"
+                sx={{ p: 1.25, display: "flex", alignItems: "center", gap: 1, bgcolor: palette.surface }}
+              >
+                <CalendarMonth sx={{ color: DISCOUNT_VIOLET }} />
+                <Typography sx={{ color: palette.textPrimary }}>
+                  {periodSubtitle(selection.period, range, t, t.intlLocale)}
+                </Typography>
+              </Paper>
             </Box>
-            <Paper
-              variant="outlined"
-              sx={{ p: 1.25, display: "flex", alignItems: "center", gap: 1, bgcolor: palette.surface }}
-            >
-              <CalendarMonth sx={{ color: DISCOUNT_VIOLET }} />
-              <Typography sx={{ color: palette.textPrimary }}>
-                {periodSubtitle(selection.period, range, t, t.intlLocale)}
-              </Typography>
-            </Paper>
+            <TotalCard report={report} currency={currency} />
+            <BreakdownCard report={report} currency={currency} />
+            {report.totalDiscount !== 0 && <ImpactCard report={report} currency={currency} />}
+            {report.topProducts.length > 0 && (
+              <TopProductsCard products={report.topProducts} currency={currency} />
+            )}
+            <AboutCard />
           </Box>
-          <TotalCard report={report} currency={currency} />
-          <BreakdownCard report={report} currency={currency} />
-          {report.totalDiscount !== 0 && <ImpactCard report={report} currency={currency} />}
-          {report.topProducts.length > 0 && (
-            <TopProductsCard products={report.topProducts} currency={currency} />
-          )}
-          <AboutCard />
-        </Box>
+        </PullToRefresh>
       )}
     </Box>
   );

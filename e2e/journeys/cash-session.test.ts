@@ -1,16 +1,13 @@
 import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
-import { createAuthClient } from "@velk/platform/auth";
-import { type DocumentDatabase, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
-import { createFunctionsClient } from "@velk/platform/functions";
+import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { provisionOwner, signInOnPhone } from "../support/owner";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
-const phone = { width: 412, height: 915 };
 const EMAIL = "caisse@example.com";
 const PASSWORD = "correct horse battery";
 
@@ -22,23 +19,8 @@ interface Owner {
 
 /** The owner's account and boutique, and a client of the running server acting as another till. */
 async function seedOwner(serverUrl: string): Promise<Owner> {
-  const auth = createAuthClient({ serverUrl, persistence: "memory" });
-  await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
-  const functions = createFunctionsClient({ serverUrl, auth });
-  const { data } = await functions.httpsCallable<unknown, { boutiqueId: string }>("provisionSaaSAccount")({
-    boutiqueName: "Chez Awa",
-    currency: "FCFA",
-    displayName: "Awa Diallo",
-    locale: "fr",
-  });
-  await auth.getIdToken(true);
-  const db = openDocumentDatabase({
-    serverUrl,
-    cache: "memory",
-    auth,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-  return { db, boutiqueId: data.boutiqueId, uid: auth.currentUser?.uid ?? "" };
+  const { auth, db, boutiqueId } = await provisionOwner(serverUrl, EMAIL, PASSWORD);
+  return { db, boutiqueId, uid: auth.currentUser?.uid ?? "" };
 }
 
 describe("cash session", () => {
@@ -57,23 +39,8 @@ describe("cash session", () => {
     await server?.stop();
   });
 
-  async function signIn(colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
-    const page = await browser.newPage({ colorScheme, viewport: phone });
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
-    await page
-      .getByRole("button", { name: /Se connecter|تسجيل الدخول/ })
-      .first()
-      .click();
-    await page.getByLabel("Email").fill(EMAIL);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.getByRole("button", { name: "Se connecter" }).click();
-    await expect
-      .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })
-      .toBe(1);
-    return page;
-  }
+  const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
+    signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
 
   async function openCashScreen(page: Page, more: string, entry: string): Promise<void> {
     await page.getByRole("button", { name: more }).click();

@@ -6,8 +6,9 @@ import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type DataFixture, startDataFixture, storedDoc, storedWhere } from "../../data/testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
+import { clearScreens, dismissSnacks } from "../../ui/testing/clear-screens";
 import { CashSessionScreen } from "./cash-session-screen";
-import { clearScreens, dismissSnacks, renderCashScreen } from "./testing/cash-fixture";
+import { renderCashScreen } from "./testing/cash-fixture";
 
 let f: DataFixture;
 beforeAll(async () => {

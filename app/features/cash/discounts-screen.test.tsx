@@ -8,8 +8,9 @@ import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type DataFixture, startDataFixture } from "../../data/testing/data-fixture";
 import { tillOf } from "../../data/testing/till-fixture";
+import { clearScreens } from "../../ui/testing/clear-screens";
 import { DiscountsScreen } from "./discounts-screen";
-import { clearScreens, renderCashScreen } from "./testing/cash-fixture";
+import { renderCashScreen } from "./testing/cash-fixture";
 
 let f: DataFixture;
 const now = new Date();

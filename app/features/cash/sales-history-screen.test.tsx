@@ -7,8 +7,9 @@ import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
 import { tillOf } from "../../data/testing/till-fixture";
+import { clearScreens } from "../../ui/testing/clear-screens";
 import { SalesHistoryScreen } from "./sales-history-screen";
-import { clearScreens, renderCashScreen } from "./testing/cash-fixture";
+import { renderCashScreen } from "./testing/cash-fixture";
 
 let f: DataFixture;
 let seller: TestMember;

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc, User } from "@velk/domain/records/user";
@@ -15,7 +15,6 @@ import { SessionScope } from "../../../shell/session-scope";
 import { SessionState } from "../../../shell/session-state";
 import { Navigator } from "../../../ui/navigation";
 import { OverlayHost } from "../../../ui/overlays/overlay-host";
-import { overlayStore } from "../../../ui/overlays/overlay-store";
 import { type CashServices, CashServicesScope } from "../services/cash-services";
 
 export interface RenderOptions {
@@ -63,27 +62,4 @@ export async function renderCashScreen(
     </AppSettingsScope>,
   );
   return { session, services };
-}
-
-/** Hides the messages shown or waiting, so that the next one shows at once. */
-export function dismissSnacks(): void {
-  act(() => {
-    for (const entry of overlayStore.current) {
-      if (entry.kind !== "snack") continue;
-      entry.close();
-      overlayStore.remove(entry.id);
-    }
-  });
-}
-
-/** Sheets, dialogs and messages live process-wide; none may cover the next test's screen. */
-export function clearScreens(): void {
-  act(() => {
-    for (const entry of overlayStore.current) {
-      entry.close();
-      overlayStore.remove(entry.id);
-    }
-  });
-  cleanup();
-  window.history.replaceState(null, "");
 }

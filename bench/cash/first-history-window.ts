@@ -51,7 +51,10 @@ export async function firstHistoryWindow(): Promise<Figure> {
       if (list.length !== HISTORY_PAGE || list[0]?.total !== SALES - 1) throw new Error("wrong first window");
       db.close();
     }
-    const newest = withLimit(withOrderBy(querySpec("boutiques/b1/ventes"), "createdAt", "desc"), HISTORY_PAGE);
+    const newest = withLimit(
+      withOrderBy(querySpec("boutiques/b1/ventes"), "createdAt", "desc"),
+      HISTORY_PAGE,
+    );
     const base: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const t = performance.now();

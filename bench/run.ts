@@ -1,3 +1,5 @@
+import { firstHistoryWindow } from "./cash/first-history-window";
+import { historyRecompute } from "./cash/history-recompute";
 import { dashboardTime } from "./delivery/dashboard-time";
 import { firstLoadBytes } from "./delivery/first-load-bytes";
 import { fanOut } from "./docdb/fan-out";
@@ -28,6 +30,8 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["sales", async () => catalogueSearch()],
   ["sales", async () => catalogueIndex()],
   ["sales", async () => cartRecompute()],
+  ["cash", historyRecompute],
+  ["cash", firstHistoryWindow],
 ];
 
 // `npm run bench -- receipts` runs one group.

@@ -18,6 +18,11 @@ describe("typed decimals", () => {
     ["1 000", undefined, undefined],
     ["1,2,3", undefined, undefined],
     [".", undefined, undefined],
+    ["-", undefined, undefined],
+    ["7.", 7, 7],
+    [" 12.5 ", 12.5, 12.5],
+    ["1.2.3", undefined, undefined],
+    ["12,5", 12.5, undefined],
   ])("%j reads as %s, point only as %s", (text, decimal, pointOnly) => {
     expect(readDecimal(text)).toBe(decimal);
     expect(readPointDecimal(text)).toBe(pointOnly);

@@ -6,13 +6,20 @@ import {
   formatDayKey,
   formatDayMonthNumeric,
   formatDayMonthShort,
+  formatDayMonthTime,
+  formatLocaleGrouped,
   formatLongDate,
   formatMoney,
   formatMonthShort,
+  formatMonthYear,
   formatPlainMoney,
   formatQuantity,
   formatShare,
+  formatShortDate,
   formatShortNumber,
+  formatUngrouped,
+  formatUngroupedSigned,
+  NARROW_NBSP,
   niceCeil,
   roundHalfAwayFromZero,
 } from "./format";
@@ -144,5 +151,39 @@ describe("counter amounts", () => {
     [999.6, "1000 FCFA"],
   ])("formatPlainMoney(%d) is %s", (x, text) => {
     expect(formatPlainMoney(x, "FCFA")).toBe(text);
+  });
+});
+
+describe("whole amounts of the cash and sales records", () => {
+  it.each([
+    [25000, "25000", "25000"],
+    [12499.6, "12500", "12500"],
+    [2.5, "3", "3"],
+    [-2.5, "-3", "-3"],
+    [-0.4, "0", "-0"],
+    [0.0004, "0", "0"],
+    [-250, "-250", "-250"],
+  ])("%d: %s, keeping the sign %s", (x, plain, signed) => {
+    expect(formatUngrouped(x)).toBe(plain);
+    expect(formatUngroupedSigned(x)).toBe(signed);
+  });
+
+  it.each([
+    ["fr_FR", 1234567.5, `1${NARROW_NBSP}234${NARROW_NBSP}568`],
+    ["en_US", 1234, "1,234"],
+    ["es_ES", 1234, "1.234"],
+    ["pt_PT", 1234, "1 234"],
+    ["en_US", 999.5, "1,000"],
+    ["en_US", 0, "0"],
+  ])("grouped in %s: %d gives %s", (locale, x, text) => {
+    expect(formatLocaleGrouped(x, locale)).toBe(text);
+  });
+
+  it("writes dates as the records show them", () => {
+    const date = new Date(2026, 2, 4, 9, 5);
+    expect(formatDayMonthTime(date)).toBe("04/03 09:05");
+    expect(formatShortDate(date, "fr_FR")).toBe("4 mars 2026");
+    expect(formatShortDate(date, "en_US")).toBe("4 Mar 2026");
+    expect(formatMonthYear(date, "fr_FR")).toBe("mars 2026");
   });
 });

@@ -25,7 +25,7 @@ export function formatMoney(x: number): string {
 
 /** A counter amount: whole (halves away from zero), no grouping, a blank and the currency ("12500 FCFA"). */
 export function formatPlainMoney(x: number, currency: string): string {
-  return `${roundHalfAwayFromZero(x)} ${currency}`;
+  return `${formatUngrouped(x)} ${currency}`;
 }
 
 /** A quantity: an integer as it is, else at most three decimals with trailing zeros removed. */
@@ -115,5 +115,45 @@ export function formatLongDate(date: Date, intlLocale: string): string {
 /** "dd/MM/yyyy HH:mm" in the device's time zone, as printed tickets date themselves. */
 export function formatDateTimeNumeric(date: Date): string {
   const day = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-  return `${day} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return `${day} ${hoursMinutes(date)}`;
+}
+
+const hoursMinutes = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+
+/** A whole amount without grouping, halves away from zero ("25000", "-250"). */
+export function formatUngrouped(x: number): string {
+  return String(roundHalfAwayFromZero(x));
+}
+
+/** As `formatUngrouped`, but a negative amount that rounds to zero keeps its sign ("-0"). */
+export function formatUngroupedSigned(x: number): string {
+  const text = formatUngrouped(x);
+  return x < 0 && text === "0" ? "-0" : text;
+}
+
+/**
+ * A whole amount grouped by thousands in the locale ("#,##0"), 4-digit numbers included (es and pt
+ * leave them ungrouped by default); no-break spaces become plain ones.
+ */
+export function formatLocaleGrouped(x: number, intlLocale: string): string {
+  return new Intl.NumberFormat(browserLocale(intlLocale), { maximumFractionDigits: 0, useGrouping: "always" })
+    .format(x)
+    .replaceAll("\u00A0", " ");
+}
+
+/** "dd/MM HH:mm" in Western digits. */
+export function formatDayMonthTime(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${hoursMinutes(date)}`;
+}
+
+/** "d MMM yyyy": day, abbreviated month name and year in the locale ("14 mars 2026"). */
+export function formatShortDate(date: Date, intlLocale: string): string {
+  const { day, month, year } = dateParts(date, intlLocale, "short", true);
+  return `${day} ${month} ${year}`;
+}
+
+/** "MMMM yyyy": the full month name and the year in the locale ("mars 2026"). */
+export function formatMonthYear(date: Date, intlLocale: string): string {
+  const { month, year } = dateParts(date, intlLocale, "long", true);
+  return `${month} ${year}`;
 }

@@ -26,6 +26,15 @@ export interface WatchSalesOptions {
   limit?: number;
 }
 
+/** A window of sales the server selects: `[from, before)` on `createdAt`, newest first, at most `limit`. */
+export interface SalesWindow {
+  /** Only this seller's sales; every seller's when absent. */
+  sellerId?: string;
+  from?: Timestamp;
+  before?: Timestamp;
+  limit?: number;
+}
+
 /** One product of a sale: its summed quantity in stock units and what its lines say of it. */
 interface RequestedProduct {
   productId: string;
@@ -214,6 +223,22 @@ export class SalesRepository {
       if (to) list = list.filter((sale) => sale.createdAt !== undefined && sale.createdAt.compareTo(to) <= 0);
       list.sort(newestFirst);
       return bounded && limit !== undefined && list.length > limit ? list.slice(0, limit) : list;
+    });
+  }
+
+  /**
+   * Live sales of a window, newest first, with the seller, the range, the order and the limit all applied
+   * on the server, so that a long history is never loaded whole. Undated sales are outside every window.
+   */
+  watchWindow(window: SalesWindow): Stream<SaleDoc[]> {
+    const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
+    return this.gateway.streamCollection(path, SaleDoc.fromMap, (sales) => {
+      let q: Query =
+        window.sellerId === undefined ? sales : sales.where("createdByUid", "==", window.sellerId);
+      if (window.from) q = q.where("createdAt", ">=", window.from);
+      if (window.before) q = q.where("createdAt", "<", window.before);
+      q = q.orderBy("createdAt", "desc");
+      return window.limit !== undefined ? q.limit(window.limit) : q;
     });
   }
 

@@ -1,4 +1,5 @@
 import type { User } from "@velk/domain/records/user";
+import type { StatsPeriod } from "@velk/domain/stats-period";
 import { lazyScreen } from "./lazy-screen";
 
 // Every entry loads its feature on first open; the placeholder's module is shared until a feature lands.
@@ -22,11 +23,25 @@ export const screenRegistry = {
   productForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau produit" />),
   categories: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Catégories" />),
   customers: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Clients" />),
-  salesHistory: lazyScreen(unavailable, (m, _user: User) => (
-    <m.UnavailableScreen title="Historique des ventes" />
+  salesHistory: lazyScreen(
+    () => import("./cash/sales-history-screen"),
+    (m, user: User) => <m.SalesHistoryScreen user={user} />,
+  ),
+  /** The statistics' discount report, opened on its period and custom days. */
+  discountReport: lazyScreen(
+    () => import("./cash/discounts-screen"),
+    (m, period: StatsPeriod, start: Date, end: Date) => (
+      <m.DiscountsScreen period={period} start={start} end={end} />
+    ),
+  ),
+  receipt: lazyScreen(unavailable, (m, _saleId: string, _user: User, _options: { fromHistory: boolean }) => (
+    <m.UnavailableScreen title="Reçu" />
   )),
   expenses: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Dépenses" />),
-  cashSession: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Caisse" />),
+  cashSession: lazyScreen(
+    () => import("./cash/cash-session-screen"),
+    (m) => <m.CashSessionScreen />,
+  ),
   adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
   purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
   transfersHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Transferts" />),

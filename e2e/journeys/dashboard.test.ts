@@ -6,18 +6,14 @@ import { SalesRepository } from "@velk/app/data/sales-repository";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import { createAuthClient } from "@velk/platform/auth";
 import { DeviceInfoService, MemoryPreferences } from "@velk/platform/device";
-import { type DocumentDatabase, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
-import { createFunctionsClient } from "@velk/platform/functions";
+import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { provisionOwner, signInOnPhone } from "../support/owner";
 import { type ServerProcess, startServerProcess } from "../support/server";
-import { signInOnPhone } from "./phone-sign-in";
 
-const phone = { width: 412, height: 915 };
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
 
@@ -41,31 +37,16 @@ const saleOf = (...lines: SaleLineDoc[]) => {
 async function seedBoutique(
   serverUrl: string,
 ): Promise<{ db: DocumentDatabase; sell: (sale: SaleDoc) => Promise<void> }> {
-  const auth = createAuthClient({ serverUrl, persistence: "memory" });
-  await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
-  const functions = createFunctionsClient({ serverUrl, auth });
-  const { data } = await functions.httpsCallable<unknown, { boutiqueId: string }>("provisionSaaSAccount")({
-    boutiqueName: "Chez Awa",
-    currency: "FCFA",
-    displayName: "Awa Diallo",
-    locale: "fr",
-  });
-  await auth.getIdToken(true);
-  const db = openDocumentDatabase({
-    serverUrl,
-    cache: "memory",
-    auth,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
+  const { auth, functions, db, boutiqueId } = await provisionOwner(serverUrl, EMAIL, PASSWORD);
   const gateway = new FirestoreService({ db, auth, functions });
-  gateway.currentBoutiqueId = data.boutiqueId;
+  gateway.currentBoutiqueId = boutiqueId;
 
   for (const [id, name] of [
     ["bag", "Sac en pagne"],
     ["soap", "Savon noir"],
     ["shea", "Beurre de karité"],
   ] as const) {
-    const ref = db.doc(FirestorePaths.productDoc(data.boutiqueId, id));
+    const ref = db.doc(FirestorePaths.productDoc(boutiqueId, id));
     await ref.set({ name, unit: "piece", stock: 100, price: 1000, createdAt: Timestamp.now() });
     await ref.get({ source: "server" });
   }
@@ -84,7 +65,7 @@ async function seedBoutique(
   // A sale of yesterday, as a till that was offline then sends it with its own time.
   const now = new Date();
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 11);
-  await db.doc(`${FirestorePaths.sales(data.boutiqueId)}/yesterday-1`).set({
+  await db.doc(`${FirestorePaths.sales(boutiqueId)}/yesterday-1`).set({
     ...saleOf(line("bag", "Sac en pagne", 1, 10_000)).toMap(),
     status: "completed",
     createdAt: Timestamp.fromDate(yesterday),
@@ -116,16 +97,8 @@ describe("home dashboard", () => {
     await server?.stop();
   });
 
-  const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
-    signInOnPhone(browser, {
-      url: server.url,
-      colorScheme,
-      language,
-      viewport: phone,
-      email: EMAIL,
-      password: PASSWORD,
-      home: "CHEZ AWA",
-    });
+  const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
+    signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
 
   /** Past the entry animation, so the picture shows the page as the user sees it. */
   async function screenshot(page: Page, name: string): Promise<void> {

@@ -3,7 +3,7 @@ import { FirestorePaths } from "@velk/domain/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
-import { signInOnPhone } from "./phone-sign-in";
+import { signInOnPhone } from "../support/owner";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const phone = { width: 412, height: 860 };
@@ -64,14 +64,12 @@ describe("new sale counter", () => {
   });
 
   const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
-    signInOnPhone(browser, {
-      url: server.url,
+    signInOnPhone(browser, server.url, {
+      email: EMAIL,
+      password: PASSWORD,
       colorScheme,
       language,
       viewport: phone,
-      email: EMAIL,
-      password: PASSWORD,
-      home: "CHEZ AWA",
     });
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import "../../shell/testing/page-globals";
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { formatDayKey } from "@velk/domain/format";
 import { FirestorePaths } from "@velk/domain/paths";
@@ -33,6 +33,7 @@ import { type ShellServices, ShellServicesScope } from "../../shell/shell-servic
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { overlayStore } from "../../ui/overlays/overlay-store";
+import { clearScreens } from "../../ui/testing/clear-screens";
 import { CartPersistenceService } from "../sales/services/cart-persistence-service";
 import { SalesServicesScope, salesServices } from "../sales/services/sales-services";
 import { DashboardScreen } from "./dashboard-screen";
@@ -109,17 +110,7 @@ afterAll(async () => {
   await f?.close();
 });
 
-afterEach(() => {
-  // Sheets, dialogs and messages live process-wide; none may cover the next test's screen.
-  act(() => {
-    for (const entry of overlayStore.current) {
-      entry.close();
-      overlayStore.remove(entry.id);
-    }
-  });
-  cleanup();
-  window.history.replaceState(null, "");
-});
+afterEach(clearScreens);
 
 interface Rendered {
   session: SessionState;

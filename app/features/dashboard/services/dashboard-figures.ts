@@ -1,3 +1,4 @@
+import { addDays, type DayWindow, dayWindow, inWindow } from "@velk/domain/calendar-days";
 import {
   formatDayKey,
   formatDayMonthNumeric,
@@ -9,7 +10,6 @@ import type { DailyStats } from "@velk/domain/records/daily-stats";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import { addDays, type DayWindow, dayWindow, inWindow } from "./calendar-days";
 
 /** 0 = last 7 days, 1 = last 30 days, 2 = the last twelve months. */
 export type PeriodIndex = 0 | 1 | 2;

@@ -1,4 +1,4 @@
-import { Timestamp } from "@velk/domain/timestamp";
+import { Timestamp } from "./timestamp";
 
 /**
  * Days are calendar days in the device's zone, each the half-open interval [midnight, next midnight):

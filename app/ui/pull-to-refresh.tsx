@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
-import { useT } from "../../../l10n/use-t";
+import { useT } from "../l10n/use-t";
 
 const TRIGGER_PX = 64;
 

@@ -1,0 +1,93 @@
+import { Box, CircularProgress } from "@mui/material";
+import { useState } from "react";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSession } from "../../shell/session-scope";
+import { showAppDialog } from "../../ui/overlays/show-app-dialog";
+import { cashAmount, countPrefill, expectedBalance } from "./services/cash-figures";
+import { useCashSession } from "./services/use-cash-session";
+import { ClosedSessions } from "./widgets/closed-sessions";
+import { DrawerAmountDialog } from "./widgets/drawer-amount-dialog";
+import { RecordsAppBar } from "./widgets/records-app-bar";
+import { ActiveSessionCard, NoSessionCard } from "./widgets/session-cards";
+
+/** This device's cash session: open it with a float, follow its figures, close it with the count. */
+export function CashSessionScreen() {
+  const session = useSession();
+  const palette = useAppPalette();
+  const currency = session.boutique?.currency || "FCFA";
+  const cash = useCashSession(currency);
+  const [busy, setBusy] = useState(false);
+
+  // The buttons stay disabled while a call runs: two opening calls in flight would open two sessions.
+  const run = async (task: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const openSession = () =>
+    run(() =>
+      showAppDialog<void>((close) => (
+        <DrawerAmountDialog
+          title="Ouvrir la caisse"
+          label="Fonds de caisse à l'ouverture"
+          confirm="OUVRIR"
+          currency={currency}
+          submit={({ amount }) => cash.open(amount)}
+          close={() => close()}
+        />
+      )),
+    );
+
+  const closeSession = () => {
+    const shown = cash.session;
+    if (!shown) return;
+    return run(() =>
+      showAppDialog<void>((close) => (
+        <DrawerAmountDialog
+          title="Fermer la caisse"
+          label="Montant compté"
+          confirm="FERMER"
+          currency={currency}
+          expectedLine={`Attendu : ${cashAmount(expectedBalance(shown), currency)}`}
+          initial={countPrefill(shown)}
+          withNote
+          submit={({ amount, note }) => cash.close(amount, note)}
+          close={() => close()}
+        />
+      )),
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
+      <RecordsAppBar title="Caisse" />
+      {cash.loading ? (
+        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, maxWidth: 640, mx: "auto" }}>
+          {cash.session ? (
+            <ActiveSessionCard
+              session={cash.session}
+              currency={currency}
+              busy={busy}
+              onClose={() => void closeSession()}
+            />
+          ) : (
+            <NoSessionCard
+              canOpen={session.can("canOpenCashSession")}
+              busy={busy}
+              onOpen={() => void openSession()}
+            />
+          )}
+          <ClosedSessions currency={currency} />
+        </Box>
+      )}
+    </Box>
+  );
+}

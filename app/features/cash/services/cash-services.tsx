@@ -1,0 +1,38 @@
+import { createContext, type ReactNode, useContext } from "react";
+import { CashSessionsRepository } from "../../../data/cash-sessions-repository";
+import { CustomersRepository } from "../../../data/customers-repository";
+import { NotificationsRepository } from "../../../data/notifications-repository";
+import { SalesRepository } from "../../../data/sales-repository";
+import { UsersRepository } from "../../../data/users-repository";
+
+/** What the cash screens read and write; tests give them clients of their own. */
+export interface CashServices {
+  sessions: Pick<CashSessionsRepository, "getActive" | "open" | "close" | "watchById" | "watchAll">;
+  notifications: Pick<NotificationsRepository, "push">;
+  sales: Pick<SalesRepository, "watchWindow">;
+  customers: Pick<CustomersRepository, "watchAll">;
+  users: Pick<UsersRepository, "watchByBoutique">;
+}
+
+let shared: CashServices | undefined;
+function defaultServices(): CashServices {
+  shared ??= {
+    sessions: CashSessionsRepository.instance,
+    notifications: NotificationsRepository.instance,
+    sales: SalesRepository.instance,
+    customers: CustomersRepository.instance,
+    users: UsersRepository.instance,
+  };
+  return shared;
+}
+
+const ServicesContext = createContext<CashServices | null>(null);
+
+export function CashServicesScope({ services, children }: { services: CashServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+/** The services of the scope above, else the application's repositories. */
+export function useCashServices(): CashServices {
+  return useContext(ServicesContext) ?? defaultServices();
+}

@@ -1,0 +1,131 @@
+import path from "node:path";
+import { FirestorePaths } from "@velk/domain/paths";
+import { Timestamp } from "@velk/domain/timestamp";
+import type { DocumentDatabase } from "@velk/platform/docdb";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { provisionOwner, signInOnPhone } from "../support/owner";
+import { type ServerProcess, startServerProcess } from "../support/server";
+
+const EMAIL = "caisse@example.com";
+const PASSWORD = "correct horse battery";
+
+interface Owner {
+  db: DocumentDatabase;
+  boutiqueId: string;
+  uid: string;
+}
+
+/** The owner's account and boutique, and a client of the running server acting as another till. */
+async function seedOwner(serverUrl: string): Promise<Owner> {
+  const { auth, db, boutiqueId } = await provisionOwner(serverUrl, EMAIL, PASSWORD);
+  return { db, boutiqueId, uid: auth.currentUser?.uid ?? "" };
+}
+
+describe("cash session", () => {
+  let server: ServerProcess;
+  let browser: Browser;
+  let owner: Owner;
+
+  beforeAll(async () => {
+    server = await startServerProcess();
+    browser = await launchBrowser();
+    owner = await seedOwner(server.url);
+  });
+  afterAll(async () => {
+    owner?.db.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
+    signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
+
+  async function openCashScreen(page: Page, more: string, entry: string): Promise<void> {
+    await page.getByRole("button", { name: more }).click();
+    await page.getByRole("button", { name: entry }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
+  }
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+
+  /** A cash sale another till of the boutique records under the browser's session. */
+  async function sellUnder(sessionId: string, id: string, total: number): Promise<void> {
+    await owner.db.doc(`${FirestorePaths.sales(owner.boutiqueId)}/${id}`).set({
+      lines: [
+        { productId: "soap", productName: "Savon noir", quantity: 1, baseQuantity: 1, subtotal: total },
+      ],
+      total,
+      amountReceived: total,
+      amountPaid: total,
+      paymentMethod: "cash",
+      status: "completed",
+      sessionId,
+      createdAt: Timestamp.now(),
+      createdByUid: owner.uid,
+    });
+  }
+
+  it("opens with 25 000, follows a sale, closes with the server's variance, then finds the sale in the history", async () => {
+    const page = await signIn("light", /Français/);
+    await openCashScreen(page, "Plus", "Caisse");
+    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await page.getByLabel("Fonds de caisse à l'ouverture").fill("25000");
+    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
+    const card = page.getByRole("region", { name: "SESSION OUVERTE" });
+    await expect.poll(() => card.innerText()).toContain("25000 FCFA");
+
+    const open = await owner.db
+      .collection(FirestorePaths.cashSessions(owner.boutiqueId))
+      .where("status", "==", "open")
+      .get({ source: "server" });
+    const sessionId = open.docs[0]?.id ?? "";
+    expect(open.docs).toHaveLength(1);
+    await sellUnder(sessionId, "journey0a1b2c", 1500);
+    await expect.poll(() => card.innerText()).toContain("+1500 FCFA");
+    expect(await card.innerText()).toContain("26500 FCFA");
+    await shot(page, "cash-session-open-light.png");
+
+    await page.getByRole("button", { name: "FERMER LA CAISSE" }).click();
+    const count = page.getByLabel("Montant compté");
+    expect(await count.inputValue()).toBe("26500");
+    await count.fill("26000");
+    await page.getByRole("button", { name: "FERMER", exact: true }).click();
+    await expect.poll(() => page.getByText("Aucune session ouverte").count()).toBe(1);
+    await expect.poll(() => page.getByTestId("closed-session").first().innerText()).toContain("-500 FCFA");
+    await shot(page, "cash-session-closed-light.png");
+
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("button", { name: "Historique" }).first().click();
+    await expect.poll(() => page.getByTestId("sale-card").count()).toBe(1);
+    await page.getByPlaceholder("Rechercher (ticket, client, montant)…").fill("a1b2");
+    await expect.poll(() => page.getByTestId("sale-card").first().innerText()).toContain("Vente #0A1B2C");
+    await shot(page, "sales-history-light.png");
+    await page.getByTestId("sale-card").first().click();
+    await expect.poll(() => page.getByRole("heading", { name: "Reçu" }).count()).toBe(1);
+    await page.close();
+  });
+
+  it.each([
+    ["dark", /Français/, "Plus", "Retour", "dark"],
+    ["light", /العربية/, "المزيد", "رجوع", "arabic"],
+  ] as const)(
+    "lays the cash and history screens out in %s (%s)",
+    async (scheme, language, more, back, name) => {
+      const page = await signIn(scheme, language);
+      await openCashScreen(page, more, "Caisse");
+      await expect.poll(() => page.getByTestId("closed-session").count()).toBe(1);
+      await shot(page, `cash-session-${name}.png`);
+      await page.getByRole("button", { name: back }).click();
+      await page
+        .getByRole("button", { name: /Historique|السجل/ })
+        .first()
+        .click();
+      await expect.poll(() => page.getByTestId("sale-card").count()).toBe(1);
+      await shot(page, `sales-history-${name}.png`);
+      await page.close();
+    },
+  );
+});

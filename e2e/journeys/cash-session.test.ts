@@ -44,7 +44,8 @@ describe("cash session", () => {
 
   async function openCashScreen(page: Page, more: string, entry: string): Promise<void> {
     await page.getByRole("button", { name: more }).click();
-    await page.getByRole("button", { name: entry }).click();
+    // Within the "more" sheet: the first-steps card has a step named after the drawer too.
+    await page.getByRole("dialog").getByRole("button", { name: entry }).click();
     await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
   }
 

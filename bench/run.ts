@@ -34,7 +34,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["cash", firstHistoryWindow],
 ];
 
-// `npm run bench -- receipts` runs one group.
+// `npm run bench -- receipts sales` runs the groups it names.
 const groups = process.argv.slice(2);
 for (const [group, run] of benchmarks) {
   if (groups.length > 0 && !groups.includes(group)) continue;

@@ -13,6 +13,7 @@ import {
   formatMonthShort,
   formatMonthYear,
   formatPlainMoney,
+  formatNumericDate,
   formatQuantity,
   formatShare,
   formatShortDate,
@@ -22,6 +23,8 @@ import {
   NARROW_NBSP,
   niceCeil,
   roundHalfAwayFromZero,
+  tfMoney,
+  tfQty,
 } from "./format";
 
 const n = "\u202F";
@@ -58,6 +61,37 @@ describe("money and quantities", () => {
     [-0.2, 0],
   ])("roundHalfAwayFromZero(%d) is %d", (x, rounded) => {
     expect(Object.is(roundHalfAwayFromZero(x), rounded)).toBe(true);
+  });
+});
+
+describe("transfer quantities and amounts", () => {
+  it.each([
+    [0, "0"],
+    [7, "7"],
+    [-3, "-3"],
+    [0.5, "0.5"],
+    [2.5, "2.5"],
+    [1.25, "1.25"],
+    [3.14159, "3.14"],
+    [0.129, "0.13"],
+    [1.999, "2"],
+    [-0.001, "0"],
+    [Number.NaN, "0"],
+    [Number.POSITIVE_INFINITY, "0"],
+  ])("tfQty(%d) is %s", (x, text) => {
+    expect(tfQty(x)).toBe(text);
+  });
+
+  it.each([
+    [0, "0 FCFA"],
+    [100, "100 FCFA"],
+    [1000, "1 000 FCFA"],
+    [999.5, "1 000 FCFA"],
+    [999_999.5, "1 000 000 FCFA"],
+    [2_345_678.4, "2 345 678 FCFA"],
+    [-1500, "-1 500 FCFA"],
+  ])("tfMoney(%d) is %s, with plain blanks", (x, text) => {
+    expect(tfMoney(x, "FCFA")).toBe(text);
   });
 });
 
@@ -126,6 +160,7 @@ describe("dates", () => {
     expect(formatDayMonthNumeric(jan5)).toBe("5/1");
     expect(formatDateTimeNumeric(march14)).toBe("14/03/2026 23:59");
     expect(formatDateTimeNumeric(new Date(2026, 0, 5, 7, 4))).toBe("05/01/2026 07:04");
+    expect(formatNumericDate(jan5)).toBe("05/01/2026");
   });
 
   it.each([

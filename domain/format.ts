@@ -7,11 +7,11 @@ export function roundHalfAwayFromZero(x: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-function groupThousands(integer: number): string {
+function groupThousands(integer: number, separator = NARROW_NBSP): string {
   const digits = String(Math.abs(integer));
   const groups: string[] = [];
   for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
-  return (integer < 0 ? "-" : "") + groups.join(NARROW_NBSP);
+  return (integer < 0 ? "-" : "") + groups.join(separator);
 }
 
 /**
@@ -33,6 +33,24 @@ export function formatQuantity(x: number): string {
   if (x === Math.round(x)) return String(x === 0 ? 0 : x);
   const text = x.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
   return text === "-0" ? "0" : text;
+}
+
+/** A quantity on the transfer screens: an integer as it is, else two decimals with trailing "0"/"." removed. */
+export function tfQty(x: number): string {
+  if (!Number.isFinite(x)) return "0";
+  if (x === Math.round(x)) return String(x === 0 ? 0 : x);
+  let text = x.toFixed(2);
+  while (text.includes(".") && (text.endsWith("0") || text.endsWith("."))) text = text.slice(0, -1);
+  return text === "-0" ? "0" : text;
+}
+
+/**
+ * An amount on the transfer screens: rounded first, halves away from zero, then a plain blank before each
+ * full group of three digits (999.5 gives "1 000 FCFA"), then the currency.
+ */
+export function tfMoney(x: number, currency: string): string {
+  const digits = groupThousands(Math.abs(roundHalfAwayFromZero(x)), " ");
+  return `${x < 0 ? "-" : ""}${digits} ${currency}`;
 }
 
 /**
@@ -77,6 +95,11 @@ export function formatDayKey(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/** "dd/MM/yyyy" of a local date, in Western digits. */
+export function formatNumericDate(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
 /** "d/M": day and month numbers without leading zeros, always in Western digits. */
 export function formatDayMonthNumeric(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}`;
@@ -114,8 +137,7 @@ export function formatLongDate(date: Date, intlLocale: string): string {
 
 /** "dd/MM/yyyy HH:mm" in the device's time zone, as printed tickets date themselves. */
 export function formatDateTimeNumeric(date: Date): string {
-  const day = `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-  return `${day} ${hoursMinutes(date)}`;
+  return `${formatNumericDate(date)} ${hoursMinutes(date)}`;
 }
 
 const hoursMinutes = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;

@@ -66,6 +66,18 @@ class OverlayStore {
     return true;
   }
 
+  /**
+   * Closes every snack bar with no result: the one on show leaves with its animation, the waiting ones,
+   * never shown, are dropped at once.
+   */
+  closeSnackBars(): void {
+    const snacks = this.entries.filter((entry) => entry.kind === "snack");
+    for (const entry of snacks) entry.close();
+    const waiting = new Set(snacks.slice(1).map((entry) => entry.id));
+    this.entries = this.entries.filter((entry) => !waiting.has(entry.id));
+    this.notify();
+  }
+
   /** Drops a closed overlay once its view has finished leaving. */
   remove(id: number): void {
     this.entries = this.entries.filter((entry) => entry.id !== id);

@@ -98,6 +98,24 @@ describe("showSnackBar", () => {
     expect(screen.getByText("Erreur : hors ligne")).toBeTruthy();
     expect(screen.queryByText("Boutique sélectionnée")).toBeNull();
   });
+
+  it("a replacing message hides the one shown and the waiting ones at once", async () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = showSnackBar("Opération effectuée.", { durationMs: 5000 });
+      void showSnackBar("En attente", { durationMs: 5000 });
+      void showSnackBar("Opération impossible.", { durationMs: 5000, replace: true });
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    await first;
+    expect(screen.getByText("Opération impossible.")).toBeTruthy();
+    expect(screen.queryByText("Opération effectuée.")).toBeNull();
+    expect(screen.queryByText("En attente")).toBeNull();
+  });
 });
 
 describe("lazySurface", () => {

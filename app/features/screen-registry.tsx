@@ -44,7 +44,10 @@ export const screenRegistry = {
   ),
   adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
   purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
-  transfersHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Transferts" />),
+  transfersHub: lazyScreen(
+    () => import("./transfers/transfers-hub-screen"),
+    (m) => <m.TransfersHubScreen />,
+  ),
   statistics: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Statistiques" />),
   accounts: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Comptes" />),
   /** A new employee account. */

@@ -1348,7 +1348,8 @@ export const en: TextTable = {
   tf_request_sent: "Request sent to {name}.",
   tf_from_shop: "Ask",
   tf_ship_now: "Create and ship at once",
-  tf_ship_now_hint: "The transfer is created, approved, then shipped: the stock leaves the source shop at once.",
+  tf_ship_now_hint:
+    "The transfer is created, approved, then shipped: the stock leaves the source shop at once.",
   tf_created_not_shipped: "Transfer created, but shipping failed: {error}",
   tf_catalog_loading: "Loading the catalogue…",
   tf_catalog_error: "The source shop's catalogue is unavailable.",

@@ -1169,7 +1169,8 @@ export const es: TextTable = {
   tf_request_sent: "Solicitud enviada a {name}.",
   tf_from_shop: "Pedir a",
   tf_ship_now: "Crear y enviar de inmediato",
-  tf_ship_now_hint: "El traspaso se crea, se aprueba y luego se envía: el stock sale de inmediato de la tienda de origen.",
+  tf_ship_now_hint:
+    "El traspaso se crea, se aprueba y luego se envía: el stock sale de inmediato de la tienda de origen.",
   tf_created_not_shipped: "Transferencia creada, pero el envío ha fallado: {error}",
   tf_catalog_loading: "Cargando el catálogo…",
   tf_catalog_error: "Catálogo de la tienda de origen no disponible.",

@@ -1307,7 +1307,8 @@ export const fr: TextTable = {
   tf_create_too_much: "Quantité supérieure au stock disponible.",
   tf_create_saved: "Transfert enregistré.",
   tf_rcv_title: "Réception",
-  tf_rcv_hint: "Saisissez ce que vous avez réellement reçu. Vous pourrez compléter plus tard si tout n'est pas arrivé.",
+  tf_rcv_hint:
+    "Saisissez ce que vous avez réellement reçu. Vous pourrez compléter plus tard si tout n'est pas arrivé.",
   tf_rcv_all: "Tout réceptionner",
   tf_rcv_final: "Clôturer le transfert (le reste est déclaré perdu)",
   tf_rcv_confirm: "Confirmer la réception",
@@ -1347,13 +1348,15 @@ export const fr: TextTable = {
   tf_dir_send: "Envoyer du stock",
   tf_dir_request: "Demander du stock",
   tf_dir_send_hint: "Votre boutique expédie vers une autre boutique de l'entreprise.",
-  tf_dir_request_hint: "Votre boutique demande du stock à une autre boutique. Rien ne bouge avant son accord.",
+  tf_dir_request_hint:
+    "Votre boutique demande du stock à une autre boutique. Rien ne bouge avant son accord.",
   tf_request_btn: "Demander un transfert",
   tf_request_hint: "Aucun stock ne bouge : la boutique source reçoit la demande et décide.",
   tf_request_sent: "Demande envoyée à {name}.",
   tf_from_shop: "Demander à",
   tf_ship_now: "Créer et expédier immédiatement",
-  tf_ship_now_hint: "Le transfert est créé, approuvé, puis expédié : le stock quitte immédiatement la boutique source.",
+  tf_ship_now_hint:
+    "Le transfert est créé, approuvé, puis expédié : le stock quitte immédiatement la boutique source.",
   tf_created_not_shipped: "Transfert créé, mais l'expédition a échoué : {error}",
   tf_catalog_loading: "Chargement du catalogue…",
   tf_catalog_error: "Catalogue de la boutique source indisponible.",

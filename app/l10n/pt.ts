@@ -1168,7 +1168,8 @@ export const pt: TextTable = {
   tf_request_sent: "Pedido enviado a {name}.",
   tf_from_shop: "Pedir a",
   tf_ship_now: "Criar e expedir imediatamente",
-  tf_ship_now_hint: "A transferência é criada, aprovada e depois expedida: o stock sai imediatamente da loja de origem.",
+  tf_ship_now_hint:
+    "A transferência é criada, aprovada e depois expedida: o stock sai imediatamente da loja de origem.",
   tf_created_not_shipped: "Transferência criada, mas o envio falhou: {error}",
   tf_catalog_loading: "A carregar o catálogo…",
   tf_catalog_error: "Catálogo da loja de origem indisponível.",

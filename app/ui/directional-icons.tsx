@@ -1,4 +1,5 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import ArrowForward from "@mui/icons-material/ArrowForward";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import type { SvgIconProps } from "@mui/material";
 
@@ -17,4 +18,9 @@ export function BackArrow({ sx, ...props }: SvgIconProps) {
 /** The chevron of a row that opens more: to the end of the reading direction. */
 export function ForwardChevron({ sx, ...props }: SvgIconProps) {
   return <ChevronRight {...props} sx={withMirror(sx)} />;
+}
+
+/** An arrow from one thing to the next: to the end of the reading direction. */
+export function ForwardArrow({ sx, ...props }: SvgIconProps) {
+  return <ArrowForward {...props} sx={withMirror(sx)} />;
 }

@@ -1,0 +1,30 @@
+import { createContext, type ReactNode, useContext } from "react";
+import { TransfersRepository } from "../../../data/transfers-repository";
+import { noTransferPrinting, type TransferPrintService } from "./transfer-print-service";
+
+export interface TransferServices {
+  readonly transfers: TransfersRepository;
+  readonly printing: TransferPrintService;
+}
+
+const TransferServicesContext = createContext<TransferServices | null>(null);
+
+/** Lets a test (or another device set-up) hand the transfer screens their repository and printing. */
+export function TransferServicesScope({
+  services,
+  children,
+}: {
+  services: TransferServices;
+  children: ReactNode;
+}) {
+  return <TransferServicesContext.Provider value={services}>{children}</TransferServicesContext.Provider>;
+}
+
+export function useTransferServices(): TransferServices {
+  return (
+    useContext(TransferServicesContext) ?? {
+      transfers: TransfersRepository.instance,
+      printing: noTransferPrinting,
+    }
+  );
+}

@@ -48,7 +48,7 @@ export function TransferCard({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={transfer.number}
+      data-testid="transfer-card"
       sx={{
         width: "100%",
         display: "flex",

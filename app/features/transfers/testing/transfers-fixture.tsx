@@ -23,7 +23,9 @@ export interface TransfersFixture {
   f: DataFixture;
   /** A's administrator's own repository, to change transfers while a screen watches them. */
   other: TransfersRepository;
-  /** A requested (or, when the server approves at once, approved) transfer from A to B. */
+  /** The repository of a manager of B, who asks A for stock. */
+  requester: TransfersRepository;
+  /** A transfer from A to B asked for by B's manager: "requested" until A decides. */
   request(options?: { qty?: number; note?: string; submit?: boolean }): Promise<string>;
   member(role: string, boutiques: string[], overrides?: Record<string, boolean>): Promise<TestMember>;
 }
@@ -41,11 +43,15 @@ export async function startTransfersFixture(): Promise<TransfersFixture> {
     .doc(FirestorePaths.productDoc("A", "soap"))
     .set({ name: "Savon", stock: 1000, stockUnit: "piece", barcode: "6001234" });
   const other = new TransfersRepository(f.gateway);
+  const requester = new TransfersRepository(
+    (await f.addMember({ role: "manager", boutiques: ["B"] })).gateway,
+  );
   return {
     f,
     other,
+    requester,
     async request({ qty = 4, note, submit = true } = {}) {
-      const created = await other.createTransfer({
+      const created = await requester.createTransfer({
         sourceBoutiqueId: "A",
         destBoutiqueId: "B",
         lines: [new TransferLineInput("soap", qty)],
@@ -70,6 +76,8 @@ export interface ShowOptions {
   /** No user document at all: the session knows only the signed-in account. */
   noUserDoc?: boolean;
   boutique?: Boutique | null;
+  /** In place of the member's own repository. */
+  transfers?: TransfersRepository;
 }
 
 /** Renders `first` as the signed-in member sees it, on the member's own clients. */
@@ -96,7 +104,7 @@ export async function showAs(member: TestMember, first: ReactNode, options: Show
       ? Boutique.fromMap("A", { name: "Boutique A", currency: "FCFA" })
       : options.boutique,
   );
-  const transfers = new TransfersRepository(member.gateway);
+  const transfers = options.transfers ?? new TransfersRepository(member.gateway);
   render(
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>

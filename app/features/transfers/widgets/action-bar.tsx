@@ -113,6 +113,7 @@ export function ActionBar({
   const busy = running !== undefined || printing;
   return (
     <Box
+      data-testid="action-bar"
       sx={{
         position: "sticky",
         bottom: 0,

@@ -2,11 +2,15 @@
 import "../../shell/testing/page-globals";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { formatNumericDateTime } from "@velk/domain/format";
+import { Boutique } from "@velk/domain/records/boutique";
 import { TransferDoc } from "@velk/domain/records/transfer";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FirestoreService } from "../../data/firestore-service";
 import type { TestMember } from "../../data/testing/data-fixture";
+import { TransfersRepository } from "../../data/transfers-repository";
 import type { PrintResult, TransferPrintService } from "./services/transfer-print-service";
 import {
   closeOverlays,
@@ -210,9 +214,185 @@ describe("TransferDetailScreen actions", () => {
       },
       ["Modifier", "Soumettre pour approbation", "Annuler le transfert", "Imprimer le bon"],
     ],
-  ])("%s sees the buttons in order", async (_case, transfer, options, expected) => {
-    const member = options.uid ? { ...manager, uid: options.uid } : manager;
-    await showDoc(member, transfer, options);
-    expect(buttons()).toEqual(expected);
+  ])(
+    "%s sees the buttons in order",
+    async (_case, transfer, options: ShowOptions & { uid?: string }, expected) => {
+      const member = options.uid ? { ...manager, uid: options.uid } : manager;
+      await showDoc(member, transfer, options);
+      expect(buttons()).toEqual(expected);
+    },
+  );
+});
+
+describe("TransferDetailScreen steps on the server", () => {
+  const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+  const eventsOf = (id: string) => fx.other.watchEvents(id).first();
+  const openRequested = async (options: ShowOptions = {}) => {
+    const id = await fx.request();
+    await showAs(manager, <TransferDetailScreen transferId={id} />, {
+      role: "manager",
+      boutiques: ["A"],
+      ...options,
+    });
+    await screen.findByRole("button", { name: "Approuver" });
+    return id;
+  };
+
+  it("approves once when approve is pressed twice in one frame, and the new state arrives live", async () => {
+    const id = await openRequested();
+    const approve = screen.getByRole("button", { name: "Approuver" });
+    act(() => {
+      approve.click();
+      approve.click();
+    });
+    expect(screen.getByRole("button", { name: "Refuser" }).hasAttribute("disabled")).toBe(true);
+    for (const print of screen.getAllByRole("button", { name: "Imprimer le bon" }))
+      expect(print.hasAttribute("disabled")).toBe(true);
+    expect(await screen.findByText("Opération effectuée.")).toBeTruthy();
+    await screen.findByRole("button", { name: "Expédier" });
+    expect((await eventsOf(id)).filter((e) => e.toStatus === "approved")).toHaveLength(1);
+  });
+
+  it("refuses a blank reason, sends nothing when the prompt is cancelled, then refuses with the trimmed reason", async () => {
+    const id = await openRequested();
+    press("Refuser");
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "   " } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Refuser" }));
+    expect(within(dialog).getByText("Le motif est obligatoire.")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Annuler" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByText("Opération effectuée.")).toBeNull();
+
+    press("Refuser");
+    const again = await screen.findByRole("dialog");
+    fireEvent.change(within(again).getByRole("textbox"), {
+      target: { value: "  Stock réservé à la rentrée  " },
+    });
+    fireEvent.click(within(again).getByRole("button", { name: "Refuser" }));
+    await waitFor(() => expect(row("Motif")).toBe("Stock réservé à la rentrée"));
+    expect(screen.getAllByText("Refusé").length).toBeGreaterThan(0);
+    expect((await eventsOf(id)).at(-1)?.comment).toBe("Stock réservé à la rentrée");
+  });
+
+  it.each([
+    ["an empty comment ships without one", "", undefined],
+    ["blanks only ship without one", "   ", undefined],
+    ["a comment is sent trimmed", "  Par le car de 14 h  ", "Par le car de 14 h"],
+  ])("%s", async (_case, typed, sent) => {
+    const id = await fx.request();
+    await fx.other.approve(id);
+    await showAs(manager, <TransferDetailScreen transferId={id} />, { role: "manager", boutiques: ["A"] });
+    press((await screen.findByRole("button", { name: "Expédier" })).textContent ?? "");
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Expédier" }));
+    await waitFor(() => expect(screen.getAllByText("En transit").length).toBeGreaterThan(0));
+    expect((await eventsOf(id)).find((e) => e.toStatus === "in_transit")?.comment).toBe(sent);
+  });
+
+  it("shows the server's own words for a refusal, in the box and a red message, until the next step starts", async () => {
+    const id = await fx.request();
+    const viewer = await fx.member("viewer", ["A"]);
+    const expected = await new TransfersRepository(viewer.gateway).approve(id).catch((e: Error) => e.message);
+    expect(expected).not.toBe("");
+    await showAs(viewer, <TransferDetailScreen transferId={id} />, { role: "manager", boutiques: ["A"] });
+    press((await screen.findByRole("button", { name: "Approuver" })).textContent ?? "");
+    expect((await screen.findByTestId("action-error")).textContent).toBe(expected);
+
+    const printed: string[] = [];
+    const printing = recordingPrinter(printed, { ok: true });
+    cleanup();
+    await showAs(viewer, <TransferDetailScreen transferId={id} />, {
+      role: "manager",
+      boutiques: ["A"],
+      printing,
+    });
+    press((await screen.findByRole("button", { name: "Approuver" })).textContent ?? "");
+    await screen.findByTestId("action-error");
+    await printOn("58 mm");
+    await waitFor(() => expect(printed).toEqual(["mm58 Boutique A"]));
+    expect(screen.getByTestId("action-error").textContent).toBe(expected);
+  });
+
+  it("says transfers need the internet when the server cannot be reached", async () => {
+    const id = await fx.request();
+    const offline = new TransfersRepository(
+      new FirestoreService({
+        db: manager.db,
+        auth: manager.auth,
+        functions: createFunctionsClient({ serverUrl: "http://127.0.0.1:9", auth: manager.auth }),
+      }),
+    );
+    await showAs(manager, <TransferDetailScreen transferId={id} />, {
+      role: "manager",
+      boutiques: ["A"],
+      transfers: offline,
+    });
+    press((await screen.findByRole("button", { name: "Approuver" })).textContent ?? "");
+    expect((await screen.findByTestId("action-error")).textContent).toBe(
+      "Les transferts nécessitent une connexion internet.",
+    );
+  });
+});
+
+function recordingPrinter(printed: string[], result: PrintResult): TransferPrintService {
+  return {
+    printSlip: async (shop, _t, _transfer, width) => {
+      printed.push(`${width} ${shop}`);
+      return result;
+    },
+    exportPdf: async (shop) => {
+      printed.push(`pdf ${shop}`);
+      return result;
+    },
+  };
+}
+
+async function printOn(choice: string) {
+  fireEvent.click(screen.getAllByRole("button", { name: "Imprimer le bon" })[0] as HTMLElement);
+  fireEvent.click(await screen.findByText(choice));
+}
+
+describe("TransferDetailScreen printing", () => {
+  it.each([
+    [
+      "58 mm, with the boutique's name",
+      "58 mm",
+      Boutique.fromMap("A", { name: "Boutique A" }),
+      "mm58 Boutique A",
+    ],
+    ["80 mm", "80 mm", undefined, "mm80 Boutique A"],
+    ["a PDF without a current boutique, as VELK-POS", "Exporter en PDF", null, "pdf VELK-POS"],
+  ])("prints on %s", async (_case, choice, boutique, expected) => {
+    const printed: string[] = [];
+    await showDoc(manager, doc({ status: "requested" }), {
+      printing: recordingPrinter(printed, { ok: true }),
+      ...(boutique === undefined ? {} : { boutique }),
+    });
+    await printOn(choice);
+    expect(await screen.findByText("Bon imprimé.")).toBeTruthy();
+    expect(printed).toEqual([expected]);
+  });
+
+  it.each([
+    ["its own text", { ok: false, failure: "Imprimante hors ligne" } as const, "Imprimante hors ligne"],
+    ["the generic text without one", { ok: false } as const, "Opération impossible."],
+  ])("shows a failed print's text in the box: %s", async (_case, result, text) => {
+    await showDoc(manager, doc({ status: "requested" }), { printing: recordingPrinter([], result) });
+    await printOn("58 mm");
+    expect((await screen.findByTestId("action-error")).textContent).toBe(text);
+  });
+
+  it("does nothing when the sheet is dismissed", async () => {
+    const printed: string[] = [];
+    await showDoc(manager, doc({ status: "requested" }), {
+      printing: recordingPrinter(printed, { ok: true }),
+    });
+    fireEvent.click(screen.getAllByRole("button", { name: "Imprimer le bon" })[0] as HTMLElement);
+    await screen.findByText("80 mm");
+    closeOverlays();
+    expect(printed).toEqual([]);
+    expect(screen.queryByTestId("action-error")).toBeNull();
   });
 });

@@ -125,7 +125,7 @@ export function ActionBar({
     >
       {lastError && (
         <Box
-          role="alert"
+          data-testid="action-error"
           sx={{
             display: "flex",
             alignItems: "center",

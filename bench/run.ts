@@ -12,6 +12,7 @@ import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
 import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
+import { hubSearch } from "./transfers/hub-search";
 
 const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", localLatency],
@@ -32,6 +33,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["sales", async () => cartRecompute()],
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],
+  ["transfers", hubSearch],
 ];
 
 // `npm run bench -- receipts sales` runs the groups it names.

@@ -92,7 +92,10 @@ describe("transfers between two boutiques", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Expédier" }).click();
     // The hub stays mounted, hidden, under the detail: only the detail's texts count.
     await page.locator('text="En transit" >> visible=true').first().waitFor();
-    await page.locator("[role=listitem] >> visible=true").filter({ hasText: SHIP_NOTE }).waitFor();
+    await page
+      .locator("[role=listitem] >> visible=true")
+      .filter({ hasText: SHIP_NOTE })
+      .scrollIntoViewIfNeeded();
     await shot(page, "transfer-detail-light.png");
     await page.context().close();
   });
@@ -105,7 +108,10 @@ describe("transfers between two boutiques", () => {
     await expect.poll(() => card.innerText()).toContain("En transit");
     await shot(dark, "transfers-hub-dark.png");
     await card.click();
-    await dark.locator("[role=listitem] >> visible=true").filter({ hasText: SHIP_NOTE }).waitFor();
+    await dark
+      .locator("[role=listitem] >> visible=true")
+      .filter({ hasText: SHIP_NOTE })
+      .scrollIntoViewIfNeeded();
     await shot(dark, "transfer-detail-dark.png");
     await dark.context().close();
 
@@ -117,7 +123,10 @@ describe("transfers between two boutiques", () => {
     await expect.poll(() => arabicCard.innerText()).toContain("قيد النقل");
     await shot(arabic, "transfers-hub-arabic.png");
     await arabicCard.click();
-    await arabic.locator("[role=listitem] >> visible=true").filter({ hasText: SHIP_NOTE }).waitFor();
+    await arabic
+      .locator("[role=listitem] >> visible=true")
+      .filter({ hasText: SHIP_NOTE })
+      .scrollIntoViewIfNeeded();
     await shot(arabic, "transfer-detail-arabic.png");
     await arabic.context().close();
   });

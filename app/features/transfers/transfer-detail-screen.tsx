@@ -170,7 +170,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
   const print = () => void actions.print(transfer);
 
   return (
-    <Box sx={{ minHeight: "100vh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100dvh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
       <DetailAppBar
         title={transfer.number}
         actions={
@@ -188,7 +188,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
           </Tooltip>
         }
       />
-      <Box sx={{ flex: 1, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <HeaderCard transfer={transfer} />
         <VolumeCard transfer={transfer} currency={session.boutique?.currency || "FCFA"} />
         <LinesSection lines={transfer.lines} />

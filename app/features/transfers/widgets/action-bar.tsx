@@ -115,8 +115,6 @@ export function ActionBar({
     <Box
       data-testid="action-bar"
       sx={{
-        position: "sticky",
-        bottom: 0,
         bgcolor: palette.surface,
         borderTop: `1px solid ${palette.border}`,
         p: 1.5,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import "../../shell/testing/page-globals";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { formatNumericDateTime } from "@velk/domain/format";
+import { formatDateTimeNumeric } from "@velk/domain/format";
 import { Boutique } from "@velk/domain/records/boutique";
 import { TransferDoc } from "@velk/domain/records/transfer";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -152,7 +152,7 @@ describe("TransferDetailScreen history", () => {
         .map((c) => c.textContent),
     ).toEqual([
       "Priorité : Normale  →  Urgent",
-      `Arrivée prévue : —  →  ${formatNumericDateTime(new Date(arrival))}`,
+      `Arrivée prévue : —  →  ${formatDateTimeNumeric(new Date(arrival))}`,
       "Lignes : 3  →  4",
       "Coûts : 0  →  2500",
     ]);

@@ -1,4 +1,4 @@
-import { formatNumericDateTime, tfQty } from "@velk/domain/format";
+import { formatDateTimeNumeric, tfQty } from "@velk/domain/format";
 import type { TransferEventDoc } from "@velk/domain/records/transfer";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { T } from "../../../l10n/t";
@@ -40,17 +40,17 @@ const isPlannedDate = (field: string) => field === "plannedShipDate" || field ==
 export function changeValue(t: T, field: string, value: unknown): string {
   if (value === undefined || value === null || value === "") return NONE;
   if (isPlannedDate(field)) {
-    if (typeof value === "number") return formatNumericDateTime(new Date(value));
-    if (value instanceof Timestamp) return formatNumericDateTime(value.toDate());
-    if (value instanceof Date) return formatNumericDateTime(value);
+    if (typeof value === "number") return formatDateTimeNumeric(new Date(value));
+    if (value instanceof Timestamp) return formatDateTimeNumeric(value.toDate());
+    if (value instanceof Date) return formatDateTimeNumeric(value);
   }
   if (typeof value === "string" && field === "priority") return tfPriorityLabel(t, value);
   if (typeof value === "string" && field === "status") return tfStatusLabel(t, value);
   if (typeof value === "number") return tfQty(value);
   if (typeof value === "boolean") return t(value ? "common_yes" : "common_no");
   if (Array.isArray(value)) return String(value.length);
-  if (value instanceof Timestamp) return formatNumericDateTime(value.toDate());
-  if (value instanceof Date) return formatNumericDateTime(value);
+  if (value instanceof Timestamp) return formatDateTimeNumeric(value.toDate());
+  if (value instanceof Date) return formatDateTimeNumeric(value);
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
 }

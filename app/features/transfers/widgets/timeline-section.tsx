@@ -1,6 +1,6 @@
 import HistoryOutlined from "@mui/icons-material/HistoryOutlined";
 import { Box, Typography } from "@mui/material";
-import { formatNumericDateTime } from "@velk/domain/format";
+import { formatDateTimeNumeric } from "@velk/domain/format";
 import type { TransferEventDoc } from "@velk/domain/records/transfer";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
@@ -37,7 +37,7 @@ function TimelineTile({ event, last }: { event: TransferEventDoc; last: boolean 
           {known && <TfStatusBadge status={status} compact showIcon={false} />}
         </Box>
         <Typography sx={{ fontSize: 12, color: palette.textMuted }}>
-          {event.actorName ?? NONE} · {event.at ? formatNumericDateTime(event.at.toDate()) : NONE}
+          {event.actorName ?? NONE} · {event.at ? formatDateTimeNumeric(event.at.toDate()) : NONE}
         </Typography>
         {event.comment && (
           <Box

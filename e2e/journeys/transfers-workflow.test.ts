@@ -79,6 +79,18 @@ describe("transfers between two boutiques", () => {
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
 
+  /** Once the tab indicator has slid under the selected tab, so the picture is not caught mid-way. */
+  const tabSettled = (page: Page) =>
+    expect
+      .poll(() =>
+        page.evaluate(() => {
+          const selected = document.querySelector("[role=tab][aria-selected=true]")?.getBoundingClientRect();
+          const indicator = document.querySelector(".MuiTabs-indicator")?.getBoundingClientRect();
+          return !!selected && !!indicator && Math.abs(selected.left - indicator.left) < 1;
+        }),
+      )
+      .toBe(true);
+
   it("lets A's manager approve, prepare and ship the request with a comment", async () => {
     const page = await signIn("awa@example.test", "light", /Français/);
     await openHub(page, /^Plus$/, /^Transferts$/);
@@ -106,6 +118,7 @@ describe("transfers between two boutiques", () => {
     await dark.getByRole("tab", { name: /Entrants/ }).click();
     const card = dark.getByTestId("transfer-card").filter({ hasText: number });
     await expect.poll(() => card.innerText()).toContain("En transit");
+    await tabSettled(dark);
     await shot(dark, "transfers-hub-dark.png");
     await card.click();
     await dark
@@ -121,6 +134,7 @@ describe("transfers between two boutiques", () => {
     await arabic.getByRole("tab", { name: /الواردة/ }).click();
     const arabicCard = arabic.getByTestId("transfer-card").filter({ hasText: number });
     await expect.poll(() => arabicCard.innerText()).toContain("قيد النقل");
+    await tabSettled(arabic);
     await shot(arabic, "transfers-hub-arabic.png");
     await arabicCard.click();
     await arabic

@@ -72,10 +72,14 @@ describe("TransfersHubScreen", () => {
     expect(within(card).getByText("Boutique B").dataset.emphasised).toBe("false");
   });
 
-  it("warns that only 30 of 34 boutiques are covered", async () => {
-    const many = Array.from({ length: 34 }, (_, i) => (i === 0 ? "A" : `x${i}`));
+  it.each([
+    [34, "Partiel · 30/34"],
+    [30, null],
+  ])("with %d boutiques the partial banner reads %s", async (count, banner) => {
+    const many = Array.from({ length: count }, (_, i) => (i === 0 ? "A" : `x${i}`));
     await showAs(manager, <TransfersHubScreen />, { role: "manager", boutiques: many });
-    expect((await screen.findByRole("status")).textContent).toBe("Partiel · 30/34");
+    await waitFor(() => expect(tabCount(/Sortants/)).not.toBe("0"));
+    expect(screen.queryByRole("status")?.textContent ?? null).toBe(banner);
   });
 
   it("listens once however often the session changes, while the boutiques and the permission stay", async () => {

@@ -11,9 +11,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FirestoreService } from "../../data/firestore-service";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { TransfersRepository } from "../../data/transfers-repository";
+import { overlayStore } from "../../ui/overlays/overlay-store";
+import { clearScreens } from "../../ui/testing/clear-screens";
 import type { PrintResult, TransferPrintService } from "./services/transfer-print-service";
 import {
-  closeOverlays,
   type ShowOptions,
   showAs,
   startTransfersFixture,
@@ -30,10 +31,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fx?.f.close();
 });
-afterEach(() => {
-  closeOverlays();
-  cleanup();
-});
+afterEach(clearScreens);
 
 const DAY = 86_400_000;
 const doc = (map: Record<string, unknown>, id = "absent-transfer") =>
@@ -391,7 +389,10 @@ describe("TransferDetailScreen printing", () => {
     });
     fireEvent.click(screen.getAllByRole("button", { name: "Imprimer le bon" })[0] as HTMLElement);
     await screen.findByText("80 mm");
-    closeOverlays();
+    // The phone's back button dismisses the sheet with no choice.
+    act(() => {
+      overlayStore.takeBack();
+    });
     expect(printed).toEqual([]);
     expect(screen.queryByTestId("action-error")).toBeNull();
   });

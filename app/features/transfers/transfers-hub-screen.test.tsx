@@ -4,12 +4,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { TransfersRepository } from "../../data/transfers-repository";
-import {
-  closeOverlays,
-  showAs,
-  startTransfersFixture,
-  type TransfersFixture,
-} from "./testing/transfers-fixture";
+import { clearScreens } from "../../ui/testing/clear-screens";
+import { showAs, startTransfersFixture, type TransfersFixture } from "./testing/transfers-fixture";
 import { TransfersHubScreen } from "./transfers-hub-screen";
 
 let fx: TransfersFixture;
@@ -22,10 +18,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await fx?.f.close();
 });
-afterEach(() => {
-  closeOverlays();
-  cleanup();
-});
+afterEach(clearScreens);
 
 const tabCount = (name: RegExp) =>
   within(screen.getByRole("tab", { name })).getByTestId("tab-count").textContent;

@@ -35,6 +35,7 @@ import { useSession } from "../../shell/session-scope";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { hubRows, resolveBoutiqueIds } from "./services/hub-rows";
 import { useTransferList } from "./services/use-transfer-list";
 import { TransferDetailScreen } from "./transfer-detail-screen";
@@ -273,7 +274,7 @@ export function TransfersHubScreen() {
             </Typography>
           </Box>
         )}
-        {body}
+        <PullToRefresh onRefresh={list.refresh}>{body}</PullToRefresh>
       </Box>
       {session.can("canCreateTransfer") && (
         <Fab

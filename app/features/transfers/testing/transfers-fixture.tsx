@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Boutique } from "@velk/domain/records/boutique";
@@ -14,7 +14,6 @@ import { SessionScope } from "../../../shell/session-scope";
 import { SessionState } from "../../../shell/session-state";
 import { Navigator } from "../../../ui/navigation";
 import { OverlayHost } from "../../../ui/overlays/overlay-host";
-import { overlayStore } from "../../../ui/overlays/overlay-store";
 import { noTransferPrinting, type TransferPrintService } from "../services/transfer-print-service";
 import { TransferServicesScope } from "../services/transfer-services";
 
@@ -118,14 +117,4 @@ export async function showAs(member: TestMember, first: ReactNode, options: Show
     </AppSettingsScope>,
   );
   return { session, transfers };
-}
-
-/** Closes what a test left open: overlays live process-wide. */
-export function closeOverlays() {
-  act(() => {
-    for (const entry of overlayStore.current) {
-      entry.close();
-      overlayStore.remove(entry.id);
-    }
-  });
 }

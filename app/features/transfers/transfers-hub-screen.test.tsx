@@ -1,6 +1,6 @@
 // @vitest-environment node
 import "../../shell/testing/page-globals";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { TransfersRepository } from "../../data/transfers-repository";

@@ -32,7 +32,6 @@ import { SessionState } from "../../shell/session-state";
 import { type ShellServices, ShellServicesScope } from "../../shell/shell-services";
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
-import { overlayStore } from "../../ui/overlays/overlay-store";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { CartPersistenceService } from "../sales/services/cart-persistence-service";
 import { SalesServicesScope, salesServices } from "../sales/services/sales-services";

@@ -19,8 +19,11 @@ function hex(n: number, width: number): string {
   return n.toString(16).padStart(width, "0");
 }
 
+// Reused by every key: the bits of one number are read out at once.
+const numberBits = new DataView(new ArrayBuffer(8));
+
 function numberKey(n: number): string {
-  const view = new DataView(new ArrayBuffer(8));
+  const view = numberBits;
   view.setFloat64(0, n === 0 ? 0 : n);
   let hi = view.getUint32(0);
   let lo = view.getUint32(4);

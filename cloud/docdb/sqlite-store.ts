@@ -57,6 +57,14 @@ export class SqliteStore implements DocumentStore {
     prune: Database.Statement<[string, number]>;
   };
   private version: number;
+  // The version as stored in `meta`: written once per transaction, not once per commit in it.
+  private storedVersion: number;
+  // One reusable wrapper: better-sqlite3 makes a savepoint of it when called inside a transaction.
+  private readonly inTransaction: (fn: () => unknown) => unknown;
+  // Rows read or written in the running transaction, so that a group of commits reads each shared
+  // document (the user, the boutique, a product, the day's figures) from disk once. Undefined marks
+  // a row known to be missing; dropped whenever a savepoint or the transaction is undone.
+  private transactionRows: Map<string, Row | undefined> | null = null;
   readonly storeId: string;
 
   constructor(file: string) {
@@ -100,6 +108,8 @@ export class SqliteStore implements DocumentStore {
       prune: this.db.prepare("DELETE FROM commits WHERE client_id = ? AND seq <= ?"),
     };
     this.version = this.statements.version.get()?.value ?? 0;
+    this.storedVersion = this.version;
+    this.inTransaction = this.db.transaction((fn: () => unknown) => fn());
     this.db
       .prepare("INSERT OR IGNORE INTO info (name, value) VALUES ('storeId', ?)")
       .run(crypto.randomUUID());
@@ -135,26 +145,51 @@ export class SqliteStore implements DocumentStore {
   }
 
   get(path: string): StoredDoc | undefined {
-    const row = this.statements.get.get(path);
+    const rows = this.transactionRows;
+    let row: Row | undefined;
+    if (rows?.has(path)) row = rows.get(path);
+    else {
+      row = this.statements.get.get(path);
+      rows?.set(path, row);
+    }
     return row ? toStored(row) : undefined;
   }
 
   transaction<T>(fn: () => T): T {
     const before = this.version;
+    const storedBefore = this.storedVersion;
     const nested = this.db.inTransaction;
+    if (!nested) this.transactionRows = new Map();
     try {
-      return this.db.transaction(fn)();
+      return this.inTransaction(nested ? fn : () => this.withVersionStored(fn)) as T;
     } catch (error) {
       this.version = before;
+      this.storedVersion = storedBefore;
+      this.transactionRows?.clear();
       // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
       if (nested && !this.db.inTransaction) throw new TransactionLost(error);
       throw error;
+    } finally {
+      if (!nested) this.transactionRows = null;
     }
+  }
+
+  /** Runs the body of an outermost transaction, then stores the version it reached. */
+  private withVersionStored<T>(fn: () => T): T {
+    const result = fn();
+    this.storeVersion();
+    return result;
+  }
+
+  private storeVersion(): void {
+    if (this.version === this.storedVersion) return;
+    this.statements.setVersion.run(this.version);
+    this.storedVersion = this.version;
   }
 
   nextVersion(): number {
     this.version += 1;
-    this.statements.setVersion.run(this.version);
+    if (!this.db.inTransaction) this.storeVersion();
     return this.version;
   }
 
@@ -163,14 +198,17 @@ export class SqliteStore implements DocumentStore {
   }
 
   put(path: string, data: DocData | null, version: number, encoded?: string): void {
+    const id = lastSegment(path);
+    const json = data === null ? null : (encoded ?? JSON.stringify(encodeData(data)));
     this.statements.put.run(
       path,
       parentOf(path),
-      lastSegment(path),
-      data === null ? null : (encoded ?? JSON.stringify(encodeData(data))),
+      id,
+      json,
       data === null ? null : JSON.stringify(sortKeys(data)),
       version,
     );
+    this.transactionRows?.set(path, { path, id, data: json, version });
   }
 
   commitOutcome(clientId: string, seq: number): string | undefined {

@@ -53,10 +53,18 @@ function serverTimeZone(): string {
   return serverZone.zone;
 }
 
+// The sales of one second share their date: the last answer is kept, as formatting costs much.
+let lastLocalDate = { epochSeconds: Number.NaN, timeZone: "", date: "" };
+
 function localDateOf(epochSeconds: number, timeZone: string): string {
+  if (lastLocalDate.epochSeconds === epochSeconds && lastLocalDate.timeZone === timeZone) {
+    return lastLocalDate.date;
+  }
   const parts = formatterFor(timeZone).formatToParts(new Date(epochSeconds * 1000));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
+  const date = `${part("year")}-${part("month")}-${part("day")}`;
+  lastLocalDate = { epochSeconds, timeZone, date };
+  return date;
 }
 
 // Zones sit within 14 hours of UTC, so a local day starts within 15 hours of its UTC midnight.

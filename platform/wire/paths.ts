@@ -11,7 +11,8 @@ export function pathSegments(path: string): string[] {
     if (segment === "") throw invalidArgument(`empty segment in path "${path}"`);
     if (segment === "." || segment === "..")
       throw invalidArgument(`"${segment}" is not allowed in path "${path}"`);
-    if (encoder.encode(segment).length > MAX_ID_BYTES)
+    // A UTF-16 unit takes at most 3 bytes: only long segments need encoding to be measured.
+    if (segment.length * 3 > MAX_ID_BYTES && encoder.encode(segment).length > MAX_ID_BYTES)
       throw invalidArgument(`a segment of "${path}" is too long`);
   }
   return segments;

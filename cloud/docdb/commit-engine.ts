@@ -246,8 +246,12 @@ export class CommitEngine {
 
     const version = this.store.nextVersion();
     const changes: ChangedDoc[] = [];
+    // Encoded once: stored as text and answered as the batch's documents.
+    const encodedData = new Map<string, EncodedDoc["data"]>();
     for (const [path, after] of working) {
-      const encoded = after === null ? undefined : JSON.stringify(encodeData(after));
+      const data = after === null ? null : encodeData(after);
+      encodedData.set(path, data);
+      const encoded = data === null ? undefined : JSON.stringify(data);
       // A text has at most 3 bytes per UTF-16 unit: only long ones need counting.
       if (
         encoded !== undefined &&
@@ -259,7 +263,7 @@ export class CommitEngine {
       this.store.put(path, after, version, encoded);
       changes.push({ path, before: before.get(path) ?? null, after, version });
     }
-    const docs = primary.map((path) => encodeStored({ path, data: working.get(path) ?? null, version }));
+    const docs = primary.map((path) => ({ path, version, data: encodedData.get(path) ?? null }));
     return { version, docs, changes };
   }
 }

@@ -54,3 +54,39 @@ it("keeps the documents, outcomes and version of a store made in key order when 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it("reads what a transaction holds after an inner part of it is undone, and keeps the version of what landed", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
+  try {
+    const file = path.join(dir, "docdb.sqlite");
+    const first = new SqliteStore(file);
+    const p0 = "boutiques/b1/produits/p0";
+    first.transaction(() => first.put(p0, { stock: 10 }, first.nextVersion()));
+    first.transaction(() => {
+      expect(first.get(p0)?.data).toEqual({ stock: 10 });
+      const refused = () =>
+        first.transaction(() => {
+          first.put(p0, { stock: 9 }, first.nextVersion());
+          expect(first.get(p0)?.data).toEqual({ stock: 9 });
+          throw new Error("refused");
+        });
+      expect(refused).toThrow("refused");
+      expect(first.get(p0)).toMatchObject({ data: { stock: 10 }, version: 1 });
+      first.put(p0, { stock: 8 }, first.nextVersion());
+    });
+    expect(() =>
+      first.transaction(() => {
+        first.put(p0, { stock: 0 }, first.nextVersion());
+        throw new Error("lost");
+      }),
+    ).toThrow("lost");
+    expect(first.get(p0)).toMatchObject({ data: { stock: 8 }, version: 2 });
+    expect(first.currentVersion()).toBe(2);
+    first.close();
+    const reopened = new SqliteStore(file);
+    expect(reopened.currentVersion()).toBe(2);
+    reopened.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

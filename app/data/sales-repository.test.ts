@@ -388,4 +388,27 @@ describe("reading and cancelling", () => {
     expect((await serverDoc(productPath(product))).stock).toBe(10);
     await expect(till.sales.cancel(result.saleId, "encore")).rejects.toBeInstanceOf(FunctionsError);
   });
+
+  it("pays a cancelled sale's cash back from this device's open session", async () => {
+    const seller = await openTill();
+    const product = await seedProduct(seller, { stock: 10 });
+    const result = await seller.sales.create(cashSale([line(product, 2)]));
+    if (result.kind !== "ok") throw new Error("expected a recorded sale");
+    await untilSynced(seller);
+    const sold = await serverDoc(FirestorePaths.saleDoc(f.boutiqueId, result.saleId));
+    await f.cloud.admin
+      .doc(FirestorePaths.cashSessionDoc(f.boutiqueId, String(sold.sessionId)))
+      .update({ status: "closed", closingBalance: sold.total });
+    const drawer = await openTill();
+    await drawer.sales.cancel(result.saleId, "Retour");
+    const refunder = await drawer.sessions.getActive();
+    expect(await serverDoc(FirestorePaths.saleDoc(f.boutiqueId, result.saleId))).toMatchObject({
+      status: "cancelled",
+      refundSessionId: refunder?.id,
+    });
+    expect(await serverDoc(FirestorePaths.cashSessionDoc(f.boutiqueId, refunder?.id ?? ""))).toMatchObject({
+      cashCollected: -Number(sold.total),
+      cancelledCount: 1,
+    });
+  });
 });

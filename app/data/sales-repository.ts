@@ -18,6 +18,7 @@ import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 export const SALE_ACTION = "enregistrer une vente";
+const CANCEL_ACTION = "annuler une vente";
 
 export interface WatchSalesOptions {
   from?: Timestamp;
@@ -242,10 +243,21 @@ export class SalesRepository {
     });
   }
 
-  /** The server cancels the sale and rolls back its stock and debt; its failure reaches the caller. */
+  /**
+   * The server cancels the sale and rolls back its stock and debt; its failure reaches the caller. This
+   * device's open session, when it has one, is the drawer the cash goes back out of.
+   */
   async cancel(saleId: string, reason: string): Promise<void> {
     const boutiqueId = this.gateway.currentBoutiqueId;
-    await this.gateway.callFunction("deleteVenteWithRollback", { boutiqueId, saleId, reason });
+    // Without an open session here the refund is counted where the sale was made, as before.
+    const session = await this.guard(CANCEL_ACTION).catch(() => undefined);
+    const sessionId = session?.sessionId;
+    await this.gateway.callFunction("deleteVenteWithRollback", {
+      boutiqueId,
+      saleId,
+      reason,
+      ...(sessionId ? { sessionId } : {}),
+    });
   }
 
   private announceRejection(saleId: string, total: number, error: unknown): void {

@@ -113,6 +113,48 @@ describe("deleteVenteWithRollback", () => {
     expect((await env.read(`${B}/clients/v3`))?.loyaltyPoints).toBe(130);
   });
 
+  it.each([
+    ["sold in a closed session", "closed", "s1", -2500],
+    ["sold in another device's open session", "open", "s1", -2500],
+    ["sold in the cancelling session", "open", "same", 0],
+    ["cancelled from a closed session", "open", "closed", 0],
+  ])(
+    "counts the cash refunded in the cancelling device's open session: %s",
+    async (_, soldStatus, from, refunded) => {
+      const id = `r-${soldStatus}-${from}`;
+      const soldIn = `${B}/sessions_caisse/${id}`;
+      await env.admin.doc(soldIn).set({ status: "open", openingBalance: 1000 });
+      await env.admin.doc(`${B}/sessions_caisse/${id}-done`).set({ status: "closed", closingBalance: 0 });
+      await env.admin.doc(`${B}/ventes/${id}`).set({
+        status: "completed",
+        paymentMethod: "cash",
+        total: 2500,
+        amountPaid: 2500,
+        createdAt: soldAt,
+        sessionId: id,
+        lines: [{ productId: "p2", productName: "Huile", quantity: 1, baseQuantity: 1, subtotal: 2500 }],
+      });
+      if (soldStatus === "closed")
+        await env.admin.doc(soldIn).update({ status: "closed", closingBalance: 3500 });
+      const soldBefore = await env.read(soldIn);
+      const drawer = await env.read(`${B}/sessions_caisse/s1`);
+      const sessionId = { s1: "s1", same: id, closed: `${id}-done` }[from];
+      await manager.call("deleteVenteWithRollback", {
+        boutiqueId: "b1",
+        saleId: id,
+        reason: "retour",
+        sessionId,
+      });
+
+      const after = await env.read(`${B}/sessions_caisse/s1`);
+      expect(after?.cashCollected).toBe(Number(drawer?.cashCollected) + refunded);
+      expect(after?.cancelledCount).toBe(Number(drawer?.cancelledCount) + (refunded < 0 ? 1 : 0));
+      if (refunded < 0 || soldStatus === "closed") expect(await env.read(soldIn)).toEqual(soldBefore);
+      else
+        expect(await env.read(soldIn)).toMatchObject({ cashCollected: 0, salesCount: 0, cancelledCount: 1 });
+    },
+  );
+
   it("refuses, changing nothing", async () => {
     await creditSale("v4", {});
     const employee = await env.member("employee");
@@ -122,6 +164,7 @@ describe("deleteVenteWithRollback", () => {
       [outsider, { boutiqueId: "b1", saleId: "v4", reason: "x" }, "permission-denied"],
       [manager, { boutiqueId: "b1", saleId: "v4", reason: "  " }, "invalid-argument"],
       [manager, { boutiqueId: "b1", saleId: "../v4", reason: "x" }, "invalid-argument"],
+      [manager, { boutiqueId: "b1", saleId: "v4", reason: "x", sessionId: "../s1" }, "invalid-argument"],
       [manager, { boutiqueId: "b1", saleId: "nope", reason: "x" }, "not-found"],
       [manager, { boutiqueId: "b1", saleId: "v1", reason: "x" }, "failed-precondition"],
     ];

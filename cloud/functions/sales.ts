@@ -19,6 +19,8 @@ interface CancelSaleRequest {
   boutiqueId: string;
   saleId: string;
   reason: string;
+  /** The cancelling device's open cash session, which pays the refund. */
+  sessionId?: string;
 }
 
 /** The points a sale of this total earned (the counter's award rule). */
@@ -35,9 +37,12 @@ export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: t
       boutiqueId: documentId(request, "boutiqueId"),
       saleId: documentId(request, "saleId"),
       reason: requiredText(request, "reason"),
+      ...(request.sessionId === undefined || request.sessionId === null
+        ? {}
+        : { sessionId: documentId(request, "sessionId") }),
     };
   },
-  run: async ({ boutiqueId, saleId, reason }, { auth, services }) => {
+  run: async ({ boutiqueId, saleId, reason, sessionId }, { auth, services }) => {
     const uid = auth?.uid ?? "";
     await services.admin.runTransaction(async (tx) => {
       const root = boutiquePath(boutiqueId);
@@ -66,6 +71,12 @@ export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: t
         typeof sale.customerId === "string" && sale.customerId !== "" ? sale.customerId : undefined;
       const customerRef = customerId ? services.admin.doc(`${root}/clients/${customerId}`) : undefined;
       const customer = customerRef ? (await tx.get(customerRef)).data() : undefined;
+      // Another session's drawer pays the cash back only while it is open; else the sale's own session does.
+      const refunder =
+        sessionId && sessionId !== sale.sessionId
+          ? (await tx.get(services.admin.doc(`${root}/sessions_caisse/${sessionId}`))).data()
+          : undefined;
+      const refund = refunder?.status === "open" ? { refundSessionId: sessionId } : {};
 
       for (const { productId, ref, data } of products) {
         const entry = quantities.get(productId);
@@ -110,6 +121,7 @@ export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: t
         cancelledAt: now,
         cancelledByUid: uid,
         cancelReason: reason,
+        ...refund,
         updatedAt: now,
         updatedByUid: uid,
       });

@@ -18,7 +18,7 @@ import {
   closingFiguresOf,
   countersOf,
   type SessionCounters,
-  sessionContribution,
+  sessionContributions,
   zeroCounters,
 } from "./session-counters";
 
@@ -98,13 +98,13 @@ function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWri
       [record.before, -1],
       [record.after, 1],
     ] as const) {
-      const contribution = sessionContribution(record.collection, doc);
-      if (!contribution) continue;
-      const path = sessionPath(record.boutiqueId, contribution.sessionId);
-      if (record.before && isSettled(path)) continue;
-      const change = changes.get(path) ?? zeroCounters();
-      addCounters(change, contribution.counters, sign);
-      changes.set(path, change);
+      for (const contribution of sessionContributions(record.collection, doc)) {
+        const path = sessionPath(record.boutiqueId, contribution.sessionId);
+        if (record.before && isSettled(path)) continue;
+        const change = changes.get(path) ?? zeroCounters();
+        addCounters(change, contribution.counters, sign);
+        changes.set(path, change);
+      }
     }
   }
   const sessions = new Map<string, SessionCounters>();

@@ -26,44 +26,70 @@ export function saleCashPart(sale: DocFields): number {
   return 0;
 }
 
-/**
- * The session a document counts for and what it adds to its counters: a sale (counted as cancelled once
- * cancelled, its cash then no longer in), a cash expense, a cash debt payment (cash taken in) and a cash
- * supplier payment (cash paid out, like an expense), each by the `sessionId` it carries.
- */
-export function sessionContribution(
-  collection: string,
-  doc: DocFields | null,
-): { sessionId: string; counters: SessionCounters } | undefined {
-  if (!doc || typeof doc.sessionId !== "string" || doc.sessionId === "" || doc.sessionId.includes("/"))
-    return undefined;
+export interface SessionContribution {
+  sessionId: string;
+  counters: SessionCounters;
+}
+
+const isSessionId = (value: unknown): value is string =>
+  typeof value === "string" && value !== "" && !value.includes("/");
+
+function standingSaleCounters(sale: DocFields): SessionCounters {
   const counters = zeroCounters();
-  const isCash = (doc.paymentMethod ?? "cash") === "cash";
+  counters.salesCount = 1;
+  if (sale.isCredit === true) counters.creditCount = 1;
+  counters.cashCollected = saleCashPart(sale);
+  return counters;
+}
+
+/**
+ * A sale's part: standing, its sale and cash; cancelled, one cancellation and no cash. A sale cancelled
+ * from another session's drawer (`refundSessionId`) stays counted where it was sold, and that drawer
+ * counts the cancellation and pays its cash back.
+ */
+function saleContributions(sale: DocFields): SessionContribution[] {
+  const found: SessionContribution[] = [];
+  const sold = isSessionId(sale.sessionId) ? sale.sessionId : undefined;
+  if (!isCancelledSale(sale)) {
+    if (sold) found.push({ sessionId: sold, counters: standingSaleCounters(sale) });
+    return found;
+  }
+  const refunder = isSessionId(sale.refundSessionId) ? sale.refundSessionId : undefined;
+  if (refunder === undefined || refunder === sold) {
+    if (sold) found.push({ sessionId: sold, counters: { ...zeroCounters(), cancelledCount: 1 } });
+    return found;
+  }
+  if (sold) found.push({ sessionId: sold, counters: standingSaleCounters(sale) });
+  const refund = { ...zeroCounters(), cancelledCount: 1, cashCollected: -saleCashPart(sale) };
+  found.push({ sessionId: refunder, counters: refund });
+  return found;
+}
+
+/**
+ * The sessions a document counts for and what it adds to their counters: a sale, a cash expense, a cash
+ * debt payment (cash taken in) and a cash supplier payment (cash paid out, like an expense), each by the
+ * `sessionId` it carries.
+ */
+export function sessionContributions(collection: string, doc: DocFields | null): SessionContribution[] {
+  if (!doc) return [];
+  if (collection === "ventes") return saleContributions(doc);
+  if (!isSessionId(doc.sessionId) || (doc.paymentMethod ?? "cash") !== "cash") return [];
+  const counters = zeroCounters();
   switch (collection) {
-    case "ventes":
-      if (isCancelledSale(doc)) counters.cancelledCount = 1;
-      else {
-        counters.salesCount = 1;
-        if (doc.isCredit === true) counters.creditCount = 1;
-        counters.cashCollected = saleCashPart(doc);
-      }
-      break;
     case "depenses":
-      if (isSoftDeleted(doc) || !isCash) return undefined;
+      if (isSoftDeleted(doc)) return [];
       counters.expensesCash = numberOr(doc.amount);
       break;
     case "paiements":
-      if (!isCash) return undefined;
       counters.cashCollected = numberOr(doc.amount);
       break;
     case "paiements_fournisseurs":
-      if (!isCash) return undefined;
       counters.expensesCash = numberOr(doc.amount);
       break;
     default:
-      return undefined;
+      return [];
   }
-  return { sessionId: doc.sessionId, counters };
+  return [{ sessionId: doc.sessionId, counters }];
 }
 
 export function countersOf(session: DocFields | null): SessionCounters {

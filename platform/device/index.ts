@@ -20,3 +20,11 @@ export {
   MemoryPreferences,
   type PreferenceStorage,
 } from "./preferences";
+export {
+  RecordingShareService,
+  type ShareHost,
+  type ShareOutcome,
+  type ShareRequest,
+  type ShareService,
+  WebShareService,
+} from "./share-service";

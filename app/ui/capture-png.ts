@@ -1,0 +1,27 @@
+import { toBlob } from "html-to-image";
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Waits until the node's images can be drawn; an image that cannot be decoded is drawn as nothing. */
+async function imagesDecoded(node: HTMLElement): Promise<void> {
+  const images = [...node.querySelectorAll("img")];
+  await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+}
+
+/**
+ * The whole node (also what is scrolled out of view) as a PNG at the given pixel ratio, on white,
+ * once the current frame is drawn, the fonts are loaded and its images decoded; null when the
+ * browser yields no image. Images must be same-origin (blob addresses) or the canvas is refused.
+ */
+export async function captureNodeToPng(node: HTMLElement, pixelRatio: number): Promise<Blob | null> {
+  await nextFrame();
+  await document.fonts?.ready;
+  await imagesDecoded(node);
+  return toBlob(node, {
+    pixelRatio,
+    backgroundColor: "#ffffff",
+    width: node.scrollWidth,
+    height: node.scrollHeight,
+    cacheBust: false,
+  });
+}

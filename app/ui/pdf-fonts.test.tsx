@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { readFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
+import { PdfFonts } from "./pdf-fonts";
+
+const committed = (path: string) => readFile(new URL(`../public/${path}`, import.meta.url));
+
+describe("PdfFonts", () => {
+  it("reads each font once over two exports and gives each a style of its own", async () => {
+    const reads: string[] = [];
+    const fonts = new PdfFonts(async (path) => {
+      reads.push(path);
+      return new Uint8Array(await committed(path));
+    });
+    const first = await fonts.theme();
+    const second = await fonts.theme();
+    expect(first).toEqual({ fontFamily: ["Noto Sans", "Noto Sans Arabic"] });
+    expect(second).not.toBe(first);
+    expect(reads.sort()).toEqual([
+      "assets/fonts/NotoSans-Bold.ttf",
+      "assets/fonts/NotoSans-Regular.ttf",
+      "assets/fonts/NotoSansArabic-Bold.ttf",
+      "assets/fonts/NotoSansArabic-Regular.ttf",
+    ]);
+  });
+
+  it("fails with the reader's error and tries again on the next call", async () => {
+    let failing = true;
+    const reads: string[] = [];
+    const fonts = new PdfFonts(async (path) => {
+      reads.push(path);
+      if (failing && path.includes("Arabic")) throw new Error(`${path} unreadable`);
+      return new Uint8Array(await committed(path));
+    });
+    await expect(fonts.theme()).rejects.toThrow("NotoSansArabic-Regular.ttf unreadable");
+    failing = false;
+    await fonts.theme();
+    expect(reads.filter((path) => path.endsWith("NotoSansArabic-Regular.ttf"))).toHaveLength(2);
+    expect(reads.filter((path) => path.endsWith("NotoSans-Regular.ttf"))).toHaveLength(1);
+  });
+
+  it("sets a Latin and Arabic line in both fonts, the bold in the bold faces", async () => {
+    const style = await PdfFonts.theme();
+    const { Document, Page, Text, renderToBuffer } = await import("@react-pdf/renderer");
+    const pdf = await renderToBuffer(
+      <Document>
+        <Page style={style}>
+          <Text>Facture 12 — فاتورة</Text>
+          <Text style={{ fontWeight: 700 }}>Total مجموع</Text>
+        </Page>
+      </Document>,
+    );
+    const text = pdf.toString("latin1");
+    for (const face of [
+      "NotoSans-Regular",
+      "NotoSansArabic-Regular",
+      "NotoSans-Bold",
+      "NotoSansArabic-Bold",
+    ]) {
+      expect(text, face).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${face}\\b`));
+    }
+  });
+});

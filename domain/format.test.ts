@@ -3,6 +3,7 @@ import {
   changeAgainstYesterday,
   formatChangePercent,
   formatDateTimeNumeric,
+  formatDateTimeNumericIn,
   formatDayKey,
   formatDayMonthNumeric,
   formatDayMonthShort,
@@ -162,6 +163,14 @@ describe("dates", () => {
     expect(formatDateTimeNumeric(new Date(2026, 0, 5, 7, 4))).toBe("05/01/2026 07:04");
     expect(formatNumericDate(jan5)).toBe("05/01/2026");
   });
+
+  it.each(["fr_FR", "en_US", "es_ES", "pt_PT"])(
+    "dates a receipt day first and on 24 hours in %s",
+    (locale) => {
+      expect(formatDateTimeNumericIn(new Date(2026, 0, 5, 7, 4), locale)).toBe("05/01/2026 07:04");
+      expect(formatDateTimeNumericIn(new Date(2026, 2, 14, 0, 59), locale)).toBe("14/03/2026 00:59");
+    },
+  );
 
   it.each([
     ["fr_FR", "14 mars", "14 mars 2026", "janv."],

@@ -179,3 +179,17 @@ export function formatMonthYear(date: Date, intlLocale: string): string {
   const { month, year } = dateParts(date, intlLocale, "long", true);
   return `${month} ${year}`;
 }
+
+/** "dd/MM/yyyy HH:mm" written with the digits of the locale (Arabic-Indic in Arabic), as the on-screen receipt dates a sale. */
+export function formatDateTimeNumericIn(date: Date, intlLocale: string): string {
+  const parts = new Intl.DateTimeFormat(browserLocale(intlLocale), {
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("day")}/${part("month")}/${part("year")} ${part("hour")}:${part("minute")}`;
+}

@@ -34,9 +34,13 @@ export const screenRegistry = {
       <m.DiscountsScreen period={period} start={start} end={end} />
     ),
   ),
-  receipt: lazyScreen(unavailable, (m, _saleId: string, _user: User, _options: { fromHistory: boolean }) => (
-    <m.UnavailableScreen title="Reçu" />
-  )),
+  /** `fromHistory`: opened from a list of sales, never printed by itself. */
+  receipt: lazyScreen(
+    () => import("./receipts/receipt-screen"),
+    (m, saleId: string, user: User, { fromHistory }: { fromHistory: boolean }) => (
+      <m.ReceiptScreen saleId={saleId} user={user} fromHistory={fromHistory} />
+    ),
+  ),
   expenses: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Dépenses" />),
   cashSession: lazyScreen(
     () => import("./cash/cash-session-screen"),

@@ -12,6 +12,7 @@ import { NotificationsRepository } from "../data/notifications-repository";
 import { screenRegistry } from "../features/screen-registry";
 import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
+import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
 import { provideOnboardingPrinter } from "./onboarding-printer";
 import { PushService, pushBackgroundHandler } from "./push-service";
@@ -58,6 +59,9 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
     getLastPrinter: async () =>
       (await import("../features/receipts")).PrinterManager.instance.getLastPrinter(),
     settingsScreen: screenRegistry.printerSettings,
+  });
+  provideNotificationTargets({
+    receipt: (saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: true }),
   });
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());

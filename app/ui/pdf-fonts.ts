@@ -1,7 +1,7 @@
 /** The text style that sets a PDF's text in Noto Sans, falling back to Noto Sans Arabic glyph by glyph. */
-export interface PdfTextTheme {
+export type PdfTextTheme = {
   fontFamily: string[];
-}
+};
 
 export type AssetReader = (path: string) => Promise<Uint8Array>;
 

@@ -1,4 +1,4 @@
-/** The colours of the printer settings, each carrying its meaning across the app. */
+/** The colours of the printing screens, each carrying its meaning across the app. */
 export const BRAND = "#0D47A1";
 export const INFO = "#2563EB";
 export const GREEN = "#12B76A";

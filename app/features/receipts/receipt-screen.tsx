@@ -1,0 +1,160 @@
+import Cancel from "@mui/icons-material/Cancel";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import Print from "@mui/icons-material/Print";
+import Share from "@mui/icons-material/Share";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Stack,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import type { User } from "@velk/domain/records/user";
+import { useRef } from "react";
+import { useT } from "../../l10n/use-t";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSessionRead } from "../../shell/session-scope";
+import { useStillShown } from "../../shell/use-still-shown";
+import { useNavigator } from "../../ui/navigation";
+import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { BRAND, GREEN, RED } from "./services/printer-colours";
+import { cashierLabel } from "./services/receipt-labels";
+import { useReceiptServices } from "./services/receipt-services";
+import { useLogoAddress } from "./services/use-logo-address";
+import { useReceiptCancelling, useReceiptSharing } from "./services/use-receipt-actions";
+import { useReceiptData } from "./services/use-receipt-data";
+import { useReceiptPrinting } from "./services/use-receipt-printing";
+import { ReceiptTicket } from "./widgets/receipt-ticket";
+
+export interface ReceiptScreenProps {
+  saleId: string;
+  /** The acting user; their label stands in for a cashier that cannot be read. */
+  user: User;
+  /** Opened from a list of sales: never printed by itself, and the sale may be cancelled. */
+  fromHistory: boolean;
+}
+
+const spinner = <CircularProgress size={16} color="inherit" />;
+
+/** The receipt of one recorded sale: printed, shared as an image, and cancelled by those allowed to. */
+export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps) {
+  const t = useT();
+  const palette = useAppPalette();
+  const session = useSessionRead();
+  const navigator = useNavigator();
+  const services = useReceiptServices();
+  const shown = useStillShown();
+  const ticket = useRef<HTMLDivElement>(null);
+  const data = useReceiptData(saleId, services);
+  const logoAddress = useLogoAddress(data?.logo);
+  const loading = data === undefined;
+  const sale = data?.sale;
+  const { printing, print } = useReceiptPrinting({ data, user, fromHistory, services, t, shown });
+  const { sharing, share } = useReceiptSharing({ saleId, data, services, t, shown, ticket });
+  const { cancelling, cancel } = useReceiptCancelling({ saleId, data, services, t, shown });
+  const cancellable = fromHistory && sale !== undefined && !sale.isCancelled && session.can("canCancelSale");
+
+  return (
+    <Box
+      sx={{
+        minHeight: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: palette.isDark ? palette.background : "#E0E0E0",
+      }}
+    >
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: "#FFFFFF" }}>
+        <Toolbar>
+          {fromHistory && <AppBarBackButton />}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {t("rcpt_screen_title")}
+          </Typography>
+          <Tooltip title={t("rcpt_share")}>
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label={t("rcpt_share")}
+                disabled={loading || sharing}
+                onClick={() => void share()}
+              >
+                <Share />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <CircularProgress />
+        </Box>
+      ) : !sale ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <Typography sx={{ color: palette.textPrimary }}>{t("rcpt_sale_not_found")}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+          <Box sx={{ maxWidth: 420, mx: "auto" }}>
+            <ReceiptTicket
+              ref={ticket}
+              saleId={saleId}
+              sale={sale}
+              data={data}
+              cashier={cashierLabel(data.cashierName, user)}
+              logoAddress={logoAddress}
+              t={t}
+            />
+          </Box>
+        </Box>
+      )}
+      <Stack spacing={1} sx={{ p: 2, maxWidth: 452, width: "100%", mx: "auto", boxSizing: "border-box" }}>
+        <Stack direction="row" spacing={1}>
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={loading || printing}
+            startIcon={printing ? spinner : <Print />}
+            onClick={() => void print()}
+            sx={{ color: BRAND, borderColor: BRAND, bgcolor: "#FFFFFF" }}
+          >
+            {t(printing ? "print_printing" : "rcpt_print")}
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={loading || sharing}
+            startIcon={sharing ? spinner : <Share />}
+            onClick={() => void share()}
+            sx={{ color: BRAND, borderColor: BRAND, bgcolor: "#FFFFFF" }}
+          >
+            {t("rcpt_share")}
+          </Button>
+        </Stack>
+        {cancellable && (
+          <Button
+            fullWidth
+            variant="outlined"
+            disabled={cancelling}
+            startIcon={cancelling ? spinner : <Cancel />}
+            onClick={() => void cancel()}
+            sx={{ color: RED, borderColor: RED, bgcolor: "#FFFFFF" }}
+          >
+            {t("rcpt_cancel_sale")}
+          </Button>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<CheckCircle />}
+          onClick={() => (fromHistory ? navigator.pop() : navigator.popToFirst())}
+          sx={{ bgcolor: GREEN }}
+        >
+          {fromHistory ? t("common_close").toUpperCase() : t("rcpt_finish")}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

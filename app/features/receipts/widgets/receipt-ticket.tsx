@@ -134,7 +134,9 @@ function LineItem({ line, money, t }: { line: SaleLineDoc; money: (x: number) =>
 /** The paper-like receipt of a loaded sale: black monospace on white in every theme, as the shared image shows it. */
 export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref }: ReceiptTicketProps) {
   const { settings, customer, taxRate } = data;
-  const money = (amount: number) => <LtrRun>{receiptMoney(amount, settings.currency)}</LtrRun>;
+  const money = (amount: number, sign = "") => (
+    <LtrRun>{sign + receiptMoney(amount, settings.currency)}</LtrRun>
+  );
   const savings = sale.totalSavings;
   const gross = sale.grossTotal;
   const vat = inclusiveVat(sale.total, taxRate);
@@ -214,29 +216,16 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
       <DashedDivider />
       {(sale.discount > 0 || sale.surcharge > 0) && <KvRow label={t("rcpt_subtotal")} value={money(gross)} />}
       {sale.discount > 0 && (
-        <KvRow
-          label={t("rcpt_discount")}
-          value={<LtrRun>-{money(sale.discount)}</LtrRun>}
-          colour={DARK_RED}
-        />
+        <KvRow label={t("rcpt_discount")} value={money(sale.discount, "-")} colour={DARK_RED} />
       )}
       {sale.surcharge > 0 && (
-        <KvRow
-          label={t("pay_surcharge_label")}
-          value={<LtrRun>+{money(sale.surcharge)}</LtrRun>}
-          colour={DARK_ORANGE}
-        />
+        <KvRow label={t("pay_surcharge_label")} value={money(sale.surcharge, "+")} colour={DARK_ORANGE} />
       )}
       {savings > 0 && (
         <PaleBox colour={PALE_GREEN}>
           <KvRow label={t("rcpt_savings_normal")} value={money(gross + savings)} />
           <KvRow label={t("rcpt_savings_applied")} value={money(gross)} />
-          <KvRow
-            bold
-            label={t("rcpt_savings_saved")}
-            value={<LtrRun>-{money(savings)}</LtrRun>}
-            colour={DARK_GREEN}
-          />
+          <KvRow bold label={t("rcpt_savings_saved")} value={money(savings, "-")} colour={DARK_GREEN} />
         </PaleBox>
       )}
       <Box sx={{ fontSize: 16 }}>

@@ -105,7 +105,14 @@ function PaleBox({ colour, children }: { colour: string; children: ReactNode }) 
   return <Box sx={{ bgcolor: colour, borderRadius: 1, p: 1, my: 0.5 }}>{children}</Box>;
 }
 
-function LineItem({ line, money, t }: { line: SaleLineDoc; money: (x: number) => ReactNode; t: T }) {
+interface LineItemProps {
+  line: SaleLineDoc;
+  currency: string;
+  money: (amount: number) => ReactNode;
+  t: T;
+}
+
+function LineItem({ line, currency, money, t }: LineItemProps) {
   const badges: [string, string][] = [];
   if (line.saleMode === "amount") badges.push([t("rcpt_bulk"), ORANGE]);
   if (line.priceSource === "wholesale") badges.push([t("rcpt_wholesale_price"), PURPLE]);
@@ -119,9 +126,8 @@ function LineItem({ line, money, t }: { line: SaleLineDoc; money: (x: number) =>
         ))}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Box component="span" sx={{ ps: 2 }}>
-          <LtrRun>{`${line.formattedQuantityWithUnit} × `}</LtrRun>
-          {money(line.unitPrice)}
+        <Box component="span" sx={{ paddingInlineStart: "2ch" }}>
+          <LtrRun>{`${line.formattedQuantityWithUnit} × ${receiptMoney(line.unitPrice, currency)}`}</LtrRun>
         </Box>
         <Box component="span" sx={{ fontWeight: 600 }}>
           {money(line.subtotal)}
@@ -211,7 +217,7 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
       {data.lines.map((line, index) => (
         // Two lines may sell the same product; their place in the sale tells them apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move
-        <LineItem key={index} line={line} money={money} t={t} />
+        <LineItem key={index} line={line} currency={settings.currency} money={money} t={t} />
       ))}
       <DashedDivider />
       {(sale.discount > 0 || sale.surcharge > 0) && <KvRow label={t("rcpt_subtotal")} value={money(gross)} />}
@@ -260,7 +266,12 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
         )
       )}
       <DashedDivider />
-      {settings.thankYouMessage.trim() !== "" && <Centred>{settings.thankYouMessage}</Centred>}
+      {settings.thankYouMessage.trim() !== "" && (
+        <Centred>
+          {/* The shop's own words keep their own direction inside Arabic. */}
+          <bdi dir="auto">{settings.thankYouMessage}</bdi>
+        </Centred>
+      )}
       {savings > 0 && (
         <PaleBox colour={PALE_GREEN}>
           <Centred sx={{ color: DARK_GREEN, fontWeight: 600 }}>

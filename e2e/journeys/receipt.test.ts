@@ -1,0 +1,241 @@
+import path from "node:path";
+import { FirestorePaths } from "@velk/domain/paths";
+import { Timestamp } from "@velk/domain/timestamp";
+import { createAuthClient } from "@velk/platform/auth";
+import { type DocumentDatabase, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { type ServerProcess, startServerProcess } from "../support/server";
+
+const phone = { width: 412, height: 915 };
+const EMAIL = "ama@example.com";
+const PASSWORD = "correct horse battery";
+const SALE_ID = "vente-cDeF12";
+
+interface Shared {
+  name: string;
+  type: string;
+  title: string;
+  text: string;
+  bytes: number[];
+}
+
+/**
+ * The phone's remembered serial printer and its share sheet: bytes written to the port are collected in
+ * `window.printed`, and what is handed to the share sheet in `window.shared`.
+ */
+function fakePrinterAndShareSheet() {
+  const page = window as unknown as { printed: number[]; shared: Shared[] };
+  page.printed = [];
+  page.shared = [];
+  localStorage.setItem("last_printer_id", JSON.stringify("serial:0"));
+  localStorage.setItem("last_printer_name", JSON.stringify("Imprimante"));
+  localStorage.setItem("last_printer_type", JSON.stringify("bluetooth"));
+  let writable: WritableStream<Uint8Array> | null = null;
+  const port = {
+    connected: true,
+    get writable() {
+      return writable;
+    },
+    async open() {
+      writable = new WritableStream({
+        write(chunk) {
+          page.printed.push(...chunk);
+        },
+      });
+    },
+    async close() {
+      writable = null;
+    },
+  };
+  Object.defineProperty(navigator, "serial", {
+    value: { getPorts: async () => [port], requestPort: async () => port },
+  });
+  Object.defineProperty(navigator, "canShare", { value: () => true });
+  Object.defineProperty(navigator, "share", {
+    value: async (data: ShareData) => {
+      const file = data.files?.[0];
+      if (!file) throw new TypeError("no file");
+      const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
+      page.shared.push({
+        name: file.name,
+        type: file.type,
+        title: data.title ?? "",
+        text: data.text ?? "",
+        bytes,
+      });
+    },
+  });
+}
+
+/** The owner's shop on a client of the running server: a product, a sale of it and a notification naming the sale. */
+async function seedShop(serverUrl: string): Promise<{ db: DocumentDatabase; boutiqueId: string }> {
+  const auth = createAuthClient({ serverUrl, persistence: "memory" });
+  await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
+  const functions = createFunctionsClient({ serverUrl, auth });
+  const { data } = await functions.httpsCallable<unknown, { boutiqueId: string }>("provisionSaaSAccount")({
+    boutiqueName: "Chez Ama",
+    currency: "FCFA",
+    displayName: "Ama Mensah",
+    locale: "fr",
+  });
+  await auth.getIdToken(true);
+  const db = openDocumentDatabase({
+    serverUrl,
+    cache: "memory",
+    auth,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+  const b = data.boutiqueId;
+  const uid = auth.currentUser?.uid ?? "";
+  await db
+    .doc(FirestorePaths.productDoc(b, "rice"))
+    .set({ name: "Riz parfumé", unit: "kg", stock: 8, price: 1500 });
+  const lines = Array.from({ length: 3 }, (_, i) => ({
+    productId: "rice",
+    productName: i === 0 ? "Riz parfumé" : `Riz parfumé ${i + 1}`,
+    unitSymbol: "kg",
+    quantity: 1,
+    baseQuantity: 1,
+    unitPrice: 1500,
+    subtotal: 1500,
+    priceSource: i === 1 ? "wholesale" : "retail",
+  }));
+  await db.doc(FirestorePaths.saleDoc(b, SALE_ID)).set({
+    lines,
+    total: 4500,
+    paymentMethod: "cash",
+    amountReceived: 5000,
+    amountPaid: 4500,
+    status: "completed",
+    createdAt: Timestamp.fromDate(new Date(2026, 2, 14, 9, 5)),
+    createdByUid: uid,
+  });
+  await db.doc(`${FirestorePaths.boutiqueNotifications(b)}/n1`).set({
+    type: "new_sale",
+    title: "Nouvelle vente",
+    body: "Vente #CDEF12",
+    read: false,
+    createdAt: Timestamp.now(),
+    refType: "sale",
+    refId: SALE_ID,
+  });
+  await db.doc(FirestorePaths.saleDoc(b, SALE_ID)).get({ source: "server" });
+  return { db, boutiqueId: b };
+}
+
+describe("the receipt of a sale", () => {
+  let server: ServerProcess;
+  let browser: Browser;
+  let seeded: Awaited<ReturnType<typeof seedShop>>;
+
+  beforeAll(async () => {
+    server = await startServerProcess();
+    browser = await launchBrowser();
+    seeded = await seedShop(server.url);
+  });
+  afterAll(async () => {
+    seeded?.db.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** Signs in on a new phone and opens the receipt through the notification that names the sale. */
+  async function openReceipt(
+    colorScheme: "light" | "dark",
+    language: RegExp,
+    shopHeading: string,
+  ): Promise<Page> {
+    const page = await browser.newPage({ colorScheme, viewport: phone });
+    await page.addInitScript(fakePrinterAndShareSheet);
+    await page.goto(server.url);
+    await page.getByRole("button", { name: language }).click();
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await page
+      .getByRole("button", { name: /Se connecter|تسجيل الدخول/ })
+      .first()
+      .click();
+    await page.getByLabel("Email").fill(EMAIL);
+    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: shopHeading }).count(), { timeout: 20_000 })
+      .toBe(1);
+    await page
+      .getByRole("button", { name: /^(Notifications|الإشعارات)/ })
+      .first()
+      .click();
+    await page.getByText("Vente #CDEF12").click();
+    await expect.poll(() => page.getByTestId("receipt-ticket").count(), { timeout: 10_000 }).toBe(1);
+    return page;
+  }
+
+  const ticketShot = (page: Page, name: string) =>
+    page.getByTestId("receipt-ticket").screenshot({ path: path.join(screenshotDir, name) });
+
+  it("opens from a notification, prints, shares a PNG three times the ticket's width, and cancels the sale", async () => {
+    const page = await openReceipt("light", /Français/, "CHEZ AMA");
+    const ticket = page.getByTestId("receipt-ticket");
+    expect(await ticket.innerText()).toContain("CDEF12");
+    expect(await page.getByRole("button", { name: "Retour" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "FERMER" }).count()).toBe(1);
+    await ticketShot(page, "receipt-light.png");
+    await page.screenshot({ path: path.join(screenshotDir, "receipt-screen-light.png") });
+
+    await page.getByRole("button", { name: "Imprimer" }).click();
+    await expect.poll(() => page.getByText("✅ Ticket imprimé").count(), { timeout: 10_000 }).toBe(1);
+    const printed = await page.evaluate(() =>
+      String.fromCharCode(...(window as unknown as { printed: number[] }).printed),
+    );
+    expect(printed).toContain("4500 FCFA");
+
+    await page.getByRole("button", { name: "Partager" }).last().click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+    expect([shared?.name, shared?.type, shared?.title, shared?.text]).toEqual([
+      "recu-CDEF12.png",
+      "image/png",
+      "Reçu #CDEF12 · Chez Ama",
+      "Chez Ama\nTOTAL: 4500 FCFA",
+    ]);
+    const png = Buffer.from(shared?.bytes ?? []);
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    const width = await ticket.evaluate((node) => node.scrollWidth);
+    expect(png.readUInt32BE(16)).toBe(width * 3);
+
+    await page.getByRole("button", { name: "Annuler la vente" }).click();
+    await page.getByLabel("Raison de l’annulation").fill("Client a changé d'avis");
+    await page.getByRole("button", { name: "Confirmer l’annulation" }).click();
+    await expect.poll(() => page.getByText("Vente annulée.").count(), { timeout: 10_000 }).toBe(1);
+    const sale = await seeded.db
+      .doc(FirestorePaths.saleDoc(seeded.boutiqueId, SALE_ID))
+      .get({ source: "server" });
+    expect(sale.data()).toMatchObject({ status: "cancelled", cancelReason: "Client a changé d'avis" });
+    const rice = await seeded.db
+      .doc(FirestorePaths.productDoc(seeded.boutiqueId, "rice"))
+      .get({ source: "server" });
+    expect(rice.data()?.stock).toBe(11);
+    await page.close();
+  });
+
+  it("draws the ticket black on white in the dark theme and right to left in Arabic", async () => {
+    const dark = await openReceipt("dark", /Français/, "CHEZ AMA");
+    const colours = await dark
+      .getByTestId("receipt-ticket")
+      .evaluate((node) => [getComputedStyle(node).backgroundColor, getComputedStyle(node).color]);
+    expect(colours).toEqual(["rgb(255, 255, 255)", "rgb(0, 0, 0)"]);
+    await ticketShot(dark, "receipt-dark.png");
+    await dark.close();
+
+    const arabic = await openReceipt("light", /العربية/, "CHEZ AMA");
+    expect(await arabic.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await ticketShot(arabic, "receipt-arabic.png");
+    await arabic.screenshot({ path: path.join(screenshotDir, "receipt-screen-arabic.png") });
+    await arabic.close();
+  });
+});

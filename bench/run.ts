@@ -8,6 +8,7 @@ import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
 import { type Figure, format } from "./measure";
+import { captureTime } from "./receipts/capture-time";
 import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
 import { cartRecompute } from "./sales/cart";
@@ -26,6 +27,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["receipts", receiptBytes(60, true)],
   ["receipts", sendTime(5)],
   ["receipts", sendTime(60)],
+  ["receipts", captureTime(60)],
   ["delivery", async () => firstLoadBytes()],
   ["delivery", dashboardTime],
   ["sales", async () => catalogueSearch()],

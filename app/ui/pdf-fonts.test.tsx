@@ -3,24 +3,26 @@ import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { PdfFonts } from "./pdf-fonts";
 
-const committed = (path: string) => readFile(new URL(`../public/${path}`, import.meta.url));
+const committed = async (file: string) =>
+  new Uint8Array(await readFile(new URL(`../assets/fonts/${file}`, import.meta.url)));
 
 describe("PdfFonts", () => {
   it("reads each font once over two exports and gives each a style of its own", async () => {
     const reads: string[] = [];
     const fonts = new PdfFonts(async (path) => {
       reads.push(path);
-      return new Uint8Array(await committed(path));
+      return committed(path);
     });
     const first = await fonts.theme();
     const second = await fonts.theme();
     expect(first).toEqual({ fontFamily: ["Noto Sans", "Noto Sans Arabic"] });
+    expect(second).toEqual(first);
     expect(second).not.toBe(first);
     expect(reads.sort()).toEqual([
-      "assets/fonts/NotoSans-Bold.ttf",
-      "assets/fonts/NotoSans-Regular.ttf",
-      "assets/fonts/NotoSansArabic-Bold.ttf",
-      "assets/fonts/NotoSansArabic-Regular.ttf",
+      "NotoSans-Bold.ttf",
+      "NotoSans-Regular.ttf",
+      "NotoSansArabic-Bold.ttf",
+      "NotoSansArabic-Regular.ttf",
     ]);
   });
 
@@ -30,13 +32,13 @@ describe("PdfFonts", () => {
     const fonts = new PdfFonts(async (path) => {
       reads.push(path);
       if (failing && path.includes("Arabic")) throw new Error(`${path} unreadable`);
-      return new Uint8Array(await committed(path));
+      return committed(path);
     });
     await expect(fonts.theme()).rejects.toThrow("NotoSansArabic-Regular.ttf unreadable");
     failing = false;
     await fonts.theme();
-    expect(reads.filter((path) => path.endsWith("NotoSansArabic-Regular.ttf"))).toHaveLength(2);
-    expect(reads.filter((path) => path.endsWith("NotoSans-Regular.ttf"))).toHaveLength(1);
+    expect(reads.filter((path) => path === "NotoSansArabic-Regular.ttf")).toHaveLength(2);
+    expect(reads.filter((path) => path === "NotoSans-Regular.ttf")).toHaveLength(1);
   });
 
   it("sets a Latin and Arabic line in both fonts, the bold in the bold faces", async () => {

@@ -3,28 +3,34 @@ export type PdfTextTheme = {
   fontFamily: string[];
 };
 
-export type AssetReader = (path: string) => Promise<Uint8Array>;
+export type AssetReader = (file: FontFile) => Promise<Uint8Array>;
 
+// Whole TrueType faces: the page's own fonts are cut by alphabet, and a PDF needs every glyph of its text.
 const FAMILIES = [
   { family: "Noto Sans", regular: "NotoSans-Regular.ttf", bold: "NotoSans-Bold.ttf" },
   { family: "Noto Sans Arabic", regular: "NotoSansArabic-Regular.ttf", bold: "NotoSansArabic-Bold.ttf" },
 ] as const;
 
-const FONT_FOLDER = "assets/fonts/";
+type FontFile = (typeof FAMILIES)[number]["regular" | "bold"];
 
-const nodeVersion = () =>
-  (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
+// Literal addresses, so the build ships each file (under its hashed name) and tests read it from the folder.
+const ADDRESSES: Record<FontFile, () => URL> = {
+  "NotoSans-Regular.ttf": () => new URL("../assets/fonts/NotoSans-Regular.ttf", import.meta.url),
+  "NotoSans-Bold.ttf": () => new URL("../assets/fonts/NotoSans-Bold.ttf", import.meta.url),
+  "NotoSansArabic-Regular.ttf": () => new URL("../assets/fonts/NotoSansArabic-Regular.ttf", import.meta.url),
+  "NotoSansArabic-Bold.ttf": () => new URL("../assets/fonts/NotoSansArabic-Bold.ttf", import.meta.url),
+};
 
-/** The app's committed asset: fetched from the app's origin in the browser, read from the folder under Node. */
-async function readAppAsset(path: string): Promise<Uint8Array> {
-  if (nodeVersion() !== undefined) {
+/** The app's committed font file: fetched from the app's origin in the browser, read from its folder under Node. */
+async function readAppAsset(file: FontFile): Promise<Uint8Array> {
+  const address = ADDRESSES[file]();
+  if (address.protocol === "file:") {
     const fs = "node:fs/promises";
     const { readFile } = (await import(/* @vite-ignore */ fs)) as typeof import("node:fs/promises");
-    const here = import.meta.url;
-    return new Uint8Array(await readFile(new URL(`../public/${path}`, here)));
+    return new Uint8Array(await readFile(address));
   }
-  const response = await fetch(`/${path}`);
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${file}: ${response.status} ${response.statusText}`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
@@ -46,7 +52,7 @@ let registered: Promise<void> | undefined;
  */
 export class PdfFonts {
   private static shared: PdfFonts | undefined;
-  private readonly slots = new Map<string, string>();
+  private readonly slots = new Map<FontFile, string>();
 
   constructor(private readonly readAsset: AssetReader = readAppAsset) {}
 
@@ -72,9 +78,9 @@ export class PdfFonts {
     return { fontFamily: FAMILIES.map((font) => font.family) };
   }
 
-  private async fill(file: string): Promise<void> {
+  private async fill(file: FontFile): Promise<void> {
     if (this.slots.has(file)) return;
-    this.slots.set(file, dataUrl(await this.readAsset(FONT_FOLDER + file)));
+    this.slots.set(file, dataUrl(await this.readAsset(file)));
   }
 
   private async register(): Promise<void> {

@@ -1,17 +1,14 @@
 import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
-import { createAuthClient } from "@velk/platform/auth";
-import { type DocumentDatabase, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
-import { createFunctionsClient } from "@velk/platform/functions";
+import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { provisionOwner, signInOnPhone } from "../support/owner";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
-const phone = { width: 412, height: 915 };
-const EMAIL = "ama@example.com";
+const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
 const SALE_ID = "vente-cDeF12";
 
@@ -73,23 +70,7 @@ function fakePrinterAndShareSheet() {
 
 /** The owner's shop on a client of the running server: a product, a sale of it and a notification naming the sale. */
 async function seedShop(serverUrl: string): Promise<{ db: DocumentDatabase; boutiqueId: string }> {
-  const auth = createAuthClient({ serverUrl, persistence: "memory" });
-  await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
-  const functions = createFunctionsClient({ serverUrl, auth });
-  const { data } = await functions.httpsCallable<unknown, { boutiqueId: string }>("provisionSaaSAccount")({
-    boutiqueName: "Chez Ama",
-    currency: "FCFA",
-    displayName: "Ama Mensah",
-    locale: "fr",
-  });
-  await auth.getIdToken(true);
-  const db = openDocumentDatabase({
-    serverUrl,
-    cache: "memory",
-    auth,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
-  const b = data.boutiqueId;
+  const { auth, db, boutiqueId: b } = await provisionOwner(serverUrl, EMAIL, PASSWORD);
   const uid = auth.currentUser?.uid ?? "";
   await db
     .doc(FirestorePaths.productDoc(b, "rice"))
@@ -124,6 +105,7 @@ async function seedShop(serverUrl: string): Promise<{ db: DocumentDatabase; bout
     refId: SALE_ID,
   });
   await db.doc(FirestorePaths.saleDoc(b, SALE_ID)).get({ source: "server" });
+  auth.close();
   return { db, boutiqueId: b };
 }
 
@@ -144,25 +126,18 @@ describe("the receipt of a sale", () => {
   });
 
   /** Signs in on a new phone and opens the receipt through the notification that names the sale. */
-  async function openReceipt(
-    colorScheme: "light" | "dark",
-    language: RegExp,
-    shopHeading: string,
-  ): Promise<Page> {
-    const page = await browser.newPage({ colorScheme, viewport: phone });
+  async function openReceipt(colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
+    const page = await signInOnPhone(browser, server.url, {
+      email: EMAIL,
+      password: PASSWORD,
+      colorScheme,
+      language,
+    });
+    // The phone's printer and share sheet stand in from the next load on; the sign-in is kept.
     await page.addInitScript(fakePrinterAndShareSheet);
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
-    await page
-      .getByRole("button", { name: /Se connecter|تسجيل الدخول/ })
-      .first()
-      .click();
-    await page.getByLabel("Email").fill(EMAIL);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.reload();
     await expect
-      .poll(() => page.getByRole("heading", { name: shopHeading }).count(), { timeout: 20_000 })
+      .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })
       .toBe(1);
     await page
       .getByRole("button", { name: /^(Notifications|الإشعارات)/ })
@@ -177,7 +152,7 @@ describe("the receipt of a sale", () => {
     page.getByTestId("receipt-ticket").screenshot({ path: path.join(screenshotDir, name) });
 
   it("opens from a notification, prints, shares a PNG three times the ticket's width, and cancels the sale", async () => {
-    const page = await openReceipt("light", /Français/, "CHEZ AMA");
+    const page = await openReceipt("light", /Français/);
     const ticket = page.getByTestId("receipt-ticket");
     expect(await ticket.innerText()).toContain("CDEF12");
     expect(await page.getByRole("button", { name: "Retour" }).count()).toBe(1);
@@ -200,8 +175,8 @@ describe("the receipt of a sale", () => {
     expect([shared?.name, shared?.type, shared?.title, shared?.text]).toEqual([
       "recu-CDEF12.png",
       "image/png",
-      "Reçu #CDEF12 · Chez Ama",
-      "Chez Ama\nTOTAL: 4500 FCFA",
+      "Reçu #CDEF12 · Chez Awa",
+      "Chez Awa\nTOTAL: 4500 FCFA",
     ]);
     const png = Buffer.from(shared?.bytes ?? []);
     expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
@@ -224,7 +199,7 @@ describe("the receipt of a sale", () => {
   });
 
   it("draws the ticket black on white in the dark theme and right to left in Arabic", async () => {
-    const dark = await openReceipt("dark", /Français/, "CHEZ AMA");
+    const dark = await openReceipt("dark", /Français/);
     const colours = await dark
       .getByTestId("receipt-ticket")
       .evaluate((node) => [getComputedStyle(node).backgroundColor, getComputedStyle(node).color]);
@@ -232,7 +207,7 @@ describe("the receipt of a sale", () => {
     await ticketShot(dark, "receipt-dark.png");
     await dark.close();
 
-    const arabic = await openReceipt("light", /العربية/, "CHEZ AMA");
+    const arabic = await openReceipt("light", /العربية/);
     expect(await arabic.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await ticketShot(arabic, "receipt-arabic.png");
     await arabic.screenshot({ path: path.join(screenshotDir, "receipt-screen-arabic.png") });

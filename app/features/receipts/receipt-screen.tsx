@@ -14,7 +14,7 @@ import {
   Typography,
 } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
@@ -38,7 +38,30 @@ export interface ReceiptScreenProps {
   fromHistory: boolean;
 }
 
-const spinner = <CircularProgress size={16} color="inherit" />;
+interface OutlinedActionProps {
+  colour: string;
+  /** Spinning and disabled while its action runs. */
+  busy: boolean;
+  disabled?: boolean;
+  icon: ReactNode;
+  label: string;
+  onClick: () => Promise<void>;
+}
+
+function OutlinedAction({ colour, busy, disabled, icon, label, onClick }: OutlinedActionProps) {
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      disabled={disabled || busy}
+      startIcon={busy ? <CircularProgress size={16} color="inherit" /> : icon}
+      onClick={() => void onClick()}
+      sx={{ color: colour, borderColor: colour, bgcolor: "#FFFFFF" }}
+    >
+      {label}
+    </Button>
+  );
+}
 
 /** The receipt of one recorded sale: printed, shared as an image, and cancelled by those allowed to. */
 export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps) {
@@ -112,38 +135,31 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
       )}
       <Stack spacing={1} sx={{ p: 2, maxWidth: 452, width: "100%", mx: "auto", boxSizing: "border-box" }}>
         <Stack direction="row" spacing={1}>
-          <Button
-            fullWidth
-            variant="outlined"
-            disabled={loading || printing}
-            startIcon={printing ? spinner : <Print />}
-            onClick={() => void print()}
-            sx={{ color: BRAND, borderColor: BRAND, bgcolor: "#FFFFFF" }}
-          >
-            {t(printing ? "print_printing" : "rcpt_print")}
-          </Button>
-          <Button
-            fullWidth
-            variant="outlined"
-            disabled={loading || sharing}
-            startIcon={sharing ? spinner : <Share />}
-            onClick={() => void share()}
-            sx={{ color: BRAND, borderColor: BRAND, bgcolor: "#FFFFFF" }}
-          >
-            {t("rcpt_share")}
-          </Button>
+          <OutlinedAction
+            colour={BRAND}
+            busy={printing}
+            disabled={loading}
+            icon={<Print />}
+            label={t(printing ? "print_printing" : "rcpt_print")}
+            onClick={print}
+          />
+          <OutlinedAction
+            colour={BRAND}
+            busy={sharing}
+            disabled={loading}
+            icon={<Share />}
+            label={t("rcpt_share")}
+            onClick={share}
+          />
         </Stack>
         {cancellable && (
-          <Button
-            fullWidth
-            variant="outlined"
-            disabled={cancelling}
-            startIcon={cancelling ? spinner : <Cancel />}
-            onClick={() => void cancel()}
-            sx={{ color: RED, borderColor: RED, bgcolor: "#FFFFFF" }}
-          >
-            {t("rcpt_cancel_sale")}
-          </Button>
+          <OutlinedAction
+            colour={RED}
+            busy={cancelling}
+            icon={<Cancel />}
+            label={t("rcpt_cancel_sale")}
+            onClick={cancel}
+          />
         )}
         <Button
           fullWidth

@@ -1,5 +1,4 @@
 import type { SessionUserDoc, User } from "@velk/domain/records/user";
-import { receiptAmount } from "./receipt-text";
 
 /** The last six characters of the sale's id in upper case, as the screen, its file and its messages name the sale. */
 export function shortSaleId(saleId: string): string {
@@ -16,11 +15,6 @@ export function cashierNameOf(creator: SessionUserDoc | undefined): string {
 export function cashierLabel(cashierName: string, user: User): string {
   const name = cashierName.trim();
   return name !== "" ? name : user.displayLabel;
-}
-
-/** An amount on the screen: whole (halves away from zero), a blank, the shop's currency. */
-export function receiptMoney(amount: number, currency: string): string {
-  return `${receiptAmount(amount)} ${currency}`;
 }
 
 const PAYMENT_KEYS: Readonly<Record<string, string>> = {

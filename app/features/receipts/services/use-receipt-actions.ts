@@ -1,9 +1,10 @@
+import { formatPlainMoney } from "@velk/domain/format";
 import { type RefObject, useCallback, useRef, useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useNavigator } from "../../../ui/navigation";
 import { askCancelReason } from "../widgets/cancel-reason-dialog";
-import { receiptMoney, shortSaleId } from "./receipt-labels";
+import { shortSaleId } from "./receipt-labels";
 import { failureText, showReceiptError, showReceiptSuccess } from "./receipt-messages";
 import type { ReceiptServices } from "./receipt-services";
 import type { ReceiptData } from "./use-receipt-data";
@@ -49,7 +50,7 @@ export function useReceiptSharing({ saleId, data, services, t, shown, ticket }: 
       await services.share.share({
         files: [new File([png], `recu-${id}.png`, { type: "image/png" })],
         title: `${t("rcpt_screen_title")} #${id} · ${name}`,
-        text: `${name}\n${t("rcpt_total").toUpperCase()}: ${receiptMoney(sale.total, currency)}`,
+        text: `${name}\n${t("rcpt_total").toUpperCase()}: ${formatPlainMoney(sale.total, currency)}`,
       });
     } catch (error) {
       if (shown.current) showReceiptError(failureText(t("common_error"), error));
@@ -81,7 +82,7 @@ export function useReceiptCancelling({ saleId, data, services, t, shown }: Omit<
       void services.notifications.push({
         type: "sale_cancelled",
         title: t("notif_sale_cancelled_title"),
-        body: `#${shortSaleId(saleId)} · ${receiptMoney(sale.total, data.settings.currency)}`,
+        body: `#${shortSaleId(saleId)} · ${formatPlainMoney(sale.total, data.settings.currency)}`,
         refType: "sale",
         refId: saleId,
       });

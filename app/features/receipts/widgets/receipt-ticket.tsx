@@ -1,14 +1,14 @@
 import Block from "@mui/icons-material/Block";
 import Schedule from "@mui/icons-material/Schedule";
 import { Box, type SxProps } from "@mui/material";
-import { formatDateTimeNumericIn } from "@velk/domain/format";
+import { formatDateTimeNumericIn, formatPlainMoney } from "@velk/domain/format";
 import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { inclusiveVat } from "@velk/domain/records/vat";
 import type { ReactNode, Ref } from "react";
 import type { T } from "../../../l10n/t";
 import { LtrRun } from "../../../ui/ltr-run";
 import { AMBER, RED } from "../services/printer-colours";
-import { paymentLabelKey, receiptMoney, shortSaleId } from "../services/receipt-labels";
+import { paymentLabelKey, shortSaleId } from "../services/receipt-labels";
 import type { ReceiptData } from "../services/use-receipt-data";
 
 const DARK_RED = "#B91C1C";
@@ -127,7 +127,7 @@ function LineItem({ line, currency, money, t }: LineItemProps) {
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
         <Box component="span" sx={{ paddingInlineStart: "2ch" }}>
-          <LtrRun>{`${line.formattedQuantityWithUnit} × ${receiptMoney(line.unitPrice, currency)}`}</LtrRun>
+          <LtrRun>{`${line.formattedQuantityWithUnit} × ${formatPlainMoney(line.unitPrice, currency)}`}</LtrRun>
         </Box>
         <Box component="span" sx={{ fontWeight: 600 }}>
           {money(line.subtotal)}
@@ -141,7 +141,7 @@ function LineItem({ line, currency, money, t }: LineItemProps) {
 export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref }: ReceiptTicketProps) {
   const { settings, customer, taxRate } = data;
   const money = (amount: number, sign = "") => (
-    <LtrRun>{sign + receiptMoney(amount, settings.currency)}</LtrRun>
+    <LtrRun>{sign + formatPlainMoney(amount, settings.currency)}</LtrRun>
   );
   const savings = sale.totalSavings;
   const gross = sale.grossTotal;
@@ -275,7 +275,7 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
       {savings > 0 && (
         <PaleBox colour={PALE_GREEN}>
           <Centred sx={{ color: DARK_GREEN, fontWeight: 600 }}>
-            {t("rcpt_savings_thanks", { v: receiptMoney(savings, settings.currency) })}
+            {t("rcpt_savings_thanks", { v: formatPlainMoney(savings, settings.currency) })}
           </Centred>
         </PaleBox>
       )}

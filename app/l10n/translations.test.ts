@@ -443,7 +443,7 @@ describe("the text table", () => {
     ["landing_title", "VELK-POS"],
     ["update_body", "VELK POS"],
     ["update_body_generic", "VELK POS"],
-    ["sec_unlock_reason", "VELK-POS"],
+    ["sec_unlock_reason", "VELK POS"],
     ["tf_slip_footer", "VELK POS"],
   ])("%s carries the application's name in every language", (key, name) => {
     for (const language of supportedLanguageCodes) expect(AppTranslations.tr(language, key)).toContain(name);

@@ -1,4 +1,18 @@
 export {
+  type AppLifecycle,
+  BrowserAppLifecycle,
+  type LifecycleReport,
+  MemoryAppLifecycle,
+} from "./app-lifecycle";
+export {
+  type BiometricAuthenticator,
+  type BiometricCredential,
+  isDomainHost,
+  MemoryBiometricAuthenticator,
+  WebAuthnAuthenticator,
+  type WebAuthnEnvironment,
+} from "./biometric-authenticator";
+export {
   appVersionFor,
   type DeviceFacts,
   type DeviceIdPreferences,
@@ -20,6 +34,7 @@ export {
   MemoryPreferences,
   type PreferenceStorage,
 } from "./preferences";
+export { IndexedDbSecureStore, MemorySecureStore, type SecureStore } from "./secure-store";
 export {
   RecordingShareService,
   type ShareHost,

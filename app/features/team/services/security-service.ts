@@ -65,7 +65,7 @@ export class SecurityService {
   }
 
   static isValidPin(pin: string): boolean {
-    return PIN_PATTERN.test(pin) && !pin.endsWith("\n");
+    return PIN_PATTERN.test(pin);
   }
 
   get currentUid(): string | null {

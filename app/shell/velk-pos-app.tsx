@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { LockOverlayHost } from "../features/team";
 import { Navigator } from "../ui/navigation";
 import { OverlayHost } from "../ui/overlays/overlay-host";
 import type { AppSettings } from "./app-settings";
@@ -27,8 +28,10 @@ export function VelkPosApp({ settings, session, reporter }: VelkPosAppProps) {
       <SessionScope session={session}>
         <AppThemeScope>
           <AppErrorBoundary reporter={reporter}>
-            <Navigator first={home} />
-            <OverlayHost />
+            <LockOverlayHost>
+              <Navigator first={home} />
+              <OverlayHost />
+            </LockOverlayHost>
           </AppErrorBoundary>
         </AppThemeScope>
       </SessionScope>

@@ -89,7 +89,7 @@ export class WebAuthnAuthenticator implements BiometricAuthenticator {
           timeout: PROMPT_TIMEOUT_MS,
         },
       })) as PublicKeyCredential | null;
-      if (!created || created.type !== "public-key") return null;
+      if (created?.type !== "public-key") return null;
       const response = created.response as AuthenticatorAttestationResponse;
       if (!clientDataMatches(response.clientDataJSON, "webauthn.create", challenge, env.origin)) return null;
       const publicKey = response.getPublicKey();
@@ -122,7 +122,7 @@ export class WebAuthnAuthenticator implements BiometricAuthenticator {
           timeout: PROMPT_TIMEOUT_MS,
         },
       })) as PublicKeyCredential | null;
-      if (!answer || answer.type !== "public-key") return false;
+      if (answer?.type !== "public-key") return false;
       if (!sameBytes(new Uint8Array(answer.rawId), credentialId)) return false;
       const response = answer.response as AuthenticatorAssertionResponse;
       if (!clientDataMatches(response.clientDataJSON, "webauthn.get", challenge, env.origin)) return false;

@@ -29,6 +29,7 @@ class OverlayStore {
   private entries: readonly OverlayEntry[] = [];
   private nextId = 1;
   private hosts = 0;
+  private backHolds = 0;
   private readonly listeners = new Set<() => void>();
 
   get current(): readonly OverlayEntry[] {
@@ -60,6 +61,7 @@ class OverlayStore {
    * it may be dismissed) and the screen below stays. Snack bars never take it.
    */
   takeBack(): boolean {
+    if (this.backHolds > 0) return true;
     const top = this.entries.findLast((entry) => entry.open && entry.kind !== "snack");
     if (!top) return false;
     if (top.dismissible) top.close();
@@ -76,6 +78,17 @@ class OverlayStore {
     const waiting = new Set(snacks.slice(1).map((entry) => entry.id));
     this.entries = this.entries.filter((entry) => !waiting.has(entry.id));
     this.notify();
+  }
+
+  /** While held (the app lock is up), the back button changes nothing: no overlay closes, no screen pops. */
+  holdBack(): () => void {
+    this.backHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds -= 1;
+    };
   }
 
   /** Drops a closed overlay once its view has finished leaving. */

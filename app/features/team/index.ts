@@ -1,0 +1,1 @@
+export { LockOverlayHost } from "./lock-overlay-host";

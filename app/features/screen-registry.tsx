@@ -56,7 +56,10 @@ export const screenRegistry = {
   accounts: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Comptes" />),
   /** A new employee account. */
   accountForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau compte" />),
-  settings: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Paramètres" />),
+  settings: lazyScreen(
+    () => import("./team/settings-screen"),
+    (m) => <m.SettingsScreen />,
+  ),
   notifications: lazyScreen(
     () => import("../shell/notifications-screen"),
     (m) => <m.NotificationsScreen />,

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { type AppLifecycle, BrowserAppLifecycle } from "@velk/platform/device";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useT } from "../../l10n/use-t";
 import { brandBlue } from "../../shell/app-theme";
@@ -9,7 +9,8 @@ import { useShellServices } from "../../shell/shell-services";
 import { signOutOfSession } from "../../shell/sign-out";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { SecurityService } from "./services/security-service";
+import { useSecurity } from "./services/security-scope";
+import type { SecurityService } from "./services/security-service";
 import { useLockLayer } from "./services/use-lock-layer";
 
 // The keypad is loaded only when a lock is to be shown, keeping the first load small.
@@ -19,7 +20,7 @@ const AMBER = "#F59E0B";
 
 export interface LockOverlayHostProps {
   children: ReactNode;
-  security?: SecurityService;
+  /** The page's own reports unless a test sends its own. */
   lifecycle?: AppLifecycle;
 }
 
@@ -29,16 +30,9 @@ export interface LockOverlayHostProps {
  * moment a user signs in until their lock settings are read it covers the app too, so no frame of
  * their screens shows before the lock decision.
  */
-export function LockOverlayHost({
-  children,
-  security = SecurityService.instance,
-  lifecycle,
-}: LockOverlayHostProps) {
+export function LockOverlayHost({ children, lifecycle }: LockOverlayHostProps) {
   const session = useSession();
-  useSyncExternalStore(
-    (onChange) => security.subscribe(onChange),
-    () => security.version,
-  );
+  const security = useSecurity();
   const uid = session.isSignedIn ? (session.authUser?.uid ?? null) : null;
   const doc = session.userDoc;
   const resetAtMs = doc !== null && doc.uid === uid ? (doc.securityPinResetAt?.toMillis() ?? null) : null;

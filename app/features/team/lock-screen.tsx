@@ -2,7 +2,6 @@ import Fingerprint from "@mui/icons-material/Fingerprint";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { fillPlaceholders } from "../../l10n/fill-placeholders";
 import { useT } from "../../l10n/use-t";
 import { brandBlue } from "../../shell/app-theme";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -109,7 +108,7 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
   };
 
   const line = locked
-    ? fillPlaceholders(t("sec_locked_wait"), { t: countdownText(lockoutMs) })
+    ? t("sec_locked_wait", { t: countdownText(lockoutMs) })
     : (message ?? t("sec_enter_pin"));
   return (
     <Box

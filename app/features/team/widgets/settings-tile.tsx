@@ -1,0 +1,78 @@
+import { Box, ButtonBase, Stack, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { useAppPalette } from "../../../shell/app-palette";
+import { brandBlue } from "../../../shell/app-theme";
+import { ForwardChevron } from "../../../ui/directional-icons";
+
+export interface TileProps {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  /** Shown at the end, before the chevron. */
+  value?: ReactNode;
+  color?: string;
+  onClick(): void;
+  disabled?: boolean;
+}
+
+/** A tappable row: tinted icon, title, optional subtitle and value, chevron. */
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  value,
+  color = brandBlue,
+  onClick,
+  disabled,
+}: TileProps) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      onClick={onClick}
+      disabled={disabled}
+      sx={{
+        width: "100%",
+        textAlign: "start",
+        justifyContent: "flex-start",
+        p: 1.75,
+        gap: 1.5,
+        bgcolor: palette.surface,
+        border: `1px solid ${palette.border}`,
+        borderRadius: 3,
+        mb: 1,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: 2,
+          display: "grid",
+          placeItems: "center",
+          color,
+          bgcolor: `${color}1F`,
+        }}
+      >
+        {icon}
+      </Box>
+      <Stack sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: color === brandBlue ? palette.textPrimary : color }}>
+          {title}
+        </Typography>
+        {subtitle ? (
+          <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{subtitle}</Typography>
+        ) : null}
+      </Stack>
+      {value !== undefined ? (
+        <Typography
+          component="span"
+          sx={{ fontSize: 14, color: palette.textSecondary, whiteSpace: "nowrap" }}
+        >
+          {value}
+        </Typography>
+      ) : null}
+      <ForwardChevron sx={{ color: palette.textMuted }} />
+    </ButtonBase>
+  );
+}

@@ -1,6 +1,6 @@
-import { Box } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { type AppLifecycle, BrowserAppLifecycle } from "@velk/platform/device";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useT } from "../../l10n/use-t";
 import { brandBlue } from "../../shell/app-theme";
@@ -8,13 +8,52 @@ import { useSession, useSessionRead } from "../../shell/session-scope";
 import { useShellServices } from "../../shell/shell-services";
 import { signOutOfSession } from "../../shell/sign-out";
 import { useStillShown } from "../../shell/use-still-shown";
+import { lazyView } from "../../ui/lazy-view";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { useSecurity } from "./services/security-scope";
 import type { SecurityService } from "./services/security-service";
 import { useLockLayer } from "./services/use-lock-layer";
 
-// The keypad is loaded only when a lock is to be shown, keeping the first load small.
-const LockScreen = lazy(() => import("./lock-screen").then((module) => ({ default: module.LockScreen })));
+function LockCover({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: brandBlue,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function LockLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
+  return (
+    <LockCover>
+      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: "#FFFFFF", color: brandBlue }}>
+        {t("common_retry")}
+      </Button>
+    </LockCover>
+  );
+}
+
+// The keypad is fetched only when a lock is to be shown, keeping the first load small; until it is
+// here (or when it cannot be fetched) the cover stays, so the app never shows through.
+const lockScreen = lazyView(
+  () => import("./lock-screen"),
+  (module, security: SecurityService, onForceLogout: () => void) => (
+    <module.LockScreen security={security} onForceLogout={onForceLogout} />
+  ),
+  {
+    loading: <LockCover />,
+    failed: (retry) => <LockLoadFailed onRetry={retry} />,
+  },
+);
 
 const AMBER = "#F59E0B";
 
@@ -43,20 +82,10 @@ export function LockOverlayHost({ children, lifecycle }: LockOverlayHostProps) {
   const locked = uid !== null && !deciding && security.isLocked && security.config.pinEnabled;
   const layer = useLockLayer(deciding || locked);
   const forceLogout = useForceLogout(security);
-  const cover = <Box sx={{ position: "fixed", inset: 0, zIndex: 2000, bgcolor: brandBlue }} />;
   return (
     <>
       {children}
-      {createPortal(
-        locked ? (
-          <Suspense fallback={cover}>
-            <LockScreen security={security} onForceLogout={forceLogout} />
-          </Suspense>
-        ) : deciding ? (
-          cover
-        ) : null,
-        layer,
-      )}
+      {createPortal(locked ? lockScreen(security, forceLogout) : deciding ? <LockCover /> : null, layer)}
     </>
   );
 }

@@ -56,8 +56,11 @@ export interface ShellDevice {
   /** The paths of the accounts service this device called, in order. */
   authRequests: string[];
   settings: AppSettings;
-  /** Renders the first screen under the app's scopes, with a navigator and the overlay host. */
-  show(first: ReactNode): ReturnType<typeof render>;
+  /**
+   * Renders the first screen under the app's scopes, with a navigator and the overlay host; `around`
+   * wraps those two as the app's root does (the lock host).
+   */
+  show(first: ReactNode, around?: (app: ReactNode) => ReactNode): ReturnType<typeof render>;
   close(): void;
 }
 
@@ -200,15 +203,19 @@ export async function startShellFixture(): Promise<ShellFixture> {
         logoSyncs,
         authRequests,
         settings,
-        show: (first) =>
+        show: (first, around = (app) => app) =>
           render(
             <AppSettingsScope settings={settings}>
               <SessionScope session={session}>
                 <AppThemeScope>
                   <ShellServicesScope services={services}>
                     <DashboardServicesScope services={dashboard}>
-                      <Navigator first={first} />
-                      <OverlayHost />
+                      {around(
+                        <>
+                          <Navigator first={first} />
+                          <OverlayHost />
+                        </>,
+                      )}
                     </DashboardServicesScope>
                   </ShellServicesScope>
                 </AppThemeScope>

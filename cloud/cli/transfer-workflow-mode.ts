@@ -2,10 +2,9 @@ import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase } from "../docdb/admin-database";
 import { WORKFLOW_MODES, type WorkflowMode, workflowModeOf } from "../functions/transfers/boutiques";
 import { isId } from "../functions/transfers/request";
+import { CommandError } from "./offline-command";
 
-export class CommandError extends Error {
-  override name = "CommandError";
-}
+export { CommandError };
 
 /**
  * Sets how a boutique takes part in transfers: "request_only" (it only asks for stock), "direct_only"

@@ -8,7 +8,6 @@ export function WebAdminIllustration({ scale = 1 }: { scale?: number }) {
       <rect x="6" y="15" width="38" height="14" rx="3" fill="#DBEAFE" />
       <rect x="48" y="15" width="38" height="14" rx="3" fill="#DBEAFE" />
       {bars.map((height, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed drawing
         <rect
           key={index}
           x={10 + index * 9}

@@ -1,6 +1,6 @@
 import BackspaceOutlined from "@mui/icons-material/BackspaceOutlined";
 import { Box, ButtonBase, Stack } from "@mui/material";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useT } from "../../../l10n/use-t";
 
 export const PIN_MAX_DIGITS = 8;
@@ -54,9 +54,12 @@ export interface PinKeypadProps {
  */
 export function PinKeypad({ onDigit, onBackspace, leftKey, color, disabled = false }: PinKeypadProps) {
   const t = useT();
+  const pad = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (disabled) return;
     const onKey = (event: KeyboardEvent) => {
+      // A keypad under the lock, or on a screen below the top one, hears nothing.
+      if (pad.current?.closest("[inert], [hidden]")) return;
       if (/^[0-9]$/.test(event.key)) onDigit(event.key);
       else if (event.key === "Backspace") onBackspace();
       else return;

@@ -39,7 +39,8 @@ describe("app lock", () => {
   const dashboard = (on: Page) => on.getByRole("heading", { name: "CHEZ AWA" });
   const lockTitle = (on: Page) => on.getByText("Application verrouillée");
   const lockStatus = () => page.getByRole("status").innerText();
-  const shot = (name: string) => page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  // The viewport, as the phone shows it: the lock covers the screen, not the page below it.
+  const shot = (name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
 
   async function openSettings() {
     await page.getByRole("button", { name: "Plus" }).click();

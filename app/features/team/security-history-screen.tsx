@@ -12,6 +12,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LtrRun } from "../../ui/ltr-run";
 import type { SecurityLogEntry } from "./services/security-config";
 import { useSecurity } from "./services/security-scope";
 import { logTime } from "./services/security-texts";
@@ -92,10 +93,8 @@ export function SecurityHistoryScreen() {
               </Box>
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>{t(key)}</Typography>
-                <Typography
-                  sx={{ fontSize: 13, color: palette.textSecondary, direction: "ltr", textAlign: "start" }}
-                >
-                  {logTime(entry.atMs)}
+                <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
+                  <LtrRun>{logTime(entry.atMs)}</LtrRun>
                 </Typography>
               </Box>
             </Stack>

@@ -29,11 +29,16 @@ export function useLockLayer(active: boolean): HTMLElement {
       }
     };
     cover();
+    // The page under the lock does not scroll either.
+    const root = document.documentElement;
+    const overflow = root.style.overflow;
+    root.style.overflow = "hidden";
     // Overlays opened while locked are portalled as new children of the body.
     const watcher = new MutationObserver(cover);
     watcher.observe(document.body, { childList: true });
     return () => {
       watcher.disconnect();
+      root.style.overflow = overflow;
       for (const element of madeInert) element.removeAttribute("inert");
     };
   }, [active, layer]);

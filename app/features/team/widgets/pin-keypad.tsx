@@ -1,5 +1,5 @@
 import BackspaceOutlined from "@mui/icons-material/BackspaceOutlined";
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { type ReactNode, useEffect, useRef } from "react";
 import { useT } from "../../../l10n/use-t";
 
@@ -15,12 +15,11 @@ const ROWS = [
 export function PinDots({ count, color }: { count: number; color: string }) {
   const dots = count === 0 ? 4 : count;
   return (
-    <Stack
-      direction="row"
-      spacing={1.5}
+    <Box
       data-testid="pin-dots"
       data-count={count}
-      sx={{ direction: "ltr", justifyContent: "center" }}
+      dir="ltr"
+      sx={{ display: "flex", gap: 1.5, justifyContent: "center" }}
     >
       {Array.from({ length: dots }, (_, index) => (
         <Box
@@ -35,7 +34,7 @@ export function PinDots({ count, color }: { count: number; color: string }) {
           }}
         />
       ))}
-    </Stack>
+    </Box>
   );
 }
 
@@ -87,29 +86,28 @@ export function PinKeypad({ onDigit, onBackspace, leftKey, color, disabled = fal
       {label}
     </ButtonBase>
   );
+  // A grid under an attribute: the right-to-left style mirroring cannot turn it round, and keypads
+  // read 1 2 3 from the left in every language.
   return (
-    <Stack
-      spacing={1}
+    <Box
+      ref={pad}
+      dir="ltr"
       sx={{
-        alignItems: "center",
-        direction: "ltr",
+        display: "grid",
+        gridTemplateColumns: "repeat(3, 72px)",
+        columnGap: 2,
+        rowGap: 1,
         opacity: disabled ? 0.4 : 1,
         pointerEvents: disabled ? "none" : undefined,
       }}
     >
-      {ROWS.map((row) => (
-        <Stack key={row[0]} direction="row" spacing={2}>
-          {row.map((digit) => (
-            <Box key={digit}>{key(digit, () => onDigit(digit))}</Box>
-          ))}
-        </Stack>
+      {ROWS.flat().map((digit) => (
+        <Box key={digit}>{key(digit, () => onDigit(digit))}</Box>
       ))}
-      <Stack direction="row" spacing={2}>
-        <Box sx={{ width: 72, height: 72 }}>{leftKey}</Box>
-        {key("0", () => onDigit("0"))}
-        {key(<BackspaceOutlined />, onBackspace, t("common_delete"))}
-      </Stack>
-    </Stack>
+      <Box sx={{ width: 72, height: 72 }}>{leftKey}</Box>
+      {key("0", () => onDigit("0"))}
+      {key(<BackspaceOutlined />, onBackspace, t("common_delete"))}
+    </Box>
   );
 }
 

@@ -1,5 +1,8 @@
 import { Box, ButtonBase, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+
+const LIGHT_BLUE = "#60A5FA";
+
 import { useAppPalette } from "../../../shell/app-palette";
 import { brandBlue } from "../../../shell/app-theme";
 import { ForwardChevron } from "../../../ui/directional-icons";
@@ -16,16 +19,10 @@ export interface TileProps {
 }
 
 /** A tappable row: tinted icon, title, optional subtitle and value, chevron. */
-export function SettingsTile({
-  icon,
-  title,
-  subtitle,
-  value,
-  color = brandBlue,
-  onClick,
-  disabled,
-}: TileProps) {
+export function SettingsTile({ icon, title, subtitle, value, color, onClick, disabled }: TileProps) {
   const palette = useAppPalette();
+  // The brand blue is too dark to read on the dark theme's surfaces.
+  const tint = color ?? (palette.isDark ? LIGHT_BLUE : brandBlue);
   return (
     <ButtonBase
       onClick={onClick}
@@ -50,16 +47,14 @@ export function SettingsTile({
           borderRadius: 2,
           display: "grid",
           placeItems: "center",
-          color,
-          bgcolor: `${color}1F`,
+          color: tint,
+          bgcolor: `${tint}1F`,
         }}
       >
         {icon}
       </Box>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: color === brandBlue ? palette.textPrimary : color }}>
-          {title}
-        </Typography>
+        <Typography sx={{ fontWeight: 600, color: color ?? palette.textPrimary }}>{title}</Typography>
         {subtitle ? (
           <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{subtitle}</Typography>
         ) : null}

@@ -9,6 +9,7 @@ import { serverAddress } from "../../../server-address";
 import { brandBlue } from "../../../shell/app-theme";
 import { openInBrowser } from "../../../shell/update-checker";
 import { useStillShown } from "../../../shell/use-still-shown";
+import { LtrRun } from "../../../ui/ltr-run";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { WebAdminIllustration } from "./web-admin-illustration";
 
@@ -100,7 +101,9 @@ export function WebAdminCard({ address = serverAddress() }: { address?: string }
         sx={{ mt: 1.5, alignItems: "center", justifyContent: "center", opacity: 0.75 }}
       >
         <Lock sx={{ fontSize: 13 }} />
-        <Typography sx={{ fontSize: 12, direction: "ltr" }}>{hostOf(address)}</Typography>
+        <Typography sx={{ fontSize: 12 }}>
+          <LtrRun>{hostOf(address)}</LtrRun>
+        </Typography>
       </Stack>
     </Box>
   );

@@ -29,16 +29,6 @@ afterEach(() => {
   cleanup();
 });
 
-/** The waiting messages go, so the next one shows at once. */
-function dropMessages() {
-  act(() => {
-    for (const entry of overlayStore.current.filter((shown) => shown.kind === "snack")) {
-      entry.close();
-      overlayStore.remove(entry.id);
-    }
-  });
-}
-
 let users = 0;
 
 function showScreen(first = <SecurityScreen />, bioAvailable = false) {
@@ -205,7 +195,7 @@ describe("SecurityScreen", () => {
     const { preferences } = showScreen();
     await createPin("2468");
     await screen.findByText("Protection par code PIN activée.");
-    dropMessages();
+    act(() => overlayStore.closeSnackBars());
     preferences.failWrites = true;
     fireEvent.click(await screen.findByRole("button", { name: /Désactiver le code PIN/ }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Désactiver" }));
@@ -239,7 +229,7 @@ describe("SettingsScreen rows", () => {
       fireEvent.click(await screen.findByRole("button", { name: /Ouvrir le Web Admin/ }));
       await waitFor(() => expect(tab.location.href).toBe(window.location.origin));
       expect(tab.opener).toBeNull();
-      dropMessages();
+      act(() => overlayStore.closeSnackBars());
       window.open = () => null;
       fireEvent.click(button(/Ouvrir le Web Admin/));
       await screen.findByText(`Erreur : ${window.location.origin}`);

@@ -1,61 +1,23 @@
-import { Box, Button } from "@mui/material";
-import { type AppLifecycle, BrowserAppLifecycle } from "@velk/platform/device";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
-import { useT } from "../../l10n/use-t";
-import { brandBlue } from "../../shell/app-theme";
-import { useSession, useSessionRead } from "../../shell/session-scope";
-import { useShellServices } from "../../shell/shell-services";
-import { signOutOfSession } from "../../shell/sign-out";
-import { useStillShown } from "../../shell/use-still-shown";
+import type { AppLifecycle } from "@velk/platform/device";
+import type { ReactNode } from "react";
+import { useSession } from "../../shell/session-scope";
 import { lazyView } from "../../ui/lazy-view";
-import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useSecurity } from "./services/security-scope";
-import type { SecurityService } from "./services/security-service";
-import { useLockLayer } from "./services/use-lock-layer";
+import { LockCover } from "./widgets/lock-cover";
 
-function LockCover({ children }: { children?: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: brandBlue,
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      {children}
-    </Box>
-  );
+/**
+ * Until the lock's code is here, a signed-in user's app stays covered: no frame before the lock
+ * decision. A plain cover above everything; the lock itself also makes the app inert.
+ */
+function CoverWhileSignedIn({ onRetry }: { onRetry?: () => void }) {
+  return useSession().isSignedIn ? <LockCover onRetry={onRetry} /> : null;
 }
 
-function LockLoadFailed({ onRetry }: { onRetry: () => void }) {
-  const t = useT();
-  return (
-    <LockCover>
-      <Button variant="contained" onClick={onRetry} sx={{ bgcolor: "#FFFFFF", color: brandBlue }}>
-        {t("common_retry")}
-      </Button>
-    </LockCover>
-  );
-}
-
-// The keypad is fetched only when a lock is to be shown, keeping the first load small; until it is
-// here (or when it cannot be fetched) the cover stays, so the app never shows through.
-const lockScreen = lazyView(
-  () => import("./lock-screen"),
-  (module, security: SecurityService, onForceLogout: () => void) => (
-    <module.LockScreen security={security} onForceLogout={onForceLogout} />
-  ),
-  {
-    loading: <LockCover />,
-    failed: (retry) => <LockLoadFailed onRetry={retry} />,
-  },
+// The lock is fetched after the first load, which keeps only this host and the cover.
+const lockBinding = lazyView(
+  () => import("./lock-binding"),
+  (module, lifecycle: AppLifecycle | undefined) => <module.LockBinding lifecycle={lifecycle} />,
+  { loading: <CoverWhileSignedIn />, failed: (retry) => <CoverWhileSignedIn onRetry={retry} /> },
 );
-
-const AMBER = "#F59E0B";
 
 export interface LockOverlayHostProps {
   children: ReactNode;
@@ -63,90 +25,12 @@ export interface LockOverlayHostProps {
   lifecycle?: AppLifecycle;
 }
 
-/**
- * Binds the app lock to the app: attaches the signed-in user, forwards the moves to and from the
- * background, applies an administrator's PIN reset, and covers everything while locked. From the
- * moment a user signs in until their lock settings are read it covers the app too, so no frame of
- * their screens shows before the lock decision.
- */
+/** The layer of the app lock around the navigator and the overlays (see `LockBinding`). */
 export function LockOverlayHost({ children, lifecycle }: LockOverlayHostProps) {
-  const session = useSession();
-  const security = useSecurity();
-  const uid = session.isSignedIn ? (session.authUser?.uid ?? null) : null;
-  const doc = session.userDoc;
-  const resetAtMs = doc !== null && doc.uid === uid ? (doc.securityPinResetAt?.toMillis() ?? null) : null;
-  useSessionStep(security, uid, resetAtMs);
-  useLifecycle(security, lifecycle);
-
-  const deciding = uid !== null && security.loadedUid !== uid;
-  const locked = uid !== null && !deciding && security.isLocked && security.config.pinEnabled;
-  const layer = useLockLayer(deciding || locked);
-  const forceLogout = useForceLogout(security);
   return (
     <>
       {children}
-      {createPortal(locked ? lockScreen(security, forceLogout) : deciding ? <LockCover /> : null, layer)}
+      {lockBinding(lifecycle)}
     </>
   );
-}
-
-function useSessionStep(security: SecurityService, uid: string | null, resetAtMs: number | null) {
-  const t = useT();
-  const shown = useStillShown();
-  const lastUid = useRef<string | null>(null);
-  const handledReset = useRef<number | null>(null);
-  const attached = useRef<Promise<void>>(Promise.resolve());
-  useEffect(() => {
-    if (uid !== lastUid.current) {
-      lastUid.current = uid;
-      handledReset.current = null;
-      if (uid === null) {
-        security.detachUser();
-        attached.current = Promise.resolve();
-      } else {
-        attached.current = security.attachUser(uid);
-      }
-    }
-    if (uid === null || resetAtMs === null) return;
-    // A reset already on the document at sign-in is judged against the settings once they are read.
-    void attached.current
-      .then(async () => {
-        if (lastUid.current !== uid || security.loadedUid !== uid || handledReset.current === resetAtMs)
-          return;
-        handledReset.current = resetAtMs;
-        const cleared = await security.applyServerReset(resetAtMs);
-        if (cleared && shown.current)
-          void showSnackBar(t("sec_admin_reset_notice"), { background: AMBER, durationMs: 6000 });
-      })
-      .catch(() => {
-        // The device's stores failed: the reset is tried again on the next change of the session.
-        handledReset.current = null;
-      });
-  }, [security, uid, resetAtMs, shown, t]);
-}
-
-function useLifecycle(security: SecurityService, lifecycle: AppLifecycle | undefined) {
-  const [reports] = useState(() => lifecycle ?? new BrowserAppLifecycle());
-  useEffect(
-    () =>
-      reports.listen((report) => {
-        // A hidden report while on the way back must not renew the time away.
-        if (report === "paused") {
-          if (security.pausedAtMs === null) security.onPaused();
-        } else security.onResumed();
-      }),
-    [reports, security],
-  );
-}
-
-/** The fifteenth wrong PIN: the user leaves the service at once, then the session (push token first). */
-function useForceLogout(security: SecurityService): () => void {
-  const session = useSessionRead();
-  const shell = useShellServices();
-  return () => {
-    security.detachUser();
-    signOutOfSession(session, shell.auth).catch(() => {
-      // The session is cleared before the sign-out's network steps; nothing more to do.
-    });
-  };
 }

@@ -123,9 +123,6 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
         color: "#FFFFFF",
         overflowY: "auto",
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") void submit();
-      }}
     >
       <Stack
         spacing={3}

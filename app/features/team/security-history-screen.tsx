@@ -17,6 +17,7 @@ import type { SecurityLogEntry } from "./services/security-config";
 import { useSecurity } from "./services/security-scope";
 import { logTime } from "./services/security-texts";
 import { TeamPage } from "./widgets/team-page";
+import { cardSurface, TintedIcon } from "./widgets/tinted-icon";
 
 const GREEN = "#12B76A";
 const RED = "#EF4444";
@@ -73,24 +74,10 @@ export function SecurityHistoryScreen() {
               sx={{
                 alignItems: "center",
                 p: 1.5,
-                borderRadius: 3,
-                bgcolor: palette.surface,
-                border: `1px solid ${palette.border}`,
+                ...cardSurface(palette),
               }}
             >
-              <Box
-                sx={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 2,
-                  display: "grid",
-                  placeItems: "center",
-                  color,
-                  bgcolor: `${color}1F`,
-                }}
-              >
-                {icon}
-              </Box>
+              <TintedIcon color={color}>{icon}</TintedIcon>
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>{t(key)}</Typography>
                 <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>

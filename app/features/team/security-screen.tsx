@@ -36,6 +36,7 @@ import { delayLabel, LOCK_DELAYS } from "./services/security-texts";
 import { useOneAtATime } from "./services/use-one-at-a-time";
 import { SettingsTile } from "./widgets/settings-tile";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
+import { cardSurface } from "./widgets/tinted-icon";
 
 const RED = "#EF4444";
 const GREEN = "#12B76A";
@@ -216,9 +217,7 @@ export function SecurityScreen() {
               sx={{
                 alignItems: "center",
                 p: 1.75,
-                borderRadius: 3,
-                bgcolor: palette.surface,
-                border: `1px solid ${palette.border}`,
+                ...cardSurface(palette),
               }}
             >
               <InfoOutlined sx={{ color: palette.textSecondary }} />

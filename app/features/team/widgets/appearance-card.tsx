@@ -9,6 +9,7 @@ import { useAppPalette } from "../../../shell/app-palette";
 import type { ThemeMode } from "../../../shell/app-settings";
 import { useAppSettings } from "../../../shell/app-settings-scope";
 import { brandBlue } from "../../../shell/app-theme";
+import { cardSurface } from "./tinted-icon";
 
 const OPTIONS: readonly [ThemeMode, string, ReactNode][] = [
   ["light", "settings_theme_light", <LightMode key="i" />],
@@ -22,7 +23,7 @@ export function AppearanceCard() {
   const palette = useAppPalette();
   const settings = useAppSettings();
   return (
-    <Box sx={{ p: 2, borderRadius: 3, bgcolor: palette.surface, border: `1px solid ${palette.border}` }}>
+    <Box sx={{ p: 2, ...cardSurface(palette) }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center", mb: 2 }}>
         <Palette sx={{ color: brandBlue }} />
         <Box>

@@ -6,6 +6,7 @@ const LIGHT_BLUE = "#60A5FA";
 import { useAppPalette } from "../../../shell/app-palette";
 import { brandBlue } from "../../../shell/app-theme";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { cardSurface, TintedIcon } from "./tinted-icon";
 
 export interface TileProps {
   icon: ReactNode;
@@ -33,26 +34,11 @@ export function SettingsTile({ icon, title, subtitle, value, color, onClick, dis
         justifyContent: "flex-start",
         p: 1.75,
         gap: 1.5,
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-        borderRadius: 3,
+        ...cardSurface(palette),
         mb: 1,
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: 2,
-          display: "grid",
-          placeItems: "center",
-          color: tint,
-          bgcolor: `${tint}1F`,
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIcon color={tint}>{icon}</TintedIcon>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, color: color ?? palette.textPrimary }}>{title}</Typography>
         {subtitle ? (

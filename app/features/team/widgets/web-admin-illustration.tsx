@@ -1,22 +1,14 @@
 /** A laptop showing a small dashboard, with a phone in front: the web administration on a computer. */
 export function WebAdminIllustration({ scale = 1 }: { scale?: number }) {
-  const bars = [8, 13, 6, 16, 11];
+  const bars = [8, 13, 6, 16, 11].map((height, index) => ({ x: 10 + index * 9, height }));
   return (
     <svg width={108 * scale} height={84 * scale} viewBox="0 0 108 84" role="img" aria-hidden="true">
       <rect x="0" y="0" width="94" height="58" rx="4" fill="#FFFFFF" stroke="#D0D5DD" />
       <rect x="6" y="5" width="40" height="6" rx="2" fill="#2563EB" />
       <rect x="6" y="15" width="38" height="14" rx="3" fill="#DBEAFE" />
       <rect x="48" y="15" width="38" height="14" rx="3" fill="#DBEAFE" />
-      {bars.map((height, index) => (
-        <rect
-          key={index}
-          x={10 + index * 9}
-          y={51 - height}
-          width="5"
-          height={height}
-          rx="1"
-          fill="#2563EB"
-        />
+      {bars.map(({ x, height }) => (
+        <rect key={x} x={x} y={51 - height} width="5" height={height} rx="1" fill="#2563EB" />
       ))}
       <rect x="6" y="51" width="80" height="1.5" fill="#93C5FD" />
       <rect x="-6" y="58" width="106" height="7" rx="3" fill="#E4E7EC" transform="translate(0 0)" />

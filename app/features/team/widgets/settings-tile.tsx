@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Stack, Typography } from "@mui/material";
+import { ButtonBase, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
 const LIGHT_BLUE = "#60A5FA";

@@ -7,6 +7,7 @@ export default defineConfig({
     name: "app",
     environment: "happy-dom",
     include: ["**/*.test.{ts,tsx}"],
+    setupFiles: ["./test-setup.ts"],
     exclude: ["**/node_modules/**", "dist/**"],
     // Screen tests drive a real server and client; a busy machine can take them past the default 5 s.
     testTimeout: 15_000,

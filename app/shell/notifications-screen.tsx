@@ -14,7 +14,6 @@ import ProductionQuantityLimits from "@mui/icons-material/ProductionQuantityLimi
 import ShoppingCartCheckout from "@mui/icons-material/ShoppingCartCheckout";
 import Sync from "@mui/icons-material/Sync";
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -23,7 +22,6 @@ import {
   DialogTitle,
   IconButton,
   Stack,
-  Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
@@ -33,8 +31,8 @@ import { CustomersRepository } from "../data/customers-repository";
 import { NotificationsRepository } from "../data/notifications-repository";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
-import { AppBarBackButton } from "../ui/navigation/back-button";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
+import { PageAppBar } from "../ui/page-app-bar";
 import { type AppPalette, useAppPalette } from "./app-palette";
 import { relativeTime } from "./notification-time";
 import { useOpenRecord } from "./use-open-record";
@@ -102,28 +100,31 @@ export function NotificationsScreen({
   const list = error !== undefined && data === undefined ? [] : data;
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: "#FFFFFF" }}>
-        <Toolbar>
-          <AppBarBackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t("notif_title")}
-          </Typography>
-          <Tooltip title={t("notif_mark_all_read")}>
-            <IconButton
-              color="inherit"
-              aria-label={t("notif_mark_all_read")}
-              onClick={() => void notifications.markAllRead()}
-            >
-              <DoneAll />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t("notif_clear_all")}>
-            <IconButton color="inherit" aria-label={t("notif_clear_all")} onClick={() => void confirmClear()}>
-              <CleaningServices />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={t("notif_title")}
+        actions={
+          <>
+            <Tooltip title={t("notif_mark_all_read")}>
+              <IconButton
+                color="inherit"
+                aria-label={t("notif_mark_all_read")}
+                onClick={() => void notifications.markAllRead()}
+              >
+                <DoneAll />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={t("notif_clear_all")}>
+              <IconButton
+                color="inherit"
+                aria-label={t("notif_clear_all")}
+                onClick={() => void confirmClear()}
+              >
+                <CleaningServices />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
       {list === undefined ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 6 }}>
           <CircularProgress />

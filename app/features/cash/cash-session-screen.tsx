@@ -3,11 +3,11 @@ import { useState } from "react";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { cashAmount, countPrefill, expectedBalance } from "./services/cash-figures";
 import { useCashSession } from "./services/use-cash-session";
 import { ClosedSessions } from "./widgets/closed-sessions";
 import { DrawerAmountDialog } from "./widgets/drawer-amount-dialog";
-import { RecordsAppBar } from "./widgets/records-app-bar";
 import { ActiveSessionCard, NoSessionCard } from "./widgets/session-cards";
 
 /** This device's cash session: open it with a float, follow its figures, close it with the count. */
@@ -64,7 +64,7 @@ export function CashSessionScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <RecordsAppBar title="Caisse" />
+      <PageAppBar title="Caisse" />
       {cash.loading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress />

@@ -7,6 +7,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { periodLabelKeys, periodSubtitle } from "./services/period-texts";
 import { useDiscountReport } from "./services/use-discount-report";
@@ -18,7 +19,6 @@ import {
   TopProductsCard,
   TotalCard,
 } from "./widgets/discount-cards";
-import { RecordsAppBar } from "./widgets/records-app-bar";
 
 /** What promotional and wholesale prices gave away over a period. */
 export function DiscountsScreen({ period, start, end }: { period: StatsPeriod; start: Date; end: Date }) {
@@ -54,7 +54,7 @@ export function DiscountsScreen({ period, start, end }: { period: StatsPeriod; s
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <RecordsAppBar title={t("disc_screen_title")} colour={DISCOUNT_VIOLET} />
+      <PageAppBar title={t("disc_screen_title")} colour={DISCOUNT_VIOLET} />
       {loading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress />

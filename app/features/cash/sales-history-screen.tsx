@@ -23,12 +23,12 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { screenRegistry } from "../screen-registry";
 import { HISTORY_AMBER, HISTORY_BLUE, readableBlue } from "./services/history-filters";
 import { useSalesHistory } from "./services/use-sales-history";
 import { dateFilterKeys, HistoryFilterPanel } from "./widgets/history-filter-panel";
 import { MoreRow } from "./widgets/more-row";
-import { RecordsAppBar } from "./widgets/records-app-bar";
 import { SaleCard } from "./widgets/sale-card";
 
 /** The boutique's sales (or the user's own), newest first, under today's figures. */
@@ -77,7 +77,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <RecordsAppBar title={t("dash_action_history")} actions={actions} />
+      <PageAppBar title={t("dash_action_history")} actions={actions} />
       {history.loading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress />

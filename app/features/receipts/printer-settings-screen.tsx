@@ -2,10 +2,10 @@ import BluetoothDisabled from "@mui/icons-material/BluetoothDisabled";
 import Print from "@mui/icons-material/Print";
 import Refresh from "@mui/icons-material/Refresh";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { AMBER, BRAND } from "./services/printer-colours";
 import { PrinterManager } from "./services/printer-manager";
 import { usePrinterSettings } from "./services/use-printer-settings";
@@ -27,14 +27,7 @@ export function PrinterSettingsScreen({ manager = PrinterManager.instance }: Pri
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND, color: "#FFFFFF" }}>
-        <Toolbar>
-          <AppBarBackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t("more_printer")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={t("more_printer")} />
       <Stack spacing={2} sx={{ maxWidth: 640, mx: "auto", p: 2 }}>
         <PrinterStatusCard device={connectedDevice} onDisconnect={() => void state.disconnect()} />
         <AutoPrintCard on={state.autoPrint} onToggle={(value) => void state.toggleAutoPrint(value)} />

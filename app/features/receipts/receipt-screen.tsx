@@ -2,17 +2,7 @@ import Cancel from "@mui/icons-material/Cancel";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Print from "@mui/icons-material/Print";
 import Share from "@mui/icons-material/Share";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Stack,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
 import { type ReactNode, useRef } from "react";
 import { useT } from "../../l10n/use-t";
@@ -20,7 +10,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { BRAND, GREEN, RED } from "./services/printer-colours";
 import { cashierLabel } from "./services/receipt-labels";
 import { useReceiptServices } from "./services/receipt-services";
@@ -90,12 +80,10 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
         bgcolor: palette.isDark ? palette.background : "#E0E0E0",
       }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND, color: "#FFFFFF" }}>
-        <Toolbar>
-          {fromHistory && <AppBarBackButton />}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t("rcpt_screen_title")}
-          </Typography>
+      <PageAppBar
+        title={t("rcpt_screen_title")}
+        back={fromHistory}
+        actions={
           <Tooltip title={t("rcpt_share")}>
             <span>
               <IconButton
@@ -108,8 +96,8 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
               </IconButton>
             </span>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {loading ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress />

@@ -1,4 +1,5 @@
 import { Window } from "happy-dom";
+import { lengthenScreenWaits } from "./screen-waits";
 
 /**
  * A page for screen tests that also run the real server in the same process: Node's own globals
@@ -37,3 +38,5 @@ if (owner && openerGetter) {
     },
   });
 }
+
+await lengthenScreenWaits();

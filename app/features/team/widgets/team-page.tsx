@@ -1,22 +1,14 @@
-import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
-import { brandBlue } from "../../../shell/app-theme";
-import { AppBarBackButton } from "../../../ui/navigation/back-button";
+import { PageAppBar } from "../../../ui/page-app-bar";
 
 /** A pushed page of the team feature: the app bar with its way back, and the content on the page colour. */
 export function TeamPage({ title, children }: { title: string; children: ReactNode }) {
   const palette = useAppPalette();
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, color: palette.textPrimary }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: brandBlue, color: "#FFFFFF" }}>
-        <Toolbar>
-          <AppBarBackButton />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} />
       <Box sx={{ maxWidth: 720, mx: "auto", p: 2, pb: 6 }}>{children}</Box>
     </Box>
   );

@@ -1,21 +1,26 @@
 import { AppBar, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { AppBarBackButton } from "../../../ui/navigation/back-button";
+import { AppBarBackButton } from "./navigation/back-button";
 
-/** The white-on-colour title bar of the cash and sales record screens. */
-export function RecordsAppBar({
+const BRAND_BLUE = "#0D47A1";
+
+/** The white-on-colour title bar of a pushed page: its way back, its title, then its actions. */
+export function PageAppBar({
   title,
-  colour = "#0D47A1",
+  colour = BRAND_BLUE,
   actions,
+  back = true,
 }: {
-  title: string;
+  title: ReactNode;
   colour?: string;
   actions?: ReactNode;
+  /** A page reached only by a flow that closes it itself has no way back. */
+  back?: boolean;
 }) {
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: colour, color: "#FFFFFF" }}>
       <Toolbar>
-        <AppBarBackButton />
+        {back && <AppBarBackButton />}
         <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
           {title}
         </Typography>

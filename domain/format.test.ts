@@ -175,6 +175,7 @@ describe("dates", () => {
   it.each([
     ["fr_FR", "14 mars", "14 mars 2026", "janv."],
     ["en_US", "14 Mar", "14 March 2026", "Jan"],
+    ["pt_PT", "14 mar.", "14 março 2026", "jan."],
   ])("in %s writes the day and month names in the pattern's order", (locale, short, long, month) => {
     expect(formatDayMonthShort(march14, locale)).toBe(short);
     expect(formatLongDate(march14, locale)).toBe(long);

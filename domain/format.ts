@@ -108,14 +108,17 @@ export function formatDayMonthNumeric(date: Date): string {
 /** A locale of the translations ("fr_FR", "ar") as the browser's formatters name it. */
 const browserLocale = (intlLocale: string) => intlLocale.replace("_", "-");
 
+// The month name comes from a month-only formatter: some locales write a day and a month as numbers
+// (Portuguese gives "5/03"), and the patterns here always want the name.
 function dateParts(date: Date, intlLocale: string, month: "short" | "long", withYear: boolean) {
-  const parts = new Intl.DateTimeFormat(browserLocale(intlLocale), {
+  const locale = browserLocale(intlLocale);
+  const parts = new Intl.DateTimeFormat(locale, {
     day: "numeric",
-    month,
     ...(withYear ? { year: "numeric" } : {}),
   }).formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return { day: part("day"), month: part("month"), year: part("year") };
+  const monthName = new Intl.DateTimeFormat(locale, { month }).format(date);
+  return { day: part("day"), month: monthName, year: part("year") };
 }
 
 /** "d MMM": the day number then the abbreviated month name of the locale ("14 mars", "14 Mar"). */

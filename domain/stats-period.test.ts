@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { StatsPeriod, statsPeriods, statsPeriodWindow } from "./stats-period";
+import { StatsPeriod, statsPeriods, statsPeriodWindow, transactionScopes } from "./stats-period";
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 describe("statsPeriodWindow", () => {
   it("keeps the order of the periods", () => {
     expect(statsPeriods).toEqual(["today", "last7Days", "thisMonth", "custom"]);
+    expect(transactionScopes).toEqual(["global", "sales", "purchases", "expenses"]);
   });
 
   it.each([

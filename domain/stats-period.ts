@@ -1,5 +1,16 @@
 import { addDays, type DayWindow, startOfDay } from "./calendar-days";
 
+/** The views of the statistics, in the order they are offered. */
+export const TransactionScope = {
+  global: "global",
+  sales: "sales",
+  purchases: "purchases",
+  expenses: "expenses",
+} as const;
+export type TransactionScope = (typeof TransactionScope)[keyof typeof TransactionScope];
+
+export const transactionScopes: readonly TransactionScope[] = Object.values(TransactionScope);
+
 /** The periods of the statistics and of the reports it opens, in the order they are offered. */
 export const StatsPeriod = {
   today: "today",

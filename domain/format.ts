@@ -106,7 +106,7 @@ export function formatDayMonthNumeric(date: Date): string {
 }
 
 /** A locale of the translations ("fr_FR", "ar") as the browser's formatters name it. */
-const browserLocale = (intlLocale: string) => intlLocale.replace("_", "-");
+export const browserLocale = (intlLocale: string) => intlLocale.replace("_", "-");
 
 // The month name comes from a month-only formatter: some locales write a day and a month as numbers
 // (Portuguese gives "5/03"), and the patterns here always want the name.

@@ -13,6 +13,7 @@ import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
 import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
+import { yearFigures } from "./statistics/figures";
 import { hubSearch } from "./transfers/hub-search";
 
 const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
@@ -36,6 +37,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],
   ["transfers", hubSearch],
+  ["statistics", yearFigures],
 ];
 
 // `npm run bench -- receipts sales` runs the groups it names.

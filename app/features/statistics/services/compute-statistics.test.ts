@@ -267,7 +267,7 @@ describe("computeStatistics", () => {
 
   it("dates a sale without a time now", () => {
     const r = compute({ sales: [sale(10, undefined, [])], now: new Date(2026, 2, 30, 8, 15) });
-    expect(r.salesRows[0]?.created_at).toEqual(new Date(2026, 2, 30, 8, 15));
+    expect(r.salesRows[0]?.created_at).toBe(new Date(2026, 2, 30, 8, 15).getTime());
     expect(r.heatmap[0]?.[8]).toBe(1);
   });
 

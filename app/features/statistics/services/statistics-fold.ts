@@ -22,6 +22,37 @@ import { memberName } from "./stats-filters-sheet-rules";
 /** The category of products without one, missing from the catalogue, or of a category no longer stored. */
 export const OTHER_CATEGORY = { name: "Autre", color: "#9E9E9E" } as const;
 
+interface CategoryTotal {
+  /** A category id, or the empty text for products without one or missing from the catalogue. */
+  readonly key: string;
+  revenue: number;
+}
+
+/** What a product adds up to, reached with one look-up per line. */
+interface ProductSlot {
+  readonly category: CategoryTotal;
+  readonly stockUnit: string | undefined;
+  sold: TopProduct | undefined;
+}
+
+function addSoldLine(slot: ProductSlot, line: SaleLineDoc, factor: number): void {
+  const revenue = line.subtotal * factor;
+  const cost = line.baseQuantity * (line.purchasePriceAtSale ?? 0);
+  if (slot.sold === undefined) {
+    slot.sold = {
+      product_name: line.productName,
+      unit_symbol: slot.stockUnit ?? line.unitSymbol,
+      total_qty: 0,
+      total_revenue: 0,
+      total_profit: 0,
+    };
+  }
+  slot.sold.total_qty += line.baseQuantity;
+  slot.sold.total_revenue += revenue;
+  slot.sold.total_profit += revenue - cost;
+  slot.category.revenue += revenue;
+}
+
 interface Totals {
   revenue: number;
   cost: number;
@@ -48,9 +79,12 @@ const addTo = (map: Map<string, number>, key: string, amount: number) => {
 export class StatisticsFold {
   private readonly index: StatsDayIndex;
   private readonly nowMillis: number;
-  private readonly categoryOf = new Map<string, string>();
-  private readonly stockUnitOf = new Map<string, string>();
+  private readonly slots = new Map<string, ProductSlot>();
+  private readonly categoryTotals = new Map<string, CategoryTotal>();
   private readonly categoriesById: Map<string, CategoryDoc>;
+  /** The sale being weighed: its value and cost under the filter, and its lines' spreading factor. */
+  private readonly weighed = { value: 0, subtotals: 0, cost: 0, missingCost: 0, factor: 1 };
+  private readonly considered: (ProductSlot | null)[] = [];
 
   private readonly current: Totals = { revenue: 0, cost: 0, count: 0 };
   private readonly previous: Totals = { revenue: 0, cost: 0, count: 0 };
@@ -60,8 +94,6 @@ export class StatisticsFold {
   private readonly dayPurchases: Float64Array;
   /** Weekday × 24 + hour. */
   private readonly heatmap = new Float64Array(7 * 24);
-  private readonly products = new Map<string, TopProduct>();
-  private readonly categoryRevenue = new Map<string, number>();
   private readonly members = new Map<string, { revenue: number; count: number }>();
   private readonly salesRows: SalesRow[] = [];
 
@@ -85,8 +117,8 @@ export class StatisticsFold {
     this.index = new StatsDayIndex(range);
     this.nowMillis = now.getTime();
     for (const product of products) {
-      this.categoryOf.set(product.id, product.categoryId ?? "");
-      this.stockUnitOf.set(product.id, product.stockUnit);
+      const category = this.categoryTotal(product.categoryId ?? "");
+      this.slots.set(product.id, { category, stockUnit: product.stockUnit, sold: undefined });
     }
     this.categoriesById = new Map(categories.map((category) => [category.id, category]));
     const days = this.index.days.length;
@@ -105,39 +137,71 @@ export class StatisticsFold {
     );
   }
 
+  /** The product's slot, made on first sight of a product missing from the catalogue. */
+  private slotOf(productId: string): ProductSlot {
+    let slot = this.slots.get(productId);
+    if (slot === undefined) {
+      slot = { category: this.categoryTotal(""), stockUnit: undefined, sold: undefined };
+      this.slots.set(productId, slot);
+    }
+    return slot;
+  }
+
+  private categoryTotal(key: string): CategoryTotal {
+    let total = this.categoryTotals.get(key);
+    if (total === undefined) {
+      total = { key, revenue: 0 };
+      this.categoryTotals.set(key, total);
+    }
+    return total;
+  }
+
   /** Serves sale and purchase lines alike: only the product is read. */
-  private lineMatches(line: { productId: string }): boolean {
+  private lineMatches(productId: string, slot: ProductSlot): boolean {
     const f = this.filter;
     return (
-      (f.productId === null || line.productId === f.productId) &&
-      (f.categoryId === null || (this.categoryOf.get(line.productId) ?? "") === f.categoryId)
+      (f.productId === null || productId === f.productId) &&
+      (f.categoryId === null || slot.category.key === f.categoryId)
     );
   }
 
-  private considered<L extends { productId: string }>(lines: readonly L[]): readonly L[] {
-    return this.filter.hasLineFilter ? lines.filter((line) => this.lineMatches(line)) : lines;
-  }
-
-  /** A sale's counted value and cost, or undefined when the filter leaves it out. */
-  private weigh(sale: SaleDoc): { lines: readonly SaleLineDoc[]; value: number; cost: number } | undefined {
-    if (!this.saleHeaderMatches(sale)) return undefined;
-    const lines = this.considered(sale.lines);
-    if (this.filter.hasLineFilter && lines.length === 0) return undefined;
-    let subtotals = 0;
-    let cost = 0;
-    for (const line of lines) {
-      subtotals += line.subtotal;
-      cost += line.baseQuantity * (line.purchasePriceAtSale ?? 0);
+  /**
+   * Weighs a sale into `weighed` and `considered` (the slot of each considered line, null for the others);
+   * false when the filter leaves the sale out.
+   */
+  private weigh(sale: SaleDoc): boolean {
+    if (!this.saleHeaderMatches(sale)) return false;
+    const lineFilter = this.filter.hasLineFilter;
+    const lines = sale.lines;
+    const w = this.weighed;
+    w.subtotals = 0;
+    w.cost = 0;
+    w.missingCost = 0;
+    let considered = 0;
+    let allSubtotals = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i] as SaleLineDoc;
+      const slot = this.slotOf(line.productId);
+      allSubtotals += line.subtotal;
+      const counts = !lineFilter || this.lineMatches(line.productId, slot);
+      this.considered[i] = counts ? slot : null;
+      if (!counts) continue;
+      considered += 1;
+      w.subtotals += line.subtotal;
+      if (line.purchasePriceAtSale === undefined) w.missingCost += 1;
+      else w.cost += line.baseQuantity * line.purchasePriceAtSale;
     }
-    return { lines, value: this.filter.hasLineFilter ? subtotals : sale.total, cost };
+    if (lineFilter && considered === 0) return false;
+    w.value = lineFilter ? w.subtotals : sale.total;
+    w.factor = !lineFilter && allSubtotals > 0 ? sale.total / allSubtotals : 1;
+    return true;
   }
 
   addPreviousSales(sales: readonly SaleDoc[]): void {
     for (const sale of sales) {
-      const weighed = this.weigh(sale);
-      if (weighed === undefined) continue;
-      this.previous.revenue += weighed.value;
-      this.previous.cost += weighed.cost;
+      if (!this.weigh(sale)) continue;
+      this.previous.revenue += this.weighed.value;
+      this.previous.cost += this.weighed.cost;
       this.previous.count += 1;
     }
   }
@@ -145,19 +209,15 @@ export class StatisticsFold {
   /** Sales of the period in the order read, newest first. */
   addSales(sales: readonly SaleDoc[]): void {
     for (const sale of sales) {
-      const weighed = this.weigh(sale);
-      if (weighed === undefined) continue;
-      const { lines, value, cost } = weighed;
+      if (!this.weigh(sale)) continue;
+      const { value, cost, factor, missingCost } = this.weighed;
       this.current.revenue += value;
       this.current.cost += cost;
       this.current.count += 1;
-      let allSubtotals = 0;
-      for (const line of sale.lines) allSubtotals += line.subtotal;
-      const factor = !this.filter.hasLineFilter && allSubtotals > 0 ? sale.total / allSubtotals : 1;
-      let missingCost = 0;
-      for (const line of lines) {
-        if (line.purchasePriceAtSale === undefined) missingCost += 1;
-        this.addSoldLine(line, factor);
+      const lines = sale.lines;
+      for (let i = 0; i < lines.length; i++) {
+        const slot = this.considered[i];
+        if (slot) addSoldLine(slot, lines[i] as SaleLineDoc, factor);
       }
       const millis = sale.createdAt?.toMillis() ?? this.nowMillis;
       const day = this.index.dayOf(millis);
@@ -168,10 +228,13 @@ export class StatisticsFold {
       const [weekday, hour] = this.index.weekdayAndHour(millis, day);
       bump(this.heatmap, weekday * 24 + hour, 1);
       if (sale.createdByUid !== undefined) {
-        const member = this.members.get(sale.createdByUid) ?? { revenue: 0, count: 0 };
+        let member = this.members.get(sale.createdByUid);
+        if (member === undefined) {
+          member = { revenue: 0, count: 0 };
+          this.members.set(sale.createdByUid, member);
+        }
         member.revenue += value;
         member.count += 1;
-        this.members.set(sale.createdByUid, member);
       }
       this.salesRows.push({
         id: sale.id,
@@ -180,29 +243,9 @@ export class StatisticsFold {
         has_missing_cost: missingCost >= 1,
         missing_cost_lines: missingCost,
         is_credit: sale.isCredit,
-        created_at: new Date(millis),
+        created_at: millis,
       });
     }
-  }
-
-  private addSoldLine(line: SaleLineDoc, factor: number): void {
-    const revenue = line.subtotal * factor;
-    const cost = line.baseQuantity * (line.purchasePriceAtSale ?? 0);
-    let entry = this.products.get(line.productId);
-    if (entry === undefined) {
-      entry = {
-        product_name: line.productName,
-        unit_symbol: this.stockUnitOf.get(line.productId) ?? line.unitSymbol,
-        total_qty: 0,
-        total_revenue: 0,
-        total_profit: 0,
-      };
-      this.products.set(line.productId, entry);
-    }
-    entry.total_qty += line.baseQuantity;
-    entry.total_revenue += revenue;
-    entry.total_profit += revenue - cost;
-    addTo(this.categoryRevenue, this.categoryOf.get(line.productId) ?? "", revenue);
   }
 
   private expenseMatches(expense: ExpenseDoc): boolean {
@@ -245,11 +288,13 @@ export class StatisticsFold {
     for (const purchase of purchases) {
       const day = this.index.dayOf(purchase.purchaseDate.toMillis());
       if (day < 0 || !this.purchaseHeaderMatches(purchase)) continue;
-      const lines = this.considered(purchase.lines);
-      if (this.filter.hasLineFilter && lines.length === 0) continue;
-      let value = this.filter.hasLineFilter ? 0 : purchase.total;
-      for (const line of lines) {
-        if (this.filter.hasLineFilter) value += line.lineTotal;
+      const lineFilter = this.filter.hasLineFilter;
+      let value = lineFilter ? 0 : purchase.total;
+      let considered = 0;
+      for (const line of purchase.lines) {
+        if (lineFilter && !this.lineMatches(line.productId, this.slotOf(line.productId))) continue;
+        considered += 1;
+        if (lineFilter) value += line.lineTotal;
         let entry = this.purchasedProducts.get(line.productId);
         if (entry === undefined) {
           entry = { product_name: line.productName, unit_symbol: line.unit, total_qty: 0, total_value: 0 };
@@ -258,6 +303,7 @@ export class StatisticsFold {
         entry.total_qty += line.quantity;
         entry.total_value += line.lineTotal;
       }
+      if (lineFilter && considered === 0) continue;
       this.purchases.brut += value;
       this.purchases.count += 1;
       addTo(this.supplierNets, purchase.supplierId, value);
@@ -303,19 +349,20 @@ export class StatisticsFold {
         nb_sales: this.previous.count,
       },
       overview: { avg_basket: count >= 1 ? revenue / count : 0, nb_sales: count, ...this.bestDay() },
-      topProducts: [...this.products.values()]
+      topProducts: [...this.slots.values()]
+        .flatMap((slot) => (slot.sold ? [slot.sold] : []))
         .sort(byDesc((p) => p.total_profit))
         .slice(0, 5)
         .map((p) => ({ ...p })),
-      categoryRevenue: [...this.categoryRevenue]
-        .filter(([, total]) => total > 0)
-        .sort(byDesc(([, total]) => total))
-        .map(([id, total]) => {
-          const category = this.categoriesById.get(id);
+      categoryRevenue: [...this.categoryTotals.values()]
+        .filter((total) => total.revenue > 0)
+        .sort(byDesc((total) => total.revenue))
+        .map(({ key, revenue }) => {
+          const category = this.categoriesById.get(key);
           return {
             category_name: category?.name ?? OTHER_CATEGORY.name,
             color: category?.color ?? OTHER_CATEGORY.color,
-            total_revenue: total,
+            total_revenue: revenue,
           };
         }),
       dailySeries: days.map((date, i) => ({

@@ -55,7 +55,8 @@ export interface SalesRow {
   has_missing_cost: boolean;
   missing_cost_lines: number;
   is_credit: boolean;
-  created_at: Date;
+  /** The sale's time in milliseconds (now when it has none): a year of rows makes no Date until shown. */
+  created_at: number;
 }
 
 export interface KeyAmount {

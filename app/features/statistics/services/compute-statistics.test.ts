@@ -9,7 +9,9 @@ import { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, describe, expect, it } from "vitest";
 import { computeStatistics, type StatisticsInput } from "./compute-statistics";
+import { StatisticsFold } from "./statistics-fold";
 import { StatsFilter, type StatsFilterIds } from "./stats-filter";
+import { statsDateRange } from "./stats-ranges";
 
 // Paris changes its clocks on 29 March 2026, inside the period below: that day has 23 hours.
 const previousZone = process.env.TZ;
@@ -369,5 +371,32 @@ describe("computeStatistics", () => {
       ],
     });
     expect(bySupplier.purchasesSummary.retours).toBe(20);
+  });
+
+  it("gives the same figures when the period is folded window by window, newest first", () => {
+    const sales = [30, 30, 29, 28, 27].map((d, i) =>
+      sale(100 + i, at(d, 8 + i), [{ productId: i % 2 ? "p1" : "p2", subtotal: 50 }], {
+        createdByUid: `u${i % 2}`,
+      }),
+    );
+    const expenses = [expense(40, at(30)), expense(25, at(27))];
+    const purchases = [purchase("s1", at(28), [{ productId: "p1", lineTotal: 500 }])];
+    const returns = [
+      purchaseReturn("s1", 100, { returnDate: at(29) }, [{ productId: "p1", quantity: 1, amount: 100 }]),
+    ];
+    const whole = compute({ sales, expenses, purchases, returns });
+    const fold = new StatisticsFold(period(), statsDateRange(period(), NOW), NOW, products, categories);
+    for (const [start, end] of [
+      [0, 2],
+      [2, 4],
+      [4, 5],
+    ]) {
+      fold.addSales(sales.slice(start, end));
+    }
+    fold.addExpenses(expenses.slice(0, 1));
+    fold.addExpenses(expenses.slice(1));
+    fold.addPurchases(purchases);
+    fold.addReturns(returns);
+    expect(fold.result([], [])).toEqual(whole);
   });
 });

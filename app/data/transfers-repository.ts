@@ -300,6 +300,8 @@ export class TransfersRepository {
     plannedArrivalDate?: Timestamp;
     transportCost?: number;
     handlingCost?: number;
+    /** Made once per form and sent on every retry, so that the server creates one transfer. */
+    requestId?: string;
   }): Promise<CreateTransferResult> {
     const request: Record<string, unknown> = {
       sourceBoutiqueId: input.sourceBoutiqueId,
@@ -313,6 +315,7 @@ export class TransfersRepository {
     if (input.plannedArrivalDate) request.plannedArrivalDateMs = toMillis(input.plannedArrivalDate);
     if (input.transportCost !== undefined) request.transportCost = input.transportCost;
     if (input.handlingCost !== undefined) request.handlingCost = input.handlingCost;
+    if (input.requestId !== undefined) request.requestId = input.requestId;
     request.device = DEVICE;
     const answer = await this.call("createTransfer", request);
     return new CreateTransferResult(text(answer.transferId), text(answer.status));
@@ -386,6 +389,8 @@ export class TransfersRepository {
     lines: readonly ReceiveLineInput[];
     final?: boolean;
     comment?: string;
+    /** Made once per reception screen and sent on every retry, so that the goods count once. */
+    requestId?: string;
   }): Promise<ReceiveTransferResult> {
     const request: Record<string, unknown> = {
       transferId: input.transferId,
@@ -393,6 +398,7 @@ export class TransfersRepository {
     };
     if (input.final === true) request.final = true;
     if (input.comment) request.comment = input.comment;
+    if (input.requestId !== undefined) request.requestId = input.requestId;
     request.device = DEVICE;
     return new ReceiveTransferResult(await this.call("receiveTransfer", request));
   }

@@ -18,6 +18,7 @@ import {
   readPriority,
   readText,
 } from "./request";
+import { earlierRequest, readRequestId, rememberRequest } from "./request-ids";
 import { runStep, type Step, stamps, writersFor } from "./step";
 import { reserveStock } from "./stock-effects";
 import { lineToMap, totalsOf } from "./transfer-lines";
@@ -34,6 +35,7 @@ interface CreateRequest {
   transportCost: number;
   handlingCost: number;
   device: string | undefined;
+  requestId: string | undefined;
 }
 
 function readCreateRequest(data: unknown): CreateRequest {
@@ -55,6 +57,7 @@ function readCreateRequest(data: unknown): CreateRequest {
     transportCost: readCost(request, "transportCost") ?? 0,
     handlingCost: readCost(request, "handlingCost") ?? 0,
     device: readDevice(request),
+    requestId: readRequestId(request),
   };
 }
 
@@ -71,6 +74,8 @@ export const createTransfer = defineFunction({
       const { sourceId, destId, inputs, submit, priority, note, device } = request;
       const { plannedShipDateMs, plannedArrivalDateMs, transportCost, handlingCost } = request;
       const { tx, caller, now } = step;
+      const earlier = await earlierRequest(step, "create", request.requestId);
+      if (earlier !== undefined) return answerAgain(step, earlier);
       if (!caller.can("canCreateTransfer")) {
         refuse("permission-denied", "Vous n'avez pas le droit de créer un transfert.");
       }
@@ -133,6 +138,14 @@ export const createTransfer = defineFunction({
       book.flush();
       history.add({ action: "create", toStatus: initial });
       if (approveNow) history.add({ action: "approve", fromStatus: initial, toStatus: "approved" });
+      rememberRequest(step, "create", request.requestId, { transferId });
       return { transferId, status, number };
     }),
 });
+
+/** A creation sent again: the transfer it made, as it stands now. */
+async function answerAgain(step: Step, earlier: Record<string, unknown>) {
+  const transferId = String(earlier.transferId);
+  const { data } = await step.tx.getDoc(`transfers/${transferId}`);
+  return { transferId, status: data?.status ?? "", number: data?.number ?? "" };
+}

@@ -9,10 +9,11 @@ import {
   readReceiveLines,
   readText,
 } from "./request";
+import { earlierRequest, readRequestId, rememberRequest } from "./request-ids";
 import { runStep, stamps, writersFor } from "./step";
 import { receiveStock } from "./stock-effects";
 import { loadTransfer, requireAction } from "./stored-transfer";
-import { EPSILON, lineToMap, remainingOf, totalsOf } from "./transfer-lines";
+import { EPSILON, lineToMap, remainingOf, type TransferLine, totalsOf } from "./transfer-lines";
 
 interface ReceiveRequest {
   transferId: string;
@@ -21,6 +22,7 @@ interface ReceiveRequest {
   comment: string | undefined;
   device: string | undefined;
   roundReceived: number;
+  requestId: string | undefined;
 }
 
 function readReceiveRequest(data: unknown): ReceiveRequest {
@@ -37,7 +39,7 @@ function readReceiveRequest(data: unknown): ReceiveRequest {
   );
   if (!final && roundAccounted <= EPSILON) refuse("invalid-argument", "Rien à réceptionner.");
 
-  return { transferId, inputs, final, comment, device, roundReceived };
+  return { transferId, inputs, final, comment, device, roundReceived, requestId: readRequestId(request) };
 }
 
 /**
@@ -53,14 +55,24 @@ export const receiveTransfer = defineFunction({
       const { transferId, inputs, final, comment, device, roundReceived } = request;
       const { tx, caller, now } = step;
       const transfer = await loadTransfer(tx, caller, transferId);
+      const earlier = await earlierRequest(step, "receive", request.requestId);
+      if (earlier !== undefined) {
+        if (earlier.transferId !== transferId)
+          refuse("invalid-argument", "Identifiant de requête déjà utilisé.");
+        return receptionAnswer(
+          transfer.lines,
+          transfer.status,
+          typeof earlier.roundReceived === "number" ? earlier.roundReceived : 0,
+        );
+      }
       requireAction(transfer, caller, "receive");
       const { book, history } = writersFor(step, transferId, device);
       const route = { sourceId: transfer.source.id, destId: transfer.dest.id };
       const lines = await receiveStock(book, route, transfer.lines, inputs, final);
       const totals = totalsOf(lines);
-      const completed = lines.every((line) => remainingOf(line) <= EPSILON);
+      const completed = isComplete(lines);
       const status = completed ? "completed" : "partially_received";
-      const hasDiscrepancy = totals.totalDamaged > EPSILON || totals.totalLost > EPSILON;
+      const hasDiscrepancy = discrepancyIn(totals);
       const receptions =
         typeof transfer.data.receptionsCount === "number" ? transfer.data.receptionsCount : 0;
       tx.update(`transfers/${transferId}`, {
@@ -76,14 +88,26 @@ export const receiveTransfer = defineFunction({
       });
       book.flush();
       history.add({ action: "receive", fromStatus: transfer.status, toStatus: status, comment });
-      return {
-        status,
-        completed,
-        roundReceived,
-        totalReceived: totals.totalReceived,
-        totalDamaged: totals.totalDamaged,
-        totalLost: totals.totalLost,
-        hasDiscrepancy,
-      };
+      rememberRequest(step, "receive", request.requestId, { transferId, roundReceived });
+      return receptionAnswer(lines, status, roundReceived);
     }),
 });
+
+const isComplete = (lines: TransferLine[]) => lines.every((line) => remainingOf(line) <= EPSILON);
+
+const discrepancyIn = (totals: ReturnType<typeof totalsOf>) =>
+  totals.totalDamaged > EPSILON || totals.totalLost > EPSILON;
+
+/** The answer to a reception, also to one sent again: the transfer's totals as they stand. */
+function receptionAnswer(lines: TransferLine[], status: string, roundReceived: number) {
+  const totals = totalsOf(lines);
+  return {
+    status,
+    completed: isComplete(lines),
+    roundReceived,
+    totalReceived: totals.totalReceived,
+    totalDamaged: totals.totalDamaged,
+    totalLost: totals.totalLost,
+    hasDiscrepancy: discrepancyIn(totals),
+  };
+}

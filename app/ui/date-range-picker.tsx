@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { formatDayKey } from "@velk/domain/format";
 import { useState } from "react";
+import { clampDayKey as clamp, fromDayKey } from "./day-keys";
 import { showAppDialog } from "./overlays/show-app-dialog";
 
 export interface DateRange {
@@ -22,14 +23,6 @@ export interface DateRangePickerOptions {
   startLabel?: string;
   endLabel?: string;
 }
-
-const fromDayKey = (key: string): Date | undefined => {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-};
-
-const clamp = (day: string, min: string, max: string) => (day < min ? min : day > max ? max : day);
 
 function DateRangeDialog({
   options,

@@ -1,5 +1,6 @@
 import { type FieldMap, isFieldMap } from "@velk/domain/fields";
-import { pathSegment } from "@velk/domain/paths";
+import { FirestorePaths, pathSegment } from "@velk/domain/paths";
+import { ProductDoc } from "@velk/domain/records/product";
 import { readNum, TransferDoc, TransferEventDoc } from "@velk/domain/records/transfer";
 import { Stream } from "@velk/domain/stream";
 import type { Timestamp } from "@velk/domain/timestamp";
@@ -429,6 +430,31 @@ export class TransfersRepository {
       .filter(isFieldMap)
       .map((entry) => ({ id: text(entry.id), name: text(entry.name), active: entry.active !== false }))
       .filter((boutique) => boutique.id !== "");
+  }
+
+  /** One plain read of a boutique document's field, past any cached copy; undefined on any failure. */
+  async readBoutiqueField(boutiqueId: string, field: string): Promise<unknown> {
+    try {
+      const snapshot = await this.gateway.doc(FirestorePaths.boutiqueDoc(boutiqueId)).get();
+      return snapshot.data()?.[field];
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A boutique's own products by name, deleted ones left out; empty on any failure. */
+  async ownCatalog(boutiqueId: string): Promise<ProductDoc[]> {
+    if (boutiqueId === "") return [];
+    try {
+      const products = await this.gateway.getCollection(
+        FirestorePaths.products(boutiqueId),
+        ProductDoc.fromMap,
+        (q) => q.orderBy("name"),
+      );
+      return products.filter((product) => product.deletedAt === undefined);
+    } catch {
+      return [];
+    }
   }
 
   private async call(name: string, request: FieldMap): Promise<FieldMap> {

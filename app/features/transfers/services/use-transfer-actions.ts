@@ -19,6 +19,12 @@ export function transferFailureText(t: T, error: unknown): string {
   return t(isTransferConnectivityError(error) ? "tf_offline" : "tf_error_generic");
 }
 
+/** As `transferFailureText`, the network first: the form names a lost connection before any server text. */
+export function transferConnectivityFirst(t: T, error: unknown): string {
+  if (isTransferConnectivityError(error)) return t("tf_offline");
+  return transferErrorMessage(error) || t("tf_error_generic");
+}
+
 const toast = (text: string, background: string) =>
   void showSnackBar(text, { background, durationMs: MESSAGE_MS, replace: true });
 

@@ -1,0 +1,546 @@
+import Add from "@mui/icons-material/Add";
+import CallMade from "@mui/icons-material/CallMade";
+import CallReceived from "@mui/icons-material/CallReceived";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
+import SaveOutlined from "@mui/icons-material/SaveOutlined";
+import Send from "@mui/icons-material/Send";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import type { TransferDoc } from "@velk/domain/records/transfer";
+import { Timestamp } from "@velk/domain/timestamp";
+import { useEffect, useRef, useState } from "react";
+import { TransferDateUpdate, TransferLineInput } from "../../data/transfers-repository";
+import { useT } from "../../l10n/use-t";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSessionRead } from "../../shell/session-scope";
+import { useStillShown } from "../../shell/use-still-shown";
+import { showDatePicker } from "../../ui/date-picker";
+import { useNavigator } from "../../ui/navigation";
+import { AppBarBackButton } from "../../ui/navigation/back-button";
+import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { formQuantity } from "./services/form-quantity";
+import {
+  type BoutiqueChoice,
+  type CatalogItem,
+  editLines,
+  fromProduct,
+  fromTenant,
+  loadBoutiques,
+  loadEditCatalogue,
+  loadWorkflowMode,
+} from "./services/transfer-form-data";
+import {
+  mayShipNow,
+  saveRefusal,
+  typedCost,
+  typedQty,
+  type WorkflowMode,
+} from "./services/transfer-form-rules";
+import { useTransferServices } from "./services/transfer-services";
+import { transferConnectivityFirst } from "./services/use-transfer-actions";
+import {
+  DateField,
+  ErrorBox,
+  FieldLabel,
+  LineCard,
+  type LineDraft,
+  PriorityChips,
+} from "./widgets/form-fields";
+import { pickBoutique, pickProduct } from "./widgets/form-pickers";
+import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
+
+type Direction = "send" | "request";
+
+const byId = (items: readonly CatalogItem[]) => new Map(items.map((item) => [item.id, item]));
+const costText = (cost: number) => (cost > 0 ? formQuantity(cost) : "");
+
+/** Creates a transfer, sending or requesting stock, or edits a draft or a request. */
+export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const session = useSessionRead();
+  const navigator = useNavigator();
+  const { transfers } = useTransferServices();
+  const shown = useStillShown();
+  const editing = transfer !== undefined;
+
+  const [ownId] = useState(() => transfer?.sourceBoutiqueId ?? session.currentBoutiqueId ?? "");
+  const [ownName] = useState(() => {
+    if (transfer && transfer.sourceBoutiqueName !== "") return transfer.sourceBoutiqueName;
+    return session.boutique ? session.boutique.name : "VELK-POS";
+  });
+  const [otherId, setOtherId] = useState(transfer?.destBoutiqueId);
+  const [priority, setPriority] = useState<string>(transfer?.priority ?? "normal");
+  const [plannedShip, setPlannedShip] = useState(transfer?.plannedShipDate?.toDate());
+  const [plannedArrival, setPlannedArrival] = useState(transfer?.plannedArrivalDate?.toDate());
+  const [note, setNote] = useState(transfer?.note ?? "");
+  const [transportCost, setTransportCost] = useState(costText(transfer?.transportCost ?? 0));
+  const [handlingCost, setHandlingCost] = useState(costText(transfer?.handlingCost ?? 0));
+  const [lines, setLines] = useState<LineDraft[]>([]);
+  const [mode, setMode] = useState<WorkflowMode>("both");
+  const [direction, setDirectionState] = useState<Direction>("send");
+  const [boutiques, setBoutiques] = useState<BoutiqueChoice[]>([]);
+  const [catalog, setCatalog] = useState<readonly CatalogItem[]>([]);
+  const [sendCatalog, setSendCatalog] = useState<readonly CatalogItem[]>([]);
+  const [catalogLoading, setCatalogLoading] = useState(false);
+  const [catalogError, setCatalogError] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+  const catalogSeq = useRef(0);
+  // Set before the first await, so that a second tap cannot start a second save.
+  const savingNow = useRef(false);
+  // One per form: a retry after a lost answer is the same creation to the server.
+  const [requestId] = useState(() => crypto.randomUUID());
+
+  const isRequest = !editing && direction === "request";
+  const sourceId = editing ? transfer.sourceBoutiqueId : direction === "send" ? ownId : (otherId ?? "");
+  const destId = editing ? transfer.destBoutiqueId : direction === "send" ? (otherId ?? "") : ownId;
+  const boutiqueFor = (id: string | undefined) =>
+    id ? boutiques.find((boutique) => boutique.id === id) : undefined;
+
+  // Loaded once, when the screen is first shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    void (async () => {
+      const startMode = editing ? "both" : await loadWorkflowMode(transfers, ownId);
+      const startDirection: Direction = startMode === "request_only" ? "request" : "send";
+      const items = editing
+        ? await loadEditCatalogue(transfers, transfer.sourceBoutiqueId)
+        : startDirection === "send"
+          ? (await transfers.ownCatalog(ownId)).map(fromProduct)
+          : [];
+      const others = await loadBoutiques(transfers, session.userDoc?.boutiquesAssignees ?? []);
+      if (!shown.current) return;
+      setMode(startMode);
+      setDirectionState(startDirection);
+      setCatalog(items);
+      if (!editing && startDirection === "send") setSendCatalog(items);
+      setBoutiques(others.filter((boutique) => boutique.id !== ownId));
+      if (editing) {
+        setLines(
+          editLines(transfer, byId(items)).map(({ qty, ...line }) => ({ ...line, text: formQuantity(qty) })),
+        );
+      }
+      setLoading(false);
+    })();
+  }, []);
+
+  const loadRequestCatalogue = async (boutiqueId: string) => {
+    catalogSeq.current += 1;
+    const seq = catalogSeq.current;
+    setCatalogLoading(true);
+    setCatalogError(false);
+    setCatalog([]);
+    try {
+      const products = await transfers.listTenantCatalog(boutiqueId);
+      if (!shown.current || seq !== catalogSeq.current) return;
+      setCatalog(products.map(fromTenant));
+      setCatalogLoading(false);
+    } catch {
+      if (!shown.current || seq !== catalogSeq.current) return;
+      setCatalogLoading(false);
+      setCatalogError(true);
+    }
+  };
+
+  const setDirection = (next: Direction) => {
+    if (next === direction || saving) return;
+    setDirectionState(next);
+    setError(undefined);
+    setLines([]);
+    catalogSeq.current += 1;
+    setCatalogLoading(false);
+    setCatalogError(false);
+    setCatalog(next === "send" ? sendCatalog : []);
+    if (next === "request" && otherId) void loadRequestCatalogue(otherId);
+  };
+
+  const selectOther = async () => {
+    if (saving) return;
+    const chosen = await pickBoutique(boutiques);
+    if (chosen === undefined || !shown.current) return;
+    const changed = chosen !== otherId;
+    setOtherId(chosen);
+    setError(undefined);
+    if (isRequest && changed) {
+      setLines([]);
+      void loadRequestCatalogue(chosen);
+    }
+  };
+
+  const addOrIncrement = (item: CatalogItem, step: number) =>
+    setLines((current) => {
+      const at = current.findIndex((line) => line.productId === item.id);
+      if (at < 0) {
+        return [
+          ...current,
+          {
+            productId: item.id,
+            name: item.name,
+            unit: item.unit,
+            available: item.available,
+            text: formQuantity(step),
+          },
+        ];
+      }
+      return current.map((line, index) =>
+        index === at ? { ...line, text: formQuantity(typedQty(line.text) + step) } : line,
+      );
+    });
+
+  const addProduct = async () => {
+    const item = await pickProduct(catalog);
+    if (item && shown.current) addOrIncrement(item, 1);
+  };
+
+  const pickDate = async (shipping: boolean) => {
+    const current = shipping ? plannedShip : plannedArrival;
+    const now = new Date();
+    const year = now.getFullYear();
+    const chosen = await showDatePicker({
+      firstDate: new Date(year - 1, 0, 1),
+      lastDate: new Date(year + 3, 0, 1),
+      initialDate: current && current >= now ? current : now,
+      label: t(shipping ? "tf_planned_ship" : "tf_planned_arrival"),
+      cancelText: t("common_cancel"),
+      confirmText: t("common_ok"),
+    });
+    if (chosen && shown.current) (shipping ? setPlannedShip : setPlannedArrival)(chosen);
+  };
+
+  const save = async (submit: boolean, shipNow = false) => {
+    if (savingNow.current) return;
+    const drafts = lines.map((line) => ({ ...line, qty: typedQty(line.text) }));
+    const refusal = saveRefusal({ sourceId, destId, isRequest, lines: drafts });
+    if (refusal) {
+      setError(t(refusal));
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError(undefined);
+    const kept = drafts
+      .filter((line) => line.qty > 0)
+      .map((line) => new TransferLineInput(line.productId, line.qty));
+    const trimmedNote = note.trim();
+    const sourceName = boutiqueFor(sourceId)?.name;
+    let shipError: string | undefined;
+    try {
+      if (!editing) {
+        const transport = typedCost(transportCost);
+        const handling = typedCost(handlingCost);
+        const created = await transfers.createTransfer({
+          sourceBoutiqueId: sourceId,
+          destBoutiqueId: destId,
+          lines: kept,
+          submit,
+          priority,
+          ...(trimmedNote === "" ? {} : { note: trimmedNote }),
+          ...(plannedShip ? { plannedShipDate: Timestamp.fromDate(plannedShip) } : {}),
+          ...(plannedArrival ? { plannedArrivalDate: Timestamp.fromDate(plannedArrival) } : {}),
+          ...(transport === undefined ? {} : { transportCost: transport }),
+          ...(handling === undefined ? {} : { handlingCost: handling }),
+          requestId,
+        });
+        if (shipNow && created.status === "approved") {
+          await transfers.ship(created.transferId).catch((failure: unknown) => {
+            shipError = transferConnectivityFirst(t, failure);
+          });
+        }
+      } else {
+        await transfers.updateDraft({
+          transferId: transfer.id,
+          lines: kept,
+          note: trimmedNote,
+          priority,
+          plannedShipDate: new TransferDateUpdate(plannedShip && Timestamp.fromDate(plannedShip)),
+          plannedArrivalDate: new TransferDateUpdate(plannedArrival && Timestamp.fromDate(plannedArrival)),
+          transportCost: typedCost(transportCost) ?? 0,
+          handlingCost: typedCost(handlingCost) ?? 0,
+        });
+        if (submit && transfer.status === "draft") await transfers.submit(transfer.id);
+      }
+    } catch (failure) {
+      savingNow.current = false;
+      if (!shown.current) return;
+      setSaving(false);
+      setError(transferConnectivityFirst(t, failure));
+      return;
+    }
+    if (!shown.current) return;
+    const message =
+      shipError !== undefined
+        ? t("tf_created_not_shipped", { error: shipError })
+        : isRequest && submit
+          ? t("tf_request_sent", { name: sourceName ?? sourceId })
+          : t("tf_create_saved");
+    void showSnackBar(message);
+    navigator.pop(true);
+  };
+
+  const title = editing ? `${t("tf_create_title")} · ${transfer.number}` : t("tf_create_title");
+
+  const readOnlyField = (text: string) => (
+    <Box
+      sx={{
+        display: "flex",
+        gap: 1,
+        alignItems: "center",
+        p: 1.25,
+        border: `1px solid ${palette.border}`,
+        borderRadius: 2,
+      }}
+    >
+      <StorefrontOutlined fontSize="small" />
+      <Typography>{text}</Typography>
+    </Box>
+  );
+  const otherField = (placeholder: string) => {
+    const chosen = boutiqueFor(otherId);
+    return (
+      <ButtonBase
+        aria-label={placeholder}
+        disabled={saving}
+        onClick={() => void selectOther()}
+        sx={{
+          width: "100%",
+          justifyContent: "flex-start",
+          gap: 1,
+          p: 1.25,
+          border: `1px solid ${palette.border}`,
+          borderRadius: 2,
+        }}
+      >
+        <StorefrontOutlined fontSize="small" />
+        <Typography
+          sx={{ flex: 1, textAlign: "start", color: chosen ? palette.textPrimary : palette.textSecondary }}
+        >
+          {chosen?.name ?? placeholder}
+        </Typography>
+        <ExpandMore fontSize="small" />
+      </ButtonBase>
+    );
+  };
+
+  const currency = session.boutique?.currency ?? "FCFA";
+  const shipAllowed = mayShipNow({
+    isNew: !editing,
+    sending: direction === "send",
+    mode,
+    role: session.userDoc?.role,
+    can: session.can,
+  });
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: "#FFFFFF" }}>
+        <Toolbar>
+          <AppBarBackButton />
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5, maxWidth: 720, mx: "auto" }}>
+          {!editing && mode === "both" && (
+            <>
+              <ToggleButtonGroup
+                exclusive
+                fullWidth
+                value={direction}
+                disabled={saving}
+                onChange={(_event, next: Direction | null) => next && setDirection(next)}
+              >
+                <ToggleButton value="send" sx={{ gap: 1 }}>
+                  <CallMade fontSize="small" />
+                  {t("tf_dir_send")}
+                </ToggleButton>
+                <ToggleButton value="request" sx={{ gap: 1 }}>
+                  <CallReceived fontSize="small" />
+                  {t("tf_dir_request")}
+                </ToggleButton>
+              </ToggleButtonGroup>
+              <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+                {t(direction === "send" ? "tf_dir_send_hint" : "tf_dir_request_hint")}
+              </Typography>
+            </>
+          )}
+          {!editing && mode === "request_only" && (
+            <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+              {t("tf_dir_request_hint")}
+            </Typography>
+          )}
+          {isRequest ? (
+            <>
+              <FieldLabel text={t("tf_from_shop")} />
+              {otherField(t("tf_source"))}
+              <FieldLabel text={t("tf_dest")} />
+              {readOnlyField(ownName)}
+            </>
+          ) : (
+            <>
+              <FieldLabel text={t("tf_source")} />
+              {readOnlyField(ownName)}
+              <FieldLabel text={t("tf_create_dest")} />
+              {editing
+                ? readOnlyField(boutiqueFor(transfer.destBoutiqueId)?.name ?? transfer.destBoutiqueName)
+                : otherField(t("tf_dest"))}
+            </>
+          )}
+          <FieldLabel text={t("tf_priority")} />
+          <PriorityChips value={priority} disabled={saving} onChange={setPriority} />
+          <Box sx={{ display: "flex", gap: 1.5 }}>
+            <DateField
+              label={t("tf_planned_ship")}
+              date={plannedShip}
+              locale={t.intlLocale}
+              disabled={saving}
+              onPick={() => void pickDate(true)}
+              onClear={() => setPlannedShip(undefined)}
+            />
+            <DateField
+              label={t("tf_planned_arrival")}
+              date={plannedArrival}
+              locale={t.intlLocale}
+              disabled={saving}
+              onPick={() => void pickDate(false)}
+              onClear={() => setPlannedArrival(undefined)}
+            />
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{t("tf_detail_products")}</Typography>
+            <Button
+              startIcon={<Add />}
+              disabled={saving || catalog.length === 0}
+              onClick={() => void addProduct()}
+            >
+              {t("tf_create_add_product")}
+            </Button>
+          </Box>
+          {catalogLoading ? (
+            <Box sx={{ display: "flex", gap: 1, alignItems: "center", color: palette.textSecondary }}>
+              <CircularProgress size={16} />
+              <Typography sx={{ fontSize: 13 }}>{t("tf_catalog_loading")}</Typography>
+            </Box>
+          ) : catalogError ? (
+            <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+              <Typography sx={{ flex: 1, fontSize: 13, color: TRANSFER_RED }}>
+                {t("tf_catalog_error")}
+              </Typography>
+              <Button
+                disabled={saving || !otherId}
+                onClick={() => otherId && void loadRequestCatalogue(otherId)}
+              >
+                {t("common_retry")}
+              </Button>
+            </Box>
+          ) : (
+            lines.length === 0 && (
+              <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
+                {t("tf_create_no_lines")}
+              </Typography>
+            )
+          )}
+          {lines.map((line, index) => (
+            <LineCard
+              key={line.productId}
+              line={line}
+              disabled={saving}
+              onText={(text) =>
+                setLines((current) => current.map((l, i) => (i === index ? { ...l, text } : l)))
+              }
+              onRemove={() => setLines((current) => current.filter((_l, i) => i !== index))}
+            />
+          ))}
+          <FieldLabel text={t("tf_costs")} />
+          <Box sx={{ display: "flex", gap: 1.5 }}>
+            <TextField
+              size="small"
+              fullWidth
+              label={`${t("exp_cat_transport")} (${currency})`}
+              value={transportCost}
+              disabled={saving}
+              onChange={(event) => setTransportCost(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            />
+            <TextField
+              size="small"
+              fullWidth
+              label={`${t("exp_cat_misc")} (${currency})`}
+              value={handlingCost}
+              disabled={saving}
+              onChange={(event) => setHandlingCost(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            />
+          </Box>
+          <FieldLabel text={t("tf_note")} />
+          <TextField
+            multiline
+            minRows={3}
+            placeholder={t("tf_comment_hint")}
+            value={note}
+            disabled={saving}
+            onChange={(event) => setNote(event.target.value)}
+          />
+          {error && <ErrorBox text={error} />}
+          <Button
+            variant="outlined"
+            startIcon={<SaveOutlined />}
+            disabled={saving}
+            onClick={() => void save(false)}
+          >
+            {t("tf_create_save_draft")}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <Send />}
+            disabled={saving}
+            onClick={() => void save(true)}
+            sx={{ bgcolor: APP_BLUE }}
+          >
+            {t(isRequest ? "tf_request_btn" : "tf_create_submit")}
+          </Button>
+          {isRequest && (
+            <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+              {t("tf_request_hint")}
+            </Typography>
+          )}
+          {shipAllowed && (
+            <>
+              <Button
+                variant="contained"
+                startIcon={<LocalShippingOutlined />}
+                disabled={saving}
+                onClick={() => void save(true, true)}
+                sx={{ bgcolor: TRANSFER_GREEN }}
+              >
+                {t("tf_ship_now")}
+              </Button>
+              <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+                {t("tf_ship_now_hint")}
+              </Typography>
+            </>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

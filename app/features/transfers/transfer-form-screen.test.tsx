@@ -2,6 +2,7 @@
 import "../../shell/testing/page-globals";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
+import { TransferDoc } from "@velk/domain/records/transfer";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { overlayStore } from "../../ui/overlays/overlay-store";
@@ -53,8 +54,8 @@ const typeQty = (card: HTMLElement, text: string) =>
   fireEvent.change(within(card).getByLabelText("Quantité"), { target: { value: text } });
 const alertText = async () => (await screen.findByRole("alert")).textContent;
 const transfersTo = async (destId: string) =>
-  (await fx.f.cloud.admin.collection("transfers").where("destBoutiqueId", "==", destId).get()).docs.map((d) =>
-    d.data(),
+  (await fx.f.cloud.admin.collection("transfers").where("destBoutiqueId", "==", destId).get()).docs.map(
+    (d) => d.data() ?? {},
   );
 
 describe("TransferFormScreen sending", () => {
@@ -104,5 +105,56 @@ describe("TransferFormScreen requesting", () => {
     await screen.findByText("Demande envoyée à Boutique B.");
     const [request] = await transfersTo("A");
     expect(request).toMatchObject({ sourceBoutiqueId: "B", status: "requested", totalQty: 2 });
+  });
+});
+
+describe("TransferFormScreen and the boutique's mode", () => {
+  it.each([
+    ["both", true, "Votre boutique expédie vers une autre boutique de l'entreprise."],
+    ["direct_only", false, undefined],
+    ["request_only", false, "Boutique source"],
+    ["anything else", true, undefined],
+  ])("%s: toggle shown %s", async (mode, toggle, text) => {
+    await fx.f.cloud.admin.doc(FirestorePaths.boutiqueDoc("A")).update({ transferWorkflowMode: mode });
+    await open();
+    expect(screen.queryByRole("button", { name: "Demander du stock" }) !== null).toBe(toggle);
+    if (text) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    // Requesting only: the other boutique gives the goods.
+    expect(screen.queryByText("Demander à") !== null).toBe(mode === "request_only");
+    await fx.f.cloud.admin.doc(FirestorePaths.boutiqueDoc("A")).update({ transferWorkflowMode: "both" });
+  });
+});
+
+describe("TransferFormScreen shipping at once and editing", () => {
+  it("creates and ships when the creation comes back approved", async () => {
+    await open({ overrides: { canApproveTransfer: true, canShipTransfer: true } });
+    await choose("Boutique destination", "Boutique B");
+    typeQty(await addProduct("sav", "Savon"), "3");
+    fireEvent.click(screen.getByRole("button", { name: "Créer et expédier immédiatement" }));
+    await screen.findByText("Transfert enregistré.");
+    const shipped = (await transfersTo("B")).find((transfer) => transfer.totalQty === 3);
+    expect(shipped).toMatchObject({ status: "in_transit", totalShipped: 3 });
+  });
+
+  it("updates a request without submitting it again, with its costs written back unchanged", async () => {
+    const id = await fx.request({ qty: 4 });
+    await fx.f.cloud.admin.doc(`transfers/${id}`).update({ transportCost: 2.125 });
+    const stored = TransferDoc.fromMap(
+      id,
+      (await fx.f.cloud.admin.doc(`transfers/${id}`).get()).data() ?? {},
+    );
+    await showAs(manager, <TransferFormScreen transfer={stored} />, {
+      transfers: fx.requester,
+      current: "B",
+    });
+    const card = await screen.findByTestId("line-soap");
+    expect(within(card).getByLabelText<HTMLInputElement>("Quantité").value).toBe("4");
+    expect(screen.getByLabelText<HTMLInputElement>("Transport (FCFA)").value).toBe("2.125");
+    expect(screen.getByLabelText<HTMLInputElement>("Divers (FCFA)").value).toBe("");
+    typeQty(card, "6");
+    fireEvent.click(screen.getByRole("button", { name: "Créer et soumettre" }));
+    await screen.findByText("Transfert enregistré.");
+    const after = (await fx.f.cloud.admin.doc(`transfers/${id}`).get()).data();
+    expect(after).toMatchObject({ status: "requested", totalQty: 6, transportCost: 2.125, handlingCost: 0 });
   });
 });

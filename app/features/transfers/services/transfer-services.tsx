@@ -1,11 +1,14 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { TransfersRepository } from "../../../data/transfers-repository";
-import { noTransferPrinting, type TransferPrintService } from "./transfer-print-service";
+import { ThermalTransferPrinting } from "./thermal-transfer-printing";
+import type { TransferPrintService } from "./transfer-print-service";
 
 export interface TransferServices {
   readonly transfers: TransfersRepository;
   readonly printing: TransferPrintService;
 }
+
+const defaultPrinting = new ThermalTransferPrinting();
 
 const TransferServicesContext = createContext<TransferServices | null>(null);
 
@@ -24,7 +27,7 @@ export function useTransferServices(): TransferServices {
   return (
     useContext(TransferServicesContext) ?? {
       transfers: TransfersRepository.instance,
-      printing: noTransferPrinting,
+      printing: defaultPrinting,
     }
   );
 }

@@ -15,6 +15,8 @@ import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
 import { yearFigures } from "./statistics/figures";
 import { hubSearch } from "./transfers/hub-search";
+import { pickerFilter } from "./transfers/picker-filter";
+import { slipBytes } from "./transfers/slip-bytes";
 
 const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", localLatency],
@@ -37,6 +39,8 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],
   ["transfers", hubSearch],
+  ["transfers", pickerFilter],
+  ["transfers", slipBytes],
   ["statistics", yearFigures],
 ];
 

@@ -33,6 +33,15 @@ export const fromTenant = (info: TenantProductInfo): CatalogItem => ({
   available: info.available,
 });
 
+/** Items whose name or barcode holds the query, lower-cased; an empty query keeps them all. */
+export function filterCatalog(items: readonly CatalogItem[], query: string): readonly CatalogItem[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === "") return items;
+  return items.filter(
+    (item) => item.name.toLowerCase().includes(needle) || (item.barcode ?? "").toLowerCase().includes(needle),
+  );
+}
+
 /** The boutique's mode from a fresh read (a cached copy may predate a change); "both" on any doubt. */
 export async function loadWorkflowMode(repo: TransfersRepository, boutiqueId: string): Promise<WorkflowMode> {
   if (boutiqueId === "") return "both";

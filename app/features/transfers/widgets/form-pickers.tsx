@@ -6,7 +6,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { formQuantity } from "../services/form-quantity";
-import type { BoutiqueChoice, CatalogItem } from "../services/transfer-form-data";
+import { type BoutiqueChoice, type CatalogItem, filterCatalog } from "../services/transfer-form-data";
 import { TRANSFER_RED } from "./transfer-ui";
 
 function BoutiqueList({
@@ -38,15 +38,6 @@ function BoutiqueList({
 
 export function pickBoutique(boutiques: readonly BoutiqueChoice[]): Promise<string | undefined> {
   return showBottomSheet<string>((close) => <BoutiqueList boutiques={boutiques} close={close} />);
-}
-
-/** Items whose name or barcode holds the query, lower-cased; an empty query keeps them all. */
-export function filterCatalog(items: readonly CatalogItem[], query: string): readonly CatalogItem[] {
-  const needle = query.trim().toLowerCase();
-  if (needle === "") return items;
-  return items.filter(
-    (item) => item.name.toLowerCase().includes(needle) || (item.barcode ?? "").toLowerCase().includes(needle),
-  );
 }
 
 const ROW_HEIGHT = 56;

@@ -1,0 +1,149 @@
+import path from "node:path";
+import { FirestorePaths } from "@velk/domain/paths";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
+
+const phone = { width: 412, height: 915 };
+const PASSWORD = "correct horse battery";
+
+describe("goods moving between two boutiques", () => {
+  let server: SeededCloud;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startSeededCloud();
+    browser = await launchBrowser();
+    await server.boutique("centre", { name: "Boutique Centre" });
+    await server.boutique("plage", { name: "Boutique Plage" });
+    const product = (id: string, fields: Record<string, unknown>) =>
+      server.cloud.docdb.admin.doc(FirestorePaths.productDoc("centre", id)).set(fields);
+    await product("soap", { name: "Savon noir", stock: 40, stockUnit: "pcs", unit: "pcs" });
+    await product("rice", { name: "Riz brisé", stock: 12, stockUnit: "kg", unit: "kg" });
+    await server.account("awa@example.test", PASSWORD, { role: "manager", boutiquesAssignees: ["centre"] });
+    await server.account("ibra@example.test", PASSWORD, { role: "manager", boutiquesAssignees: ["plage"] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function signIn(email: string, colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
+    const page = await (await browser.newContext({ viewport: phone, colorScheme })).newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: language }).click();
+    await page.getByRole("button", { name: /Continuer|متابعة/ }).click();
+    await page
+      .getByRole("button", { name: /J'ai déjà un compte|لدي حساب/ })
+      .first()
+      .click();
+    await page.getByLabel(/Email|البريد/).fill(email);
+    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
+    await page.locator("input[autocomplete=current-password]").press("Enter");
+    await page.getByRole("button", { name: /^(Plus|المزيد)$/ }).waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  async function openHub(page: Page, more: RegExp, hub: RegExp) {
+    await page.getByRole("button", { name: more }).click();
+    await page.getByRole("button", { name: hub }).click();
+    await page.getByRole("tab").first().waitFor();
+  }
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const visible = (page: Page, text: string) => page.locator(`text="${text}" >> visible=true`).first();
+  const onlyTransfer = async () => {
+    const all = (await server.cloud.docdb.admin.collection("transfers").get()).docs;
+    expect(all).toHaveLength(1);
+    return { id: all[0]?.id as string, data: all[0]?.data() ?? {} };
+  };
+  const stockAt = async (boutiqueId: string, productId: string) =>
+    (await server.cloud.docdb.admin.doc(FirestorePaths.productDoc(boutiqueId, productId)).get()).data();
+
+  it("lets B ask A for two products from the form", async () => {
+    const page = await signIn("ibra@example.test", "light", /Français/);
+    await openHub(page, /^Plus$/, /^Transferts$/);
+    await page.getByRole("button", { name: "Nouveau transfert" }).click();
+    await page.getByRole("button", { name: "Demander du stock" }).click();
+    await page.getByRole("button", { name: "Boutique source" }).click();
+    await page.getByRole("button", { name: "Boutique Centre" }).click();
+    for (const [search, name] of [
+      ["savon", "Savon noir"],
+      ["riz", "Riz brisé"],
+    ] as const) {
+      await page.getByRole("button", { name: "Ajouter un produit" }).click();
+      await page.getByPlaceholder("Rechercher un produit…").fill(search);
+      await page.getByRole("listitem").filter({ hasText: name }).click();
+      await page
+        .getByTestId(/^line-/)
+        .filter({ hasText: name })
+        .waitFor();
+    }
+    await expect.poll(() => page.getByTestId("line-soap").innerText()).toContain("Disponible : 40 pcs");
+    await page.getByTestId("line-soap").getByLabel("Quantité").fill("6");
+    await page.getByTestId("line-rice").getByLabel("Quantité").fill("3,5");
+    await shot(page, "transfer-form-light.png");
+    await page.getByRole("button", { name: "Demander un transfert" }).click();
+    await visible(page, "Demande envoyée à Boutique Centre.").waitFor();
+    const { data } = await onlyTransfer();
+    expect(data).toMatchObject({ status: "requested", sourceBoutiqueId: "centre", totalQty: 9.5 });
+    await page.context().close();
+  });
+
+  it("lets A approve and ship it, in dark", async () => {
+    const { data } = await onlyTransfer();
+    const page = await signIn("awa@example.test", "dark", /Français/);
+    await openHub(page, /^Plus$/, /^Transferts$/);
+    await page
+      .getByTestId("transfer-card")
+      .filter({ hasText: String(data.number) })
+      .click();
+    await page.getByRole("button", { name: "Approuver" }).click();
+    await page.getByRole("button", { name: "Mettre en préparation" }).click();
+    await page.getByRole("button", { name: "Expédier" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Expédier" }).click();
+    await visible(page, "En transit").waitFor();
+    expect(await stockAt("centre", "soap")).toMatchObject({ stock: 34 });
+    expect(await stockAt("centre", "rice")).toMatchObject({ stock: 8.5 });
+    await page.context().close();
+  });
+
+  it("lets B receive one product in full and the other partly with a damaged unit", async () => {
+    const { id, data } = await onlyTransfer();
+    const page = await signIn("ibra@example.test", "light", /Français/);
+    await openHub(page, /^Plus$/, /^Transferts$/);
+    await page.getByRole("tab", { name: /Entrants/ }).click();
+    await page
+      .getByTestId("transfer-card")
+      .filter({ hasText: String(data.number) })
+      .click();
+    await page.getByRole("button", { name: "Réceptionner" }).click();
+    await page.getByRole("button", { name: "Tout réceptionner" }).click();
+    await page.getByTestId("row-rice").getByLabel("Reçu").fill("2");
+    await page.getByTestId("row-rice").getByLabel("Endommagé").fill("1");
+    await shot(page, "transfer-receive-light.png");
+    await page.getByRole("button", { name: "Confirmer la réception" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Confirmer" }).click();
+    await visible(page, "Opération effectuée.").waitFor();
+    const stored = (await server.cloud.docdb.admin.doc(`transfers/${id}`).get()).data() ?? {};
+    expect(stored).toMatchObject({ status: "partially_received", totalReceived: 8, totalDamaged: 1 });
+    const lines = stored.lines as { productId: string; destProductId: string }[];
+    const atB = (productId: string) =>
+      lines.find((line) => line.productId === productId)?.destProductId as string;
+    expect(await stockAt("plage", atB("soap"))).toMatchObject({ stock: 6, inTransitStock: 0 });
+    expect(await stockAt("plage", atB("rice"))).toMatchObject({ stock: 2, inTransitStock: 0.5 });
+    await page.context().close();
+  });
+
+  it("shows the form in Arabic, right to left", async () => {
+    const page = await signIn("ibra@example.test", "light", /العربية/);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await openHub(page, /^المزيد$/, /^التحويلات$/);
+    await page.locator(".MuiFab-root").click();
+    await page.getByRole("group").waitFor();
+    await shot(page, "transfer-form-arabic.png");
+    await page.context().close();
+  });
+});

@@ -18,3 +18,16 @@ export function format(figure: Figure): string {
   const baseline = `${figure.baseline.toFixed(3)} ${figure.unit}`;
   return `${figure.name}: ${value} | baseline (${figure.baselineName}): ${baseline} | ratio ${ratio}${figure.goal ? ` | goal ${figure.goal}` : ""}`;
 }
+
+/** The median milliseconds of one call of `work`, called once per argument in each of `rounds` rounds. */
+export function medianMs<A>(rounds: number, args: readonly A[], work: (arg: A) => void): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const arg of args) {
+      const start = performance.now();
+      work(arg);
+      samples.push(performance.now() - start);
+    }
+  }
+  return percentile(samples, 50);
+}

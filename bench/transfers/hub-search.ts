@@ -2,7 +2,7 @@ import { TransferDoc } from "@velk/domain/records/transfer";
 import { TRANSFER_STATUSES } from "@velk/domain/transfer-workflow";
 import { hubRows } from "../../app/features/transfers/services/hub-rows";
 import { createT } from "../../app/l10n/t";
-import { type Figure, percentile } from "../measure";
+import { type Figure, medianMs } from "../measure";
 
 const TRANSFERS = 150;
 const LINES = 100;
@@ -30,19 +30,6 @@ function transfers(): TransferDoc[] {
   );
 }
 
-/** Milliseconds of each keystroke's work over all keystrokes and rounds; the median. */
-function median(work: (query: string) => void): number {
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const query of KEYSTROKES) {
-      const start = performance.now();
-      work(query);
-      samples.push(performance.now() - start);
-    }
-  }
-  return percentile(samples, 50);
-}
-
 /**
  * The hub's search per keystroke (both tabs' rows and counts over 150 transfers of 100 lines), against
  * `includes` over the same lower-cased texts laid out in one array beforehand.
@@ -63,11 +50,11 @@ export async function hubSearch(): Promise<Figure> {
     ].map((text) => text.toLowerCase()),
   );
   let sink = 0;
-  const hub = median((query) => {
+  const hub = medianMs(ROUNDS, KEYSTROKES, (query) => {
     const rows = hubRows(list, ids, query, label);
     sink += rows.outgoing.length + rows.incoming.length;
   });
-  const baseline = median((query) => {
+  const baseline = medianMs(ROUNDS, KEYSTROKES, (query) => {
     const q = query.trim().toLowerCase();
     for (const text of texts) if (text.includes(q)) sink += 1;
   });

@@ -1,5 +1,9 @@
-import { type CatalogItem, filterCatalog } from "../../app/features/transfers/services/transfer-form-data";
-import { type Figure, percentile } from "../measure";
+import {
+  type CatalogItem,
+  filterCatalog,
+  searchableCatalog,
+} from "../../app/features/transfers/services/transfer-form-data";
+import { type Figure, medianMs } from "../measure";
 
 const PRODUCTS = 50_000;
 // Matches early, late and never, so the figure covers a full scan too.
@@ -16,27 +20,17 @@ function catalogue(): CatalogItem[] {
   }));
 }
 
-function median(work: (query: string) => void): number {
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const query of KEYSTROKES) {
-      const start = performance.now();
-      work(query);
-      samples.push(performance.now() - start);
-    }
-  }
-  return percentile(samples, 50);
-}
-
 /** The form's product picker filter per keystroke over 50 000 products, against a bare `includes` loop. */
 export async function pickerFilter(): Promise<Figure> {
   const items = catalogue();
+  // Made once when the picker opens, as the picker does.
+  const catalog = searchableCatalog(items);
   const names = items.map((item) => item.name.toLowerCase());
   let sink = 0;
-  const picker = median((query) => {
-    sink += filterCatalog(items, query).length;
+  const picker = medianMs(ROUNDS, KEYSTROKES, (query) => {
+    sink += filterCatalog(catalog, query).length;
   });
-  const baseline = median((query) => {
+  const baseline = medianMs(ROUNDS, KEYSTROKES, (query) => {
     const q = query.trim().toLowerCase();
     for (const name of names) if (name.includes(q)) sink += 1;
   });

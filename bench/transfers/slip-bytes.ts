@@ -1,20 +1,10 @@
 import { TransferDoc } from "@velk/domain/records/transfer";
 import { buildSlipBytes } from "../../app/features/transfers/services/transfer-slip-bytes";
 import { createT } from "../../app/l10n/t";
-import { type Figure, percentile } from "../measure";
+import { type Figure, medianMs } from "../measure";
 
 const LINES = 100;
 const ROUNDS = 200;
-
-function median(work: () => void): number {
-  const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return percentile(samples, 50);
-}
 
 /** A received slip of 100 lines on 80 mm paper, against encoding the same text alone. */
 export async function slipBytes(): Promise<Figure> {
@@ -39,10 +29,10 @@ export async function slipBytes(): Promise<Figure> {
     .join("");
   const encoder = new TextEncoder();
   let sink = 0;
-  const slip = median(() => {
+  const slip = medianMs(ROUNDS, [0], () => {
     sink += buildSlipBytes("Boutique", t, transfer, "mm80").length;
   });
-  const baseline = median(() => {
+  const baseline = medianMs(ROUNDS, [0], () => {
     sink += encoder.encode(text).length;
   });
   if (sink < 0) throw new Error("unreachable");

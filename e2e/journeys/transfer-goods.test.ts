@@ -4,8 +4,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
+import { openHub, signIn } from "./transfer-pages";
 
-const phone = { width: 412, height: 915 };
 const PASSWORD = "correct horse battery";
 
 describe("goods moving between two boutiques", () => {
@@ -29,27 +29,8 @@ describe("goods moving between two boutiques", () => {
     await server?.close();
   });
 
-  async function signIn(email: string, colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: phone, colorScheme })).newPage();
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: /Continuer|متابعة/ }).click();
-    await page
-      .getByRole("button", { name: /J'ai déjà un compte|لدي حساب/ })
-      .first()
-      .click();
-    await page.getByLabel(/Email|البريد/).fill(email);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.locator("input[autocomplete=current-password]").press("Enter");
-    await page.getByRole("button", { name: /^(Plus|المزيد)$/ }).waitFor({ timeout: 20_000 });
-    return page;
-  }
-
-  async function openHub(page: Page, more: RegExp, hub: RegExp) {
-    await page.getByRole("button", { name: more }).click();
-    await page.getByRole("button", { name: hub }).click();
-    await page.getByRole("tab").first().waitFor();
-  }
+  const login = (email: string, colorScheme: "light" | "dark", language: RegExp) =>
+    signIn(browser, server.url, { email, password: PASSWORD }, colorScheme, language);
 
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
@@ -63,7 +44,7 @@ describe("goods moving between two boutiques", () => {
     (await server.cloud.docdb.admin.doc(FirestorePaths.productDoc(boutiqueId, productId)).get()).data();
 
   it("lets B ask A for two products from the form", async () => {
-    const page = await signIn("ibra@example.test", "light", /Français/);
+    const page = await login("ibra@example.test", "light", /Français/);
     await openHub(page, /^Plus$/, /^Transferts$/);
     await page.getByRole("button", { name: "Nouveau transfert" }).click();
     await page.getByRole("button", { name: "Demander du stock" }).click();
@@ -94,7 +75,7 @@ describe("goods moving between two boutiques", () => {
 
   it("lets A approve and ship it, in dark", async () => {
     const { data } = await onlyTransfer();
-    const page = await signIn("awa@example.test", "dark", /Français/);
+    const page = await login("awa@example.test", "dark", /Français/);
     await openHub(page, /^Plus$/, /^Transferts$/);
     await page
       .getByTestId("transfer-card")
@@ -112,7 +93,7 @@ describe("goods moving between two boutiques", () => {
 
   it("lets B receive one product in full and the other partly with a damaged unit", async () => {
     const { id, data } = await onlyTransfer();
-    const page = await signIn("ibra@example.test", "light", /Français/);
+    const page = await login("ibra@example.test", "light", /Français/);
     await openHub(page, /^Plus$/, /^Transferts$/);
     await page.getByRole("tab", { name: /Entrants/ }).click();
     await page
@@ -138,7 +119,7 @@ describe("goods moving between two boutiques", () => {
   });
 
   it("shows the form in Arabic, right to left", async () => {
-    const page = await signIn("ibra@example.test", "light", /العربية/);
+    const page = await login("ibra@example.test", "light", /العربية/);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await openHub(page, /^المزيد$/, /^التحويلات$/);
     await page.locator(".MuiFab-root").click();

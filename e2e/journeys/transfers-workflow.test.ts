@@ -6,8 +6,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
+import { openHub, signIn } from "./transfer-pages";
 
-const phone = { width: 412, height: 915 };
 const PASSWORD = "correct horse battery";
 const SHIP_NOTE = "Par le car de 14 h";
 
@@ -54,27 +54,8 @@ describe("transfers between two boutiques", () => {
     await server?.close();
   });
 
-  async function signIn(email: string, colorScheme: "light" | "dark", language: RegExp): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: phone, colorScheme })).newPage();
-    await page.goto(server.url);
-    await page.getByRole("button", { name: language }).click();
-    await page.getByRole("button", { name: /Continuer|متابعة/ }).click();
-    await page
-      .getByRole("button", { name: /J'ai déjà un compte|لدي حساب/ })
-      .first()
-      .click();
-    await page.getByLabel(/Email|البريد/).fill(email);
-    await page.locator("input[autocomplete=current-password]").fill(PASSWORD);
-    await page.locator("input[autocomplete=current-password]").press("Enter");
-    await page.getByRole("button", { name: /^(Plus|المزيد)$/ }).waitFor({ timeout: 20_000 });
-    return page;
-  }
-
-  async function openHub(page: Page, more: RegExp, hub: RegExp) {
-    await page.getByRole("button", { name: more }).click();
-    await page.getByRole("button", { name: hub }).click();
-    await page.getByRole("tab").first().waitFor();
-  }
+  const login = (email: string, colorScheme: "light" | "dark", language: RegExp) =>
+    signIn(browser, server.url, { email, password: PASSWORD }, colorScheme, language);
 
   const shot = (page: Page, name: string) =>
     page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
@@ -92,7 +73,7 @@ describe("transfers between two boutiques", () => {
       .toBe(true);
 
   it("lets A's manager approve, prepare and ship the request with a comment", async () => {
-    const page = await signIn("awa@example.test", "light", /Français/);
+    const page = await login("awa@example.test", "light", /Français/);
     await openHub(page, /^Plus$/, /^Transferts$/);
     await page.getByTestId("transfer-card").filter({ hasText: number }).waitFor();
     await shot(page, "transfers-hub-light.png");
@@ -113,7 +94,7 @@ describe("transfers between two boutiques", () => {
   });
 
   it("shows B's manager the transfer under incoming, in transit, with the comment, in dark and in Arabic", async () => {
-    const dark = await signIn("ibra@example.test", "dark", /Français/);
+    const dark = await login("ibra@example.test", "dark", /Français/);
     await openHub(dark, /^Plus$/, /^Transferts$/);
     await dark.getByRole("tab", { name: /Entrants/ }).click();
     const card = dark.getByTestId("transfer-card").filter({ hasText: number });
@@ -128,7 +109,7 @@ describe("transfers between two boutiques", () => {
     await shot(dark, "transfer-detail-dark.png");
     await dark.context().close();
 
-    const arabic = await signIn("ibra@example.test", "light", /العربية/);
+    const arabic = await login("ibra@example.test", "light", /العربية/);
     expect(await arabic.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await openHub(arabic, /^المزيد$/, /^التحويلات$/);
     await arabic.getByRole("tab", { name: /الواردة/ }).click();

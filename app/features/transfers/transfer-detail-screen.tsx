@@ -1,7 +1,7 @@
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import PrintOutlined from "@mui/icons-material/PrintOutlined";
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import type { TransferDoc, TransferEventDoc } from "@velk/domain/records/transfer";
 import { availableActions } from "@velk/domain/transfer-workflow";
 import { type ReactNode, useEffect, useState } from "react";
@@ -9,7 +9,6 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
-import { AppBarBackButton } from "../../ui/navigation/back-button";
 import { actionContext } from "./services/action-context";
 import { useTransferServices } from "./services/transfer-services";
 import { useTransferActions } from "./services/use-transfer-actions";
@@ -19,28 +18,15 @@ import { HeaderCard } from "./widgets/header-card";
 import { LinesSection } from "./widgets/lines-section";
 import { askText } from "./widgets/text-prompt-dialog";
 import { TimelineSection } from "./widgets/timeline-section";
+import { TransferAppBar } from "./widgets/transfer-app-bar";
 import { APP_BLUE } from "./widgets/transfer-ui";
 import { VolumeCard } from "./widgets/volume-card";
-
-function DetailAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: "#FFFFFF" }}>
-      <Toolbar>
-        <AppBarBackButton />
-        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 function Shell({ title, children }: { title: string; children: ReactNode }) {
   const palette = useAppPalette();
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
-      <DetailAppBar title={title} />
+      <TransferAppBar title={title} />
       <Box
         sx={{
           flex: 1,
@@ -171,7 +157,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
 
   return (
     <Box sx={{ height: "100dvh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
-      <DetailAppBar
+      <TransferAppBar
         title={transfer.number}
         actions={
           <Tooltip title={t("tf_act_print")}>

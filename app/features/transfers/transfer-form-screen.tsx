@@ -7,7 +7,6 @@ import SaveOutlined from "@mui/icons-material/SaveOutlined";
 import Send from "@mui/icons-material/Send";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -15,7 +14,6 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import type { TransferDoc } from "@velk/domain/records/transfer";
@@ -28,7 +26,6 @@ import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
 import { useNavigator } from "../../ui/navigation";
-import { AppBarBackButton } from "../../ui/navigation/back-button";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { formQuantity } from "./services/form-quantity";
 import {
@@ -59,6 +56,7 @@ import {
   PriorityChips,
 } from "./widgets/form-fields";
 import { pickBoutique, pickProduct } from "./widgets/form-pickers";
+import { TransferAppBar } from "./widgets/transfer-app-bar";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
 
 type Direction = "send" | "request";
@@ -346,14 +344,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: "#FFFFFF" }}>
-        <Toolbar>
-          <AppBarBackButton />
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TransferAppBar title={title} />
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
           <CircularProgress />

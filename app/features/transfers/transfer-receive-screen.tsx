@@ -1,14 +1,5 @@
 import Check from "@mui/icons-material/Check";
-import {
-  AppBar,
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferDoc, TransferLineDoc } from "@velk/domain/records/transfer";
 import { useRef, useState } from "react";
@@ -17,7 +8,6 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { AppBarBackButton } from "../../ui/navigation/back-button";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { formQuantity } from "./services/form-quantity";
 import {
@@ -34,6 +24,7 @@ import { useTransferServices } from "./services/transfer-services";
 import { transferConnectivityFirst } from "./services/use-transfer-actions";
 import { ErrorBox } from "./widgets/form-fields";
 import { confirmReception } from "./widgets/reception-recap";
+import { TransferAppBar } from "./widgets/transfer-app-bar";
 import {
   APP_BLUE,
   TRANSFER_AMBER,
@@ -136,14 +127,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: "#FFFFFF" }}>
-        <Toolbar>
-          <AppBarBackButton />
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {`${t("tf_rcv_title")} · ${transfer.number}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TransferAppBar title={`${t("tf_rcv_title")} · ${transfer.number}`} />
       {lines.length === 0 ? (
         <Typography sx={{ p: 6, textAlign: "center" }}>{`${t("tf_detail_remaining")} : 0`}</Typography>
       ) : (

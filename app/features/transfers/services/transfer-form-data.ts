@@ -33,12 +33,27 @@ export const fromTenant = (info: TenantProductInfo): CatalogItem => ({
   available: info.available,
 });
 
+/** A catalogue with its names and barcodes lower-cased once, so that each keystroke only compares. */
+export interface SearchableCatalog {
+  readonly items: readonly CatalogItem[];
+  readonly names: readonly string[];
+  readonly barcodes: readonly string[];
+}
+
+export function searchableCatalog(items: readonly CatalogItem[]): SearchableCatalog {
+  return {
+    items,
+    names: items.map((item) => item.name.toLowerCase()),
+    barcodes: items.map((item) => (item.barcode ?? "").toLowerCase()),
+  };
+}
+
 /** Items whose name or barcode holds the query, lower-cased; an empty query keeps them all. */
-export function filterCatalog(items: readonly CatalogItem[], query: string): readonly CatalogItem[] {
+export function filterCatalog(catalog: SearchableCatalog, query: string): readonly CatalogItem[] {
   const needle = query.trim().toLowerCase();
-  if (needle === "") return items;
-  return items.filter(
-    (item) => item.name.toLowerCase().includes(needle) || (item.barcode ?? "").toLowerCase().includes(needle),
+  if (needle === "") return catalog.items;
+  return catalog.items.filter(
+    (_item, i) => catalog.names[i]?.includes(needle) || catalog.barcodes[i]?.includes(needle),
   );
 }
 

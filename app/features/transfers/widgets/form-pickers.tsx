@@ -1,12 +1,17 @@
 import SearchOutlined from "@mui/icons-material/SearchOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from "@mui/material";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { formQuantity } from "../services/form-quantity";
-import { type BoutiqueChoice, type CatalogItem, filterCatalog } from "../services/transfer-form-data";
+import {
+  type BoutiqueChoice,
+  type CatalogItem,
+  filterCatalog,
+  searchableCatalog,
+} from "../services/transfer-form-data";
 import { TRANSFER_RED } from "./transfer-ui";
 
 function BoutiqueList({
@@ -56,7 +61,8 @@ function ProductPicker({
   const palette = useAppPalette();
   const [query, setQuery] = useState("");
   const [scrollTop, setScrollTop] = useState(0);
-  const shown = filterCatalog(items, query);
+  const catalog = useMemo(() => searchableCatalog(items), [items]);
+  const shown = filterCatalog(catalog, query);
   // Only the rows in view are drawn: a catalogue may hold tens of thousands of products.
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(shown.length, Math.ceil((scrollTop + LIST_HEIGHT) / ROW_HEIGHT) + OVERSCAN);

@@ -21,7 +21,7 @@ export function PageAppBar({
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: colour, color: "#FFFFFF" }}>
       <Toolbar>
         {back && <AppBarBackButton />}
-        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {title}
         </Typography>
         {actions}

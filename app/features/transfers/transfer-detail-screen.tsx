@@ -9,6 +9,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { actionContext } from "./services/action-context";
 import { useTransferServices } from "./services/transfer-services";
 import { useTransferActions } from "./services/use-transfer-actions";
@@ -18,7 +19,6 @@ import { HeaderCard } from "./widgets/header-card";
 import { LinesSection } from "./widgets/lines-section";
 import { askText } from "./widgets/text-prompt-dialog";
 import { TimelineSection } from "./widgets/timeline-section";
-import { TransferAppBar } from "./widgets/transfer-app-bar";
 import { APP_BLUE } from "./widgets/transfer-ui";
 import { VolumeCard } from "./widgets/volume-card";
 
@@ -26,7 +26,7 @@ function Shell({ title, children }: { title: string; children: ReactNode }) {
   const palette = useAppPalette();
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
-      <TransferAppBar title={title} />
+      <PageAppBar title={title} />
       <Box
         sx={{
           flex: 1,
@@ -157,7 +157,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
 
   return (
     <Box sx={{ height: "100dvh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
-      <TransferAppBar
+      <PageAppBar
         title={transfer.number}
         actions={
           <Tooltip title={t("tf_act_print")}>

@@ -27,6 +27,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { formQuantity } from "./services/form-quantity";
 import {
   type BoutiqueChoice,
@@ -56,7 +57,6 @@ import {
   PriorityChips,
 } from "./widgets/form-fields";
 import { pickBoutique, pickProduct } from "./widgets/form-pickers";
-import { TransferAppBar } from "./widgets/transfer-app-bar";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
 
 type Direction = "send" | "request";
@@ -344,7 +344,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <TransferAppBar title={title} />
+      <PageAppBar title={title} />
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
           <CircularProgress />

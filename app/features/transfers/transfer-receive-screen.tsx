@@ -9,6 +9,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { formQuantity } from "./services/form-quantity";
 import {
   canConfirm,
@@ -24,7 +25,6 @@ import { useTransferServices } from "./services/transfer-services";
 import { transferConnectivityFirst } from "./services/use-transfer-actions";
 import { ErrorBox } from "./widgets/form-fields";
 import { confirmReception } from "./widgets/reception-recap";
-import { TransferAppBar } from "./widgets/transfer-app-bar";
 import {
   APP_BLUE,
   TRANSFER_AMBER,
@@ -127,7 +127,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <TransferAppBar title={`${t("tf_rcv_title")} · ${transfer.number}`} />
+      <PageAppBar title={`${t("tf_rcv_title")} · ${transfer.number}`} />
       {lines.length === 0 ? (
         <Typography sx={{ p: 6, textAlign: "center" }}>{`${t("tf_detail_remaining")} : 0`}</Typography>
       ) : (

@@ -196,3 +196,16 @@ export function formatDateTimeNumericIn(date: Date, intlLocale: string): string 
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("day")}/${part("month")}/${part("year")} ${part("hour")}:${part("minute")}`;
 }
+
+/** "d MMM yyyy · HH:mm": the short date of the locale, a middle dot and the local time. */
+export function formatShortDateTime(date: Date, intlLocale: string): string {
+  return `${formatShortDate(date, intlLocale)} · ${hoursMinutes(date)}`;
+}
+
+/** "#,##0" (no decimals) or "#,##0.#" (one at most): grouped and written as the locale writes numbers. */
+export function formatLocaleNumber(x: number, intlLocale: string, maxDecimals: 0 | 1 = 0): string {
+  return new Intl.NumberFormat(browserLocale(intlLocale), {
+    maximumFractionDigits: maxDecimals,
+    useGrouping: "always",
+  } as Intl.NumberFormatOptions).format(x);
+}

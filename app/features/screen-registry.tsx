@@ -46,7 +46,10 @@ export const screenRegistry = {
     () => import("./cash/cash-session-screen"),
     (m) => <m.CashSessionScreen />,
   ),
-  adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
+  adjustmentJournal: lazyScreen(
+    () => import("./cash/adjustment-journal-screen"),
+    (m) => <m.AdjustmentJournalScreen />,
+  ),
   purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
   transfersHub: lazyScreen(
     () => import("./transfers/transfers-hub-screen"),

@@ -48,6 +48,7 @@ export async function renderCashScreen(
   session.setUserDoc(doc);
   const current =
     options.currentBoutique === undefined ? till.gateway.currentBoutiqueId : options.currentBoutique;
+  session.setActiveBoutique(current);
   if (current !== null) session.setBoutique(Boutique.fromMap(current, { name: "Chez Awa" }));
   const services: CashServices = {
     sessions: till.sessions,

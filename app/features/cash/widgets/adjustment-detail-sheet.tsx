@@ -1,5 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import {
   type AdjTexts,
   givenText,
@@ -10,7 +11,8 @@ import {
 } from "../services/adjustment-entries";
 import { TypeBadge } from "./adjustment-views";
 
-function DetailRow({ label, value }: { label: string; value: string }) {
+/** `amount`: a signed figure with its currency, kept in reading order in right-to-left text. */
+function DetailRow({ label, value, amount }: { label: string; value: string; amount: boolean }) {
   const palette = useAppPalette();
   return (
     <Box data-testid="adj-detail-row" sx={{ display: "flex", gap: 1, py: 0.75, alignItems: "flex-start" }}>
@@ -18,7 +20,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
         {label}
       </Typography>
       <Typography variant="body2" sx={{ flex: 1, fontWeight: 700, color: palette.textPrimary }}>
-        {value}
+        {amount ? <LtrRun>{value}</LtrRun> : value}
       </Typography>
     </Box>
   );
@@ -43,7 +45,7 @@ export function AdjustmentDetailSheet({
   const payment = givenText(data.paymentMethod);
   const reason = givenText(data.reason);
   const pct = typeof data.valuePct === "number" && data.valuePct > 0 ? ` (${texts.pct(data.valuePct)}%)` : "";
-  const rows: [string, string][] = [];
+  const rows: [string, string, boolean?][] = [];
   if (boutiqueName) rows.push([t("adj_detail_boutique"), boutiqueName]);
   rows.push([t("adj_detail_datetime"), texts.dateTime(data.createdAt)]);
   rows.push([t("adj_detail_employee"), givenText(data.employeeName) ?? "—"]);
@@ -57,10 +59,10 @@ export function AdjustmentDetailSheet({
   } else {
     if (saleId !== null) rows.push([t("adj_detail_sale_no"), `#${shortSaleId(saleId)}`]);
     if (products !== null && products.length > 0) rows.push([t("adj_detail_products"), products.join(", ")]);
-    if (data.grossTotal !== undefined) rows.push([t("adj_detail_gross"), texts.money(data.grossTotal)]);
+    if (data.grossTotal !== undefined) rows.push([t("adj_detail_gross"), texts.money(data.grossTotal), true]);
     const label = kind === "discount" ? "adj_detail_discount" : "adj_detail_surcharge";
-    rows.push([t(label), `${texts.signedValue(data)}${pct}`]);
-    if (data.saleTotal !== undefined) rows.push([t("adj_detail_final"), texts.money(data.saleTotal)]);
+    rows.push([t(label), `${texts.signedValue(data)}${pct}`, true]);
+    if (data.saleTotal !== undefined) rows.push([t("adj_detail_final"), texts.money(data.saleTotal), true]);
     if (payment !== null) rows.push([t("adj_detail_payment"), texts.paymentLabel(payment)]);
   }
   if (reason !== null) rows.push([t("motif_label"), reason]);
@@ -74,8 +76,8 @@ export function AdjustmentDetailSheet({
         </Typography>
       </Box>
       <Box sx={{ overflowY: "auto" }}>
-        {rows.map(([label, value]) => (
-          <DetailRow key={label} label={label} value={value} />
+        {rows.map(([label, value, amount = false]) => (
+          <DetailRow key={label} label={label} value={value} amount={amount} />
         ))}
       </Box>
     </Box>

@@ -6,6 +6,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Store from "@mui/icons-material/Store";
 import { alpha, Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { type AdjTexts, givenText, kindOf, shortSaleId } from "../services/adjustment-entries";
 
 export const ADJ_NAVY = "#0D47A1";
@@ -97,36 +98,31 @@ export function AdjustmentRow({
       <ButtonBase
         onClick={onTap}
         data-testid="adj-row"
-        sx={{
-          display: "grid",
-          gap: 0.75,
-          p: 1.5,
-          width: "100%",
-          textAlign: "start",
-          justifyItems: "stretch",
-        }}
+        sx={{ width: "100%", p: 1.5, justifyContent: "flex-start", textAlign: "start" }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <TypeBadge data={data} texts={texts} />
-          <Typography variant="caption" noWrap sx={{ flex: 1, color: palette.textSecondary }}>
-            {texts.dateTime(data.createdAt)}
-          </Typography>
-          <Typography sx={{ fontWeight: 700, color: amount.colour, whiteSpace: "nowrap" }}>
-            {amount.text}
-          </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, display: "grid", gap: 0.75 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <TypeBadge data={data} texts={texts} />
+            <Typography variant="caption" noWrap sx={{ flex: 1, color: palette.textSecondary }}>
+              {texts.dateTime(data.createdAt)}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, color: amount.colour, whiteSpace: "nowrap" }}>
+              <LtrRun>{amount.text}</LtrRun>
+            </Typography>
+          </Box>
+          {showBoutique && boutiqueName && <MetaLine icon={Store} text={boutiqueName} />}
+          {credit && (
+            <Typography variant="body2" sx={{ fontWeight: 600, color: palette.textPrimary }}>
+              {texts.creditDescription(data)}
+            </Typography>
+          )}
+          <MetaLine icon={Person} text={givenText(data.employeeName) ?? "—"} />
+          <MetaLine icon={Groups} text={givenText(data.customerName) ?? t("adj_counter_customer")} />
+          {!credit && saleId !== null && (
+            <MetaLine icon={ReceiptLong} text={`${t("adj_sale_label")} #${shortSaleId(saleId)}`} />
+          )}
+          {reason !== null && <MetaLine icon={Notes} text={`${t("motif_label")} : ${reason}`} />}
         </Box>
-        {showBoutique && boutiqueName && <MetaLine icon={Store} text={boutiqueName} />}
-        {credit && (
-          <Typography variant="body2" sx={{ fontWeight: 600, color: palette.textPrimary }}>
-            {texts.creditDescription(data)}
-          </Typography>
-        )}
-        <MetaLine icon={Person} text={givenText(data.employeeName) ?? "—"} />
-        <MetaLine icon={Groups} text={givenText(data.customerName) ?? t("adj_counter_customer")} />
-        {!credit && saleId !== null && (
-          <MetaLine icon={ReceiptLong} text={`${t("adj_sale_label")} #${shortSaleId(saleId)}`} />
-        )}
-        {reason !== null && <MetaLine icon={Notes} text={`${t("motif_label")} : ${reason}`} />}
       </ButtonBase>
     </Paper>
   );

@@ -7,6 +7,7 @@ import { type ExpenseDoc, expenseCategoryLabelKey, findExpenseCategory } from "@
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { formatExpenseMoney } from "../services/expense-periods";
 import { categoryColour, categoryIcon } from "./expense-category-icon";
 
@@ -49,7 +50,14 @@ export function ExpenseCard({
           event.preventDefault();
           onLongPress();
         }}
-        sx={{ display: "flex", gap: 1.5, p: 1.5, width: "100%", textAlign: "start" }}
+        sx={{
+          display: "flex",
+          justifyContent: "stretch",
+          gap: 1.5,
+          p: 1.5,
+          width: "100%",
+          textAlign: "start",
+        }}
       >
         <Box
           sx={{
@@ -88,7 +96,7 @@ export function ExpenseCard({
           </Box>
         </Box>
         <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: "nowrap" }}>
-          {`−${formatExpenseMoney(expense.amount)} ${currency}`}
+          <LtrRun>{`−${formatExpenseMoney(expense.amount)} ${currency}`}</LtrRun>
         </Typography>
       </ButtonBase>
     </Paper>

@@ -202,10 +202,10 @@ export function formatShortDateTime(date: Date, intlLocale: string): string {
   return `${formatShortDate(date, intlLocale)} · ${hoursMinutes(date)}`;
 }
 
-/** "#,##0" (no decimals) or "#,##0.#" (one at most): grouped and written as the locale writes numbers. */
-export function formatLocaleNumber(x: number, intlLocale: string, maxDecimals: 0 | 1 = 0): string {
+/** "#,##0.#": grouped as the locale writes numbers, with one decimal at most ("12,5" in French). */
+export function formatLocaleOneDecimal(x: number, intlLocale: string): string {
   return new Intl.NumberFormat(browserLocale(intlLocale), {
-    maximumFractionDigits: maxDecimals,
+    maximumFractionDigits: 1,
     useGrouping: "always",
-  } as Intl.NumberFormatOptions).format(x);
+  }).format(x);
 }

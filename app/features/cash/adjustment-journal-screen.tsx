@@ -10,6 +10,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
+import { PageAppBar } from "../../ui/page-app-bar";
 import {
   type AdjEntry,
   type AdjFilter,
@@ -24,7 +25,6 @@ import {
 import { useAdjustmentJournal } from "./services/use-adjustment-journal";
 import { AdjustmentDetailSheet } from "./widgets/adjustment-detail-sheet";
 import { ADJ_BLUE, ADJ_NAVY, AdjustmentRow } from "./widgets/adjustment-views";
-import { RecordsAppBar } from "./widgets/records-app-bar";
 import { SynthesisStrip } from "./widgets/synthesis-strip";
 
 const JOURNAL_ROLES: readonly string[] = [UserRole.superAdmin, UserRole.admin, UserRole.manager];
@@ -48,7 +48,7 @@ export function AdjustmentJournalScreen() {
   const allowed = role !== undefined && JOURNAL_ROLES.includes(role);
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <RecordsAppBar title={t("adj_title")} />
+      <PageAppBar title={t("adj_title")} />
       {allowed ? <Journal /> : <Centred icon={Lock} text={t("dash_restricted")} />}
     </Box>
   );

@@ -25,13 +25,13 @@ import { showDateRangePicker } from "../../ui/date-range-picker";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { screenRegistry } from "../screen-registry";
 import { useCashServices } from "./services/cash-services";
 import { type ExpenseDateFilter, FIRST_EXPENSE_DAY, formatExpenseMoney } from "./services/expense-periods";
 import { useExpenseList } from "./services/use-expense-list";
 import { ExpenseCard } from "./widgets/expense-card";
 import { EXPENSE_BLUE, ExpenseFilters } from "./widgets/expense-filters";
-import { RecordsAppBar } from "./widgets/records-app-bar";
 
 const RED = "#EF4444";
 
@@ -99,7 +99,7 @@ export function ExpensesScreen(_props: { user: User }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, display: "flex", flexDirection: "column" }}>
-      <RecordsAppBar
+      <PageAppBar
         title={t("exp_screen_title")}
         actions={
           <Tooltip title={t("common_refresh")}>

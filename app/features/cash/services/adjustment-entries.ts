@@ -1,4 +1,4 @@
-import { formatLocaleNumber, formatShortDateTime } from "@velk/domain/format";
+import { formatLocaleGrouped, formatLocaleOneDecimal, formatShortDateTime } from "@velk/domain/format";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { T } from "../../../l10n/t";
 
@@ -133,7 +133,7 @@ export class AdjTexts {
   ) {}
 
   amount(x: unknown): string {
-    return formatLocaleNumber(numberOr0(x), this.t.intlLocale);
+    return formatLocaleGrouped(numberOr0(x), this.t.intlLocale);
   }
 
   money(x: unknown): string {
@@ -141,7 +141,7 @@ export class AdjTexts {
   }
 
   pct(x: number): string {
-    return formatLocaleNumber(x, this.t.intlLocale, 1);
+    return formatLocaleOneDecimal(x, this.t.intlLocale);
   }
 
   dateTime(value: unknown): string {

@@ -196,3 +196,16 @@ export function formatDateTimeNumericIn(date: Date, intlLocale: string): string 
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
   return `${part("day")}/${part("month")}/${part("year")} ${part("hour")}:${part("minute")}`;
 }
+
+/** "d MMM yyyy · HH:mm": the short date of the locale, a middle dot and the local time. */
+export function formatShortDateTime(date: Date, intlLocale: string): string {
+  return `${formatShortDate(date, intlLocale)} · ${hoursMinutes(date)}`;
+}
+
+/** "#,##0.#": grouped as the locale writes numbers, with one decimal at most ("12,5" in French). */
+export function formatLocaleOneDecimal(x: number, intlLocale: string): string {
+  return new Intl.NumberFormat(browserLocale(intlLocale), {
+    maximumFractionDigits: 1,
+    useGrouping: "always",
+  }).format(x);
+}

@@ -37,6 +37,7 @@ export const FirestorePaths = {
   cashSessions: (boutiqueId: string) => boutiqueCollection(boutiqueId, "sessions_caisse"),
   stockMovements: (boutiqueId: string) => boutiqueCollection(boutiqueId, "stock_mouvements"),
   dailyStats: (boutiqueId: string) => boutiqueCollection(boutiqueId, "stats_journalieres"),
+  adjustmentLogs: (boutiqueId: string) => boutiqueCollection(boutiqueId, "adjustment_logs"),
   boutiqueNotifications: (boutiqueId: string) => boutiqueCollection(boutiqueId, "notifications"),
 
   saleDoc: (boutiqueId: string, saleId: string) => boutiqueDocument(boutiqueId, "ventes", saleId),

@@ -1,3 +1,4 @@
+import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import type { StatsPeriod } from "@velk/domain/stats-period";
 import { lazyScreen } from "./lazy-screen";
@@ -41,12 +42,20 @@ export const screenRegistry = {
       <m.ReceiptScreen saleId={saleId} user={user} fromHistory={fromHistory} />
     ),
   ),
-  expenses: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Dépenses" />),
+  expenses: lazyScreen(
+    () => import("./cash/expenses-screen"),
+    (m, user: User) => <m.ExpensesScreen user={user} />,
+  ),
+  /** A new expense, or the given one to edit. */
+  expenseForm: lazyScreen(unavailable, (m, _expense?: ExpenseDoc) => <m.UnavailableScreen title="Dépense" />),
   cashSession: lazyScreen(
     () => import("./cash/cash-session-screen"),
     (m) => <m.CashSessionScreen />,
   ),
-  adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
+  adjustmentJournal: lazyScreen(
+    () => import("./cash/adjustment-journal-screen"),
+    (m) => <m.AdjustmentJournalScreen />,
+  ),
   purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
   transfersHub: lazyScreen(
     () => import("./transfers/transfers-hub-screen"),

@@ -333,6 +333,26 @@ describe("access rules of a boutique's tree", () => {
   });
 });
 
+describe("who reads the adjustment log", () => {
+  const env = (uid: string) => ({
+    caller: { uid, user: docdb.admin.engine.store.get(`users/${uid}`)?.data ?? null },
+    getDoc: (path: string) => docdb.admin.engine.store.get(path)?.data ?? null,
+  });
+  it.each([
+    ["super", true],
+    ["admin", true],
+    ["manager", true],
+    ["accountant", false],
+    ["employee", false],
+    ["viewer", false],
+    ["disabled", false],
+    ["outsider", false],
+  ])("%s: %s", (uid, allowed) => {
+    expect(docdb.rules.queryAccess(env(uid), `${B}/adjustment_logs`)).toBe(allowed ? "all" : "none");
+    expect(docdb.rules.canRead(env(uid), `${B}/adjustment_logs/a1`, { kind: "discount" })).toBe(allowed);
+  });
+});
+
 const SUBSCRIPTION = {
   endpoint: "https://fcm.googleapis.com/fcm/send/abc:def",
   keys: { p256dh: `B${"A".repeat(86)}`, auth: "A".repeat(22) },

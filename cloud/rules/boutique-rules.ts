@@ -3,6 +3,7 @@ import {
   hasPermission,
   resolveAdjustmentLimits,
   UNLIMITED,
+  UserRole,
   UserRoleX,
 } from "@velk/domain/roles";
 import type { DocData } from "@velk/platform/wire";
@@ -71,6 +72,17 @@ const BOUTIQUE_SERVER_FIELDS = [
 ];
 const BOUTIQUE_MEMBER_FIELDS = ["onboarding", "updatedAt", "updatedByUid"];
 
+// The adjustment log says who gave which discount or credit: the boutique's managers review it, the staff do not.
+const JOURNAL_READERS: readonly UserRole[] = [UserRole.superAdmin, UserRole.admin, UserRole.manager];
+function readsJournal(env: RuleEnv, boutiqueId: string | undefined): boolean {
+  const role = env.caller?.user?.role;
+  return (
+    typeof role === "string" &&
+    JOURNAL_READERS.includes(UserRoleX.fromKey(role)) &&
+    activeMember(env, boutiqueId)
+  );
+}
+
 /** The per-collection rules of a boutique's tree; they go before the baseline entries they refine. */
 export const boutiqueRules: RuleEntry[] = [
   {
@@ -87,6 +99,14 @@ export const boutiqueRules: RuleEntry[] = [
           (BOUTIQUE_MEMBER_FIELDS.includes(field) || can("canEditShopSettings")),
       );
     },
+    delete: () => false,
+  },
+  {
+    pattern: "boutiques/{boutiqueId}/adjustment_logs/{docId}",
+    read: (env, p) => readsJournal(env, p.boutiqueId),
+    query: (env, p) => (readsJournal(env, p.boutiqueId) ? "all" : "none"),
+    create: () => false,
+    update: () => false,
     delete: () => false,
   },
   {

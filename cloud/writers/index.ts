@@ -1,3 +1,4 @@
+import { FirestorePaths } from "@velk/domain/paths";
 import { autoId, type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
 import { customerCreditEntries, saleAdjustmentEntries } from "./adjustment-log";
@@ -144,7 +145,7 @@ function adjustmentLogWrites(context: WriterContext, records: BoutiqueRecordWrit
   for (const record of records) {
     const { after, before, boutiqueId } = record;
     if (!after) continue;
-    const logs = `boutiques/${boutiqueId}/adjustment_logs`;
+    const logs = FirestorePaths.adjustmentLogs(boutiqueId);
     const boutiqueName = textOr(context.read(`boutiques/${boutiqueId}`)?.name);
     if (record.collection === "ventes" && !before) {
       const customerId = after.customerId;

@@ -1,6 +1,9 @@
+import type { DocumentDatabase } from "@velk/platform/docdb";
 import { createContext, type ReactNode, useContext } from "react";
 import { CashSessionsRepository } from "../../../data/cash-sessions-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
+import { ExpensesRepository } from "../../../data/expenses-repository";
+import { FirestoreService } from "../../../data/firestore-service";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
@@ -12,6 +15,9 @@ export interface CashServices {
   sales: Pick<SalesRepository, "watchWindow">;
   customers: Pick<CustomersRepository, "watchAll">;
   users: Pick<UsersRepository, "watchByBoutique">;
+  expenses: Pick<ExpensesRepository, "watchAll" | "softDelete">;
+  /** The adjustment journal listens to the server-written log directly. */
+  db: Pick<DocumentDatabase, "collection">;
 }
 
 let shared: CashServices | undefined;
@@ -22,6 +28,8 @@ function defaultServices(): CashServices {
     sales: SalesRepository.instance,
     customers: CustomersRepository.instance,
     users: UsersRepository.instance,
+    expenses: ExpensesRepository.instance,
+    db: FirestoreService.instance.db,
   };
   return shared;
 }

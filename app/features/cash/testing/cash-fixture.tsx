@@ -5,6 +5,7 @@ import { SessionUserDoc, User } from "@velk/domain/records/user";
 import { MemoryPreferences } from "@velk/platform/device";
 import type { ReactNode } from "react";
 import { CustomersRepository } from "../../../data/customers-repository";
+import { ExpensesRepository } from "../../../data/expenses-repository";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import type { Till } from "../../../data/testing/till-fixture";
 import { UsersRepository } from "../../../data/users-repository";
@@ -21,6 +22,10 @@ export interface RenderOptions {
   role?: string;
   locale?: string;
   displayName?: string;
+  /** The session's assigned boutiques; the till's boutique by default. */
+  boutiques?: string[];
+  /** The session's current boutique; the till's by default. */
+  currentBoutique?: string | null;
 }
 
 /** The till's user as the screens know them, with the cash screens' services on the till's clients. */
@@ -35,19 +40,24 @@ export async function renderCashScreen(
   await settings.init();
   const doc = SessionUserDoc.fromMap(till.uid, {
     role: options.role ?? "admin",
-    boutiquesAssignees: [till.gateway.currentBoutiqueId],
+    boutiquesAssignees: options.boutiques ?? [till.gateway.currentBoutiqueId],
     displayName: options.displayName ?? "Awa Diop",
   } as FieldMap);
   const session = new SessionState({ currentBoutiqueId: null });
   session.setAuthUser({ uid: till.uid, isAnonymous: false });
   session.setUserDoc(doc);
-  session.setBoutique(Boutique.fromMap(till.gateway.currentBoutiqueId, { name: "Chez Awa" }));
+  const current =
+    options.currentBoutique === undefined ? till.gateway.currentBoutiqueId : options.currentBoutique;
+  session.setActiveBoutique(current);
+  if (current !== null) session.setBoutique(Boutique.fromMap(current, { name: "Chez Awa" }));
   const services: CashServices = {
     sessions: till.sessions,
     notifications: new NotificationsRepository(till.gateway, undefined),
     sales: till.sales,
     customers: new CustomersRepository(till.gateway, till.storage),
     users: new UsersRepository(till.gateway, till.storage),
+    expenses: new ExpensesRepository(till.gateway, till.storage, till.guard),
+    db: till.db,
   };
   render(
     <AppSettingsScope settings={settings}>

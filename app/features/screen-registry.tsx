@@ -47,7 +47,10 @@ export const screenRegistry = {
     (m) => <m.CashSessionScreen />,
   ),
   adjustmentJournal: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Ajustements" />),
-  purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
+  purchasesHub: lazyScreen(
+    () => import("./purchases/purchases-hub-screen"),
+    (m) => <m.AchatsHubScreen />,
+  ),
   transfersHub: lazyScreen(
     () => import("./transfers/transfers-hub-screen"),
     (m) => <m.TransfersHubScreen />,

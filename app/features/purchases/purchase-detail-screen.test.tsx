@@ -12,9 +12,9 @@ import {
   type TestMember,
 } from "../../data/testing/data-fixture";
 import { untilSynced } from "../../data/testing/till-fixture";
-import { useNavigator } from "../../ui/navigation";
 import { clearScreens, dismissSnacks } from "../../ui/testing/clear-screens";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
+import { Opener } from "./testing/opener";
 import { renderPurchasesScreen } from "./testing/purchases-fixture";
 
 let f: DataFixture;
@@ -61,17 +61,10 @@ async function bought(lines: [number, number][]): Promise<{ purchase: PurchaseDo
   return { purchase: PurchaseDoc.fromMap(id, stored), productId };
 }
 
-function Opener({ purchase }: { purchase: PurchaseDoc }) {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => void navigator.push(<PurchaseDetailScreen purchase={purchase} />)}>
-      ouvrir
-    </button>
-  );
-}
-
 async function openDetail(purchase: PurchaseDoc, role = "admin") {
-  await renderPurchasesScreen(member, <Opener purchase={purchase} />, { role });
+  await renderPurchasesScreen(member, <Opener screen={<PurchaseDetailScreen purchase={purchase} />} />, {
+    role,
+  });
   fireEvent.click(screen.getByText("ouvrir"));
   await screen.findByText("Détail de l'achat");
 }

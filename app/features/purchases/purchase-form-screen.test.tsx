@@ -99,7 +99,7 @@ describe("PurchaseFormScreen", () => {
       paymentStatus: "partial",
     });
     expect(
-      ((purchase ?? {}).lines as Record<string, unknown>[]).map((l) => [l.unit, l.unitId, l.baseQuantity]),
+      ((purchase?.lines ?? []) as Record<string, unknown>[]).map((l) => [l.unit, l.unitId, l.baseQuantity]),
     ).toEqual([
       ["Carton", "carton", 12],
       ["piece", undefined, 3],

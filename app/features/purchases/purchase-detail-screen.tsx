@@ -15,6 +15,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
+import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
@@ -158,9 +159,11 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
             <Box key={index}>
               <AmountRow label={<b>{line.productName}</b>} value={money(line.lineTotal)} />
               <Typography variant="body2" sx={{ color: palette.textMuted }}>
-                {`${formatThreeDecimals(line.quantity)} ${line.unit} × ${money(line.unitCost)}${
-                  line.discount > 0 ? ` − ${formatSpacedWhole(line.discount)}` : ""
-                }`}
+                <LtrRun>
+                  {`${formatThreeDecimals(line.quantity)} ${line.unit} × ${money(line.unitCost)}${
+                    line.discount > 0 ? ` − ${formatSpacedWhole(line.discount)}` : ""
+                  }`}
+                </LtrRun>
               </Typography>
               {line.returnedQuantity > 0 ? (
                 <Typography variant="body2" sx={{ color: AMBER }}>
@@ -209,9 +212,9 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
                       .join(", ")}
                   </Typography>
                 </Box>
-                <Typography
-                  sx={{ color: RED, fontWeight: 700 }}
-                >{`− ${money(record.totalAmount)}`}</Typography>
+                <Typography sx={{ color: RED, fontWeight: 700 }}>
+                  <LtrRun>{`− ${money(record.totalAmount)}`}</LtrRun>
+                </Typography>
               </Stack>
             ))}
           </DetailCard>

@@ -76,7 +76,7 @@ describe("PurchaseFormScreen", () => {
 
     const pieces = await addSoap();
     type(input("Qté", pieces), "3");
-    expect(within(pieces).getByText("Total ligne: 450 FCFA")).toBeTruthy();
+    expect(pieces.textContent).toContain("Total ligne: 450 FCFA");
     // Subtotal and total.
     expect(screen.getAllByText("2 250 FCFA")).toHaveLength(2);
     type(input("Montant payé"), "1000");

@@ -20,6 +20,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
+import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
@@ -115,7 +116,7 @@ export function PurchasesHistoryScreen() {
       </Box>
       <Box sx={{ textAlign: "end" }}>
         <Typography sx={{ fontWeight: 700, color: purchase.isCancelled ? palette.textMuted : VIOLET }}>
-          {money(purchase.total)}
+          <LtrRun>{money(purchase.total)}</LtrRun>
         </Typography>
         <Typography variant="body2" sx={{ color: palette.textMuted }}>
           {t("ach_line_count", { n: purchase.lines.length })}
@@ -143,7 +144,7 @@ export function PurchasesHistoryScreen() {
           <SummarizeIcon sx={{ color: BRAND_BLUE }} />
           <Typography sx={{ flex: 1, fontWeight: 600 }}>{t("ach_history_total")}</Typography>
           <Typography aria-label={t("ach_history_total")} sx={{ fontWeight: 800, color: BRAND_BLUE }}>
-            {money(view.total)}
+            <LtrRun>{money(view.total)}</LtrRun>
           </Typography>
         </Stack>
         {view.visible.length === 0 ? (

@@ -1,6 +1,7 @@
 import { Box, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 
 /** A panel of the purchase detail, outlined on the surface colour. */
 export function DetailCard({ title, children }: { title?: string; children: ReactNode }) {
@@ -23,7 +24,13 @@ export function InfoRow({ icon, label, value }: { icon: ReactNode; label: string
       <Box sx={{ color: palette.textMuted, display: "flex" }}>{icon}</Box>
       <Typography variant="body2" sx={{ color: palette.textMuted }}>{`${label} : `}</Typography>
       <Box sx={{ minWidth: 0 }}>
-        {typeof value === "string" ? <Typography variant="body2">{value}</Typography> : value}
+        {typeof value === "string" ? (
+          <Typography variant="body2">
+            <LtrRun>{value}</LtrRun>
+          </Typography>
+        ) : (
+          value
+        )}
       </Box>
     </Stack>
   );
@@ -34,7 +41,9 @@ export function AmountRow({ label, value, strong }: { label: ReactNode; value: R
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }}>
       <Typography sx={{ fontSize: strong ? 17 : 14, fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: strong ? 17 : 14, fontWeight: 700, color: strong }}>{value}</Typography>
+      <Typography sx={{ fontSize: strong ? 17 : 14, fontWeight: 700, color: strong }}>
+        {typeof value === "string" ? <LtrRun>{value}</LtrRun> : value}
+      </Typography>
     </Stack>
   );
 }

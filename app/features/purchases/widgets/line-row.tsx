@@ -5,6 +5,7 @@ import { Box, ButtonBase, IconButton, Stack, TextField, Typography } from "@mui/
 import { formatSpacedWhole } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { BRAND_BLUE } from "../services/brand";
 import { type LineDraft, lineFigures } from "../services/purchase-entry";
 
@@ -64,12 +65,13 @@ export function LineRow(props: {
       </Stack>
       <Stack direction="row" sx={{ mt: 1, alignItems: "center" }}>
         <Typography variant="body2" sx={{ color: BRAND_BLUE, flex: 1 }}>
-          {line.unit.factor !== 1 && figures.q > 0
-            ? `= ${formatSpacedWhole(figures.baseQuantity)} ${line.product.stockUnit}`
-            : ""}
+          {line.unit.factor !== 1 && figures.q > 0 ? (
+            <LtrRun>{`= ${formatSpacedWhole(figures.baseQuantity)} ${line.product.stockUnit}`}</LtrRun>
+          ) : null}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
-          {`${t("ach_line_total")}: ${formatSpacedWhole(figures.lineTotal)} ${props.currency}`}
+          {`${t("ach_line_total")}: `}
+          <LtrRun>{`${formatSpacedWhole(figures.lineTotal)} ${props.currency}`}</LtrRun>
         </Typography>
       </Stack>
     </Box>

@@ -2,13 +2,16 @@ import { Box, Divider, Stack, TextField, Typography } from "@mui/material";
 import { formatSpacedWhole } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import type { PurchaseTotals } from "../services/purchase-entry";
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between", py: 0.5 }}>
       <Typography sx={{ fontWeight: strong ? 700 : 400, fontSize: strong ? 18 : 14 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: strong ? 800 : 600, fontSize: strong ? 18 : 14 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: strong ? 800 : 600, fontSize: strong ? 18 : 14 }}>
+        <LtrRun>{value}</LtrRun>
+      </Typography>
     </Stack>
   );
 }

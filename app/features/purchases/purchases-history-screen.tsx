@@ -2,16 +2,7 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import SummarizeIcon from "@mui/icons-material/Summarize";
 import TuneIcon from "@mui/icons-material/Tune";
-import {
-  Badge,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  Stack,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Badge, Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import { formatNumericDate, formatSpacedWhole } from "@velk/domain/format";
 import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -37,6 +28,7 @@ import { usePurchasesServices } from "./services/purchases-services";
 import { HistoryFiltersSheet } from "./widgets/history-filters-sheet";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 import { StatusChip } from "./widgets/status-chip";
+import { TappableCard } from "./widgets/tappable-card";
 
 const EMPTY_TOTALS = new Map<string, number>();
 
@@ -88,19 +80,9 @@ export function PurchasesHistoryScreen() {
   );
 
   const row = (purchase: PurchaseDoc, status: string) => (
-    <ButtonBase
+    <TappableCard
       key={purchase.id}
-      onClick={() => void navigator.push(<PurchaseDetailScreen purchase={purchase} />)}
-      sx={{
-        width: "100%",
-        display: "flex",
-        gap: 1.5,
-        p: 1.5,
-        textAlign: "start",
-        borderRadius: 3,
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-      }}
+      onTap={() => void navigator.push(<PurchaseDetailScreen purchase={purchase} />)}
     >
       <ShoppingBagIcon sx={{ color: VIOLET }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -122,7 +104,7 @@ export function PurchasesHistoryScreen() {
           {t("ach_line_count", { n: purchase.lines.length })}
         </Typography>
       </Box>
-    </ButtonBase>
+    </TappableCard>
   );
 
   const body = () => {

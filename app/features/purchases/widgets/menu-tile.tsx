@@ -1,8 +1,9 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { Box, ButtonBase, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
 import { tint } from "../services/brand";
+import { TappableCard } from "./tappable-card";
 
 /** One tile of the purchases hub: icon box, title and subtitle, chevron; the whole tile is tappable. */
 export function MenuTile(props: {
@@ -14,19 +15,7 @@ export function MenuTile(props: {
 }) {
   const palette = useAppPalette();
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        gap: 2,
-        p: 2,
-        textAlign: "start",
-        borderRadius: 3,
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-      }}
-    >
+    <TappableCard onTap={props.onTap} roomy>
       <Box
         sx={{
           width: 48,
@@ -47,6 +36,6 @@ export function MenuTile(props: {
         </Typography>
       </Box>
       <ChevronRightIcon sx={{ color: palette.textMuted }} />
-    </ButtonBase>
+    </TappableCard>
   );
 }

@@ -1,12 +1,13 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import MailIcon from "@mui/icons-material/Mail";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { Avatar, Box, ButtonBase, Stack, Typography } from "@mui/material";
+import { Avatar, Box, Stack, Typography } from "@mui/material";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { BRAND_BLUE, GREEN, RED, tint } from "../services/brand";
+import { TappableCard } from "./tappable-card";
 
 function Detail({ icon, text }: { icon: ReactNode; text: string }) {
   const palette = useAppPalette();
@@ -26,19 +27,7 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
   const palette = useAppPalette();
   const colour = supplier.isActive ? GREEN : RED;
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        gap: 1.5,
-        p: 1.5,
-        textAlign: "start",
-        borderRadius: 3,
-        bgcolor: palette.surface,
-        border: `1px solid ${palette.border}`,
-      }}
-    >
+    <TappableCard onTap={onTap}>
       <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>{supplier.initials}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{supplier.name}</Typography>
@@ -58,6 +47,6 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
         </Stack>
         <ChevronRightIcon sx={{ color: palette.textMuted }} />
       </Stack>
-    </ButtonBase>
+    </TappableCard>
   );
 }

@@ -17,6 +17,9 @@ import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { Opener } from "./testing/opener";
 import { renderPurchasesScreen } from "./testing/purchases-fixture";
 
+// Answers that wait for the server's functions and streams.
+const SERVER = { timeout: 10_000 };
+
 let f: DataFixture;
 let member: TestMember;
 let n = 0;
@@ -66,7 +69,7 @@ async function openDetail(purchase: PurchaseDoc, role = "admin") {
     role,
   });
   fireEvent.click(screen.getByText("ouvrir"));
-  await screen.findByText("Détail de l'achat");
+  await screen.findByText("Détail de l'achat", {}, SERVER);
 }
 
 const debt = async () => (await storedDoc(f, FirestorePaths.fournisseurDoc(B(), "f1"))).currentDebt as number;
@@ -79,20 +82,22 @@ describe("PurchaseDetailScreen", () => {
     ]);
     const debtBefore = await debt();
     await openDetail(purchase);
-    fireEvent.click(await screen.findByRole("button", { name: "Retour fournisseur" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Retour fournisseur" }, SERVER));
     const fields = await screen.findAllByLabelText("Riz kg");
     fireEvent.click(screen.getByRole("button", { name: "Valider le retour" }));
-    expect(await screen.findByText("Indiquez au moins une quantité à retourner.")).toBeTruthy();
+    expect(await screen.findByText("Indiquez au moins une quantité à retourner.", {}, SERVER)).toBeTruthy();
     fireEvent.change(fields[1] as HTMLElement, { target: { value: "4" } });
     fireEvent.click(screen.getByRole("button", { name: "Valider le retour" }));
-    expect(await screen.findByText("Quantité supérieure au disponible (stock ou reliquat).")).toBeTruthy();
+    expect(
+      await screen.findByText("Quantité supérieure au disponible (stock ou reliquat).", {}, SERVER),
+    ).toBeTruthy();
     fireEvent.change(fields[1] as HTMLElement, { target: { value: "1" } });
     fireEvent.click(screen.getByRole("button", { name: "Valider le retour" }));
-    expect(await screen.findByText("Retour enregistré")).toBeTruthy();
+    expect(await screen.findByText("Retour enregistré", {}, SERVER)).toBeTruthy();
 
-    expect(await screen.findByText("Retour partiel")).toBeTruthy();
-    expect(await screen.findByText("Acheté: 3 · Retourné: 1 · Restant: 2")).toBeTruthy();
-    expect(await screen.findByText("Historique des retours")).toBeTruthy();
+    expect(await screen.findByText("Retour partiel", {}, SERVER)).toBeTruthy();
+    expect(await screen.findByText("Acheté: 3 · Retourné: 1 · Restant: 2", {}, SERVER)).toBeTruthy();
+    expect(await screen.findByText("Historique des retours", {}, SERVER)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Annuler l'achat" })).toBeNull();
     expect(await debt()).toBe(debtBefore - 3000);
     expect((await storedDoc(f, FirestorePaths.productDoc(B(), productId))).stock).toBe(4);
@@ -102,10 +107,12 @@ describe("PurchaseDetailScreen", () => {
     const { purchase, productId } = await bought([[5, 100]]);
     await f.cloud.admin.doc(FirestorePaths.productDoc(B(), productId)).update({ stock: 1 });
     await openDetail(purchase);
-    fireEvent.click(await screen.findByRole("button", { name: "Retour fournisseur" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Retour fournisseur" }, SERVER));
     fireEvent.change(await screen.findByLabelText("Riz kg"), { target: { value: "2" } });
     fireEvent.click(screen.getByRole("button", { name: "Valider le retour" }));
-    expect(await screen.findByText("Quantité supérieure au disponible (stock ou reliquat).")).toBeTruthy();
+    expect(
+      await screen.findByText("Quantité supérieure au disponible (stock ou reliquat).", {}, SERVER),
+    ).toBeTruthy();
     expect(screen.getByRole("button", { name: "Valider le retour" })).toBeTruthy();
   });
 
@@ -116,10 +123,14 @@ describe("PurchaseDetailScreen", () => {
     await openDetail(purchase);
     const cancel = async () => {
       // The last question's dialog may still be leaving.
-      await waitFor(() => expect(screen.queryByRole("dialog", { hidden: true })).toBeNull());
-      fireEvent.click(await screen.findByRole("button", { name: "Annuler l'achat" }));
+      await waitFor(() => expect(screen.queryByRole("dialog", { hidden: true })).toBeNull(), SERVER);
+      fireEvent.click(await screen.findByRole("button", { name: "Annuler l'achat" }, SERVER));
       expect(
-        await screen.findByText("Cet achat sera annulé : le stock ajouté sera retiré. Continuer ?"),
+        await screen.findByText(
+          "Cet achat sera annulé : le stock ajouté sera retiré. Continuer ?",
+          {},
+          SERVER,
+        ),
       ).toBeTruthy();
       const buttons = await screen.findAllByRole("button", { name: "Annuler l'achat" });
       fireEvent.click(buttons[buttons.length - 1] as HTMLElement);
@@ -128,13 +139,15 @@ describe("PurchaseDetailScreen", () => {
     expect(
       await screen.findByText(
         "Annulation impossible : une partie a déjà été vendue/consommée. Utilisez un retour partiel.",
+        {},
+        SERVER,
       ),
     ).toBeTruthy();
     dismissSnacks();
     await f.cloud.admin.doc(FirestorePaths.productDoc(B(), productId)).update({ stock: 5 });
     await cancel();
-    expect(await screen.findByText("Achat annulé")).toBeTruthy();
-    await waitFor(() => expect(screen.getByText("ouvrir")).toBeTruthy());
+    expect(await screen.findByText("Achat annulé", {}, SERVER)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("ouvrir")).toBeTruthy(), SERVER);
     expect(await debt()).toBe(debtBefore - 500);
     expect((await storedDoc(f, FirestorePaths.productDoc(B(), productId))).stock).toBe(0);
   });
@@ -142,7 +155,7 @@ describe("PurchaseDetailScreen", () => {
   it("offers no action to a user who may not record purchases", async () => {
     const { purchase } = await bought([[1, 100]]);
     await openDetail(purchase, "employee");
-    expect(await screen.findByText("Riz")).toBeTruthy();
+    expect(await screen.findByText("Riz", {}, SERVER)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Retour fournisseur" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Annuler l'achat" })).toBeNull();
   });

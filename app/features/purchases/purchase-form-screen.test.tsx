@@ -46,7 +46,7 @@ const type = (element: HTMLInputElement, value: string) => fireEvent.change(elem
 async function addSoap(): Promise<HTMLElement> {
   const before = screen.queryAllByRole("group", { name: "Savon", hidden: true }).length;
   // A sheet that is closing still hides the page from the accessibility tree.
-  fireEvent.click(await screen.findByRole("button", { name: "Ajouter" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Ajouter" }, { timeout: 10_000 }));
   fireEvent.click(await screen.findByRole("button", { name: /^Savon Stock: / }));
   await waitFor(() =>
     expect(screen.getAllByRole("group", { name: "Savon", hidden: true })).toHaveLength(before + 1),
@@ -82,7 +82,7 @@ describe("PurchaseFormScreen", () => {
     type(input("Montant payé"), "1000");
 
     await member.db.disableNetwork();
-    fireEvent.click(await screen.findByRole("button", { name: "Enregistrer l'achat" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Enregistrer l'achat" }, { timeout: 10_000 }));
     expect(await screen.findByText("Achat enregistré")).toBeTruthy();
     await waitFor(() => expect(screen.getByText("Historique des achats")).toBeTruthy());
     await member.db.enableNetwork();
@@ -136,7 +136,7 @@ describe("PurchaseFormScreen", () => {
       type(input("Coût unit.", line), cost as string);
     }
     if (amount) type(input("Montant payé"), amount);
-    fireEvent.click(await screen.findByRole("button", { name: "Enregistrer l'achat" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Enregistrer l'achat" }, { timeout: 10_000 }));
     expect(await screen.findByText(error)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Enregistrer l'achat" })).toBeTruthy();
   });

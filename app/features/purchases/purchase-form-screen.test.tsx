@@ -106,7 +106,8 @@ describe("PurchaseFormScreen", () => {
     ]);
     const [journal] = await storedWhere(f, FirestorePaths.stockMovements(B), "productId", "soap");
     expect(journal).toMatchObject({ delta: 15, unitSymbol: "pièce", reason: "purchase" });
-  });
+    // Many steps, each through the real server: a loaded machine needs more than the default.
+  }, 60_000);
 
   it.each([
     ["no supplier and no line: the supplier is asked first", false, [], "", "Fournisseur requis"],

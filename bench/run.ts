@@ -8,6 +8,7 @@ import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
 import { type Figure, format } from "./measure";
+import { historyRebuild, pickerSearch } from "./purchases/purchases";
 import { captureTime } from "./receipts/capture-time";
 import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
@@ -42,6 +43,8 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["transfers", pickerFilter],
   ["transfers", slipBytes],
   ["statistics", yearFigures],
+  ["purchases", async () => historyRebuild()],
+  ["purchases", async () => pickerSearch()],
 ];
 
 // `npm run bench -- receipts sales` runs the groups it names.

@@ -18,7 +18,10 @@ import {
   formatQuantity,
   formatShare,
   formatShortDate,
+  formatShortest,
   formatShortNumber,
+  formatSpacedWhole,
+  formatThreeDecimals,
   formatUngrouped,
   formatUngroupedSigned,
   NARROW_NBSP,
@@ -54,6 +57,28 @@ describe("money and quantities", () => {
     [-0.0001, "0"],
   ])("formatQuantity(%d) is %s", (x, text) => {
     expect(formatQuantity(x)).toBe(text);
+  });
+
+  it.each([
+    [2345.5, "2 346"],
+    [2_500_750, "2 500 750"],
+    [-654_321, "-654 321"],
+    [999, "999"],
+    [999.6, "1 000"],
+    [0, "0"],
+    [-0.4, "0"],
+  ])("formatSpacedWhole(%d) is %s, plain spaces", (x, text) => {
+    expect(formatSpacedWhole(x)).toBe(text);
+  });
+
+  it.each([
+    [2, "2", "2"],
+    [1.5, "1.500", "1.5"],
+    [0.25, "0.250", "0.25"],
+    [1200, "1200", "1200"],
+    [-0, "0", "0"],
+  ])("a quantity of %d shows %s in the detail and %s in an input", (x, detail, input) => {
+    expect([formatThreeDecimals(x), formatShortest(x)]).toEqual([detail, input]);
   });
 
   it.each([

@@ -209,3 +209,18 @@ export function formatLocaleOneDecimal(x: number, intlLocale: string): string {
     useGrouping: "always",
   }).format(x);
 }
+
+/** A whole amount (halves away from zero) in groups of three split by a plain space ("2 346", "-654 321", "999"). */
+export function formatSpacedWhole(x: number): string {
+  return groupThousands(roundHalfAwayFromZero(x), " ");
+}
+
+/** A quantity whole as it is, else with exactly three decimals ("2", "1.500"). */
+export function formatThreeDecimals(x: number): string {
+  return Number.isInteger(x) ? String(x === 0 ? 0 : x) : x.toFixed(3);
+}
+
+/** A number as an input shows it: whole without decimals, else its shortest decimal form ("1200", "2.5"). */
+export function formatShortest(x: number): string {
+  return String(x === 0 ? 0 : x);
+}

@@ -31,6 +31,15 @@ describe("allocateSupplierPayments", () => {
       100,
       { d: [100, 0, "paid"] },
     ],
+    [
+      "one purchase date: the one recorded first is paid first, though the list comes newest recorded first",
+      [
+        purchase("later", 3, 100, 0, { createdAt: Timestamp.fromMillis(5_000) }),
+        purchase("earlier", 3, 100, 0, { createdAt: Timestamp.fromMillis(1_000) }),
+      ],
+      100,
+      { earlier: [100, 0, "paid"], later: [0, 100, "unpaid"] },
+    ],
     ["a remainder below a millionth", [purchase("t", 1, 5e-7)], 0, { t: [0, 5e-7, "paid"] }],
     ["no purchases", [], 500, {}],
   ])("%s", (_, purchases, total, expected) => {

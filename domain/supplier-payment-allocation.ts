@@ -12,6 +12,10 @@ export interface PurchaseAllocation {
 // Decides the status only; the amounts keep their exact values.
 const TOLERANCE = 1e-6;
 
+// Purchases of one day carry the same date; the one recorded first is paid first.
+const recordedOrder = (a: PurchaseDoc, b: PurchaseDoc) =>
+  (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0);
+
 /**
  * Spreads the total paid to a supplier over its purchases, oldest purchase date first; a cancelled
  * purchase gets no entry and takes nothing. An overpayment left after the last purchase is not reported.
@@ -22,7 +26,7 @@ export function allocateSupplierPayments(
 ): Map<string, PurchaseAllocation> {
   const ordered = purchases
     .filter((purchase) => !purchase.isCancelled)
-    .sort((a, b) => a.purchaseDate.compareTo(b.purchaseDate));
+    .sort((a, b) => a.purchaseDate.compareTo(b.purchaseDate) || recordedOrder(a, b));
   const allocations = new Map<string, PurchaseAllocation>();
   let budget = Math.max(paymentsTotal, 0);
   for (const purchase of ordered) {

@@ -15,6 +15,8 @@ export interface ReturnRequestItem {
   quantity: number;
   /** Absent for a line bought in the product's own unit. */
   unitId?: string;
+  /** The purchase line it returns from: two lines of one product and unit are told apart by it. */
+  lineIndex?: number;
 }
 
 interface BoughtProduct {

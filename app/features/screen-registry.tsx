@@ -56,7 +56,10 @@ export const screenRegistry = {
     () => import("./cash/adjustment-journal-screen"),
     (m) => <m.AdjustmentJournalScreen />,
   ),
-  purchasesHub: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Achats" />),
+  purchasesHub: lazyScreen(
+    () => import("./purchases/purchases-hub-screen"),
+    (m) => <m.AchatsHubScreen />,
+  ),
   transfersHub: lazyScreen(
     () => import("./transfers/transfers-hub-screen"),
     (m) => <m.TransfersHubScreen />,

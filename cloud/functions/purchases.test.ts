@@ -149,6 +149,31 @@ describe("returnPurchaseItems", () => {
     expect((await env.read(`${B}/produits/p1`))?.stock).toBe(0);
   });
 
+  it("returns from the line it names when two lines hold one product and unit", async () => {
+    await env.admin.doc(`${B}/achats/${purchaseId}`).update({
+      lines: [line("p2", "Huile", "litre", 2, 1, 2000), line("p2", "Huile", "litre", 3, 1, 9000)],
+    });
+    await buyer.call("returnPurchaseItems", {
+      boutiqueId: "b1",
+      purchaseId,
+      items: [{ productId: "p2", quantity: 1, lineIndex: 1 }],
+    });
+    const lines = (await env.read(`${B}/achats/${purchaseId}`))?.lines as Data[];
+    expect(lines.map((one) => one.returnedQuantity ?? 0)).toEqual([0, 1]);
+    // The second line's cost, 3 000 a litre, not the first's 1 000.
+    expect(await returns()).toEqual([expect.objectContaining({ totalAmount: 3000 })]);
+  });
+
+  it.each([
+    ["a line of another product", [{ productId: "p1", quantity: 1, lineIndex: 2 }]],
+    ["a line past the last", [{ productId: "p2", quantity: 1, lineIndex: 3 }]],
+    ["a line number that is not whole", [{ productId: "p2", quantity: 1, lineIndex: 1.5 }]],
+  ])("refuses an item naming %s", async (_case, items) => {
+    const error = await buyer.refusal("returnPurchaseItems", { boutiqueId: "b1", purchaseId, items });
+    expect(error.code).toBe("invalid-argument");
+    expect(await returns()).toEqual([]);
+  });
+
   it.each([
     ["more than is left on the line", [{ productId: "p2", quantity: 11 }], "failed-precondition", "exceeds"],
     [

@@ -13,6 +13,8 @@ interface ReturnItem {
   productId: string;
   quantity: number;
   unitId?: string;
+  /** The line to take from; without it, the lines of the product and unit in order. */
+  lineIndex?: number;
 }
 
 interface ReturnRequest {
@@ -245,9 +247,20 @@ function returnItemsOf(value: unknown): ReturnItem[] {
     if (unitId !== undefined && unitId !== null && typeof unitId !== "string") {
       throw new HttpsError("invalid-argument", `items[${index}].unitId must be a text`);
     }
-    return typeof unitId === "string" && unitId !== ""
-      ? { productId, quantity, unitId }
-      : { productId, quantity };
+    const lineIndex = item.lineIndex;
+    if (
+      lineIndex !== undefined &&
+      lineIndex !== null &&
+      !(Number.isInteger(lineIndex) && (lineIndex as number) >= 0)
+    ) {
+      throw new HttpsError("invalid-argument", `items[${index}].lineIndex must be a whole number from 0`);
+    }
+    return {
+      productId,
+      quantity,
+      ...(typeof unitId === "string" && unitId !== "" ? { unitId } : {}),
+      ...(typeof lineIndex === "number" ? { lineIndex } : {}),
+    };
   });
 }
 
@@ -276,9 +289,16 @@ export const returnPurchaseItems = defineFunction<ReturnRequest, { ok: true }>({
       let totalAmount = 0;
       for (const item of items) {
         let wanted = item.quantity;
-        const matching = lines.filter(
-          (line) => line.productId === item.productId && sameUnit(line, item.unitId),
-        );
+        const named = item.lineIndex === undefined ? undefined : lines[item.lineIndex];
+        if (
+          item.lineIndex !== undefined &&
+          !(named && named.productId === item.productId && sameUnit(named, item.unitId))
+        ) {
+          throw new HttpsError("invalid-argument", "the item does not match the purchase line it names");
+        }
+        const matching = named
+          ? [named]
+          : lines.filter((line) => line.productId === item.productId && sameUnit(line, item.unitId));
         const available = matching.reduce((sum, line) => sum + leftOf(line), 0);
         if (wanted > available + QUANTITY_TOLERANCE) {
           const name = textOr(matching[0]?.productName, item.productId);

@@ -1,0 +1,52 @@
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import MailIcon from "@mui/icons-material/Mail";
+import PhoneIcon from "@mui/icons-material/Phone";
+import { Avatar, Box, Stack, Typography } from "@mui/material";
+import type { SupplierDoc } from "@velk/domain/records/supplier";
+import type { ReactNode } from "react";
+import { useT } from "../../../l10n/use-t";
+import { useAppPalette } from "../../../shell/app-palette";
+import { BRAND_BLUE, GREEN, RED, tint } from "../services/brand";
+import { TappableCard } from "./tappable-card";
+
+function Detail({ icon, text }: { icon: ReactNode; text: string }) {
+  const palette = useAppPalette();
+  return (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: "center", color: palette.textMuted }}>
+      {icon}
+      <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+        {text}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** One supplier of the list: initials, name and contacts, active or inactive pill. */
+export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap: () => void }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const colour = supplier.isActive ? GREEN : RED;
+  return (
+    <TappableCard onTap={onTap}>
+      <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>{supplier.initials}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{supplier.name}</Typography>
+        {supplier.phone ? <Detail icon={<PhoneIcon sx={{ fontSize: 14 }} />} text={supplier.phone} /> : null}
+        {supplier.email ? <Detail icon={<MailIcon sx={{ fontSize: 14 }} />} text={supplier.email} /> : null}
+      </Box>
+      <Stack spacing={0.5} sx={{ alignItems: "end" }}>
+        <Stack
+          direction="row"
+          spacing={0.5}
+          sx={{ alignItems: "center", px: 1, py: 0.25, borderRadius: 2, bgcolor: tint(colour, 0.12) }}
+        >
+          <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: colour }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colour }}>
+            {t(supplier.isActive ? "sup_status_active" : "sup_status_inactive")}
+          </Typography>
+        </Stack>
+        <ChevronRightIcon sx={{ color: palette.textMuted }} />
+      </Stack>
+    </TappableCard>
+  );
+}

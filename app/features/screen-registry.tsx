@@ -19,9 +19,15 @@ export const screenRegistry = {
     () => import("./receipts/printer-settings-screen"),
     (m) => <m.PrinterSettingsScreen />,
   ),
-  products: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Produits" />),
+  products: lazyScreen(
+    () => import("./catalogue/products-screen"),
+    (m) => <m.ProductsScreen />,
+  ),
   /** A new product. */
-  productForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau produit" />),
+  productForm: lazyScreen(
+    () => import("./catalogue/product-form-screen"),
+    (m) => <m.ProductFormScreen />,
+  ),
   categories: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Catégories" />),
   customers: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Clients" />),
   salesHistory: lazyScreen(

@@ -29,6 +29,14 @@ export {
   witnessOf,
 } from "./device-info";
 export {
+  BrowserImagePicker,
+  type ImageLimits,
+  type ImagePicker,
+  type ImageSource,
+  MemoryImagePicker,
+  pickImageFile,
+} from "./image-picker";
+export {
   type DevicePreferences,
   localPreferences,
   MemoryPreferences,

@@ -13,6 +13,7 @@ import {
   ListItemText,
 } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
+import { pickImageFile } from "@velk/platform/device";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { showBoutiqueSwitcher } from "../../../shell/boutique-switcher";
@@ -29,7 +30,6 @@ import { screenRegistry } from "../../screen-registry";
 import { MoreSheet } from "../widgets/more-sheet";
 import { useDashboardServices } from "./dashboard-services";
 import type { MoreAction } from "./more-entries";
-import { pickImage } from "./pick-image";
 
 const RED = "#EF4444";
 
@@ -149,7 +149,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
       if (choice === "remove") {
         await services.clearPhoto(user.uid);
       } else {
-        const file = await pickImage(choice);
+        const file = await pickImageFile(choice);
         if (!file) return;
         await services.replacePhoto(file, user.uid);
       }

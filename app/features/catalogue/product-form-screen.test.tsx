@@ -1,0 +1,302 @@
+// @vitest-environment node
+import "../../shell/testing/page-globals";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { FieldMap } from "@velk/domain/fields";
+import { FirestorePaths } from "@velk/domain/paths";
+import type { ProductDoc } from "@velk/domain/records/product";
+import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
+import type { DocData } from "@velk/platform/docdb";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ProductsRepository } from "../../data/products-repository";
+import { type DataFixture, startDataFixture, storedDoc, storedWhere } from "../../data/testing/data-fixture";
+import { tillOf, untilSynced } from "../../data/testing/till-fixture";
+import { clearScreens, dismissSnacks } from "../../ui/testing/clear-screens";
+import { ProductFormScreen } from "./product-form-screen";
+import { type CatalogueOptions, renderCatalogue } from "./testing/render-catalogue";
+
+let f: DataFixture;
+let seq = 0;
+const piece = { unit: "piece", stockUnit: "piece" };
+
+async function seedProduct(fields: FieldMap): Promise<ProductDoc> {
+  const id = `p${++seq}`;
+  await f.cloud.admin.doc(FirestorePaths.productDoc(f.boutiqueId, id)).set(fields as DocData);
+  await f.db.doc(FirestorePaths.productDoc(f.boutiqueId, id)).get({ source: "server" });
+  return (await new ProductsRepository(f.gateway, f.storage).getById(id)) as ProductDoc;
+}
+
+beforeAll(async () => {
+  f = await startDataFixture({ boutique: { name: "Chez Awa", currency: "FCFA" } });
+  await f.cloud.admin
+    .doc(FirestorePaths.categoryDoc(f.boutiqueId, "boissons"))
+    .set({ name: "Boissons", iconType: "emoji", iconValue: "🥤", displayOrder: 0 });
+});
+
+afterAll(async () => {
+  await f?.close();
+});
+
+afterEach(() => clearScreens());
+
+async function openForm(product?: ProductDoc, options?: CatalogueOptions) {
+  const rendered = await renderCatalogue(f, <ProductFormScreen product={product} />, options);
+  await screen.findByText(product ? "Modifier produit" : "Nouveau produit");
+  return rendered;
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const NAME = "Nom du produit *";
+const PRICE = "Prix de vente par pcs (FCFA) *";
+const PURCHASE = "Prix d'achat pcs (FCFA)";
+const STOCK = "Stock initial (pcs) *";
+const BARCODE = "Code-barres (optionnel)";
+
+async function saved(name: string): Promise<DocData> {
+  await untilSynced(f);
+  const [doc] = await storedWhere(f, FirestorePaths.products(f.boutiqueId), "name", name);
+  return doc as DocData;
+}
+
+const pick = (name: RegExp | string) => fireEvent.click(screen.getByRole("radio", { name }));
+const save = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
+
+describe("ProductFormScreen document", () => {
+  it.each([
+    ["the fields alone", false, {}],
+    [
+      "every optional field",
+      true,
+      {
+        purchasePrice: 700,
+        barcode: "6111",
+        unit: "kg",
+        stockUnit: "kg",
+        categoryId: "boissons",
+        wholesalePrice: 800,
+        wholesaleMinQty: 10,
+      },
+    ],
+  ])("writes a new product with %s", async (_case, full, extra) => {
+    const name = `Neuf ${full}`;
+    await openForm();
+    expect(screen.getByRole("radio", { name: /Pièce/ }).getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByText("Quantité entière uniquement (1, 2, 3...)")).toBeTruthy();
+    expect(screen.getByText("Aucune photo")).toBeTruthy();
+    type(NAME, `  ${name} `);
+    if (full) {
+      pick(/Kilogramme/);
+      expect(screen.getByText(/Décimales autorisées \(ex: 0,5 kg\)/)).toBeTruthy();
+    }
+    const unit = full ? "kg" : "pcs";
+    type(`Prix de vente par ${unit} (FCFA) *`, "1000");
+    type(`Stock initial (${unit}) *`, "12.5");
+    if (full) {
+      type(`Prix d'achat ${unit} (FCFA)`, "700");
+      expect(screen.getByText(/Bénéfice : 300 FCFA/).parentElement?.textContent).toBe(
+        "Bénéfice : 300 FCFA par kg (30.0% de marge)",
+      );
+      type(BARCODE, " 6111 ");
+      pick(/Boissons/);
+      fireEvent.click(screen.getByRole("switch", { name: "Prix de gros" }));
+      type("Prix de gros par kg (FCFA) *", "800");
+      type("Quantité minimum (kg) *", "10");
+      expect(
+        screen.getByText(
+          "À partir de 10 kg, le prix de gros (800 FCFA) sera appliqué aux clients grossistes.",
+        ),
+      ).toBeTruthy();
+    }
+    save("AJOUTER");
+    expect(await screen.findByText("Produit ajouté")).toBeTruthy();
+    const doc = await saved(name);
+    const { createdAt, updatedAt, createdByUid, updatedByUid, ...fields } = doc;
+    expect(fields).toEqual({
+      name,
+      price: 1000,
+      stock: 12.5,
+      unit: "piece",
+      stockUnit: "piece",
+      promoEnabled: false,
+      ...extra,
+    });
+  });
+
+  it("writes an edited product back, removing what was emptied and keeping what the form does not show", async () => {
+    const product = await seedProduct({
+      name: "Huile",
+      unit: "piece",
+      stockUnit: "litre",
+      price: 1250.6,
+      purchasePrice: 900,
+      stock: 12,
+      barcode: "ABC",
+      categoryId: "boissons",
+      wholesalePrice: 1100,
+      taxRate: 18,
+    });
+    await openForm(product);
+    expect([field(PRICE).value, field(PURCHASE).value, field(STOCK).value]).toEqual(["1251", "900", "12"]);
+    // A wholesale price stored without minimum shows 1.
+    expect(field("Quantité minimum (pcs) *").value).toBe("1");
+    type(PURCHASE, "");
+    type(BARCODE, " ");
+    pick("Sans cat.");
+    fireEvent.click(screen.getByRole("switch", { name: "Prix de gros" }));
+    save("ENREGISTRER");
+    expect(await screen.findByText("Produit modifié")).toBeTruthy();
+    await untilSynced(f);
+    const { createdAt, updatedAt, createdByUid, updatedByUid, ...fields } = await storedDoc(
+      f,
+      FirestorePaths.productDoc(f.boutiqueId, product.id),
+    );
+    expect(fields).toEqual({
+      name: "Huile",
+      unit: "piece",
+      stockUnit: "piece",
+      price: 1251,
+      stock: 12,
+      promoEnabled: false,
+      taxRate: 18,
+    });
+  });
+});
+
+describe("ProductFormScreen checks", () => {
+  it.each([
+    [NAME, "  ", "Le nom est obligatoire"],
+    [PRICE, "", "Le prix est obligatoire"],
+    [PRICE, "0", "Prix invalide"],
+    [PRICE, "12,5", "Prix invalide"],
+    [PRICE, "Infinity", "Prix invalide"],
+    [PURCHASE, "-1", "Prix d'achat invalide"],
+    [PURCHASE, "1000", "Le prix d'achat doit être inférieur au prix de vente"],
+    [STOCK, "", "Le stock est obligatoire"],
+    [STOCK, "12,5", "Stock invalide"],
+    [STOCK, "1 000", "Stock invalide"],
+    [STOCK, "0x10", "Stock invalide"],
+    [STOCK, "-1", "Stock invalide"],
+  ])("refuses %s typed %j with %j", async (label, text, message) => {
+    await openForm();
+    type(NAME, "Refusé");
+    type(PRICE, "1000");
+    type(STOCK, "3");
+    type(label, text);
+    save("AJOUTER");
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedWhere(f, FirestorePaths.products(f.boutiqueId), "name", "Refusé")).toEqual([]);
+  });
+
+  it.each([
+    ["", "5", "Prix de gros obligatoire si activé"],
+    ["1000", "5", "Le prix de gros doit être inférieur au prix détail"],
+    ["900", "", "Quantité minimum obligatoire si activé"],
+    ["900", "0", "Quantité invalide"],
+  ])("refuses the wholesale price %j with the minimum %j", async (price, qty, message) => {
+    await openForm();
+    type(NAME, "Refusé");
+    type(PRICE, "1000");
+    type(STOCK, "3");
+    fireEvent.click(screen.getByRole("switch", { name: "Prix de gros" }));
+    type("Prix de gros par pcs (FCFA) *", price);
+    type("Quantité minimum (pcs) *", qty);
+    save("AJOUTER");
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+});
+
+describe("ProductFormScreen stock", () => {
+  it.each([
+    ["untouched", "10", 7],
+    ["raised by 5", "15", 12],
+  ])(
+    "keeps a sale made on another till while the form was open, stock %s",
+    async (_case, typed, expected) => {
+      const product = await seedProduct({ ...piece, name: `Savon ${typed}`, price: 250, stock: 10 });
+      await openForm(product);
+      const till = tillOf(await f.addMember({ role: "employee" }));
+      await till.sessions.open(0);
+      const line = new SaleLineDoc({
+        productId: product.id,
+        productName: product.name,
+        unitSymbol: "pcs",
+        quantity: 3,
+        baseQuantity: 3,
+        unitPrice: 250,
+        subtotal: 750,
+      });
+      await till.sales.create(
+        new SaleDoc({ lines: [line], total: 750, amountReceived: 750, amountPaid: 750 }),
+      );
+      await untilSynced(till);
+      type(STOCK, typed);
+      save("ENREGISTRER");
+      expect(await screen.findByText("Produit modifié")).toBeTruthy();
+      await untilSynced(f);
+      expect((await storedDoc(f, FirestorePaths.productDoc(f.boutiqueId, product.id))).stock).toBe(expected);
+    },
+  );
+});
+
+describe("ProductFormScreen photo and rights", () => {
+  const chooseGallery = async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Ajouter" }));
+    fireEvent.click(await screen.findByText("Choisir depuis la galerie"));
+    await waitFor(() => expect(screen.queryByText("Choisir depuis la galerie")).toBeNull());
+  };
+
+  it("keeps the created product when the upload fails, so that the retry writes one product with its photo", async () => {
+    const repository = new ProductsRepository(f.gateway, f.storage);
+    let failures = 1;
+    const products = Object.assign(Object.create(repository) as ProductsRepository, {
+      replaceImage: (file: Blob, id: string) =>
+        failures-- > 0 ? Promise.reject(new Error("offline")) : repository.replaceImage(file, id),
+    });
+    const { images } = await openForm(undefined, { services: { products } });
+    images.queue(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" }));
+    await chooseGallery();
+    await screen.findByRole("button", { name: "Retirer" });
+    type(NAME, "Photo");
+    type(PRICE, "100");
+    type(STOCK, "1");
+    save("AJOUTER");
+    expect(await screen.findByText(/^Erreur : /)).toBeTruthy();
+    dismissSnacks();
+    save("ENREGISTRER");
+    expect(await screen.findByText("Produit ajouté")).toBeTruthy();
+    await untilSynced(f);
+    const stored = await storedWhere(f, FirestorePaths.products(f.boutiqueId), "name", "Photo");
+    expect(stored.map((doc) => typeof doc.imageStoragePath)).toEqual(["string"]);
+  });
+
+  it("changes nothing when the pick is cancelled and says why a picture cannot be read", async () => {
+    const { images } = await openForm();
+    images.queue(undefined);
+    await chooseGallery();
+    expect(screen.getByText("Aucune photo")).toBeTruthy();
+    images.queue(new Error("format inconnu"));
+    await chooseGallery();
+    expect(await screen.findByText("Impossible de charger l'image : format inconnu")).toBeTruthy();
+    expect(screen.getByText("Aucune photo")).toBeTruthy();
+  });
+
+  it("disables on an edit what the user may not change", async () => {
+    const product = await seedProduct({ ...piece, name: "Thé", price: 500, stock: 4, wholesalePrice: 400 });
+    await openForm(product, { role: "employee", overrides: { canCreateProduct: true } });
+    expect([field(NAME).disabled, field(BARCODE).disabled, field(STOCK).disabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(field(PRICE).disabled).toBe(true);
+    expect(field("Prix de gros par pcs (FCFA) *").disabled).toBe(true);
+    clearScreens();
+    await openForm(product, { role: "employee", overrides: { canEditPrice: true } });
+    expect([field(NAME).disabled, field(PRICE).disabled]).toEqual([true, false]);
+    expect(
+      within(screen.getByRole("radiogroup", { name: "Unité de vente" }))
+        .getAllByRole("radio")
+        .every((tile) => tile.hasAttribute("disabled")),
+    ).toBe(true);
+  });
+});

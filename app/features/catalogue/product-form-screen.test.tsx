@@ -300,3 +300,107 @@ describe("ProductFormScreen photo and rights", () => {
     ).toBe(true);
   });
 });
+
+describe("ProductFormScreen promotion", () => {
+  const VALUE_PERCENT = "Réduction (%) *";
+  const VALUE_AMOUNT = "Réduction (FCFA) *";
+  const preview = () => screen.queryByText(/^Aperçu :/)?.parentElement?.textContent;
+
+  async function openPromo(price: string, kind: "percent" | "amount", value: string) {
+    await openForm();
+    type(NAME, "Promo");
+    type(PRICE, price);
+    type(STOCK, "5");
+    fireEvent.click(screen.getByRole("switch", { name: "Promotion" }));
+    if (kind === "amount") fireEvent.click(screen.getByRole("tab", { name: "Montant (FCFA)" }));
+    type(kind === "percent" ? VALUE_PERCENT : VALUE_AMOUNT, value);
+  }
+
+  async function chooseDay(tile: "Début" | "Fin", day: string) {
+    fireEvent.click(screen.getByRole("button", { name: tile }));
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.change(within(dialog).getByLabelText(/de la promo/), { target: { value: day } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  }
+
+  it.each([
+    ["percent", "1000", "", "Valeur obligatoire si promo activée"],
+    ["percent", "1000", "abc", "Valeur invalide"],
+    ["percent", "1000", "0", "Valeur invalide"],
+    ["percent", "1000", "100", "Le pourcentage doit être inférieur à 100"],
+    ["amount", "1000", "1000", "La réduction doit être inférieure au prix"],
+  ] as const)("refuses a %s promotion on %s of %j", async (kind, price, value, message) => {
+    await openPromo(price, kind, value);
+    save("AJOUTER");
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it.each([
+    ["percent", "1000", "10", "Aperçu : 1000 FCFA → 900 FCFA (−10%)"],
+    ["percent", "1000", "99.5", "Aperçu : 1000 FCFA → 5 FCFA (−99.5%)"],
+    ["amount", "1000", "99.9", "Aperçu : 1000 FCFA → 900 FCFA (−99 FCFA)"],
+    ["percent", "1000", "100", undefined],
+    ["amount", "12,5", "5", undefined],
+  ] as const)("previews a %s promotion on %j of %j", async (kind, price, value, text) => {
+    await openPromo(price, kind, value);
+    expect(preview()).toBe(text);
+  });
+
+  it("empties the value on a tab tap and dates the preview and the document by local days", async () => {
+    await openPromo("1000", "percent", "10");
+    fireEvent.click(screen.getByRole("tab", { name: "Pourcentage (%)" }));
+    expect(field(VALUE_PERCENT).value).toBe("");
+    type(VALUE_PERCENT, "10");
+    fireEvent.click(screen.getByRole("switch", { name: "Planification (optionnelle)" }));
+    await chooseDay("Fin", "2026-03-05");
+    expect(preview()).toBe("Aperçu : 1000 FCFA → 900 FCFA (−10%) jusqu'au 5/03");
+    expect(screen.getByRole("button", { name: "Fin" }).textContent).toBe("Fin5 mars 2026");
+    await chooseDay("Début", "2026-03-12");
+    expect(preview()).toBe("Aperçu : 1000 FCFA → 900 FCFA (−10%) du 12/03 au 5/03");
+    save("AJOUTER");
+    expect(await screen.findByText("La date de début doit être avant la date de fin")).toBeTruthy();
+    dismissSnacks();
+    await chooseDay("Début", "2026-03-05");
+    save("AJOUTER");
+    expect(await screen.findByText("Produit ajouté")).toBeTruthy();
+    await untilSynced(f);
+    const [stored] = await storedWhere(f, FirestorePaths.products(f.boutiqueId), "name", "Promo");
+    const id = (await new ProductsRepository(f.gateway, f.storage).getAll()).find(
+      (p) => p.name === "Promo",
+    )?.id;
+    const product = await new ProductsRepository(f.gateway, f.storage).getById(id as string);
+    expect([stored?.promoType, stored?.promoValue]).toEqual(["percent", 10]);
+    expect([product?.promoStartDate?.toDate(), product?.promoEndDate?.toDate()]).toEqual([
+      new Date(2026, 2, 5),
+      new Date(2026, 2, 5, 23, 59, 59),
+    ]);
+  });
+
+  it.each([
+    [
+      "switched off, with a type and value left",
+      { promoEnabled: false, promoType: "amount", promoValue: 50 },
+      {},
+    ],
+    [
+      "a stored 12.5 percent",
+      { promoEnabled: true, promoType: "percent", promoValue: 12.5 },
+      { promoType: "percent", promoValue: 13 },
+    ],
+  ])("writes back a promotion %s", async (_case, promo, expected) => {
+    const product = await seedProduct({ ...piece, name: `Remise ${_case}`, price: 1000, stock: 3, ...promo });
+    await openForm(product);
+    if (!product.promoEnabled) expect(screen.queryByLabelText(VALUE_PERCENT)).toBeNull();
+    else expect(field(VALUE_PERCENT).value).toBe("13");
+    save("ENREGISTRER");
+    expect(await screen.findByText("Produit modifié")).toBeTruthy();
+    await untilSynced(f);
+    const stored = await storedDoc(f, FirestorePaths.productDoc(f.boutiqueId, product.id));
+    expect({ promoType: stored.promoType, promoValue: stored.promoValue }).toEqual({
+      promoType: undefined,
+      promoValue: undefined,
+      ...expected,
+    });
+  });
+});

@@ -22,6 +22,7 @@ import {
   type ProductFieldErrors,
   type ProductFormValues,
   productToSave,
+  promoDatesInverted,
 } from "./services/product-form-values";
 import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/catalogue-colors";
@@ -29,6 +30,7 @@ import { CategoryChoiceChips } from "./widgets/category-choice-chips";
 import { FormCard } from "./widgets/form-card";
 import { NumberField, PurchasePriceBlock, WholesaleBlock } from "./widgets/price-blocks";
 import { chooseImageSource, ProductPhotoBlock } from "./widgets/product-photo-block";
+import { PromoBlock } from "./widgets/promo-block";
 import { UnitSelector } from "./widgets/unit-selector";
 
 const pickerErrorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -84,6 +86,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
     const refused = fieldErrors(values, canViewProfit);
     setErrors(refused);
     if (Object.keys(refused).length > 0) return;
+    if (promoDatesInverted(values)) return fail(t("pf_dates_invalid"));
     setSaving(true);
     try {
       const edited = productToSave(values, canViewProfit, loaded);
@@ -203,6 +206,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           )}
         </FormCard>
         <WholesaleBlock {...priceProps} />
+        <PromoBlock {...priceProps} />
         <Button
           variant="contained"
           fullWidth

@@ -1,6 +1,9 @@
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { roundHalfAwayFromZero } from "@velk/domain/format";
 import { ProductDoc } from "@velk/domain/records/product";
+import { Timestamp } from "@velk/domain/timestamp";
+
+export type PromoType = "percent" | "amount";
 
 /** The form's texts and choices, as typed. */
 export interface ProductFormValues {
@@ -14,15 +17,48 @@ export interface ProductFormValues {
   wholesaleEnabled: boolean;
   wholesalePrice: string;
   wholesaleMinQty: string;
+  promoEnabled: boolean;
+  promoType: PromoType;
+  promoValue: string;
+  scheduleEnabled: boolean;
+  /** The first day of the promotion at 00:00, local time. */
+  promoStart: Date | undefined;
+  /** The last day of the promotion at 23:59:59, local time. */
+  promoEnd: Date | undefined;
 }
 
 export type ProductField =
-  "name" | "price" | "purchasePrice" | "stock" | "wholesalePrice" | "wholesaleMinQty";
+  "name" | "price" | "purchasePrice" | "stock" | "wholesalePrice" | "wholesaleMinQty" | "promoValue";
 
 /** The text key of each refused field. */
 export type ProductFieldErrors = Partial<Record<ProductField, string>>;
 
 const whole = (x: number) => String(roundHalfAwayFromZero(x));
+
+const NO_PROMO: Pick<
+  ProductFormValues,
+  "promoEnabled" | "promoType" | "promoValue" | "scheduleEnabled" | "promoStart" | "promoEnd"
+> = {
+  promoEnabled: false,
+  promoType: "percent",
+  promoValue: "",
+  scheduleEnabled: false,
+  promoStart: undefined,
+  promoEnd: undefined,
+};
+
+// A promotion switched off opens as a new one, whatever type, value or dates it still carries.
+function loadedPromo(product: ProductDoc) {
+  if (!product.promoEnabled) return NO_PROMO;
+  return {
+    promoEnabled: true,
+    promoType: product.promoType === "amount" ? ("amount" as const) : ("percent" as const),
+    promoValue: product.promoValue === undefined ? "" : whole(product.promoValue),
+    scheduleEnabled: product.promoStartDate !== undefined || product.promoEndDate !== undefined,
+    promoStart: product.promoStartDate?.toDate(),
+    promoEnd: product.promoEndDate?.toDate(),
+  };
+}
 
 /** What the form shows for `product`, or the empty form of a new product. */
 export function loadedValues(product?: ProductDoc): ProductFormValues {
@@ -38,6 +74,7 @@ export function loadedValues(product?: ProductDoc): ProductFormValues {
       wholesaleEnabled: false,
       wholesalePrice: "",
       wholesaleMinQty: "",
+      ...NO_PROMO,
     };
   }
   const wholesale = (product.wholesalePrice ?? 0) > 0;
@@ -53,6 +90,7 @@ export function loadedValues(product?: ProductDoc): ProductFormValues {
     wholesaleEnabled: wholesale,
     wholesalePrice: wholesale ? whole(product.wholesalePrice as number) : "",
     wholesaleMinQty: wholesale ? String(product.wholesaleMinQty ?? 1) : "",
+    ...loadedPromo(product),
   };
 }
 
@@ -74,6 +112,27 @@ function checkBelowSale(
   const value = readPointDecimal(text);
   if (value === undefined || invalid(value)) return invalidKey;
   return sale !== undefined && value >= sale ? notBelowKey : undefined;
+}
+
+function promoValueError(values: ProductFormValues, sale: number | undefined): string | undefined {
+  if (values.promoValue.trim() === "") return "pf_promo_value_required";
+  const value = readPointDecimal(values.promoValue);
+  if (value === undefined || value <= 0) return "pf_invalid_value";
+  if (values.promoType === "percent" && value >= 100) return "pf_percent_lt_100";
+  if (values.promoType === "amount" && sale !== undefined && value >= sale) return "pf_discount_lt_price";
+  return undefined;
+}
+
+/** The promotion's dates when the schedule is on and both are chosen the wrong way round. */
+export function promoDatesInverted(values: ProductFormValues): boolean {
+  const { promoEnabled, scheduleEnabled, promoStart, promoEnd } = values;
+  return (
+    promoEnabled &&
+    scheduleEnabled &&
+    promoStart !== undefined &&
+    promoEnd !== undefined &&
+    promoStart > promoEnd
+  );
 }
 
 /** The first refusal of each field, in the form's order; empty when the form may be saved. */
@@ -117,6 +176,7 @@ export function fieldErrors(values: ProductFormValues, canViewProfit: boolean): 
     );
     put("wholesaleMinQty", checkPositive(values.wholesaleMinQty, "pf_min_qty_required", "pf_invalid_qty"));
   }
+  if (values.promoEnabled) put("promoValue", promoValueError(values, sale));
   return errors;
 }
 
@@ -135,7 +195,15 @@ export function productToSave(
   const barcode = values.barcode.trim();
   const wholesalePrice = values.wholesaleEnabled ? read(values.wholesalePrice) : undefined;
   const wholesaleMinQty = values.wholesaleEnabled ? read(values.wholesaleMinQty) : undefined;
+  const promo = values.promoEnabled;
+  const scheduled = promo && values.scheduleEnabled;
+  const stamp = (date: Date | undefined) => (scheduled && date ? Timestamp.fromDate(date) : undefined);
   const fields = {
+    promoEnabled: promo,
+    promoType: promo ? values.promoType : undefined,
+    promoValue: promo ? read(values.promoValue) : undefined,
+    promoStartDate: stamp(values.promoStart),
+    promoEndDate: stamp(values.promoEnd),
     name: values.name.trim(),
     price: read(values.price),
     stock: read(values.stock),
@@ -156,5 +224,7 @@ export function productToSave(
     clearBarcode: barcode === "",
     clearWholesale: !values.wholesaleEnabled,
     clearCategory: values.categoryId === undefined,
+    clearPromo: !promo,
+    clearPromoDates: promo && !values.scheduleEnabled,
   });
 }

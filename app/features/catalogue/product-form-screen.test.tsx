@@ -404,3 +404,64 @@ describe("ProductFormScreen promotion", () => {
     });
   });
 });
+
+describe("ProductFormScreen packaging units", () => {
+  const cards = () => screen.queryAllByRole("group");
+  const inCard = (index: number, label: string) =>
+    within(cards()[index] as HTMLElement).getByLabelText(label) as HTMLInputElement;
+  const typeIn = (index: number, label: string, text: string) =>
+    fireEvent.change(inCard(index, label), { target: { value: text } });
+  const add = () => fireEvent.click(screen.getByRole("button", { name: "Ajouter une unité" }));
+
+  it("explains each unit against the sale unit and refuses a card's bad fields", async () => {
+    await openForm();
+    add();
+    expect(inCard(0, "Facteur (pcs)").value).toBe("1");
+    expect(within(cards()[0] as HTMLElement).queryByRole("note")).toBeNull();
+    typeIn(0, "Libellé de l'unité", "Boîte");
+    expect(within(cards()[0] as HTMLElement).getByRole("note").textContent).toBe(
+      "1 Boîte = 1 pcs — identique à l'unité principale ?",
+    );
+    typeIn(0, "Facteur (pcs)", "1.0002");
+    pick(/Kilogramme/);
+    expect(within(cards()[0] as HTMLElement).getByRole("note").textContent).toBe("1 Boîte = 1.0002 kg");
+    typeIn(0, "Libellé de l'unité", " ");
+    typeIn(0, "Facteur (kg)", "-1");
+    type(NAME, "Unités refusées");
+    type("Prix de vente par kg (FCFA) *", "100");
+    type("Stock initial (kg) *", "1");
+    save("AJOUTER");
+    expect(await screen.findByText("Libellé requis")).toBeTruthy();
+    expect(screen.getByText("Facteur invalide (> 0)")).toBeTruthy();
+    expect(screen.getByText("Prix invalide")).toBeTruthy();
+  });
+
+  it("needs one active unit, keeps the others' texts when one is removed and writes them in order", async () => {
+    await openForm();
+    type(NAME, "Eau");
+    type(PRICE, "300");
+    type(STOCK, "48");
+    for (const [i, label] of ["Pack", "Casier", "Palette"].entries()) {
+      add();
+      typeIn(i, "Libellé de l'unité", label);
+      typeIn(i, "Facteur (pcs)", String(6 * (i + 1)));
+      typeIn(i, "Prix normal *", String(1500 * (i + 1)));
+      fireEvent.click(within(cards()[i] as HTMLElement).getByRole("switch", { name: "Unité active" }));
+    }
+    save("AJOUTER");
+    expect(await screen.findByText("Activez au moins une unité de vente.")).toBeTruthy();
+    dismissSnacks();
+    fireEvent.click(within(cards()[1] as HTMLElement).getByRole("button", { name: "Supprimer" }));
+    expect(cards().map((card) => card.getAttribute("aria-label"))).toEqual(["Pack", "Palette"]);
+    expect(inCard(1, "Prix normal *").value).toBe("4500");
+    fireEvent.click(within(cards()[1] as HTMLElement).getByRole("radio", { name: "Gros" }));
+    fireEvent.click(within(cards()[1] as HTMLElement).getByRole("switch", { name: "Unité active" }));
+    save("AJOUTER");
+    expect(await screen.findByText("Produit ajouté")).toBeTruthy();
+    const units = (await saved("Eau")).units as DocData[];
+    expect(units.map(({ id, ...unit }) => unit)).toEqual([
+      { label: "Pack", factor: 6, type: "detail", priceNormal: 1500, active: false },
+      { label: "Palette", factor: 18, type: "gros", priceNormal: 4500, active: true },
+    ]);
+  });
+});

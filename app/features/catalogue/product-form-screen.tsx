@@ -24,6 +24,14 @@ import {
   productToSave,
   promoDatesInverted,
 } from "./services/product-form-values";
+import {
+  draftErrors,
+  draftFromVariant,
+  emptyDraft,
+  toVariant,
+  type UnitDraft,
+  type UnitDraftErrors,
+} from "./services/unit-drafts";
 import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
@@ -32,6 +40,7 @@ import { NumberField, PurchasePriceBlock, WholesaleBlock } from "./widgets/price
 import { chooseImageSource, ProductPhotoBlock } from "./widgets/product-photo-block";
 import { PromoBlock } from "./widgets/promo-block";
 import { UnitSelector } from "./widgets/unit-selector";
+import { UnitsEditor } from "./widgets/units-editor";
 
 const pickerErrorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -47,6 +56,8 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
   const [loaded, setLoaded] = useState<ProductDoc | undefined>(product);
   const [values, setValues] = useState<ProductFormValues>(() => loadedValues(product));
   const [errors, setErrors] = useState<ProductFieldErrors>({});
+  const [drafts, setDrafts] = useState<UnitDraft[]>(() => (product?.units ?? []).map(draftFromVariant));
+  const [unitErrors, setUnitErrors] = useState<Record<string, UnitDraftErrors>>({});
   const [categories, setCategories] = useState<CategoryDoc[]>([]);
   const [picked, setPicked] = useState<Blob | undefined>(undefined);
   const [imageRemoved, setImageRemoved] = useState(false);
@@ -84,12 +95,16 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
 
   const save = async () => {
     const refused = fieldErrors(values, canViewProfit);
+    const refusedUnits = Object.fromEntries(drafts.map((draft) => [draft.id, draftErrors(draft)]));
     setErrors(refused);
-    if (Object.keys(refused).length > 0) return;
+    setUnitErrors(refusedUnits);
+    const unitRefused = Object.values(refusedUnits).some((e) => Object.keys(e).length > 0);
+    if (Object.keys(refused).length > 0 || unitRefused) return;
+    if (drafts.length > 0 && !drafts.some((draft) => draft.active)) return fail(t("pf_unit_none_active"));
     if (promoDatesInverted(values)) return fail(t("pf_dates_invalid"));
     setSaving(true);
     try {
-      const edited = productToSave(values, canViewProfit, loaded);
+      const edited = productToSave(values, drafts.map(toVariant), canViewProfit, loaded);
       let id: string;
       if (loaded) {
         await services.products.update(edited, loaded);
@@ -206,6 +221,17 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           )}
         </FormCard>
         <WholesaleBlock {...priceProps} />
+        <UnitsEditor
+          drafts={drafts}
+          errors={unitErrors}
+          symbol={symbol}
+          onChange={(id, patch) =>
+            setDrafts((list) => list.map((draft) => (draft.id === id ? { ...draft, ...patch } : draft)))
+          }
+          onAdd={() => setDrafts((list) => [...list, emptyDraft()])}
+          onRemove={(id) => setDrafts((list) => list.filter((draft) => draft.id !== id))}
+          disabled={priceLocked}
+        />
         <PromoBlock {...priceProps} />
         <Button
           variant="contained"

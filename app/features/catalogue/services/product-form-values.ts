@@ -1,6 +1,6 @@
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { roundHalfAwayFromZero } from "@velk/domain/format";
-import { ProductDoc } from "@velk/domain/records/product";
+import { ProductDoc, type UnitVariant } from "@velk/domain/records/product";
 import { Timestamp } from "@velk/domain/timestamp";
 
 export type PromoType = "percent" | "amount";
@@ -181,11 +181,12 @@ export function fieldErrors(values: ProductFormValues, canViewProfit: boolean): 
 }
 
 /**
- * The product to write from checked values: a new one, or `loaded` (the product as the form opened
+ * The product to write from checked values and packaging units: a new one, or `loaded` (the product as the form opened
  * with it) with the form's changes. Without `canViewProfit` the stored purchase price is kept.
  */
 export function productToSave(
   values: ProductFormValues,
+  units: readonly UnitVariant[],
   canViewProfit: boolean,
   loaded?: ProductDoc,
 ): ProductDoc {
@@ -199,6 +200,7 @@ export function productToSave(
   const scheduled = promo && values.scheduleEnabled;
   const stamp = (date: Date | undefined) => (scheduled && date ? Timestamp.fromDate(date) : undefined);
   const fields = {
+    units,
     promoEnabled: promo,
     promoType: promo ? values.promoType : undefined,
     promoValue: promo ? read(values.promoValue) : undefined,

@@ -28,7 +28,10 @@ export const screenRegistry = {
     () => import("./catalogue/product-form-screen"),
     (m) => <m.ProductFormScreen />,
   ),
-  categories: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Catégories" />),
+  categories: lazyScreen(
+    () => import("./catalogue/categories-screen"),
+    (m) => <m.CategoriesScreen />,
+  ),
   customers: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Clients" />),
   salesHistory: lazyScreen(
     () => import("./cash/sales-history-screen"),

@@ -9,7 +9,10 @@ export interface CatalogueServices {
     ProductsRepository,
     "watchAll" | "create" | "update" | "softDelete" | "replaceImage" | "clearImage"
   >;
-  categories: Pick<CategoriesRepository, "watchAll" | "getAll">;
+  categories: Pick<
+    CategoriesRepository,
+    "watchAll" | "getAll" | "create" | "update" | "reorder" | "softDelete"
+  >;
   images: ImagePicker;
 }
 

@@ -1,6 +1,5 @@
 import Apps from "@mui/icons-material/Apps";
 import Block from "@mui/icons-material/Block";
-import CategoryIcon from "@mui/icons-material/Category";
 import { Box, ButtonBase } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ReactNode } from "react";
@@ -8,6 +7,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import type { CategoryFilter } from "../services/product-list-index";
 import { BRAND_BLUE, hexColor, tint } from "./catalogue-colors";
+import { MaterialIcon } from "./material-icons";
 
 export function CategoryGlyph({ category, size }: { category: CategoryDoc; size: number }) {
   return category.isEmoji ? (
@@ -15,7 +15,10 @@ export function CategoryGlyph({ category, size }: { category: CategoryDoc; size:
       {category.iconValue}
     </Box>
   ) : (
-    <CategoryIcon sx={{ fontSize: size, color: hexColor(category.displayColor) }} />
+    <MaterialIcon
+      name={category.materialIcon}
+      sx={{ fontSize: size, color: hexColor(category.displayColor) }}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { firstHistoryWindow } from "./cash/first-history-window";
 import { historyRecompute } from "./cash/history-recompute";
+import { productListRebuild } from "./catalogue/product-list";
 import { dashboardTime } from "./delivery/dashboard-time";
 import { firstLoadBytes } from "./delivery/first-load-bytes";
 import { fanOut } from "./docdb/fan-out";
@@ -37,6 +38,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["sales", async () => catalogueSearch()],
   ["sales", async () => catalogueIndex()],
   ["sales", async () => cartRecompute()],
+  ["catalogue", async () => productListRebuild()],
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],
   ["transfers", hubSearch],

@@ -28,7 +28,8 @@ const PRICE_TOLERANCE = 0.001;
 
 const MINUS_SIGN = "\u2212";
 
-function isPromoSet(product: PricedProduct): boolean {
+/** The promotion is switched on with a type and a value above 0, whatever its dates. */
+export function isPromoSet(product: PricedProduct): boolean {
   return product.promoEnabled && product.promoType !== undefined && (product.promoValue ?? 0) > 0;
 }
 

@@ -9,7 +9,7 @@ import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { SessionUserDoc, User } from "@velk/domain/records/user";
 import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
-import { MemoryPreferences } from "@velk/platform/device";
+import { MemoryImagePicker, MemoryPreferences } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -33,6 +33,7 @@ import { type ShellServices, ShellServicesScope } from "../../shell/shell-servic
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { clearScreens } from "../../ui/testing/clear-screens";
+import { CatalogueServicesScope } from "../catalogue/services/catalogue-services";
 import { CartPersistenceService } from "../sales/services/cart-persistence-service";
 import { SalesServicesScope, salesServices } from "../sales/services/sales-services";
 import { DashboardScreen } from "./dashboard-screen";
@@ -161,6 +162,11 @@ async function renderDashboard(
     customers: new CustomersRepository(member.gateway, member.storage),
     drafts: new CartPersistenceService(new MemoryPreferences()),
   });
+  const catalogue = {
+    products: new ProductsRepository(member.gateway, member.storage),
+    categories: new CategoriesRepository(member.gateway),
+    images: new MemoryImagePicker(),
+  };
   const push = { registerForUser: async () => {}, unregister: async () => {} };
   const shell: ShellServices = {
     auth: new AuthService(
@@ -180,8 +186,10 @@ async function renderDashboard(
           <ShellServicesScope services={shell}>
             <DashboardServicesScope services={services}>
               <SalesServicesScope services={counter}>
-                <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
-                <OverlayHost />
+                <CatalogueServicesScope services={catalogue}>
+                  <Navigator first={<DashboardScreen user={User.fromSessionUserDoc(doc)} />} />
+                  <OverlayHost />
+                </CatalogueServicesScope>
               </SalesServicesScope>
             </DashboardServicesScope>
           </ShellServicesScope>
@@ -425,7 +433,7 @@ describe("DashboardScreen", () => {
   });
 
   it.each([
-    ["product", "Nouveau produit : cet écran n'est pas encore disponible."],
+    ["product", "Aucune photo"],
     ["sale", "Associer un client (optionnel)"],
     ["employee", "Nouveau compte : cet écran n'est pas encore disponible."],
   ])("opens the page of the first step %s from the onboarding card", async (step, text) => {

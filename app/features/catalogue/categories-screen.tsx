@@ -1,20 +1,7 @@
-import Add from "@mui/icons-material/Add";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import DragIndicator from "@mui/icons-material/DragIndicator";
-import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  Paper,
-  Typography,
-} from "@mui/material";
+import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import { type PointerEvent, useMemo, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
@@ -24,14 +11,15 @@ import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
-import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { CategoryFormScreen } from "./category-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
 import { keptOrder, moveCategory } from "./services/category-order";
 import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
-import { ALERT_RED, BRAND_BLUE, hexColor } from "./widgets/catalogue-colors";
+import { ALERT_RED, hexColor } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
+import { confirmDelete } from "./widgets/confirm-delete";
+import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 
 /** The gap a pointer at `y` points to among the cards: how many card middles lie above it. */
 function gapAt(cards: readonly (HTMLElement | null)[], y: number): number {
@@ -101,62 +89,30 @@ export function CategoriesScreen() {
     if (to !== current.from && to !== current.from + 1) void reorder(current.from, to);
   };
 
-  const confirmDelete = async (category: CategoryDoc, n: number) => {
-    const suffix = n < 1 ? t("cat_delete_simple_suffix") : t("cat_delete_with_products", { n });
-    const yes = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t("cat_delete_title")}</DialogTitle>
-        <DialogContent sx={{ whiteSpace: "pre-line" }}>{`"${category.name}" ${suffix}`}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-          <Button onClick={() => close(true)} sx={{ color: ALERT_RED }}>
-            {t("common_delete")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
-    try {
-      await services.categories.softDelete(category.id);
-      if (shown.current) void showSnackBar(`"${category.name}" ${t("cat_deleted_suffix")}`);
-    } catch (error) {
-      if (shown.current) {
-        const text = reportedFailureText(error, "category delete");
-        void showSnackBar(`${t("common_error")}: ${text}`, { background: ALERT_RED });
-      }
-    }
-  };
+  const askDelete = (category: CategoryDoc, n: number) =>
+    confirmDelete({
+      t,
+      title: t("cat_delete_title"),
+      body: `"${category.name}" ${n < 1 ? t("cat_delete_simple_suffix") : t("cat_delete_with_products", { n })}`,
+      done: `"${category.name}" ${t("cat_deleted_suffix")}`,
+      reason: "category delete",
+      shown,
+      remove: () => services.categories.softDelete(category.id),
+    });
 
   const openForm = (category?: CategoryDoc) => navigator.push(<CategoryFormScreen category={category} />);
 
   const body = () => {
-    if (categories.error !== undefined) {
-      return (
-        <Box sx={{ display: "grid", justifyItems: "center", gap: 1, py: 8, px: 3, textAlign: "center" }}>
-          <ErrorOutlineOutlined sx={{ fontSize: 64, color: ALERT_RED, opacity: 0.7 }} />
-          <Typography variant="h6">{t("common_error")}</Typography>
-          <Typography sx={{ color: palette.textSecondary }}>
-            {reportedFailureText(categories.error, "category list")}
-          </Typography>
-        </Box>
-      );
-    }
-    if (!categories.data) {
-      return (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
+    if (categories.error !== undefined)
+      return <ListFailure error={categories.error} reason="category list" />;
+    if (!categories.data) return <ListLoading />;
     if (ordered.length === 0) {
       return (
-        <Box sx={{ display: "grid", justifyItems: "center", gap: 1, py: 8, px: 3, textAlign: "center" }}>
-          <CategoryOutlined sx={{ fontSize: 72, color: palette.textMuted }} />
-          <Typography variant="h6" sx={{ color: palette.textPrimary }}>
-            {t("cat_empty_title")}
-          </Typography>
-          <Typography sx={{ color: palette.textSecondary }}>{t("cust_empty_subtitle")}</Typography>
-        </Box>
+        <ListMessage
+          icon={<CategoryOutlined />}
+          title={t("cat_empty_title")}
+          line={t("cust_empty_subtitle")}
+        />
       );
     }
     return (
@@ -209,7 +165,7 @@ export function CategoriesScreen() {
                   onClick={() => void openForm(category)}
                   onContextMenu={(event) => {
                     event.preventDefault();
-                    if (canManage) void confirmDelete(category, n);
+                    if (canManage) void askDelete(category, n);
                   }}
                   sx={{
                     flex: 1,
@@ -255,23 +211,7 @@ export function CategoriesScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <CatalogueAppBar title={t("cat_screen_title")} />
       {body()}
-      {canManage && (
-        <Fab
-          variant="extended"
-          onClick={() => void openForm()}
-          sx={{
-            position: "fixed",
-            insetInlineEnd: 16,
-            bottom: 16,
-            bgcolor: BRAND_BLUE,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: BRAND_BLUE },
-          }}
-        >
-          <Add sx={{ mr: 1 }} />
-          {t("common_add")}
-        </Fab>
-      )}
+      {canManage && <AddFab onClick={() => void openForm()} />}
     </Box>
   );
 }

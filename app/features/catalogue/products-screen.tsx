@@ -1,42 +1,27 @@
-import Add from "@mui/icons-material/Add";
 import Celebration from "@mui/icons-material/Celebration";
 import Clear from "@mui/icons-material/Clear";
-import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Search from "@mui/icons-material/Search";
 import SearchOff from "@mui/icons-material/SearchOff";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
 import { isPromoActive } from "@velk/domain/price-rules";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { Timestamp } from "@velk/domain/timestamp";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
-import { showAppDialog } from "../../ui/overlays/show-app-dialog";
-import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { ProductFormScreen } from "./product-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
 import { type CategoryFilter, ProductListIndex } from "./services/product-list-index";
 import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
-import { ALERT_RED, BRAND_BLUE } from "./widgets/catalogue-colors";
+import { ALERT_RED } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
+import { confirmDelete } from "./widgets/confirm-delete";
+import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 import { ProductCard } from "./widgets/product-card";
 
 // Cards are drawn in slices as the list scrolls, so that a large catalogue opens at once.
@@ -55,19 +40,6 @@ function useSlice(resetKey: unknown): number {
     return () => window.removeEventListener("scroll", onScroll);
   }, []);
   return count;
-}
-
-function EmptyView({ icon, title, line }: { icon: ReactNode; title: string; line: string }) {
-  const palette = useAppPalette();
-  return (
-    <Box sx={{ display: "grid", justifyItems: "center", gap: 1, py: 8, px: 3, textAlign: "center" }}>
-      <Box sx={{ color: palette.textMuted, "& svg": { fontSize: 64 } }}>{icon}</Box>
-      <Typography variant="h6" sx={{ color: palette.textPrimary }}>
-        {title}
-      </Typography>
-      <Typography sx={{ color: palette.textSecondary }}>{line}</Typography>
-    </Box>
-  );
 }
 
 /** The boutique's catalogue, live: search, category chips, the products and their stock. */
@@ -99,55 +71,22 @@ export function ProductsScreen() {
   const sliceCount = useSlice(`${search}|${category}`);
   const byId = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
 
-  const confirmDelete = async (product: ProductDoc) => {
-    const yes = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t("prod_delete_title")}</DialogTitle>
-        <DialogContent
-          sx={{ whiteSpace: "pre-line" }}
-        >{`"${product.name}" ${t("cust_delete_body_suffix")}`}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-          <Button onClick={() => close(true)} sx={{ color: ALERT_RED }}>
-            {t("common_delete")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (yes !== true) return;
-    try {
-      await services.products.softDelete(product.id);
-      if (shown.current) void showSnackBar(`"${product.name}" ${t("cust_deleted_suffix")}`);
-    } catch (error) {
-      if (shown.current) {
-        void showSnackBar(`${t("common_error")}: ${reportedFailureText(error, "product delete")}`, {
-          background: ALERT_RED,
-        });
-      }
-    }
-  };
+  const askDelete = (product: ProductDoc) =>
+    confirmDelete({
+      t,
+      title: t("prod_delete_title"),
+      body: `"${product.name}" ${t("cust_delete_body_suffix")}`,
+      done: `"${product.name}" ${t("cust_deleted_suffix")}`,
+      reason: "product delete",
+      shown,
+      remove: () => services.products.softDelete(product.id),
+    });
 
   const openForm = (product?: ProductDoc) => navigator.push(<ProductFormScreen product={product} />);
 
   const body = () => {
-    if (products.error !== undefined) {
-      return (
-        <Box sx={{ display: "grid", justifyItems: "center", gap: 1, py: 8, px: 3, textAlign: "center" }}>
-          <ErrorOutline sx={{ fontSize: 64, color: ALERT_RED, opacity: 0.7 }} />
-          <Typography variant="h6">{t("common_error")}</Typography>
-          <Typography sx={{ color: palette.textSecondary }}>
-            {reportedFailureText(products.error, "product list")}
-          </Typography>
-        </Box>
-      );
-    }
-    if (!products.data || !filtered) {
-      return (
-        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
-    }
+    if (products.error !== undefined) return <ListFailure error={products.error} reason="product list" />;
+    if (!products.data || !filtered) return <ListLoading />;
     return (
       <>
         <Box sx={{ px: 2, pt: 2 }}>
@@ -188,13 +127,13 @@ export function ProductsScreen() {
           )}
         </Box>
         {products.data.length === 0 ? (
-          <EmptyView
+          <ListMessage
             icon={<Inventory2Outlined />}
             title={t("prod_empty_title")}
             line={t("cust_empty_subtitle")}
           />
         ) : filtered.products.length === 0 ? (
-          <EmptyView
+          <ListMessage
             icon={<SearchOff />}
             title={t("common_no_results")}
             line={t("prod_empty_search_subtitle")}
@@ -230,7 +169,7 @@ export function ProductsScreen() {
                     lowStockThreshold={threshold}
                     promoActive={isPromoActive(product, now)}
                     onOpen={canEdit ? () => void openForm(product) : undefined}
-                    onDelete={canDelete ? () => void confirmDelete(product) : undefined}
+                    onDelete={canDelete ? () => void askDelete(product) : undefined}
                   />
                 </Box>
               ))}
@@ -245,23 +184,7 @@ export function ProductsScreen() {
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <CatalogueAppBar title={t("nav_products")} />
       {body()}
-      {canCreate && products.data && (
-        <Fab
-          variant="extended"
-          onClick={() => void openForm()}
-          sx={{
-            position: "fixed",
-            insetInlineEnd: 16,
-            bottom: 16,
-            bgcolor: BRAND_BLUE,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: BRAND_BLUE },
-          }}
-        >
-          <Add sx={{ mr: 1 }} />
-          {t("common_add")}
-        </Fab>
-      )}
+      {canCreate && products.data && <AddFab onClick={() => void openForm()} />}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
-import { Box, Paper, Typography } from "@mui/material";
+import { Box, Paper, Switch, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
+import { tint } from "./catalogue-colors";
 
 /** A titled block of the product form. */
 export function FormCard({
@@ -32,5 +33,65 @@ export function FormCard({
       {note}
       {children}
     </Paper>
+  );
+}
+
+/** A block's title with the line under it and the switch that turns the block on. */
+export function SwitchTitle({
+  title,
+  badge,
+  line,
+  checked,
+  onChange,
+  disabled,
+  color = "primary",
+}: {
+  title: string;
+  badge?: ReactNode;
+  line: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled: boolean;
+  color?: "primary" | "error";
+}) {
+  const palette = useAppPalette();
+  return (
+    <Box component="span" sx={{ display: "flex", alignItems: "center" }}>
+      <Box component="span" sx={{ flex: 1 }}>
+        {title}
+        {badge}
+        <Typography component="span" sx={{ display: "block", fontSize: 12, color: palette.textSecondary }}>
+          {line}
+        </Typography>
+      </Box>
+      <Switch
+        color={color}
+        checked={checked}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.checked)}
+        slotProps={{ input: { "aria-label": title } }}
+      />
+    </Box>
+  );
+}
+
+/** A tinted line under a block's fields showing what they will give. */
+export function PreviewNote({
+  color,
+  icon,
+  children,
+}: {
+  color: string;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="note"
+      sx={{ display: "flex", gap: 1, p: 1, borderRadius: "8px", color, bgcolor: tint(color, 0.08) }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 13 }}>{children}</Typography>
+    </Box>
   );
 }

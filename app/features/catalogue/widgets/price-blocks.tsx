@@ -4,14 +4,14 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import ProductionQuantityLimits from "@mui/icons-material/ProductionQuantityLimits";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import TrendingUp from "@mui/icons-material/TrendingUp";
-import { Box, Switch, TextField, Typography } from "@mui/material";
+import { Box, TextField, Typography } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import type { ProductFieldErrors, ProductFormValues } from "../services/product-form-values";
 import { BRAND_BLUE, SUCCESS_GREEN, tint } from "./catalogue-colors";
-import { FormCard } from "./form-card";
+import { FormCard, PreviewNote, SwitchTitle } from "./form-card";
 
 export interface PriceBlockProps {
   values: ProductFormValues;
@@ -92,23 +92,11 @@ export function PurchasePriceBlock({ values, errors, change, symbol, currency, d
         disabled={disabled}
       />
       {preview && (
-        <Box
-          role="note"
-          sx={{
-            display: "flex",
-            gap: 1,
-            mt: 1,
-            p: 1,
-            borderRadius: "8px",
-            color: SUCCESS_GREEN,
-            bgcolor: tint(SUCCESS_GREEN, 0.1),
-          }}
-        >
-          <TrendingUp sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontSize: 13 }}>
+        <Box sx={{ mt: 1 }}>
+          <PreviewNote color={SUCCESS_GREEN} icon={<TrendingUp sx={{ fontSize: 18 }} />}>
             <b>{`${t("mpp_profit")} : ${preview.profit.toFixed(0)} ${currency}`}</b>
             {` ${t("pf_per")} ${symbol} (${preview.margin.toFixed(1)}% ${t("pf_margin_short")})`}
-          </Typography>
+          </PreviewNote>
         </Box>
       )}
     </FormCard>
@@ -126,23 +114,13 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
       icon={<LocalOffer sx={{ color: on ? BRAND_BLUE : palette.textMuted }} />}
       tint={on ? tint(BRAND_BLUE, palette.isDark ? 0.2 : 0.06) : undefined}
       title={
-        <Box component="span" sx={{ display: "flex", alignItems: "center" }}>
-          <Box component="span" sx={{ flex: 1 }}>
-            {t("pf_wholesale_title")}
-            <Typography
-              component="span"
-              sx={{ display: "block", fontSize: 12, color: palette.textSecondary }}
-            >
-              {t(on ? "pf_wholesale_on" : "pf_wholesale_off")}
-            </Typography>
-          </Box>
-          <Switch
-            checked={on}
-            disabled={disabled}
-            onChange={(event) => change({ wholesaleEnabled: event.target.checked })}
-            slotProps={{ input: { "aria-label": t("pf_wholesale_title") } }}
-          />
-        </Box>
+        <SwitchTitle
+          title={t("pf_wholesale_title")}
+          line={t(on ? "pf_wholesale_on" : "pf_wholesale_off")}
+          checked={on}
+          onChange={(wholesaleEnabled) => change({ wholesaleEnabled })}
+          disabled={disabled}
+        />
       }
     >
       {on && (
@@ -164,22 +142,9 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
             disabled={disabled}
           />
           {qty !== "" && price !== "" && (
-            <Box
-              role="note"
-              sx={{
-                display: "flex",
-                gap: 1,
-                p: 1,
-                borderRadius: "8px",
-                color: BRAND_BLUE,
-                bgcolor: tint(BRAND_BLUE, 0.08),
-              }}
-            >
-              <Lightbulb sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13 }}>
-                {t("pf_wholesale_preview", { qty, unit: symbol, price, currency })}
-              </Typography>
-            </Box>
+            <PreviewNote color={BRAND_BLUE} icon={<Lightbulb sx={{ fontSize: 18 }} />}>
+              {t("pf_wholesale_preview", { qty, unit: symbol, price, currency })}
+            </PreviewNote>
           )}
         </Box>
       )}

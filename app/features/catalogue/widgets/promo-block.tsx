@@ -12,7 +12,7 @@ import { useAppPalette } from "../../../shell/app-palette";
 import type { PromoType } from "../services/product-form-values";
 import { endOfDay, formatPromoDay, formatPromoDayMonth, promoDayRange } from "../services/promo-dates";
 import { ALERT_RED, tint } from "./catalogue-colors";
-import { FormCard } from "./form-card";
+import { FormCard, PreviewNote, SwitchTitle } from "./form-card";
 import type { PriceBlockProps } from "./price-blocks";
 import { NumberField } from "./price-blocks";
 import { showPromoDayDialog } from "./promo-day-dialog";
@@ -134,10 +134,10 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
       icon={<Celebration sx={{ color: on ? ALERT_RED : palette.textMuted }} />}
       tint={on ? tint(ALERT_RED, palette.isDark ? 0.15 : 0.05) : undefined}
       title={
-        <Box component="span" sx={{ display: "flex", alignItems: "center" }}>
-          <Box component="span" sx={{ flex: 1 }}>
-            {t("pf_promo_title")}
-            {on && (
+        <SwitchTitle
+          title={t("pf_promo_title")}
+          badge={
+            on && (
               <Box
                 component="span"
                 sx={{
@@ -151,22 +151,14 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
               >
                 {t("pf_promo_active")}
               </Box>
-            )}
-            <Typography
-              component="span"
-              sx={{ display: "block", fontSize: 12, color: palette.textSecondary }}
-            >
-              {t(on ? "pf_promo_on" : "pf_promo_off")}
-            </Typography>
-          </Box>
-          <Switch
-            color="error"
-            checked={on}
-            disabled={disabled}
-            onChange={(event) => change({ promoEnabled: event.target.checked })}
-            slotProps={{ input: { "aria-label": t("pf_promo_title") } }}
-          />
-        </Box>
+            )
+          }
+          line={t(on ? "pf_promo_on" : "pf_promo_off")}
+          checked={on}
+          onChange={(promoEnabled) => change({ promoEnabled })}
+          disabled={disabled}
+          color="error"
+        />
       }
     >
       {on && (
@@ -212,32 +204,19 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
             </Box>
           )}
           {preview && (
-            <Box
-              role="note"
-              sx={{
-                display: "flex",
-                gap: 1,
-                p: 1,
-                borderRadius: "8px",
-                color: ALERT_RED,
-                bgcolor: tint(ALERT_RED, 0.08),
-              }}
-            >
-              <Lightbulb sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13 }}>
-                <b>{`${t("pf_preview")} : `}</b>
-                <Box
-                  component="s"
-                  sx={{ color: palette.textMuted }}
-                >{`${formatUngrouped(preview.price)} ${currency}`}</Box>
-                {" → "}
-                <b>{`${formatUngrouped(preview.promo)} ${currency}`}</b>
-                {type === "percent"
-                  ? ` (${MINUS}${String(preview.value)}%)`
-                  : ` (${MINUS}${Math.trunc(preview.value)} ${currency})`}
-                {dates()}
-              </Typography>
-            </Box>
+            <PreviewNote color={ALERT_RED} icon={<Lightbulb sx={{ fontSize: 18 }} />}>
+              <b>{`${t("pf_preview")} : `}</b>
+              <Box
+                component="s"
+                sx={{ color: palette.textMuted }}
+              >{`${formatUngrouped(preview.price)} ${currency}`}</Box>
+              {" → "}
+              <b>{`${formatUngrouped(preview.promo)} ${currency}`}</b>
+              {type === "percent"
+                ? ` (${MINUS}${String(preview.value)}%)`
+                : ` (${MINUS}${Math.trunc(preview.value)} ${currency})`}
+              {dates()}
+            </PreviewNote>
           )}
         </Box>
       )}

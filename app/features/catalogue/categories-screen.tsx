@@ -12,10 +12,10 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { CategoryFormScreen } from "./category-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
 import { keptOrder, moveCategory } from "./services/category-order";
-import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED, hexColor } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
 import { confirmDelete } from "./widgets/confirm-delete";
@@ -209,7 +209,7 @@ export function CategoriesScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <CatalogueAppBar title={t("cat_screen_title")} />
+      <PageAppBar title={t("cat_screen_title")} />
       {body()}
       {canManage && <AddFab onClick={() => void openForm()} />}
     </Box>

@@ -11,6 +11,7 @@ import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { useCatalogueServices } from "./services/catalogue-services";
 import {
   CATEGORY_COLORS,
@@ -18,7 +19,6 @@ import {
   firstGraphemes,
   isUniqueViolation,
 } from "./services/category-form-values";
-import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED, BRAND_BLUE, hexColor, SUCCESS_GREEN, tint } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
 import { MATERIAL_ICONS, MaterialIcon } from "./widgets/material-icons";
@@ -91,7 +91,7 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
   const previewEmoji = emoji.trim() === "" ? "?" : emoji.trim();
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <CatalogueAppBar title={t(category ? "catform_edit_title" : "catform_new_title")} />
+      <PageAppBar title={t(category ? "catform_edit_title" : "catform_new_title")} />
       <Box sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
         <TextField
           fullWidth

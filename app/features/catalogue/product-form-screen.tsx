@@ -15,6 +15,7 @@ import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { useCatalogueServices } from "./services/catalogue-services";
 import {
   fieldErrors,
@@ -32,7 +33,6 @@ import {
   type UnitDraft,
   type UnitDraftErrors,
 } from "./services/unit-drafts";
-import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
 import { FormCard } from "./widgets/form-card";
@@ -131,7 +131,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
   const priceProps = { values, errors, change, symbol, currency, disabled: priceLocked };
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <CatalogueAppBar title={t(product ? "pf_edit_title" : "pf_new_title")} />
+      <PageAppBar title={t(product ? "pf_edit_title" : "pf_new_title")} />
       <Box
         component="form"
         noValidate

@@ -14,10 +14,10 @@ import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { ProductFormScreen } from "./product-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
 import { type CategoryFilter, ProductListIndex } from "./services/product-list-index";
-import { CatalogueAppBar } from "./widgets/catalogue-app-bar";
 import { ALERT_RED } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
 import { confirmDelete } from "./widgets/confirm-delete";
@@ -182,7 +182,7 @@ export function ProductsScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <CatalogueAppBar title={t("nav_products")} />
+      <PageAppBar title={t("nav_products")} />
       {body()}
       {canCreate && products.data && <AddFab onClick={() => void openForm()} />}
     </Box>

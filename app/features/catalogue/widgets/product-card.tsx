@@ -11,6 +11,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ProductImage } from "../../../shell/product-image";
+import { LtrRun } from "../../../ui/ltr-run";
 import { ALERT_RED, BRAND_BLUE, hexColor, RESERVED_AMBER, TRANSIT_BLUE, tint } from "./catalogue-colors";
 import { CategoryGlyph } from "./category-choice-chips";
 
@@ -182,10 +183,10 @@ export function ProductCard({
         {promo !== undefined ? (
           <>
             <Typography sx={{ fontSize: 12, textDecoration: "line-through", color: palette.textMuted }}>
-              {formatPlainMoney(product.price, currency)}
+              <LtrRun>{formatPlainMoney(product.price, currency)}</LtrRun>
             </Typography>
             <Typography sx={{ fontWeight: 700, color: ALERT_RED }}>
-              {formatPlainMoney(promo, currency)}
+              <LtrRun>{formatPlainMoney(promo, currency)}</LtrRun>
               <Box component="span" sx={{ fontSize: 12, fontWeight: 400 }}>{` / ${symbol}`}</Box>
             </Typography>
             <Box
@@ -199,12 +200,12 @@ export function ProductCard({
                 bgcolor: ALERT_RED,
               }}
             >
-              {product.promoLabel(currency)}
+              <LtrRun>{product.promoLabel(currency)}</LtrRun>
             </Box>
           </>
         ) : (
           <Typography sx={{ fontWeight: 700, color: palette.isDark ? "#90CAF9" : BRAND_BLUE }}>
-            {formatPlainMoney(product.price, currency)}
+            <LtrRun>{formatPlainMoney(product.price, currency)}</LtrRun>
             <Box component="span" sx={{ fontSize: 12, fontWeight: 400 }}>{` / ${symbol}`}</Box>
           </Typography>
         )}

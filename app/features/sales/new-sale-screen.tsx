@@ -22,11 +22,11 @@ import { SearchBar } from "./widgets/search-bar";
  * The counter: the boutique's sellable catalogue, live, with its filters, the sale's customer and the
  * cart, which is kept as a draft on the device at every change.
  */
-export function NewSaleScreen(_props: { user: User }) {
+export function NewSaleScreen({ user }: { user: User }) {
   const t = useT();
   const palette = useAppPalette();
   const navigator = useNavigator();
-  const sale = useNewSale();
+  const sale = useNewSale(user);
   const filtering = sale.search.trim() !== "" || sale.category !== undefined;
 
   let body: ReactNode;
@@ -109,9 +109,9 @@ export function NewSaleScreen(_props: { user: User }) {
             totals={sale.totals}
             currency={sale.currency}
             size={sale.sheetSize}
-            processing={false}
+            processing={sale.processing}
             onSize={sale.setSheetSize}
-            onCheckout={() => {}}
+            onCheckout={sale.checkout}
             onClear={sale.clear}
             lineActions={sale.lineActions}
           />

@@ -5,7 +5,9 @@ import type { Stream } from "@velk/domain/stream";
 import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
+import { type NotificationInput, NotificationsRepository } from "../../../data/notifications-repository";
 import { ProductsRepository } from "../../../data/products-repository";
+import { SalesRepository } from "../../../data/sales-repository";
 import { CartPersistenceService } from "./cart-persistence-service";
 
 /** What the counter reads and keeps outside itself; tests give it clients of their own. */
@@ -17,6 +19,9 @@ export interface SalesServices {
   /** One customer, soft-deleted or deactivated ones included. */
   customer(id: string): Promise<CustomerDoc | undefined>;
   drafts: CartPersistenceService;
+  sales: Pick<SalesRepository, "create" | "rejections">;
+  /** Records and shows a notification; never fails. */
+  notify(input: NotificationInput): Promise<void>;
 }
 
 export interface SalesClients {
@@ -24,6 +29,8 @@ export interface SalesClients {
   categories: Pick<CategoriesRepository, "watchAll">;
   customers: Pick<CustomersRepository, "getAll" | "getById">;
   drafts: CartPersistenceService;
+  sales: Pick<SalesRepository, "create" | "rejections">;
+  notifications: Pick<NotificationsRepository, "push">;
 }
 
 export function salesServices(clients: SalesClients): SalesServices {
@@ -33,6 +40,8 @@ export function salesServices(clients: SalesClients): SalesServices {
     customers: () => clients.customers.getAll(),
     customer: (id) => clients.customers.getById(id),
     drafts: clients.drafts,
+    sales: clients.sales,
+    notify: (input) => clients.notifications.push(input),
   };
 }
 
@@ -43,6 +52,8 @@ function defaultServices(): SalesServices {
     categories: CategoriesRepository.instance,
     customers: CustomersRepository.instance,
     drafts: CartPersistenceService.instance,
+    sales: SalesRepository.instance,
+    notifications: NotificationsRepository.instance,
   });
   return shared;
 }

@@ -2,6 +2,7 @@ import type { CartItem, SaleMode } from "@velk/domain/records/cart-item";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
+import type { User } from "@velk/domain/records/user";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useSession } from "../../../shell/session-scope";
@@ -30,6 +31,7 @@ import { SHEET_MAX, SHEET_MIN } from "./cart-sheet-snap";
 import { CatalogueIndex, type CategoryFilter, sellableProducts } from "./catalogue-filter";
 import type { DetailsResult } from "./number-entry";
 import { useSalesServices } from "./sales-services";
+import { useCheckout } from "./use-checkout";
 
 const FULL_SHEET = { maxHeightRatio: 1 } as const;
 
@@ -38,7 +40,7 @@ const stillUsable = (customer: CustomerDoc | undefined) =>
   customer && customer.deletedAt === undefined && customer.isActive ? customer : undefined;
 
 /** The counter's state: the live catalogue and its filters, the customer and the cart with its draft. */
-export function useNewSale() {
+export function useNewSale(user: User) {
   const t = useT();
   const session = useSession();
   const services = useSalesServices();
@@ -249,7 +251,17 @@ export function useNewSale() {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
+  const { processing, checkout } = useCheckout({
+    user,
+    cart: () => cartRef.current,
+    customer: () => customerRef.current,
+    boutiqueId,
+    adopt: (next, adopted) => commit(next, { customer: adopted }),
+  });
+
   return {
+    processing,
+    checkout,
     currency,
     loading,
     hasSellable: products.length > 0,

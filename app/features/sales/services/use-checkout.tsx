@@ -36,6 +36,8 @@ export interface CheckoutCounter {
   customer: () => CustomerDoc | undefined;
   boutiqueId: () => string;
   adopt: (cart: CartItem[], customer: CustomerDoc) => void;
+  /** The counter holds back catalogue updates while a sale is being recorded. */
+  setRecording: (on: boolean) => void;
 }
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -100,6 +102,7 @@ export function useCheckout(counter: CheckoutCounter) {
       return;
     }
     setProcessing(true);
+    counter.setRecording(true);
     const net = netOf(total, payment);
     const points = customer?.loyaltyEnabled ? defaultLoyaltyConfig.pointsFor(net) : 0;
     let outcome: Awaited<ReturnType<typeof services.sales.create>>;
@@ -109,6 +112,7 @@ export function useCheckout(counter: CheckoutCounter) {
       });
     } catch (error) {
       if (!shown.current) return;
+      counter.setRecording(false);
       setProcessing(false);
       if (error instanceof NoActiveSessionException)
         await showNoSessionSheet(navigator, error.action, () => screenRegistry.cashSession());
@@ -117,6 +121,7 @@ export function useCheckout(counter: CheckoutCounter) {
     }
     if (!shown.current) return;
     if (outcome instanceof SaleCreateInsufficientStock) {
+      counter.setRecording(false);
       setProcessing(false);
       const first = outcome.lines[0];
       if (first)

@@ -115,18 +115,36 @@ export function useNewSale(user: User) {
   const latest = useRef({ restore, t });
   latest.current = { restore, t };
 
+  // While a sale is recorded, its own stock decrements re-deliver the whole catalogue; the counter keeps
+  // only the latest list and applies it if the sale is refused (on success the counter is gone).
+  const recording = useRef(false);
+  const heldList = useRef<ProductDoc[] | undefined>(undefined);
+  const applyList = useRef((list: ProductDoc[]) => {
+    const sellable = sellableProducts(list);
+    setProducts(sellable);
+    setIndex(new CatalogueIndex(sellable));
+    setLoading(false);
+    if (!restoreAttempted.current) {
+      restoreAttempted.current = true;
+      void latest.current.restore(sellable);
+    }
+  });
+  const setRecording = (on: boolean) => {
+    recording.current = on;
+    const held = heldList.current;
+    heldList.current = undefined;
+    if (!on && held && shown.current) applyList.current(held);
+  };
+
   useEffect(() => {
     const productsSub = services.products().listen(
       (list) => {
         if (!shown.current) return;
-        const sellable = sellableProducts(list);
-        setProducts(sellable);
-        setIndex(new CatalogueIndex(sellable));
-        setLoading(false);
-        if (!restoreAttempted.current) {
-          restoreAttempted.current = true;
-          void latest.current.restore(sellable);
+        if (recording.current) {
+          heldList.current = list;
+          return;
         }
+        applyList.current(list);
       },
       {
         onError: (error) => {
@@ -257,6 +275,7 @@ export function useNewSale(user: User) {
     customer: () => customerRef.current,
     boutiqueId,
     adopt: (next, adopted) => commit(next, { customer: adopted }),
+    setRecording,
   });
 
   return {

@@ -1,6 +1,7 @@
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc } from "@velk/domain/records/product";
+import type { User } from "@velk/domain/records/user";
 import type { Stream } from "@velk/domain/stream";
 import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
@@ -8,6 +9,7 @@ import { CustomersRepository } from "../../../data/customers-repository";
 import { type NotificationInput, NotificationsRepository } from "../../../data/notifications-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { SalesRepository } from "../../../data/sales-repository";
+import { screenRegistry } from "../../screen-registry";
 import { CartPersistenceService } from "./cart-persistence-service";
 
 /** What the counter reads and keeps outside itself; tests give it clients of their own. */
@@ -22,6 +24,8 @@ export interface SalesServices {
   sales: Pick<SalesRepository, "create" | "rejections">;
   /** Records and shows a notification; never fails. */
   notify(input: NotificationInput): Promise<void>;
+  /** The screen that replaces the counter once a sale is recorded. */
+  receipt(saleId: string, user: User): ReactNode;
 }
 
 export interface SalesClients {
@@ -31,6 +35,8 @@ export interface SalesClients {
   drafts: CartPersistenceService;
   sales: Pick<SalesRepository, "create" | "rejections">;
   notifications: Pick<NotificationsRepository, "push">;
+  /** The receipt screen; the application's by default. */
+  receipt?: (saleId: string, user: User) => ReactNode;
 }
 
 export function salesServices(clients: SalesClients): SalesServices {
@@ -42,6 +48,8 @@ export function salesServices(clients: SalesClients): SalesServices {
     drafts: clients.drafts,
     sales: clients.sales,
     notify: (input) => clients.notifications.push(input),
+    receipt:
+      clients.receipt ?? ((saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: false })),
   };
 }
 

@@ -145,7 +145,7 @@ export function useCheckout(counter: CheckoutCounter) {
       void services.notify(note);
     void Observability.logSaleCompleted(currency, cart.length, net);
     watchRejectionAfterCheckout(services.sales.rejections, saleId, texts);
-    void navigator.replace(screenRegistry.receipt(saleId, counter.user, { fromHistory: false }));
+    void navigator.replace(services.receipt(saleId, counter.user));
   };
 
   const checkout = async () => {

@@ -63,6 +63,8 @@ export async function renderOnTill(
     drafts: new CartPersistenceService(preferences),
     sales: till.sales,
     notifications: new NotificationsRepository(till.gateway, undefined),
+    // The receipt screen has its own tests; here it only shows which sale it was given.
+    receipt: (saleId) => <h1 data-sale={saleId}>Reçu</h1>,
   });
   render(
     <AppSettingsScope settings={settings}>

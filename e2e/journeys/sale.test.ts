@@ -1,0 +1,106 @@
+import path from "node:path";
+import { FirestorePaths } from "@velk/domain/paths";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { signInOnPhone } from "../support/owner";
+import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
+
+const phone = { width: 412, height: 860 };
+const EMAIL = "vente@example.test";
+const PASSWORD = "correct horse battery";
+
+describe("sale from the counter", () => {
+  let server: SeededCloud;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startSeededCloud();
+    browser = await launchBrowser();
+    await server.boutique("centre", { name: "Chez Awa" });
+    await server.account(EMAIL, PASSWORD, { role: "admin", boutiquesAssignees: ["centre"] });
+    const admin = server.cloud.docdb.admin;
+    await admin
+      .doc(FirestorePaths.productDoc("centre", "savon"))
+      .set({ name: "Savon noir", unit: "piece", price: 500, stock: 30 });
+    await admin
+      .doc(FirestorePaths.productDoc("centre", "riz"))
+      .set({ name: "Riz parfumé", unit: "kg", stockUnit: "kg", price: 900, stock: 40 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
+    signInOnPhone(browser, server.url, {
+      email: EMAIL,
+      password: PASSWORD,
+      colorScheme,
+      language,
+      viewport: phone,
+    });
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
+  const storedSales = async () =>
+    (await server.cloud.docdb.admin.collection(FirestorePaths.sales("centre")).get()).docs.map((doc) =>
+      doc.data(),
+    );
+  const stockOf = async (id: string) =>
+    (await server.cloud.docdb.admin.doc(FirestorePaths.productDoc("centre", id)).get()).data()?.stock;
+
+  it("is refused without a session, opens one, then records a piece and a kg line paid in cash with change", async () => {
+    const page = await signIn("light", /Français/);
+    await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    await page.getByRole("button", { name: "Savon noir" }).click();
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("button", { name: "+1 000" }).click();
+    await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
+
+    const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
+    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une vente.");
+    await sheet.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
+    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await page.getByLabel("Fonds de caisse à l'ouverture").fill("10000");
+    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
+    await expect.poll(() => page.getByRole("region", { name: "SESSION OUVERTE" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Retour" }).click();
+
+    // The refused cart is still there; a kg line by amount joins it.
+    await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("1");
+    await page.getByRole("button", { name: "Riz parfumé" }).click();
+    await page.getByRole("tab", { name: "Par montant" }).click();
+    await page.getByLabel("Montant (FCFA)").fill("1800");
+    await page.getByRole("button", { name: "AJOUTER AU PANIER" }).click();
+    await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("2");
+    await shot(page, "sale-counter-light.png");
+
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("button", { name: "+5 000" }).click();
+    await expect.poll(() => page.getByTestId("payment-status").innerText()).toContain("2700 FCFA");
+    await shot(page, "sale-payment-light.png");
+    await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Reçu" }).count(), { timeout: 20_000 }).toBe(1);
+
+    await expect.poll(async () => (await storedSales()).length, { timeout: 20_000 }).toBe(1);
+    const [sale] = await storedSales();
+    expect([sale?.total, sale?.paymentMethod, sale?.amountReceived]).toEqual([2300, "cash", 5000]);
+    await expect.poll(() => stockOf("riz")).toBe(38);
+    expect(await stockOf("savon")).toBe(29);
+    await page.close();
+  });
+
+  it.each([
+    ["dark", /Français/, "Nouvelle vente", "dark"],
+    ["light", /العربية/, "بيع جديد", "arabic"],
+  ] as const)("lays the payment page out in %s (%s)", async (scheme, language, newSale, name) => {
+    const page = await signIn(scheme, language);
+    await page.getByRole("button", { name: newSale }).first().click();
+    await page.getByRole("button", { name: "Savon noir" }).click();
+    await shot(page, `sale-counter-${name}.png`);
+    await page.getByTestId("cart-header").locator("..").getByRole("button").last().click();
+    await expect.poll(() => page.getByTestId("change-card").count()).toBe(1);
+    await shot(page, `sale-payment-${name}.png`);
+    await page.close();
+  });
+});

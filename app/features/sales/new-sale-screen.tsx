@@ -1,8 +1,7 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import SearchOff from "@mui/icons-material/SearchOff";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Badge, Box, CircularProgress, Typography } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
 import type { ReactNode } from "react";
 import { useT } from "../../l10n/use-t";
@@ -13,6 +12,7 @@ import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
 import { CartSheet } from "./widgets/cart-sheet";
 import { CategoryChips } from "./widgets/category-chips";
+import { CounterAppBar } from "./widgets/counter-app-bar";
 import { BRAND_BLUE } from "./widgets/counter-colors";
 import { CustomerBar } from "./widgets/customer-bar";
 import { ProductGrid } from "./widgets/product-grid";
@@ -77,24 +77,11 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("common_back")}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t("dash_action_new_sale")}
-          </Typography>
-          <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
-            <ShoppingCart />
-          </Badge>
-        </Toolbar>
-      </AppBar>
+      <CounterAppBar title={t("dash_action_new_sale")} position="static">
+        <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
+          <ShoppingCart />
+        </Badge>
+      </CounterAppBar>
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />

@@ -1,8 +1,7 @@
 import AccessTime from "@mui/icons-material/AccessTime";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
@@ -17,35 +16,22 @@ import {
   clampPercent,
   creditSnapshotOf,
   derivePayment,
+  type PaymentFields,
   type PaymentMethod,
   type PaymentState,
   paymentResultOf,
+  startingPaymentFields,
 } from "./services/payment-rules";
 import { useSalesServices } from "./services/sales-services";
 import { AdjustmentCard } from "./widgets/adjustment-card";
 import { CheckoutCustomer } from "./widgets/checkout-customer";
+import { CounterAppBar } from "./widgets/counter-app-bar";
 import { AMBER, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/counter-colors";
 import { type CustomerPick, CustomerPickerSheet } from "./widgets/customer-picker-sheet";
 import { CashSection, CreditSection, MixedSection } from "./widgets/payment-amounts";
 import { PaymentBanner, PaymentSectionTitle } from "./widgets/payment-banner";
 import { PaymentMethodTiles } from "./widgets/payment-methods";
 import { PaymentSummary, ProfitStrip } from "./widgets/payment-summary";
-
-type Fields = Pick<
-  PaymentState,
-  | "method"
-  | "customer"
-  | "credit"
-  | "cashText"
-  | "mixedCashText"
-  | "mixedMobileText"
-  | "depositText"
-  | "adjustMode"
-  | "adjustPercent"
-  | "adjustAmountText"
-  | "motif"
-  | "motifOtherText"
->;
 
 /**
  * Where the cashier settles a cart: the method, the amounts, the customer and an adjustment. It writes
@@ -68,21 +54,8 @@ export function PaymentScreen({
   const shown = useStillShown();
   const closed = useRef(false);
   const currency = session.boutique?.currency ?? "FCFA";
-  const [fields, setFields] = useState<Fields>(() => ({
-    method: "cash",
-    customer,
-    credit: creditSnapshotOf(customer),
-    cashText: "",
-    mixedCashText: "",
-    mixedMobileText: "",
-    depositText: "",
-    adjustMode: "reductionPercent",
-    adjustPercent: 0,
-    adjustAmountText: "",
-    motif: undefined,
-    motifOtherText: "",
-  }));
-  const change = (next: Partial<Fields>) => setFields((current) => ({ ...current, ...next }));
+  const [fields, setFields] = useState<PaymentFields>(() => startingPaymentFields(customer));
+  const change = (next: Partial<PaymentFields>) => setFields((current) => ({ ...current, ...next }));
   const canApplyDiscount = session.can("canApplyDiscount");
   const withCredit = session.can("canCreateCreditSale");
   const state: PaymentState = {
@@ -135,21 +108,7 @@ export function PaymentScreen({
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: palette.background, color: palette.textPrimary }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("common_back")}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {t("pay_screen_title")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CounterAppBar title={t("pay_screen_title")} position="sticky" />
       <Box sx={{ p: "16px", pb: "32px", maxWidth: 720, mx: "auto" }}>
         <CheckoutCustomer customer={fields.customer} currency={currency} onPick={() => void pickCustomer()} />
         <PaymentSummary total={total} facts={facts} currency={currency} />

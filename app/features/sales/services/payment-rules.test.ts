@@ -10,6 +10,7 @@ import {
   type PaymentState,
   paymentResultOf,
   readPercentDialog,
+  startingPaymentFields,
 } from "./payment-rules";
 
 const fr = createT("fr");
@@ -18,22 +19,10 @@ const credit = (fields: Partial<ConstructorParameters<typeof CustomerDoc>[0]>) =
   new CustomerDoc({ id: "c1", name: "Awa", creditAuthorized: true, ...fields });
 
 function state(fields: Partial<PaymentState> = {}): PaymentState {
-  const customer = fields.customer;
   return {
+    ...startingPaymentFields(fields.customer),
     total: 12500,
     estimatedCost: 0,
-    method: "cash",
-    customer,
-    credit: creditSnapshotOf(customer),
-    cashText: "",
-    mixedCashText: "",
-    mixedMobileText: "",
-    depositText: "",
-    adjustMode: "reductionPercent",
-    adjustPercent: 0,
-    adjustAmountText: "",
-    motif: undefined,
-    motifOtherText: "",
     limits: UNLIMITED,
     canApplyDiscount: true,
     canViewProfit: true,

@@ -69,6 +69,41 @@ export interface PaymentState {
   currency: string;
 }
 
+/** What the cashier changes on the page: the method, the customer and the typed texts. */
+export type PaymentFields = Pick<
+  PaymentState,
+  | "method"
+  | "customer"
+  | "credit"
+  | "cashText"
+  | "mixedCashText"
+  | "mixedMobileText"
+  | "depositText"
+  | "adjustMode"
+  | "adjustPercent"
+  | "adjustAmountText"
+  | "motif"
+  | "motifOtherText"
+>;
+
+/** The page as it opens: cash, the customer given, empty fields and no adjustment. */
+export function startingPaymentFields(customer: CustomerDoc | undefined): PaymentFields {
+  return {
+    method: "cash",
+    customer,
+    credit: creditSnapshotOf(customer),
+    cashText: "",
+    mixedCashText: "",
+    mixedMobileText: "",
+    depositText: "",
+    adjustMode: "reductionPercent",
+    adjustPercent: 0,
+    adjustAmountText: "",
+    motif: undefined,
+    motifOtherText: "",
+  };
+}
+
 export type CreditTileReason = "pay_credit_need_customer" | "pay_credit_unavailable" | undefined;
 
 export interface PaymentFacts {

@@ -14,7 +14,7 @@ import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { NewSaleScreen } from "./new-sale-screen";
 import { REJECTION_WATCH_MS, watchRejectionAfterCheckout } from "./services/rejection-watch";
-import { OVERLAY_LOAD, renderOnTill } from "./testing/counter-fixture";
+import { renderOnTill } from "./testing/counter-fixture";
 
 let f: DataFixture;
 beforeAll(async () => {
@@ -100,7 +100,7 @@ describe("checkout of the counter", () => {
     await addProduct(name);
     checkout();
     await payCash();
-    const sheet = await screen.findByRole("dialog", { name: "Caisse fermée" }, OVERLAY_LOAD);
+    const sheet = await screen.findByRole("dialog", { name: "Caisse fermée" });
     expect(within(sheet).getByText(noSessionSentence("enregistrer une vente"))).toBeTruthy();
     expect(noSessionSentence("enregistrer une vente")).toBe(
       "Vous devez ouvrir une session de caisse avant de enregistrer une vente. Cela trace votre shift et garantit l'audit.",
@@ -148,7 +148,7 @@ describe("checkout of the counter", () => {
     checkout();
     await paymentPage();
     fireEvent.click(screen.getByRole("button", { name: /Sélectionner un client/ }));
-    fireEvent.click(await screen.findByText(customerName, {}, OVERLAY_LOAD));
+    fireEvent.click(await screen.findByText(customerName));
     await screen.findByRole("region", { name: "Client associé" });
     // Another till sells on credit to the same customer meanwhile.
     await f.cloud.admin
@@ -184,7 +184,7 @@ describe("a customer of the other pricing linked on the payment page", () => {
     await paymentPage();
     expect(screen.getByTestId("net-total").textContent).toBe("300 FCFA");
     fireEvent.click(screen.getByRole("button", { name: /Sélectionner un client/ }));
-    fireEvent.click(await screen.findByText(wholesaler, {}, OVERLAY_LOAD));
+    fireEvent.click(await screen.findByText(wholesaler));
     await screen.findByRole("region", { name: "Client associé" });
     fireEvent.click(screen.getByRole("button", { name: /^= / }));
     fireEvent.click(screen.getByRole("button", { name: "ENCAISSER LA VENTE" }));

@@ -6,13 +6,12 @@ import type { User } from "@velk/domain/records/user";
 import type { ReactNode } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useNavigator } from "../../ui/navigation";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { SHEET_MIN } from "./services/cart-sheet-snap";
 import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
 import { CartSheet } from "./widgets/cart-sheet";
 import { CategoryChips } from "./widgets/category-chips";
-import { CounterAppBar } from "./widgets/counter-app-bar";
 import { BRAND_BLUE } from "./widgets/counter-colors";
 import { CustomerBar } from "./widgets/customer-bar";
 import { ProductGrid } from "./widgets/product-grid";
@@ -25,7 +24,6 @@ import { SearchBar } from "./widgets/search-bar";
 export function NewSaleScreen({ user }: { user: User }) {
   const t = useT();
   const palette = useAppPalette();
-  const navigator = useNavigator();
   const sale = useNewSale(user);
   const filtering = sale.search.trim() !== "" || sale.category !== undefined;
 
@@ -77,11 +75,14 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <CounterAppBar title={t("dash_action_new_sale")} position="static">
-        <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
-          <ShoppingCart />
-        </Badge>
-      </CounterAppBar>
+      <PageAppBar
+        title={t("dash_action_new_sale")}
+        actions={
+          <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
+            <ShoppingCart />
+          </Badge>
+        }
+      />
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />

@@ -13,7 +13,7 @@ import { useNavigator } from "../../ui/navigation";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { PaymentScreen } from "./payment-screen";
 import type { PaymentResult } from "./services/payment-rules";
-import { OVERLAY_LOAD, renderOnTill, type TillScreenOptions } from "./testing/counter-fixture";
+import { renderOnTill, type TillScreenOptions } from "./testing/counter-fixture";
 
 let f: DataFixture;
 let till: Till;
@@ -150,12 +150,12 @@ describe("PaymentScreen credit", () => {
     expect(tile("CRÉDIT").getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByText("Sélectionnez un client pour vendre à crédit")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /Sélectionner un client/ }));
-    const sheet = await screen.findByRole("dialog", { name: "Choisir un client" }, OVERLAY_LOAD);
+    const sheet = await screen.findByRole("dialog", { name: "Choisir un client" });
     // Only the active customers; a search by a phone fragment finds the customer.
     expect(within(sheet).queryByText("Ibrahima")).toBeNull();
     fireEvent.change(within(sheet).getByPlaceholderText("Rechercher..."), { target: { value: "0011" } });
     fireEvent.click(within(sheet).getByText("Mamadou Bah"));
-    await waitFor(() => expect(tile("CRÉDIT").getAttribute("aria-disabled")).toBe("false"), OVERLAY_LOAD);
+    await waitFor(() => expect(tile("CRÉDIT").getAttribute("aria-disabled")).toBe("false"));
     expect(screen.queryByText("Sélectionnez un client pour vendre à crédit")).toBeNull();
     const figures = screen.getAllByTestId("credit-figure").map((one) => one.textContent);
     expect(figures).toEqual([
@@ -260,7 +260,7 @@ describe("PaymentScreen adjustments", () => {
     expect(screen.getByTestId("adjust-percent").textContent).toBe("0 %");
     fireEvent.click(screen.getByTestId("adjust-percent"));
     // The dialog's code loads on first use.
-    const dialog = await screen.findByRole("dialog", { name: "Ajustement du prix" }, OVERLAY_LOAD);
+    const dialog = await screen.findByRole("dialog", { name: "Ajustement du prix" });
     fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "12,5" } });
     tap("OK");
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Ajustement du prix" })).toBeNull());
@@ -295,7 +295,7 @@ describe("PaymentScreen customer", () => {
   it("links a wholesaler with the violet banner and says when no customer is active", async () => {
     await openPayment({ total: 1000 });
     fireEvent.click(screen.getByRole("button", { name: /Sélectionner un client/ }));
-    const sheet = await screen.findByRole("dialog", { name: "Choisir un client" }, OVERLAY_LOAD);
+    const sheet = await screen.findByRole("dialog", { name: "Choisir un client" });
     fireEvent.change(within(sheet).getByPlaceholderText("Rechercher..."), { target: { value: "zzz" } });
     expect(within(sheet).getByText("Aucun résultat")).toBeTruthy();
     fireEvent.change(within(sheet).getByPlaceholderText("Rechercher..."), { target: { value: " BA " } });

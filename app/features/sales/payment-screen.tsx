@@ -11,6 +11,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
 import {
   type AdjustMode,
   clampPercent,
@@ -25,7 +26,6 @@ import {
 import { useSalesServices } from "./services/sales-services";
 import { AdjustmentCard } from "./widgets/adjustment-card";
 import { CheckoutCustomer } from "./widgets/checkout-customer";
-import { CounterAppBar } from "./widgets/counter-app-bar";
 import { AMBER, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/counter-colors";
 import { type CustomerPick, CustomerPickerSheet } from "./widgets/customer-picker-sheet";
 import { CashSection, CreditSection, MixedSection } from "./widgets/payment-amounts";
@@ -108,7 +108,7 @@ export function PaymentScreen({
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: palette.background, color: palette.textPrimary }}>
-      <CounterAppBar title={t("pay_screen_title")} position="sticky" />
+      <PageAppBar title={t("pay_screen_title")} />
       <Box sx={{ p: "16px", pb: "32px", maxWidth: 720, mx: "auto" }}>
         <CheckoutCustomer customer={fields.customer} currency={currency} onPick={() => void pickCustomer()} />
         <PaymentSummary total={total} facts={facts} currency={currency} />

@@ -19,9 +19,6 @@ import { OverlayHost } from "../../../ui/overlays/overlay-host";
 import { CartPersistenceService } from "../services/cart-persistence-service";
 import { type SalesServices, SalesServicesScope, salesServices } from "../services/sales-services";
 
-/** Sheets and dialogs fetch their code on first use, which a loaded machine may take a while to do. */
-export const OVERLAY_LOAD = { timeout: 5000 };
-
 export interface TillScreenOptions {
   role?: string;
   locale?: string;

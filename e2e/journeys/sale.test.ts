@@ -6,7 +6,6 @@ import { launchBrowser, screenshotDir } from "../support/browser";
 import { signInOnPhone } from "../support/owner";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
-const phone = { width: 412, height: 860 };
 const EMAIL = "vente@example.test";
 const PASSWORD = "correct horse battery";
 
@@ -45,7 +44,6 @@ describe("sale from the counter", () => {
       password: PASSWORD,
       colorScheme,
       language,
-      viewport: phone,
     });
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
   const storedSales = async () =>

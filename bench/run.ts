@@ -15,6 +15,7 @@ import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
 import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
+import { checkoutToReceipt } from "./sales/checkout";
 import { yearFigures } from "./statistics/figures";
 import { hubSearch } from "./transfers/hub-search";
 import { pickerFilter } from "./transfers/picker-filter";
@@ -38,6 +39,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["sales", async () => catalogueSearch()],
   ["sales", async () => catalogueIndex()],
   ["sales", async () => cartRecompute()],
+  ["sales", checkoutToReceipt],
   ["catalogue", async () => productListRebuild()],
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],

@@ -79,24 +79,23 @@ describe("opening and finding this device's session", () => {
     );
   });
 
-  it("searches only the 20 open sessions the cache query returns", async () => {
+  it("finds its own open session however many other devices left theirs open", async () => {
     const till = await newTill();
     const deviceId = await till.device.deviceId();
-    const seeded = Array.from({ length: 20 }, (_, i) => `a${String(i).padStart(2, "0")}`);
+    const seeded = Array.from({ length: 25 }, (_, i) => `a${String(i).padStart(2, "0")}`);
     for (const id of seeded) {
       await f.cloud.admin.doc(`${sessionsPath()}/${id}`).set({ status: "open", device: `other-${id}` });
     }
     await f.cloud.admin.doc(`${sessionsPath()}/zz-mine`).set({ status: "open", device: deviceId });
     await openQuery(till).get({ source: "server" });
-    expect(await till.sessions.getActive()).toBeUndefined();
+    expect((await till.sessions.getActive())?.id).toBe("zz-mine");
     expect(till.logLines.at(-1)).toBe(
-      `[CashSession] getActive fresh-query boutiqueId=${f.boutiqueId} deviceId=${deviceId} totalOpenInCache=20 mySessionId=null`,
+      `[CashSession] getActive fresh-query boutiqueId=${f.boutiqueId} deviceId=${deviceId} ownOpenInCache=1 mySessionId=zz-mine`,
     );
     for (const id of seeded) {
       await f.cloud.admin.doc(`${sessionsPath()}/${id}`).update({ status: "closed" });
       await till.db.doc(`${sessionsPath()}/${id}`).get({ source: "server" });
     }
-    expect((await till.sessions.getActive({ forceRefresh: true }))?.id).toBe("zz-mine");
     await f.cloud.admin.doc(`${sessionsPath()}/zz-mine`).update({ status: "closed" });
   });
 });

@@ -32,8 +32,8 @@ interface RememberedSession {
 }
 
 const LIST_LIMIT = 20;
-// A device looks for its own open session among this many open ones of the boutique.
-const OPEN_QUERY_LIMIT = 20;
+// A device has one open session; a few more would be a fault of the data, read to report them.
+const OWN_OPEN_LIMIT = 20;
 
 const isoOrNull = (time: Timestamp | undefined) => (time ? time.toDate().toISOString() : "null");
 
@@ -89,7 +89,7 @@ export class CashSessionsRepository {
     this.line("getActive fresh-query", {
       boutiqueId,
       deviceId,
-      totalOpenInCache: openCount,
+      ownOpenInCache: openCount,
       mySessionId: session?.id ?? "null",
     });
     this.remembered = { boutiqueId, deviceId, session };
@@ -182,18 +182,22 @@ export class CashSessionsRepository {
     return FirestorePaths.cashSessions(this.gateway.currentBoutiqueId);
   }
 
-  /** The first of the boutique's open sessions in the local cache that belongs to this device. */
+  /**
+   * This device's open session in the local cache. The device is part of the query: however many
+   * sessions other devices left open, they never hide this one.
+   */
   private async findOwnOpenSession(
     deviceId: string,
   ): Promise<{ session: CashSessionDoc | undefined; openCount: number }> {
     const snapshot = await this.gateway
       .col(this.path())
       .where("status", "==", "open")
-      .limit(OPEN_QUERY_LIMIT)
+      .where("device", "==", deviceId)
+      .limit(OWN_OPEN_LIMIT)
       .get({ source: "cache" })
       .catch(() => undefined); // an unreadable cache means no open session
     if (!snapshot) return { session: undefined, openCount: 0 };
-    const own = snapshot.docs.find((doc) => doc.data()?.device === deviceId);
+    const own = snapshot.docs[0];
     return { session: own ? CashSessionDoc.fromSnapshot(own) : undefined, openCount: snapshot.docs.length };
   }
 

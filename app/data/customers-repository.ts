@@ -160,8 +160,7 @@ export class CustomersRepository {
 
   /** 10 points per 1,000 spent, taken down to a whole number; gives the points added. */
   async awardLoyaltyPoints(customerId: string, amount: number): Promise<number> {
-    if (!(amount > 0)) return 0;
-    const points = Math.floor((amount / 1000) * defaultLoyaltyConfig.pointsPerThousand);
+    const points = defaultLoyaltyConfig.pointsFor(amount);
     if (points <= 0) return 0;
     await this.gateway.updateDoc(this.docPath(customerId), {
       loyaltyPoints: FieldValue.increment(points),

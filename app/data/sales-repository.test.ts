@@ -130,6 +130,25 @@ describe("recording a sale online", () => {
     expect((await serverDoc(customerPath)).currentDebt).toBe(1_000 + added);
   });
 
+  it.each([
+    ["with a sale the server takes", "admin", 24],
+    ["not with a sale the server refuses", "viewer", 0],
+  ])("adds the loyalty points in the sale's batch: %s", async (_case, role, kept) => {
+    const till = tillOf(await f.addMember({ role }));
+    const sessionPath = FirestorePaths.cashSessionDoc(f.boutiqueId, `s-${till.uid}`);
+    await f.cloud.admin.doc(sessionPath).set({ status: "open", device: await till.device.deviceId() });
+    await till.db.doc(sessionPath).get({ source: "server" });
+    const product = await seedProduct(till, { stock: 100 });
+    const customerId = `loyal-${products}`;
+    const customerPath = FirestorePaths.customerDoc(f.boutiqueId, customerId);
+    await f.cloud.admin.doc(customerPath).set({ name: "Awa", loyaltyPoints: 0 });
+    await till.sales.create(cashSale([line(product, 25)], { customerId, total: 2_499 }), {
+      loyaltyPoints: 24,
+    });
+    await untilSynced(till);
+    expect((await serverDoc(customerPath)).loyaltyPoints).toBe(kept);
+  });
+
   it("writes no customer update for a credit sale without a customer", async () => {
     const till = await openTill();
     const product = await seedProduct(till, { stock: 5 });

@@ -95,9 +95,10 @@ export class SalesRepository {
 
   /**
    * Requires this device's open cash session, checks the stock against the local cache, then queues the
-   * sale, each product's stock decrement and journal entry, and a credit sale's debt in one batch.
+   * sale, each product's stock decrement and journal entry, a credit sale's debt and the customer's
+   * loyalty points in one batch, so that a sale the server refuses takes none of them with it.
    */
-  async create(sale: SaleDoc): Promise<SaleCreateResult> {
+  async create(sale: SaleDoc, options: { loyaltyPoints?: number } = {}): Promise<SaleCreateResult> {
     const boutiqueId = this.gateway.currentBoutiqueId;
     const uid = this.gateway.currentUid;
     const session = await this.guard(SALE_ACTION);
@@ -166,10 +167,15 @@ export class SalesRepository {
       });
     }
 
+    // One update of the customer: a credit sale's debt and the points the sale earns.
+    const customerChanges: Record<string, unknown> = {};
     const unpaid = sale.total - sale.amountPaid;
-    if (sale.isCredit && sale.customerId && unpaid > 0) {
+    if (sale.isCredit && unpaid > 0) customerChanges.currentDebt = FieldValue.increment(unpaid);
+    const points = options.loyaltyPoints ?? 0;
+    if (points > 0) customerChanges.loyaltyPoints = FieldValue.increment(points);
+    if (sale.customerId && Object.keys(customerChanges).length > 0) {
       batch.update(this.gateway.doc(FirestorePaths.customerDoc(boutiqueId, sale.customerId)), {
-        currentDebt: FieldValue.increment(unpaid),
+        ...customerChanges,
         updatedAt: now,
         ...userStamp,
       });

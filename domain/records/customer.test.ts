@@ -114,6 +114,16 @@ describe("LoyaltyConfig", () => {
     expect(defaultLoyaltyConfig.progressInLevel(points)).toBeCloseTo(progress, 3);
   });
 
+  it.each([
+    [2499, 24],
+    [99, 0],
+    [1000, 10],
+    [0, 0],
+    [-5000, 0],
+  ])("a purchase of %d earns %d points", (amount, points) => {
+    expect(defaultLoyaltyConfig.pointsFor(amount)).toBe(points);
+  });
+
   it("gives the thresholds of the levels", () => {
     const levels: LoyaltyLevel[] = ["bronze", "silver", "gold", "platinum"];
     expect(levels.map((level) => defaultLoyaltyConfig.thresholdFor(level))).toEqual([0, 500, 2000, 5000]);

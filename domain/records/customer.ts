@@ -192,6 +192,12 @@ export class LoyaltyConfig {
     readonly pointsPerThousand = 10,
   ) {}
 
+  /** The points a purchase of this amount earns: 10 per 1,000, taken down to a whole number; none for 0 or less. */
+  pointsFor(amount: number): number {
+    if (!(amount > 0)) return 0;
+    return Math.max(0, Math.floor((amount / 1000) * this.pointsPerThousand));
+  }
+
   levelFor(points: number): LoyaltyLevel {
     if (points < this.silverThreshold) return "bronze";
     if (points < this.goldThreshold) return "silver";

@@ -19,6 +19,7 @@ import { DailyStatsRepository } from "../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../data/expenses-repository";
 import { NotificationsRepository } from "../../data/notifications-repository";
 import { ProductsRepository } from "../../data/products-repository";
+import { SalesRepository } from "../../data/sales-repository";
 import { type DataFixture, startDataFixture, type TestMember } from "../../data/testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
 import { UsersRepository } from "../../data/users-repository";
@@ -161,6 +162,8 @@ async function renderDashboard(
     categories: new CategoriesRepository(member.gateway),
     customers: new CustomersRepository(member.gateway, member.storage),
     drafts: new CartPersistenceService(new MemoryPreferences()),
+    sales: new SalesRepository(member.gateway),
+    notifications: new NotificationsRepository(member.gateway, undefined),
   });
   const catalogue = {
     products: new ProductsRepository(member.gateway, member.storage),

@@ -12,7 +12,9 @@ import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CategoriesRepository } from "../../data/categories-repository";
 import { CustomersRepository } from "../../data/customers-repository";
+import { NotificationsRepository } from "../../data/notifications-repository";
 import { ProductsRepository } from "../../data/products-repository";
+import { SalesRepository } from "../../data/sales-repository";
 import { type DataFixture, startDataFixture } from "../../data/testing/data-fixture";
 import { AppSettings } from "../../shell/app-settings";
 import { AppSettingsScope } from "../../shell/app-settings-scope";
@@ -138,6 +140,8 @@ async function openCounter(options: CounterOptions = {}) {
     categories: new CategoriesRepository(f.gateway),
     customers: new CustomersRepository(f.gateway, f.storage),
     drafts: new CartPersistenceService(preferences),
+    sales: new SalesRepository(f.gateway),
+    notifications: new NotificationsRepository(f.gateway, undefined),
   });
   Object.assign(services, options.failing);
   render(

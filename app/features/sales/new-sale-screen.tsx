@@ -1,13 +1,12 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import SearchOff from "@mui/icons-material/SearchOff";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Badge, Box, CircularProgress, Typography } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
 import type { ReactNode } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useNavigator } from "../../ui/navigation";
+import { PageAppBar } from "../../ui/page-app-bar";
 import { SHEET_MIN } from "./services/cart-sheet-snap";
 import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
@@ -22,11 +21,10 @@ import { SearchBar } from "./widgets/search-bar";
  * The counter: the boutique's sellable catalogue, live, with its filters, the sale's customer and the
  * cart, which is kept as a draft on the device at every change.
  */
-export function NewSaleScreen(_props: { user: User }) {
+export function NewSaleScreen({ user }: { user: User }) {
   const t = useT();
   const palette = useAppPalette();
-  const navigator = useNavigator();
-  const sale = useNewSale();
+  const sale = useNewSale(user);
   const filtering = sale.search.trim() !== "" || sale.category !== undefined;
 
   let body: ReactNode;
@@ -77,24 +75,14 @@ export function NewSaleScreen(_props: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={t("common_back")}
-            onClick={() => navigator.pop()}
-          >
-            <ArrowBack sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }} />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t("dash_action_new_sale")}
-          </Typography>
+      <PageAppBar
+        title={t("dash_action_new_sale")}
+        actions={
           <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
             <ShoppingCart />
           </Badge>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />
@@ -109,9 +97,9 @@ export function NewSaleScreen(_props: { user: User }) {
             totals={sale.totals}
             currency={sale.currency}
             size={sale.sheetSize}
-            processing={false}
+            processing={sale.processing}
             onSize={sale.setSheetSize}
-            onCheckout={() => {}}
+            onCheckout={sale.checkout}
             onClear={sale.clear}
             lineActions={sale.lineActions}
           />

@@ -1,11 +1,15 @@
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc } from "@velk/domain/records/product";
+import type { User } from "@velk/domain/records/user";
 import type { Stream } from "@velk/domain/stream";
 import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
+import { type NotificationInput, NotificationsRepository } from "../../../data/notifications-repository";
 import { ProductsRepository } from "../../../data/products-repository";
+import { SalesRepository } from "../../../data/sales-repository";
+import { screenRegistry } from "../../screen-registry";
 import { CartPersistenceService } from "./cart-persistence-service";
 
 /** What the counter reads and keeps outside itself; tests give it clients of their own. */
@@ -17,6 +21,11 @@ export interface SalesServices {
   /** One customer, soft-deleted or deactivated ones included. */
   customer(id: string): Promise<CustomerDoc | undefined>;
   drafts: CartPersistenceService;
+  sales: Pick<SalesRepository, "create" | "rejections">;
+  /** Records and shows a notification; never fails. */
+  notify(input: NotificationInput): Promise<void>;
+  /** The screen that replaces the counter once a sale is recorded. */
+  receipt(saleId: string, user: User): ReactNode;
 }
 
 export interface SalesClients {
@@ -24,6 +33,10 @@ export interface SalesClients {
   categories: Pick<CategoriesRepository, "watchAll">;
   customers: Pick<CustomersRepository, "getAll" | "getById">;
   drafts: CartPersistenceService;
+  sales: Pick<SalesRepository, "create" | "rejections">;
+  notifications: Pick<NotificationsRepository, "push">;
+  /** The receipt screen; the application's by default. */
+  receipt?: (saleId: string, user: User) => ReactNode;
 }
 
 export function salesServices(clients: SalesClients): SalesServices {
@@ -33,6 +46,10 @@ export function salesServices(clients: SalesClients): SalesServices {
     customers: () => clients.customers.getAll(),
     customer: (id) => clients.customers.getById(id),
     drafts: clients.drafts,
+    sales: clients.sales,
+    notify: (input) => clients.notifications.push(input),
+    receipt:
+      clients.receipt ?? ((saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: false })),
   };
 }
 
@@ -43,6 +60,8 @@ function defaultServices(): SalesServices {
     categories: CategoriesRepository.instance,
     customers: CustomersRepository.instance,
     drafts: CartPersistenceService.instance,
+    sales: SalesRepository.instance,
+    notifications: NotificationsRepository.instance,
   });
   return shared;
 }

@@ -2,6 +2,7 @@ import type { CartItem, SaleMode } from "@velk/domain/records/cart-item";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
+import type { User } from "@velk/domain/records/user";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useSession } from "../../../shell/session-scope";
@@ -30,6 +31,7 @@ import { SHEET_MAX, SHEET_MIN } from "./cart-sheet-snap";
 import { CatalogueIndex, type CategoryFilter, sellableProducts } from "./catalogue-filter";
 import type { DetailsResult } from "./number-entry";
 import { useSalesServices } from "./sales-services";
+import { useCheckout } from "./use-checkout";
 
 const FULL_SHEET = { maxHeightRatio: 1 } as const;
 
@@ -38,7 +40,7 @@ const stillUsable = (customer: CustomerDoc | undefined) =>
   customer && customer.deletedAt === undefined && customer.isActive ? customer : undefined;
 
 /** The counter's state: the live catalogue and its filters, the customer and the cart with its draft. */
-export function useNewSale() {
+export function useNewSale(user: User) {
   const t = useT();
   const session = useSession();
   const services = useSalesServices();
@@ -113,18 +115,36 @@ export function useNewSale() {
   const latest = useRef({ restore, t });
   latest.current = { restore, t };
 
+  // While a sale is recorded, its own stock decrements re-deliver the whole catalogue; the counter keeps
+  // only the latest list and applies it if the sale is refused (on success the counter is gone).
+  const recording = useRef(false);
+  const heldList = useRef<ProductDoc[] | undefined>(undefined);
+  const applyList = useRef((list: ProductDoc[]) => {
+    const sellable = sellableProducts(list);
+    setProducts(sellable);
+    setIndex(new CatalogueIndex(sellable));
+    setLoading(false);
+    if (!restoreAttempted.current) {
+      restoreAttempted.current = true;
+      void latest.current.restore(sellable);
+    }
+  });
+  const setRecording = (on: boolean) => {
+    recording.current = on;
+    const held = heldList.current;
+    heldList.current = undefined;
+    if (!on && held && shown.current) applyList.current(held);
+  };
+
   useEffect(() => {
     const productsSub = services.products().listen(
       (list) => {
         if (!shown.current) return;
-        const sellable = sellableProducts(list);
-        setProducts(sellable);
-        setIndex(new CatalogueIndex(sellable));
-        setLoading(false);
-        if (!restoreAttempted.current) {
-          restoreAttempted.current = true;
-          void latest.current.restore(sellable);
+        if (recording.current) {
+          heldList.current = list;
+          return;
         }
+        applyList.current(list);
       },
       {
         onError: (error) => {
@@ -249,7 +269,18 @@ export function useNewSale() {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
+  const { processing, checkout } = useCheckout({
+    user,
+    cart: () => cartRef.current,
+    customer: () => customerRef.current,
+    boutiqueId,
+    adopt: (next, adopted) => commit(next, { customer: adopted }),
+    setRecording,
+  });
+
   return {
+    processing,
+    checkout,
     currency,
     loading,
     hasSellable: products.length > 0,

@@ -26,23 +26,33 @@ import { CustomerAvatar } from "./customer-avatar";
 export type CustomerPick =
   { cleared: false; customer: CustomerDoc } | { cleared: true; customer?: undefined };
 
-/** The boutique's active customers to link to the sale; a failed read keeps the spinner until the sheet is closed. */
-export function CustomerPickerSheet({ close }: { close: (pick?: CustomerPick) => void }) {
+/**
+ * The boutique's active customers to link to the sale; a failed read keeps the spinner until the sheet is
+ * closed. Given a list already read (the payment page), it offers only those, with no "no customer" row.
+ */
+export function CustomerPickerSheet({
+  close,
+  customers: given,
+}: {
+  close: (pick?: CustomerPick) => void;
+  customers?: readonly CustomerDoc[];
+}) {
   const t = useT();
   const palette = useAppPalette();
   const services = useSalesServices();
   const shown = useStillShown();
-  const [loaded, setLoaded] = useState<CustomerDoc[] | undefined>(undefined);
+  const [loaded, setLoaded] = useState<readonly CustomerDoc[] | undefined>(given);
   const [query, setQuery] = useState("");
 
   useEffect(() => {
+    if (given) return;
     services.customers().then(
       (customers) => {
         if (shown.current) setLoaded(customers.filter((customer) => customer.isActive));
       },
       () => {},
     );
-  }, [services, shown]);
+  }, [services, shown, given]);
 
   const visible = loaded === undefined ? undefined : searchCustomers(loaded, query);
   const circle = {
@@ -82,19 +92,21 @@ export function CustomerPickerSheet({ close }: { close: (pick?: CustomerPick) =>
           },
         }}
       />
-      <ListItemButton
-        onClick={() => close({ cleared: true })}
-        sx={{ mt: "8px", gap: "12px", borderRadius: "10px" }}
-      >
-        <Box sx={{ ...circle, bgcolor: palette.background }}>
-          <Close fontSize="small" />
-        </Box>
-        <ListItemText
-          primary={t("ns_no_customer")}
-          secondary={t("ns_anonymous_retail")}
-          slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
-        />
-      </ListItemButton>
+      {given ? null : (
+        <ListItemButton
+          onClick={() => close({ cleared: true })}
+          sx={{ mt: "8px", gap: "12px", borderRadius: "10px" }}
+        >
+          <Box sx={{ ...circle, bgcolor: palette.background }}>
+            <Close fontSize="small" />
+          </Box>
+          <ListItemText
+            primary={t("ns_no_customer")}
+            secondary={t("ns_anonymous_retail")}
+            slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
+          />
+        </ListItemButton>
+      )}
       <Divider />
       {visible === undefined ? (
         <Box sx={{ display: "grid", placeItems: "center", py: "24px" }}>
@@ -102,7 +114,7 @@ export function CustomerPickerSheet({ close }: { close: (pick?: CustomerPick) =>
         </Box>
       ) : visible.length === 0 ? (
         <Typography sx={{ textAlign: "center", py: "24px", color: palette.textMuted }}>
-          {t("ns_no_customer_found")}
+          {t(given ? "common_no_results" : "ns_no_customer_found")}
         </Typography>
       ) : (
         <List sx={{ overflowY: "auto", maxHeight: "45dvh" }} aria-label={t("pay_pick_customer_title")}>

@@ -1,0 +1,72 @@
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import type { SaleRejection } from "@velk/domain/records/sale";
+import type { Stream } from "@velk/domain/stream";
+import { useAppPalette } from "../../../shell/app-palette";
+import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { ALERT_RED } from "../widgets/counter-colors";
+
+/** The alert's texts, looked up when the sale is recorded so that a late alert needs no screen. */
+export interface RejectionTexts {
+  error: string;
+  ok: string;
+}
+
+// After a checkout, a refusal of its sale is still announced this long, whatever screen is open.
+export const REJECTION_WATCH_MS = 120_000;
+
+// The sales already announced, for the whole run of the application: each at most once.
+const alertedRejections = new Set<string>();
+
+function RejectionAlert({ texts, code, close }: { texts: RejectionTexts; code: string; close: () => void }) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      role="alertdialog"
+      aria-label={texts.error}
+      sx={{ bgcolor: palette.surface, color: palette.textPrimary }}
+    >
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: "8px", color: ALERT_RED }}>
+        <WarningAmber sx={{ fontSize: 24 }} />
+        {texts.error}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: palette.textPrimary }}>{`${texts.error} : ${code}`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          variant="contained"
+          onClick={close}
+          sx={{ bgcolor: ALERT_RED, color: "#FFFFFF", "&:hover": { bgcolor: ALERT_RED } }}
+        >
+          {texts.ok}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Shows that the server refused a queued sale; a sale already announced is not announced again. */
+export function showRejectionAlert(texts: RejectionTexts, rejection: SaleRejection): void {
+  if (alertedRejections.has(rejection.saleId)) return;
+  alertedRejections.add(rejection.saleId);
+  void showAppDialog<void>(
+    (close) => <RejectionAlert texts={texts} code={rejection.code} close={() => close()} />,
+    { dismissible: false },
+  );
+}
+
+/** Listens for the refusal of this one sale for two minutes, beyond the screen that recorded it. */
+export function watchRejectionAfterCheckout(
+  rejections: Stream<SaleRejection>,
+  saleId: string,
+  texts: RejectionTexts,
+): void {
+  const subscription = rejections.listen((rejection) => {
+    if (rejection.saleId !== saleId) return;
+    clearTimeout(timer);
+    subscription.cancel();
+    showRejectionAlert(texts, rejection);
+  });
+  const timer = setTimeout(() => subscription.cancel(), REJECTION_WATCH_MS);
+}

@@ -1,0 +1,141 @@
+import path from "node:path";
+import { FirestorePaths } from "@velk/domain/paths";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshotDir } from "../support/browser";
+import { signInOnPhone } from "../support/owner";
+import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
+
+const EMAIL = "vente@example.test";
+const PASSWORD = "correct horse battery";
+
+describe("sale from the counter", () => {
+  let server: SeededCloud;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startSeededCloud();
+    browser = await launchBrowser();
+    await server.boutique("centre", { name: "Chez Awa" });
+    await server.account(EMAIL, PASSWORD, { role: "admin", boutiquesAssignees: ["centre"] });
+    const admin = server.cloud.docdb.admin;
+    await admin
+      .doc(FirestorePaths.productDoc("centre", "savon"))
+      .set({ name: "Savon noir", unit: "piece", price: 500, stock: 30 });
+    await admin
+      .doc(FirestorePaths.productDoc("centre", "riz"))
+      .set({ name: "Riz parfumé", unit: "kg", stockUnit: "kg", price: 900, stock: 40 });
+    await admin.doc(FirestorePaths.customerDoc("centre", "fatou")).set({
+      name: "Fatou Sow",
+      isActive: true,
+      creditAuthorized: true,
+      creditLimit: 50000,
+      currentDebt: 1000,
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
+    signInOnPhone(browser, server.url, {
+      email: EMAIL,
+      password: PASSWORD,
+      colorScheme,
+      language,
+    });
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
+  const storedSales = async () =>
+    (await server.cloud.docdb.admin.collection(FirestorePaths.sales("centre")).get()).docs.map((doc) =>
+      doc.data(),
+    );
+  const stockOf = async (id: string) =>
+    (await server.cloud.docdb.admin.doc(FirestorePaths.productDoc("centre", id)).get()).data()?.stock;
+
+  it("is refused without a session, opens one, records a piece and a kg line in cash, a credit sale and a sale offline", async () => {
+    const page = await signIn("light", /Français/);
+    await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("button", { name: "+1 000" }).click();
+    await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
+
+    const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
+    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une vente.");
+    await sheet.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
+    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await page.getByLabel("Fonds de caisse à l'ouverture").fill("10000");
+    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
+    await expect.poll(() => page.getByRole("region", { name: "SESSION OUVERTE" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Retour" }).click();
+
+    // The refused cart is still there; a kg line by amount joins it.
+    await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("1");
+    await page.getByTestId("product-grid").getByRole("button", { name: "Riz parfumé" }).click();
+    await page.getByRole("tab", { name: "Par montant" }).click();
+    await page.getByLabel("Montant (FCFA)").fill("1800");
+    await page.getByRole("button", { name: "AJOUTER AU PANIER" }).click();
+    await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("2");
+    await shot(page, "sale-counter-light.png");
+
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("button", { name: "+5 000" }).click();
+    await expect.poll(() => page.getByTestId("payment-status").innerText()).toContain("2700 FCFA");
+    await shot(page, "sale-payment-light.png");
+    await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Reçu" }).count(), { timeout: 20_000 }).toBe(1);
+
+    await expect.poll(async () => (await storedSales()).length, { timeout: 20_000 }).toBe(1);
+    const [sale] = await storedSales();
+    expect([sale?.total, sale?.paymentMethod, sale?.amountReceived]).toEqual([2300, "cash", 5000]);
+    await expect.poll(() => stockOf("riz")).toBe(38);
+    expect(await stockOf("savon")).toBe(29);
+
+    // A credit sale with a deposit: the rest goes on the customer's debt on the server.
+    await page.getByRole("button", { name: "TERMINER" }).click();
+    await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("button", { name: /Sélectionner un client/ }).click();
+    await page.getByText("Fatou Sow").click();
+    await page.getByRole("radio", { name: "CRÉDIT" }).click();
+    await page.getByLabel("ACOMPTE (optionnel)").fill("300");
+    await expect.poll(() => page.getByTestId("payment-status").innerText()).toContain("700 FCFA");
+    await page.getByRole("button", { name: "VALIDER LE CRÉDIT" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Reçu" }).count(), { timeout: 20_000 }).toBe(1);
+    const fatou = () => server.cloud.docdb.admin.doc(FirestorePaths.customerDoc("centre", "fatou")).get();
+    await expect.poll(async () => (await fatou()).data()?.currentDebt, { timeout: 20_000 }).toBe(1700);
+
+    // Offline: the sale is recorded and its receipt read from the device; online it reaches the server once.
+    await page.getByRole("button", { name: "TERMINER" }).click();
+    await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
+    await page.getByRole("radio", { name: "Carte" }).click();
+    await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Reçu" }).count(), { timeout: 20_000 }).toBe(1);
+    expect(await storedSales()).toHaveLength(2);
+    await page.context().setOffline(false);
+    await expect.poll(async () => (await storedSales()).length, { timeout: 30_000 }).toBe(3);
+    await expect.poll(() => stockOf("savon")).toBe(26);
+    await page.close();
+  });
+
+  it.each([
+    ["dark", /Français/, "Nouvelle vente", "dark"],
+    ["light", /العربية/, "بيع جديد", "arabic"],
+  ] as const)("lays the payment page out in %s (%s)", async (scheme, language, newSale, name) => {
+    const page = await signIn(scheme, language);
+    await page.getByRole("button", { name: newSale }).first().click();
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await shot(page, `sale-counter-${name}.png`);
+    await page.getByTestId("cart-header").locator("..").getByRole("button").last().click();
+    await expect.poll(() => page.getByTestId("change-card").count()).toBe(1);
+    await shot(page, `sale-payment-${name}.png`);
+    await page.close();
+  });
+});

@@ -1,3 +1,4 @@
+import { productQuery, productTextMatches } from "@velk/domain/product-search";
 import type { ProductDoc } from "@velk/domain/records/product";
 
 /** None: every category; "": products without category; else one category's identifier. */
@@ -43,7 +44,7 @@ export class CatalogueIndex {
 
   /** The products passing the unit-visibility, category and search tests, in order. */
   filter(query: CatalogueQuery): ProductDoc[] {
-    const search = query.search.trim().toLowerCase();
+    const search = productQuery(query.search);
     const key = `${query.category ?? "\u0000all"}|${query.canSellRetail}|${query.canSellWholesale}`;
     const previous = this.last;
     const candidates =
@@ -56,13 +57,7 @@ export class CatalogueIndex {
         return;
       }
       if (query.category !== undefined && (this.products[i]?.categoryId ?? "") !== query.category) return;
-      if (
-        search !== "" &&
-        !(this.names[i] as string).includes(search) &&
-        !(this.barcodes[i] as string).includes(search)
-      ) {
-        return;
-      }
+      if (!productTextMatches(this.names[i] as string, this.barcodes[i] as string, search)) return;
       matches.push(i);
     };
     if (candidates) for (const i of candidates) test(i);

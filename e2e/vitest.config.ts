@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A page under a busy machine can take seconds to show what a journey waits for.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -53,6 +53,7 @@ describe("push messages to a closed app", () => {
         data: { type: "low_stock", refType: "product", refId: "p1", boutiqueId: "b1" },
       }),
     );
+    // The service worker may first have to be started to take the message.
     await expect
       .poll(shown)
       .toEqual([

@@ -1,21 +1,24 @@
 import type { TransferDoc } from "@velk/domain/records/transfer";
+import { type ShareService, WebShareService } from "@velk/platform/device";
 import type { T } from "../../../l10n/t";
 import { PrinterManager } from "../../receipts";
-import {
-  noTransferPrinting,
-  type PrintResult,
-  type TransferPaperWidth,
-  type TransferPrintService,
-} from "./transfer-print-service";
+import type { PrintResult, TransferPaperWidth, TransferPrintService } from "./transfer-print-service";
 import { buildSlipBytes } from "./transfer-slip-bytes";
+import { renderSlipPdf } from "./transfer-slip-pdf";
+import { buildSlipPdfModel, fileSafe } from "./transfer-slip-pdf-model";
 
+const printFailure = (t: T, error: string): PrintResult => ({
+  ok: false,
+  failure: t("tf_print_error", { error }),
+});
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Slips on the shop's thermal printer; the PDF is not made here. */
+/** Slips on the shop's thermal printer, or as an A4 PDF handed to the share sheet. */
 export class ThermalTransferPrinting implements TransferPrintService {
   constructor(
     private readonly printers: () => PrinterManager = () => PrinterManager.instance,
     private readonly now: () => Date = () => new Date(),
+    private readonly sharing: ShareService = new WebShareService(),
   ) {}
 
   /** Never throws: every failure comes back as a text to show. */
@@ -25,7 +28,7 @@ export class ThermalTransferPrinting implements TransferPrintService {
     transfer: TransferDoc,
     width: TransferPaperWidth,
   ): Promise<PrintResult> {
-    const failed = (error: string): PrintResult => ({ ok: false, failure: t("tf_print_error", { error }) });
+    const failed = (error: string) => printFailure(t, error);
     try {
       const manager = this.printers();
       if (!manager.isConnected) await manager.tryReconnectLastPrinter();
@@ -37,7 +40,15 @@ export class ThermalTransferPrinting implements TransferPrintService {
     }
   }
 
-  exportPdf(shopName: string, t: T, transfer: TransferDoc): Promise<PrintResult> {
-    return noTransferPrinting.exportPdf(shopName, t, transfer);
+  /** Never throws. Closing the share sheet is no failure; where files cannot be shared the PDF is downloaded. */
+  async exportPdf(shopName: string, t: T, transfer: TransferDoc): Promise<PrintResult> {
+    try {
+      const bytes = await renderSlipPdf(buildSlipPdfModel(shopName, t, transfer, this.now()));
+      const file = new File([bytes], `${fileSafe(transfer.number)}.pdf`, { type: "application/pdf" });
+      await this.sharing.share({ files: [file], title: `${t.tr("tf_slip_title")} ${transfer.number}` });
+      return { ok: true };
+    } catch (error) {
+      return printFailure(t, errorText(error));
+    }
   }
 }

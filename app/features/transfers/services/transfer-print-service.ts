@@ -12,7 +12,7 @@ export interface TransferPrintService {
   exportPdf(shopName: string, t: T, transfer: TransferDoc): Promise<PrintResult>;
 }
 
-/** Prints nothing: every print reports that it could not be made (the PDF until it is built). */
+/** Prints nothing: every print reports that it could not be made (screens tested without a printer). */
 export const noTransferPrinting: TransferPrintService = {
   printSlip: async () => ({ ok: false }),
   exportPdf: async () => ({ ok: false }),

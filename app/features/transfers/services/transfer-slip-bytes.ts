@@ -52,13 +52,14 @@ export function stageFor(status: string): SlipStage {
   return status === "partially_received" || status === "completed" ? "received" : "requested";
 }
 
-const STAGE_KEYS: Record<SlipStage, string> = {
+export const STAGE_KEYS: Record<SlipStage, string> = {
   requested: "tf_detail_requested",
   shipped: "tf_detail_shipped",
   received: "tf_detail_received",
 };
 
-const lineQty = (line: TransferLineDoc, stage: SlipStage) =>
+/** A line's quantity at the stage the slip shows. */
+export const lineQty = (line: TransferLineDoc, stage: SlipStage) =>
   stage === "requested" ? line.qty : stage === "shipped" ? line.qtyShipped : line.qtyReceived;
 
 export function totalOf(transfer: TransferDoc, stage: SlipStage): number {
@@ -73,14 +74,16 @@ const firstName = (...names: (string | undefined)[]) =>
   names.find((name) => name && name.trim() !== "") ?? "";
 const firstDate = (...dates: (Timestamp | undefined)[]) => dates.find((date) => date !== undefined);
 
-function stageActor(transfer: TransferDoc, stage: SlipStage): string {
+/** Who did the step the slip shows, or an empty text. */
+export function stageActor(transfer: TransferDoc, stage: SlipStage): string {
   const { requestedByName, shippedByName, receivedByName, lastReceivedByName, createdByName } = transfer;
   if (stage === "requested") return firstName(requestedByName, createdByName);
   if (stage === "shipped") return firstName(shippedByName, createdByName);
   return firstName(lastReceivedByName, receivedByName, shippedByName, createdByName);
 }
 
-function stageDate(transfer: TransferDoc, stage: SlipStage, now: Date): Date {
+/** When the step the slip shows happened; `now` when the transfer holds no date. */
+export function stageDate(transfer: TransferDoc, stage: SlipStage, now: Date): Date {
   const { requestedAt, shippedAt, receivedAt, lastReceivedAt, createdAt } = transfer;
   const date =
     stage === "requested"

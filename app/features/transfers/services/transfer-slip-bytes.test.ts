@@ -1,5 +1,4 @@
-import { TransferDoc } from "@velk/domain/records/transfer";
-import { Timestamp } from "@velk/domain/timestamp";
+import type { TransferDoc } from "@velk/domain/records/transfer";
 import { MemoryPreferences } from "@velk/platform/device";
 import { BluetoothPrinterService, RecordingLink } from "@velk/platform/device/printer";
 import { interpretEscPos, PAPER_58MM, PAPER_80MM } from "@velk/platform/escpos";
@@ -7,33 +6,13 @@ import { describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../l10n/app-translations";
 import { createT } from "../../../l10n/t";
 import { PrinterManager } from "../../receipts";
+import { slipTransfer } from "../testing/slip-transfer";
 import { ThermalTransferPrinting } from "./thermal-transfer-printing";
 import { buildSlipBytes } from "./transfer-slip-bytes";
 
 const fr = createT("fr");
 const NOW = new Date(2026, 11, 26, 9, 5);
-const transfer = (map: Record<string, unknown> = {}) =>
-  TransferDoc.fromMap("t1", {
-    number: "TR-202612-0007",
-    status: "in_transit",
-    sourceBoutiqueName: "Boutique A",
-    destBoutiqueName: "Boutique B",
-    createdByName: "Awa",
-    createdAt: Timestamp.fromDate(new Date(2026, 11, 20, 8, 30)),
-    lines: [
-      {
-        productId: "p1",
-        productName: "Savon",
-        stockUnit: "pcs",
-        qty: 12,
-        qtyShipped: 10,
-        qtyReceived: 7,
-        qtyDamaged: 1,
-      },
-      { productId: "p2", productName: "Riz", stockUnit: "kg", qty: 2.5, qtyShipped: 2.5, qtyReceived: 2.5 },
-    ],
-    ...map,
-  });
+const transfer = slipTransfer;
 const slip = (doc: TransferDoc, width: "mm58" | "mm80" = "mm58", t = fr, shop = "Crème Noël") =>
   interpretEscPos(buildSlipBytes(shop, t, doc, width, NOW), width === "mm80" ? PAPER_80MM : PAPER_58MM)
     .text.split("\n")

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { TransferDoc } from "@velk/domain/records/transfer";
-import { Timestamp } from "@velk/domain/timestamp";
 import { RecordingShareService } from "@velk/platform/device";
 import { beforeAll, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../l10n/app-translations";
 import { createT } from "../../../l10n/t";
+import { slipTransfer } from "../testing/slip-transfer";
 import { ThermalTransferPrinting } from "./thermal-transfer-printing";
 import { buildSlipPdfModel, fileSafe } from "./transfer-slip-pdf-model";
 
@@ -13,30 +12,9 @@ beforeAll(() => AppTranslations.load("ar"));
 const fr = createT("fr");
 const ar = createT("ar");
 const NOW = new Date(2026, 11, 26, 9, 5);
+// Partly received: one line short by a damaged unit and two still due.
 const transfer = (map: Record<string, unknown> = {}) =>
-  TransferDoc.fromMap("t1", {
-    number: "TR-202612-0007",
-    status: "partially_received",
-    sourceBoutiqueName: "Boutique A",
-    destBoutiqueName: "Boutique B",
-    createdByName: "Awa",
-    receivedByName: "Moussa",
-    note: "  fragile  ",
-    createdAt: Timestamp.fromDate(new Date(2026, 2, 5, 8, 30)),
-    lines: [
-      {
-        productId: "p1",
-        productName: "Savon",
-        stockUnit: "pcs",
-        qty: 12,
-        qtyShipped: 10,
-        qtyReceived: 7,
-        qtyDamaged: 1,
-      },
-      { productId: "p2", productName: "Riz", stockUnit: "kg", qty: 2.5, qtyShipped: 2.5, qtyReceived: 2.5 },
-    ],
-    ...map,
-  });
+  slipTransfer({ status: "partially_received", receivedByName: "Moussa", note: "  fragile  ", ...map });
 
 describe("buildSlipPdfModel", () => {
   it("lays out the received stage in five columns with what is damaged, lost and still due", () => {
@@ -51,7 +29,7 @@ describe("buildSlipPdfModel", () => {
     });
     expect(model.details).toEqual([
       [`${fr.tr("tf_number")}:`, "TR-202612-0007"],
-      [`${fr.tr("tf_slip_date")}:`, "5 mars 2026 08:30"],
+      [`${fr.tr("tf_slip_date")}:`, "20 déc. 2026 08:30"],
       [`${fr.tr("tf_slip_from")}:`, "Boutique A"],
       [`${fr.tr("tf_slip_to")}:`, "Boutique B"],
       [`${fr.tr("tf_slip_by")}:`, "Moussa"],
@@ -91,7 +69,7 @@ describe("buildSlipPdfModel", () => {
     );
     expect(model.details.map(([, value]) => value)).toEqual([
       "TR-202612-0007",
-      "5 mars 2026 08:30",
+      "20 déc. 2026 08:30",
       "",
       "Boutique B",
     ]);
@@ -102,7 +80,7 @@ describe("buildSlipPdfModel", () => {
     expect(model.rtl).toBe(true);
     expect(model.title).toBe(ar.tr("tf_slip_title"));
     expect(model.head[1]).toBe("الكمية");
-    expect(model.details[1]?.[1]).toContain("مارس");
+    expect(model.details[1]?.[1]).toContain("ديسمبر");
     expect(model.shopName).toBe("متجر");
   });
 });

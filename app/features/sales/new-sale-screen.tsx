@@ -12,7 +12,6 @@ import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
 import { CartSheet } from "./widgets/cart-sheet";
 import { CategoryChips } from "./widgets/category-chips";
-import { BRAND_BLUE } from "./widgets/counter-colors";
 import { CustomerBar } from "./widgets/customer-bar";
 import { ProductGrid } from "./widgets/product-grid";
 import { SearchBar } from "./widgets/search-bar";

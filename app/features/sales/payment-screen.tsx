@@ -26,7 +26,7 @@ import {
 import { useSalesServices } from "./services/sales-services";
 import { AdjustmentCard } from "./widgets/adjustment-card";
 import { CheckoutCustomer } from "./widgets/checkout-customer";
-import { AMBER, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/counter-colors";
+import { AMBER, SUCCESS_GREEN } from "./widgets/counter-colors";
 import { type CustomerPick, CustomerPickerSheet } from "./widgets/customer-picker-sheet";
 import { CashSection, CreditSection, MixedSection } from "./widgets/payment-amounts";
 import { PaymentBanner, PaymentSectionTitle } from "./widgets/payment-banner";

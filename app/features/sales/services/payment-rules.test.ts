@@ -4,7 +4,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../l10n/app-translations";
 import { createT } from "../../../l10n/t";
 import {
-  creditSnapshotOf,
   derivePayment,
   marginPercent,
   type PaymentState,

@@ -3,56 +3,11 @@ import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../support/browser";
+import { fakeSerialPorts } from "../support/phone-printer";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "kofi@example.com";
 const PASSWORD = "correct horse battery";
-
-/**
- * A browser serial interface standing in for the phone's paired printer: the chooser grants one more
- * port each time (kept across reloads, as the browser keeps its grants) and every byte written to an
- * open port is collected in `window.printed`.
- */
-function fakeSerialPorts() {
-  const page = window as unknown as { printed: number[]; requested: unknown[] };
-  page.printed = [];
-  page.requested = [];
-  const grantedCount = () => Number(localStorage.getItem("granted_ports") ?? "0");
-  const ports: object[] = [];
-  const makePort = () => {
-    let writable: WritableStream<Uint8Array> | null = null;
-    return {
-      connected: true,
-      get writable() {
-        return writable;
-      },
-      async open(options: { baudRate: number }) {
-        if (writable) throw new DOMException("The port is already open.", "InvalidStateError");
-        if (options.baudRate !== 9600) throw new TypeError("unexpected baud rate");
-        writable = new WritableStream({
-          write(chunk) {
-            page.printed.push(...chunk);
-          },
-        });
-      },
-      async close() {
-        writable = null;
-      },
-    };
-  };
-  const serial = {
-    async getPorts() {
-      while (ports.length < grantedCount()) ports.push(makePort());
-      return [...ports];
-    },
-    async requestPort(options: unknown) {
-      page.requested.push(options);
-      localStorage.setItem("granted_ports", String(grantedCount() + 1));
-      return (await serial.getPorts()).at(-1);
-    },
-  };
-  Object.defineProperty(navigator, "serial", { value: serial });
-}
 
 describe("printer settings on a phone's serial port", () => {
   let server: ServerProcess;

@@ -6,66 +6,19 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
 const SALE_ID = "vente-cDeF12";
 
-interface Shared {
-  name: string;
-  type: string;
-  title: string;
-  text: string;
-  bytes: number[];
-}
-
-/**
- * The phone's remembered serial printer and its share sheet: bytes written to the port are collected in
- * `window.printed`, and what is handed to the share sheet in `window.shared`.
- */
-function fakePrinterAndShareSheet() {
-  const page = window as unknown as { printed: number[]; shared: Shared[] };
-  page.printed = [];
-  page.shared = [];
+/** The phone remembers the printer it was paired with, its one granted serial port. */
+function rememberedPrinter() {
+  localStorage.setItem("granted_ports", "1");
   localStorage.setItem("last_printer_id", JSON.stringify("serial:0"));
   localStorage.setItem("last_printer_name", JSON.stringify("Imprimante"));
   localStorage.setItem("last_printer_type", JSON.stringify("bluetooth"));
-  let writable: WritableStream<Uint8Array> | null = null;
-  const port = {
-    connected: true,
-    get writable() {
-      return writable;
-    },
-    async open() {
-      writable = new WritableStream({
-        write(chunk) {
-          page.printed.push(...chunk);
-        },
-      });
-    },
-    async close() {
-      writable = null;
-    },
-  };
-  Object.defineProperty(navigator, "serial", {
-    value: { getPorts: async () => [port], requestPort: async () => port },
-  });
-  Object.defineProperty(navigator, "canShare", { value: () => true });
-  Object.defineProperty(navigator, "share", {
-    value: async (data: ShareData) => {
-      const file = data.files?.[0];
-      if (!file) throw new TypeError("no file");
-      const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
-      page.shared.push({
-        name: file.name,
-        type: file.type,
-        title: data.title ?? "",
-        text: data.text ?? "",
-        bytes,
-      });
-    },
-  });
 }
 
 /** The owner's shop on a client of the running server: a product, a sale of it and a notification naming the sale. */
@@ -134,7 +87,9 @@ describe("the receipt of a sale", () => {
       language,
     });
     // The phone's printer and share sheet stand in from the next load on; the sign-in is kept.
-    await page.addInitScript(fakePrinterAndShareSheet);
+    await page.addInitScript(rememberedPrinter);
+    await page.addInitScript(fakeSerialPorts);
+    await page.addInitScript(fakeShareSheet);
     await page.reload();
     await expect
       .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })

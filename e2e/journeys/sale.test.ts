@@ -1,9 +1,11 @@
 import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
+import { interpretEscPos } from "@velk/platform/escpos";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { signInOnPhone } from "../support/owner";
+import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const EMAIL = "vente@example.test";
@@ -53,8 +55,30 @@ describe("sale from the counter", () => {
   const stockOf = async (id: string) =>
     (await server.cloud.docdb.admin.doc(FirestorePaths.productDoc("centre", id)).get()).data()?.stock;
 
-  it("is refused without a session, opens one, records a piece and a kg line in cash, a credit sale and a sale offline", async () => {
+  it("adds the printer, is refused without a session, opens one, records a piece and a kg line in cash with a receipt printed and shared, a credit sale and a sale offline", async () => {
     const page = await signIn("light", /Français/);
+    // The phone's printer and share sheet stand in from the next load on; the sign-in is kept.
+    await page.addInitScript(fakeSerialPorts);
+    await page.addInitScript(fakeShareSheet);
+    await page.reload();
+    const dashboard = page.getByRole("heading", { name: "CHEZ AWA" });
+    await expect.poll(() => dashboard.count(), { timeout: 20_000 }).toBe(1);
+
+    // The printer is added in the printer settings, automatic printing on.
+    await page.getByRole("button", { name: "Plus" }).click();
+    await page
+      .getByRole("dialog", { name: "Plus d'options" })
+      .getByText("Imprimante", { exact: true })
+      .click();
+    await page.getByRole("button", { name: "Actualiser" }).click();
+    const tile = page.locator('[data-printer-id="serial:0"]');
+    await tile.getByRole("button", { name: "Connecter" }).click();
+    await expect.poll(() => tile.getByText("CONNECTÉE").count()).toBe(1);
+    await page.getByRole("switch", { name: "Impression automatique" }).check();
+    await expect.poll(() => page.getByText("Le ticket s'imprime à chaque vente").count()).toBe(1);
+    await page.getByRole("button", { name: "Retour" }).click();
+    await expect.poll(() => dashboard.count()).toBe(1);
+
     await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
     await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
@@ -93,8 +117,25 @@ describe("sale from the counter", () => {
     await expect.poll(() => stockOf("riz")).toBe(38);
     expect(await stockOf("savon")).toBe(29);
 
+    // The receipt prints by itself and shares as a picture.
+    const printed = () => page.evaluate(() => (window as unknown as { printed: number[] }).printed);
+    await expect
+      .poll(async () => interpretEscPos(new Uint8Array(await printed())).text, { timeout: 20_000 })
+      .toContain("TOTAL");
+    await page.getByRole("button", { name: "Partager" }).last().click();
+    const shared = () => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [png] = await shared();
+    expect(png?.type).toBe("image/png");
+    expect(
+      Buffer.from(png?.bytes ?? [])
+        .subarray(1, 4)
+        .toString("latin1"),
+    ).toBe("PNG");
+
     // A credit sale with a deposit: the rest goes on the customer's debt on the server.
     await page.getByRole("button", { name: "TERMINER" }).click();
+    await expect.poll(() => dashboard.count()).toBe(1);
     await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();

@@ -56,7 +56,10 @@ export const screenRegistry = {
     (m, user: User) => <m.ExpensesScreen user={user} />,
   ),
   /** A new expense, or the given one to edit. */
-  expenseForm: lazyScreen(unavailable, (m, _expense?: ExpenseDoc) => <m.UnavailableScreen title="Dépense" />),
+  expenseForm: lazyScreen(
+    () => import("./cash/expense-form-screen"),
+    (m, expense?: ExpenseDoc) => <m.ExpenseFormScreen expense={expense} />,
+  ),
   cashSession: lazyScreen(
     () => import("./cash/cash-session-screen"),
     (m) => <m.CashSessionScreen />,

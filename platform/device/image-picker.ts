@@ -7,7 +7,9 @@ export interface ImagePicker {
 
 export interface ImageLimits {
   /** The longest side, in pixels, that the picture keeps. */
-  maxSide: number;
+  maxSide?: number;
+  /** The width, in pixels, that the picture keeps; its height follows. */
+  maxWidth?: number;
   /** JPEG quality between 0 and 1. */
   quality: number;
 }
@@ -37,7 +39,8 @@ export class BrowserImagePicker implements ImagePicker {
   private async scaled(file: File): Promise<Blob> {
     // An undecodable file rejects here, before anything is kept.
     const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, this.limits.maxSide / Math.max(bitmap.width, bitmap.height));
+    const { maxSide = Number.POSITIVE_INFINITY, maxWidth = Number.POSITIVE_INFINITY } = this.limits;
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height), maxWidth / bitmap.width);
     const canvas = document.createElement("canvas");
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));

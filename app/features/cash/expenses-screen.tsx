@@ -65,7 +65,6 @@ export function ExpensesScreen(_props: { user: User }) {
     select({ ...selection, filter: "custom", customStart: picked.start, customEnd: picked.end });
   };
 
-  // The expense form is not here yet: add and edit open its placeholder entry.
   const openForm = (expense?: ExpenseDoc) => navigator.push(screenRegistry.expenseForm(expense));
 
   const confirmDelete = async (expense: ExpenseDoc) => {

@@ -1,3 +1,4 @@
+import { BrowserImagePicker, type ImagePicker } from "@velk/platform/device";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import { createContext, type ReactNode, useContext } from "react";
 import { CashSessionsRepository } from "../../../data/cash-sessions-repository";
@@ -15,7 +16,12 @@ export interface CashServices {
   sales: Pick<SalesRepository, "watchWindow">;
   customers: Pick<CustomersRepository, "watchAll">;
   users: Pick<UsersRepository, "watchByBoutique">;
-  expenses: Pick<ExpensesRepository, "watchAll" | "softDelete">;
+  expenses: Pick<
+    ExpensesRepository,
+    "watchAll" | "softDelete" | "create" | "update" | "replaceReceipt" | "clearReceipt"
+  >;
+  /** Receipt photos: at most 1600 px wide, JPEG at 0.7. */
+  images: ImagePicker;
   /** The adjustment journal listens to the server-written log directly. */
   db: Pick<DocumentDatabase, "collection">;
 }
@@ -29,6 +35,7 @@ function defaultServices(): CashServices {
     customers: CustomersRepository.instance,
     users: UsersRepository.instance,
     expenses: ExpensesRepository.instance,
+    images: new BrowserImagePicker({ maxWidth: 1600, quality: 0.7 }),
     db: FirestoreService.instance.db,
   };
   return shared;

@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc, User } from "@velk/domain/records/user";
-import { MemoryPreferences } from "@velk/platform/device";
+import { MemoryImagePicker, MemoryPreferences } from "@velk/platform/device";
 import type { ReactNode } from "react";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { ExpensesRepository } from "../../../data/expenses-repository";
@@ -33,7 +33,7 @@ export async function renderCashScreen(
   till: Till,
   screen: (user: User) => ReactNode,
   options: RenderOptions = {},
-): Promise<{ session: SessionState; services: CashServices }> {
+): Promise<{ session: SessionState; services: CashServices; images: MemoryImagePicker }> {
   const settings = new AppSettings(
     new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
   );
@@ -50,6 +50,7 @@ export async function renderCashScreen(
     options.currentBoutique === undefined ? till.gateway.currentBoutiqueId : options.currentBoutique;
   session.setActiveBoutique(current);
   if (current !== null) session.setBoutique(Boutique.fromMap(current, { name: "Chez Awa" }));
+  const images = new MemoryImagePicker();
   const services: CashServices = {
     sessions: till.sessions,
     notifications: new NotificationsRepository(till.gateway, undefined),
@@ -58,6 +59,7 @@ export async function renderCashScreen(
     users: new UsersRepository(till.gateway, till.storage),
     expenses: new ExpensesRepository(till.gateway, till.storage, till.guard),
     db: till.db,
+    images,
   };
   render(
     <AppSettingsScope settings={settings}>
@@ -71,5 +73,5 @@ export async function renderCashScreen(
       </SessionScope>
     </AppSettingsScope>,
   );
-  return { session, services };
+  return { session, services, images };
 }

@@ -1,0 +1,152 @@
+import AddAPhoto from "@mui/icons-material/AddAPhoto";
+import BrokenImage from "@mui/icons-material/BrokenImage";
+import Delete from "@mui/icons-material/Delete";
+import PhotoCamera from "@mui/icons-material/PhotoCamera";
+import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
+import Receipt from "@mui/icons-material/Receipt";
+import SwapHoriz from "@mui/icons-material/SwapHoriz";
+import { Box, Button, IconButton, Paper, Tooltip, Typography } from "@mui/material";
+import type { ImageSource } from "@velk/platform/device";
+import { useEffect, useState } from "react";
+import { useT } from "../../../l10n/use-t";
+import { useAppPalette } from "../../../shell/app-palette";
+import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+
+const RED = "#EF4444";
+/** The expense form's accent: icons, the selected payment method, buttons. */
+export const FORM_BLUE = "#0D47A1";
+
+function BrokenImageBox() {
+  const palette = useAppPalette();
+  return (
+    <Box
+      data-testid="broken-image"
+      sx={{ height: 180, bgcolor: palette.background, display: "grid", placeItems: "center" }}
+    >
+      <BrokenImage sx={{ fontSize: 40, color: palette.textMuted }} />
+    </Box>
+  );
+}
+
+/** The picture, with the placeholder in its place while it loads and when it cannot be shown. */
+function ReceiptImage({ src }: { src: string }) {
+  const [state, setState] = useState<"loading" | "shown" | "broken">("loading");
+  return (
+    <Box sx={{ borderRadius: "12px", overflow: "hidden" }}>
+      {state !== "shown" && <BrokenImageBox />}
+      {state !== "broken" && (
+        <Box
+          component="img"
+          alt=""
+          src={src}
+          onLoad={() => setState("shown")}
+          onError={() => setState("broken")}
+          sx={{
+            width: "100%",
+            height: 180,
+            objectFit: "cover",
+            display: state === "shown" ? "block" : "none",
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Asks for the photo's source; undefined when cancelled. */
+export function showPhotoSourceSheet(texts: {
+  camera: string;
+  gallery: string;
+  cancel: string;
+}): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>((close) => <PhotoSourceContent texts={texts} close={close} />);
+}
+
+function PhotoSourceContent({
+  texts,
+  close,
+}: {
+  texts: { camera: string; gallery: string; cancel: string };
+  close: (source?: ImageSource) => void;
+}) {
+  const palette = useAppPalette();
+  return (
+    <Box sx={{ bgcolor: palette.surface, borderRadius: "16px 16px 0 0", p: "12px 16px 16px" }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.border, mx: "auto", mb: "12px" }} />
+      <Button
+        fullWidth
+        startIcon={<PhotoCamera />}
+        onClick={() => close("camera")}
+        sx={{ justifyContent: "flex-start" }}
+      >
+        {texts.camera}
+      </Button>
+      <Button
+        fullWidth
+        startIcon={<PhotoLibrary />}
+        onClick={() => close("gallery")}
+        sx={{ justifyContent: "flex-start" }}
+      >
+        {texts.gallery}
+      </Button>
+      <Button fullWidth onClick={() => close()}>
+        {texts.cancel}
+      </Button>
+    </Box>
+  );
+}
+
+/** The receipt photo of the form: the picked file, else the stored picture unless removed, else the add button. */
+export function ReceiptPhotoSection({
+  picked,
+  storedUrl,
+  onChoose,
+  onRemove,
+}: {
+  picked?: Blob;
+  /** The stored picture still shown, if any. */
+  storedUrl?: string;
+  onChoose: () => void;
+  onRemove: () => void;
+}) {
+  const t = useT();
+  const palette = useAppPalette();
+  const [pickedUrl, setPickedUrl] = useState<string>();
+  useEffect(() => {
+    if (!picked) return setPickedUrl(undefined);
+    const url = URL.createObjectURL(picked);
+    setPickedUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [picked]);
+  const shown = picked ? pickedUrl : storedUrl;
+  return (
+    <Paper variant="outlined" sx={{ p: "12px", bgcolor: palette.surface }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", mb: "10px" }}>
+        <Receipt sx={{ color: FORM_BLUE }} />
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{t("exp_receipt_photo")}</Typography>
+        <Typography sx={{ fontSize: 12, fontStyle: "italic", color: palette.textMuted }}>
+          ({t("pf_optional")})
+        </Typography>
+      </Box>
+      {picked === undefined && storedUrl === undefined ? (
+        <Button fullWidth variant="outlined" startIcon={<AddAPhoto />} onClick={onChoose}>
+          {t("exp_add_photo")}
+        </Button>
+      ) : (
+        <>
+          {shown ? <ReceiptImage key={shown} src={shown} /> : <BrokenImageBox />}
+          <Box sx={{ display: "flex", gap: "8px", mt: "8px" }}>
+            <Button sx={{ flex: 1 }} variant="outlined" startIcon={<SwapHoriz />} onClick={onChoose}>
+              {t("exp_change_photo")}
+            </Button>
+            <Tooltip title={t("common_delete")}>
+              <IconButton aria-label={t("common_delete")} onClick={onRemove} sx={{ color: RED }}>
+                <Delete />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        </>
+      )}
+    </Paper>
+  );
+}

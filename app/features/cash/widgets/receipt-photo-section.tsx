@@ -73,22 +73,22 @@ function PhotoSourceContent({
   return (
     <Box sx={{ bgcolor: palette.surface, borderRadius: "16px 16px 0 0", p: "12px 16px 16px" }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.border, mx: "auto", mb: "12px" }} />
-      <Button
-        fullWidth
-        startIcon={<PhotoCamera />}
-        onClick={() => close("camera")}
-        sx={{ justifyContent: "flex-start" }}
-      >
-        {texts.camera}
-      </Button>
-      <Button
-        fullWidth
-        startIcon={<PhotoLibrary />}
-        onClick={() => close("gallery")}
-        sx={{ justifyContent: "flex-start" }}
-      >
-        {texts.gallery}
-      </Button>
+      {(
+        [
+          ["camera", <PhotoCamera key="camera" />, texts.camera],
+          ["gallery", <PhotoLibrary key="gallery" />, texts.gallery],
+        ] as const
+      ).map(([source, icon, label]) => (
+        <Button
+          key={source}
+          fullWidth
+          startIcon={icon}
+          onClick={() => close(source)}
+          sx={{ justifyContent: "flex-start" }}
+        >
+          {label}
+        </Button>
+      ))}
       <Button fullWidth onClick={() => close()}>
         {texts.cancel}
       </Button>

@@ -104,7 +104,8 @@ describe("LockOverlayHost", () => {
     await screen.findByText("Application verrouillée");
     expect(appIsInert()).toBe(true);
     // With biometrics on and no lockout, the prompt opens by itself once; refused, the keypad stays.
-    await waitFor(() => expect(stores.biometrics.prompts).toEqual(["Déverrouillez VELK POS"]));
+    // Polled on real timers: the faked interval would leave `waitFor` to the page's changes alone.
+    await expect.poll(() => stores.biometrics.prompts, { timeout: 5000 }).toEqual(["Déverrouillez VELK POS"]);
 
     typePin("123");
     expect(key("Valider")).toHaveProperty("disabled", true);

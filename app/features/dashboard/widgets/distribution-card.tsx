@@ -2,9 +2,9 @@ import { Box, Typography } from "@mui/material";
 import { formatMoney, formatShare } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { SurfaceCard } from "../../../ui/surface-card";
 import type { DonutSlice } from "../services/dashboard-figures";
 import { DonutChart } from "./donut-chart";
-import { SurfaceCard } from "./surface-card";
 
 /** Today's revenue by product: the ring with its total, and one legend row per slice. */
 export function DistributionCard({

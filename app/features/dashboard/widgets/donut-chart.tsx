@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
+import { useMeasuredWidth } from "../../../ui/use-measured-width";
 import { DONUT_STROKE, donutArcs } from "../services/chart-geometry";
 import type { DonutSlice } from "../services/dashboard-figures";
-import { useMeasuredWidth } from "./use-measured-width";
 
 /** Today's revenue by product as a ring growing clockwise from twelve o'clock with `progress`. */
 export function DonutChart({

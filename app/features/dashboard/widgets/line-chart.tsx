@@ -2,9 +2,9 @@ import { Box } from "@mui/material";
 import { useId } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { useMeasuredWidth } from "../../../ui/use-measured-width";
 import { lineChartGeometry } from "../services/chart-geometry";
 import type { DailyPoint } from "../services/dashboard-figures";
-import { useMeasuredWidth } from "./use-measured-width";
 
 const PRIMARY = "#0D47A1";
 const LABEL_STYLE = { fontSize: 9.5, direction: "ltr" } as const;

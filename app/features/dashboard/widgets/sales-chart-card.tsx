@@ -1,11 +1,11 @@
 import { Box, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { SurfaceCard } from "../../../ui/surface-card";
 import type { DailyPoint, PeriodIndex } from "../services/dashboard-figures";
 import { EmptyChartHint } from "./empty-chart-hint";
 import { LineChart } from "./line-chart";
 import { PeriodDropdown } from "./period-dropdown";
-import { SurfaceCard } from "./surface-card";
 
 /** The sales of the chosen period as a line, or a hint while every point is 0. */
 export function SalesChartCard({

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../shell/app-palette";
 
-/** The frame of every dashboard card. */
+/** The frame of a card on the dashboard and the statistics. */
 export function SurfaceCard({ children, label }: { children: ReactNode; label?: string }) {
   const palette = useAppPalette();
   return (

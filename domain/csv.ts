@@ -18,7 +18,7 @@ export function csvTypedText(text: string): string {
 }
 
 /** Rows of cells as the file's bytes: cells joined by ";", each row ended by "\n"; `[]` is an empty line. */
-export function csvBytes(rows: readonly (readonly string[])[]): Uint8Array {
+export function csvBytes(rows: readonly (readonly string[])[]): Uint8Array<ArrayBuffer> {
   const text = rows.map((cells) => `${cells.map(csvCell).join(";")}\n`).join("");
   const body = new TextEncoder().encode(text);
   const bytes = new Uint8Array(UTF8_BOM.length + body.length);

@@ -15,7 +15,7 @@ describe("PdfFonts", () => {
     });
     const first = await fonts.theme();
     const second = await fonts.theme();
-    expect(first).toEqual({ fontFamily: ["Noto Sans", "Noto Sans Arabic"] });
+    expect(first).toEqual({ fontFamily: ["Noto Sans", "Noto Sans Arabic", "Noto Sans Symbols"] });
     expect(second).toEqual(first);
     expect(second).not.toBe(first);
     expect(reads.sort()).toEqual([
@@ -23,6 +23,8 @@ describe("PdfFonts", () => {
       "NotoSans-Regular.ttf",
       "NotoSansArabic-Bold.ttf",
       "NotoSansArabic-Regular.ttf",
+      "NotoSansSymbols-Bold.ttf",
+      "NotoSansSymbols-Regular.ttf",
     ]);
   });
 
@@ -41,14 +43,14 @@ describe("PdfFonts", () => {
     expect(reads.filter((path) => path === "NotoSans-Regular.ttf")).toHaveLength(1);
   });
 
-  it("sets a Latin and Arabic line in both fonts, the bold in the bold faces", async () => {
+  it("sets a Latin and Arabic line with an arrow in the three fonts, the bold in the bold faces", async () => {
     const style = await PdfFonts.theme();
     const { Document, Page, Text, renderToBuffer } = await import("@react-pdf/renderer");
     const pdf = await renderToBuffer(
       <Document>
         <Page style={style}>
           <Text>Facture 12 — فاتورة</Text>
-          <Text style={{ fontWeight: 700 }}>Total مجموع</Text>
+          <Text style={{ fontWeight: 700 }}>Total مجموع 1 → 2</Text>
         </Page>
       </Document>,
     );
@@ -58,6 +60,7 @@ describe("PdfFonts", () => {
       "NotoSansArabic-Regular",
       "NotoSans-Bold",
       "NotoSansArabic-Bold",
+      "NotoSansSymbols-Bold",
     ]) {
       expect(text, face).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${face}\\b`));
     }

@@ -1,4 +1,7 @@
-/** The text style that sets a PDF's text in Noto Sans, falling back to Noto Sans Arabic glyph by glyph. */
+/**
+ * The text style that sets a PDF's text in Noto Sans, falling back glyph by glyph to Noto Sans Arabic,
+ * then to Noto Sans Symbols (arrows such as the "→" of a period).
+ */
 export type PdfTextTheme = {
   fontFamily: string[];
 };
@@ -9,6 +12,7 @@ export type AssetReader = (file: FontFile) => Promise<Uint8Array>;
 const FAMILIES = [
   { family: "Noto Sans", regular: "NotoSans-Regular.ttf", bold: "NotoSans-Bold.ttf" },
   { family: "Noto Sans Arabic", regular: "NotoSansArabic-Regular.ttf", bold: "NotoSansArabic-Bold.ttf" },
+  { family: "Noto Sans Symbols", regular: "NotoSansSymbols-Regular.ttf", bold: "NotoSansSymbols-Bold.ttf" },
 ] as const;
 
 type FontFile = (typeof FAMILIES)[number]["regular" | "bold"];
@@ -19,6 +23,9 @@ const ADDRESSES: Record<FontFile, () => URL> = {
   "NotoSans-Bold.ttf": () => new URL("../assets/fonts/NotoSans-Bold.ttf", import.meta.url),
   "NotoSansArabic-Regular.ttf": () => new URL("../assets/fonts/NotoSansArabic-Regular.ttf", import.meta.url),
   "NotoSansArabic-Bold.ttf": () => new URL("../assets/fonts/NotoSansArabic-Bold.ttf", import.meta.url),
+  "NotoSansSymbols-Regular.ttf": () =>
+    new URL("../assets/fonts/NotoSansSymbols-Regular.ttf", import.meta.url),
+  "NotoSansSymbols-Bold.ttf": () => new URL("../assets/fonts/NotoSansSymbols-Bold.ttf", import.meta.url),
 };
 
 /** The app's committed font file: fetched from the app's origin in the browser, read from its folder under Node. */

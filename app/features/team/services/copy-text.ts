@@ -4,7 +4,7 @@
  * is copied instead.
  */
 export async function copyText(text: string, container: HTMLElement = document.body): Promise<boolean> {
-  if (typeof navigator.clipboard?.writeText === "function" && window.isSecureContext) {
+  if (typeof navigator.clipboard?.writeText === "function") {
     try {
       await navigator.clipboard.writeText(text);
       return true;
@@ -19,7 +19,7 @@ export async function copyText(text: string, container: HTMLElement = document.b
   container.append(area);
   area.select();
   try {
-    return document.execCommand("copy");
+    return typeof document.execCommand === "function" && document.execCommand("copy");
   } catch {
     return false;
   } finally {

@@ -44,8 +44,10 @@ export function AccountPhoto({
   const pickedUrl = usePickedUrl(picked);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5, mb: 1 }}>
+      {/* The button under the circle is the one the screen reader offers. */}
       <ButtonBase
-        aria-label={t("common_edit")}
+        aria-hidden
+        tabIndex={-1}
         onClick={onChange}
         sx={{ position: "relative", width: SIZE + 6, height: SIZE + 6, borderRadius: "50%" }}
       >

@@ -7,6 +7,8 @@ import { SessionUserDoc, User } from "@velk/domain/records/user";
 import { MemoryImagePicker, MemoryPreferences } from "@velk/platform/device";
 import type { ReactNode } from "react";
 import { BoutiquesRepository } from "../../../data/boutiques-repository";
+import type { FirestoreService } from "../../../data/firestore-service";
+import type { StorageService } from "../../../data/storage-service";
 import type { DataFixture, TestMember } from "../../../data/testing/data-fixture";
 import { UsersRepository } from "../../../data/users-repository";
 import { AppSettings } from "../../../shell/app-settings";
@@ -50,17 +52,16 @@ export async function renderTeamScreen(
   session.setActiveBoutique(current);
   if (current !== null && options.boutique) session.setBoutique(Boutique.fromMap(current, options.boutique));
   const steps: Step[] = [];
-  const users = new UsersRepository(member.gateway, member.storage);
-  const boutiques = new BoutiquesRepository(member.gateway, member.storage);
-  const photos = new MemoryImagePicker();
-  const logos = new MemoryImagePicker();
+  const real = teamServicesOn(member.gateway, member.storage);
   const recorded =
     <A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>) =>
     (...args: A) => {
       steps.push(name);
       return run(...args);
     };
+  const { users, boutiques } = real;
   const services: TeamServices = {
+    ...real,
     users: {
       watchByBoutique: (id) => users.watchByBoutique(id),
       updateProfile: recorded("updateProfile", (name, phone, uid) => users.updateProfile(name, phone, uid)),
@@ -74,10 +75,9 @@ export async function renderTeamScreen(
       replaceLogo: recorded("replaceLogo", (file) => boutiques.replaceLogo(file)),
       clearLogo: recorded("clearLogo", () => boutiques.clearLogo()),
     },
-    callFunction: (name, request) => recorded(name, () => member.gateway.callFunction(name, request))(),
-    photos,
-    logos,
+    callFunction: (name, request) => recorded(name, () => real.callFunction(name, request))(),
   };
+  const { photos, logos } = real;
   render(
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>
@@ -91,6 +91,20 @@ export async function renderTeamScreen(
     </AppSettingsScope>,
   );
   return { session, photos, logos, steps };
+}
+
+/** The team services on a signed-in user's own clients, with pickers that give what a test queues. */
+export function teamServicesOn(
+  gateway: FirestoreService,
+  storage: StorageService,
+): TeamServices & { photos: MemoryImagePicker; logos: MemoryImagePicker } {
+  return {
+    users: new UsersRepository(gateway, storage),
+    boutiques: new BoutiquesRepository(gateway, storage),
+    callFunction: (name, request) => gateway.callFunction(name, request),
+    photos: new MemoryImagePicker(),
+    logos: new MemoryImagePicker(),
+  };
 }
 
 /** The mails the server wrote to its outbox for the address. */

@@ -37,7 +37,7 @@ describe("team and shop settings", () => {
     return readdirSync(folder).map((file) => JSON.parse(readFileSync(path.join(folder, file), "utf8")));
   };
   const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true, animations: "disabled" });
   const owner = (colorScheme: "light" | "dark" = "light", language = /Français/) =>
     signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
   const openMore = async (page: Page, more: string, entry: string) => {

@@ -161,7 +161,13 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           helperText={errors.email}
           slotProps={{
             ...icon(<Email />),
-            htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false, inputMode: "email" },
+            htmlInput: {
+              autoCapitalize: "none",
+              autoCorrect: "off",
+              spellCheck: false,
+              inputMode: "email",
+              dir: "ltr",
+            },
           }}
         />
         <TextField
@@ -170,14 +176,14 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           onChange={(event) => setDisplayName(event.target.value)}
           error={errors.displayName !== undefined}
           helperText={errors.displayName}
-          slotProps={{ ...icon(<Person />), htmlInput: { autoCapitalize: "words" } }}
+          slotProps={{ ...icon(<Person />), htmlInput: { autoCapitalize: "words", dir: "auto" } }}
         />
         <TextField
           label="Téléphone (optionnel)"
           type="tel"
           value={phone}
           onChange={(event) => setPhone(event.target.value)}
-          slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: "tel" } }}
+          slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: "tel", dir: "ltr" } }}
         />
         <SectionTitle>Rôle et permissions</SectionTitle>
         <RoleSelector role={role} onSelect={selectRole} disabled={profileOnly} />

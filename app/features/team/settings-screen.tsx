@@ -174,7 +174,12 @@ export function SettingsScreen() {
         sx={{ "& .MuiInputBase-root": { bgcolor: palette.surface } }}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-          htmlInput: { autoCapitalize: capitalize, enterKeyHint: key === "currency" ? "done" : "next" },
+          // Each text runs in its own direction: "Merci !" keeps its mark at the end in Arabic.
+          htmlInput: {
+            autoCapitalize: capitalize,
+            enterKeyHint: key === "currency" ? "done" : "next",
+            dir: "auto",
+          },
         }}
         {...rest}
       />

@@ -1,9 +1,7 @@
 import Email from "@mui/icons-material/Email";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
-import Save from "@mui/icons-material/Save";
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, InputAdornment, TextField } from "@mui/material";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, type UserRole as UserRoleType } from "@velk/domain/roles";
 import { type ReactNode, useRef, useState } from "react";
@@ -25,13 +23,14 @@ import { type SaveTarget, saveAccount, saveErrorText } from "./services/save-acc
 import { useTeamServices } from "./services/team-services";
 import { AccountPhoto, showAccountPhotoSheet } from "./widgets/account-photo";
 import { showCreatedDialog } from "./widgets/created-dialog";
+import { InfoBanner, SaveButton } from "./widgets/form-parts";
 import { LimitsCard } from "./widgets/limits-card";
 import { PermissionsCard } from "./widgets/permissions-card";
 import { RoleSelector } from "./widgets/role-selector";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
 
 const RED = "#EF4444";
-const BLUE = "#2563EB";
+const _BLUE = "#2563EB";
 
 const icon = (node: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
@@ -40,7 +39,7 @@ const icon = (node: ReactNode) => ({
 /** Creates a team member's account in the current boutique, or edits the one given. */
 export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
   const t = useT();
-  const palette = useAppPalette();
+  const _palette = useAppPalette();
   const session = useSession();
   const navigator = useNavigator();
   const services = useTeamServices();
@@ -205,38 +204,11 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           readOnly={profileOnly}
         />
         {!editing && (
-          <Box
-            sx={{
-              display: "flex",
-              gap: 1,
-              p: 1.5,
-              borderRadius: 2,
-              color: palette.isDark ? "#93C5FD" : BLUE,
-              bgcolor: `${BLUE}1A`,
-            }}
-          >
-            <InfoOutlined />
-            <Typography sx={{ fontSize: 14 }}>
-              À la création, un lien sera généré pour que l'employé définisse son mot de passe.
-            </Typography>
-          </Box>
+          <InfoBanner>
+            À la création, un lien sera généré pour que l'employé définisse son mot de passe.
+          </InfoBanner>
         )}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={saving}
-          startIcon={saving ? undefined : <Save />}
-          sx={{ py: 1.5, fontWeight: 700 }}
-        >
-          {saving ? (
-            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label="…" />
-          ) : editing ? (
-            t("common_save").toUpperCase()
-          ) : (
-            "CRÉER LE COMPTE"
-          )}
-        </Button>
+        <SaveButton saving={saving} label={editing ? t("common_save").toUpperCase() : "CRÉER LE COMPTE"} />
       </Box>
     </TeamPage>
   );

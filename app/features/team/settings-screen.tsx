@@ -1,11 +1,9 @@
 import Badge from "@mui/icons-material/Badge";
 import Email from "@mui/icons-material/Email";
 import Gavel from "@mui/icons-material/Gavel";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import LocationOn from "@mui/icons-material/LocationOn";
 import Payments from "@mui/icons-material/Payments";
 import Phone from "@mui/icons-material/Phone";
-import Save from "@mui/icons-material/Save";
 import Shield from "@mui/icons-material/Shield";
 import Storefront from "@mui/icons-material/Storefront";
 import Translate from "@mui/icons-material/Translate";
@@ -26,7 +24,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useAppSettings } from "../../shell/app-settings-scope";
-import { brandBlue } from "../../shell/app-theme";
 import { LanguageSelectorScreen } from "../../shell/language-selector-screen";
 import { useSessionRead } from "../../shell/session-scope";
 import { SupportedLanguages } from "../../shell/supported-languages";
@@ -39,6 +36,7 @@ import { saveErrorText } from "./services/save-account";
 import { identityToSave, type ShopTexts, shopTextErrors, shopTextsOf } from "./services/shop-identity";
 import { useTeamServices } from "./services/team-services";
 import { AppearanceCard } from "./widgets/appearance-card";
+import { InfoBanner, SaveButton } from "./widgets/form-parts";
 import { SettingsTile } from "./widgets/settings-tile";
 import { ShopLogoCard, showLogoSourceSheet } from "./widgets/shop-logo-card";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
@@ -216,19 +214,7 @@ export function SettingsScreen() {
         }}
         sx={{ display: "flex", flexDirection: "column", gap: 2, mt: 3 }}
       >
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1,
-            p: 1.5,
-            borderRadius: 2,
-            color: palette.isDark ? "#93C5FD" : brandBlue,
-            bgcolor: `${brandBlue}1A`,
-          }}
-        >
-          <InfoOutlined />
-          <Typography sx={{ fontSize: 14 }}>{t("set_info_banner")}</Typography>
-        </Box>
+        <InfoBanner>{t("set_info_banner")}</InfoBanner>
         <Box>
           <SectionTitle>{t("set_section_logo")}</SectionTitle>
           <ShopLogoCard
@@ -259,16 +245,7 @@ export function SettingsScreen() {
           minRows: 2,
         })}
         {field("currency", <Payments />, `${t("set_currency_symbol")} *`, { hint: "FCFA, USD, EUR, NGN..." })}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={saving}
-          startIcon={saving ? undefined : <Save />}
-          sx={{ py: 1.5, fontWeight: 700, mt: 1 }}
-        >
-          {saving ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : t("common_save").toUpperCase()}
-        </Button>
+        <SaveButton saving={saving} label={t("common_save").toUpperCase()} />
         <Typography sx={{ textAlign: "center", fontSize: 12, color: palette.textSecondary }}>
           {t("setup_required_fields")}
         </Typography>

@@ -20,10 +20,15 @@ export interface TeamServices {
 }
 
 let shared: TeamServices | undefined;
+// The repositories are reached on first use: a screen shown before the data layer starts still draws.
 function defaultServices(): TeamServices {
   shared ??= {
-    users: UsersRepository.instance,
-    boutiques: BoutiquesRepository.instance,
+    get users() {
+      return UsersRepository.instance;
+    },
+    get boutiques() {
+      return BoutiquesRepository.instance;
+    },
     callFunction: (name, request) => FirestoreService.instance.callFunction(name, request),
     photos: new BrowserImagePicker({ maxSide: 2048, quality: 0.9 }),
     logos: new BrowserImagePicker({ maxSide: 1024, quality: 0.9 }),

@@ -6,7 +6,6 @@ import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, type UserRole as UserRoleType } from "@velk/domain/roles";
 import { type ReactNode, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
@@ -30,7 +29,6 @@ import { RoleSelector } from "./widgets/role-selector";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
 
 const RED = "#EF4444";
-const _BLUE = "#2563EB";
 
 const icon = (node: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
@@ -39,7 +37,6 @@ const icon = (node: ReactNode) => ({
 /** Creates a team member's account in the current boutique, or edits the one given. */
 export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
   const t = useT();
-  const _palette = useAppPalette();
   const session = useSession();
   const navigator = useNavigator();
   const services = useTeamServices();

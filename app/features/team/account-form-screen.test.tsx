@@ -117,6 +117,7 @@ describe("AccountFormScreen, editing", () => {
     const user = await employee();
     const { steps } = await openAs(f, user);
     expect(field("Téléphone (optionnel)").value).toBe("+229 97 00 00 00");
+    type("Nom affiché *", "Koffi Mensah Jr");
     fireEvent.click(screen.getByRole("radio", { name: "MANAGER" }));
     fireEvent.click(screen.getByRole("button", { name: /Permissions personnalisées/ }));
     fireEvent.click(screen.getByLabelText(/Annuler une vente/));
@@ -130,6 +131,7 @@ describe("AccountFormScreen, editing", () => {
     await screen.findByText("Compte mis à jour.");
     expect(steps).toEqual(["updateProfile", "createEmployee", "setEmployeePermissions"]);
     expect(await stored(user.uid)).toMatchObject({
+      displayName: "Koffi Mensah Jr",
       role: "manager",
       phone: "+229 97 00 00 00",
       claimsVersion: 2,

@@ -77,9 +77,15 @@ export const screenRegistry = {
     (m) => <m.TransfersHubScreen />,
   ),
   statistics: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Statistiques" />),
-  accounts: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Comptes" />),
+  accounts: lazyScreen(
+    () => import("./team/accounts-screen"),
+    (m, user: User) => <m.AccountsScreen user={user} />,
+  ),
   /** A new employee account. */
-  accountForm: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Nouveau compte" />),
+  accountForm: lazyScreen(
+    () => import("./team/account-form-screen"),
+    (m) => <m.AccountFormScreen />,
+  ),
   settings: lazyScreen(
     () => import("./team/settings-screen"),
     (m) => <m.SettingsScreen />,

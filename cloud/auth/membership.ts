@@ -45,9 +45,13 @@ export async function memberHasPermission(
   input: { uid: string; boutiqueId: string; permission: string },
 ): Promise<boolean> {
   const member = await boutiqueMember(read, input.uid, input.boutiqueId);
-  if (!member) return false;
+  return member !== null && memberHolds(member, input.permission);
+}
+
+/** The member's role and overrides grant the permission. */
+export function memberHolds(member: Member, permission: string): boolean {
   const role = UserRoleX.fromKey(typeof member.user.role === "string" ? member.user.role : null);
-  return hasPermission(role, overridesOf(member.user), input.permission);
+  return hasPermission(role, overridesOf(member.user), permission);
 }
 
 export function overridesOf(user: Fields): Record<string, boolean> {

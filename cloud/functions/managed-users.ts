@@ -3,8 +3,8 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
 import { roleRank } from "../rules/role-rank";
 import type { DocFields } from "../writers/doc-values";
-import { HttpsError } from "./https-error";
 import type { FunctionContext } from "./registry";
+import { refuse } from "./transfers/refusal";
 import { claimsOf, nextClaimsVersion } from "./user-claims";
 
 export type Services = FunctionContext["services"];
@@ -26,13 +26,21 @@ export async function userDoc(services: Services, uid: string): Promise<DocField
   return (await services.admin.doc(`users/${uid}`).get()).data();
 }
 
-/** An account of a higher or equal rank, and a super administrator's, are out of the caller's reach. */
-export function checkRank(caller: DocFields, target: DocFields): void {
+/** Whom a caller reaches: ranks below its own, or also its fellow administrators. */
+export type RankPeers = "below" | "administrators";
+
+/**
+ * An account of a higher or equal rank, and a super administrator's, are out of the caller's reach;
+ * with "administrators", an administrator also reaches another administrator.
+ */
+export function checkRank(caller: DocFields, target: DocFields, peers: RankPeers = "below"): void {
   if (target.role === "super_admin") {
-    throw new HttpsError("permission-denied", "a super administrator cannot be changed here");
+    refuse("permission-denied", "Un super administrateur ne peut pas être modifié ici.");
   }
-  if (caller.role !== "super_admin" && roleRank(target.role) >= roleRank(caller.role)) {
-    throw new HttpsError("permission-denied", "you may not manage an account of your rank or above");
+  if (caller.role === "super_admin") return;
+  if (peers === "administrators" && caller.role === "admin" && target.role === "admin") return;
+  if (roleRank(target.role) >= roleRank(caller.role)) {
+    refuse("permission-denied", "Vous ne pouvez pas gérer un compte de votre rang ou d'un rang supérieur.");
   }
 }
 
@@ -59,7 +67,7 @@ export async function checkGrants(
 ): Promise<void> {
   for (const [key, flag] of Object.entries(overrides)) {
     if (flag && (await boutiquesWhereCallerMay(services, callerId, boutiqueIds, key)).length === 0) {
-      throw new HttpsError("permission-denied", `you cannot grant ${key}`);
+      refuse("permission-denied", `Vous ne pouvez pas accorder une permission que vous n'avez pas (${key}).`);
     }
   }
 }
@@ -76,22 +84,22 @@ export async function checkMayGrant(
   const caller = await userDoc(services, callerId);
   const manages = await boutiquesWhereCallerMay(services, callerId, [grant.boutiqueId], "canManageEmployees");
   if (!caller || manages.length === 0)
-    throw new HttpsError("permission-denied", "your account is not active");
+    refuse("permission-denied", "Vous ne pouvez pas gérer les employés de cette boutique.");
   if (roleRank(grant.role) >= roleRank(caller.role) && caller.role !== "super_admin") {
-    throw new HttpsError("permission-denied", "you may not give a role of your rank or above");
+    refuse("permission-denied", "Vous ne pouvez pas donner un rôle de votre rang ou d'un rang supérieur.");
   }
   await checkGrants(services, callerId, grant.overrides, [grant.boutiqueId]);
   const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
   const tenantId = boutique?.tenantId;
   if (typeof tenantId !== "string")
-    throw new HttpsError("failed-precondition", "this boutique belongs to no company");
+    refuse("failed-precondition", "Cette boutique n'appartient à aucune entreprise.");
   return { caller, callerId, tenantId };
 }
 
 /** A user document of another company is never taken over. */
 export function checkSameCompany(existing: DocFields | undefined, tenantId: string): void {
   if (existing && existing.tenantId !== undefined && existing.tenantId !== tenantId) {
-    throw new HttpsError("already-exists", "this e-mail belongs to another company");
+    refuse("already-exists", "Cette adresse e-mail appartient à une autre entreprise.");
   }
 }
 

@@ -47,47 +47,75 @@ describe("setUserActive", () => {
     });
   });
 
-  it("refuses what no caller may do", async () => {
+  it("refuses what no caller may do, in French", async () => {
     const superAdmin = await env.member("super_admin", []);
-    const otherAdmin = await env.member("admin");
     const cashier = await env.member("employee");
     const viewer = await env.member("viewer");
     const stranger = await env.member("employee", ["x1"], { tenantId: "t2" });
-    const cases: [string, Member, Record<string, unknown>, string][] = [
-      ["an administrator disabling themself", admin, { uid: admin.uid, active: false }, "permission-denied"],
+    const cases: [string, Member, Record<string, unknown>, string, string][] = [
+      [
+        "an administrator disabling themself",
+        admin,
+        { uid: admin.uid, active: false },
+        "permission-denied",
+        "Vous ne pouvez pas modifier votre propre compte.",
+      ],
       [
         "an administrator disabling a super administrator",
         admin,
         { uid: superAdmin.uid, active: false },
         "permission-denied",
-      ],
-      [
-        "an administrator disabling another administrator",
-        admin,
-        { uid: otherAdmin.uid, active: false },
-        "permission-denied",
+        "Un super administrateur ne peut pas être modifié ici.",
       ],
       [
         "a manager disabling an administrator",
         manager,
         { uid: admin.uid, active: false },
         "permission-denied",
+        "Vous ne pouvez pas gérer un compte de votre rang ou d'un rang supérieur.",
       ],
-      ["a cashier disabling a viewer", cashier, { uid: viewer.uid, active: false }, "permission-denied"],
+      [
+        "a cashier disabling a viewer",
+        cashier,
+        { uid: viewer.uid, active: false },
+        "permission-denied",
+        "Vous ne pouvez pas gérer ce compte.",
+      ],
       [
         "an administrator disabling another company's cashier",
         admin,
         { uid: stranger.uid, active: false },
         "permission-denied",
+        "Vous ne pouvez pas gérer ce compte.",
       ],
-      ["an unknown account", admin, { uid: "ghost", active: false }, "not-found"],
-      ["a text for active", admin, { uid: cashier.uid, active: "no" }, "invalid-argument"],
+      ["an unknown account", admin, { uid: "ghost", active: false }, "not-found", "Compte introuvable."],
+      [
+        "a text for active",
+        admin,
+        { uid: cashier.uid, active: "no" },
+        "invalid-argument",
+        "La demande est incomplète ou mal formée.",
+      ],
     ];
-    for (const [what, caller, request, code] of cases) {
-      expect((await caller.refusal("setUserActive", request)).code, what).toBe(code);
+    for (const [what, caller, request, code, message] of cases) {
+      const error = await caller.refusal("setUserActive", request);
+      expect([error.code, error.message, error.details], what).toEqual([code, message, { message }]);
     }
     expect((await env.read(`users/${superAdmin.uid}`))?.active).toBe(true);
     expect((await env.read(`users/${stranger.uid}`))?.active).toBe(true);
+  });
+
+  it("lets an administrator deactivate and reactivate another, whose old session is refused", async () => {
+    const first = await env.member("admin");
+    const second = await env.member("admin");
+    await first.call("setUserActive", { uid: second.uid, active: false });
+    expect((await env.read(`users/${second.uid}`))?.active).toBe(false);
+    expect((await second.refusal("setUserActive", { uid: first.uid, active: false })).code).toBe(
+      "unauthenticated",
+    );
+    await first.call("setUserActive", { uid: second.uid, active: true });
+    expect(await env.read(`users/${second.uid}`)).toMatchObject({ active: true, claimsVersion: 2 });
+    await env.cloud.accounts.signInWithPassword(second.email, second.password, "test");
   });
 
   it("lets a super administrator disable an administrator", async () => {
@@ -195,17 +223,43 @@ describe("createEmployee", () => {
   });
 
   it.each([
-    ["a manager creating an administrator", "manager", { role: "admin" }, "permission-denied"],
-    ["a super administrator role", "admin", { role: "super_admin" }, "invalid-argument"],
-    ["a bad address", "admin", { email: "pas-une-adresse" }, "invalid-argument"],
+    [
+      "a manager creating an administrator",
+      "manager",
+      { role: "admin" },
+      "permission-denied",
+      "Vous ne pouvez pas donner un rôle de votre rang ou d'un rang supérieur.",
+    ],
+    [
+      "a super administrator role",
+      "admin",
+      { role: "super_admin" },
+      "invalid-argument",
+      "Le rôle super_admin ne peut pas être donné.",
+    ],
+    ["a bad address", "admin", { email: "pas-une-adresse" }, "invalid-argument", "Adresse e-mail invalide."],
     [
       "an e-mail of another company",
       "admin",
       { email: "rival@example.com", sendEmail: false },
       "already-exists",
+      "Cette adresse e-mail appartient à une autre entreprise.",
     ],
-    ["a cashier creating anyone", "employee", {}, "permission-denied"],
-  ])("refuses %s", async (_case, role, change, code) => {
+    [
+      "a cashier creating anyone",
+      "employee",
+      {},
+      "permission-denied",
+      "Vous ne pouvez pas gérer les employés de cette boutique.",
+    ],
+    [
+      "a grant the manager lacks",
+      "manager",
+      { permissionOverrides: { canEditShopSettings: true } },
+      "permission-denied",
+      "Vous ne pouvez pas accorder une permission que vous n'avez pas (canEditShopSettings).",
+    ],
+  ])("refuses %s, in French", async (_case, role, change, code, message) => {
     const stranger =
       (await env.cloud.accounts.getUserByEmail("rival@example.com")) ??
       (await env.cloud.accounts.createUser({ email: "rival@example.com", password: "secret-password" }));
@@ -221,7 +275,8 @@ describe("createEmployee", () => {
       sendEmail: true,
       ...change,
     };
-    expect((await caller.refusal("createEmployee", request)).code).toBe(code);
+    const error = await caller.refusal("createEmployee", request);
+    expect([error.code, error.message, error.details]).toEqual([code, message, { message }]);
     expect((await env.read(`users/${stranger.uid}`))?.tenantId).toBe("t2");
   });
 });

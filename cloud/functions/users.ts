@@ -13,59 +13,89 @@ import {
   checkSameCompany,
   type EmployeeGrant,
   publishClaims,
+  type RankPeers,
   type Services,
   userDoc,
 } from "./managed-users";
 import { defineFunction, type FunctionContext } from "./registry";
 import { documentId, optionalText, requestMap, requiredBoolean, requiredText } from "./request-fields";
+import { refuse } from "./transfers/refusal";
 import { nextClaimsVersion } from "./user-claims";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMPLOYEE_ROLES = ["admin", "manager", "accountant", "employee", "viewer"];
 const LIMIT_KEYS = ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"];
+const OWN_ACCOUNT = "Vous ne pouvez pas modifier votre propre compte.";
+const NOT_FOUND = "Compte introuvable.";
+
+/** The form shows a refusal as it stands: a request the shared readers refuse gets a French text too. */
+function inFrench<T>(validate: (data: unknown) => T): (data: unknown) => T {
+  return (data) => {
+    try {
+      return validate(data);
+    } catch (error) {
+      if (error instanceof HttpsError && error.details === undefined) {
+        refuse("invalid-argument", "La demande est incomplète ou mal formée.");
+      }
+      throw error;
+    }
+  };
+}
 
 function callerUid(context: FunctionContext): string {
-  if (!context.auth) throw new HttpsError("unauthenticated", "sign in first");
+  if (!context.auth) refuse("unauthenticated", "Connectez-vous d'abord.");
   return context.auth.uid;
 }
 
 /**
  * The caller may manage the account: it holds canManageEmployees in a boutique the account works in, is
- * not the account itself, and ranks above it. Returns the caller's user document.
+ * not the account itself, and ranks above it (or is its fellow, with `peers`). Returns the caller's user
+ * document.
  */
-async function checkManages(services: Services, callerId: string, targetId: string): Promise<DocFields> {
-  if (callerId === targetId) throw new HttpsError("permission-denied", "you cannot change your own account");
+async function checkManages(
+  services: Services,
+  callerId: string,
+  targetId: string,
+  peers: RankPeers = "below",
+): Promise<DocFields> {
+  if (callerId === targetId) refuse("permission-denied", OWN_ACCOUNT);
   const [caller, target] = await Promise.all([userDoc(services, callerId), userDoc(services, targetId)]);
-  if (!target) throw new HttpsError("not-found", "user not found");
+  if (!target) refuse("not-found", NOT_FOUND);
+  const refused: () => never = () => refuse("permission-denied", "Vous ne pouvez pas gérer ce compte.");
+  if (!caller || target.tenantId !== caller.tenantId) refused();
+  // A super administrator of the company works in no boutique of its own: its rank answers first.
+  checkRank(caller, target, peers);
   const shared = await boutiquesWhereCallerMay(
     services,
     callerId,
     assignedBoutiqueIds(target),
     "canManageEmployees",
   );
-  if (!caller || shared.length === 0 || target.tenantId !== caller.tenantId) {
-    throw new HttpsError("permission-denied", "you may not manage this account");
-  }
-  checkRank(caller, target);
+  if (shared.length === 0) refused();
   return caller;
 }
 
 /**
- * Writes the changes to a managed account in one transaction: the rank is checked again on the stored
- * document and the claims version moves on. Returns the document as it now stands.
+ * Writes the changes to a managed account in one transaction: the caller's activity and the rank are
+ * checked again on the stored documents (two administrators deactivating each other at once leave one
+ * active) and the claims version moves on. Returns the document as it now stands.
  */
 async function updateManagedUser(
   services: Services,
-  caller: DocFields,
   callerId: string,
   uid: string,
   changes: DocFields,
+  peers: RankPeers = "below",
 ): Promise<DocFields> {
   return services.admin.runTransaction(async (tx) => {
     const ref = services.admin.doc(`users/${uid}`);
-    const target = (await tx.get(ref)).data();
-    if (!target) throw new HttpsError("not-found", "user not found");
-    checkRank(caller, target);
+    const [caller, target] = [
+      (await tx.get(services.admin.doc(`users/${callerId}`))).data(),
+      (await tx.get(ref)).data(),
+    ];
+    if (caller?.active === false) refuse("permission-denied", "Votre compte est désactivé.");
+    if (!caller || !target) refuse("not-found", NOT_FOUND);
+    checkRank(caller, target, peers);
     const claimsVersion = nextClaimsVersion(target);
     tx.update(ref, { ...changes, claimsVersion, updatedAt: Timestamp.now(), updatedByUid: callerId });
     return { ...target, ...changes, claimsVersion };
@@ -75,15 +105,16 @@ async function updateManagedUser(
 export const setUserActive = defineFunction<{ uid: string; active: boolean }, { ok: true }>({
   name: "setUserActive",
   access: "signed-in",
-  validate: (data) => {
+  validate: inFrench((data) => {
     const request = requestMap(data);
     return { uid: documentId(request, "uid"), active: requiredBoolean(request, "active") };
-  },
+  }),
   run: async ({ uid, active }, context) => {
     const { services } = context;
     const callerId = callerUid(context);
-    const caller = await checkManages(services, callerId, uid);
-    const updated = await updateManagedUser(services, caller, callerId, uid, { active });
+    // Administrators deactivate and reactivate each other; a super administrator stays out of reach.
+    await checkManages(services, callerId, uid, "administrators");
+    const updated = await updateManagedUser(services, callerId, uid, { active }, "administrators");
     if (services.accounts.getUser(uid)) {
       services.accounts.setDisabled(uid, !active);
       services.accounts.revokeRefreshTokens(uid);
@@ -99,8 +130,9 @@ function overridesOf(value: unknown): Record<string, boolean> {
   const overrides: Record<string, boolean> = {};
   for (const [key, flag] of Object.entries(map)) {
     if (!(PERMISSION_KEYS as readonly string[]).includes(key))
-      throw new HttpsError("invalid-argument", `unknown permission ${key}`);
-    if (typeof flag !== "boolean") throw new HttpsError("invalid-argument", `${key} must be true or false`);
+      refuse("invalid-argument", `Permission inconnue : ${key}.`);
+    if (typeof flag !== "boolean")
+      refuse("invalid-argument", `La permission ${key} doit valoir vrai ou faux.`);
     overrides[key] = flag;
   }
   return overrides;
@@ -111,9 +143,9 @@ function limitsOf(value: unknown): Record<string, number> {
   const map = requestMap(value);
   const limits: Record<string, number> = {};
   for (const [key, amount] of Object.entries(map)) {
-    if (!LIMIT_KEYS.includes(key)) throw new HttpsError("invalid-argument", `unknown limit ${key}`);
+    if (!LIMIT_KEYS.includes(key)) refuse("invalid-argument", `Limite inconnue : ${key}.`);
     if (typeof amount !== "number" || !Number.isFinite(amount)) {
-      throw new HttpsError("invalid-argument", `${key} must be a number`);
+      refuse("invalid-argument", `La limite ${key} doit être un nombre.`);
     }
     limits[key] = amount;
   }
@@ -126,21 +158,21 @@ export const setEmployeePermissions = defineFunction<
 >({
   name: "setEmployeePermissions",
   access: "signed-in",
-  validate: (data) => {
+  validate: inFrench((data) => {
     const request = requestMap(data);
     return {
       uid: documentId(request, "uid"),
       overrides: overridesOf(request.permissionOverrides),
       limits: limitsOf(request.adjustmentLimits),
     };
-  },
+  }),
   run: async ({ uid, overrides, limits }, context) => {
     const { services } = context;
     const callerId = callerUid(context);
-    const caller = await checkManages(services, callerId, uid);
+    await checkManages(services, callerId, uid);
     const target = await userDoc(services, uid);
     await checkGrants(services, callerId, overrides, assignedBoutiqueIds(target));
-    const updated = await updateManagedUser(services, caller, callerId, uid, {
+    const updated = await updateManagedUser(services, callerId, uid, {
       permissions: { overrides, limits },
     });
     publishClaims(services, uid, updated);
@@ -157,16 +189,16 @@ export const createEmployee = defineFunction<
   { uid: string; resetLink?: string } | { invited: true }
 >({
   name: "createEmployee",
-  access: { permission: "canManageEmployees" },
-  validate: (data) => {
+  // checkMayGrant asks for canManageEmployees in the boutique, with a refusal the form can show.
+  access: "signed-in",
+  validate: inFrench((data) => {
     const request = requestMap(data);
     const email = requiredText(request, "email", 320).toLowerCase();
-    if (!EMAIL_PATTERN.test(email)) throw new HttpsError("invalid-argument", "email is not a valid address");
+    if (!EMAIL_PATTERN.test(email)) refuse("invalid-argument", "Adresse e-mail invalide.");
     const displayName = requiredText(request, "displayName", 200);
-    if (displayName.length < 2) throw new HttpsError("invalid-argument", "displayName needs 2 characters");
+    if ([...displayName].length < 2) refuse("invalid-argument", "Le nom doit compter au moins 2 caractères.");
     const role = requiredText(request, "role", 40);
-    if (!EMPLOYEE_ROLES.includes(role))
-      throw new HttpsError("invalid-argument", `role ${role} cannot be given`);
+    if (!EMPLOYEE_ROLES.includes(role)) refuse("invalid-argument", `Le rôle ${role} ne peut pas être donné.`);
     const phone = optionalText(request, "phone", 40);
     return {
       boutiqueId: documentId(request, "boutiqueId"),
@@ -179,14 +211,13 @@ export const createEmployee = defineFunction<
       hasPermissions: request.permissionOverrides !== undefined || request.adjustmentLimits !== undefined,
       sendEmail: request.sendEmail !== false,
     };
-  },
+  }),
   run: async (request, context) => {
     const { services } = context;
     const callerId = callerUid(context);
     const by = await checkMayGrant(services, callerId, request);
     const existing = services.accounts.getUserByEmail(request.email);
-    if (existing?.uid === callerId)
-      throw new HttpsError("permission-denied", "you cannot change your own account");
+    if (existing?.uid === callerId) refuse("permission-denied", OWN_ACCOUNT);
     if (existing) {
       const doc = await userDoc(services, existing.uid);
       checkSameCompany(doc, by.tenantId);

@@ -2,7 +2,13 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IdTokenClaims } from "../auth/id-tokens";
 import type { ReadDocument } from "../auth/membership";
-import { checkObjectPath, mayAccessObject, type ObjectStore, StorageServerError } from "../storage";
+import {
+  checkObjectPath,
+  mayAccessObject,
+  type ObjectAccess,
+  type ObjectStore,
+  StorageServerError,
+} from "../storage";
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 const CONTENT_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
@@ -44,7 +50,7 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
     return reply.code(500).send({ error: { code: "unknown", message: "internal error" } });
   });
 
-  const allowed = async (request: PathRequest): Promise<string> => {
+  const allowed = async (request: PathRequest, access: ObjectAccess = "read"): Promise<string> => {
     const objectPath = checkObjectPath(request.params.path);
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "");
     if (!match?.[1]) throw new StorageServerError("unauthenticated", "sign in first");
@@ -54,14 +60,14 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
     } catch {
       throw new StorageServerError("unauthenticated", "the identity token is not valid");
     }
-    if (!(await mayAccessObject(options.readDocument, uid, objectPath))) {
+    if (!(await mayAccessObject(options.readDocument, uid, objectPath, access))) {
       throw new StorageServerError("unauthorized", "you may not use this file");
     }
     return objectPath;
   };
 
   app.put("/storage/o/:path", async (request: PathRequest, reply) => {
-    const objectPath = await allowed(request);
+    const objectPath = await allowed(request, "write");
     const contentType = (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
     if (!CONTENT_TYPES.has(contentType)) {
       throw new StorageServerError(
@@ -104,7 +110,7 @@ export async function storageRoutes(app: FastifyInstance, options: StorageRoutes
   });
 
   app.delete("/storage/o/:path", async (request: PathRequest, reply) => {
-    const objectPath = await allowed(request);
+    const objectPath = await allowed(request, "write");
     if (!store.delete(objectPath)) throw new StorageServerError("object-not-found", "no file at this path");
     return reply.send({});
   });

@@ -1,4 +1,4 @@
 export { checkObjectPath } from "./object-path";
 export { type ObjectMetadata, ObjectStore } from "./object-store";
 export { StorageServerError } from "./storage-error";
-export { mayAccessObject } from "./storage-rules";
+export { mayAccessObject, type ObjectAccess } from "./storage-rules";

@@ -16,20 +16,20 @@ let platform: PlatformServices;
 let store: SqliteStore;
 let url: string;
 let dataDir: string;
-const tokens: Record<"member" | "stranger" | "otherCompany", string> = {
-  member: "",
-  stranger: "",
-  otherCompany: "",
-};
+type Caller = "member" | "stranger" | "otherCompany" | "owner" | "manager";
+const tokens: Record<Caller, string> = { member: "", stranger: "", otherCompany: "", owner: "", manager: "" };
+const uids: Record<Caller, string> = { member: "", stranger: "", otherCompany: "", owner: "", manager: "" };
 
-async function signedInAs(
+async function signIn(
+  who: Caller,
   email: string,
   userDoc: Record<string, unknown> | null,
   admin: AdminDatabase,
-): Promise<string> {
+): Promise<void> {
   const user = await platform.accounts.createUser({ email, password: "secret1" });
   if (userDoc) await admin.doc(`users/${user.uid}`).set(userDoc);
-  return (await platform.accounts.signInWithPassword(email, "secret1", "test")).idToken;
+  uids[who] = user.uid;
+  tokens[who] = (await platform.accounts.signInWithPassword(email, "secret1", "test")).idToken;
 }
 
 beforeAll(async () => {
@@ -41,21 +41,16 @@ beforeAll(async () => {
   url = await app.listen({ port: 0, host: "127.0.0.1" });
   await admin.doc("boutiques/b1").set({ name: "Shop", tenantId: "t1" });
   await admin.doc("boutiques/b2").set({ name: "Other", tenantId: "t2" });
-  tokens.member = await signedInAs(
-    "member@example.com",
-    { tenantId: "t1", role: "employee", boutiquesAssignees: ["b1"] },
-    admin,
-  );
-  tokens.stranger = await signedInAs(
-    "stranger@example.com",
-    { tenantId: "t1", role: "employee", boutiquesAssignees: [] },
-    admin,
-  );
-  tokens.otherCompany = await signedInAs(
-    "boss@example.com",
-    { tenantId: "t2", role: "super_admin", boutiquesAssignees: [] },
-    admin,
-  );
+  const member = (role: string, boutiques: string[], tenantId = "t1") => ({
+    tenantId,
+    role,
+    boutiquesAssignees: boutiques,
+  });
+  await signIn("member", "member@example.com", member("employee", ["b1"]), admin);
+  await signIn("stranger", "stranger@example.com", member("employee", []), admin);
+  await signIn("otherCompany", "boss@example.com", member("super_admin", [], "t2"), admin);
+  await signIn("owner", "owner@example.com", member("admin", ["b1"]), admin);
+  await signIn("manager", "manager@example.com", member("manager", ["b1"]), admin);
 });
 
 afterAll(async () => {
@@ -64,7 +59,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function storageAs(who: keyof typeof tokens | null) {
+function storageAs(who: Caller | null) {
   return createStorageClient({
     serverUrl: url,
     auth: { getIdToken: async () => (who ? tokens[who] : null) },
@@ -120,12 +115,38 @@ describe("file storage", () => {
     ["a member of the boutique's company assigned elsewhere", "stranger"],
     ["a super administrator of another company", "otherCompany"],
   ] as const)("refuses %s", async (_case, who) => {
-    await upload(storageAs("member").ref("boutiques/b1/logo.jpg"));
+    await upload(storageAs("owner").ref("boutiques/b1/logo.jpg"));
     const ref = storageAs(who).ref("boutiques/b1/logo.jpg");
     expect(await codeOf(upload(ref))).toBe("unauthorized");
     expect(await codeOf(ref.getBytes())).toBe("unauthorized");
     expect(await codeOf(ref.delete())).toBe("unauthorized");
     expect(await storageAs("member").ref("boutiques/b1/logo.jpg").getBytes()).toEqual(JPEG);
+  });
+
+  it("lets the logo be written by those who edit the shop's settings, a photo by its owner or a manager", async () => {
+    const logo = "boutiques/b1/logo.jpg";
+    const photoOf = (who: Caller) => `boutiques/b1/employees/${uids[who]}/profile.jpg`;
+    const cases: [Caller, string, "written" | "unauthorized"][] = [
+      ["owner", logo, "written"],
+      ["manager", logo, "unauthorized"],
+      ["member", logo, "unauthorized"],
+      ["member", photoOf("member"), "written"],
+      ["member", photoOf("manager"), "unauthorized"],
+      ["manager", photoOf("member"), "written"],
+      ["owner", photoOf("manager"), "written"],
+    ];
+    for (const [who, objectPath, outcome] of cases) {
+      await upload(storageAs("owner").ref(objectPath));
+      const ref = storageAs(who).ref(objectPath);
+      const put = upload(ref, new Uint8Array([0xff, 0xd8, 7])).then(() => "written");
+      expect(await put.catch((error: StorageError) => error.code), `${who} puts ${objectPath}`).toBe(outcome);
+      const removed = ref.delete().then(() => "written");
+      expect(await removed.catch((error: StorageError) => error.code), `${who} deletes ${objectPath}`).toBe(
+        outcome,
+      );
+      // Every member still reads what the others may not change.
+      if (outcome === "unauthorized") expect(await ref.getBytes()).toEqual(JPEG);
+    }
   });
 
   it("refuses a signed-out caller and paths outside a boutique", async () => {

@@ -37,6 +37,8 @@ export class SessionUserDoc {
     readonly overrides: Readonly<Record<string, boolean>>,
     readonly limits: Readonly<Record<string, number>>,
     readonly securityPinResetAt: Timestamp | null,
+    /** Stored so that an edit of the account keeps it. */
+    readonly phone: string | null = null,
   ) {}
 
   /** Text and truth fields are strict; ill-typed list and map entries are skipped, as the server may add others. */
@@ -55,6 +57,7 @@ export class SessionUserDoc {
       entriesOfKind(permissions.overrides, isBoolean),
       entriesOfKind(permissions.limits, isNumber),
       pinReset instanceof Timestamp ? pinReset : null,
+      readText(map, "phone", null),
     );
   }
 

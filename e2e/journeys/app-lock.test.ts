@@ -67,8 +67,9 @@ describe("app lock", () => {
     await openSettings();
     await page.getByRole("button", { name: /Sécurité/ }).click();
     await page.getByRole("button", { name: /Activer le code PIN/ }).click();
-    // No field holds the PIN: nothing a browser could offer to save.
-    expect(await page.locator("input").count()).toBe(0);
+    // No field holds the PIN: nothing a browser could offer to save (the settings page's fields
+    // stay mounted, hidden, under it).
+    expect(await page.locator("input:visible").count()).toBe(0);
     await enterPin(PIN);
     await page.getByRole("button", { name: "Continuer" }).click();
     await page.keyboard.type(PIN);

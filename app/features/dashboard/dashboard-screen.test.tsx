@@ -438,7 +438,7 @@ describe("DashboardScreen", () => {
   it.each([
     ["product", "Aucune photo"],
     ["sale", "Associer un client (optionnel)"],
-    ["employee", "Nouveau compte : cet écran n'est pas encore disponible."],
+    ["employee", "À la création, un lien sera généré pour que l'employé définisse son mot de passe."],
   ])("opens the page of the first step %s from the onboarding card", async (step, text) => {
     const boutiqueId = `b-new-${step}`;
     await adminPath(FirestorePaths.boutiqueDoc(boutiqueId)).set({

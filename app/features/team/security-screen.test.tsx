@@ -4,12 +4,15 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { SessionUserDoc } from "@velk/domain/records/user";
 import { MemoryBiometricAuthenticator, MemoryPreferences, MemorySecureStore } from "@velk/platform/device";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { StorageService } from "../../data/storage-service";
 import { type ShellDevice, type ShellFixture, startShellFixture } from "../../shell/testing/shell-fixture";
 import { overlayStore } from "../../ui/overlays/overlay-store";
 import { SecurityScreen } from "./security-screen";
 import { SecurityScope } from "./services/security-scope";
 import { SecurityService } from "./services/security-service";
+import { TeamServicesScope } from "./services/team-services";
 import { SettingsScreen } from "./settings-screen";
+import { teamServicesOn } from "./testing/team-fixture";
 
 let fixture: ShellFixture;
 let device: ShellDevice;
@@ -41,7 +44,12 @@ function showScreen(first = <SecurityScreen />, bioAvailable = false) {
   const biometrics = new MemoryBiometricAuthenticator();
   biometrics.available = bioAvailable;
   const security = new SecurityService({ preferences, secureStore, biometrics });
-  device.show(first, (app) => <SecurityScope security={security}>{app}</SecurityScope>);
+  const team = teamServicesOn(device.gateway, new StorageService(device.storage));
+  device.show(first, (app) => (
+    <TeamServicesScope services={team}>
+      <SecurityScope security={security}>{app}</SecurityScope>
+    </TeamServicesScope>
+  ));
   return { uid, security, preferences, secureStore, biometrics };
 }
 

@@ -6,7 +6,8 @@ export type RefusalCode =
   | "permission-denied"
   | "failed-precondition"
   | "unauthenticated"
-  | "aborted";
+  | "aborted"
+  | "already-exists";
 
 /**
  * Stops a step with a code and a French text for the user: the app shows the text as it stands, so it

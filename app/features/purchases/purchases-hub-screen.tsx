@@ -13,6 +13,7 @@ import { UnavailableScreen } from "../unavailable-screen";
 import { PurchaseFormScreen } from "./purchase-form-screen";
 import { PurchasesHistoryScreen } from "./purchases-history-screen";
 import { BRAND_BLUE } from "./services/brand";
+import { SupplierDebtsScreen } from "./supplier-debts-screen";
 import { SuppliersScreen } from "./suppliers-screen";
 import { MenuTile } from "./widgets/menu-tile";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
@@ -58,7 +59,7 @@ export function AchatsHubScreen() {
       icon: <AccountBalanceWalletIcon />,
       accent: "#F59E0B",
       key: "ach_supplier_debts",
-      screen: () => <UnavailableScreen title={t("ach_supplier_debts")} />,
+      screen: () => <SupplierDebtsScreen />,
     },
     {
       shown: session.can("canViewProfit"),

@@ -9,8 +9,8 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
-import { UnavailableScreen } from "../unavailable-screen";
 import { PurchaseFormScreen } from "./purchase-form-screen";
+import { PurchaseReportsScreen } from "./purchase-reports-screen";
 import { PurchasesHistoryScreen } from "./purchases-history-screen";
 import { BRAND_BLUE } from "./services/brand";
 import { SupplierDebtsScreen } from "./supplier-debts-screen";
@@ -66,7 +66,7 @@ export function AchatsHubScreen() {
       icon: <InsightsIcon />,
       accent: "#10B981",
       key: "ach_reports",
-      screen: () => <UnavailableScreen title={t("ach_reports")} />,
+      screen: () => <PurchaseReportsScreen />,
     },
   ];
   return (

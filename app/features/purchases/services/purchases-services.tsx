@@ -1,3 +1,4 @@
+import { type ShareService, WebShareService } from "@velk/platform/device";
 import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { ProductsRepository } from "../../../data/products-repository";
@@ -32,6 +33,8 @@ export interface PurchasesServices {
   >;
   products: Pick<ProductsRepository, "watchAll">;
   categories: Pick<CategoriesRepository, "watchAll">;
+  /** The share sheet the report exports go to. */
+  share: ShareService;
 }
 
 let shared: PurchasesServices | undefined;
@@ -41,6 +44,7 @@ function defaultServices(): PurchasesServices {
     suppliers: SuppliersRepository.instance,
     products: ProductsRepository.instance,
     categories: CategoriesRepository.instance,
+    share: new WebShareService(),
   };
   return shared;
 }

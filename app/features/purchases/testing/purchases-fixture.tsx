@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc } from "@velk/domain/records/user";
-import { MemoryPreferences } from "@velk/platform/device";
+import { MemoryPreferences, RecordingShareService } from "@velk/platform/device";
 import type { ReactNode } from "react";
 import type { CashSessionGuard } from "../../../data/active-cash-session";
 import { CategoriesRepository } from "../../../data/categories-repository";
@@ -55,6 +55,7 @@ export async function renderPurchasesScreen(
     suppliers: new SuppliersRepository(member.gateway, options.guard),
     products: new ProductsRepository(member.gateway, member.storage),
     categories: new CategoriesRepository(member.gateway),
+    share: new RecordingShareService(),
   };
   render(
     <AppSettingsScope settings={settings}>

@@ -121,12 +121,13 @@ describe("SupplierDetailScreen", () => {
     expect(screen.getByText("JF")).toBeTruthy();
     expect(screen.getByText("03/05/2025")).toBeTruthy();
     expect(screen.getByText("Notes")).toBeTruthy();
+    // The purchases may come from the device's cache first, then from the server.
+    await waitFor(() => expect(screen.getAllByText(/article\(s\)/)).toHaveLength(3), SERVER);
     expect(screen.getByText("Total acheté").parentElement?.textContent).toContain("3 000 FCFA");
     expect(screen.getByText("Achats").parentElement?.textContent).toContain("2");
     expect(await screen.findByText("credit", {}, SERVER)).toBeTruthy();
     expect(screen.getByText("3 article(s)")).toBeTruthy();
     expect(screen.getByText("1 article(s) · Annulé")).toBeTruthy();
-    expect(screen.getAllByText(/article\(s\)/)).toHaveLength(3);
   });
 
   it("records a card payment above the debt without a session: the server's recomputed balance is a credit", async () => {

@@ -123,6 +123,8 @@ describe("supplier payments and purchase reports", () => {
     await shot(page, "supplier-debts-light.png");
     await back(page, "Retour");
 
+    // The payment's message has gone by the time the report is shot.
+    await expect.poll(() => shown(page, "Règlement enregistré").count(), { timeout: 10_000 }).toBe(0);
     await shown(page, "Rapports achats").click();
     await expect.poll(() => shown(page, "Achats bruts").count(), { timeout: 10_000 }).toBe(1);
     await shot(page, "purchase-reports-light.png");

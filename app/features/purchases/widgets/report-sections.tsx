@@ -113,7 +113,9 @@ export function KpiGrid({ figures, money }: { figures: ReportFigures; money: Mon
           {exposed ? (
             <>
               {`${exposed.name} · `}
-              <LtrRun>{money(exposed.currentDebt)}</LtrRun>
+              <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                <LtrRun>{money(exposed.currentDebt)}</LtrRun>
+              </Box>
             </>
           ) : (
             "—"

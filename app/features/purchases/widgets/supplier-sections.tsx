@@ -38,6 +38,9 @@ const CONTACT_ICONS: Record<(typeof SUPPLIER_OPTIONAL_TEXTS)[number], ReactNode>
   notes: <NotesIcon />,
 };
 
+// Numbers and addresses that read left to right even on a right-to-left page; an address or a note may be Arabic.
+const WRITTEN_LEFT_TO_RIGHT = new Set<string>(["phone", "email", "ifu", "rccm"]);
+
 /** Initials, name, status, since when, and every contact detail that is filled in. */
 export function IdentityCard({ supplier }: { supplier: SupplierDoc }) {
   const t = useT();
@@ -85,7 +88,7 @@ export function IdentityCard({ supplier }: { supplier: SupplierDoc }) {
           <Box sx={{ color: palette.textMuted, display: "flex" }}>{CONTACT_ICONS[key]}</Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
-              {supplier[key]}
+              {WRITTEN_LEFT_TO_RIGHT.has(key) ? <LtrRun>{supplier[key]}</LtrRun> : supplier[key]}
             </Typography>
             <Typography variant="caption" sx={{ color: palette.textMuted }}>
               {t(`sup_field_${key}`)}

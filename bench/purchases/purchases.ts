@@ -18,6 +18,39 @@ const SUPPLIERS = 200;
 const PRODUCTS = 50_000;
 const RUNS = 50;
 
+/**
+ * The p95 of a rebuild against one pass summing the purchases' totals, `runs` times each. The rebuild
+ * returns a number so that nothing it computes is optimised away.
+ */
+function againstSummingTotals(
+  name: string,
+  runs: number,
+  purchases: readonly PurchaseDoc[],
+  rebuild: (run: number) => number,
+): Figure {
+  const rebuilds: number[] = [];
+  const sums: number[] = [];
+  let sink = 0;
+  for (let run = 0; run < runs; run++) {
+    let t = performance.now();
+    sink += rebuild(run);
+    rebuilds.push(performance.now() - t);
+    t = performance.now();
+    let sum = 0;
+    for (const purchase of purchases) sum += purchase.total;
+    sink += sum;
+    sums.push(performance.now() - t);
+  }
+  if (!Number.isFinite(sink)) throw new Error(`${name}: went wrong`);
+  return {
+    name,
+    value: percentile(rebuilds, 95),
+    unit: "ms",
+    baselineName: "one pass summing the purchase totals",
+    baseline: percentile(sums, 95),
+  };
+}
+
 /** The history's rebuild (allocations by supplier, visible list, total) over 10 000 purchases, against summing their totals. */
 export function historyRebuild(): Figure {
   const start = Date.UTC(2025, 0, 1);
@@ -36,28 +69,15 @@ export function historyRebuild(): Figure {
   ).reverse();
   const totals = new Map(Array.from({ length: SUPPLIERS }, (_, i) => [`f${i}`, 40_000 + i * 100]));
   const now = new Date(start + 3_000 * 86_400_000);
-  const rebuilds: number[] = [];
-  const sums: number[] = [];
-  let sink = 0;
-  for (let run = 0; run < RUNS; run++) {
-    let t = performance.now();
-    const view = deriveHistory(purchases, totals, { period: "last30", status: "unpaid" }, now);
-    sink += view.total + view.visible.length + view.allocations.size;
-    rebuilds.push(performance.now() - t);
-    t = performance.now();
-    let sum = 0;
-    for (const purchase of purchases) sum += purchase.total;
-    sink += sum;
-    sums.push(performance.now() - t);
-  }
-  if (!Number.isFinite(sink)) throw new Error("the history went wrong");
-  return {
-    name: `history rebuilt over ${PURCHASES} purchases of ${SUPPLIERS} suppliers, p95`,
-    value: percentile(rebuilds, 95),
-    unit: "ms",
-    baselineName: "one pass summing their totals",
-    baseline: percentile(sums, 95),
-  };
+  return againstSummingTotals(
+    `history rebuilt over ${PURCHASES} purchases of ${SUPPLIERS} suppliers, p95`,
+    RUNS,
+    purchases,
+    () => {
+      const view = deriveHistory(purchases, totals, { period: "last30", status: "unpaid" }, now);
+      return view.total + view.visible.length + view.allocations.size;
+    },
+  );
 }
 
 /** One search of the purchase's product picker over 50 000 products, against a bare lower-case `includes`. */
@@ -149,29 +169,16 @@ export function reportRebuild(): Figure {
     start: new Date(start),
     end: new Date(start + 364 * day),
   });
-  const rebuilds: number[] = [];
-  const sums: number[] = [];
-  let sink = 0;
-  for (let run = 0; run < 20; run++) {
-    let t = performance.now();
-    const figures = computeReportFigures(loaded, range, {
-      supplierId: run % 2 === 0 ? undefined : "f3",
-      categoryId: "c3",
-    });
-    sink += figures.netPurchases + figures.categoryStock.total + figures.products.length;
-    rebuilds.push(performance.now() - t);
-    t = performance.now();
-    let sum = 0;
-    for (const purchase of purchases) sum += purchase.total;
-    sink += sum;
-    sums.push(performance.now() - t);
-  }
-  if (!Number.isFinite(sink)) throw new Error("the report went wrong");
-  return {
-    name: `purchase report rebuilt over ${YEAR_PURCHASES} purchases of 4 lines, ${YEAR_RETURNS} returns, ${PRODUCTS} products, ${YEAR_SUPPLIERS} suppliers, p95`,
-    value: percentile(rebuilds, 95),
-    unit: "ms",
-    baselineName: "one pass summing the purchase totals",
-    baseline: percentile(sums, 95),
-  };
+  return againstSummingTotals(
+    `purchase report rebuilt over ${YEAR_PURCHASES} purchases of 4 lines, ${YEAR_RETURNS} returns, ${PRODUCTS} products, ${YEAR_SUPPLIERS} suppliers, p95`,
+    20,
+    purchases,
+    (run) => {
+      const figures = computeReportFigures(loaded, range, {
+        supplierId: run % 2 === 0 ? undefined : "f3",
+        categoryId: "c3",
+      });
+      return figures.netPurchases + figures.categoryStock.total + figures.products.length;
+    },
+  );
 }

@@ -8,13 +8,11 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Stack,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -38,6 +36,7 @@ import {
   reportRange,
 } from "./services/report-period";
 import { useReportRecords } from "./services/use-report-records";
+import { BarAction } from "./widgets/bar-action";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 import { FilterSelect, PeriodSelector } from "./widgets/report-controls";
 import {
@@ -49,6 +48,17 @@ import {
   TopSuppliersCard,
 } from "./widgets/report-sections";
 import { SheetPanel } from "./widgets/sheet-panel";
+
+function CentredMessage({ icon, text, children }: { icon: ReactNode; text: string; children?: ReactNode }) {
+  const palette = useAppPalette();
+  return (
+    <Stack spacing={1.5} sx={{ alignItems: "center", py: 10, color: palette.textMuted }}>
+      {icon}
+      <Typography sx={{ color: palette.textSecondary }}>{text}</Typography>
+      {children}
+    </Stack>
+  );
+}
 
 // A filter whose supplier or category is gone after a reload counts as none.
 const loadedOr = (id: string | undefined, loaded: readonly { id: string }[]) =>
@@ -148,37 +158,24 @@ export function PurchaseReportsScreen() {
             <CircularProgress size={20} sx={{ color: "#FFFFFF" }} />
           </Box>
         ) : (
-          <Tooltip title={t("rep_export")}>
-            <IconButton
-              color="inherit"
-              aria-label={t("rep_export")}
-              onClick={() => void exportReport(records)}
-            >
-              <ShareIcon />
-            </IconButton>
-          </Tooltip>
+          <BarAction
+            label={t("rep_export")}
+            icon={<ShareIcon />}
+            onClick={() => void exportReport(records)}
+          />
         )
       ) : null}
-      <Tooltip title={t("disc_period_custom")}>
-        <IconButton
-          color="inherit"
-          aria-label={t("disc_period_custom")}
-          onClick={() => void selectPeriod("custom")}
-        >
-          <TuneIcon />
-        </IconButton>
-      </Tooltip>
+      <BarAction
+        label={t("disc_period_custom")}
+        icon={<TuneIcon />}
+        onClick={() => void selectPeriod("custom")}
+      />
     </>
   ) : null;
 
   let body: ReactNode;
   if (!allowed) {
-    body = (
-      <Stack spacing={1.5} sx={{ alignItems: "center", py: 10, color: palette.textMuted }}>
-        <LockIcon sx={{ fontSize: 48 }} />
-        <Typography sx={{ color: palette.textSecondary }}>{t("dash_restricted")}</Typography>
-      </Stack>
-    );
+    body = <CentredMessage icon={<LockIcon sx={{ fontSize: 48 }} />} text={t("dash_restricted")} />;
   } else if (report.loading) {
     body = (
       <Box sx={{ display: "grid", placeItems: "center", py: 10 }}>
@@ -187,13 +184,11 @@ export function PurchaseReportsScreen() {
     );
   } else if (report.error !== undefined || records === undefined) {
     body = (
-      <Stack spacing={1.5} sx={{ alignItems: "center", py: 10, color: palette.textMuted }}>
-        <ErrorOutlineIcon sx={{ fontSize: 48 }} />
-        <Typography sx={{ color: palette.textSecondary }}>{t("rep_load_error")}</Typography>
+      <CentredMessage icon={<ErrorOutlineIcon sx={{ fontSize: 48 }} />} text={t("rep_load_error")}>
         <Button variant="outlined" onClick={() => void report.load()}>
           {t("common_retry")}
         </Button>
-      </Stack>
+      </CentredMessage>
     );
   } else {
     const filters = filtersOf(records);

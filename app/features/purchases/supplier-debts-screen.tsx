@@ -7,11 +7,11 @@ import { useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
-import { tint } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { balanceView, supplierMoney } from "./services/supplier-balance";
 import { SupplierDetailScreen } from "./supplier-detail-screen";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
+import { StatusChip } from "./widgets/status-chip";
 import { TappableCard } from "./widgets/tappable-card";
 
 const AVATAR_BLUE = "#2563EB";
@@ -58,20 +58,7 @@ export function SupplierDebtsScreen() {
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }}>{supplier.name}</Typography>
-                  <Typography
-                    component="span"
-                    sx={{
-                      fontSize: 12,
-                      fontWeight: 700,
-                      color: colour,
-                      bgcolor: tint(colour, 0.14),
-                      px: 1,
-                      py: 0.25,
-                      borderRadius: 2,
-                    }}
-                  >
-                    {t(view.labelKey)}
-                  </Typography>
+                  <StatusChip label={t(view.labelKey)} colour={colour} />
                 </Box>
                 <Typography sx={{ fontWeight: 800, color: colour, whiteSpace: "nowrap" }}>
                   <LtrRun>{supplierMoney(view.amount, currency)}</LtrRun>

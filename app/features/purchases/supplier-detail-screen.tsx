@@ -10,13 +10,11 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Stack,
-  Tooltip,
 } from "@mui/material";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useMemo, useState } from "react";
@@ -31,6 +29,7 @@ import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { GREEN, RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { SupplierFormScreen } from "./supplier-form-screen";
+import { BarAction } from "./widgets/bar-action";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 import { SheetPanel } from "./widgets/sheet-panel";
 import { SupplierPaymentSheet } from "./widgets/supplier-payment-sheet";
@@ -135,24 +134,16 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: SupplierDo
         actions={
           canManage ? (
             <>
-              <Tooltip title={t("common_edit")}>
-                <IconButton
-                  color="inherit"
-                  aria-label={t("common_edit")}
-                  onClick={() => void navigator.push(<SupplierFormScreen supplier={supplier} />)}
-                >
-                  <EditIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title={t("common_options")}>
-                <IconButton
-                  color="inherit"
-                  aria-label={t("common_options")}
-                  onClick={() => void openOptions()}
-                >
-                  <MoreVertIcon />
-                </IconButton>
-              </Tooltip>
+              <BarAction
+                label={t("common_edit")}
+                icon={<EditIcon />}
+                onClick={() => void navigator.push(<SupplierFormScreen supplier={supplier} />)}
+              />
+              <BarAction
+                label={t("common_options")}
+                icon={<MoreVertIcon />}
+                onClick={() => void openOptions()}
+              />
             </>
           ) : null
         }

@@ -52,7 +52,8 @@ export interface Bucket {
   readonly value: number;
 }
 
-export interface ReportFigures {
+/** The period's totals and the suppliers' balances, the same on screen and in the files. */
+export interface ReportTotals {
   readonly grossPurchases: number;
   readonly returnsTotal: number;
   readonly netPurchases: number;
@@ -62,6 +63,9 @@ export interface ReportFigures {
   readonly supplierCredit: number;
   readonly suppliersInDebt: number;
   readonly mostExposed: SupplierDoc | undefined;
+}
+
+export interface ReportFigures extends ReportTotals {
   /** Every supplier met in the period, greatest amount first, whatever its amount. */
   readonly byAmount: readonly SupplierAgg[];
   readonly byVolume: readonly SupplierAgg[];
@@ -79,16 +83,7 @@ export interface ReportFigures {
 }
 
 /** The figures of the exported files. */
-export interface ReportSnapshot {
-  readonly grossPurchases: number;
-  readonly returnsTotal: number;
-  readonly netPurchases: number;
-  readonly purchaseCount: number;
-  readonly activeSupplierCount: number;
-  readonly supplierDebt: number;
-  readonly supplierCredit: number;
-  readonly suppliersInDebt: number;
-  readonly mostExposed: SupplierDoc | undefined;
+export interface ReportSnapshot extends ReportTotals {
   readonly stockValue: number;
   readonly supplierRanking: readonly SupplierAgg[];
   readonly topProducts: readonly ProductAgg[];
@@ -164,20 +159,14 @@ export function computeReportFigures(
 
 /** What the files write: suppliers with a positive amount, products whose amount is not zero. */
 export function reportSnapshot(figures: ReportFigures): ReportSnapshot {
+  const { byAmount, byVolume, debtors, creditors, buckets, products, stock, categoryStock, ...totals } =
+    figures;
   return {
-    grossPurchases: figures.grossPurchases,
-    returnsTotal: figures.returnsTotal,
-    netPurchases: figures.netPurchases,
-    purchaseCount: figures.purchaseCount,
-    activeSupplierCount: figures.activeSupplierCount,
-    supplierDebt: figures.supplierDebt,
-    supplierCredit: figures.supplierCredit,
-    suppliersInDebt: figures.suppliersInDebt,
-    mostExposed: figures.mostExposed,
-    stockValue: figures.stock.total,
-    supplierRanking: figures.byAmount.filter((supplier) => supplier.amount > 0),
-    topProducts: figures.products.filter((product) => product.amount !== 0),
-    stockRows: figures.stock.rows,
+    ...totals,
+    stockValue: stock.total,
+    supplierRanking: byAmount.filter((supplier) => supplier.amount > 0),
+    topProducts: products.filter((product) => product.amount !== 0),
+    stockRows: stock.rows,
   };
 }
 
@@ -238,12 +227,7 @@ function productIndex(products: readonly ProductDoc[]): Map<string, ProductDoc> 
   return index;
 }
 
-interface ProductSums {
-  name: string;
-  unit: string;
-  quantity: number;
-  amount: number;
-}
+type ProductSums = { -readonly [K in keyof ProductAgg]: ProductAgg[K] };
 
 /** Products bought in the period, greatest amount first; a product only returned comes last, negative. */
 export function productRanking(
@@ -256,7 +240,7 @@ export function productRanking(
   const sumsOf = (id: string, name: string, unit: string) => {
     let entry = sums.get(id);
     if (entry === undefined) {
-      entry = { name, unit, quantity: 0, amount: 0 };
+      entry = { name, unit, quantity: 0, amount: 0, avgCost: 0, salePrice: 0, potentialMargin: 0 };
       sums.set(id, entry);
     }
     return entry;
@@ -282,17 +266,11 @@ export function productRanking(
   const ranking: ProductAgg[] = [];
   for (const [id, entry] of sums) {
     const product = loaded.get(id);
-    const salePrice = product?.price ?? 0;
-    const avgCost = entry.quantity > 0 ? entry.amount / entry.quantity : 0;
-    ranking.push({
-      name: entry.name,
-      unit: product?.stockUnit ?? entry.unit,
-      quantity: entry.quantity,
-      amount: entry.amount,
-      avgCost,
-      salePrice,
-      potentialMargin: (salePrice - avgCost) * entry.quantity,
-    });
+    if (product !== undefined) entry.unit = product.stockUnit;
+    entry.salePrice = product?.price ?? 0;
+    entry.avgCost = entry.quantity > 0 ? entry.amount / entry.quantity : 0;
+    entry.potentialMargin = (entry.salePrice - entry.avgCost) * entry.quantity;
+    ranking.push(entry);
   }
   return ranking.sort(byAmountDesc);
 }

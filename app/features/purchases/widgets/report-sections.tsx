@@ -22,6 +22,7 @@ import type { ProductAgg, ReportFigures, StockValuation, SupplierAgg } from "../
 import { bucketLabel, reportAmount } from "../services/report-formats";
 import { CREDIT_GREEN } from "../services/supplier-balance";
 import { Bar, EmptyHint, RankDisc, ReportCard, SectionHeader } from "./report-cards";
+import { twoLines } from "./two-lines";
 
 const BLUE = "#2563EB";
 const AMBER = "#F59E0B";
@@ -54,16 +55,7 @@ function KpiFrame({
         <Box sx={{ p: 0.75, borderRadius: 2, display: "flex", color: accent, bgcolor: tint(accent, 0.18) }}>
           {icon}
         </Box>
-        <Typography
-          variant="body2"
-          sx={{
-            color: palette.textSecondary,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        <Typography variant="body2" sx={{ color: palette.textSecondary, ...twoLines }}>
           {title}
         </Typography>
       </Stack>

@@ -23,11 +23,13 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
-import { BRAND_BLUE, GREEN, RED, tint, VIOLET } from "../services/brand";
+import { BRAND_BLUE, GREEN, RED, VIOLET } from "../services/brand";
 import { supplierPaymentMethodLabel } from "../services/purchase-labels";
 import { balanceView, CREDIT_GREEN, supplierMoney } from "../services/supplier-balance";
 import { DetailCard } from "./detail-parts";
+import { DotPill } from "./dot-pill";
 import { TappableCard } from "./tappable-card";
+import { twoLines } from "./two-lines";
 
 const CONTACT_ICONS: Record<(typeof SUPPLIER_OPTIONAL_TEXTS)[number], ReactNode> = {
   phone: <PhoneIcon />,
@@ -56,23 +58,10 @@ export function IdentityCard({ supplier }: { supplier: SupplierDoc }) {
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{supplier.name}</Typography>
-          <Stack
-            direction="row"
-            spacing={0.5}
-            sx={{
-              alignItems: "center",
-              px: 1,
-              py: 0.25,
-              borderRadius: 2,
-              bgcolor: tint(colour, 0.12),
-              width: "fit-content",
-            }}
-          >
-            <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: colour }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colour }}>
-              {t(supplier.isActive ? "sup_status_active_title" : "sup_status_inactive_title")}
-            </Typography>
-          </Stack>
+          <DotPill
+            label={t(supplier.isActive ? "sup_status_active_title" : "sup_status_inactive_title")}
+            colour={colour}
+          />
         </Box>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", color: palette.textMuted }}>
@@ -148,16 +137,7 @@ function StatTile({ icon, label, value }: { icon: ReactNode; label: string; valu
   return (
     <Stack spacing={0.5} sx={{ flex: 1, minWidth: 0, alignItems: "center", textAlign: "center" }}>
       <Box sx={{ color: BRAND_BLUE, display: "flex" }}>{icon}</Box>
-      <Typography
-        variant="caption"
-        sx={{
-          color: palette.textSecondary,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
+      <Typography variant="caption" sx={{ color: palette.textSecondary, ...twoLines }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 800, whiteSpace: "nowrap", fontSize: "clamp(11px, 3.6vw, 16px)" }}>

@@ -26,6 +26,8 @@ import { twoLines } from "./two-lines";
 
 const BLUE = "#2563EB";
 const AMBER = "#F59E0B";
+// The brand blue is too dark to read on a dark card.
+const DARK_RANK_BLUE = "#64B5F6";
 
 type Money = (x: number) => string;
 
@@ -214,7 +216,7 @@ function RankList({ title, items }: { title: string; items: readonly RankItem[] 
         items.slice(0, 5).map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: two suppliers may share a name
           <Stack key={index} direction="row" spacing={1} sx={{ alignItems: "center" }}>
-            <RankDisc rank={index + 1} colour={BRAND_BLUE} />
+            <RankDisc rank={index + 1} colour={palette.isDark ? DARK_RANK_BLUE : BRAND_BLUE} />
             <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
               {item.label}
             </Typography>

@@ -9,7 +9,7 @@ import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
 import { type Figure, format } from "./measure";
-import { historyRebuild, pickerSearch } from "./purchases/purchases";
+import { historyRebuild, pickerSearch, reportRebuild } from "./purchases/purchases";
 import { captureTime } from "./receipts/capture-time";
 import { receiptBytes } from "./receipts/receipt-bytes";
 import { sendTime } from "./receipts/send-time";
@@ -49,6 +49,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["statistics", yearFigures],
   ["purchases", async () => historyRebuild()],
   ["purchases", async () => pickerSearch()],
+  ["purchases", async () => reportRebuild()],
 ];
 
 // `npm run bench -- receipts sales` runs the groups it names.

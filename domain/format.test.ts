@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   changeAgainstYesterday,
   formatChangePercent,
+  formatCompact,
   formatDateTimeNumeric,
   formatDateTimeNumericIn,
   formatDayKey,
   formatDayMonthNumeric,
+  formatDayMonthPadded,
   formatDayMonthShort,
   formatDayMonthTime,
   formatLocaleGrouped,
@@ -255,5 +257,23 @@ describe("whole amounts of the cash and sales records", () => {
     expect(formatShortDate(date, "fr_FR")).toBe("4 mars 2026");
     expect(formatShortDate(date, "en_US")).toBe("4 Mar 2026");
     expect(formatMonthYear(date, "fr_FR")).toBe("mars 2026");
+  });
+
+  it.each([
+    [999.6, "1000"],
+    [1000, "1.0k"],
+    [1_500_000, "1.5M"],
+    [-2500, "-2.5k"],
+    [2_500_000_000, "2.5B"],
+    [0, "0"],
+  ])("compact: %d gives %s", (x, text) => {
+    expect(formatCompact(x)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2026, 2, 1), "1/03"],
+    [new Date(2026, 11, 25), "25/12"],
+  ])("d/MM of %s is %s", (date, text) => {
+    expect(formatDayMonthPadded(date)).toBe(text);
   });
 });

@@ -224,3 +224,17 @@ export function formatThreeDecimals(x: number): string {
 export function formatShortest(x: number): string {
   return String(x === 0 ? 0 : x);
 }
+
+/** "d/MM": the day without and the month with a leading zero, in Western digits ("1/03"). */
+export function formatDayMonthPadded(date: Date): string {
+  return `${date.getDate()}/${pad2(date.getMonth() + 1)}`;
+}
+
+/** A number for axes and tight spaces: one decimal and k, M or B from a thousand on, a point always. */
+export function formatCompact(x: number): string {
+  const m = Math.abs(x);
+  if (m >= 1e9) return `${(x / 1e9).toFixed(1)}B`;
+  if (m >= 1e6) return `${(x / 1e6).toFixed(1)}M`;
+  if (m >= 1e3) return `${(x / 1e3).toFixed(1)}k`;
+  return x.toFixed(0);
+}

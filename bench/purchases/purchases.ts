@@ -1,14 +1,55 @@
 import { ProductDoc } from "@velk/domain/records/product";
-import { PurchaseDoc } from "@velk/domain/records/purchase";
+import {
+  PurchaseDoc,
+  PurchaseLine,
+  PurchaseReturnDoc,
+  PurchaseReturnLine,
+} from "@velk/domain/records/purchase";
+import { SupplierDoc } from "@velk/domain/records/supplier";
 import { Timestamp } from "@velk/domain/timestamp";
 import { deriveHistory } from "../../app/features/purchases/services/history-derivation";
 import { searchProducts } from "../../app/features/purchases/services/product-search";
+import { computeReportFigures } from "../../app/features/purchases/services/report-figures";
+import { reportRange } from "../../app/features/purchases/services/report-period";
 import { type Figure, percentile } from "../measure";
 
 const PURCHASES = 10_000;
 const SUPPLIERS = 200;
 const PRODUCTS = 50_000;
 const RUNS = 50;
+
+/**
+ * The p95 of a rebuild against one pass summing the purchases' totals, `runs` times each. The rebuild
+ * returns a number so that nothing it computes is optimised away.
+ */
+function againstSummingTotals(
+  name: string,
+  runs: number,
+  purchases: readonly PurchaseDoc[],
+  rebuild: (run: number) => number,
+): Figure {
+  const rebuilds: number[] = [];
+  const sums: number[] = [];
+  let sink = 0;
+  for (let run = 0; run < runs; run++) {
+    let t = performance.now();
+    sink += rebuild(run);
+    rebuilds.push(performance.now() - t);
+    t = performance.now();
+    let sum = 0;
+    for (const purchase of purchases) sum += purchase.total;
+    sink += sum;
+    sums.push(performance.now() - t);
+  }
+  if (!Number.isFinite(sink)) throw new Error(`${name}: went wrong`);
+  return {
+    name,
+    value: percentile(rebuilds, 95),
+    unit: "ms",
+    baselineName: "one pass summing the purchase totals",
+    baseline: percentile(sums, 95),
+  };
+}
 
 /** The history's rebuild (allocations by supplier, visible list, total) over 10 000 purchases, against summing their totals. */
 export function historyRebuild(): Figure {
@@ -28,28 +69,15 @@ export function historyRebuild(): Figure {
   ).reverse();
   const totals = new Map(Array.from({ length: SUPPLIERS }, (_, i) => [`f${i}`, 40_000 + i * 100]));
   const now = new Date(start + 3_000 * 86_400_000);
-  const rebuilds: number[] = [];
-  const sums: number[] = [];
-  let sink = 0;
-  for (let run = 0; run < RUNS; run++) {
-    let t = performance.now();
-    const view = deriveHistory(purchases, totals, { period: "last30", status: "unpaid" }, now);
-    sink += view.total + view.visible.length + view.allocations.size;
-    rebuilds.push(performance.now() - t);
-    t = performance.now();
-    let sum = 0;
-    for (const purchase of purchases) sum += purchase.total;
-    sink += sum;
-    sums.push(performance.now() - t);
-  }
-  if (!Number.isFinite(sink)) throw new Error("the history went wrong");
-  return {
-    name: `history rebuilt over ${PURCHASES} purchases of ${SUPPLIERS} suppliers, p95`,
-    value: percentile(rebuilds, 95),
-    unit: "ms",
-    baselineName: "one pass summing their totals",
-    baseline: percentile(sums, 95),
-  };
+  return againstSummingTotals(
+    `history rebuilt over ${PURCHASES} purchases of ${SUPPLIERS} suppliers, p95`,
+    RUNS,
+    purchases,
+    () => {
+      const view = deriveHistory(purchases, totals, { period: "last30", status: "unpaid" }, now);
+      return view.total + view.visible.length + view.allocations.size;
+    },
+  );
 }
 
 /** One search of the purchase's product picker over 50 000 products, against a bare lower-case `includes`. */
@@ -81,4 +109,76 @@ export function pickerSearch(): Figure {
     baselineName: "a bare lower-case includes of their names",
     baseline: percentile(base, 95),
   };
+}
+
+const YEAR_PURCHASES = 20_000;
+const YEAR_RETURNS = 2_000;
+const YEAR_SUPPLIERS = 300;
+
+/** One rebuild of the purchase reports (figures, and the valuation of one category) over a busy year. */
+export function reportRebuild(): Figure {
+  const start = new Date(2026, 0, 1).getTime();
+  const day = 86_400_000;
+  const purchases = Array.from(
+    { length: YEAR_PURCHASES },
+    (_, i) =>
+      new PurchaseDoc({
+        id: `a${i}`,
+        supplierId: `f${i % YEAR_SUPPLIERS}`,
+        supplierName: `Fournisseur ${i % YEAR_SUPPLIERS}`,
+        total: 4000 + (i % 97) * 10,
+        purchaseDate: Timestamp.fromMillis(start + (i % 365) * day),
+        status: i % 100 === 0 ? "cancelled" : "validated",
+        lines: Array.from({ length: 4 }, (_, k) =>
+          PurchaseLine.compute({
+            productId: `p${(i * 4 + k) % PRODUCTS}`,
+            productName: `Produit ${(i * 4 + k) % PRODUCTS}`,
+            unit: "pcs",
+            quantity: 1 + k,
+            unitCost: 1000,
+            discount: 0,
+            factor: k === 3 ? 12 : 1,
+          }),
+        ),
+      }),
+  );
+  const returns = Array.from(
+    { length: YEAR_RETURNS },
+    (_, i) =>
+      new PurchaseReturnDoc(
+        `r${i}`,
+        `f${i % YEAR_SUPPLIERS}`,
+        "",
+        "return",
+        [new PurchaseReturnLine(`p${(i * 40) % PRODUCTS}`, "", "pcs", 1, 1000, 1000, 1)],
+        1000,
+        undefined,
+        Timestamp.fromMillis(start + (i % 365) * day),
+      ),
+  );
+  const suppliers = Array.from(
+    { length: YEAR_SUPPLIERS },
+    (_, i) => new SupplierDoc({ id: `f${i}`, name: `Fournisseur ${i}`, currentDebt: (i % 7) * 1000 - 2000 }),
+  );
+  const products = Array.from(
+    { length: PRODUCTS },
+    (_, i) => new ProductDoc({ id: `p${i}`, name: `Produit ${i}`, stock: i % 5, categoryId: `c${i % 20}` }),
+  );
+  const loaded = { purchases, returns, suppliers, products, categories: [] };
+  const range = reportRange("custom", new Date(start), {
+    start: new Date(start),
+    end: new Date(start + 364 * day),
+  });
+  return againstSummingTotals(
+    `purchase report rebuilt over ${YEAR_PURCHASES} purchases of 4 lines, ${YEAR_RETURNS} returns, ${PRODUCTS} products, ${YEAR_SUPPLIERS} suppliers, p95`,
+    20,
+    purchases,
+    (run) => {
+      const figures = computeReportFigures(loaded, range, {
+        supplierId: run % 2 === 0 ? undefined : "f3",
+        categoryId: "c3",
+      });
+      return figures.netPurchases + figures.categoryStock.total + figures.products.length;
+    },
+  );
 }

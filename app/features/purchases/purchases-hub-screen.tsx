@@ -9,10 +9,11 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
-import { UnavailableScreen } from "../unavailable-screen";
 import { PurchaseFormScreen } from "./purchase-form-screen";
+import { PurchaseReportsScreen } from "./purchase-reports-screen";
 import { PurchasesHistoryScreen } from "./purchases-history-screen";
 import { BRAND_BLUE } from "./services/brand";
+import { SupplierDebtsScreen } from "./supplier-debts-screen";
 import { SuppliersScreen } from "./suppliers-screen";
 import { MenuTile } from "./widgets/menu-tile";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
@@ -58,14 +59,14 @@ export function AchatsHubScreen() {
       icon: <AccountBalanceWalletIcon />,
       accent: "#F59E0B",
       key: "ach_supplier_debts",
-      screen: () => <UnavailableScreen title={t("ach_supplier_debts")} />,
+      screen: () => <SupplierDebtsScreen />,
     },
     {
       shown: session.can("canViewProfit"),
       icon: <InsightsIcon />,
       accent: "#10B981",
       key: "ach_reports",
-      screen: () => <UnavailableScreen title={t("ach_reports")} />,
+      screen: () => <PurchaseReportsScreen />,
     },
   ];
   return (

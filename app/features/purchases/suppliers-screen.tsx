@@ -22,10 +22,10 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { UnavailableScreen } from "../unavailable-screen";
 import { RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { visibleSuppliers } from "./services/supplier-search";
+import { SupplierDetailScreen } from "./supplier-detail-screen";
 import { SupplierFormScreen } from "./supplier-form-screen";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 import { SupplierCard } from "./widgets/supplier-card";
@@ -116,7 +116,7 @@ export function SuppliersScreen() {
                 <SupplierCard
                   key={supplier.id}
                   supplier={supplier}
-                  onTap={() => void navigator.push(<UnavailableScreen title={supplier.name} />)}
+                  onTap={() => void navigator.push(<SupplierDetailScreen supplier={supplier} />)}
                 />
               ))}
             </Stack>

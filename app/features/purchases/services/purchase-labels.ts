@@ -21,3 +21,19 @@ export function friendlyErrorKey(error: unknown): string {
   if (text.includes("Not enough stock") || text.includes("exceeds")) return "ach_return_too_much";
   return "ach_cancel_err";
 }
+
+/** How the boutique pays a supplier; a supplier is never paid "on credit". */
+export const SUPPLIER_PAYMENT_METHODS = ["cash", "mobile_money", "card", "bank_transfer"] as const;
+
+/** The label of a supplier payment's method; any other stored key, "credit" included, shows as stored. */
+export function supplierPaymentMethodLabel(t: T, method: string): string {
+  return (SUPPLIER_PAYMENT_METHODS as readonly string[]).includes(method) ? t(`ach_pm_${method}`) : method;
+}
+
+/** The key of the text shown for a failed supplier payment: the cash-session refusal has its own. */
+export function supplierPaymentErrorKey(error: unknown): string {
+  const text = String(error).toLowerCase();
+  return ["session", "caisse", "drawer"].some((word) => text.includes(word))
+    ? "sup_pay_no_session"
+    : "sup_pay_err";
+}

@@ -1,4 +1,6 @@
+import { type ShareService, WebShareService } from "@velk/platform/device";
 import { createContext, type ReactNode, useContext } from "react";
+import { CategoriesRepository } from "../../../data/categories-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { PurchasesRepository } from "../../../data/purchases-repository";
 import { SuppliersRepository } from "../../../data/suppliers-repository";
@@ -7,13 +9,32 @@ import { SuppliersRepository } from "../../../data/suppliers-repository";
 export interface PurchasesServices {
   purchases: Pick<
     PurchasesRepository,
-    "create" | "watchAll" | "watchForSupplier" | "watchReturnsForPurchase" | "cancelPurchase" | "returnItems"
+    | "create"
+    | "watchAll"
+    | "watchForSupplier"
+    | "watchAllReturns"
+    | "watchReturnsForPurchase"
+    | "cancelPurchase"
+    | "returnItems"
   >;
   suppliers: Pick<
     SuppliersRepository,
-    "getAll" | "watchAll" | "watchPaymentTotals" | "watchPaymentsForSupplier" | "create" | "update"
+    | "getAll"
+    | "watchAll"
+    | "watchOne"
+    | "watchPaymentTotals"
+    | "watchPaymentsForSupplier"
+    | "create"
+    | "update"
+    | "setActive"
+    | "softDelete"
+    | "recordSupplierPayment"
+    | "requestDebtReconciliation"
   >;
   products: Pick<ProductsRepository, "watchAll">;
+  categories: Pick<CategoriesRepository, "watchAll">;
+  /** The share sheet the report exports go to. */
+  share: ShareService;
 }
 
 let shared: PurchasesServices | undefined;
@@ -22,6 +43,8 @@ function defaultServices(): PurchasesServices {
     purchases: PurchasesRepository.instance,
     suppliers: SuppliersRepository.instance,
     products: ProductsRepository.instance,
+    categories: CategoriesRepository.instance,
+    share: new WebShareService(),
   };
   return shared;
 }

@@ -2,8 +2,10 @@ import { render } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc } from "@velk/domain/records/user";
-import { MemoryPreferences } from "@velk/platform/device";
+import { MemoryPreferences, RecordingShareService } from "@velk/platform/device";
 import type { ReactNode } from "react";
+import type { CashSessionGuard } from "../../../data/active-cash-session";
+import { CategoriesRepository } from "../../../data/categories-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { PurchasesRepository } from "../../../data/purchases-repository";
 import { SuppliersRepository } from "../../../data/suppliers-repository";
@@ -21,7 +23,13 @@ import { type PurchasesServices, PurchasesServicesScope } from "../services/purc
 export async function renderPurchasesScreen(
   member: TestMember,
   screen: ReactNode,
-  options: { role?: string; locale?: string; permissions?: FieldMap } = {},
+  options: {
+    role?: string;
+    locale?: string;
+    permissions?: FieldMap;
+    guard?: CashSessionGuard;
+    currency?: string;
+  } = {},
 ): Promise<{ session: SessionState; services: PurchasesServices }> {
   const settings = new AppSettings(
     new MemoryPreferences({ app_locale: options.locale ?? "fr", app_locale_set: true }),
@@ -37,12 +45,17 @@ export async function renderPurchasesScreen(
   session.setAuthUser({ uid: member.uid, isAnonymous: false });
   session.setUserDoc(doc);
   session.setBoutique(
-    Boutique.fromMap(member.gateway.currentBoutiqueId, { name: "Chez Awa", currency: "FCFA" }),
+    Boutique.fromMap(member.gateway.currentBoutiqueId, {
+      name: "Chez Awa",
+      ...(options.currency === "" ? {} : { currency: options.currency ?? "FCFA" }),
+    }),
   );
   const services: PurchasesServices = {
     purchases: new PurchasesRepository(member.gateway),
-    suppliers: new SuppliersRepository(member.gateway),
+    suppliers: new SuppliersRepository(member.gateway, options.guard),
     products: new ProductsRepository(member.gateway, member.storage),
+    categories: new CategoriesRepository(member.gateway),
+    share: new RecordingShareService(),
   };
   render(
     <AppSettingsScope settings={settings}>

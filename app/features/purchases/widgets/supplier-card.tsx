@@ -6,7 +6,8 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
-import { BRAND_BLUE, GREEN, RED, tint } from "../services/brand";
+import { BRAND_BLUE, GREEN, RED } from "../services/brand";
+import { DotPill } from "./dot-pill";
 import { TappableCard } from "./tappable-card";
 
 function Detail({ icon, text }: { icon: ReactNode; text: string }) {
@@ -35,16 +36,7 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
         {supplier.email ? <Detail icon={<MailIcon sx={{ fontSize: 14 }} />} text={supplier.email} /> : null}
       </Box>
       <Stack spacing={0.5} sx={{ alignItems: "end" }}>
-        <Stack
-          direction="row"
-          spacing={0.5}
-          sx={{ alignItems: "center", px: 1, py: 0.25, borderRadius: 2, bgcolor: tint(colour, 0.12) }}
-        >
-          <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: colour }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colour }}>
-            {t(supplier.isActive ? "sup_status_active" : "sup_status_inactive")}
-          </Typography>
-        </Stack>
+        <DotPill label={t(supplier.isActive ? "sup_status_active" : "sup_status_inactive")} colour={colour} />
         <ChevronRightIcon sx={{ color: palette.textMuted }} />
       </Stack>
     </TappableCard>

@@ -24,14 +24,8 @@ export function statsMoney(t: Pick<T, "intlLocale">, x: number, currency: string
   return `${statsFormatNumber(t, x)} ${currency}`;
 }
 
-/** A number for axes and tight spaces: one decimal and k, M or B from a thousand on, a point always. */
-export function statsCompactNumber(x: number): string {
-  const m = Math.abs(x);
-  if (m >= 1e9) return `${(x / 1e9).toFixed(1)}B`;
-  if (m >= 1e6) return `${(x / 1e6).toFixed(1)}M`;
-  if (m >= 1e3) return `${(x / 1e3).toFixed(1)}k`;
-  return x.toFixed(0);
-}
+/** The statistics write compact numbers as every other screen does. */
+export { formatCompact as statsCompactNumber } from "@velk/domain/format";
 
 export interface StatsDelta {
   readonly text: string;

@@ -1,0 +1,107 @@
+import { PdfFonts } from "../../../ui/pdf-fonts";
+import type { ReportDocument } from "./report-document";
+
+const GREY = "#616161";
+const BORDER = "0.5pt solid #BDBDBD";
+const HEAD_FILL = "#EEEEEE";
+const MM = 72 / 25.4;
+const ARROW = " → ";
+
+/**
+ * The report as A4 PDF bytes, one flowing body without header or footer. The writer is loaded only
+ * when a report is exported: it is far too large for the first screen. Right to left mirrors every row.
+ */
+export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promise<Uint8Array<ArrayBuffer>> {
+  const theme = await PdfFonts.theme();
+  const { Document, Page, Path, Svg, Text, View, pdf } = await import("@react-pdf/renderer");
+  const flow = rtl ? ("row-reverse" as const) : ("row" as const);
+  const align = rtl ? ("right" as const) : ("left" as const);
+  const body = { fontSize: 9, textAlign: align };
+  const bold = { ...body, fontWeight: 700 };
+
+  // The PDF's fonts have no arrow glyph: it is drawn, pointing the way the line reads.
+  const arrow = (
+    <Svg width={14} height={8} viewBox="0 0 14 8" style={{ marginHorizontal: 4 }}>
+      <Path
+        d={rtl ? "M14 4 H2 M5 1 L2 4 L5 7" : "M0 4 H12 M9 1 L12 4 L9 7"}
+        stroke={GREY}
+        strokeWidth={1}
+        fill="none"
+      />
+    </Svg>
+  );
+  const sectionTitle = (text: string) => (
+    <Text style={{ fontSize: 13, fontWeight: 700, marginTop: 12, marginBottom: 4, textAlign: align }}>
+      {text}
+    </Text>
+  );
+  const row = (cells: readonly string[], weights: readonly number[], heading: boolean, key: string) => (
+    <View
+      key={key}
+      wrap={false}
+      style={{ flexDirection: flow, backgroundColor: heading ? HEAD_FILL : undefined }}
+    >
+      {cells.map((cell, index) => (
+        <Text
+          // biome-ignore lint/suspicious/noArrayIndexKey: a row's cells never move
+          key={index}
+          style={{
+            ...(heading ? bold : body),
+            flexGrow: weights[index] ?? 1,
+            flexBasis: 0,
+            padding: 4,
+            // The table draws its top and start edges, each cell its end and bottom: a full grid either way round.
+            [rtl ? "borderLeft" : "borderRight"]: BORDER,
+            borderBottom: BORDER,
+          }}
+        >
+          {cell}
+        </Text>
+      ))}
+    </View>
+  );
+  const table = (
+    rows: readonly (readonly string[])[],
+    weights: readonly number[],
+    head?: readonly string[],
+  ) => (
+    <View style={{ borderTop: BORDER, [rtl ? "borderRight" : "borderLeft"]: BORDER }}>
+      {head ? row(head, weights, true, "head") : null}
+      {rows.map((cells, index) => row(cells, weights, false, `row-${index}`))}
+    </View>
+  );
+
+  const document = (
+    <Document title={doc.title}>
+      <Page size="A4" style={{ ...theme, padding: 28, direction: rtl ? "rtl" : "ltr" }}>
+        <View style={{ borderBottom: "1pt solid #000000", paddingBottom: MM, marginBottom: 5 * MM }}>
+          <Text style={{ fontSize: 18, fontWeight: 700, textAlign: align, marginBottom: 2 }}>
+            {doc.title}
+          </Text>
+          <View style={{ flexDirection: flow, alignItems: "center" }}>
+            {doc.period.split(ARROW).map((date, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the two dates never move
+              <View key={index} style={{ flexDirection: flow, alignItems: "center" }}>
+                {index > 0 ? arrow : null}
+                <Text style={{ fontSize: 10, color: GREY }}>{date}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+        {sectionTitle(doc.kpisTitle)}
+        {table(
+          doc.keyFigures.map(({ label, value }) => [label, value]),
+          [3, 2],
+        )}
+        {sectionTitle(doc.suppliersTitle)}
+        {table(doc.suppliers, [3, 2], doc.suppliersHead)}
+        {sectionTitle(doc.productsTitle)}
+        {table(doc.products, [4, 2, 2, 2, 2], doc.productsHead)}
+        {sectionTitle(doc.stockTitle)}
+        {table(doc.stock, [4, 2, 2], doc.stockHead)}
+      </Page>
+    </Document>
+  );
+  const blob = await pdf(document).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}

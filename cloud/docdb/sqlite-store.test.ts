@@ -90,3 +90,45 @@ it("reads what a transaction holds after an inner part of it is undone, and keep
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it("answers queries inside a transaction with what it wrote, an undone inner part left out", () => {
+  const mem = new SqliteStore(":memory:");
+  try {
+    const at = (id: string) => `boutiques/b1/ventes/${id}`;
+    mem.transaction(() => {
+      for (const [id, total] of [
+        ["v1", 10],
+        ["v2", 20],
+        ["v3", 30],
+      ] as const)
+        mem.put(at(id), { total }, mem.nextVersion());
+    });
+    const top2 = withLimit(withOrderBy(sales, "total", "desc"), 2);
+    const ids = (spec: QuerySpec) => mem.query(spec).map((d) => [d.id, d.data?.total]);
+    mem.transaction(() => {
+      mem.put(at("v1"), { total: 40 }, mem.nextVersion());
+      mem.put(at("v3"), null, mem.nextVersion());
+      expect(() =>
+        mem.transaction(() => {
+          mem.put(at("v4"), { total: 50 }, mem.nextVersion());
+          throw new Error("refused");
+        }),
+      ).toThrow("refused");
+      expect(ids(top2)).toEqual([
+        ["v1", 40],
+        ["v2", 20],
+      ]);
+      expect(mem.changedSince("boutiques/b1/ventes", 3).map((d) => [d.id, d.data])).toEqual([
+        ["v1", { total: 40 }],
+        ["v3", null],
+      ]);
+    });
+    expect(ids(top2)).toEqual([
+      ["v1", 40],
+      ["v2", 20],
+    ]);
+    expect(mem.get(at("v4"))).toBeUndefined();
+  } finally {
+    mem.close();
+  }
+});

@@ -20,6 +20,7 @@ const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 // further fields read their collection instead, so callers cannot make the store grow without end.
 const MAX_FIELD_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
+const MAX_CACHED_FLOORS = 10_000;
 
 // In arrival order (with a rowid): see storeInArrivalOrder.
 const TABLES = {
@@ -56,6 +57,8 @@ export class SqliteStore implements DocumentStore {
     raiseFloor: Database.Statement<[string, number]>;
     prune: Database.Statement<[string, number]>;
   };
+  // Every batch asks for its client's floor: kept in memory, as this store is its file's only writer.
+  private readonly floors = new Map<string, number>();
   private version: number;
   // The version as stored in `meta`: written once per transaction, not once per commit in it.
   private storedVersion: number;
@@ -266,17 +269,28 @@ export class SqliteStore implements DocumentStore {
   }
 
   answeredUpTo(clientId: string): number {
-    return this.acks.floor.get(clientId)?.seq ?? 0;
+    let seq = this.floors.get(clientId);
+    if (seq === undefined) {
+      seq = this.acks.floor.get(clientId)?.seq ?? 0;
+      if (this.floors.size >= MAX_CACHED_FLOORS) this.floors.clear();
+      this.floors.set(clientId, seq);
+    }
+    return seq;
   }
 
   acknowledgeAnswers(clientId: string, seq: number): void {
-    this.db.transaction(() => {
-      // Never past what this server answered: no batch it has not seen can be shut out by an ack.
-      const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
-      if (upTo <= this.answeredUpTo(clientId)) return;
-      this.acks.raiseFloor.run(clientId, upTo);
-      this.acks.prune.run(clientId, upTo);
-    })();
+    try {
+      this.db.transaction(() => {
+        // Never past what this server answered: no batch it has not seen can be shut out by an ack.
+        const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
+        if (upTo <= this.answeredUpTo(clientId)) return;
+        this.acks.raiseFloor.run(clientId, upTo);
+        this.acks.prune.run(clientId, upTo);
+      })();
+    } finally {
+      // Read again from the file next time, whether the raise landed or not.
+      this.floors.delete(clientId);
+    }
   }
 
   changedSince(collection: string, version: number): StoredDoc[] {

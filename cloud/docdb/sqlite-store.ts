@@ -22,9 +22,9 @@ const MAX_FIELD_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
 const MAX_CACHED_FLOORS = 10_000;
 
-// In arrival order (with a rowid): see storeInArrivalOrder.
+// In arrival order (with a rowid), a document found by its place (parent, id): see storeInCurrentLayout.
 const TABLES = {
-  docs: "path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL",
+  docs: "path TEXT NOT NULL, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL",
   commits:
     "client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)",
 };
@@ -42,7 +42,7 @@ export class SqliteStore implements DocumentStore {
   private readonly indexed = new Set<string>();
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   private readonly statements: {
-    get: Database.Statement<[string], Row>;
+    get: Database.Statement<[string, string], Row>;
     put: Database.Statement<[string, string, string, string | null, string | null, number]>;
     scan: Database.Statement<[string], Row>;
     changedSince: Database.Statement<[string, number], Row>;
@@ -78,10 +78,10 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma("journal_mode = WAL");
     // An acknowledged commit leaves the client's queue for good, so it must survive a power cut.
     this.db.pragma("synchronous = FULL");
-    for (const [table, columns] of Object.entries(TABLES)) this.storeInArrivalOrder(table, columns);
+    for (const [table, columns] of Object.entries(TABLES)) this.storeInCurrentLayout(table, columns);
     this.db.exec(
       `CREATE TABLE IF NOT EXISTS docs (${TABLES.docs});` +
-        "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
+        "CREATE UNIQUE INDEX IF NOT EXISTS docs_place ON docs(parent, id);" +
         "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs(parent, version);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
         `CREATE TABLE IF NOT EXISTS commits (${TABLES.commits});` +
@@ -90,9 +90,9 @@ export class SqliteStore implements DocumentStore {
         "CREATE TABLE IF NOT EXISTS info (name TEXT PRIMARY KEY, value TEXT NOT NULL);",
     );
     this.statements = {
-      get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE path = ?"),
+      get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND id = ?"),
       put: this.db.prepare(
-        "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
+        "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
       ),
       scan: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND data IS NOT NULL"),
       changedSince: this.db.prepare(
@@ -131,15 +131,16 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * Moves a table kept in key order (as stores made before kept documents and outcomes) to one kept
-   * in arrival order: new rows then land side by side instead of on pages all over the file, so each
+   * Moves a table made in an earlier layout to the current one. Stores made before kept documents and
+   * outcomes in key order, then indexed documents by path besides their place: now new rows land side
+   * by side instead of on pages all over the file, and a document has one index entry fewer, so each
    * commit writes far fewer pages to disk. The table's indexes go with it and are made again.
    */
-  private storeInArrivalOrder(table: string, columns: string): void {
+  private storeInCurrentLayout(table: string, columns: string): void {
     const made = this.db
       .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
       .get(table);
-    if (!made || !/WITHOUT ROWID\s*$/i.test(made.sql)) return;
+    if (!made || made.sql.slice(made.sql.indexOf("(") + 1, made.sql.lastIndexOf(")")) === columns) return;
     this.db.transaction(() => {
       this.db.exec(
         `CREATE TABLE ${table}_moved (${columns});` +
@@ -157,7 +158,7 @@ export class SqliteStore implements DocumentStore {
     }
     const read = this.readDocs;
     if (read?.has(path)) return read.get(path);
-    const row = this.statements.get.get(path);
+    const row = this.statements.get.get(parentOf(path), lastSegment(path));
     const doc = row ? toStored(row) : undefined;
     read?.set(path, doc);
     return doc;

@@ -38,13 +38,13 @@ it.each([
       "CREATE INDEX docs_parent_version ON docs(parent, version);" +
       "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq));",
   ],
-])("keeps the documents, outcomes and version of a store made %s when it opens it", (_layout, tables) => {
+])("keeps the documents, outcomes and version of a store made %s when it opens it", (_layout, schema) => {
   const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
   try {
     const file = path.join(dir, "docdb.sqlite");
     const old = new Database(file);
     old.exec(
-      `${tables}CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);` +
+      `${schema}CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);` +
         `INSERT INTO docs VALUES ('boutiques/b1/ventes/v1', 'boutiques/b1/ventes', 'v1', '{"total":1500}', '{"total":"n"}', 7);` +
         "INSERT INTO meta VALUES ('version', 7);" +
         `INSERT INTO commits VALUES ('till-1', 3, '{"ok":true}');`,
@@ -64,6 +64,12 @@ it.each([
     reopened.close();
     const again = new SqliteStore(file);
     expect(again.get("boutiques/b1/ventes/v2")?.version).toBe(8);
+    const layout = new Database(file, { readonly: true });
+    const tables = layout
+      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name IN ('docs', 'commits')")
+      .all();
+    layout.close();
+    expect(tables.map((t) => t.sql).join("\n")).not.toMatch(/WITHOUT ROWID|path TEXT PRIMARY KEY/);
     expect(again.query(withLimit(sales, 20)).map((d) => [d.id, d.data?.total])).toEqual([
       ["v1", 2000],
       ["v2", 1],

@@ -140,7 +140,7 @@ export class SqliteStore implements DocumentStore {
     const made = this.db
       .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
       .get(table);
-    if (!made || made.sql.slice(made.sql.indexOf("(") + 1, made.sql.lastIndexOf(")")) === columns) return;
+    if (!made || made.sql.endsWith(`(${columns})`)) return;
     this.db.transaction(() => {
       this.db.exec(
         `CREATE TABLE ${table}_moved (${columns});` +

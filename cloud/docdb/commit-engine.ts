@@ -89,6 +89,8 @@ export class CommitEngine {
   readonly faults = { failGroups: 0 };
   private readonly writers: ServerWriter[] = [];
   private readonly listeners = new Set<(changes: ChangedDoc[]) => void>();
+  // The JSON of the outcomes made or read here, so that an answer does not encode the documents again.
+  private readonly outcomeTexts = new WeakMap<CommitOutcome, string>();
   private submitted: Submitted[] = [];
 
   constructor(
@@ -102,6 +104,11 @@ export class CommitEngine {
       const i = this.writers.indexOf(writer);
       if (i >= 0) this.writers.splice(i, 1);
     };
+  }
+
+  /** The outcome as JSON text, the same as is kept for replays of its batch. */
+  outcomeJson(outcome: CommitOutcome): string {
+    return this.outcomeTexts.get(outcome) ?? JSON.stringify(outcome);
   }
 
   onCommit(listener: (changes: ChangedDoc[]) => void): () => void {
@@ -166,7 +173,8 @@ export class CommitEngine {
     const key = request.clientKey;
     if (key) {
       const previous = this.store.commitOutcome(key.clientId, key.seq);
-      if (previous !== undefined) return { outcome: JSON.parse(previous) as CommitOutcome, changes: [] };
+      if (previous !== undefined)
+        return { outcome: this.withText(JSON.parse(previous), previous), changes: [] };
       // Checked again here: the client may have said it holds the answer since the batch was handed over.
       if (key.seq <= this.store.answeredUpTo(key.clientId)) return { outcome: ALREADY_ANSWERED, changes: [] };
     }
@@ -174,8 +182,9 @@ export class CommitEngine {
       return this.store.transaction(() => {
         const result = this.apply(request);
         const done: CommitOutcome = { ok: true, version: result.version, docs: result.docs };
-        if (key) this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(done));
-        return { outcome: done, changes: result.changes };
+        const text = `{"ok":true,"version":${result.version},"docs":${result.docsJson}}`;
+        if (key) this.store.saveCommitOutcome(key.clientId, key.seq, text);
+        return { outcome: this.withText(done, text), changes: result.changes };
       });
     } catch (error) {
       if (!(error instanceof DocDbError) || !isDocDbErrorCode(error.code)) throw error;
@@ -188,11 +197,22 @@ export class CommitEngine {
     }
   }
 
+  private withText(outcome: CommitOutcome, text: string): CommitOutcome {
+    this.outcomeTexts.set(outcome, text);
+    return outcome;
+  }
+
   private tell(changes: ChangedDoc[]): void {
     if (changes.length > 0) for (const listener of [...this.listeners]) listener(changes);
   }
 
-  private apply(request: CommitRequest): { version: number; docs: EncodedDoc[]; changes: ChangedDoc[] } {
+  private apply(request: CommitRequest): {
+    version: number;
+    docs: EncodedDoc[];
+    /** `docs` as JSON text, made of the texts stored. */
+    docsJson: string;
+    changes: ChangedDoc[];
+  } {
     const { writes } = request;
     if (writes.length > MAX_BATCH_WRITES) {
       throw new DocDbError("invalid-argument", `a batch holds at most ${MAX_BATCH_WRITES} writes`);
@@ -247,11 +267,11 @@ export class CommitEngine {
     const version = this.store.nextVersion();
     const changes: ChangedDoc[] = [];
     // Encoded once: stored as text and answered as the batch's documents.
-    const encodedData = new Map<string, EncodedDoc["data"]>();
+    const encodedData = new Map<string, { data: EncodedDoc["data"]; json: string | undefined }>();
     for (const [path, after] of working) {
       const data = after === null ? null : encodeData(after);
-      encodedData.set(path, data);
       const encoded = data === null ? undefined : JSON.stringify(data);
+      encodedData.set(path, { data, json: encoded });
       // A text has at most 3 bytes per UTF-16 unit: only long ones need counting.
       if (
         encoded !== undefined &&
@@ -263,8 +283,12 @@ export class CommitEngine {
       this.store.put(path, after, version, encoded);
       changes.push({ path, before: before.get(path) ?? null, after, version });
     }
-    const docs = primary.map((path) => ({ path, version, data: encodedData.get(path) ?? null }));
-    return { version, docs, changes };
+    const docs = primary.map((path) => ({ path, version, data: encodedData.get(path)?.data ?? null }));
+    const docsJson = primary.map(
+      (path) =>
+        `{"path":${JSON.stringify(path)},"version":${version},"data":${encodedData.get(path)?.json ?? "null"}}`,
+    );
+    return { version, docs, docsJson: `[${docsJson.join(",")}]`, changes };
   }
 }
 

@@ -15,6 +15,7 @@ export interface StoredDoc {
 export interface DocumentStore {
   /** Made once when the store is created: a client seeing another one knows its cache is of another store. */
   readonly storeId: string;
+  /** Inside a transaction, every read of a document hands out the same object: callers never change it. */
   get(path: string): StoredDoc | undefined;
   /** The existing documents matching the query, in query order. */
   query(spec: QuerySpec): StoredDoc[];
@@ -29,7 +30,7 @@ export interface DocumentStore {
   /** Inside a transaction: the next global commit version. */
   nextVersion(): number;
   currentVersion(): number;
-  /** `encoded` is the data's wire JSON when the caller already made it. */
+  /** `encoded` is the data's wire JSON when the caller already made it; `data` is not changed after. */
   put(path: string, data: DocData | null, version: number, encoded?: string): void;
   commitOutcome(clientId: string, seq: number): string | undefined;
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void;

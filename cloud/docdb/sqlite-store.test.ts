@@ -24,16 +24,27 @@ it.each<[string, QuerySpec]>([
   expect(plan).not.toMatch(/TEMP B-TREE/);
 });
 
-it("keeps the documents, outcomes and version of a store made in key order when it opens it", () => {
+it.each([
+  [
+    "in key order",
+    "CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
+      "CREATE INDEX docs_parent ON docs(parent, id);" +
+      "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;",
+  ],
+  [
+    "with documents indexed by path",
+    "CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL);" +
+      "CREATE INDEX docs_parent ON docs(parent, id);" +
+      "CREATE INDEX docs_parent_version ON docs(parent, version);" +
+      "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq));",
+  ],
+])("keeps the documents, outcomes and version of a store made %s when it opens it", (_layout, schema) => {
   const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
   try {
     const file = path.join(dir, "docdb.sqlite");
     const old = new Database(file);
     old.exec(
-      "CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL) WITHOUT ROWID;" +
-        "CREATE INDEX docs_parent ON docs(parent, id);" +
-        "CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
-        "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)) WITHOUT ROWID;" +
+      `${schema}CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);` +
         `INSERT INTO docs VALUES ('boutiques/b1/ventes/v1', 'boutiques/b1/ventes', 'v1', '{"total":1500}', '{"total":"n"}', 7);` +
         "INSERT INTO meta VALUES ('version', 7);" +
         `INSERT INTO commits VALUES ('till-1', 3, '{"ok":true}');`,
@@ -45,10 +56,24 @@ it("keeps the documents, outcomes and version of a store made in key order when 
     expect(reopened.query(withLimit(sales, 20)).map((d) => d.id)).toEqual(["v1"]);
     expect(reopened.commitOutcome("till-1", 3)).toBe('{"ok":true}');
     expect(reopened.currentVersion()).toBe(7);
-    reopened.transaction(() => reopened.put("boutiques/b1/ventes/v2", { total: 1 }, reopened.nextVersion()));
+    reopened.transaction(() => {
+      const version = reopened.nextVersion();
+      reopened.put("boutiques/b1/ventes/v2", { total: 1 }, version);
+      reopened.put("boutiques/b1/ventes/v1", { total: 2000 }, version);
+    });
     reopened.close();
     const again = new SqliteStore(file);
     expect(again.get("boutiques/b1/ventes/v2")?.version).toBe(8);
+    const layout = new Database(file, { readonly: true });
+    const tables = layout
+      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name IN ('docs', 'commits')")
+      .all();
+    layout.close();
+    expect(tables.map((t) => t.sql).join("\n")).not.toMatch(/WITHOUT ROWID|path TEXT PRIMARY KEY/);
+    expect(again.query(withLimit(sales, 20)).map((d) => [d.id, d.data?.total])).toEqual([
+      ["v1", 2000],
+      ["v2", 1],
+    ]);
     again.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -88,5 +113,47 @@ it("reads what a transaction holds after an inner part of it is undone, and keep
     reopened.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it("answers queries inside a transaction with what it wrote, an undone inner part left out", () => {
+  const mem = new SqliteStore(":memory:");
+  try {
+    const at = (id: string) => `boutiques/b1/ventes/${id}`;
+    mem.transaction(() => {
+      for (const [id, total] of [
+        ["v1", 10],
+        ["v2", 20],
+        ["v3", 30],
+      ] as const)
+        mem.put(at(id), { total }, mem.nextVersion());
+    });
+    const top2 = withLimit(withOrderBy(sales, "total", "desc"), 2);
+    const ids = (spec: QuerySpec) => mem.query(spec).map((d) => [d.id, d.data?.total]);
+    mem.transaction(() => {
+      mem.put(at("v1"), { total: 40 }, mem.nextVersion());
+      mem.put(at("v3"), null, mem.nextVersion());
+      expect(() =>
+        mem.transaction(() => {
+          mem.put(at("v4"), { total: 50 }, mem.nextVersion());
+          throw new Error("refused");
+        }),
+      ).toThrow("refused");
+      expect(ids(top2)).toEqual([
+        ["v1", 40],
+        ["v2", 20],
+      ]);
+      expect(mem.changedSince("boutiques/b1/ventes", 3).map((d) => [d.id, d.data])).toEqual([
+        ["v1", { total: 40 }],
+        ["v3", null],
+      ]);
+    });
+    expect(ids(top2)).toEqual([
+      ["v1", 40],
+      ["v2", 20],
+    ]);
+    expect(mem.get(at("v4"))).toBeUndefined();
+  } finally {
+    mem.close();
   }
 });

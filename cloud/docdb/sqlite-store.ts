@@ -20,10 +20,11 @@ const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 // further fields read their collection instead, so callers cannot make the store grow without end.
 const MAX_FIELD_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
+const MAX_CACHED_FLOORS = 10_000;
 
-// In arrival order (with a rowid): see storeInArrivalOrder.
+// In arrival order (with a rowid), a document found by its place (parent, id): see storeInCurrentLayout.
 const TABLES = {
-  docs: "path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL",
+  docs: "path TEXT NOT NULL, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT, keys TEXT, version INTEGER NOT NULL",
   commits:
     "client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq)",
 };
@@ -41,7 +42,7 @@ export class SqliteStore implements DocumentStore {
   private readonly indexed = new Set<string>();
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], Row>>();
   private readonly statements: {
-    get: Database.Statement<[string], Row>;
+    get: Database.Statement<[string, string], Row>;
     put: Database.Statement<[string, string, string, string | null, string | null, number]>;
     scan: Database.Statement<[string], Row>;
     changedSince: Database.Statement<[string, number], Row>;
@@ -56,15 +57,20 @@ export class SqliteStore implements DocumentStore {
     raiseFloor: Database.Statement<[string, number]>;
     prune: Database.Statement<[string, number]>;
   };
+  // Every batch asks for its client's floor: kept in memory, as this store is its file's only writer.
+  private readonly floors = new Map<string, number>();
   private version: number;
   // The version as stored in `meta`: written once per transaction, not once per commit in it.
   private storedVersion: number;
-  // One reusable wrapper: better-sqlite3 makes a savepoint of it when called inside a transaction.
+  // One reusable wrapper for the outermost transaction.
   private readonly inTransaction: (fn: () => unknown) => unknown;
-  // Rows read or written in the running transaction, so that a group of commits reads each shared
-  // document (the user, the boutique, a product, the day's figures) from disk once. Undefined marks
-  // a row known to be missing; dropped whenever a savepoint or the transaction is undone.
-  private transactionRows: Map<string, Row | undefined> | null = null;
+  // What the running transaction wrote, one layer per nesting level: kept in memory and stored once at
+  // its end, so that a group of commits writes each shared document (a product, the day's figures) to
+  // disk once, and an undone inner part drops its layer without any savepoint on disk.
+  private layers: Layer[] = [];
+  // Documents read from disk in the running transaction, decoded; undefined marks a missing one. The
+  // disk does not change before the transaction ends, so these stay true whatever is undone.
+  private readDocs: Map<string, StoredDoc | undefined> | null = null;
   readonly storeId: string;
 
   constructor(file: string) {
@@ -72,10 +78,10 @@ export class SqliteStore implements DocumentStore {
     this.db.pragma("journal_mode = WAL");
     // An acknowledged commit leaves the client's queue for good, so it must survive a power cut.
     this.db.pragma("synchronous = FULL");
-    for (const [table, columns] of Object.entries(TABLES)) this.storeInArrivalOrder(table, columns);
+    for (const [table, columns] of Object.entries(TABLES)) this.storeInCurrentLayout(table, columns);
     this.db.exec(
       `CREATE TABLE IF NOT EXISTS docs (${TABLES.docs});` +
-        "CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);" +
+        "CREATE UNIQUE INDEX IF NOT EXISTS docs_place ON docs(parent, id);" +
         "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs(parent, version);" +
         "CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);" +
         `CREATE TABLE IF NOT EXISTS commits (${TABLES.commits});` +
@@ -84,9 +90,9 @@ export class SqliteStore implements DocumentStore {
         "CREATE TABLE IF NOT EXISTS info (name TEXT PRIMARY KEY, value TEXT NOT NULL);",
     );
     this.statements = {
-      get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE path = ?"),
+      get: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND id = ?"),
       put: this.db.prepare(
-        "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
+        "INSERT INTO docs (path, parent, id, data, keys, version) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version",
       ),
       scan: this.db.prepare("SELECT path, id, data, version FROM docs WHERE parent = ? AND data IS NOT NULL"),
       changedSince: this.db.prepare(
@@ -125,15 +131,16 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * Moves a table kept in key order (as stores made before kept documents and outcomes) to one kept
-   * in arrival order: new rows then land side by side instead of on pages all over the file, so each
+   * Moves a table made in an earlier layout to the current one. Stores made before kept documents and
+   * outcomes in key order, then indexed documents by path besides their place: now new rows land side
+   * by side instead of on pages all over the file, and a document has one index entry fewer, so each
    * commit writes far fewer pages to disk. The table's indexes go with it and are made again.
    */
-  private storeInArrivalOrder(table: string, columns: string): void {
+  private storeInCurrentLayout(table: string, columns: string): void {
     const made = this.db
       .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
       .get(table);
-    if (!made || !/WITHOUT ROWID\s*$/i.test(made.sql)) return;
+    if (!made || made.sql.endsWith(`(${columns})`)) return;
     this.db.transaction(() => {
       this.db.exec(
         `CREATE TABLE ${table}_moved (${columns});` +
@@ -145,40 +152,71 @@ export class SqliteStore implements DocumentStore {
   }
 
   get(path: string): StoredDoc | undefined {
-    const rows = this.transactionRows;
-    let row: Row | undefined;
-    if (rows?.has(path)) row = rows.get(path);
-    else {
-      row = this.statements.get.get(path);
-      rows?.set(path, row);
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const written = this.layers[i]?.docs.get(path);
+      if (written) return written.doc;
     }
-    return row ? toStored(row) : undefined;
+    const read = this.readDocs;
+    if (read?.has(path)) return read.get(path);
+    const row = this.statements.get.get(parentOf(path), lastSegment(path));
+    const doc = row ? toStored(row) : undefined;
+    read?.set(path, doc);
+    return doc;
   }
 
   transaction<T>(fn: () => T): T {
+    if (this.layers.length > 0) return this.inner(fn);
     const before = this.version;
     const storedBefore = this.storedVersion;
-    const nested = this.db.inTransaction;
-    if (!nested) this.transactionRows = new Map();
+    this.layers = [emptyLayer()];
+    this.readDocs = new Map();
     try {
-      return this.inTransaction(nested ? fn : () => this.withVersionStored(fn)) as T;
+      return this.inTransaction(() => {
+        const result = fn();
+        this.storeWritten();
+        this.storeVersion();
+        return result;
+      }) as T;
     } catch (error) {
       this.version = before;
       this.storedVersion = storedBefore;
-      this.transactionRows?.clear();
-      // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
-      if (nested && !this.db.inTransaction) throw new TransactionLost(error);
       throw error;
     } finally {
-      if (!nested) this.transactionRows = null;
+      this.layers = [];
+      this.readDocs = null;
     }
   }
 
-  /** Runs the body of an outermost transaction, then stores the version it reached. */
-  private withVersionStored<T>(fn: () => T): T {
-    const result = fn();
-    this.storeVersion();
+  /** A transaction inside another: its writes join the outer ones when it returns, and vanish when it throws. */
+  private inner<T>(fn: () => T): T {
+    const before = this.version;
+    const layer = emptyLayer();
+    this.layers.push(layer);
+    let result: T;
+    try {
+      result = fn();
+    } catch (error) {
+      this.layers.pop();
+      this.version = before;
+      // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
+      if (!this.db.inTransaction) throw new TransactionLost(error);
+      throw error;
+    }
+    this.layers.pop();
+    const outer = this.layers[this.layers.length - 1] as Layer;
+    for (const [path, written] of layer.docs) outer.docs.set(path, written);
+    for (const [key, outcome] of layer.outcomes) outer.outcomes.set(key, outcome);
     return result;
+  }
+
+  /** At the end of the outermost transaction: each document it wrote, in its last state, and each outcome. */
+  private storeWritten(): void {
+    const [written] = this.layers;
+    if (!written) return;
+    for (const { doc, json } of written.docs.values()) this.write(doc, json);
+    for (const { clientId, seq, outcome } of written.outcomes.values()) {
+      this.statements.saveOutcome.run(clientId, seq, outcome);
+    }
   }
 
   private storeVersion(): void {
@@ -198,53 +236,97 @@ export class SqliteStore implements DocumentStore {
   }
 
   put(path: string, data: DocData | null, version: number, encoded?: string): void {
-    const id = lastSegment(path);
+    const doc = { path, id: lastSegment(path), data, version };
     const json = data === null ? null : (encoded ?? JSON.stringify(encodeData(data)));
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) layer.docs.set(path, { doc, json });
+    else this.write(doc, json);
+  }
+
+  private write(doc: StoredDoc, json: string | null): void {
     this.statements.put.run(
-      path,
-      parentOf(path),
-      id,
+      doc.path,
+      parentOf(doc.path),
+      doc.id,
       json,
-      data === null ? null : JSON.stringify(sortKeys(data)),
-      version,
+      doc.data === null ? null : JSON.stringify(sortKeys(doc.data)),
+      doc.version,
     );
-    this.transactionRows?.set(path, { path, id, data: json, version });
   }
 
   commitOutcome(clientId: string, seq: number): string | undefined {
+    const key = outcomeKey(clientId, seq);
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      const saved = this.layers[i]?.outcomes.get(key);
+      if (saved) return saved.outcome;
+    }
     return this.statements.outcome.get(clientId, seq)?.outcome;
   }
 
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
-    this.statements.saveOutcome.run(clientId, seq, outcome);
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) layer.outcomes.set(outcomeKey(clientId, seq), { clientId, seq, outcome });
+    else this.statements.saveOutcome.run(clientId, seq, outcome);
   }
 
   answeredUpTo(clientId: string): number {
-    return this.acks.floor.get(clientId)?.seq ?? 0;
+    let seq = this.floors.get(clientId);
+    if (seq === undefined) {
+      seq = this.acks.floor.get(clientId)?.seq ?? 0;
+      if (this.floors.size >= MAX_CACHED_FLOORS) this.floors.clear();
+      this.floors.set(clientId, seq);
+    }
+    return seq;
   }
 
   acknowledgeAnswers(clientId: string, seq: number): void {
-    this.db.transaction(() => {
-      // Never past what this server answered: no batch it has not seen can be shut out by an ack.
-      const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
-      if (upTo <= this.answeredUpTo(clientId)) return;
-      this.acks.raiseFloor.run(clientId, upTo);
-      this.acks.prune.run(clientId, upTo);
-    })();
+    try {
+      this.db.transaction(() => {
+        // Never past what this server answered: no batch it has not seen can be shut out by an ack.
+        const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
+        if (upTo <= this.answeredUpTo(clientId)) return;
+        this.acks.raiseFloor.run(clientId, upTo);
+        this.acks.prune.run(clientId, upTo);
+      })();
+    } finally {
+      // Read again from the file next time, whether the raise landed or not.
+      this.floors.delete(clientId);
+    }
   }
 
   changedSince(collection: string, version: number): StoredDoc[] {
-    return this.statements.changedSince.all(collection, version).map(toStored);
+    const stored = this.statements.changedSince.all(collection, version).map(toStored);
+    const written = this.writtenIn(collection);
+    if (written.size === 0) return stored;
+    const changed = stored.filter((doc) => !written.has(doc.path));
+    for (const doc of written.values()) if (doc.version > version) changed.push(doc);
+    return changed;
   }
 
   query(spec: QuerySpec): StoredDoc[] {
-    const plan = this.plan(spec);
+    // Inside a transaction, documents it wrote replace their stored state: a limited read takes as many
+    // more rows as they could displace.
+    const written = this.writtenIn(spec.collection);
+    const read =
+      written.size === 0 || spec.limit === null ? spec : { ...spec, limit: spec.limit + written.size };
+    const plan = this.plan(read);
     // Without a plan, SQL cannot express the filters: read the collection and let the evaluator decide.
     const rows = plan
       ? this.statement(plan.sql).all(...plan.params)
       : this.statements.scan.all(spec.collection);
+    const docs = rows.filter((row) => !written.has(row.path)).map(toStored);
+    docs.push(...written.values());
     // The SQL order of arrays and maps is approximate: the shared evaluator has the last word.
-    return this.evaluate(rows.map(toStored), spec);
+    return this.evaluate(docs, spec);
+  }
+
+  /** The documents of a collection the running transaction wrote, in their latest state. */
+  private writtenIn(collection: string): Map<string, StoredDoc> {
+    const found = new Map<string, StoredDoc>();
+    for (const layer of this.layers) {
+      for (const [path, { doc }] of layer.docs) if (parentOf(path) === collection) found.set(path, doc);
+    }
+    return found;
   }
 
   /** The query plan SQLite picks for a query, for checks that it uses an index. */
@@ -305,6 +387,20 @@ export class SqliteStore implements DocumentStore {
     this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON docs(parent, ${keyExpr(field)}, id)`);
     this.indexed.add(field);
   }
+}
+
+interface Layer {
+  docs: Map<string, { doc: StoredDoc; json: string | null }>;
+  outcomes: Map<string, { clientId: string; seq: number; outcome: string }>;
+}
+
+function emptyLayer(): Layer {
+  return { docs: new Map(), outcomes: new Map() };
+}
+
+// The number comes first and holds no colon, so no two (client, batch) pairs share a key.
+function outcomeKey(clientId: string, seq: number): string {
+  return `${seq}:${clientId}`;
 }
 
 function toStored(row: Row): StoredDoc {

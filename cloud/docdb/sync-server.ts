@@ -435,7 +435,7 @@ export class SyncServer {
       conn.socket.terminate();
       return;
     }
-    conn.send({ t: "commit-result", seq, ...outcome });
+    conn.sendCommitResult(seq, this.engine.outcomeJson(outcome));
   }
 
   private register(listener: Listener): void {

@@ -40,13 +40,22 @@ export class SyncSocket<L> {
       this.held.push(message);
       return;
     }
+    this.write(JSON.stringify(message));
+  }
+
+  /** A commit's answer, made of its outcome's JSON text. */
+  sendCommitResult(seq: number, outcomeJson: string): void {
+    this.write(`{"t":"commit-result","seq":${seq},${outcomeJson.slice(1)}`);
+  }
+
+  private write(text: string): void {
     if (this.closing || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.limits.maxUnsentBytes) {
       // Holding every answer for a client that stopped reading would let it fill the server's memory.
       this.shut(CLOSE_SLOW_READER, "the client does not take its messages");
       return;
     }
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
   }
 
   /** Closes with a code the client can tell, and drops the socket if the client does not answer. */

@@ -73,3 +73,147 @@ describe("adjustment journal", () => {
     },
   );
 });
+
+const CASHIER_EMAIL = "depenses@example.com";
+
+/** A small photo of a receipt, drawn and encoded by the page itself. */
+async function receiptJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext("2d");
+    if (context) {
+      context.fillStyle = "#F4E4C1";
+      context.fillRect(0, 0, 64, 48);
+      context.fillStyle = "#333333";
+      context.fillRect(8, 10, 48, 4);
+      context.fillRect(8, 22, 32, 4);
+    }
+    return canvas.toDataURL("image/jpeg", 0.8);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+describe("expenses", () => {
+  let server: ServerProcess;
+  let browser: Browser;
+  let db: DocumentDatabase;
+  let boutiqueId: string;
+
+  beforeAll(async () => {
+    server = await startServerProcess();
+    browser = await launchBrowser();
+    const owner = await provisionOwner(server.url, CASHIER_EMAIL, PASSWORD);
+    db = owner.db;
+    boutiqueId = owner.boutiqueId;
+  });
+  afterAll(async () => {
+    db?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const shot = (page: Page, name: string) =>
+    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
+    signInOnPhone(browser, server.url, { email: CASHIER_EMAIL, password: PASSWORD, colorScheme, language });
+
+  async function openExpenses(page: Page, more: string, entry: string): Promise<void> {
+    await page.getByRole("button", { name: more }).click();
+    await page.getByRole("dialog").getByRole("button", { name: entry }).click();
+    await expect.poll(() => page.getByRole("heading", { name: entry }).count()).toBe(1);
+  }
+
+  const stored = async () =>
+    (await db.collection(FirestorePaths.expenses(boutiqueId)).get({ source: "server" })).docs.map((doc) =>
+      doc.data(),
+    );
+
+  it("refuses an expense until the till is open, then records it with its receipt photo", async () => {
+    const page = await signIn("light", /Français/);
+    await openExpenses(page, "Plus", "Dépenses");
+    await page.getByRole("button", { name: "AJOUTER", exact: true }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Nouvelle dépense" }).count()).toBe(1);
+    await page.getByLabel("Montant *").fill("2500");
+    await page.getByRole("button", { name: "Transport" }).click();
+    await page.getByLabel("Description (optionnel)").fill("Taxi du marché");
+    await page.getByRole("button", { name: "AJOUTER", exact: true }).click();
+
+    const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
+    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une dépense");
+    await shot(page, "expense-no-session-light.png");
+    await sheet.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
+    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
+    await page.getByLabel("Fonds de caisse à l'ouverture").fill("10000");
+    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
+    await expect.poll(() => page.getByRole("region", { name: "SESSION OUVERTE" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Retour" }).click();
+
+    // The form is as it was typed before the refusal.
+    expect(await page.getByLabel("Montant *").inputValue()).toBe("2500");
+    expect(await page.getByLabel("Description (optionnel)").inputValue()).toBe("Taxi du marché");
+    const photo = await receiptJpeg(page);
+    await page.getByRole("button", { name: "Ajouter une photo" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Galerie" }).click();
+    await (await chooser).setFiles({ name: "recu.jpg", mimeType: "image/jpeg", buffer: photo });
+    await expect.poll(() => page.getByRole("button", { name: "Changer" }).count()).toBe(1);
+    await shot(page, "expense-form-light.png");
+    await page.getByRole("button", { name: "AJOUTER", exact: true }).click();
+
+    await expect.poll(() => page.getByTestId("expense-card").count()).toBe(1);
+    const card = page.getByTestId("expense-card");
+    expect(await card.innerText()).toMatch(/Transport[\s\S]*Taxi du marché[\s\S]*−2 500 FCFA/);
+    await expect.poll(() => card.getByLabel("receipt").count()).toBe(1);
+    for (const total of ["Aujourd'hui", "Cette semaine", "Ce mois"]) {
+      expect(await page.getByLabel(total, { exact: true }).innerText()).toContain("2 500");
+    }
+    expect(await page.getByTestId("expense-header").innerText()).toContain("2 500 FCFA");
+    await shot(page, "expenses-light.png");
+
+    const [expense] = await stored();
+    expect(expense).toMatchObject({ amount: 2500, categoryKey: "transport", description: "Taxi du marché" });
+    expect(expense?.sessionId).toBeTruthy();
+    expect(expense?.receiptStoragePath).toBeTruthy();
+    await page.close();
+  });
+
+  it("recategorises the expense, keeping its photo", async () => {
+    const page = await signIn("dark", /Français/);
+    await openExpenses(page, "Plus", "Dépenses");
+    await expect.poll(() => page.getByTestId("expense-card").count()).toBe(1);
+    await shot(page, "expenses-dark.png");
+    await page.getByTestId("expense-card").click();
+    await expect.poll(() => page.getByRole("heading", { name: "Modifier la dépense" }).count()).toBe(1);
+    expect(await page.getByLabel("Montant *").inputValue()).toBe("2500");
+    // The stored receipt is fetched and shown, not the broken-image placeholder.
+    await expect
+      .poll(() => page.locator("form img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(64);
+    await page.getByRole("button", { name: "Fournitures" }).click();
+    await shot(page, "expense-form-dark.png");
+    await page.getByRole("button", { name: "ENREGISTRER" }).click();
+    await expect.poll(() => page.getByTestId("expense-card").innerText()).toContain("Fournitures");
+
+    const [expense] = await stored();
+    expect(expense).toMatchObject({ amount: 2500, categoryKey: "supplies" });
+    expect(expense?.receiptStoragePath).toBeTruthy();
+    await page.close();
+  });
+
+  it("deletes the expense in Arabic", async () => {
+    const page = await signIn("light", /العربية/);
+    await openExpenses(page, "المزيد", "المصروفات");
+    await expect.poll(() => page.getByTestId("expense-card").count()).toBe(1);
+    await shot(page, "expenses-arabic.png");
+    await page.getByTestId("expense-card").click({ button: "right" });
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "حذف" }).click();
+    await expect.poll(() => page.getByTestId("expense-card").count()).toBe(0);
+    await shot(page, "expenses-empty-arabic.png");
+    expect((await stored())[0]?.deletedAt).toBeTruthy();
+    await page.close();
+  });
+});

@@ -5,20 +5,39 @@ import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { openTillFromSheet } from "../support/cash-till";
 import { provisionOwner, signInOnPhone } from "../support/owner";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "journal@example.com";
+const CASHIER_EMAIL = "depenses@example.com";
 const PASSWORD = "correct horse battery";
 
+let server: ServerProcess;
+let browser: Browser;
+beforeAll(async () => {
+  server = await startServerProcess();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+
+/** A screen of the "more" sheet, once its title shows. */
+async function openFromMore(page: Page, more: string, entry: string, title: string): Promise<void> {
+  await page.getByRole("button", { name: more }).click();
+  await page.getByRole("dialog").getByRole("button", { name: entry }).click();
+  await expect.poll(() => page.getByRole("heading", { name: title }).count()).toBe(1);
+}
+
 describe("adjustment journal", () => {
-  let server: ServerProcess;
-  let browser: Browser;
   let db: DocumentDatabase;
 
   beforeAll(async () => {
-    server = await startServerProcess();
-    browser = await launchBrowser();
     const owner = await provisionOwner(server.url, EMAIL, PASSWORD);
     db = owner.db;
     // Another till records a discounted sale; the server logs the discount in the journal.
@@ -37,14 +56,9 @@ describe("adjustment journal", () => {
       createdByUid: owner.auth.currentUser?.uid ?? "",
     });
   });
-  afterAll(async () => {
+  afterAll(() => {
     db?.close();
-    await browser?.close();
-    await server?.stop();
   });
-
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
 
   it.each([
     ["light", /Français/, "Plus", "Ajustements", "Journal des ajustements", "-500 FCFA", "light"],
@@ -59,9 +73,7 @@ describe("adjustment journal", () => {
         colorScheme,
         language,
       });
-      await page.getByRole("button", { name: more }).click();
-      await page.getByRole("dialog").getByRole("button", { name: entry }).click();
-      await expect.poll(() => page.getByRole("heading", { name: title }).count()).toBe(1);
+      await openFromMore(page, more, entry, title);
       const row = page.getByTestId("adj-row").first();
       await expect.poll(() => row.innerText()).toContain("#9K8J7H");
       expect(await row.innerText()).toContain(amount);
@@ -73,8 +85,6 @@ describe("adjustment journal", () => {
     },
   );
 });
-
-const CASHIER_EMAIL = "depenses@example.com";
 
 /** A small photo of a receipt, drawn and encoded by the page itself. */
 async function receiptJpeg(page: Page): Promise<Buffer> {
@@ -96,34 +106,19 @@ async function receiptJpeg(page: Page): Promise<Buffer> {
 }
 
 describe("expenses", () => {
-  let server: ServerProcess;
-  let browser: Browser;
   let db: DocumentDatabase;
   let boutiqueId: string;
 
   beforeAll(async () => {
-    server = await startServerProcess();
-    browser = await launchBrowser();
-    const owner = await provisionOwner(server.url, CASHIER_EMAIL, PASSWORD);
-    db = owner.db;
-    boutiqueId = owner.boutiqueId;
+    ({ db, boutiqueId } = await provisionOwner(server.url, CASHIER_EMAIL, PASSWORD));
   });
-  afterAll(async () => {
+  afterAll(() => {
     db?.close();
-    await browser?.close();
-    await server?.stop();
   });
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
   const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
     signInOnPhone(browser, server.url, { email: CASHIER_EMAIL, password: PASSWORD, colorScheme, language });
-
-  async function openExpenses(page: Page, more: string, entry: string): Promise<void> {
-    await page.getByRole("button", { name: more }).click();
-    await page.getByRole("dialog").getByRole("button", { name: entry }).click();
-    await expect.poll(() => page.getByRole("heading", { name: entry }).count()).toBe(1);
-  }
+  const openExpenses = (page: Page, more: string, entry: string) => openFromMore(page, more, entry, entry);
 
   const stored = async () =>
     (await db.collection(FirestorePaths.expenses(boutiqueId)).get({ source: "server" })).docs.map((doc) =>
@@ -143,13 +138,7 @@ describe("expenses", () => {
     const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
     await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une dépense");
     await shot(page, "expense-no-session-light.png");
-    await sheet.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
-    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
-    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
-    await page.getByLabel("Fonds de caisse à l'ouverture").fill("10000");
-    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
-    await expect.poll(() => page.getByRole("region", { name: "SESSION OUVERTE" }).count()).toBe(1);
-    await page.getByRole("button", { name: "Retour" }).click();
+    await openTillFromSheet(page, sheet, "10000");
 
     // The form is as it was typed before the refusal.
     expect(await page.getByLabel("Montant *").inputValue()).toBe("2500");

@@ -4,19 +4,11 @@ import { interpretEscPos } from "@velk/platform/escpos";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
-import { fakeSerialPorts } from "../support/phone-printer";
+import { fakeSerialPorts, rememberedPrinter } from "../support/phone-printer";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 import { openHub, signIn } from "./transfer-pages";
 
 const PASSWORD = "correct horse battery";
-
-/** The phone remembers the printer it was paired with, its one granted serial port. */
-function rememberedPrinter() {
-  localStorage.setItem("granted_ports", "1");
-  localStorage.setItem("last_printer_id", JSON.stringify("serial:0"));
-  localStorage.setItem("last_printer_name", JSON.stringify("Imprimante"));
-  localStorage.setItem("last_printer_type", JSON.stringify("bluetooth"));
-}
 
 describe("goods moving between two boutiques", () => {
   let server: SeededCloud;

@@ -22,7 +22,13 @@ describe("goods moving between two boutiques", () => {
     const product = (id: string, fields: Record<string, unknown>) =>
       server.cloud.docdb.admin.doc(FirestorePaths.productDoc("centre", id)).set(fields);
     await product("soap", { name: "Savon noir", stock: 40, stockUnit: "pcs", unit: "pcs" });
-    await product("rice", { name: "Riz brisé", stock: 12, stockUnit: "kg", unit: "kg" });
+    await product("rice", {
+      name: "Riz brisé",
+      stock: 12,
+      stockUnit: "kg",
+      unit: "kg",
+      barcode: "6009876543210",
+    });
     await server.account("awa@example.test", PASSWORD, { role: "manager", boutiquesAssignees: ["centre"] });
     await server.account("ibra@example.test", PASSWORD, { role: "manager", boutiquesAssignees: ["plage"] });
   });
@@ -185,12 +191,14 @@ describe("goods moving between two boutiques", () => {
       /Entrants/,
       "Réceptionner",
       "Reste à recevoir : 0.50 kg",
+      "Scanner",
+      "Terminer",
       "dark",
     ],
-    ["light", /العربية/, /^المزيد$/, /^التحويلات$/, /الواردة/, "استلام", "0.50 kg", "arabic"],
+    ["light", /العربية/, /^المزيد$/, /^التحويلات$/, /الواردة/, "استلام", "0.50 kg", "مسح", "إنهاء", "arabic"],
   ] as const)(
-    "lays the rest of the reception out in %s (%s)",
-    async (scheme, language, more, hub, incoming, receive, rest, name) => {
+    "lays the rest of the reception and its scan sheet out in %s (%s)",
+    async (scheme, language, more, hub, incoming, receive, rest, scan, finish, name) => {
       const page = await login("ibra@example.test", scheme, language);
       await openIncoming(page, more, hub, incoming);
       await shot(page, `transfer-detail-received-${name}.png`);
@@ -198,6 +206,16 @@ describe("goods moving between two boutiques", () => {
       await expect.poll(() => page.getByTestId("row-rice").innerText()).toContain(rest);
       expect(await page.getByTestId("row-soap").count()).toBe(0);
       await shot(page, `transfer-receive-${name}.png`);
+      // The scan sheet and its camera code arrive with the first scan; this machine has no camera to give.
+      await page.getByRole("button", { name: scan, exact: true }).click();
+      const sheet = page.getByTestId("scan-sheet");
+      // The camera box turns from its progress ring to the camera's answer.
+      await sheet.waitFor();
+      await expect.poll(() => sheet.getByRole("progressbar").count(), { timeout: 10_000 }).toBe(0);
+      await shot(page, `transfer-scan-${name}.png`);
+      await sheet.getByRole("button", { name: finish }).click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await page.getByTestId("row-rice").getByRole("textbox").first().inputValue()).toBe("");
       await page.context().close();
     },
   );

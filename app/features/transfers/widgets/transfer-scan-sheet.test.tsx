@@ -209,6 +209,11 @@ describe("the transfer scan sheet", () => {
     expect(sheet.tally()).toEqual(["Produit b+1", "Produit a+1 pièce"]);
     sheet.read(1500, "111");
     expect(sheet.tally()).toEqual(["Produit a+2 pièce", "Produit b+1"]);
+    // Signs before figures stay so in right-to-left text.
+    const runs = [screen.getByRole("button", { name: "+5" }), ...screen.getAllByTestId("scan-tally-row")].map(
+      (node) => node.querySelector("bdi[dir=ltr]")?.textContent,
+    );
+    expect(runs).toEqual(["+5", "+2 pièce", "+1"]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { shownQty } from "../services/reception-rules";
 import {
@@ -305,7 +306,7 @@ export function TransferScanSheet({
                   border: `${chosen ? 2 : 1}px solid ${chosen ? APP_BLUE : palette.border}`,
                 }}
               >
-                {`+${choice}`}
+                <LtrRun>{`+${choice}`}</LtrRun>
               </Button>
             );
           })}
@@ -338,7 +339,9 @@ export function TransferScanSheet({
                   {target?.name ?? productId}
                 </Typography>
                 <Typography sx={{ color: TRANSFER_GREEN, fontWeight: 700, whiteSpace: "nowrap" }}>
-                  {`+${shownQty(shownTally.counts.get(productId) ?? 0)}${unit === "" ? "" : ` ${unit}`}`}
+                  <LtrRun>
+                    {`+${shownQty(shownTally.counts.get(productId) ?? 0)}${unit === "" ? "" : ` ${unit}`}`}
+                  </LtrRun>
                 </Typography>
               </Box>
             );

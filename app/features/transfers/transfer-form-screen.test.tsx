@@ -94,7 +94,7 @@ describe("TransferFormScreen sending", () => {
 describe("TransferFormScreen scanning", () => {
   it("adds the scanned goods to their lines, no further than what is available beyond them", async () => {
     const scanner = new MemoryBarcodeScanner();
-    await open({ scanning: { scanner: () => scanner, haptics: new MemoryHaptics() } });
+    await open({ scanning: { openScanner: async () => scanner, haptics: new MemoryHaptics() } });
     await choose("Boutique destination", "Boutique B");
     const card = await addProduct("sav", "Savon");
     typeQty(card, "998");

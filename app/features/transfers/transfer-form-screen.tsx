@@ -30,7 +30,6 @@ import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { formQuantity } from "./services/form-quantity";
-import { openScanSheet } from "./services/open-scan-sheet";
 import {
   type BoutiqueChoice,
   type CatalogItem,
@@ -59,6 +58,7 @@ import {
   PriorityChips,
 } from "./widgets/form-fields";
 import { pickBoutique, pickProduct } from "./widgets/form-pickers";
+import { showTransferScanSheet } from "./widgets/transfer-scan-sheet";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
 
 type Direction = "send" | "request";
@@ -210,7 +210,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
 
   const scan = async () => {
     const onLines = new Map(lines.map((line) => [line.productId, typedQty(line.text)]));
-    const counts = await openScanSheet({
+    const counts = await showTransferScanSheet({
       noRoomMessage: t("tf_create_too_much"),
       targets: scannable.map((item) => ({
         productId: item.id,

@@ -36,7 +36,7 @@ const open = async (id: string, scanner = new MemoryBarcodeScanner()) => {
     boutiques: ["B"],
     current: "B",
     transfers: fx.requester,
-    scanning: { scanner: () => scanner, haptics: new MemoryHaptics() },
+    scanning: { openScanner: async () => scanner, haptics: new MemoryHaptics() },
   });
 };
 const type = (label: string, text: string) =>

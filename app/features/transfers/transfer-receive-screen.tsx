@@ -21,7 +21,6 @@ import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { formQuantity } from "./services/form-quantity";
-import { openScanSheet } from "./services/open-scan-sheet";
 import {
   canConfirm,
   isOver,
@@ -37,6 +36,7 @@ import { useTransferServices } from "./services/transfer-services";
 import { transferConnectivityFirst } from "./services/use-transfer-actions";
 import { ErrorBox } from "./widgets/form-fields";
 import { confirmReception } from "./widgets/reception-recap";
+import { showTransferScanSheet } from "./widgets/transfer-scan-sheet";
 import {
   APP_BLUE,
   TRANSFER_AMBER,
@@ -91,7 +91,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
   const scannable = lines.some((line) => barcodeOf(line) !== "");
 
   const scan = async () => {
-    const counts = await openScanSheet({
+    const counts = await showTransferScanSheet({
       noRoomMessage: t("tf_rcv_invalid"),
       targets: lines.flatMap((line, index) => {
         const entry = entries[index] as RowEntry;

@@ -30,10 +30,11 @@ async function openSheet(targets: readonly TransferScanTarget[], scanner = new M
     result = showTransferScanSheet({
       noRoomMessage: NO_ROOM,
       targets,
-      devices: { scanner: () => scanner, haptics },
+      devices: { openScanner: async () => scanner, haptics },
     });
   });
   await screen.findByTestId("scan-sheet");
+  await waitFor(() => expect(scanner.starts).toBe(1));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
   const banner = () => screen.getByRole("status").textContent ?? "";
   return {
@@ -261,6 +262,20 @@ describe("the transfer scan sheet", () => {
     await openSheet([target("a", "111", 10)], scanner);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+  });
+
+  it("shows an error, and still finishes, when the camera code cannot be fetched", async () => {
+    let result!: Promise<ReadonlyMap<string, number> | undefined>;
+    act(() => {
+      result = showTransferScanSheet({
+        noRoomMessage: NO_ROOM,
+        targets: [target("a", "111", 10)],
+        devices: { openScanner: () => Promise.reject(new Error("offline")), haptics: new MemoryHaptics() },
+      });
+    });
+    expect(await screen.findByText("Erreur")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Terminer" }));
+    expect(Object.fromEntries((await result) ?? [["dismissed", 0]])).toEqual({});
   });
 
   it.each([

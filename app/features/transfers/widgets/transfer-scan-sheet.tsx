@@ -1,5 +1,4 @@
 import Check from "@mui/icons-material/Check";
-import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import FlashlightOff from "@mui/icons-material/FlashlightOff";
@@ -10,12 +9,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { BrowserHaptics, type Haptics } from "@velk/platform/device";
-import {
-  type BarcodeCapture,
-  type BarcodeScanner,
-  BrowserBarcodeScanner,
-  type ScannerState,
-} from "@velk/platform/device/scanner";
+import type { BarcodeCapture, BarcodeScanner, ScannerState } from "@velk/platform/device/scanner";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
@@ -33,18 +27,20 @@ import { APP_BLUE, TRANSFER_AMBER, TRANSFER_GREEN, TRANSFER_RED } from "./transf
 
 /** The camera and the vibrator the sheet uses; tests give stand-ins. */
 export interface ScanDevices {
-  readonly scanner: () => BarcodeScanner;
+  readonly openScanner: () => Promise<BarcodeScanner>;
   readonly haptics: Haptics;
 }
 
+// The camera code (and the software reader behind it) is fetched when a sheet first opens.
 const browserDevices: ScanDevices = {
-  scanner: () => new BrowserBarcodeScanner(),
+  openScanner: async () => new (await import("@velk/platform/device/scanner")).BrowserBarcodeScanner(),
   haptics: new BrowserHaptics(),
 };
 
 const STEPS = [1, 5, 10, 20] as const;
 const TOAST_MS = 1400;
 const STARTING: ScannerState = { initialised: false, torch: "unavailable" };
+const UNLOADED: ScannerState = { ...STARTING, error: { code: "other" } };
 
 /** The first code of a picture that has any text, trimmed; the others of the same picture are ignored. */
 const firstCode = (capture: BarcodeCapture) =>
@@ -77,7 +73,9 @@ export function TransferScanSheet({
   const palette = useAppPalette();
   const [index] = useState(() => indexTargets(targets));
   const [scanner, setScanner] = useState<BarcodeScanner>();
-  const state = useScannerState(scanner);
+  const [unloaded, setUnloaded] = useState(false);
+  const scannerState = useScannerState(scanner);
+  const state = unloaded ? UNLOADED : scannerState;
   const tally = useRef<ScanTally>(EMPTY_TALLY);
   const [shownTally, setShownTally] = useState<ScanTally>(EMPTY_TALLY);
   const [step, setStep] = useState<number>(1);
@@ -110,16 +108,25 @@ export function TransferScanSheet({
 
   // The camera is taken when the sheet shows and let go when it goes.
   useEffect(() => {
-    const opened = devices.scanner();
-    setScanner(opened);
-    const stopReading = opened.onCapture((capture) => {
-      const code = firstCode(capture);
-      if (code !== undefined) onCode.current(code);
-    });
-    void opened.start();
+    let gone = false;
+    let opened: BarcodeScanner | undefined;
+    devices.openScanner().then(
+      (scanner) => {
+        if (gone) return scanner.dispose();
+        opened = scanner;
+        setScanner(scanner);
+        scanner.onCapture((capture) => {
+          const code = firstCode(capture);
+          if (code !== undefined) onCode.current(code);
+        });
+        void scanner.start();
+      },
+      // Without its camera code the sheet still counts nothing wrong: it shows the error and finishes.
+      () => !gone && setUnloaded(true),
+    );
     return () => {
-      stopReading();
-      opened.dispose();
+      gone = true;
+      opened?.dispose();
     };
   }, [devices]);
   useEffect(() => () => clearTimeout(toastTimer.current), []);
@@ -268,7 +275,7 @@ export function TransferScanSheet({
           ? banner(
               toast.text,
               alpha(toast.isError ? TRANSFER_RED : TRANSFER_GREEN, 0.94),
-              toast.isError ? <ErrorOutline fontSize="small" /> : <CheckCircle fontSize="small" />,
+              toast.isError ? <ErrorOutline fontSize="small" /> : <Check fontSize="small" />,
             )
           : banner(t("tf_scan_hint"), alpha("#000000", 0.55))}
         {state.error
@@ -370,7 +377,7 @@ export function TransferScanSheet({
 export function showTransferScanSheet(options: {
   noRoomMessage: string;
   targets: readonly TransferScanTarget[];
-  devices?: ScanDevices;
+  devices: ScanDevices | undefined;
 }): Promise<ReadonlyMap<string, number> | undefined> {
   return showBottomSheet<ReadonlyMap<string, number>>(
     (close) => (

@@ -6,20 +6,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
+import { fakeSerialPorts, fakeShareSheet, rememberedPrinter, type Shared } from "../support/phone-printer";
 import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
 const SALE_ID = "vente-cDeF12";
-
-/** The phone remembers the printer it was paired with, its one granted serial port. */
-function rememberedPrinter() {
-  localStorage.setItem("granted_ports", "1");
-  localStorage.setItem("last_printer_id", JSON.stringify("serial:0"));
-  localStorage.setItem("last_printer_name", JSON.stringify("Imprimante"));
-  localStorage.setItem("last_printer_type", JSON.stringify("bluetooth"));
-}
 
 /** The owner's shop on a client of the running server: a product, a sale of it and a notification naming the sale. */
 async function seedShop(serverUrl: string): Promise<{ db: DocumentDatabase; boutiqueId: string }> {

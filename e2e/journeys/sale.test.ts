@@ -4,6 +4,7 @@ import { interpretEscPos } from "@velk/platform/escpos";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
+import { openTillFromSheet } from "../support/cash-till";
 import { signInOnPhone } from "../support/owner";
 import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
@@ -87,13 +88,7 @@ describe("sale from the counter", () => {
 
     const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
     await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une vente.");
-    await sheet.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
-    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
-    await page.getByRole("button", { name: "OUVRIR LA CAISSE" }).click();
-    await page.getByLabel("Fonds de caisse à l'ouverture").fill("10000");
-    await page.getByRole("button", { name: "OUVRIR", exact: true }).click();
-    await expect.poll(() => page.getByRole("region", { name: "SESSION OUVERTE" }).count()).toBe(1);
-    await page.getByRole("button", { name: "Retour" }).click();
+    await openTillFromSheet(page, sheet, "10000");
 
     // The refused cart is still there; a kg line by amount joins it.
     await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("1");

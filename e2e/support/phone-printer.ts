@@ -7,6 +7,14 @@ export interface Shared {
   bytes: number[];
 }
 
+/** The phone remembers the printer it was paired with, its one granted serial port. */
+export function rememberedPrinter() {
+  localStorage.setItem("granted_ports", "1");
+  localStorage.setItem("last_printer_id", JSON.stringify("serial:0"));
+  localStorage.setItem("last_printer_name", JSON.stringify("Imprimante"));
+  localStorage.setItem("last_printer_type", JSON.stringify("bluetooth"));
+}
+
 /**
  * A browser serial interface standing in for the phone's paired printer: the chooser grants one more
  * port each time (kept across reloads, as the browser keeps its grants) and every byte written to an

@@ -28,6 +28,7 @@ export {
   type PackageFacts,
   witnessOf,
 } from "./device-info";
+export { BrowserHaptics, type HapticImpact, type Haptics, MemoryHaptics } from "./haptics";
 export {
   BrowserImagePicker,
   type ImageLimits,

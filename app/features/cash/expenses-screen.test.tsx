@@ -69,6 +69,10 @@ describe("ExpensesScreen", () => {
     expect(screen.getByTestId("expense-header").textContent).toBe("2 dépensesTotal : 4 001 FCFA");
     expect(total("Aujourd'hui").textContent).toBe("AUJOURD'HUI4 001FCFA");
     expect(total("Ce mois").textContent).toBe("CE MOIS4 001FCFA");
+    // Grouped with a plain blank, the figures would read "001 4" in right-to-left text.
+    for (const figure of [total("Aujourd'hui"), screen.getByTestId("expense-header")]) {
+      expect(figure.querySelector("bdi[dir=ltr]")?.textContent).toMatch(/^4 001( FCFA)?$/);
+    }
     expect(screen.getByRole("button", { name: "AJOUTER" })).toBeTruthy();
 
     // An unknown category shows as misc, yet the misc chip lists only expenses filed under misc.

@@ -22,6 +22,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
+import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -140,7 +141,7 @@ export function ExpensesScreen(_props: { user: User }) {
                   {label.toUpperCase()}
                 </Typography>
                 <Typography noWrap sx={{ fontWeight: 800, color: palette.textPrimary }}>
-                  {formatExpenseMoney(value)}
+                  <LtrRun>{formatExpenseMoney(value)}</LtrRun>
                 </Typography>
                 <Typography sx={{ fontSize: 10, color: palette.textMuted }}>{currency}</Typography>
               </Paper>
@@ -168,7 +169,8 @@ export function ExpensesScreen(_props: { user: User }) {
               >
                 <Typography>{t.plural("exp_count_one", "exp_count_other", figures.shown.length)}</Typography>
                 <Typography sx={{ fontWeight: 700, color: EXPENSE_BLUE }}>
-                  {`${t("cust_total")} : ${formatExpenseMoney(figures.shownTotal)} ${currency}`}
+                  {`${t("cust_total")} : `}
+                  <LtrRun>{`${formatExpenseMoney(figures.shownTotal)} ${currency}`}</LtrRun>
                 </Typography>
               </Box>
               <Box sx={{ display: "grid", gap: 1 }}>

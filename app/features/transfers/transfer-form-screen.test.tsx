@@ -1,8 +1,10 @@
 // @vitest-environment node
 import "../../shell/testing/page-globals";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
 import { TransferDoc } from "@velk/domain/records/transfer";
+import { MemoryHaptics } from "@velk/platform/device";
+import { MemoryBarcodeScanner } from "@velk/platform/device/scanner";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { overlayStore } from "../../ui/overlays/overlay-store";
@@ -86,6 +88,32 @@ describe("TransferFormScreen sending", () => {
       totalQty: 2.125,
       transportCost: 0,
     });
+  });
+});
+
+describe("TransferFormScreen scanning", () => {
+  it("adds the scanned goods to their lines, no further than what is available beyond them", async () => {
+    const scanner = new MemoryBarcodeScanner();
+    await open({ scanning: { openScanner: async () => scanner, haptics: new MemoryHaptics() } });
+    await choose("Boutique destination", "Boutique B");
+    const card = await addProduct("sav", "Savon");
+    typeQty(card, "998");
+    fireEvent.click(screen.getByRole("button", { name: "Scanner" }));
+    fireEvent.click(await screen.findByRole("button", { name: "+5" }));
+    act(() => scanner.capture(" 6001234 "));
+    expect(screen.getByRole("status").textContent).toBe("Savon +2");
+    fireEvent.click(screen.getByRole("button", { name: "Terminer" }));
+    await waitFor(() => expect(within(card).getByLabelText<HTMLInputElement>("Quantité").value).toBe("1000"));
+    await sheetsGone();
+
+    // Asking B instead: its rice has no barcode, so there is nothing to scan.
+    fireEvent.click(screen.getByRole("button", { name: "Demander du stock" }));
+    await waitFor(() =>
+      expect(screen.getByRole<HTMLButtonElement>("button", { name: "Ajouter un produit" }).disabled).toBe(
+        false,
+      ),
+    );
+    expect(screen.queryByRole("button", { name: "Scanner" })).toBeNull();
   });
 });
 

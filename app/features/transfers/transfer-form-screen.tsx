@@ -3,6 +3,7 @@ import CallMade from "@mui/icons-material/CallMade";
 import CallReceived from "@mui/icons-material/CallReceived";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import SaveOutlined from "@mui/icons-material/SaveOutlined";
 import Send from "@mui/icons-material/Send";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
@@ -57,6 +58,7 @@ import {
   PriorityChips,
 } from "./widgets/form-fields";
 import { pickBoutique, pickProduct } from "./widgets/form-pickers";
+import { showTransferScanSheet } from "./widgets/transfer-scan-sheet";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
 
 type Direction = "send" | "request";
@@ -70,7 +72,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
   const palette = useAppPalette();
   const session = useSessionRead();
   const navigator = useNavigator();
-  const { transfers } = useTransferServices();
+  const { transfers, scanning } = useTransferServices();
   const shown = useStillShown();
   const editing = transfer !== undefined;
 
@@ -202,6 +204,29 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
   const addProduct = async () => {
     const item = await pickProduct(catalog);
     if (item && shown.current) addOrIncrement(item, 1);
+  };
+
+  const scannable = catalog.filter((item) => (item.barcode?.trim() ?? "") !== "");
+
+  const scan = async () => {
+    const onLines = new Map(lines.map((line) => [line.productId, typedQty(line.text)]));
+    const counts = await showTransferScanSheet({
+      noRoomMessage: t("tf_create_too_much"),
+      targets: scannable.map((item) => ({
+        productId: item.id,
+        name: item.name,
+        barcode: item.barcode?.trim() ?? "",
+        unit: item.unit,
+        room: Math.max(0, item.available - (onLines.get(item.id) ?? 0)),
+      })),
+      devices: scanning,
+    });
+    if (!counts || counts.size === 0 || !shown.current) return;
+    const items = byId(catalog);
+    for (const [productId, qty] of counts) {
+      const item = items.get(productId);
+      if (item) addOrIncrement(item, qty);
+    }
   };
 
   const pickDate = async (shipping: boolean) => {
@@ -418,6 +443,11 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>{t("tf_detail_products")}</Typography>
+            {scannable.length > 0 && (
+              <Button startIcon={<QrCodeScanner />} disabled={saving} onClick={() => void scan()}>
+                {t("tf_scan")}
+              </Button>
+            )}
             <Button
               startIcon={<Add />}
               disabled={saving || catalog.length === 0}

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import "../../shell/testing/page-globals";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { TransferDoc } from "@velk/domain/records/transfer";
+import { MemoryHaptics } from "@velk/platform/device";
+import { MemoryBarcodeScanner } from "@velk/platform/device/scanner";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestMember } from "../../data/testing/data-fixture";
 import { clearScreens } from "../../ui/testing/clear-screens";
@@ -27,13 +29,14 @@ const inFlight = async (qty: number) => {
   await fx.other.ship(id);
   return id;
 };
-const open = async (id: string) => {
+const open = async (id: string, scanner = new MemoryBarcodeScanner()) => {
   const transfer = TransferDoc.fromMap(id, await stored(id));
   await showAs(receiver, <TransferReceiveScreen transfer={transfer} />, {
     role: "manager",
     boutiques: ["B"],
     current: "B",
     transfers: fx.requester,
+    scanning: { openScanner: async () => scanner, haptics: new MemoryHaptics() },
   });
 };
 const type = (label: string, text: string) =>
@@ -99,6 +102,33 @@ describe("TransferReceiveScreen", () => {
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Annuler" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(await stored(id)).toMatchObject({ status: "in_transit", receptionsCount: 0 });
+  });
+
+  it.each([
+    ["adds the scanned goods to the received field, up to what remains", "1", "+5", "Savon +3", "4"],
+    [
+      "reports a line already full after receive-all",
+      undefined,
+      "+1",
+      "Le total reçu + endommagé + perdu dépasse le reste à recevoir.",
+      "4",
+    ],
+  ])("%s", async (_case, typed, step, message, received) => {
+    const scanner = new MemoryBarcodeScanner();
+    await open(await inFlight(4), scanner);
+    await screen.findByText("Reste à recevoir : 4 pcs");
+    if (typed === undefined) fireEvent.click(screen.getByRole("button", { name: "Tout réceptionner" }));
+    else type("Reçu", typed);
+    fireEvent.click(screen.getByRole("button", { name: "Scanner" }));
+    fireEvent.click(await screen.findByRole("button", { name: step }));
+    act(() => scanner.capture("6001234"));
+    expect(screen.getByRole("status").textContent).toBe(message);
+    fireEvent.click(screen.getByRole("button", { name: "Terminer" }));
+    await waitFor(() =>
+      expect(within(screen.getByTestId("row-soap")).getByLabelText<HTMLInputElement>("Reçu").value).toBe(
+        received,
+      ),
+    );
   });
 
   it("offers nothing to send when every line is accounted for", async () => {

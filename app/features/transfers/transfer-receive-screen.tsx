@@ -1,5 +1,15 @@
 import Check from "@mui/icons-material/Check";
-import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferDoc, TransferLineDoc } from "@velk/domain/records/transfer";
 import { useRef, useState } from "react";
@@ -19,12 +29,14 @@ import {
   receivedQty,
   receptionTotals,
   remainingOn,
+  roomOf,
   shownQty,
 } from "./services/reception-rules";
 import { useTransferServices } from "./services/transfer-services";
 import { transferConnectivityFirst } from "./services/use-transfer-actions";
 import { ErrorBox } from "./widgets/form-fields";
 import { confirmReception } from "./widgets/reception-recap";
+import { showTransferScanSheet } from "./widgets/transfer-scan-sheet";
 import {
   APP_BLUE,
   TRANSFER_AMBER,
@@ -54,7 +66,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
   const t = useT();
   const palette = useAppPalette();
   const navigator = useNavigator();
-  const { transfers } = useTransferServices();
+  const { transfers, scanning } = useTransferServices();
   const shown = useStillShown();
   const [lines] = useState(() => receivableLines(transfer.lines));
   const [texts, setTexts] = useState<RowTexts[]>(() => lines.map(() => EMPTY));
@@ -74,6 +86,38 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
 
   const receiveAll = () =>
     setTexts(entries.map((entry) => ({ received: formQuantity(entry.remaining), damaged: "", lost: "" })));
+
+  const barcodeOf = (line: TransferLineDoc) => line.barcode?.trim() ?? "";
+  const scannable = lines.some((line) => barcodeOf(line) !== "");
+
+  const scan = async () => {
+    const counts = await showTransferScanSheet({
+      noRoomMessage: t("tf_rcv_invalid"),
+      targets: lines.flatMap((line, index) => {
+        const entry = entries[index] as RowEntry;
+        return barcodeOf(line) === ""
+          ? []
+          : [
+              {
+                productId: line.productId,
+                name: line.productName || line.productId,
+                barcode: barcodeOf(line),
+                unit: line.stockUnit,
+                room: roomOf(entry),
+              },
+            ];
+      }),
+      devices: scanning,
+    });
+    if (!counts || counts.size === 0 || !shown.current) return;
+    // Added to what the fields hold when the sheet closes, not when it opened.
+    setTexts((current) =>
+      current.map((row, index) => {
+        const scanned = counts.get(lines[index]?.productId ?? "") ?? 0;
+        return scanned > 0 ? { ...row, received: formQuantity(receivedQty(row.received) + scanned) } : row;
+      }),
+    );
+  };
 
   const confirm = async () => {
     if (sending.current) return;
@@ -127,7 +171,25 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <PageAppBar title={`${t("tf_rcv_title")} · ${transfer.number}`} />
+      <PageAppBar
+        title={`${t("tf_rcv_title")} · ${transfer.number}`}
+        actions={
+          scannable && (
+            <Tooltip title={t("tf_scan")}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label={t("tf_scan")}
+                  disabled={submitting}
+                  onClick={() => void scan()}
+                >
+                  <QrCodeScanner />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )
+        }
+      />
       {lines.length === 0 ? (
         <Typography sx={{ p: 6, textAlign: "center" }}>{`${t("tf_detail_remaining")} : 0`}</Typography>
       ) : (

@@ -1,11 +1,14 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { TransfersRepository } from "../../../data/transfers-repository";
+import type { ScanDevices } from "../widgets/transfer-scan-sheet";
 import { ThermalTransferPrinting } from "./thermal-transfer-printing";
 import type { TransferPrintService } from "./transfer-print-service";
 
 export interface TransferServices {
   readonly transfers: TransfersRepository;
   readonly printing: TransferPrintService;
+  /** The camera and vibrator of the scan sheet; the browser's when none are given. */
+  readonly scanning?: ScanDevices;
 }
 
 const defaultPrinting = new ThermalTransferPrinting();

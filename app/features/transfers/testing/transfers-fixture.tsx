@@ -16,6 +16,7 @@ import { Navigator } from "../../../ui/navigation";
 import { OverlayHost } from "../../../ui/overlays/overlay-host";
 import { noTransferPrinting, type TransferPrintService } from "../services/transfer-print-service";
 import { TransferServicesScope } from "../services/transfer-services";
+import type { ScanDevices } from "../widgets/transfer-scan-sheet";
 
 /** Two boutiques of one company on the real server, "A" (the fixture's) and "B", with stock in A. */
 export interface TransfersFixture {
@@ -77,6 +78,8 @@ export interface ShowOptions {
   boutique?: Boutique | null;
   /** In place of the member's own repository. */
   transfers?: TransfersRepository;
+  /** The scan sheet's camera and vibrator. */
+  scanning?: ScanDevices;
 }
 
 /** Renders `first` as the signed-in member sees it, on the member's own clients. */
@@ -108,7 +111,13 @@ export async function showAs(member: TestMember, first: ReactNode, options: Show
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>
         <AppThemeScope>
-          <TransferServicesScope services={{ transfers, printing: options.printing ?? noTransferPrinting }}>
+          <TransferServicesScope
+            services={{
+              transfers,
+              printing: options.printing ?? noTransferPrinting,
+              ...(options.scanning ? { scanning: options.scanning } : {}),
+            }}
+          >
             <Navigator first={first} />
             <OverlayHost />
           </TransferServicesScope>

@@ -7,6 +7,7 @@ import { createStorageClient } from "@velk/platform/storage";
 import { createTelemetry, type Telemetry } from "@velk/platform/telemetry";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { CustomersRepository } from "../data/customers-repository";
 import { FirestoreService, provideDataClients } from "../data/firestore-service";
 import { NotificationsRepository } from "../data/notifications-repository";
 import { screenRegistry } from "../features/screen-registry";
@@ -15,6 +16,7 @@ import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing
 import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
 import { provideOnboardingPrinter } from "./onboarding-printer";
+import { announcePaymentRejections } from "./payment-rejection-notice";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
@@ -62,11 +64,13 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   });
   provideNotificationTargets({
     receipt: (saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: true }),
+    customerDetail: (customer) => screenRegistry.customerDetail(customer),
   });
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();
   const session = new SessionState(FirestoreService.instance);
+  announcePaymentRejections(CustomersRepository.instance, session);
   createRoot(root, { onUncaughtError: uncaughtRenderErrorHandler(telemetry) }).render(
     <StrictMode>
       <VelkPosApp settings={settings} session={session} reporter={telemetry} />

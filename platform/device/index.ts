@@ -28,6 +28,7 @@ export {
   type PackageFacts,
   witnessOf,
 } from "./device-info";
+export { BrowserHaptics, type Haptics, RecordingHaptics } from "./haptics";
 export {
   BrowserImagePicker,
   type ImageLimits,

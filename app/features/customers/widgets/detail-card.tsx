@@ -2,12 +2,12 @@ import { alpha, Box, Paper, type SxProps, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
 
-/** A rounded panel of the detail page; cards drop their shadows in the dark theme. */
-export function DetailCard({ label, children, sx }: { label: string; children: ReactNode; sx?: SxProps }) {
+/** A rounded panel of the detail page, a named section when labelled; no shadow in the dark theme. */
+export function DetailCard({ label, children, sx }: { label?: string; children: ReactNode; sx?: SxProps }) {
   const palette = useAppPalette();
   return (
     <Paper
-      component="section"
+      component={label ? "section" : "div"}
       aria-label={label}
       elevation={palette.isDark ? 0 : 1}
       sx={{

@@ -56,7 +56,7 @@ export function PurchaseHistory({
           </Button>
         )}
       </Box>
-      <DetailCard label={t("cust_history_title")} sx={{ p: 0 }}>
+      <DetailCard sx={{ p: 0 }}>
         {shown.map((sale, index) => {
           const status = STATUS[saleStatus(sale, currentDebt)];
           const at = sale.createdAt?.toDate() ?? new Date();

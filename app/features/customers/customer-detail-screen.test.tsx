@@ -31,14 +31,17 @@ const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name 
 async function customerOwing(debt: number, fields: DocData = {}, daysAgo = 2): Promise<CustomerDoc> {
   const ref = f.cloud.admin.collection(FirestorePaths.customers(f.boutiqueId)).doc();
   await ref.set({ name: "Awa Diop", phone: "90 12", currentDebt: debt, ...fields });
-  await f.cloud.admin.collection(FirestorePaths.sales(f.boutiqueId)).doc().set({
-    customerId: ref.id,
-    isCredit: true,
-    total: debt + 1000,
-    amountPaid: 1000,
-    status: "completed",
-    createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY),
-  });
+  await f.cloud.admin
+    .collection(FirestorePaths.sales(f.boutiqueId))
+    .doc()
+    .set({
+      customerId: ref.id,
+      isCredit: true,
+      total: debt + 1000,
+      amountPaid: 1000,
+      status: "completed",
+      createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY),
+    });
   return CustomerDoc.fromMap(ref.id, await storedDoc(f, ref.path));
 }
 
@@ -85,7 +88,13 @@ describe("the customer page", () => {
       ["h-cash", 40, { total: 2000, amountPaid: 2000 }],
       ["h-old", 50, { total: 1000, amountPaid: 1000 }],
     ] as const) {
-      await sales.doc(id).set({ customerId: customer.id, createdAt: Timestamp.fromMillis(Date.now() - days * DAY), ...fields });
+      await sales
+        .doc(id)
+        .set({
+          customerId: customer.id,
+          createdAt: Timestamp.fromMillis(Date.now() - days * DAY),
+          ...fields,
+        });
     }
     await sales.doc("h-other").set({ customerId: "someone", total: 7, createdAt: Timestamp.now() });
     await openDetail(customer);
@@ -107,17 +116,28 @@ describe("the customer page", () => {
     tap("Fermer");
     expect(within(history).getAllByText(/^Vente #/)).toHaveLength(3);
     const totals = screen.getByRole("region", { name: "TOTAL DES ACHATS" });
-    expect(within(within(totals).getByRole("group", { name: "Total crédit" })).getByText("5 000 FCFA")).toBeTruthy();
+    expect(
+      within(within(totals).getByRole("group", { name: "Total crédit" })).getByText("5 000 FCFA"),
+    ).toBeTruthy();
   });
 
   it("lets a user who may delete but not edit delete the customer on the server, then closes", async () => {
     const customer = await customerOwing(0);
-    const deleter = tillOf(await f.addMember({ role: "accountant", userDoc: { permissions: { overrides: { canDeleteCustomer: true } } } }));
+    const deleter = tillOf(
+      await f.addMember({
+        role: "accountant",
+        userDoc: { permissions: { overrides: { canDeleteCustomer: true } } },
+      }),
+    );
     await openDetail(customer, { till: deleter, role: "accountant", overrides: { canDeleteCustomer: true } });
     expect(screen.queryByRole("button", { name: "Modifier" })).toBeNull();
     tap("Options");
     const sheet = await screen.findByRole("dialog", { name: "Options" });
-    expect(within(sheet).getAllByRole("button").map((b) => b.textContent)).toEqual(["Supprimer"]);
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Supprimer"]);
     fireEvent.click(within(sheet).getByRole("button", { name: "Supprimer" }));
     const question = await screen.findByRole("dialog", { name: "Supprimer ce client ?" });
     fireEvent.click(within(question).getByRole("button", { name: "Supprimer" }));
@@ -133,23 +153,31 @@ describe("the customer page", () => {
     const customer = await customerOwing(15_000, { creditLimit: 10_000, creditAlertEnabled: true });
     const { till } = await openDetail(customer);
     expect(screen.getByText("100%")).toBeTruthy();
-    expect(screen.getByRole("alert").textContent).toBe("Limite de crédit dépassée. Ce client ne peut plus acheter à crédit.");
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Limite de crédit dépassée. Ce client ne peut plus acheter à crédit.",
+    );
     await f.cloud.admin.doc(customerPath(customer.id)).update({ phone: "99 99" });
     fireEvent.click(screen.getByRole("switch", { name: "Limitation de crédit activée" }));
     await untilSynced(till);
-    expect(await storedDoc(f, customerPath(customer.id))).toMatchObject({ creditAlertEnabled: false, phone: "99 99" });
+    expect(await storedDoc(f, customerPath(customer.id))).toMatchObject({
+      creditAlertEnabled: false,
+      phone: "99 99",
+    });
   });
 });
 
 describe("settling a debt", () => {
-  it.each(["1 500", "12,5", "abc", "", "0"])("refuses the amount %j and keeps the dialog open", async (amount) => {
-    const customer = await customerOwing(3000);
-    const { till } = await openDetail(customer);
-    await till.sessions.open(0);
-    const dialog = await payInDialog(amount);
-    expect(await screen.findByText("Montant invalide.")).toBeTruthy();
-    expect(dialog.isConnected).toBe(true);
-  });
+  it.each(["1 500", "12,5", "abc", "", "0"])(
+    "refuses the amount %j and keeps the dialog open",
+    async (amount) => {
+      const customer = await customerOwing(3000);
+      const { till } = await openDetail(customer);
+      await till.sessions.open(0);
+      const dialog = await payInDialog(amount);
+      expect(await screen.findByText("Montant invalide.")).toBeTruthy();
+      expect(dialog.isConnected).toBe(true);
+    },
+  );
 
   it("without an open session shows the closed-till sheet and writes nothing", async () => {
     const customer = await customerOwing(3000);
@@ -158,7 +186,9 @@ describe("settling a debt", () => {
     const sheet = await screen.findByRole("dialog", { name: "Caisse fermée" });
     expect(sheet.textContent).toContain("encaisser un règlement de dette");
     expect(await paymentsOf(customer)).toEqual([]);
-    expect(await storedWhere(f, FirestorePaths.boutiqueNotifications(f.boutiqueId), "refId", customer.id)).toEqual([]);
+    expect(
+      await storedWhere(f, FirestorePaths.boutiqueNotifications(f.boutiqueId), "refId", customer.id),
+    ).toEqual([]);
   });
 
   it("records part of the debt under the session, offline then online, and the server's figures follow", async () => {
@@ -175,10 +205,22 @@ describe("settling a debt", () => {
     expect(within(ticket).getByText("Mobile Money")).toBeTruthy();
     await till.db.enableNetwork();
     await untilSynced(till);
-    expect(await paymentsOf(customer)).toMatchObject([{ amount: 1500, paymentMethod: "mobile_money", sessionId: session.id }]);
+    expect(await paymentsOf(customer)).toMatchObject([
+      { amount: 1500, paymentMethod: "mobile_money", sessionId: session.id },
+    ]);
     await waitFor(async () => expect((await storedDoc(f, customerPath(customer.id))).currentDebt).toBe(2500));
-    const [notice] = await storedWhere(f, FirestorePaths.boutiqueNotifications(f.boutiqueId), "refId", customer.id);
-    expect(notice).toMatchObject({ type: "debt_payment", title: "Règlement de dette", body: "Awa Diop · 1 500 FCFA", refType: "customer" });
+    const [notice] = await storedWhere(
+      f,
+      FirestorePaths.boutiqueNotifications(f.boutiqueId),
+      "refId",
+      customer.id,
+    );
+    expect(notice).toMatchObject({
+      type: "debt_payment",
+      title: "Règlement de dette",
+      body: "Awa Diop · 1 500 FCFA",
+      refType: "customer",
+    });
     fireEvent.click(await screen.findByRole("button", { name: "Terminer" }));
     expect(await screen.findByRole("button", { name: "ouvrir" })).toBeTruthy();
   });
@@ -195,7 +237,9 @@ describe("settling a debt", () => {
     expect(within(ticket).getByText("2000 FCFA")).toBeTruthy();
     expect(within(ticket).getByText("PAYÉ")).toBeTruthy();
     expect(
-      await screen.findByText("Règlement refusé par le serveur : Awa Diop · 2 000 FCFA n'est pas enregistré."),
+      await screen.findByText(
+        "Règlement refusé par le serveur : Awa Diop · 2 000 FCFA n'est pas enregistré.",
+      ),
     ).toBeTruthy();
     notice.cancel();
     expect(await paymentsOf(customer)).toEqual([]);

@@ -1,3 +1,5 @@
+import { bytesToDataUrl } from "../../../ui/bytes-data-url";
+
 // One A4 page in points, its margin, and the width the picture is fitted within.
 const A4 = { width: 595.28, height: 841.89 } as const;
 const MARGIN = 36;
@@ -8,18 +10,10 @@ export function preloadPdfWriter(): void {
   void import("@react-pdf/renderer").catch(() => undefined);
 }
 
-const blobDataUrl = (blob: Blob) =>
-  new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-
 /** One A4 page holding only the picture, centred and fitted within 420 points of width; no text, so no fonts. */
 export async function pngOnA4Pdf(png: Blob): Promise<Blob> {
   const { Document, Image, Page, pdf } = await import("@react-pdf/renderer");
-  const source = await blobDataUrl(png);
+  const source = bytesToDataUrl(new Uint8Array(await png.arrayBuffer()), "image/png");
   const document = (
     <Document>
       <Page

@@ -40,8 +40,11 @@ export interface RenderedCustomers {
   captured: HTMLElement[];
 }
 
-// A PNG's signature: enough for the files the tests look at.
-const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+// One white pixel: a picture the PDF writer can embed.
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
 
 /** The till's user signed in (an admin by default), with the customer screens on the till's clients. */
 export async function renderCustomers(

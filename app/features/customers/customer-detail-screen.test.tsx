@@ -88,13 +88,11 @@ describe("the customer page", () => {
       ["h-cash", 40, { total: 2000, amountPaid: 2000 }],
       ["h-old", 50, { total: 1000, amountPaid: 1000 }],
     ] as const) {
-      await sales
-        .doc(id)
-        .set({
-          customerId: customer.id,
-          createdAt: Timestamp.fromMillis(Date.now() - days * DAY),
-          ...fields,
-        });
+      await sales.doc(id).set({
+        customerId: customer.id,
+        createdAt: Timestamp.fromMillis(Date.now() - days * DAY),
+        ...fields,
+      });
     }
     await sales.doc("h-other").set({ customerId: "someone", total: 7, createdAt: Timestamp.now() });
     await openDetail(customer);

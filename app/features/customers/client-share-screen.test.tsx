@@ -96,7 +96,7 @@ describe("the customer share card", () => {
     expect(file.type).toBe("application/pdf");
     const text = new TextDecoder("latin1").decode(await file.arrayBuffer());
     expect(text.startsWith("%PDF")).toBe(true);
-    expect(text).toMatch(/MediaBox \[0 0 595\.28\d* 841\.89\d*\]/);
+    expect(text).toContain("/MediaBox [0 0 595.28 841.89]");
     expect(text.match(/\/Type \/Page\b/g)).toHaveLength(1);
   });
 });

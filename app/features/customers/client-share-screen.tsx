@@ -18,9 +18,9 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { imageOnA4Pdf } from "./services/a4-image-pdf";
 import type { ShareFigures } from "./services/customer-figures";
 import { useCustomersServices } from "./services/customers-services";
-import { pngOnA4Pdf, preloadPdfWriter } from "./services/share-output";
 import {
   type ClientShareVariant,
   prefilledMessage,
@@ -68,11 +68,9 @@ export function ClientShareScreen({
   const look = VARIANTS[variant];
   const shownAmount = variant === "specific" ? requestedAmount(amountText) : amount;
 
-  // Once, when the screen opens: the PDF writer starts loading and the message is prefilled; the user's
-  // edits are kept afterwards.
+  // Prefilled once, when the screen opens; the user's edits are kept afterwards.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
   useEffect(() => {
-    preloadPdfWriter();
     setMessage(prefilledMessage(variant, t(look.message), amount, shop.currency));
   }, []);
 
@@ -94,7 +92,7 @@ export function ClientShareScreen({
       const name = shareFileName(variant, Date.now(), format);
       const file =
         format === "pdf"
-          ? new File([await pngOnA4Pdf(png)], name, { type: "application/pdf" })
+          ? new File([imageOnA4Pdf(await services.toJpeg(png)).slice()], name, { type: "application/pdf" })
           : new File([png], name, { type: "image/png" });
       await services.share.share({
         files: [file],

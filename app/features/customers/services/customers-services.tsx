@@ -12,6 +12,7 @@ import { NotificationsRepository } from "../../../data/notifications-repository"
 import { SalesRepository } from "../../../data/sales-repository";
 import { LogoCacheService } from "../../../shell/logo-cache-service";
 import { captureNodeToPng } from "../../../ui/capture-png";
+import { type JpegImage, pngToJpeg } from "./a4-image-pdf";
 
 /** What the customer screens read and do outside themselves; tests give them clients of their own. */
 export interface CustomersServices {
@@ -39,6 +40,8 @@ export interface CustomersServices {
   cachedLogo(): Promise<Uint8Array | null>;
   /** The node as a PNG at the pixel ratio on the background; null when the browser yields none. */
   capture(node: HTMLElement, pixelRatio: number, background: string): Promise<Blob | null>;
+  /** The captured PNG as the JPEG a PDF page holds. */
+  toJpeg(png: Blob): Promise<JpegImage>;
 }
 
 let shared: CustomersServices | undefined;
@@ -52,6 +55,7 @@ function appServices(): CustomersServices {
     haptics: new BrowserHaptics(),
     cachedLogo: () => LogoCacheService.instance.cachedFile(),
     capture: captureNodeToPng,
+    toJpeg: pngToJpeg,
   };
   return shared;
 }

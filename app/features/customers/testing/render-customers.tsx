@@ -40,11 +40,9 @@ export interface RenderedCustomers {
   captured: HTMLElement[];
 }
 
-// One white pixel: a picture the PDF writer can embed.
-const PNG = Uint8Array.from(
-  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=="),
-  (c) => c.charCodeAt(0),
-);
+// A PNG's signature and a JPEG's start and end: enough for the files the tests look at.
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]);
 
 /** The till's user signed in (an admin by default), with the customer screens on the till's clients. */
 export async function renderCustomers(
@@ -86,6 +84,7 @@ export async function renderCustomers(
       captured.push(node);
       return new Blob([PNG], { type: "image/png" });
     },
+    toJpeg: async () => ({ bytes: JPEG, width: 1080, height: 1500 }),
     ...options.services,
   };
   render(

@@ -6,6 +6,7 @@ import { alpha, Box, Divider, Switch, Typography } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { creditStanding } from "../services/customer-figures";
 import { groupedMoney } from "../services/customer-money";
 import { AMBER, BRAND_BLUE, GREEN, RED } from "./customer-colors";
@@ -43,7 +44,11 @@ export function CreditCard({
         <Box sx={{ flex: 1 }}>
           <SectionTitle colour={BRAND_BLUE}>{t("cust_credit_section_title")}</SectionTitle>
           <Typography sx={{ fontSize: 18, fontWeight: 800 }}>
-            {standing.hasLimit ? groupedMoney(standing.limit, currency) : t("cust_credit_unlimited_short")}
+            {standing.hasLimit ? (
+              <LtrRun>{groupedMoney(standing.limit, currency)}</LtrRun>
+            ) : (
+              t("cust_credit_unlimited_short")
+            )}
           </Typography>
           <Typography sx={{ fontSize: 11, color: palette.textMuted }}>
             {t("cust_credit_limit_label")}
@@ -54,9 +59,9 @@ export function CreditCard({
             <Typography sx={{ fontSize: 11, color: palette.textSecondary }}>
               {t("cust_credit_used")}
             </Typography>
-            <Typography
-              sx={{ fontWeight: 800, color: colour }}
-            >{`${Math.round(standing.usagePercent)}%`}</Typography>
+            <Typography sx={{ fontWeight: 800, color: colour }}>
+              <LtrRun>{`${Math.round(standing.usagePercent)}%`}</LtrRun>
+            </Typography>
             <Box sx={{ width: "100%" }}>
               <ProgressBar
                 value={standing.usagePercent / 100}

@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { LtrRun } from "../../../ui/ltr-run";
 import { debtMoney } from "../services/customer-money";
 import { CustomerAvatar } from "./customer-avatar";
 import { AMBER, GREEN, RED, VIOLET } from "./customer-colors";
@@ -42,7 +43,7 @@ function ContactLine({ icon, text }: { icon: ReactNode; text: string }) {
     >
       <Box sx={{ display: "flex", "& svg": { fontSize: 14 } }}>{icon}</Box>
       <Typography noWrap sx={{ fontSize: 13 }}>
-        {text}
+        <LtrRun>{text}</LtrRun>
       </Typography>
     </Box>
   );
@@ -54,7 +55,7 @@ function MiniStat({ label, value, colour }: { label: string; value: string; colo
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{label}</Typography>
       <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: colour }}>
-        {value}
+        <LtrRun>{value}</LtrRun>
       </Typography>
     </Box>
   );

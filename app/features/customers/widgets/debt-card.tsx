@@ -7,6 +7,7 @@ import { alpha, Box, Button, CircularProgress, Divider, Typography } from "@mui/
 import { formatNumericDate } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { debtMoney, groupedMoney } from "../services/customer-money";
 import { AMBER, GREEN } from "./customer-colors";
 
@@ -61,7 +62,7 @@ export function DebtCard({
             {t("cust_section_debt")}
           </Typography>
           <Typography sx={{ fontSize: 20, fontWeight: 800, color: palette.textPrimary }}>
-            {debtMoney(debt, currency)}
+            <LtrRun>{debtMoney(debt, currency)}</LtrRun>
           </Typography>
         </Box>
         {late && (
@@ -90,7 +91,9 @@ export function DebtCard({
             <Typography sx={{ fontSize: 11, color: palette.textSecondary }}>
               {t("cust_remaining_to_pay")}
             </Typography>
-            <Typography sx={{ fontWeight: 800, color: colour }}>{groupedMoney(debt, currency)}</Typography>
+            <Typography sx={{ fontWeight: 800, color: colour }}>
+              <LtrRun>{groupedMoney(debt, currency)}</LtrRun>
+            </Typography>
           </Box>
           <Divider orientation="vertical" flexItem sx={{ borderColor: alpha(colour, 0.35) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,6 +16,7 @@ export function DetailCard({ label, children, sx }: { label?: string; children: 
         border: `1px solid ${palette.border}`,
         bgcolor: palette.surface,
         color: palette.textPrimary,
+        overflow: "hidden",
         ...sx,
       }}
     >

@@ -7,6 +7,7 @@ import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { CustomerAvatar } from "./customer-avatar";
 import { StatusPill } from "./customer-card";
 import { BRAND_BLUE } from "./customer-colors";
@@ -21,7 +22,7 @@ function InfoTile({ icon, value, label }: { icon: ReactNode; value: string; labe
       </IconTile>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
-          {value}
+          <LtrRun>{value}</LtrRun>
         </Typography>
         <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{label}</Typography>
       </Box>

@@ -5,6 +5,7 @@ import { formatSpacedWhole } from "@velk/domain/format";
 import { defaultLoyaltyConfig, LOYALTY_LEVELS } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { VIOLET } from "./customer-colors";
 import { DetailCard, IconTile, ProgressBar, SectionTitle } from "./detail-card";
 
@@ -26,9 +27,9 @@ export function LoyaltyCard({ points }: { points: number }) {
         </IconTile>
         <Box sx={{ flex: 1, display: "grid", gap: "4px", justifyItems: "start" }}>
           <SectionTitle colour={VIOLET}>{t("cust_loyalty_section_title")}</SectionTitle>
-          <Typography
-            sx={{ fontSize: 18, fontWeight: 800 }}
-          >{`${points} ${t("cust_loyalty_points_short")}`}</Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 800 }}>
+            <LtrRun>{`${points} ${t("cust_loyalty_points_short")}`}</LtrRun>
+          </Typography>
           <Box
             sx={{
               display: "inline-flex",
@@ -63,9 +64,11 @@ export function LoyaltyCard({ points }: { points: number }) {
             {t("cust_loyalty_next_level")}
           </Typography>
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: VIOLET }}>
-            {missing === undefined
-              ? t("cust_loyalty_level_max")
-              : `${formatSpacedWhole(missing)} ${t("cust_loyalty_remaining")}`}
+            {missing === undefined ? (
+              t("cust_loyalty_level_max")
+            ) : (
+              <LtrRun>{`${formatSpacedWhole(missing)} ${t("cust_loyalty_remaining")}`}</LtrRun>
+            )}
           </Typography>
           <Box sx={{ width: "100%" }}>
             <ProgressBar

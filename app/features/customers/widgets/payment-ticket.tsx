@@ -5,6 +5,7 @@ import { formatPaddedDateTime, formatPlainMoney } from "@velk/domain/format";
 import { type Ref, useEffect, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { isFullyPaid, paymentMethodKey } from "../services/share-texts";
 import { AMBER, BRAND_BLUE, GREEN } from "./customer-colors";
 
@@ -70,7 +71,7 @@ function Row({
           ...(mono ? { fontFamily: "monospace", letterSpacing: "0.08em" } : {}),
         }}
       >
-        {value}
+        <LtrRun>{value}</LtrRun>
       </Typography>
     </Box>
   );
@@ -142,7 +143,7 @@ export function PaymentTicket({
       <Box sx={{ display: "grid", justifyItems: "center", gap: "6px" }}>
         <Typography sx={{ color: palette.textSecondary }}>{t("dpay_amount_paid")}</Typography>
         <Typography data-testid="amount-paid" sx={{ fontSize: 30, fontWeight: 800, color: GREEN }}>
-          {money(ticket.amountPaid)}
+          <LtrRun>{money(ticket.amountPaid)}</LtrRun>
         </Typography>
         <Box
           sx={{

@@ -9,6 +9,7 @@ import { type ReactNode, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { LtrRun } from "../../../ui/ltr-run";
 import { type SaleStatus, saleStatus } from "../services/customer-figures";
 import { groupedMoney } from "../services/customer-money";
 import { AMBER, BRAND_BLUE, GREEN, RED } from "./customer-colors";
@@ -69,16 +70,17 @@ export function PurchaseHistory({
               >
                 <IconTile colour={status.colour}>{status.icon}</IconTile>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography
-                    noWrap
-                    sx={{ fontWeight: 700 }}
-                  >{`${t("cust_sale_short")} #${sale.id}`}</Typography>
+                  <Typography sx={{ fontWeight: 700, wordBreak: "break-all" }}>
+                    <LtrRun>{`${t("cust_sale_short")} #${sale.id}`}</LtrRun>
+                  </Typography>
                   <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                    {`${formatNumericDate(at)}  •  ${formatHoursMinutes(at)}`}
+                    <LtrRun>{`${formatNumericDate(at)}  •  ${formatHoursMinutes(at)}`}</LtrRun>
                   </Typography>
                 </Box>
                 <Box sx={{ display: "grid", justifyItems: "end", gap: "2px" }}>
-                  <Typography sx={{ fontWeight: 700 }}>{groupedMoney(sale.total, currency)}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>
+                    <LtrRun>{groupedMoney(sale.total, currency)}</LtrRun>
+                  </Typography>
                   <Box
                     sx={{
                       px: "8px",

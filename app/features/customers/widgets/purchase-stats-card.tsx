@@ -7,6 +7,7 @@ import { formatNumericDate } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { type PurchaseStats, wholeDaysSince } from "../services/customer-figures";
 import { groupedMoney } from "../services/customer-money";
 import { AMBER, BRAND_BLUE, VIOLET } from "./customer-colors";
@@ -34,7 +35,15 @@ function StatTile({
     <Box
       role="group"
       aria-label={label}
-      sx={{ flex: 1, minWidth: 0, display: "grid", gap: "4px", justifyItems: "center", textAlign: "center" }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflow: "hidden",
+        display: "grid",
+        gap: "4px",
+        justifyItems: "center",
+        textAlign: "center",
+      }}
     >
       <IconTile colour={colour} size={32}>
         {icon}
@@ -46,7 +55,7 @@ function StatTile({
         noWrap
         sx={{ fontSize: 14, fontWeight: 800, color: valueColour ?? palette.textPrimary, maxWidth: "100%" }}
       >
-        {value}
+        <LtrRun>{value}</LtrRun>
       </Typography>
       <Typography noWrap sx={{ fontSize: 10, color: palette.textMuted, maxWidth: "100%" }}>
         {sub}

@@ -10,6 +10,7 @@ import { formatDayMonthAtTime, formatPlainMoney } from "@velk/domain/format";
 import { type ReactNode, type Ref, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import type { ShareFigures } from "../services/customer-figures";
 import type { ClientShareVariant } from "../services/share-texts";
 import { BRAND_BLUE, GREEN, RED } from "./customer-colors";
@@ -95,7 +96,7 @@ function Breakdown({ figures, currency }: { figures: ShareFigures; currency: str
       </IconTile>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800 }}>
-          {formatPlainMoney(total, currency)}
+          <LtrRun>{formatPlainMoney(total, currency)}</LtrRun>
         </Typography>
         <Typography noWrap sx={{ fontSize: 11, color: palette.textSecondary }}>
           {count > 0 ? `${count} · ${t(key)}` : t(key)}
@@ -157,7 +158,7 @@ export function ShareCard({
             {shopName.toUpperCase()}
           </Typography>
           <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-            {formatDayMonthAtTime(new Date(), t.intlLocale)}
+            <LtrRun>{formatDayMonthAtTime(new Date(), t.intlLocale)}</LtrRun>
           </Typography>
         </Box>
       </Box>
@@ -171,7 +172,7 @@ export function ShareCard({
       <Box sx={{ textAlign: "center" }}>
         <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{t(look.amountLabel)}</Typography>
         <Typography data-testid="share-amount" sx={{ fontSize: 34, fontWeight: 900, color: look.colour }}>
-          {formatPlainMoney(amount, currency)}
+          <LtrRun>{formatPlainMoney(amount, currency)}</LtrRun>
         </Typography>
       </Box>
       {variant === "status" && <Breakdown figures={figures} currency={currency} />}

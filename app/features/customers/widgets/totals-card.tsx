@@ -6,6 +6,7 @@ import { Box, Divider, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import type { PurchaseStats } from "../services/customer-figures";
 import { groupedMoney } from "../services/customer-money";
 import { AMBER, GREEN, RED, VIOLET } from "./customer-colors";
@@ -32,7 +33,9 @@ function TotalLine({
     >
       {icon}
       <Typography sx={{ flex: 1, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{amount}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>
+        <LtrRun>{amount}</LtrRun>
+      </Typography>
     </Box>
   );
 }

@@ -56,6 +56,11 @@ describe("customers and credit", () => {
     });
     await batch.commit();
   };
+  /** Once the intro and the sheets have finished moving, so that a picture shows the screen at rest. */
+  const settled = (page: Page) =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
   const downloaded = async (page: Page, start: () => Promise<void>) => {
     const [download] = await Promise.all([page.waitForEvent("download"), start()]);
     const file = await download.path();
@@ -105,6 +110,7 @@ describe("customers and credit", () => {
     await expect.poll(() => page.getByText("Transaction réussie !").count()).toBe(1);
     const ticket = page.getByTestId("payment-ticket");
     await expect.poll(() => ticket.innerText()).toContain("PARTIEL");
+    await settled(page);
     await shot(page, "customer-ticket-light.png");
     const png = await downloaded(page, () => page.getByRole("button", { name: "Partager" }).click());
     expect(png.name).toMatch(/^paiement-PAY-\d{6}\.png$/);
@@ -125,6 +131,7 @@ describe("customers and credit", () => {
     await page.getByRole("button", { name: "Actions client" }).click();
     await page.getByRole("button", { name: "Situation actuelle" }).click();
     await expect.poll(() => page.getByTestId("share-card").innerText()).toContain("6000 FCFA");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await shot(page, "customer-card-light.png");
     await page.getByRole("button", { name: "ENVOYER" }).click();
     const pdf = await downloaded(page, () => page.getByRole("button", { name: "Document PDF" }).click());
@@ -150,6 +157,7 @@ describe("customers and credit", () => {
     await page.getByRole("button", { name: actions }).click();
     await page.getByRole("button", { name: status }).click();
     await expect.poll(() => page.getByTestId("share-card").count()).toBe(1);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await shot(page, `customer-card-${name}.png`);
     await page.close();
   });

@@ -168,7 +168,10 @@ export function ClientShareScreen({
             minRows={4}
             value={message}
             onChange={(event) => setMessage(event.target.value)}
-            slotProps={{ htmlInput: { "aria-label": t("cact_message") } }}
+            // Each line takes its own direction: an Arabic text above an amount in Latin digits.
+            slotProps={{
+              htmlInput: { "aria-label": t("cact_message"), style: { unicodeBidi: "plaintext" } },
+            }}
           />
         </Box>
         <Box sx={{ display: "flex", gap: "12px" }}>

@@ -53,7 +53,7 @@ function StatTile({
       </Typography>
       <Typography
         noWrap
-        sx={{ fontSize: 14, fontWeight: 800, color: valueColour ?? palette.textPrimary, maxWidth: "100%" }}
+        sx={{ fontSize: 13, fontWeight: 800, color: valueColour ?? palette.textPrimary, maxWidth: "100%" }}
       >
         <LtrRun>{value}</LtrRun>
       </Typography>

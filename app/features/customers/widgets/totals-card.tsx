@@ -63,7 +63,7 @@ export function TotalsCard({
           <SectionTitle colour={VIOLET}>{t("cust_totals_title")}</SectionTitle>
         </Box>
         <Typography sx={{ fontWeight: 800, color: VIOLET }}>
-          {groupedMoney(stats.totalRevenue, currency)}
+          <LtrRun>{groupedMoney(stats.totalRevenue, currency)}</LtrRun>
         </Typography>
       </Box>
       <Divider sx={{ my: "10px", borderColor: palette.border }} />

@@ -1,9 +1,7 @@
 import Celebration from "@mui/icons-material/Celebration";
-import Clear from "@mui/icons-material/Clear";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import Search from "@mui/icons-material/Search";
 import SearchOff from "@mui/icons-material/SearchOff";
-import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
+import { Box } from "@mui/material";
 import { isPromoActive } from "@velk/domain/price-rules";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -15,6 +13,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { SearchField } from "../../ui/search-field";
 import { useScrollSlice } from "../../ui/use-scroll-slice";
 import { ProductFormScreen } from "./product-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
@@ -73,31 +72,11 @@ export function ProductsScreen() {
     return (
       <>
         <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
+          <SearchField
             value={search}
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={setSearch}
             placeholder={t("prod_search_hint")}
-            slotProps={{
-              htmlInput: { "aria-label": t("prod_search_hint") },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search === "" ? undefined : (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={t("pay_clear")} onClick={() => setSearch("")} edge="end">
-                        <Clear />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-              },
-            }}
-            sx={{ bgcolor: palette.surface }}
+            clearLabel={t("pay_clear")}
           />
           {categories.length > 0 && (
             <CategoryChoiceChips

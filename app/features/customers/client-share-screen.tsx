@@ -1,16 +1,5 @@
-import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
@@ -27,13 +16,12 @@ import {
   requestedAmount,
   shareFileName,
 } from "./services/share-texts";
+import { useCaptureShare } from "./services/use-capture-share";
 import { useLogoDataUrl } from "./services/use-logo-data-url";
+import { CloseBar } from "./widgets/close-bar";
 import { BRAND_BLUE, RED } from "./widgets/customer-colors";
 import { showFormatSheet } from "./widgets/format-sheet";
 import { ShareCard, VARIANTS } from "./widgets/share-card";
-
-const CAPTURE_PIXEL_RATIO = 3;
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface ClientShareProps extends ShareFigures {
   variant: ClientShareVariant;
@@ -63,8 +51,8 @@ export function ClientShareScreen({
   const logoUrl = useLogoDataUrl(logo);
   const [message, setMessage] = useState("");
   const [amountText, setAmountText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const sharing = useCaptureShare(shown);
+  const busy = sharing.busy;
   const look = VARIANTS[variant];
   const shownAmount = variant === "specific" ? requestedAmount(amountText) : amount;
 
@@ -75,59 +63,31 @@ export function ClientShareScreen({
   }, []);
 
   const send = async () => {
-    if (running.current) return;
+    if (sharing.running.current) return;
     if (variant === "specific" && !(shownAmount > 0)) {
       void showSnackBar(t("cact_amount_hint"), { background: RED });
       return;
     }
     const format = await showFormatSheet(t);
     if (!format || !shown.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const node = card.current;
-      if (!node) throw new Error("Card not rendered yet");
-      const png = await services.capture(node, CAPTURE_PIXEL_RATIO, palette.background);
-      if (!png || png.size === 0) throw new Error("Failed to encode PNG");
-      const name = shareFileName(variant, Date.now(), format);
-      const file =
+    const name = shareFileName(variant, Date.now(), format);
+    const shared = await sharing.share({
+      node: card.current,
+      missing: "Card not rendered yet",
+      file: async (png) =>
         format === "pdf"
           ? new File([imageOnA4Pdf(await services.toJpeg(png)).slice()], name, { type: "application/pdf" })
-          : new File([png], name, { type: "image/png" });
-      await services.share.share({
-        files: [file],
-        title: `${t("cact_share_subject")} · ${shop.name}`,
-        text: message,
-      });
-      if (shown.current) navigator.pop();
-    } catch (error) {
-      if (shown.current) void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+          : new File([png], name, { type: "image/png" }),
+      title: `${t("cact_share_subject")} · ${shop.name}`,
+      text: message,
+    });
+    // Whatever the user did in the share sheet, the card has been handed over.
+    if (shared && shown.current) navigator.pop();
   };
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, color: palette.textPrimary }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: palette.background, color: palette.textPrimary }}
-      >
-        <Toolbar>
-          <IconButton aria-label={t("common_close")} onClick={() => navigator.pop()} edge="start">
-            <Close />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 800, letterSpacing: 1, color: BRAND_BLUE }}
-          >
-            {t(look.title)}
-          </Typography>
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <CloseBar title={t(look.title)} />
       <Box sx={{ p: 2, display: "grid", gap: "14px" }}>
         <ShareCard
           cardRef={card}

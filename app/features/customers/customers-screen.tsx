@@ -1,9 +1,7 @@
-import Clear from "@mui/icons-material/Clear";
 import Groups from "@mui/icons-material/Groups";
 import LocalShipping from "@mui/icons-material/LocalShipping";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import Refresh from "@mui/icons-material/Refresh";
-import Search from "@mui/icons-material/Search";
 import SearchOff from "@mui/icons-material/SearchOff";
 import Tune from "@mui/icons-material/Tune";
 import {
@@ -14,8 +12,6 @@ import {
   CircularProgress,
   Fab,
   IconButton,
-  InputAdornment,
-  TextField,
   Tooltip,
   Typography,
 } from "@mui/material";
@@ -29,6 +25,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { SearchField } from "../../ui/search-field";
 import { useScrollSlice } from "../../ui/use-scroll-slice";
 import { CustomerDetailScreen } from "./customer-detail-screen";
 import { CustomerFormScreen } from "./customer-form-screen";
@@ -178,31 +175,11 @@ export function CustomersScreen() {
   const body = (
     <Box sx={{ px: 2, pt: 2, pb: "120px", display: "grid", gap: "12px" }}>
       <Box sx={{ display: "flex", gap: "8px" }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          onChange={setSearch}
           placeholder={t("cust_search_hint")}
-          slotProps={{
-            htmlInput: { "aria-label": t("cust_search_hint") },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search === "" ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label={t("pay_clear")} onClick={() => setSearch("")} edge="end">
-                      <Clear />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-          sx={{ bgcolor: palette.surface }}
+          clearLabel={t("pay_clear")}
         />
         <Badge
           badgeContent={badge}

@@ -1,33 +1,21 @@
 import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import Share from "@mui/icons-material/Share";
-import {
-  AppBar,
-  alpha,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  keyframes,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { alpha, Box, Button, CircularProgress, keyframes, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { useCustomersServices } from "./services/customers-services";
+import { useCaptureShare } from "./services/use-capture-share";
 import { useLogoDataUrl } from "./services/use-logo-data-url";
-import { BRAND_BLUE, GREEN, RED } from "./widgets/customer-colors";
+import { CloseBar } from "./widgets/close-bar";
+import { BRAND_BLUE, GREEN } from "./widgets/customer-colors";
 import { PaymentTicket } from "./widgets/payment-ticket";
 
-const CAPTURE_PIXEL_RATIO = 3;
 const INTRO = "700ms";
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The intro over 700 ms: the mark overshoots in, the title fades in over 25–100 %, the ticket fades in
 // over 10–60 % and grows from 0.96 over 10–70 % (ease-out cubic).
@@ -74,47 +62,24 @@ export function DebtPaymentSuccessScreen({ shop, logo, reference, ...payment }: 
   const shown = useStillShown();
   const ticket = useRef<HTMLDivElement>(null);
   const logoUrl = useLogoDataUrl(logo);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const sharing = useCaptureShare(shown);
+  const busy = sharing.busy;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one light impact when the ticket appears
   useEffect(() => services.haptics.lightImpact(), []);
 
-  const share = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const node = ticket.current;
-      if (!node) throw new Error("Ticket not rendered yet");
-      const png = await services.capture(node, CAPTURE_PIXEL_RATIO, palette.background);
-      if (!png || png.size === 0) throw new Error("Failed to encode PNG");
-      await services.share.share({
-        files: [new File([png], `paiement-${reference}.png`, { type: "image/png" })],
-        title: `${t("dpay_share_subject")} · ${shop.name}`,
-        text: `${shop.name}\n${t("dpay_amount_paid")}: ${formatPlainMoney(payment.amountPaid, shop.currency)}`,
-      });
-    } catch (error) {
-      if (shown.current) void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const share = () =>
+    sharing.share({
+      node: ticket.current,
+      missing: "Ticket not rendered yet",
+      file: (png) => new File([png], `paiement-${reference}.png`, { type: "image/png" }),
+      title: `${t("dpay_share_subject")} · ${shop.name}`,
+      text: `${shop.name}\n${t("dpay_amount_paid")}: ${formatPlainMoney(payment.amountPaid, shop.currency)}`,
+    });
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background, color: palette.textPrimary }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: palette.background, color: palette.textPrimary }}
-      >
-        <Toolbar>
-          <IconButton aria-label={t("common_close")} onClick={() => navigator.pop()} edge="start">
-            <Close />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <CloseBar />
       <Box sx={{ px: 2, pb: 4, display: "grid", justifyItems: "center", gap: "16px" }}>
         <Box
           sx={{

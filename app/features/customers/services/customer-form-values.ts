@@ -1,16 +1,5 @@
 import { CustomerDoc, defaultLoyaltyConfig, type LoyaltyLevel } from "@velk/domain/records/customer";
 
-/** The motifs offered for a grant or change of credit, in the dialog's order; "__other" asks for a text. */
-export const MOTIF_KEYS = [
-  "motif_loyal_customer",
-  "motif_damaged_product",
-  "motif_price_error",
-  "motif_delivery",
-  "motif_special_promo",
-  "motif_management",
-] as const;
-export const OTHER_MOTIF = "__other";
-
 /** What the form holds when it is saved. */
 export interface CustomerFormInput {
   name: string;

@@ -1,9 +1,9 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { MOTIF_KEYS, OTHER_MOTIF } from "@velk/domain/motifs";
 import { useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
-import { MOTIF_KEYS, OTHER_MOTIF } from "../services/customer-form-values";
 import { BRAND_BLUE } from "./customer-colors";
 
 function MotifContent({ t, close }: { t: T; close: (motif?: string) => void }) {

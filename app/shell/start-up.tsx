@@ -16,7 +16,6 @@ import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing
 import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
 import { provideOnboardingPrinter } from "./onboarding-printer";
-import { announcePaymentRejections } from "./payment-rejection-notice";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
@@ -70,7 +69,10 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   const settings = new AppSettings(localPreferences());
   await settings.init();
   const session = new SessionState(FirestoreService.instance);
-  announcePaymentRejections(CustomersRepository.instance, session);
+  // Loaded beside the start, not in it: a refusal comes back from the server long after this.
+  void import("./payment-rejection-notice").then(({ announcePaymentRejections }) =>
+    announcePaymentRejections(CustomersRepository.instance, session),
+  );
   createRoot(root, { onUncaughtError: uncaughtRenderErrorHandler(telemetry) }).render(
     <StrictMode>
       <VelkPosApp settings={settings} session={session} reporter={telemetry} />

@@ -1,6 +1,7 @@
 import { firstHistoryWindow } from "./cash/first-history-window";
 import { historyRecompute } from "./cash/history-recompute";
 import { productListRebuild } from "./catalogue/product-list";
+import { customerFilter, debtChangeToList } from "./customers/customer-list";
 import { dashboardTime } from "./delivery/dashboard-time";
 import { firstLoadBytes } from "./delivery/first-load-bytes";
 import { fanOut } from "./docdb/fan-out";
@@ -50,6 +51,8 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["purchases", async () => historyRebuild()],
   ["purchases", async () => pickerSearch()],
   ["purchases", async () => reportRebuild()],
+  ["customers", async () => customerFilter()],
+  ["customers", debtChangeToList],
 ];
 
 // `npm run bench -- receipts sales` runs the groups it names.

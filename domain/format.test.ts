@@ -6,16 +6,19 @@ import {
   formatDateTimeNumeric,
   formatDateTimeNumericIn,
   formatDayKey,
+  formatDayMonthAtTime,
   formatDayMonthNumeric,
   formatDayMonthPadded,
   formatDayMonthShort,
   formatDayMonthTime,
+  formatHoursMinutes,
   formatLocaleGrouped,
   formatLongDate,
   formatMoney,
   formatMonthShort,
   formatMonthYear,
   formatNumericDate,
+  formatPaddedDateTime,
   formatPlainMoney,
   formatQuantity,
   formatShare,
@@ -275,5 +278,18 @@ describe("whole amounts of the cash and sales records", () => {
     [new Date(2026, 11, 25), "25/12"],
   ])("d/MM of %s is %s", (date, text) => {
     expect(formatDayMonthPadded(date)).toBe(text);
+  });
+});
+
+describe("customer card and payment ticket dates", () => {
+  const date = new Date(2026, 2, 4, 9, 5);
+  it.each([
+    ["fr_FR", "4 mars à 09:05", "04 mars 2026 · 09:05"],
+    ["en_US", "4 Mar à 09:05", "04 Mar 2026 · 09:05"],
+    ["pt_PT", "4 mar. à 09:05", "04 mar. 2026 · 09:05"],
+  ])("in %s the card says %s and the ticket %s", (locale, card, ticket) => {
+    expect(formatHoursMinutes(date)).toBe("09:05");
+    expect(formatDayMonthAtTime(date, locale)).toBe(card);
+    expect(formatPaddedDateTime(date, locale)).toBe(ticket);
   });
 });

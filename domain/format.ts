@@ -238,3 +238,21 @@ export function formatCompact(x: number): string {
   if (m >= 1e3) return `${(x / 1e3).toFixed(1)}k`;
   return x.toFixed(0);
 }
+
+/** "HH:mm" of a local time, in Western digits. */
+export function formatHoursMinutes(date: Date): string {
+  return hoursMinutes(date);
+}
+
+/** "d MMM à HH:mm": the day, the locale's short month name, "à" in every language, and the local time. */
+export function formatDayMonthAtTime(date: Date, intlLocale: string): string {
+  return `${formatDayMonthShort(date, intlLocale)} à ${hoursMinutes(date)}`;
+}
+
+/** "dd MMM yyyy · HH:mm": the two-digit day, the locale's short month name, the year and the local time. */
+export function formatPaddedDateTime(date: Date, intlLocale: string): string {
+  const locale = browserLocale(intlLocale);
+  const day = new Intl.DateTimeFormat(locale, { day: "2-digit" }).format(date);
+  const year = new Intl.DateTimeFormat(locale, { year: "numeric" }).format(date);
+  return `${day} ${formatMonthShort(date, intlLocale)} ${year} · ${hoursMinutes(date)}`;
+}

@@ -121,6 +121,19 @@ describe("CustomersRepository writes", () => {
     expect(stored).not.toHaveProperty("phone");
   });
 
+  it("switches the credit alert alone, leaving a phone changed elsewhere as it is", async () => {
+    const id = await seed({ phone: "77", creditAlertEnabled: true });
+    await repo.getById(id);
+    await f.cloud.admin.doc(FirestorePaths.customerDoc(f.boutiqueId, id)).update({ phone: "78" });
+    await repo.setCreditAlert(id, false);
+    await untilSynced(f);
+    expect(await serverDoc(id)).toMatchObject({
+      phone: "78",
+      creditAlertEnabled: false,
+      updatedByUid: f.uid,
+    });
+  });
+
   it("soft-deletes with the server's time and deactivates", async () => {
     const id = await seed();
     await repo.softDelete(id);
@@ -173,10 +186,14 @@ describe("CustomersRepository.recordCreditPayment", () => {
   it("stores neither the payment nor the decrease when the customer does not exist on the server", async () => {
     const cashier = repoOf(await f.addMember());
     await cashier.till.sessions.open(0);
+    const rejected = cashier.paymentRejections.first();
     await cashier.recordCreditPayment({ customerId: "ghost", amount: 100, paymentMethod: "cash" });
     await untilSynced(cashier.till);
     expect(await payments("ghost")).toEqual([]);
-    expect(cashier.till.reports.map((r) => r.reason)).toContain("firestore write rejected");
+    expect(await rejected).toEqual({ customerId: "ghost", amount: 100, code: "not-found" });
+    expect(cashier.till.reports.map((r) => r.reason)).toContain(
+      "firestore write rejected (debt payment ghost)",
+    );
   });
 });
 

@@ -1,9 +1,9 @@
 import { ArgumentError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer";
-import type { Stream } from "@velk/domain/stream";
+import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
-import { FieldValue } from "@velk/platform/docdb";
+import { DocDbError, FieldValue } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
@@ -17,6 +17,14 @@ export interface CreditPaymentInput {
   paymentMethod: string;
 }
 
+/** A queued debt payment that the server refused for good: neither the payment nor the decrease stands. */
+export interface PaymentRejection {
+  customerId: string;
+  amount: number;
+  /** The database's failure code; empty when the failure carries none. */
+  code: string;
+}
+
 const DEBT_PAYMENT_ACTION = "encaisser un règlement de dette";
 
 const notDeleted = (customers: CustomerDoc[]) => customers.filter((customer) => !customer.deletedAt);
@@ -27,6 +35,7 @@ const notDeleted = (customers: CustomerDoc[]) => customers.filter((customer) => 
  */
 export class CustomersRepository {
   private static shared: CustomersRepository | undefined;
+  private readonly rejectionController = new StreamController<PaymentRejection>();
 
   constructor(
     private readonly gateway: FirestoreService = FirestoreService.instance,
@@ -37,6 +46,11 @@ export class CustomersRepository {
   static get instance(): CustomersRepository {
     CustomersRepository.shared ??= new CustomersRepository();
     return CustomersRepository.shared;
+  }
+
+  /** Debt payments the server refused for good after they were queued; to the listeners present then. */
+  get paymentRejections(): Stream<PaymentRejection> {
+    return this.rejectionController.stream;
   }
 
   /** By name in the database's order (code points); soft-deleted customers left out. */
@@ -97,6 +111,17 @@ export class CustomersRepository {
     });
   }
 
+  /**
+   * Only the alert flag and the audit stamps: a whole copy written from a device that was offline would
+   * put back contact details changed elsewhere meanwhile.
+   */
+  async setCreditAlert(customerId: string, enabled: boolean): Promise<void> {
+    await this.gateway.updateDoc(this.docPath(customerId), {
+      creditAlertEnabled: enabled,
+      ...updatedBy(this.gateway.currentUid),
+    });
+  }
+
   async setActive(customerId: string, active: boolean): Promise<void> {
     await this.gateway.updateDoc(this.docPath(customerId), {
       isActive: active,
@@ -145,7 +170,25 @@ export class CustomersRepository {
       updatedAt: now,
       ...updatedBy(this.gateway.currentUid),
     });
-    this.gateway.fireAndForget(batch.commit());
+    this.gateway.fireAndForget(batch.commit(), {
+      label: `debt payment ${customerId}`,
+      onError: (error) => this.announceRejection({ customerId, amount, error }),
+    });
+  }
+
+  private announceRejection({
+    customerId,
+    amount,
+    error,
+  }: {
+    customerId: string;
+    amount: number;
+    error: unknown;
+  }) {
+    // Transient failures stay in the database's queue and are retried there.
+    if (!FirestoreService.isDefinitiveWriteFailure(error)) return;
+    const code = error instanceof DocDbError ? error.code : "";
+    this.rejectionController.add({ customerId, amount, code });
   }
 
   /** Asks the server to recompute the stored debt; never fails towards the caller. */

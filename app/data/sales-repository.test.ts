@@ -393,6 +393,29 @@ describe("reading and cancelling", () => {
     expect(await totals({ sellerId: "" })).toEqual([]);
   });
 
+  it("streams one customer's sales since 2000 on the server, cancelled ones kept, in one seller's scope too", async () => {
+    const till = await openTill();
+    const customer = `cust-${till.uid}`;
+    const at = (year: number) => Timestamp.fromMillis(Date.UTC(year, 5, 1));
+    const sales = f.cloud.admin.collection(FirestorePaths.sales(f.boutiqueId));
+    for (const [id, year, uid, buyer, status] of [
+      ["k-a", 2021, "s1", customer, "completed"],
+      ["k-b", 2024, "s2", customer, "cancelled"],
+      ["k-c", 2023, "s1", customer, "completed"],
+      ["k-d", 2025, "s1", "someone-else", "completed"],
+      ["k-e", 1999, "s1", customer, "completed"],
+    ] as const) {
+      await sales
+        .doc(id)
+        .set({ createdByUid: uid, customerId: buyer, total: year, status, createdAt: at(year) });
+    }
+    await sales.doc("k-undated").set({ createdByUid: "s1", customerId: customer, total: 1 });
+    const totals = async (seller?: string) =>
+      (await till.sales.watchByCustomer(customer, seller).first()).map((sale) => sale.total);
+    expect(await totals()).toEqual([2024, 2023, 2021]);
+    expect(await totals("s1")).toEqual([2023, 2021]);
+  });
+
   it("cancels through the server, which gives the stock back, and passes the function's refusal on", async () => {
     const till = await openTill();
     const product = await seedProduct(till, { stock: 10 });

@@ -234,6 +234,21 @@ export class SalesRepository {
   }
 
   /**
+   * One customer's live sales since 2000, cancelled ones included, newest first; with a seller scope only
+   * that seller's. The server selects them, so a customer's page never loads the boutique's whole history.
+   */
+  watchByCustomer(customerId: string, sellerId?: string): Stream<SaleDoc[]> {
+    const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
+    const from = Timestamp.fromDate(new Date(2000, 0, 1));
+    const to = Timestamp.fromDate(new Date(2100, 0, 1));
+    return this.gateway.streamCollection(path, SaleDoc.fromMap, (sales) => {
+      let q: Query = sales.where("customerId", "==", customerId);
+      if (sellerId !== undefined) q = q.where("createdByUid", "==", sellerId);
+      return q.where("createdAt", ">=", from).where("createdAt", "<=", to).orderBy("createdAt", "desc");
+    });
+  }
+
+  /**
    * Live sales of a window, newest first, with the seller, the range, the order and the limit all applied
    * on the server, so that a long history is never loaded whole. Undated sales are outside every window.
    */

@@ -1,3 +1,4 @@
+import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import type { StatsPeriod } from "@velk/domain/stats-period";
@@ -32,7 +33,15 @@ export const screenRegistry = {
     () => import("./catalogue/categories-screen"),
     (m) => <m.CategoriesScreen />,
   ),
-  customers: lazyScreen(unavailable, (m) => <m.UnavailableScreen title="Clients" />),
+  customers: lazyScreen(
+    () => import("./customers/customers-screen"),
+    (m) => <m.CustomersScreen />,
+  ),
+  /** A customer's page, opened by a notification about the customer. */
+  customerDetail: lazyScreen(
+    () => import("./customers/customer-detail-screen"),
+    (m, customer: CustomerDoc) => <m.CustomerDetailScreen customer={customer} />,
+  ),
   salesHistory: lazyScreen(
     () => import("./cash/sales-history-screen"),
     (m, user: User) => <m.SalesHistoryScreen user={user} />,

@@ -7,6 +7,7 @@ import { createStorageClient } from "@velk/platform/storage";
 import { createTelemetry, type Telemetry } from "@velk/platform/telemetry";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { CustomersRepository } from "../data/customers-repository";
 import { FirestoreService, provideDataClients } from "../data/firestore-service";
 import { NotificationsRepository } from "../data/notifications-repository";
 import { screenRegistry } from "../features/screen-registry";
@@ -62,11 +63,16 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   });
   provideNotificationTargets({
     receipt: (saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: true }),
+    customerDetail: (customer) => screenRegistry.customerDetail(customer),
   });
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();
   const session = new SessionState(FirestoreService.instance);
+  // Loaded beside the start, not in it: a refusal comes back from the server long after this.
+  void import("./payment-rejection-notice").then(({ announcePaymentRejections }) =>
+    announcePaymentRejections(CustomersRepository.instance, session),
+  );
   createRoot(root, { onUncaughtError: uncaughtRenderErrorHandler(telemetry) }).render(
     <StrictMode>
       <VelkPosApp settings={settings} session={session} reporter={telemetry} />

@@ -9,17 +9,23 @@ async function imagesDecoded(node: HTMLElement): Promise<void> {
 }
 
 /**
- * The whole node (also what is scrolled out of view) as a PNG at the given pixel ratio, on white,
- * once the current frame is drawn, the fonts are loaded and its images decoded; null when the
- * browser yields no image. Images must be same-origin (blob addresses) or the canvas is refused.
+ * The whole node (also what is scrolled out of view) as a PNG at the given pixel ratio, on the
+ * background given (white by default), once the fonts are loaded, two frames are drawn (the one a
+ * busy flag changed, then a settled one) and its images decoded; null when the browser yields no
+ * image. Images must be same-origin (blob or data addresses) or the canvas is refused.
  */
-export async function captureNodeToPng(node: HTMLElement, pixelRatio: number): Promise<Blob | null> {
-  await nextFrame();
+export async function captureNodeToPng(
+  node: HTMLElement,
+  pixelRatio: number,
+  backgroundColor = "#ffffff",
+): Promise<Blob | null> {
   await document.fonts?.ready;
+  await nextFrame();
+  await nextFrame();
   await imagesDecoded(node);
   return toBlob(node, {
     pixelRatio,
-    backgroundColor: "#ffffff",
+    backgroundColor,
     width: node.scrollWidth,
     height: node.scrollHeight,
     cacheBust: false,

@@ -1,3 +1,5 @@
+import { bytesToDataUrl } from "./bytes-data-url";
+
 /**
  * The text style that sets a PDF's text in Noto Sans, falling back glyph by glyph to Noto Sans Arabic,
  * then to Noto Sans Symbols (arrows such as the "→" of a period).
@@ -41,14 +43,6 @@ async function readAppAsset(file: FontFile): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-function dataUrl(bytes: Uint8Array): string {
-  let binary = "";
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return `data:font/ttf;base64,${btoa(binary)}`;
-}
-
 // The writer keeps one font list for the process: the families are registered with it once.
 let registered: Promise<void> | undefined;
 
@@ -87,7 +81,7 @@ export class PdfFonts {
 
   private async fill(file: FontFile): Promise<void> {
     if (this.slots.has(file)) return;
-    this.slots.set(file, dataUrl(await this.readAsset(file)));
+    this.slots.set(file, bytesToDataUrl(await this.readAsset(file), "font/ttf"));
   }
 
   private async register(): Promise<void> {

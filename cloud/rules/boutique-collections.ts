@@ -73,6 +73,17 @@ function adjustmentRefusal(sale: Record<string, unknown>, write: CheckedWrite): 
   return null;
 }
 
+/**
+ * Deleting a customer also deactivates it: a user who may delete but not edit customers changes
+ * `isActive` only to false, and only in the write that sets `deletedAt`.
+ */
+function customerActivationRefusal({ before, after, can }: CheckedWrite): string | null {
+  if (!before || !after || before.isActive === after.isActive || can("canEditCustomer")) return null;
+  const deleting =
+    after.deletedAt !== undefined && before.deletedAt === undefined && after.isActive === false;
+  return deleting && can("canDeleteCustomer") ? null : "changing isActive in clients needs canEditCustomer";
+}
+
 const SALE_AMOUNTS = ["total", "discount", "surcharge", "amountReceived", "amountPaid"] as const;
 
 function isFiniteNumber(value: unknown): boolean {
@@ -244,9 +255,12 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
         need: ["canManageCustomerCredit"],
       },
       { fields: ["deletedAt"], need: ["canDeleteCustomer"] },
+      // Checked below: an edit, or the deactivation that comes with a deletion.
+      { fields: ["isActive"], need: "member" },
     ],
     remove: "nobody",
     numbers: ["currentDebt", "creditLimit", "loyaltyPoints"],
+    check: customerActivationRefusal,
   },
   paiements: {
     create: ["canSettleDebt"],

@@ -28,6 +28,12 @@ const USERS: Record<string, Data> = {
     boutiquesAssignees: ["b1"],
     permissions: { overrides: { canApplyDiscount: true } },
   },
+  deleter: {
+    role: "accountant",
+    tenantId: "t1",
+    boutiquesAssignees: ["b1"],
+    permissions: { overrides: { canDeleteCustomer: true } },
+  },
   disabled: { role: "manager", tenantId: "t1", boutiquesAssignees: ["b1"], active: false },
   outsider: { role: "super_admin", tenantId: "t2", boutiquesAssignees: ["b2"] },
 };
@@ -40,6 +46,8 @@ beforeAll(async () => {
   for (const [uid, user] of Object.entries(USERS)) await admin.doc(`users/${uid}`).set(user);
   await admin.doc(`${B}/produits/p1`).set({ name: "Riz", price: 1000, stock: 10 });
   await admin.doc(`${B}/clients/c1`).set({ name: "Kofi", currentDebt: 0, creditLimit: 0 });
+  for (const id of ["c2", "c3", "c4"])
+    await admin.doc(`${B}/clients/${id}`).set({ name: "Ama", isActive: true });
   await admin.doc(`${B}/ventes/v1`).set({ status: "completed", total: 1000, lines: [] });
   await admin.doc(`${B}/depenses/e1`).set({ amount: 500, paymentMethod: "cash", date: now });
   await admin.doc(`${B}/sessions_caisse/open`).set({ status: "open", openingBalance: 0 });
@@ -210,6 +218,14 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
     false,
   ],
   ["manager", "changes a credit limit", () => updateWrite(`${B}/clients/c1`, { creditLimit: 50_000 }), true],
+  [
+    "deleter",
+    "deletes a customer, which deactivates it",
+    (uid) => updateWrite(`${B}/clients/c2`, { deletedAt: now, isActive: false, updatedByUid: uid }),
+    true,
+  ],
+  ["deleter", "deactivates a customer", () => updateWrite(`${B}/clients/c3`, { isActive: false }), false],
+  ["employee", "deactivates a customer", () => updateWrite(`${B}/clients/c4`, { isActive: false }), true],
   [
     "employee",
     "records a debt payment",

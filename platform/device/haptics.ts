@@ -1,11 +1,11 @@
-/** A short vibration: "medium" confirms, "heavy" warns. */
-export type HapticImpact = "medium" | "heavy";
+/** A short vibration: "light" acknowledges, "medium" confirms, "heavy" warns. */
+export type HapticImpact = "light" | "medium" | "heavy";
 
 export interface Haptics {
   impact(kind: HapticImpact): void;
 }
 
-const PULSE_MS: Readonly<Record<HapticImpact, number>> = { medium: 20, heavy: 40 };
+const PULSE_MS: Readonly<Record<HapticImpact, number>> = { light: 10, medium: 20, heavy: 40 };
 
 /** The phone's vibrator where the browser has one; nothing elsewhere. */
 export class BrowserHaptics implements Haptics {

@@ -4,6 +4,7 @@ import { type ShareHost, WebShareService } from "./share-service";
 function hostWith(navigator: ShareHost["navigator"]) {
   const downloads: { name: string; url: string }[] = [];
   const revoked: string[] = [];
+  const copied: string[] = [];
   const host: ShareHost = {
     navigator,
     document: {
@@ -21,8 +22,9 @@ function hostWith(navigator: ShareHost["navigator"]) {
     },
     createObjectUrl: () => `blob:${downloads.length}`,
     revokeObjectUrl: (url) => revoked.push(url),
+    clipboard: { writeText: async (text) => void copied.push(text) },
   };
-  return { host, downloads, revoked };
+  return { host, downloads, revoked, copied };
 }
 
 const failing = (name: string) => async () => {
@@ -39,7 +41,7 @@ describe("WebShareService", () => {
     ["files cannot be shared here", async () => {}, false, "downloaded", 1],
   ] as const)("%s", async (_, share, canShare, outcome, downloaded) => {
     const shared: ShareData[] = [];
-    const { host, downloads } = hostWith({
+    const { host, downloads, copied } = hostWith({
       share: async (data) => {
         shared.push(data ?? {});
         await share();
@@ -50,6 +52,7 @@ describe("WebShareService", () => {
       outcome,
     );
     expect(downloads.map((d) => d.name)).toEqual(downloaded ? ["recu-CDEF12.png"] : []);
+    expect(copied).toEqual(downloaded ? ["T"] : []);
     if (canShare) expect(shared[0]).toMatchObject({ files: [file], title: "Reçu", text: "T" });
   });
 

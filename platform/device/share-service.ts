@@ -18,6 +18,8 @@ export interface ShareHost {
   document: Pick<Document, "createElement" | "body">;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
+  /** Where a downloaded file's text goes, so that it can be pasted with the file; none where absent. */
+  clipboard?: Pick<Clipboard, "writeText">;
 }
 
 function browserHost(): ShareHost {
@@ -26,6 +28,7 @@ function browserHost(): ShareHost {
     document,
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    clipboard: navigator.clipboard,
   };
 }
 
@@ -34,7 +37,8 @@ const errorName = (error: unknown) =>
 
 /**
  * The browser's share sheet (Web Share with files). Where files cannot be shared, or the tap that
- * allowed the share has lapsed meanwhile, each file is downloaded instead, so the image is never lost.
+ * allowed the share has lapsed meanwhile, each file is downloaded instead, so the image is never lost,
+ * and the text is copied to the clipboard.
  */
 export class WebShareService implements ShareService {
   constructor(private readonly host: () => ShareHost = browserHost) {}
@@ -53,6 +57,10 @@ export class WebShareService implements ShareService {
       }
     }
     for (const file of request.files) this.download(host, file);
+    if (request.text) {
+      // The file is saved either way; a refused clipboard only loses the convenience of pasting.
+      await host.clipboard?.writeText(request.text).catch(() => undefined);
+    }
     return "downloaded";
   }
 

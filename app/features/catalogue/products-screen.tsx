@@ -1,13 +1,11 @@
 import Celebration from "@mui/icons-material/Celebration";
-import Clear from "@mui/icons-material/Clear";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import Search from "@mui/icons-material/Search";
 import SearchOff from "@mui/icons-material/SearchOff";
-import { Box, IconButton, InputAdornment, TextField } from "@mui/material";
+import { Box } from "@mui/material";
 import { isPromoActive } from "@velk/domain/price-rules";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { Timestamp } from "@velk/domain/timestamp";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
@@ -15,6 +13,8 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { SearchField } from "../../ui/search-field";
+import { useScrollSlice } from "../../ui/use-scroll-slice";
 import { ProductFormScreen } from "./product-form-screen";
 import { useCatalogueServices } from "./services/catalogue-services";
 import { type CategoryFilter, ProductListIndex } from "./services/product-list-index";
@@ -23,24 +23,6 @@ import { CategoryChoiceChips } from "./widgets/category-choice-chips";
 import { confirmDelete } from "./widgets/confirm-delete";
 import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 import { ProductCard } from "./widgets/product-card";
-
-// Cards are drawn in slices as the list scrolls, so that a large catalogue opens at once.
-const SLICE = 60;
-
-function useSlice(resetKey: unknown): number {
-  const [count, setCount] = useState(SLICE);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter starts again from the first slice
-  useEffect(() => setCount(SLICE), [resetKey]);
-  useEffect(() => {
-    const onScroll = () => {
-      const bottom = window.scrollY + window.innerHeight;
-      if (bottom >= document.documentElement.scrollHeight - 800) setCount((n) => n + SLICE);
-    };
-    window.addEventListener("scroll", onScroll, { passive: true });
-    return () => window.removeEventListener("scroll", onScroll);
-  }, []);
-  return count;
-}
 
 /** The boutique's catalogue, live: search, category chips, the products and their stock. */
 export function ProductsScreen() {
@@ -68,7 +50,7 @@ export function ProductsScreen() {
   );
   const now = Timestamp.now();
   const filtered = index?.filter(search, category, now);
-  const sliceCount = useSlice(`${search}|${category}`);
+  const sliceCount = useScrollSlice(`${search}|${category}`);
   const byId = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
 
   const askDelete = (product: ProductDoc) =>
@@ -90,31 +72,11 @@ export function ProductsScreen() {
     return (
       <>
         <Box sx={{ px: 2, pt: 2 }}>
-          <TextField
-            fullWidth
-            size="small"
+          <SearchField
             value={search}
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={setSearch}
             placeholder={t("prod_search_hint")}
-            slotProps={{
-              htmlInput: { "aria-label": t("prod_search_hint") },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  search === "" ? undefined : (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={t("pay_clear")} onClick={() => setSearch("")} edge="end">
-                        <Clear />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-              },
-            }}
-            sx={{ bgcolor: palette.surface }}
+            clearLabel={t("pay_clear")}
           />
           {categories.length > 0 && (
             <CategoryChoiceChips

@@ -1,5 +1,6 @@
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { roundHalfAwayFromZero } from "@velk/domain/format";
+import { MOTIF_KEYS, OTHER_MOTIF } from "@velk/domain/motifs";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { AdjustmentLimits } from "@velk/domain/roles";
 import type { T } from "../../../l10n/t";
@@ -15,15 +16,7 @@ export const ADJUST_MODES = [
 ] as const;
 export type AdjustMode = (typeof ADJUST_MODES)[number];
 
-export const OTHER_MOTIF = "__other";
-export const MOTIF_KEYS = [
-  "motif_loyal_customer",
-  "motif_damaged_product",
-  "motif_price_error",
-  "motif_delivery",
-  "motif_special_promo",
-  "motif_management",
-] as const;
+export { MOTIF_KEYS, OTHER_MOTIF };
 
 // Limits are compared with this slack, for amounts and percentages alike.
 const LIMIT_TOLERANCE = 0.001;

@@ -1,0 +1,551 @@
+import Wallet from "@mui/icons-material/AccountBalanceWallet";
+import AddAPhoto from "@mui/icons-material/AddAPhoto";
+import Badge from "@mui/icons-material/Badge";
+import Cancel from "@mui/icons-material/Cancel";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import CreditCard from "@mui/icons-material/CreditCard";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import LocalShipping from "@mui/icons-material/LocalShipping";
+import Lock from "@mui/icons-material/Lock";
+import Notes from "@mui/icons-material/Notes";
+import Person from "@mui/icons-material/Person";
+import PersonAdd from "@mui/icons-material/PersonAdd";
+import Phone from "@mui/icons-material/Phone";
+import Place from "@mui/icons-material/Place";
+import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
+import Settings from "@mui/icons-material/Settings";
+import Star from "@mui/icons-material/Star";
+import VerifiedUser from "@mui/icons-material/VerifiedUser";
+import {
+  Avatar,
+  alpha,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { type CustomerDoc, LOYALTY_LEVELS, type LoyaltyLevel } from "@velk/domain/records/customer";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useT } from "../../l10n/use-t";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSession } from "../../shell/session-scope";
+import { useStillShown } from "../../shell/use-still-shown";
+import { useNavigator } from "../../ui/navigation";
+import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { PageAppBar } from "../../ui/page-app-bar";
+import {
+  asksMotif,
+  type CustomerFormInput,
+  editedCustomerOf,
+  limitText,
+  newCustomerOf,
+} from "./services/customer-form-values";
+import { useCustomersServices } from "./services/customers-services";
+import { BRAND_BLUE, GREEN, RED, VIOLET } from "./widgets/customer-colors";
+import { FormSection, ToggleRow } from "./widgets/form-parts";
+import { askCreditMotif } from "./widgets/motif-dialog";
+import { showPhotoSourceSheet } from "./widgets/photo-source-sheet";
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const digitsOnly = (text: string) => text.replace(/\D/g, "");
+
+/** A blob address of the picked photo while the form shows it. */
+function usePickedAddress(photo: Blob | undefined): string | undefined {
+  const [address, setAddress] = useState<string>();
+  useEffect(() => {
+    if (!photo) return;
+    const url = URL.createObjectURL(photo);
+    setAddress(url);
+    return () => {
+      URL.revokeObjectURL(url);
+      setAddress(undefined);
+    };
+  }, [photo]);
+  return address;
+}
+
+function StatusTile({
+  selected,
+  colour,
+  icon,
+  title,
+  help,
+  onSelect,
+}: {
+  selected: boolean;
+  colour: string;
+  icon: ReactNode;
+  title: string;
+  help: string;
+  onSelect: () => void;
+}) {
+  const palette = useAppPalette();
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
+      onClick={onSelect}
+      sx={{
+        flex: 1,
+        display: "grid",
+        justifyItems: "start",
+        textAlign: "start",
+        gap: "4px",
+        p: "12px",
+        borderRadius: "12px",
+        bgcolor: selected ? alpha(colour, 0.12) : palette.background,
+        border: selected ? `1.5px solid ${colour}` : `1px solid ${palette.border}`,
+      }}
+    >
+      <Box sx={{ color: selected ? colour : palette.textMuted, display: "flex" }}>
+        {selected ? icon : <RadioButtonUnchecked />}
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: selected ? colour : palette.textPrimary }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>{help}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** Creates a customer of the current boutique, or edits the one given; closes with true once saved. */
+export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const session = useSession();
+  const navigator = useNavigator();
+  const services = useCustomersServices();
+  const still = useStillShown();
+  const editing = customer !== undefined;
+  const canManageCredit = session.canManageCustomerCredit;
+  const currency = session.boutique?.currency || "FCFA";
+  const [name, setName] = useState(customer?.name ?? "");
+  const [phone, setPhone] = useState(customer?.phone ?? "");
+  const [address, setAddress] = useState(customer?.address ?? "");
+  const [notes, setNotes] = useState(customer?.notes ?? "");
+  const [creditLimitText, setCreditLimitText] = useState(customer ? limitText(customer.creditLimit) : "");
+  const [welcomePointsText, setWelcomePointsText] = useState("0");
+  const [pickedPhoto, setPickedPhoto] = useState<Blob>();
+  const [photoRemoved, setPhotoRemoved] = useState(false);
+  const [isWholesaler, setIsWholesaler] = useState(customer?.isWholesaler ?? false);
+  const [isActive, setIsActive] = useState(customer?.isActive ?? true);
+  const [creditAuthorized, setCreditAuthorized] = useState(customer?.creditAuthorized ?? false);
+  const [creditAlertEnabled, setCreditAlertEnabled] = useState(customer?.creditAlertEnabled ?? true);
+  const [loyaltyEnabled, setLoyaltyEnabled] = useState(customer?.loyaltyEnabled ?? true);
+  const [initialLevel, setInitialLevel] = useState<LoyaltyLevel>("bronze");
+  const [showAdvanced, setShowAdvanced] = useState(customer?.isWholesaler ?? false);
+  const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
+  const [saving, setSaving] = useState(false);
+  // The customer a failed photo step left behind: a retry updates it instead of creating another.
+  const created = useRef<CustomerDoc | undefined>(undefined);
+  const pickedAddress = usePickedAddress(pickedPhoto);
+  const shownPhoto = pickedAddress ?? (!photoRemoved ? customer?.photoUrl : undefined);
+  const hasPhoto = pickedPhoto !== undefined || (customer?.photoUrl !== undefined && !photoRemoved);
+
+  const pickPhoto = async () => {
+    const choice = await showPhotoSourceSheet(t, hasPhoto);
+    if (!choice || !still.current) return;
+    if (choice === "remove") {
+      setPickedPhoto(undefined);
+      setPhotoRemoved(true);
+      return;
+    }
+    try {
+      const photo = await services.images.pick(choice);
+      if (!photo || !still.current) return;
+      setPickedPhoto(photo);
+      setPhotoRemoved(false);
+    } catch (error) {
+      if (still.current) void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
+    }
+  };
+
+  const save = async () => {
+    const found = {
+      name: name.trim() === "" ? t("cust_name_required") : undefined,
+      phone: phone.trim() === "" ? t("cust_phone_required") : undefined,
+    };
+    setErrors(found);
+    if (found.name || found.phone) return;
+    setSaving(true);
+    const input: CustomerFormInput = {
+      name,
+      phone,
+      address,
+      notes,
+      isWholesaler,
+      isActive,
+      creditAuthorized,
+      creditLimitText,
+      creditAlertEnabled,
+      loyaltyEnabled,
+      welcomePointsText,
+      initialLevel,
+      canManageCredit,
+    };
+    const base = customer ?? created.current;
+    let motif: string | undefined;
+    if (asksMotif(input, base)) {
+      motif = await askCreditMotif(t);
+      if (!still.current) return;
+      if (motif === undefined) {
+        setSaving(false);
+        return;
+      }
+    }
+    try {
+      let saved: CustomerDoc;
+      if (base) {
+        saved = editedCustomerOf(base, input, motif);
+        await services.customers.update(saved);
+      } else {
+        saved = await services.customers.create(newCustomerOf(input, motif));
+        created.current = saved;
+      }
+      if (pickedPhoto) await services.customers.replacePhoto(saved.id, pickedPhoto);
+      else if (photoRemoved && customer?.photoStoragePath) await services.customers.clearPhoto(saved.id);
+      if (!still.current) return;
+      void showSnackBar(t(editing ? "cust_updated" : "cust_added"), { background: GREEN });
+      navigator.pop(true);
+    } catch (error) {
+      if (!still.current) return;
+      setSaving(false);
+      void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
+    }
+  };
+
+  const field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    icon: ReactNode,
+    extra: {
+      error?: string;
+      multiline?: boolean;
+      inputMode?: "tel" | "numeric";
+      capitalize?: string;
+      disabled?: boolean;
+      suffix?: string;
+    } = {},
+  ) => (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      placeholder={label}
+      error={extra.error !== undefined}
+      helperText={extra.error}
+      disabled={extra.disabled}
+      multiline={extra.multiline}
+      minRows={extra.multiline ? 2 : undefined}
+      slotProps={{
+        htmlInput: { "aria-label": label, inputMode: extra.inputMode, autoCapitalize: extra.capitalize },
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment: extra.suffix ? (
+            <InputAdornment position="end">{extra.suffix}</InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: palette.background, color: palette.textPrimary }}>
+      <PageAppBar
+        title={
+          <>
+            {t(editing ? "cust_form_edit_title" : "cust_form_new_title")}
+            <Typography component="span" sx={{ display: "block", fontSize: 12, opacity: 0.85 }}>
+              {t(editing ? "cust_form_edit_subtitle" : "cust_form_new_subtitle")}
+            </Typography>
+          </>
+        }
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ p: 2, display: "grid", gap: "14px" }}
+      >
+        <FormSection
+          title={t("cust_section_photo")}
+          titleSuffix={t("cust_section_photo_optional")}
+          colour={BRAND_BLUE}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
+            <ButtonBase
+              aria-label={t("cust_section_photo")}
+              onClick={() => void pickPhoto()}
+              sx={{ borderRadius: "50%", position: "relative" }}
+            >
+              <Avatar
+                src={shownPhoto}
+                sx={{ width: 78, height: 78, bgcolor: alpha(BRAND_BLUE, 0.1), color: BRAND_BLUE }}
+              >
+                <AddAPhoto />
+              </Avatar>
+              <Box
+                sx={{
+                  position: "absolute",
+                  insetInlineEnd: 0,
+                  bottom: 0,
+                  width: 22,
+                  height: 22,
+                  borderRadius: "50%",
+                  bgcolor: BRAND_BLUE,
+                  color: "#FFFFFF",
+                  display: "grid",
+                  placeItems: "center",
+                  fontSize: 16,
+                  fontWeight: 700,
+                }}
+              >
+                +
+              </Box>
+            </ButtonBase>
+            <Box
+              sx={{
+                flex: 1,
+                display: "flex",
+                gap: "8px",
+                p: "10px",
+                borderRadius: "10px",
+                bgcolor: alpha(BRAND_BLUE, 0.06),
+                color: palette.textSecondary,
+                fontSize: 13,
+              }}
+            >
+              <InfoOutlined sx={{ fontSize: 18, color: BRAND_BLUE }} />
+              {t("cust_section_photo_help")}
+            </Box>
+          </Box>
+        </FormSection>
+        <FormSection icon={<Badge />} title={t("cust_section_basic")} colour={BRAND_BLUE}>
+          {field(`${t("cust_field_name")} *`, name, setName, <Person />, {
+            error: errors.name,
+            capitalize: "words",
+          })}
+          {field(`${t("cust_field_phone")} *`, phone, setPhone, <Phone />, {
+            error: errors.phone,
+            inputMode: "tel",
+          })}
+          {field(t("cust_field_address"), address, setAddress, <Place />, { capitalize: "sentences" })}
+          {field(t("cust_field_notes"), notes, setNotes, <Notes />, {
+            multiline: true,
+            capitalize: "sentences",
+          })}
+        </FormSection>
+        <FormSection icon={<CreditCard />} title={t("cust_section_credit")} colour={BRAND_BLUE}>
+          {!canManageCredit && (
+            <Box
+              sx={{
+                display: "flex",
+                gap: "8px",
+                p: "10px",
+                borderRadius: "10px",
+                border: `1px solid ${palette.border}`,
+                color: palette.textSecondary,
+                fontSize: 13,
+              }}
+            >
+              <Lock sx={{ fontSize: 18 }} />
+              {t("cust_credit_locked")}
+            </Box>
+          )}
+          <ToggleRow
+            label={t("cust_credit_allow")}
+            help={t("cust_credit_allow_help")}
+            checked={creditAuthorized}
+            onChange={setCreditAuthorized}
+            disabled={!canManageCredit}
+          />
+          {creditAuthorized && (
+            <>
+              {field(
+                `${t("cust_credit_limit")} (${currency})`,
+                creditLimitText,
+                (text) => setCreditLimitText(digitsOnly(text)),
+                <Wallet />,
+                {
+                  inputMode: "numeric",
+                  disabled: !canManageCredit,
+                  suffix: currency,
+                },
+              )}
+              <Box sx={{ display: "flex", gap: "6px", color: palette.textMuted, fontSize: 12 }}>
+                <InfoOutlined sx={{ fontSize: 16 }} />
+                {t("cust_credit_limit_unlimited")}
+              </Box>
+              <ToggleRow
+                label={t("cust_credit_alert")}
+                help={t("cust_credit_alert_help")}
+                checked={creditAlertEnabled}
+                onChange={setCreditAlertEnabled}
+                disabled={!canManageCredit}
+              />
+            </>
+          )}
+        </FormSection>
+        <FormSection icon={<Star />} title={t("cust_section_loyalty")} colour={VIOLET}>
+          <ToggleRow
+            label={t("cust_loyalty_enable")}
+            help={t("cust_loyalty_enable_help")}
+            checked={loyaltyEnabled}
+            onChange={setLoyaltyEnabled}
+            colour={VIOLET}
+          />
+          {loyaltyEnabled && !editing && (
+            <>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{t("cust_loyalty_welcome")}</Typography>
+                  <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+                    {t("cust_loyalty_welcome_help")}
+                  </Typography>
+                </Box>
+                <TextField
+                  size="small"
+                  value={welcomePointsText}
+                  onChange={(event) => setWelcomePointsText(digitsOnly(event.target.value))}
+                  sx={{ width: 110 }}
+                  slotProps={{
+                    htmlInput: { "aria-label": t("cust_loyalty_welcome"), inputMode: "numeric" },
+                    input: {
+                      endAdornment: (
+                        <InputAdornment position="end">{t("cust_loyalty_points_short")}</InputAdornment>
+                      ),
+                    },
+                  }}
+                />
+              </Box>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+                <Box sx={{ flex: 1 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{t("cust_loyalty_initial")}</Typography>
+                  <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+                    {t("cust_loyalty_initial_help")}
+                  </Typography>
+                </Box>
+                <TextField
+                  select
+                  size="small"
+                  value={initialLevel}
+                  onChange={(event) => setInitialLevel(event.target.value as LoyaltyLevel)}
+                  sx={{ width: 140 }}
+                  slotProps={{ htmlInput: { "aria-label": t("cust_loyalty_initial") } }}
+                >
+                  {LOYALTY_LEVELS.map(({ level, label, color }) => (
+                    <MenuItem key={level} value={level}>
+                      <Box
+                        component="span"
+                        sx={{
+                          display: "inline-block",
+                          width: 10,
+                          height: 10,
+                          borderRadius: "50%",
+                          bgcolor: color,
+                          marginInlineEnd: 1,
+                        }}
+                      />
+                      {label}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              </Box>
+            </>
+          )}
+        </FormSection>
+        <FormSection icon={<VerifiedUser />} title={t("cust_section_status")} colour={GREEN}>
+          <Box role="radiogroup" aria-label={t("cust_section_status")} sx={{ display: "flex", gap: "12px" }}>
+            <StatusTile
+              selected={isActive}
+              colour={GREEN}
+              icon={<CheckCircle />}
+              title={t("cust_status_active_title")}
+              help={t("cust_status_active_help")}
+              onSelect={() => setIsActive(true)}
+            />
+            <StatusTile
+              selected={!isActive}
+              colour={RED}
+              icon={<Cancel />}
+              title={t("cust_status_inactive_title")}
+              help={t("cust_status_inactive_help")}
+              onSelect={() => setIsActive(false)}
+            />
+          </Box>
+        </FormSection>
+        <FormSection icon={<Settings />} title={t("cust_section_advanced")} colour={palette.textSecondary}>
+          <ButtonBase
+            aria-expanded={showAdvanced}
+            onClick={() => setShowAdvanced(!showAdvanced)}
+            sx={{ justifyContent: "space-between", textAlign: "start", gap: "8px" }}
+          >
+            <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
+              {t("cust_section_advanced_help")}
+            </Typography>
+            <ExpandMore
+              sx={{ transition: "transform 200ms", transform: showAdvanced ? "rotate(180deg)" : "none" }}
+            />
+          </ButtonBase>
+          {showAdvanced && (
+            <ToggleRow
+              icon={
+                <Box
+                  sx={{
+                    display: "grid",
+                    placeItems: "center",
+                    width: 32,
+                    height: 32,
+                    borderRadius: "8px",
+                    bgcolor: alpha(VIOLET, 0.12),
+                    color: VIOLET,
+                  }}
+                >
+                  <LocalShipping sx={{ fontSize: 18 }} />
+                </Box>
+              }
+              label={t("cust_wholesaler")}
+              help={t("cust_wholesaler_help")}
+              checked={isWholesaler}
+              onChange={setIsWholesaler}
+              colour={VIOLET}
+            />
+          )}
+        </FormSection>
+        <Button
+          variant="contained"
+          size="large"
+          disabled={saving}
+          onClick={() => void save()}
+          startIcon={saving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <PersonAdd />}
+          sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }}
+        >
+          {t(editing ? "cust_form_submit_edit" : "cust_form_submit_new")}
+        </Button>
+        <Typography
+          sx={{
+            textAlign: "center",
+            fontSize: 12,
+            color: palette.textMuted,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            gap: "4px",
+          }}
+        >
+          {`* ${t("cust_required")} ·`}
+          <Lock sx={{ fontSize: 14 }} />
+          {t("cust_secured")}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

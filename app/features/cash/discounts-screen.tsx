@@ -8,8 +8,9 @@ import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { periodSubtitle } from "../../ui/period-subtitle";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { periodLabelKeys, periodSubtitle } from "./services/period-texts";
+import { periodLabelKeys } from "./services/period-texts";
 import { useDiscountReport } from "./services/use-discount-report";
 import {
   AboutCard,

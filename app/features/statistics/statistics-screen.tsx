@@ -1,0 +1,179 @@
+import Tune from "@mui/icons-material/Tune";
+import { Badge, Box, Button, CircularProgress, IconButton, Paper, Tooltip, Typography } from "@mui/material";
+import type { User } from "@velk/domain/records/user";
+import { type StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
+import { useT } from "../../l10n/use-t";
+import { useAppPalette } from "../../shell/app-palette";
+import { useSession } from "../../shell/session-scope";
+import { useStillShown } from "../../shell/use-still-shown";
+import { showDateRangePicker } from "../../ui/date-range-picker";
+import { useNavigator } from "../../ui/navigation";
+import { PageAppBar } from "../../ui/page-app-bar";
+import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { screenRegistry } from "../screen-registry";
+import type { StatisticsResults } from "./services/statistics-results";
+import { useStatistics } from "./services/use-statistics";
+import { EvolutionCard, HeatmapCard } from "./widgets/chart-cards";
+import { KpiGrid } from "./widgets/kpi-grid";
+import {
+  CategoryBreakdownCard,
+  DiscountsButton,
+  EmployeesRankCard,
+  QuickOverviewCard,
+  TopProductsCard,
+} from "./widgets/sales-cards";
+import { SalesList } from "./widgets/sales-list";
+import { ExpensesView, PurchasesView } from "./widgets/scope-views";
+import { RED, STATS_BLUE } from "./widgets/stats-cards";
+import { showStatsFiltersSheet } from "./widgets/stats-filters-sheet";
+import { PeriodSelector, ViewSelector } from "./widgets/stats-selectors";
+
+function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const text = error instanceof Error ? error.message : String(error);
+  return (
+    <Paper
+      variant="outlined"
+      role="alert"
+      sx={{ p: 2, borderRadius: 3, bgcolor: `${RED}1A`, borderColor: `${RED}59`, display: "grid", gap: 1.5 }}
+    >
+      <Typography sx={{ color: palette.textPrimary }}>{`${t("common_error")} : ${text}`}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ justifySelf: "start", bgcolor: STATS_BLUE }}>
+        {t("common_retry")}
+      </Button>
+    </Paper>
+  );
+}
+
+/**
+ * The figures of the current boutique over a period against the previous period of the same length,
+ * in four views, computed on the device from the records the server returns for the period.
+ */
+export function StatisticsScreen({ user }: { user: User }) {
+  const t = useT();
+  const palette = useAppPalette();
+  const session = useSession();
+  const navigator = useNavigator();
+  const shown = useStillShown();
+  const stats = useStatistics();
+  const { filter, data } = stats;
+  const results: StatisticsResults = data.results;
+  const currency = session.boutique?.currency || "FCFA";
+  const canViewProfit = session.can("canViewProfit");
+
+  const choosePeriod = async (period: StatsPeriod) => {
+    if (period !== "custom") return stats.selectPeriod(period);
+    const picked = await showDateRangePicker({
+      firstDate: new Date(2020, 0, 1),
+      lastDate: new Date(),
+      initialRange: { start: filter.from, end: filter.to },
+      helpText: t("disc_pick_period"),
+      cancelText: t("common_cancel"),
+      confirmText: t("common_ok"),
+      saveText: t("disc_validate"),
+      startLabel: t("disc_from"),
+      endLabel: t("disc_to"),
+    });
+    if (!picked || !shown.current) return;
+    return stats.selectPeriod("custom", picked);
+  };
+
+  const openFilters = async () => {
+    const chosen = await showStatsFiltersSheet({
+      initial: filter,
+      canViewAllSales: session.canViewAllSales,
+      ...data.lists,
+    });
+    if (chosen && shown.current) await stats.applyFilters(chosen.ids);
+  };
+
+  const openSalesHistory = () => void navigator.push(screenRegistry.salesHistory(user));
+  const filterCount = filter.activeCount;
+
+  const salesView = (
+    <>
+      {canViewProfit && <TopProductsCard products={results.topProducts} onViewAll={openSalesHistory} />}
+      <CategoryBreakdownCard
+        results={results}
+        currency={currency}
+        onDetails={() => void navigator.push(screenRegistry.categories())}
+      />
+      {session.canViewAllSales && <EmployeesRankCard ranking={results.employeeRanking} currency={currency} />}
+      <HeatmapCard />
+      <QuickOverviewCard results={results} currency={currency} onViewAll={openSalesHistory} />
+      <DiscountsButton
+        onOpen={() =>
+          void navigator.push(screenRegistry.discountReport(filter.period, filter.from, filter.to))
+        }
+      />
+      <SalesList rows={results.salesRows} currency={currency} canViewProfit={canViewProfit} />
+    </>
+  );
+
+  const content = () => {
+    switch (filter.scope) {
+      case TransactionScope.global:
+      case TransactionScope.sales:
+        return (
+          <>
+            <KpiGrid
+              results={results}
+              period={filter.period}
+              currency={currency}
+              canViewProfit={canViewProfit}
+            />
+            <EvolutionCard results={results} canViewProfit={canViewProfit} />
+            {filter.scope === TransactionScope.sales && salesView}
+          </>
+        );
+      case TransactionScope.purchases:
+        return <PurchasesView results={results} currency={currency} />;
+      case TransactionScope.expenses:
+        return <ExpensesView results={results} currency={currency} />;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
+      <PageAppBar
+        title={t("more_statistics")}
+        colour={STATS_BLUE}
+        actions={
+          <Tooltip title={t("stats_filters_title")}>
+            <IconButton
+              color="inherit"
+              aria-label={t("stats_filters_title")}
+              onClick={() => void openFilters()}
+            >
+              <Badge
+                badgeContent={filterCount}
+                invisible={filterCount === 0}
+                sx={{ "& .MuiBadge-badge": { bgcolor: "#FFFFFF", color: STATS_BLUE, fontWeight: 700 } }}
+              >
+                <Tune />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {stats.loading ? (
+        <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
+          <CircularProgress aria-label={t("common_loading")} />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={stats.reload}>
+          <Box sx={{ p: 2, display: "grid", gap: 1.5, maxWidth: 720, mx: "auto" }}>
+            <ViewSelector scope={filter.scope} onSelect={(scope) => void stats.selectScope(scope)} />
+            <PeriodSelector filter={filter} onSelect={(period) => void choosePeriod(period)} />
+            {stats.failure === undefined ? (
+              content()
+            ) : (
+              <LoadFailed error={stats.failure} onRetry={() => void stats.reload()} />
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}

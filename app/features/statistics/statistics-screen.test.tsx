@@ -31,7 +31,7 @@ beforeAll(async () => {
   const b = f.boutiqueId;
   await f.cloud.admin.doc(FirestorePaths.userDoc(f.uid)).update({ displayName: "Awa" });
   const docs: [string, DocData][] = [
-    [FirestorePaths.categoryDoc(b, "c1"), { name: "Boissons", color: "#43A047", order: 0 }],
+    [FirestorePaths.categoryDoc(b, "c1"), { name: "Boissons", color: "#43A047", displayOrder: 0 }],
     [FirestorePaths.productDoc(b, "p1"), { name: "Jus", categoryId: "c1", stockUnit: "pcs", stock: 100 }],
     [FirestorePaths.productDoc(b, "p2"), { name: "Riz", stockUnit: "kg", stock: 100 }],
     [FirestorePaths.fournisseurDoc(b, "sup1"), { name: "Sodibo" }],

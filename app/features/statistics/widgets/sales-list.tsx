@@ -9,7 +9,7 @@ import { MoreRow } from "../../../ui/more-row";
 import type { SalesRow } from "../services/statistics-results";
 import { saleProfitText, saleTag } from "../services/stats-card-rules";
 import { statsMoney, statsTime } from "../services/stats-format";
-import { AMBER, EmptyCard, GREEN, STATS_BLUE, tint } from "./stats-cards";
+import { AMBER, accentBlue, EmptyCard, GREEN, STATS_BLUE, tint } from "./stats-cards";
 
 // A year holds tens of thousands of sales: rows are built a slice at a time as the list scrolls.
 export const SALES_SLICE = 50;
@@ -46,7 +46,7 @@ function SaleRow({
           py: 0.5,
           borderRadius: 1.5,
           bgcolor: tint(STATS_BLUE, 0.12),
-          color: palette.isDark ? "#90CAF9" : STATS_BLUE,
+          color: accentBlue(palette),
           fontSize: 12,
           fontWeight: 700,
           flexShrink: 0,
@@ -123,7 +123,7 @@ export function SalesList({
   return (
     <Box role="region" aria-label={title}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-        <ReceiptLongOutlined sx={{ color: palette.isDark ? "#90CAF9" : STATS_BLUE }} />
+        <ReceiptLongOutlined sx={{ color: accentBlue(palette) }} />
         <Typography sx={{ fontWeight: 700, color: palette.textPrimary }}>{title}</Typography>
       </Box>
       <Paper

@@ -12,6 +12,9 @@ export const RED = "#EF4444";
 export const AMBER = "#F59E0B";
 export const PURPLE = "#8B5CF6";
 
+/** The dark blue of the screen's accents, lightened on a dark surface so that it stays readable. */
+export const accentBlue = (palette: { isDark: boolean }) => (palette.isDark ? "#90CAF9" : STATS_BLUE);
+
 /** A colour at an opacity from 0 to 1, as CSS. */
 export const tint = (colour: string, opacity: number) =>
   `${colour}${Math.round(opacity * 255)
@@ -96,8 +99,8 @@ export function RankCard({ title, entries }: { title: string; entries: readonly 
                   width: 26,
                   height: 26,
                   borderRadius: "50%",
-                  bgcolor: tint(STATS_BLUE, 0.1),
-                  color: STATS_BLUE,
+                  bgcolor: tint(STATS_BLUE, palette.isDark ? 0.35 : 0.1),
+                  color: accentBlue(palette),
                   fontWeight: 700,
                   fontSize: 13,
                   display: "grid",

@@ -13,7 +13,7 @@ import { periodSubtitle } from "../../../ui/period-subtitle";
 import type { StatsFilter } from "../services/stats-filter";
 import { periodLabelKeys, scopeLabelKeys } from "../services/stats-labels";
 import { statsDateRange } from "../services/stats-ranges";
-import { STATS_BLUE } from "./stats-cards";
+import { accentBlue, STATS_BLUE } from "./stats-cards";
 
 /** The four views as pills; the current one filled. */
 export function ViewSelector({
@@ -107,7 +107,7 @@ export function PeriodSelector({
           borderColor: palette.border,
         }}
       >
-        <CalendarMonth sx={{ color: palette.isDark ? "#90CAF9" : STATS_BLUE }} />
+        <CalendarMonth sx={{ color: accentBlue(palette) }} />
         <Typography sx={{ color: palette.textPrimary }}>
           {periodSubtitle(filter.period, range, t, t.intlLocale)}
         </Typography>

@@ -11,9 +11,9 @@ import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { screenRegistry } from "../screen-registry";
+import { EvolutionChartCard, HeatmapCard } from "./charts";
 import type { StatisticsResults } from "./services/statistics-results";
 import { useStatistics } from "./services/use-statistics";
-import { EvolutionCard, HeatmapCard } from "./widgets/chart-cards";
 import { KpiGrid } from "./widgets/kpi-grid";
 import {
   CategoryBreakdownCard,
@@ -100,7 +100,7 @@ export function StatisticsScreen({ user }: { user: User }) {
         onDetails={() => void navigator.push(screenRegistry.categories())}
       />
       {session.canViewAllSales && <EmployeesRankCard ranking={results.employeeRanking} currency={currency} />}
-      <HeatmapCard />
+      <HeatmapCard heatmap={results.heatmap} t={t} />
       <QuickOverviewCard results={results} currency={currency} onViewAll={openSalesHistory} />
       <DiscountsButton
         onOpen={() =>
@@ -123,7 +123,12 @@ export function StatisticsScreen({ user }: { user: User }) {
               currency={currency}
               canViewProfit={canViewProfit}
             />
-            <EvolutionCard results={results} canViewProfit={canViewProfit} />
+            <EvolutionChartCard
+              series={results.dailySeries}
+              showProfit={canViewProfit}
+              currency={currency}
+              t={t}
+            />
             {filter.scope === TransactionScope.sales && salesView}
           </>
         );

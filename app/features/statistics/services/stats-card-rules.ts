@@ -35,11 +35,6 @@ export function parseHexColor(text: string): string {
   return OTHERS_COLOUR;
 }
 
-/** A share as a whole percentage, 0 when the whole is not above 0. */
-export function sharePercent(value: number, whole: number): string {
-  return `${whole > 0 ? Math.round((value / whole) * 100) : 0}%`;
-}
-
 /** A sold quantity: whole as it is, else up to three decimals without trailing zeros (2.5, 0.125). */
 export function soldQuantityText(x: number): string {
   if (Number.isInteger(x)) return String(x);

@@ -10,11 +10,11 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { Sparkline } from "../charts";
 import type { StatisticsResults } from "../services/statistics-results";
 import { netText } from "../services/stats-card-rules";
 import { type StatsDelta, statsDelta, statsFormatNumber } from "../services/stats-format";
 import { vsLabelKeys } from "../services/stats-labels";
-import { ChartSlot } from "./chart-slots";
 import { GREEN, RED, tint } from "./stats-cards";
 
 interface KpiCardProps {
@@ -67,7 +67,7 @@ function KpiCard({ title, value, currency, subtitle, delta, icon, accent, values
         {subtitle}
       </Typography>
       <Box sx={{ my: 0.75 }}>
-        {values.length < 2 ? <Box sx={{ height: 30 }} /> : <ChartSlot height={30} label="sparkline" />}
+        <Sparkline values={values} color={accent} />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
         {delta.isUp ? (

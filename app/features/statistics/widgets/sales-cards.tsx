@@ -5,17 +5,17 @@ import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
-import { formatShortDate } from "@velk/domain/format";
+import { formatShare, formatShortDate } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { fromDayKey } from "../../../ui/day-keys";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
+import { CategoryRing } from "../charts";
 import type { StatisticsResults, TopProduct } from "../services/statistics-results";
-import { parseHexColor, sharePercent, soldQuantityText } from "../services/stats-card-rules";
+import { parseHexColor, soldQuantityText } from "../services/stats-card-rules";
 import { statsCompactNumber, statsDelta, statsFormatNumber, statsMoney } from "../services/stats-format";
-import { ChartSlot } from "./chart-slots";
 import {
   AMBER,
   CardHeader,
@@ -130,7 +130,15 @@ export function CategoryBreakdownCard({
       {entries.length > 0 && revenue !== 0 ? (
         <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
           <Box sx={{ position: "relative", width: 120, height: 120, flexShrink: 0 }}>
-            <ChartSlot height={120} width={120} label="category-ring" />
+            <CategoryRing
+              slices={entries.map((entry) => ({
+                value: entry.total_revenue,
+                color: parseHexColor(entry.color),
+              }))}
+              emptyColor={palette.border}
+              size={120}
+              label={title}
+            />
             <Box
               sx={{
                 position: "absolute",
@@ -173,7 +181,7 @@ export function CategoryBreakdownCard({
                     {entry.category_name}
                   </Typography>
                   <Typography sx={{ fontSize: 11, color: palette.textMuted }}>
-                    <LtrRun>{sharePercent(entry.total_revenue, revenue)}</LtrRun>
+                    <LtrRun>{formatShare(entry.total_revenue, revenue)}</LtrRun>
                   </Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textSecondary }}>

@@ -1,34 +1,26 @@
-import { Box, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
-import { LtrRun } from "../../../ui/ltr-run";
+import { ScopeLine, ScopeRing } from "../charts";
 import type { DayValue, StatisticsResults } from "../services/statistics-results";
-import { type Slice, sharePercent, toSlices } from "../services/stats-card-rules";
+import { type Slice, toSlices } from "../services/stats-card-rules";
 import { statsFormatNumber, statsMoney } from "../services/stats-format";
 import { paymentMethodLabel } from "../services/stats-labels";
-import { ChartSlot } from "./chart-slots";
-import {
-  AMBER,
-  LINK_BLUE,
-  MiniStat,
-  NoData,
-  PURPLE,
-  RankCard,
-  RED,
-  StatsCard,
-  TilePair,
-} from "./stats-cards";
+import { AMBER, LINK_BLUE, MiniStat, PURPLE, RankCard, RED, StatsCard, TilePair } from "./stats-cards";
 
-/** A period's line of one figure per day, or "no data" when every day is 0. */
-function ScopeEvolution({ title, days }: { title: string; days: readonly DayValue[]; colour: string }) {
+/** A period's line of one figure per day. */
+function ScopeEvolution({
+  title,
+  days,
+  colour,
+}: {
+  title: string;
+  days: readonly DayValue[];
+  colour: string;
+}) {
   const t = useT();
   return (
     <StatsCard title={title}>
-      {days.some((day) => day.value !== 0) ? (
-        <ChartSlot height={140} label="scope-line" />
-      ) : (
-        <NoData text={t("stats_no_data")} />
-      )}
+      <ScopeLine values={days.map((day) => day.value)} color={colour} label={title} t={t} />
     </StatsCard>
   );
 }
@@ -36,33 +28,9 @@ function ScopeEvolution({ title, days }: { title: string; days: readonly DayValu
 /** A ring of up to six slices beside its legend of shares. */
 function ScopeDonut({ title, slices }: { title: string; slices: readonly Slice[] }) {
   const t = useT();
-  const palette = useAppPalette();
-  const total = slices.reduce((sum, slice) => sum + slice.value, 0);
   return (
     <StatsCard title={title}>
-      {total <= 0 ? (
-        <NoData text={t("stats_no_data")} />
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-          <ChartSlot height={112} width={112} label="scope-ring" />
-          <Box
-            component="ul"
-            sx={{ listStyle: "none", m: 0, p: 0, flex: 1, minWidth: 0, display: "grid", gap: 0.75 }}
-          >
-            {slices.map((slice) => (
-              <Box component="li" key={slice.label} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-                <Box sx={{ width: 10, height: 10, borderRadius: 0.5, bgcolor: slice.color, flexShrink: 0 }} />
-                <Typography noWrap sx={{ flex: 1, fontSize: 13, color: palette.textPrimary }}>
-                  {slice.label}
-                </Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-                  <LtrRun>{sharePercent(slice.value, total)}</LtrRun>
-                </Typography>
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      )}
+      <ScopeRing slices={slices} label={title} t={t} />
     </StatsCard>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { SurfaceCard } from "../../../ui/surface-card";
 
 export const STATS_BLUE = "#0D47A1";
 export const LINK_BLUE = "#2563EB";
@@ -21,7 +22,7 @@ export const tint = (colour: string, opacity: number) =>
     .toString(16)
     .padStart(2, "0")}`;
 
-/** A bordered card named by its title (a region of the page for assistive technology). */
+/** A card named by its title (a region of the page for assistive technology). */
 export function StatsCard({
   title,
   header,
@@ -34,17 +35,14 @@ export function StatsCard({
 }) {
   const palette = useAppPalette();
   return (
-    <Paper
-      variant="outlined"
-      role="region"
-      aria-label={title}
-      sx={{ p: 2, borderRadius: 3, bgcolor: palette.surface, borderColor: palette.border, minWidth: 0 }}
-    >
+    <SurfaceCard label={title}>
       {header ?? (
-        <Typography sx={{ fontWeight: 700, mb: 1.5, color: palette.textPrimary }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1.5, color: palette.textPrimary }}>
+          {title}
+        </Typography>
       )}
       {children}
-    </Paper>
+    </SurfaceCard>
   );
 }
 

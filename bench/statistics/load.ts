@@ -12,7 +12,7 @@ import { FirestoreService } from "../../app/data/firestore-service";
 import { StorageService } from "../../app/data/storage-service";
 import { computeStatistics } from "../../app/features/statistics/services/compute-statistics";
 import { loadStatistics, yieldToPage } from "../../app/features/statistics/services/load-statistics";
-import { statisticsSourcesOf } from "../../app/features/statistics/services/statistics-sources";
+import { statisticsServicesOf } from "../../app/features/statistics/services/statistics-services";
 import { StatsFilter } from "../../app/features/statistics/services/stats-filter";
 import { statsDateRange, statsPreviousRange } from "../../app/features/statistics/services/stats-ranges";
 import type { Figure } from "../measure";
@@ -66,7 +66,7 @@ export async function yearLoad(): Promise<Figure[]> {
       await db.doc("boutiques/b1").get({ source: "server" });
       const gateway = new FirestoreService({ db, auth, functions: undefined as never });
       gateway.currentBoutiqueId = "b1";
-      return statisticsSourcesOf(
+      return statisticsServicesOf(
         gateway,
         new StorageService(createStorageClient({ serverUrl: ready.url, auth }), async () => null),
       );

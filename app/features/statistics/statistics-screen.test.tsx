@@ -5,6 +5,7 @@ import { NARROW_NBSP } from "@velk/domain/format";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SaleDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
+import { RecordingShareService } from "@velk/platform/device";
 import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FirestoreService } from "../../data/firestore-service";
@@ -12,7 +13,7 @@ import { type DataFixture, startDataFixture, type TestMember } from "../../data/
 import { tillOf, untilSynced } from "../../data/testing/till-fixture";
 import { recordReports } from "../../shell/testing/recorded-reports";
 import { clearScreens } from "../../ui/testing/clear-screens";
-import { statisticsSourcesOf } from "./services/statistics-sources";
+import { statisticsServicesOf } from "./services/statistics-services";
 import { useStatistics } from "./services/use-statistics";
 import { StatisticsScreen } from "./statistics-screen";
 import { type HarnessOptions, statisticsHarness } from "./testing/statistics-harness";
@@ -209,11 +210,26 @@ describe("StatisticsScreen", () => {
     expect(within(screen.getByRole("button", { name: "Filtres avancés" })).getByText("1")).toBeTruthy();
   });
 
+  it("exports the view's figures as a CSV file to the share sheet and says so", async () => {
+    const share = new RecordingShareService();
+    await open(f, { sources: statisticsServicesOf(f.gateway, f.storage, share) });
+    fireEvent.click(screen.getByRole("button", { name: "Exporter" }));
+    fireEvent.click(await screen.findByText("Excel (CSV)"));
+    expect(await screen.findByText("Rapport exporté")).toBeTruthy();
+    const [file] = share.requests[0]?.files ?? [];
+    expect(file?.name).toMatch(/^statistiques-\d+\.csv$/);
+    const text = new TextDecoder().decode((await file?.arrayBuffer()) ?? new ArrayBuffer(0));
+    expect(text).toContain(`Chiffre d'affaires;${n("6 500 FCFA")}\n`);
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Exporter" })).toHaveProperty("disabled", false),
+    );
+  });
+
   it("reports a failed read, keeps the view, and shows the figures once a retry succeeds", async () => {
     const reports = recordReports();
     // A gateway not yet told its boutique: every repository refuses with a state error.
     const gateway = new FirestoreService({ db: f.db, auth: f.auth, functions: undefined as never });
-    await mount(f, { sources: statisticsSourcesOf(gateway, f.storage) });
+    await mount(f, { sources: statisticsServicesOf(gateway, f.storage) });
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toContain("Erreur : FirestoreService.currentBoutiqueId read before");
     expect(reports.map((report) => ("reason" in report ? report.reason : null))).toContain("statistics load");

@@ -1,3 +1,4 @@
+import Share from "@mui/icons-material/Share";
 import Tune from "@mui/icons-material/Tune";
 import { Badge, Box, Button, CircularProgress, IconButton, Paper, Tooltip, Typography } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
@@ -13,7 +14,9 @@ import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { screenRegistry } from "../screen-registry";
 import { EvolutionChartCard, HeatmapCard } from "./charts";
 import type { StatisticsResults } from "./services/statistics-results";
+import { useStatisticsServices } from "./services/statistics-services";
 import { useStatistics } from "./services/use-statistics";
+import { useStatisticsExport } from "./services/use-statistics-export";
 import { KpiGrid } from "./widgets/kpi-grid";
 import {
   CategoryBreakdownCard,
@@ -57,6 +60,8 @@ export function StatisticsScreen({ user }: { user: User }) {
   const navigator = useNavigator();
   const shown = useStillShown();
   const stats = useStatistics();
+  const services = useStatisticsServices();
+  const exporter = useStatisticsExport(services.share);
   const { filter, data } = stats;
   const results: StatisticsResults = data.results;
   const currency = session.boutique?.currency || "FCFA";
@@ -145,21 +150,36 @@ export function StatisticsScreen({ user }: { user: User }) {
         title={t("more_statistics")}
         colour={STATS_BLUE}
         actions={
-          <Tooltip title={t("stats_filters_title")}>
-            <IconButton
-              color="inherit"
-              aria-label={t("stats_filters_title")}
-              onClick={() => void openFilters()}
-            >
-              <Badge
-                badgeContent={filterCount}
-                invisible={filterCount === 0}
-                sx={{ "& .MuiBadge-badge": { bgcolor: "#FFFFFF", color: STATS_BLUE, fontWeight: 700 } }}
+          <>
+            <Tooltip title={t("rep_export")}>
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label={t("rep_export")}
+                  disabled={exporter.exporting}
+                  onClick={() => void exporter.run({ results, filter, canViewProfit, currency })}
+                  sx={{ "&.Mui-disabled": { color: "#FFFFFF" } }}
+                >
+                  {exporter.exporting ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : <Share />}
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title={t("stats_filters_title")}>
+              <IconButton
+                color="inherit"
+                aria-label={t("stats_filters_title")}
+                onClick={() => void openFilters()}
               >
-                <Tune />
-              </Badge>
-            </IconButton>
-          </Tooltip>
+                <Badge
+                  badgeContent={filterCount}
+                  invisible={filterCount === 0}
+                  sx={{ "& .MuiBadge-badge": { bgcolor: "#FFFFFF", color: STATS_BLUE, fontWeight: 700 } }}
+                >
+                  <Tune />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+          </>
         }
       />
       {stats.loading ? (

@@ -9,7 +9,7 @@ import { TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { StatisticsFold } from "./statistics-fold";
 import type { StatisticsResults } from "./statistics-results";
-import type { StatisticsSources } from "./statistics-sources";
+import type { StatisticsReads } from "./statistics-services";
 import type { StatsFilter } from "./stats-filter";
 import { statsDateRange, statsPreviousRange, statsWindows } from "./stats-ranges";
 
@@ -106,7 +106,7 @@ async function foldWindows<T>(
  * view, the period's expenses for the expenses view. Undefined when a newer load replaced this one.
  */
 export async function loadStatistics(
-  sources: StatisticsSources,
+  sources: StatisticsReads,
   request: StatisticsRequest,
   pacing: LoadPacing,
 ): Promise<StatisticsData | undefined> {

@@ -4,7 +4,7 @@ import { Observability } from "../../../shell/observability";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { emptyStatistics, loadStatistics, type StatisticsData, yieldToPage } from "./load-statistics";
-import { useStatisticsSources } from "./statistics-sources";
+import { useStatisticsServices } from "./statistics-services";
 import { StatsFilter, type StatsFilterIds } from "./stats-filter";
 
 /**
@@ -13,7 +13,7 @@ import { StatsFilter, type StatsFilterIds } from "./stats-filter";
  * an older one stops reading at its next window.
  */
 export function useStatistics() {
-  const sources = useStatisticsSources();
+  const sources = useStatisticsServices();
   const session = useSessionRead();
   const shown = useStillShown();
   const [filter, setFilter] = useState(() => StatsFilter.initial(new Date()));

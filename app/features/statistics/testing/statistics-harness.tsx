@@ -12,22 +12,22 @@ import { SessionState } from "../../../shell/session-state";
 import { Navigator } from "../../../ui/navigation";
 import { OverlayHost } from "../../../ui/overlays/overlay-host";
 import {
-  type StatisticsSources,
-  StatisticsSourcesScope,
-  statisticsSourcesOf,
-} from "../services/statistics-sources";
+  type StatisticsServices,
+  StatisticsServicesScope,
+  statisticsServicesOf,
+} from "../services/statistics-services";
 
 export interface HarnessOptions {
   role?: string;
   locale?: string;
   /** What the statistics read; the member's own repositories by default. */
-  sources?: StatisticsSources;
+  sources?: StatisticsServices;
 }
 
 export interface StatisticsHarness {
   user: User;
   session: SessionState;
-  sources: StatisticsSources;
+  sources: StatisticsServices;
   /** The scopes a statistics screen needs, around a first page. */
   wrap(first: ReactNode): ReactNode;
 }
@@ -51,7 +51,7 @@ export async function statisticsHarness(
   session.setAuthUser({ uid: member.uid, isAnonymous: false });
   session.setUserDoc(doc);
   session.setBoutique(Boutique.fromMap(boutiqueId, { name: "Chez Awa", currency: "FCFA" }));
-  const sources = options.sources ?? statisticsSourcesOf(member.gateway, member.storage);
+  const sources = options.sources ?? statisticsServicesOf(member.gateway, member.storage);
   return {
     user: User.fromSessionUserDoc(doc),
     session,
@@ -60,10 +60,10 @@ export async function statisticsHarness(
       <AppSettingsScope settings={settings}>
         <SessionScope session={session}>
           <AppThemeScope>
-            <StatisticsSourcesScope sources={sources}>
+            <StatisticsServicesScope sources={sources}>
               <Navigator first={first} />
               <OverlayHost />
-            </StatisticsSourcesScope>
+            </StatisticsServicesScope>
           </AppThemeScope>
         </SessionScope>
       </AppSettingsScope>

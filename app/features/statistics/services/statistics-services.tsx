@@ -1,3 +1,4 @@
+import { type ShareService, WebShareService } from "@velk/platform/device";
 import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
@@ -10,8 +11,8 @@ import type { StorageService } from "../../../data/storage-service";
 import { SuppliersRepository } from "../../../data/suppliers-repository";
 import { UsersRepository } from "../../../data/users-repository";
 
-/** What the statistics read; tests and the benchmark give it clients of their own. */
-export interface StatisticsSources {
+/** What the statistics read, and the share sheet their export goes to; tests and the benchmark give their own. */
+export interface StatisticsServices {
   sales: Pick<SalesRepository, "watchWindow">;
   expenses: Pick<ExpensesRepository, "getAll">;
   products: Pick<ProductsRepository, "getAll">;
@@ -20,11 +21,20 @@ export interface StatisticsSources {
   suppliers: Pick<SuppliersRepository, "getAll">;
   customers: Pick<CustomersRepository, "getAll">;
   users: Pick<UsersRepository, "watchByBoutique">;
+  share: ShareService;
 }
 
+/** What a load reads. */
+export type StatisticsReads = Omit<StatisticsServices, "share">;
+
 /** The repositories of one signed-in client (a test's or the benchmark's). */
-export function statisticsSourcesOf(gateway: FirestoreService, storage: StorageService): StatisticsSources {
+export function statisticsServicesOf(
+  gateway: FirestoreService,
+  storage: StorageService,
+  share: ShareService = new WebShareService(),
+): StatisticsServices {
   return {
+    share,
     sales: new SalesRepository(gateway),
     expenses: new ExpensesRepository(gateway, storage),
     products: new ProductsRepository(gateway, storage),
@@ -36,8 +46,8 @@ export function statisticsSourcesOf(gateway: FirestoreService, storage: StorageS
   };
 }
 
-let shared: StatisticsSources | undefined;
-function defaultSources(): StatisticsSources {
+let shared: StatisticsServices | undefined;
+function defaultSources(): StatisticsServices {
   shared ??= {
     sales: SalesRepository.instance,
     expenses: ExpensesRepository.instance,
@@ -47,23 +57,24 @@ function defaultSources(): StatisticsSources {
     suppliers: SuppliersRepository.instance,
     customers: CustomersRepository.instance,
     users: UsersRepository.instance,
+    share: new WebShareService(),
   };
   return shared;
 }
 
-const SourcesContext = createContext<StatisticsSources | null>(null);
+const SourcesContext = createContext<StatisticsServices | null>(null);
 
-export function StatisticsSourcesScope({
+export function StatisticsServicesScope({
   sources,
   children,
 }: {
-  sources: StatisticsSources;
+  sources: StatisticsServices;
   children: ReactNode;
 }) {
   return <SourcesContext.Provider value={sources}>{children}</SourcesContext.Provider>;
 }
 
 /** The sources of the scope above, else the application's repositories. */
-export function useStatisticsSources(): StatisticsSources {
+export function useStatisticsServices(): StatisticsServices {
   return useContext(SourcesContext) ?? defaultSources();
 }

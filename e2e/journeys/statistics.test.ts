@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
+import { formatShortDate } from "@velk/domain/format";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
@@ -127,13 +129,36 @@ describe("statistics", () => {
     return page;
   }
 
-  it("walks the owner through the four views, a custom period and a product filter", async () => {
+  it("walks the owner through the four views, the CSV download, a custom period and a product filter", async () => {
     const page = await openStatistics("light", /Français/, "Plus", "Statistiques");
     const revenue = kpi(page, "Chiffre d'affaires");
     await expect.poll(() => revenue.innerText()).toContain(fr("15 000"));
     expect(await revenue.innerText()).toContain("2 ventes");
     expect(await kpi(page, "Total des dépenses").innerText()).toContain(fr("2 500"));
     await shot(page, "statistics-global-light.png");
+
+    // Without a share sheet for files, the export downloads its CSV.
+    await page.getByRole("button", { name: "Exporter" }).click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("dialog").getByText("Excel (CSV)").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^statistiques-\d+\.csv$/);
+    const caption = `Vue globale · ${formatShortDate(daysAgo(6), "fr_FR")} → ${formatShortDate(now, "fr_FR")}`;
+    const csv = [
+      caption,
+      "",
+      "Ventes",
+      "Chiffre d'affaires;15 000 FCFA",
+      "Bénéfice;7 500 FCFA",
+      "Total des dépenses;2 500 FCFA",
+      "Bénéfice net;5 000 FCFA",
+      "Ventes totales;2",
+      "",
+      "",
+    ].join("\n");
+    const bytes = readFileSync(await file.path());
+    expect([...bytes]).toEqual([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(fr(csv))]);
+    await expect.poll(() => page.getByText("Rapport exporté").count()).toBe(1);
 
     await page.getByRole("button", { name: "Ventes", exact: true }).click();
     await expect.poll(() => page.getByTestId("sale-row").count()).toBe(2);

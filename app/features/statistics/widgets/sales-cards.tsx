@@ -62,7 +62,9 @@ function TopProductRow({ rank, product }: { rank: number; product: TopProduct })
           {product.product_name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: palette.textSecondary }}>
-          {`${soldQuantityText(product.total_qty)} ${product.unit_symbol} ${t("disc_sold")} • ${t("stats_margin")} ${margin}%`}
+          <LtrRun>{`${soldQuantityText(product.total_qty)} ${product.unit_symbol}`}</LtrRun>
+          {` ${t("disc_sold")} • ${t("stats_margin")} `}
+          <LtrRun>{`${margin}%`}</LtrRun>
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: GREEN, fontSize: 14 }}>

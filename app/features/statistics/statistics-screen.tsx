@@ -7,9 +7,9 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
-import { showDateRangePicker } from "../../ui/date-range-picker";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { showPeriodRangePicker } from "../../ui/period-selector";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { screenRegistry } from "../screen-registry";
 import { EvolutionChartCard, HeatmapCard } from "./charts";
@@ -29,7 +29,7 @@ import { SalesList } from "./widgets/sales-list";
 import { ExpensesView, PurchasesView } from "./widgets/scope-views";
 import { RED, STATS_BLUE } from "./widgets/stats-cards";
 import { showStatsFiltersSheet } from "./widgets/stats-filters-sheet";
-import { PeriodSelector, ViewSelector } from "./widgets/stats-selectors";
+import { StatsPeriodSelector, ViewSelector } from "./widgets/stats-selectors";
 
 function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const t = useT();
@@ -69,17 +69,7 @@ export function StatisticsScreen({ user }: { user: User }) {
 
   const choosePeriod = async (period: StatsPeriod) => {
     if (period !== "custom") return stats.selectPeriod(period);
-    const picked = await showDateRangePicker({
-      firstDate: new Date(2020, 0, 1),
-      lastDate: new Date(),
-      initialRange: { start: filter.from, end: filter.to },
-      helpText: t("disc_pick_period"),
-      cancelText: t("common_cancel"),
-      confirmText: t("common_ok"),
-      saveText: t("disc_validate"),
-      startLabel: t("disc_from"),
-      endLabel: t("disc_to"),
-    });
+    const picked = await showPeriodRangePicker(t, { start: filter.from, end: filter.to });
     if (!picked || !shown.current) return;
     return stats.selectPeriod("custom", picked);
   };
@@ -190,7 +180,7 @@ export function StatisticsScreen({ user }: { user: User }) {
         <PullToRefresh onRefresh={stats.reload}>
           <Box sx={{ p: 2, display: "grid", gap: 1.5, maxWidth: 720, mx: "auto" }}>
             <ViewSelector scope={filter.scope} onSelect={(scope) => void stats.selectScope(scope)} />
-            <PeriodSelector filter={filter} onSelect={(period) => void choosePeriod(period)} />
+            <StatsPeriodSelector filter={filter} onSelect={(period) => void choosePeriod(period)} />
             {stats.failure === undefined ? (
               content()
             ) : (

@@ -2,9 +2,8 @@ import { startTestCloud } from "@velk/cloud/testing";
 import { addDays } from "@velk/domain/calendar-days";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
-import { YEAR_DAYS, YEAR_SALES, type YearServerReady } from "./year-data";
+import { YEAR_DAYS, YEAR_PRODUCTS, YEAR_SALES, type YearServerReady, yearSaleFields } from "./year-data";
 
-const PRODUCTS = 2_000;
 const CATEGORIES = 20;
 const EXPENSES = 10_000;
 
@@ -30,27 +29,14 @@ store.transaction(() => {
   const version = store.nextVersion();
   const put = (path: string, data: DocData) => store.put(`boutiques/b1/${path}`, data, version);
   for (let i = 0; i < CATEGORIES; i++) put(`categories/c${i}`, { name: `Rayon ${i}`, color: "#43A047" });
-  for (let i = 0; i < PRODUCTS; i++)
+  for (let i = 0; i < YEAR_PRODUCTS; i++)
     put(`produits/p${i}`, { name: `Produit ${i}`, categoryId: `c${i % CATEGORIES}` });
   for (const [year, shift] of [
     ["y", 0],
     ["p", -span],
   ] as const) {
     for (let i = 0; i < YEAR_SALES; i++) {
-      put(`ventes/${year}${i}`, {
-        total: 3_000,
-        status: "completed",
-        paymentMethod: i % 3 === 0 ? "cash" : "mobile_money",
-        createdAt: at(i, YEAR_SALES, shift),
-        createdByUid: `u${i % 5}`,
-        lines: [0, 1, 2].map((j) => ({
-          productId: `p${(i * 3 + j) % PRODUCTS}`,
-          productName: `Produit ${(i * 3 + j) % PRODUCTS}`,
-          quantity: 1 + j,
-          subtotal: 1_000,
-          purchasePriceAtSale: 600,
-        })),
-      });
+      put(`ventes/${year}${i}`, { ...yearSaleFields(i, at(i, YEAR_SALES, shift)), status: "completed" });
     }
   }
   for (let i = 0; i < EXPENSES; i++) {

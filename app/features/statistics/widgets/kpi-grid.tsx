@@ -15,7 +15,7 @@ import type { StatisticsResults } from "../services/statistics-results";
 import { netText } from "../services/stats-card-rules";
 import { type StatsDelta, statsDelta, statsFormatNumber } from "../services/stats-format";
 import { vsLabelKeys } from "../services/stats-labels";
-import { GREEN, RED, tint } from "./stats-cards";
+import { GREEN, IconTile, RED } from "./stats-cards";
 
 interface KpiCardProps {
   title: string;
@@ -40,21 +40,9 @@ function KpiCard({ title, value, currency, subtitle, delta, icon, accent, values
       sx={{ p: 1.5, borderRadius: 3, bgcolor: palette.surface, borderColor: palette.border, minWidth: 0 }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: 2,
-            bgcolor: tint(accent, 0.18),
-            color: accent,
-            display: "grid",
-            placeItems: "center",
-            flexShrink: 0,
-            "& svg": { fontSize: 18 },
-          }}
-        >
+        <IconTile colour={accent} size={30}>
           {icon}
-        </Box>
+        </IconTile>
         <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
           {title}
         </Typography>

@@ -20,6 +20,7 @@ import {
   AMBER,
   CardHeader,
   GREEN,
+  IconTile,
   LINK_BLUE,
   NoData,
   PURPLE,
@@ -264,21 +265,9 @@ function OverviewRow({
   const palette = useAppPalette();
   return (
     <Box role="group" aria-label={label} sx={{ display: "flex", alignItems: "center", gap: 1.25, py: 1 }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: 2,
-          bgcolor: tint(colour, 0.18),
-          color: colour,
-          display: "grid",
-          placeItems: "center",
-          flexShrink: 0,
-          "& svg": { fontSize: 18 },
-        }}
-      >
+      <IconTile colour={colour} size={34}>
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>{label}</Typography>
         <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary }}>

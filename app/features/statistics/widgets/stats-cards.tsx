@@ -46,6 +46,27 @@ export function StatsCard({
   );
 }
 
+/** An icon in its colour on a small rounded square tinted with it. */
+export function IconTile({ colour, size, children }: { colour: string; size: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: 2,
+        bgcolor: tint(colour, 0.18),
+        color: colour,
+        display: "grid",
+        placeItems: "center",
+        flexShrink: 0,
+        "& svg": { fontSize: 18 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A header line: an icon, the title, and what stands at its end. */
 export function CardHeader({ icon, title, end }: { icon?: ReactNode; title: string; end?: ReactNode }) {
   const palette = useAppPalette();

@@ -37,7 +37,13 @@ function KpiCard({ title, value, currency, subtitle, delta, icon, accent, values
       variant="outlined"
       role="group"
       aria-label={title}
-      sx={{ p: 1.5, borderRadius: 3, bgcolor: palette.surface, borderColor: palette.border, minWidth: 0 }}
+      sx={{
+        p: 1.5,
+        borderRadius: "20px",
+        bgcolor: palette.surface,
+        borderColor: palette.border,
+        minWidth: 0,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
         <IconTile colour={accent} size={30}>

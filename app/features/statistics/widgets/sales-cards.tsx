@@ -346,7 +346,7 @@ export function DiscountsButton({ onOpen }: { onOpen: () => void }) {
         textAlign: "start",
         gap: 1.5,
         p: 1.5,
-        borderRadius: 3,
+        borderRadius: "20px",
         border: `1px solid ${tint(PURPLE, 0.4)}`,
         bgcolor: tint(PURPLE, 0.08),
       }}

@@ -128,7 +128,7 @@ export function SalesList({
       </Box>
       <Paper
         variant="outlined"
-        sx={{ borderRadius: 3, bgcolor: palette.surface, borderColor: palette.border }}
+        sx={{ borderRadius: "20px", bgcolor: palette.surface, borderColor: palette.border }}
       >
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {visible.map((row, i) => (

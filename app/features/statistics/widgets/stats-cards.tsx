@@ -151,7 +151,13 @@ export function MiniStat({ label, value, colour }: { label: string; value: strin
       variant="outlined"
       role="group"
       aria-label={label}
-      sx={{ p: 1.5, borderRadius: 3, bgcolor: palette.surface, borderColor: palette.border, minWidth: 0 }}
+      sx={{
+        p: 1.5,
+        borderRadius: "20px",
+        bgcolor: palette.surface,
+        borderColor: palette.border,
+        minWidth: 0,
+      }}
     >
       <Typography
         noWrap
@@ -185,7 +191,7 @@ export function EmptyCard({ text }: { text: string }) {
       variant="outlined"
       sx={{
         p: 4,
-        borderRadius: 3,
+        borderRadius: "20px",
         bgcolor: palette.surface,
         borderColor: palette.border,
         textAlign: "center",

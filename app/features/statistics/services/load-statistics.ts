@@ -89,12 +89,13 @@ async function foldWindows<T>(
     const batch = await next;
     const following = windows[i + 1];
     next = following === undefined ? undefined : read(following);
-    fold(batch);
+    // The read's answer was decoded in the task that delivered it: the fold gets a task of its own.
     await pacing.pause();
     if (pacing.superseded()) {
       next?.catch(() => {});
       return false;
     }
+    fold(batch);
   }
   return true;
 }

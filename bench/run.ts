@@ -18,6 +18,7 @@ import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
 import { checkoutToReceipt } from "./sales/checkout";
 import { yearFigures } from "./statistics/figures";
+import { yearLoad } from "./statistics/load";
 import { hubSearch } from "./transfers/hub-search";
 import { pickerFilter } from "./transfers/picker-filter";
 import { slipBytes } from "./transfers/slip-bytes";
@@ -48,6 +49,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["transfers", pickerFilter],
   ["transfers", slipBytes],
   ["statistics", yearFigures],
+  ["statistics", yearLoad],
   ["purchases", async () => historyRebuild()],
   ["purchases", async () => pickerSearch()],
   ["purchases", async () => reportRebuild()],

@@ -85,7 +85,10 @@ export const screenRegistry = {
     () => import("./transfers/transfers-hub-screen"),
     (m) => <m.TransfersHubScreen />,
   ),
-  statistics: lazyScreen(unavailable, (m, _user: User) => <m.UnavailableScreen title="Statistiques" />),
+  statistics: lazyScreen(
+    () => import("./statistics/statistics-screen"),
+    (m, user: User) => <m.StatisticsScreen user={user} />,
+  ),
   accounts: lazyScreen(
     () => import("./team/accounts-screen"),
     (m, user: User) => <m.AccountsScreen user={user} />,

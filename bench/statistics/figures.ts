@@ -11,9 +11,10 @@ import {
 } from "../../app/features/statistics/services/compute-statistics";
 import { StatsFilter, type StatsFilterIds } from "../../app/features/statistics/services/stats-filter";
 import { type Figure, percentile } from "../measure";
+import { YEAR_PRODUCTS, YEAR_SALES, yearSaleFields } from "./year-data";
 
-const SALES = 100_000;
-const PRODUCTS = 2_000;
+const SALES = YEAR_SALES;
+const PRODUCTS = YEAR_PRODUCTS;
 const CATEGORIES = 20;
 const EXPENSES = 10_000;
 const PURCHASES = 20_000;
@@ -28,19 +29,7 @@ const instant = (i: number, n: number, shift = 0) =>
 
 function sales(shift: number): SaleDoc[] {
   return Array.from({ length: SALES }, (_, i) =>
-    SaleDoc.fromMap(`s${shift}-${i}`, {
-      total: 3_000,
-      paymentMethod: i % 3 === 0 ? "cash" : "mobile_money",
-      createdAt: instant(i, SALES, shift),
-      createdByUid: `u${i % 5}`,
-      lines: [0, 1, 2].map((j) => ({
-        productId: `p${(i * 3 + j) % PRODUCTS}`,
-        productName: `Produit ${(i * 3 + j) % PRODUCTS}`,
-        quantity: 1 + j,
-        subtotal: 1_000,
-        purchasePriceAtSale: 600,
-      })),
-    }),
+    SaleDoc.fromMap(`s${shift}-${i}`, yearSaleFields(i, instant(i, SALES, shift))),
   );
 }
 

@@ -22,13 +22,13 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { LtrRun } from "../../ui/ltr-run";
+import { MoreRow } from "../../ui/more-row";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { screenRegistry } from "../screen-registry";
 import { HISTORY_AMBER, HISTORY_BLUE, readableBlue } from "./services/history-filters";
 import { useSalesHistory } from "./services/use-sales-history";
 import { dateFilterKeys, HistoryFilterPanel } from "./widgets/history-filter-panel";
-import { MoreRow } from "./widgets/more-row";
 import { SaleCard } from "./widgets/sale-card";
 
 /** The boutique's sales (or the user's own), newest first, under today's figures. */

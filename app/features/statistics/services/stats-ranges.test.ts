@@ -1,7 +1,7 @@
 import { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { afterAll, describe, expect, it } from "vitest";
 import { StatsFilter } from "./stats-filter";
-import { statsDateRange, statsDayCount, statsDays, statsPreviousRange } from "./stats-ranges";
+import { statsDateRange, statsDayCount, statsDays, statsPreviousRange, statsWindows } from "./stats-ranges";
 
 // Paris changes its clocks, so the calendar-day arithmetic is tested where 86 400 s is not always a day.
 const previousZone = process.env.TZ;
@@ -60,5 +60,29 @@ describe("statistics ranges", () => {
     ["a week over the spring change", at(2026, 3, 26), at(2026, 4, 2), 7],
   ])("counts %s as calendar days", (_name, start, end, count) => {
     expect(statsDayCount({ start, end })).toBe(count);
+  });
+
+  it.each([
+    ["one day", at(2026, 3, 14), at(2026, 3, 15), [[at(2026, 3, 14), at(2026, 3, 15)]]],
+    [
+      "exactly a week over the spring change",
+      at(2026, 3, 26),
+      at(2026, 4, 2),
+      [[at(2026, 3, 26), at(2026, 4, 2)]],
+    ],
+    [
+      "a month, newest week first and the first days last",
+      at(2026, 10, 1),
+      at(2026, 11, 1),
+      [
+        [at(2026, 10, 25), at(2026, 11, 1)],
+        [at(2026, 10, 18), at(2026, 10, 25)],
+        [at(2026, 10, 11), at(2026, 10, 18)],
+        [at(2026, 10, 4), at(2026, 10, 11)],
+        [at(2026, 10, 1), at(2026, 10, 4)],
+      ],
+    ],
+  ])("reads %s in windows of calendar weeks", (_name, start, end, windows) => {
+    expect(statsWindows({ start, end }).map((w) => [w.start, w.end])).toEqual(windows);
   });
 });

@@ -24,3 +24,15 @@ export function statsPreviousRange(range: DayWindow): DayWindow {
 export function statsDays(range: DayWindow): Date[] {
   return Array.from({ length: statsDayCount(range) }, (_, i) => addDays(range.start, i));
 }
+
+/** The range cut into spans of at most `days` calendar days, the newest span first. */
+export function statsWindows(range: DayWindow, days = 7): DayWindow[] {
+  const windows: DayWindow[] = [];
+  for (let end = range.end; end > range.start; ) {
+    const back = addDays(end, -days);
+    const start = new Date(Math.max(back.getTime(), range.start.getTime()));
+    windows.push({ start, end });
+    end = start;
+  }
+  return windows;
+}

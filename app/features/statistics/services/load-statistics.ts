@@ -1,0 +1,180 @@
+import type { DayWindow } from "@velk/domain/calendar-days";
+import type { CategoryDoc } from "@velk/domain/records/category";
+import type { CustomerDoc } from "@velk/domain/records/customer";
+import type { ProductDoc } from "@velk/domain/records/product";
+import type { SaleDoc } from "@velk/domain/records/sale";
+import type { SupplierDoc } from "@velk/domain/records/supplier";
+import type { SessionUserDoc } from "@velk/domain/records/user";
+import { TransactionScope } from "@velk/domain/stats-period";
+import { Timestamp } from "@velk/domain/timestamp";
+import { StatisticsFold } from "./statistics-fold";
+import type { StatisticsResults } from "./statistics-results";
+import type { StatisticsReads } from "./statistics-services";
+import type { StatsFilter } from "./stats-filter";
+import { statsDateRange, statsPreviousRange, statsWindows } from "./stats-ranges";
+
+/** The lists a load reads whole, for names and for the filters sheet. */
+export interface StatisticsLists {
+  readonly products: readonly ProductDoc[];
+  readonly categories: readonly CategoryDoc[];
+  readonly customers: readonly CustomerDoc[];
+  readonly suppliers: readonly SupplierDoc[];
+  /** The team, empty when the user may see only their own sales. */
+  readonly users: readonly SessionUserDoc[];
+}
+
+export interface StatisticsData {
+  readonly results: StatisticsResults;
+  readonly lists: StatisticsLists;
+}
+
+export interface StatisticsRequest {
+  readonly filter: StatsFilter;
+  readonly now: Date;
+  /** Only this seller's sales; every seller's when null. */
+  readonly sellerId: string | null;
+  /** The boutique whose team names the sellers; null when the user may not see the others' sales. */
+  readonly teamOf: string | null;
+}
+
+/** Between two windows: lets the page breathe, and tells a load that a newer one replaced it. */
+export interface LoadPacing {
+  pause(): Promise<void>;
+  superseded(): boolean;
+}
+
+const PURCHASES_PER_STEP = 2_000;
+
+export const emptyLists: StatisticsLists = {
+  products: [],
+  categories: [],
+  customers: [],
+  suppliers: [],
+  users: [],
+};
+
+/** The figures of nothing read yet: zeros and one empty entry per day of the filter's period. */
+export function emptyStatistics(filter: StatsFilter, now: Date): StatisticsData {
+  const fold = new StatisticsFold(filter, statsDateRange(filter, now), now, [], []);
+  return { results: fold.result([], []), lists: emptyLists };
+}
+
+/** Gives the page a turn: the browser's scheduler when it has one, else the next task. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// The expenses' query includes its upper bound: the last instant before the next midnight.
+function lastInstantBefore(date: Date): Timestamp {
+  const { seconds, nanoseconds } = Timestamp.fromDate(date);
+  return nanoseconds === 0
+    ? new Timestamp(seconds - 1, 999_999_999)
+    : new Timestamp(seconds, nanoseconds - 1);
+}
+
+/**
+ * Reads each window and folds it; the next window's read is under way while one is folded. False when a
+ * newer load replaced this one (the read in flight is left to end unheard).
+ */
+async function foldWindows<T>(
+  windows: readonly DayWindow[],
+  read: (window: DayWindow) => Promise<T>,
+  fold: (batch: T) => void,
+  pacing: LoadPacing,
+): Promise<boolean> {
+  let next = windows.length > 0 ? read(windows[0] as DayWindow) : undefined;
+  for (let i = 0; next !== undefined; i++) {
+    const batch = await next;
+    const following = windows[i + 1];
+    next = following === undefined ? undefined : read(following);
+    // The read's answer was decoded in the task that delivered it: the fold gets a task of its own.
+    await pacing.pause();
+    if (pacing.superseded()) {
+      next?.catch(() => {});
+      return false;
+    }
+    fold(batch);
+  }
+  return true;
+}
+
+/**
+ * One load of the statistics: the lists once, then the period (and the previous period) read from the
+ * server in windows of seven days, newest first, each folded as it arrives. A view reads only what it
+ * shows: sales and expenses for the global and sales views, purchases and returns for the purchases
+ * view, the period's expenses for the expenses view. Undefined when a newer load replaced this one.
+ */
+export async function loadStatistics(
+  sources: StatisticsReads,
+  request: StatisticsRequest,
+  pacing: LoadPacing,
+): Promise<StatisticsData | undefined> {
+  const { filter, now, sellerId } = request;
+  const range = statsDateRange(filter, now);
+  const previous = statsPreviousRange(range);
+  const sales = (window: DayWindow) =>
+    sources.sales
+      .watchWindow({
+        sellerId: sellerId ?? undefined,
+        from: Timestamp.fromDate(window.start),
+        before: Timestamp.fromDate(window.end),
+      })
+      .first()
+      .then((list: SaleDoc[]) => list.filter((sale) => !sale.isCancelled));
+  const expenses = (window: DayWindow) =>
+    sources.expenses.getAll(Timestamp.fromDate(window.start), lastInstantBefore(window.end));
+
+  const [products, categories, customers, suppliers, users] = await Promise.all([
+    sources.products.getAll({ includeDeleted: true }),
+    sources.categories.getAll({ includeDeleted: true }),
+    sources.customers.getAll(),
+    sources.suppliers.getAll(),
+    request.teamOf === null ? [] : sources.users.watchByBoutique(request.teamOf).first(),
+  ]);
+  if (pacing.superseded()) return undefined;
+  const fold = new StatisticsFold(filter, range, now, products, categories);
+
+  const withSales = filter.scope === TransactionScope.global || filter.scope === TransactionScope.sales;
+  const steps: (() => Promise<boolean>)[] = [];
+  if (withSales) {
+    steps.push(
+      () => foldWindows(statsWindows(range), sales, (batch) => fold.addSales(batch), pacing),
+      () => foldWindows(statsWindows(previous), sales, (batch) => fold.addPreviousSales(batch), pacing),
+    );
+  }
+  if (withSales || filter.scope === TransactionScope.expenses) {
+    steps.push(() => foldWindows(statsWindows(range), expenses, (batch) => fold.addExpenses(batch), pacing));
+  }
+  if (withSales) {
+    steps.push(() =>
+      foldWindows(statsWindows(previous), expenses, (batch) => fold.addPreviousExpenses(batch), pacing),
+    );
+  }
+  if (filter.scope === TransactionScope.purchases) {
+    steps.push(async () => {
+      // Purchases are dated by the day the user chose, so every one is read and the period applied here.
+      const [purchases, returns] = await Promise.all([
+        sources.purchases
+          .watchAll(Timestamp.fromDate(new Date(2000, 0, 1)), Timestamp.fromDate(new Date(2100, 0, 1)))
+          .first(),
+        sources.purchases.watchAllReturns().first(),
+      ]);
+      for (let i = 0; i < purchases.length; i += PURCHASES_PER_STEP) {
+        fold.addPurchases(purchases.slice(i, i + PURCHASES_PER_STEP));
+        await pacing.pause();
+        if (pacing.superseded()) return false;
+      }
+      fold.addReturns(returns);
+      return true;
+    });
+  }
+  for (const step of steps) {
+    if (!(await step())) return undefined;
+  }
+  return {
+    results: fold.result(suppliers, users),
+    lists: { products, categories, customers, suppliers, users },
+  };
+}

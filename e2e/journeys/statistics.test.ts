@@ -160,6 +160,18 @@ describe("statistics", () => {
     expect([...bytes]).toEqual([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(fr(csv))]);
     await expect.poll(() => page.getByText("Rapport exporté").count()).toBe(1);
 
+    // The PDF is laid out in the page itself, under the app's content policy.
+    await page.getByRole("button", { name: "Exporter" }).click();
+    const pdfDownload = page.waitForEvent("download");
+    await page.getByRole("dialog").getByText("PDF", { exact: true }).click();
+    const pdf = await pdfDownload;
+    expect(pdf.suggestedFilename()).toMatch(/^statistiques-\d+\.pdf$/);
+    expect(
+      readFileSync(await pdf.path())
+        .subarray(0, 5)
+        .toString("latin1"),
+    ).toBe("%PDF-");
+
     await page.getByRole("button", { name: "Ventes", exact: true }).click();
     await expect.poll(() => page.getByTestId("sale-row").count()).toBe(2);
     expect(await page.getByRole("region", { name: "Top 5 produits rentables" }).innerText()).toContain(

@@ -34,9 +34,8 @@ import { type ShellServices, ShellServicesScope } from "../../shell/shell-servic
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { clearScreens } from "../../ui/testing/clear-screens";
-import { CatalogueServicesScope } from "../catalogue/services/catalogue-services";
-import { CartPersistenceService } from "../sales/services/cart-persistence-service";
-import { SalesServicesScope, salesServices } from "../sales/services/sales-services";
+import { CatalogueServicesScope } from "../catalogue";
+import { CartPersistenceService, SalesServicesScope, salesServices } from "../sales";
 import { DashboardScreen } from "./dashboard-screen";
 import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
 // Loaded ahead, so that the lazily loaded counter opens within the waits below.

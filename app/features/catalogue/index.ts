@@ -1,0 +1,1 @@
+export { CatalogueServicesScope } from "./services/catalogue-services";

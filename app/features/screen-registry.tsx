@@ -4,12 +4,9 @@ import type { User } from "@velk/domain/records/user";
 import type { StatsPeriod } from "@velk/domain/stats-period";
 import { lazyScreen } from "./lazy-screen";
 
-// Every entry loads its feature on first open; the placeholder's module is shared until a feature lands.
-const unavailable = () => import("./unavailable-screen");
-
 /**
  * One entry per screen that the dashboard opens, so that it never reaches into another feature's
- * files. A feature replaces its entry with its screen once it exists, as one `lazyScreen` line.
+ * files. Each entry is one `lazyScreen` line, so a feature loads on its first open.
  */
 export const screenRegistry = {
   newSale: lazyScreen(

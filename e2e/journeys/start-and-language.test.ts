@@ -41,7 +41,18 @@ describe("start and language choice", () => {
   });
 
   it("a French page fetches only the Latin faces of the fonts; Arabic text fetches the Arabic face", async () => {
-    const context = await browser.newContext({ viewport: phone });
+    // The language page draws every language's name, Arabic included; a browser that has drawn it may
+    // reuse those faces on the next page of the same session. So the French page opens in a session of
+    // its own that only keeps the choice.
+    const chooser = await browser.newContext({ viewport: phone });
+    const first = await chooser.newPage();
+    await first.goto(server.url);
+    await first.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(first, "Bienvenue sur VELK-POS")).toBe(1);
+    const choice = await chooser.storageState();
+    await chooser.close();
+
+    const context = await browser.newContext({ viewport: phone, storageState: choice });
     const page = await context.newPage();
     // The faces the page itself fetched, once its text is drawn (the service worker's copies aside).
     const fontsFetched = () =>
@@ -53,9 +64,6 @@ describe("start and language choice", () => {
           .filter((file) => file.endsWith(".woff2"));
       });
     await page.goto(server.url);
-    await page.getByRole("button", { name: "Continuer" }).click();
-    await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
-    await page.reload();
     await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
     const french = await fontsFetched();
     expect(french.length).toBeGreaterThan(0);

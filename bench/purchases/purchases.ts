@@ -9,7 +9,10 @@ import { SupplierDoc } from "@velk/domain/records/supplier";
 import { Timestamp } from "@velk/domain/timestamp";
 import { deriveHistory } from "../../app/features/purchases/services/history-derivation";
 import { searchProducts } from "../../app/features/purchases/services/product-search";
-import { computeReportFigures } from "../../app/features/purchases/services/report-figures";
+import {
+  computeReportFigures,
+  type ReportRecords,
+} from "../../app/features/purchases/services/report-figures";
 import { reportRange } from "../../app/features/purchases/services/report-period";
 import { type Figure, percentile } from "../measure";
 
@@ -115,8 +118,11 @@ const YEAR_PURCHASES = 20_000;
 const YEAR_RETURNS = 2_000;
 const YEAR_SUPPLIERS = 300;
 
-/** One rebuild of the purchase reports (figures, and the valuation of one category) over a busy year. */
-export function reportRebuild(): Figure {
+/**
+ * The purchase reports (figures, and the valuation of one category) over a busy year: their first
+ * rebuild after a load, which lays the loaded records out once, then a rebuild on a change of filter.
+ */
+export function reportRebuild(): Figure[] {
   const start = new Date(2026, 0, 1).getTime();
   const day = 86_400_000;
   const purchases = Array.from(
@@ -169,16 +175,25 @@ export function reportRebuild(): Figure {
     start: new Date(start),
     end: new Date(start + 364 * day),
   });
-  return againstSummingTotals(
-    `purchase report rebuilt over ${YEAR_PURCHASES} purchases of 4 lines, ${YEAR_RETURNS} returns, ${PRODUCTS} products, ${YEAR_SUPPLIERS} suppliers, p95`,
-    20,
+  const size = `${YEAR_PURCHASES} purchases of 4 lines, ${YEAR_RETURNS} returns, ${PRODUCTS} products, ${YEAR_SUPPLIERS} suppliers`;
+  const rebuild = (records: ReportRecords, run: number) => {
+    const figures = computeReportFigures(records, range, {
+      supplierId: run % 2 === 0 ? undefined : "f3",
+      categoryId: "c3",
+    });
+    return figures.netPurchases + figures.categoryStock.total + figures.products.length;
+  };
+  // Each run a load of its own: the same documents, read again (the first run warms the code up).
+  rebuild({ ...loaded }, 0);
+  const first = againstSummingTotals(
+    `purchase report's first rebuild after a load, ${size}, p95`,
+    10,
     purchases,
-    (run) => {
-      const figures = computeReportFigures(loaded, range, {
-        supplierId: run % 2 === 0 ? undefined : "f3",
-        categoryId: "c3",
-      });
-      return figures.netPurchases + figures.categoryStock.total + figures.products.length;
-    },
+    (run) => rebuild({ ...loaded }, run),
   );
+  rebuild(loaded, 0); // this load's first rebuild, measured above
+  const next = againstSummingTotals(`purchase report rebuilt over ${size}, p95`, 20, purchases, (run) =>
+    rebuild(loaded, run),
+  );
+  return [first, next];
 }

@@ -26,16 +26,35 @@ export interface RuleEntry {
   delete(env: RuleEnv, params: Params, before: DocData): boolean;
 }
 
+/** One segment of a path pattern: a fixed name, a `{name}` parameter, or the final `**`. */
+type PatternPart = { literal: string } | { param: string } | "rest";
+
+// Patterns are the rule entries' own fixed texts: each is split once, not on every check.
+const splitPatterns = new Map<string, readonly PatternPart[]>();
+
+function patternParts(pattern: string): readonly PatternPart[] {
+  let parts = splitPatterns.get(pattern);
+  if (parts === undefined) {
+    parts = pattern.split("/").map((part): PatternPart => {
+      if (part === "**") return "rest";
+      if (part.startsWith("{") && part.endsWith("}")) return { param: part.slice(1, -1) };
+      return { literal: part };
+    });
+    splitPatterns.set(pattern, parts);
+  }
+  return parts;
+}
+
 export function matchPattern(pattern: string, segments: string[]): Params | null {
-  const parts = pattern.split("/");
+  const parts = patternParts(pattern);
   const params: Params = {};
   for (let i = 0; i < parts.length; i++) {
-    const part = parts[i] as string;
-    if (part === "**") return i < segments.length ? params : null;
+    const part = parts[i] as PatternPart;
+    if (part === "rest") return i < segments.length ? params : null;
     const segment = segments[i];
     if (segment === undefined) return null;
-    if (part.startsWith("{") && part.endsWith("}")) params[part.slice(1, -1)] = segment;
-    else if (part !== segment) return null;
+    if ("param" in part) params[part.param] = segment;
+    else if (part.literal !== segment) return null;
   }
   return parts.length === segments.length ? params : null;
 }

@@ -7,7 +7,7 @@ import { createT } from "../../../l10n/t";
 import { product, purchaseAt, records, supplier } from "../testing/report-records";
 import { type ReportFormat, shareReport } from "./report-export";
 import { computeReportFigures, reportSnapshot } from "./report-figures";
-import { reportRange } from "./report-period";
+import { exportPeriodLabel, reportRange } from "./report-period";
 
 beforeAll(() => AppTranslations.load("ar"));
 
@@ -76,6 +76,10 @@ describe("the report's export", () => {
         "rep_stock_valuation",
       ].map((key) => text.indexOf(plain(t(key))));
       expect(order.every((at) => at >= 0)).toBe(true);
+      // The arrow between the dates is text in the symbols face, pointing the way the line reads.
+      if (language === "fr") expect(text).toContain(exportPeriodLabel(t, range));
+      else expect(text).toContain("←");
+      expect(execFileSync("pdffonts", ["-"], { input: bytes }).toString()).toContain("NotoSansSymbols");
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       expect(text).toContain("Fournisseur 3 (5");
       // Rows are numbered in the fixture's rank order: the last kept row is in, the next one is not.

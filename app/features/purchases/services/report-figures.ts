@@ -3,6 +3,8 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
 import type { PurchaseDoc, PurchaseReturnDoc } from "@velk/domain/records/purchase";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
+import { type RecordColumns, type ReportIndex, reportIndex } from "./report-index";
+import { LeadingRows } from "./report-leading";
 import { inReportRange, type ReportRange } from "./report-period";
 
 /** Everything a report is computed from, read once when the screen opens or reloads. */
@@ -41,10 +43,15 @@ export interface StockRow {
 }
 
 export interface StockValuation {
+  /** Of every product in stock. */
   readonly total: number;
-  /** Greatest value first. */
+  /** The first `LISTED_STOCK_ROWS`, greatest value first. */
   readonly rows: readonly StockRow[];
 }
+
+// The longest lists a view shows (the CSV file's): a year's products are ranked only that far.
+export const LISTED_PRODUCTS = 50;
+export const LISTED_STOCK_ROWS = 200;
 
 export interface Bucket {
   /** Local midnight of the bucket's day, or of the 1st of its month. */
@@ -74,7 +81,7 @@ export interface ReportFigures extends ReportTotals {
   /** Greatest credit first. */
   readonly creditors: readonly SupplierDoc[];
   readonly buckets: readonly Bucket[];
-  /** Greatest amount first, zero amounts included. */
+  /** The first `LISTED_PRODUCTS` products of a non-zero amount, greatest amount first. */
   readonly products: readonly ProductAgg[];
   /** Every category. */
   readonly stock: StockValuation;
@@ -90,8 +97,6 @@ export interface ReportSnapshot extends ReportTotals {
   readonly stockRows: readonly StockRow[];
 }
 
-// A packaging recorded without a usable factor counts one stock unit per unit.
-const factorOf = (factor: number) => (factor > 0 ? factor : 1);
 const byAmountDesc = <R extends { amount: number }>(a: R, b: R) => b.amount - a.amount;
 
 /**
@@ -104,12 +109,15 @@ export function computeReportFigures(
   range: ReportRange,
   filters: { supplierId?: string; categoryId?: string } = {},
 ): ReportFigures {
-  const purchases = records.purchases.filter((p) => inReportRange(p.purchaseDate.toMillis(), range));
-  const returns = records.returns.filter((r) => inReportRange(r.when.toMillis(), range));
+  const index = reportIndex(records);
+  const rows: PeriodRows = {
+    purchases: rowsInRange(index.purchases, range),
+    returns: rowsInRange(index.returns, range),
+  };
   let grossPurchases = 0;
-  for (const purchase of purchases) grossPurchases += purchase.total;
+  for (const row of rows.purchases) grossPurchases += index.purchases.totals[row] as number;
   let returnsTotal = 0;
-  for (const ret of returns) returnsTotal += ret.totalAmount;
+  for (const row of rows.returns) returnsTotal += index.returns.totals[row] as number;
 
   let activeSupplierCount = 0;
   let supplierDebt = 0;
@@ -132,14 +140,13 @@ export function computeReportFigures(
   debtors.sort((a, b) => b.currentDebt - a.currentDebt);
   creditors.sort((a, b) => a.currentDebt - b.currentDebt);
 
-  const suppliers = supplierAggregates(purchases, returns, records.suppliers);
-  const costs = latestUnitCosts(records.purchases);
-  const stock = valuation(records.products, costs, undefined);
+  const suppliers = supplierAggregates(records, index, rows);
+  const stock = valuation(records.products, index, undefined);
   return {
     grossPurchases,
     returnsTotal,
     netPurchases: grossPurchases - returnsTotal,
-    purchaseCount: purchases.length,
+    purchaseCount: rows.purchases.length,
     activeSupplierCount,
     supplierDebt,
     supplierCredit,
@@ -149,15 +156,15 @@ export function computeReportFigures(
     byVolume: [...suppliers].sort((a, b) => b.quantity - a.quantity),
     debtors,
     creditors,
-    buckets: evolutionSeries(purchases, returns, range),
-    products: productRanking(purchases, returns, records.products, filters.supplierId),
+    buckets: evolutionSeries(index, rows, range),
+    products: productRanking(records, index, rows, filters.supplierId),
     stock,
     categoryStock:
-      filters.categoryId === undefined ? stock : valuation(records.products, costs, filters.categoryId),
+      filters.categoryId === undefined ? stock : valuation(records.products, index, filters.categoryId),
   };
 }
 
-/** What the files write: suppliers with a positive amount, products whose amount is not zero. */
+/** What the files write: suppliers with a positive amount. */
 export function reportSnapshot(figures: ReportFigures): ReportSnapshot {
   const { byAmount, byVolume, debtors, creditors, buckets, products, stock, categoryStock, ...totals } =
     figures;
@@ -165,9 +172,32 @@ export function reportSnapshot(figures: ReportFigures): ReportSnapshot {
     ...totals,
     stockValue: stock.total,
     supplierRanking: byAmount.filter((supplier) => supplier.amount > 0),
-    topProducts: products.filter((product) => product.amount !== 0),
+    topProducts: products,
     stockRows: stock.rows,
   };
+}
+
+/** The places, in the loaded lists, of the purchases and of the returns dated in the period. */
+interface PeriodRows {
+  readonly purchases: readonly number[];
+  readonly returns: readonly number[];
+}
+
+function rowsInRange(columns: RecordColumns, range: ReportRange): number[] {
+  const rows: number[] = [];
+  columns.times.forEach((time, row) => {
+    if (inReportRange(time, range)) rows.push(row);
+  });
+  return rows;
+}
+
+/** `sum` with a record's line quantities added (or, signed -1, taken away) line by line. */
+function withLineQuantities(columns: RecordColumns, row: number, sum: number, sign: 1 | -1): number {
+  const end = columns.lineStarts[row + 1] as number;
+  for (let at = columns.lineStarts[row] as number; at < end; at++) {
+    sum += sign * (columns.lineQuantities[at] as number);
+  }
+  return sum;
 }
 
 interface SupplierSums {
@@ -180,11 +210,7 @@ interface SupplierSums {
  * One aggregate per supplier met, the purchases' suppliers first in the order met. The name is the
  * loaded supplier's, else the last name on its purchases (the first on its returns), else its id.
  */
-function supplierAggregates(
-  purchases: readonly PurchaseDoc[],
-  returns: readonly PurchaseReturnDoc[],
-  loaded: readonly SupplierDoc[],
-): SupplierAgg[] {
+function supplierAggregates(records: ReportRecords, index: ReportIndex, rows: PeriodRows): SupplierAgg[] {
   const sums = new Map<string, SupplierSums>();
   const sumsOf = (id: string) => {
     let entry = sums.get(id);
@@ -194,20 +220,22 @@ function supplierAggregates(
     }
     return entry;
   };
-  for (const purchase of purchases) {
+  for (const row of rows.purchases) {
+    const purchase = records.purchases[row] as PurchaseDoc;
     const entry = sumsOf(purchase.supplierId);
-    entry.amount += purchase.total;
-    for (const line of purchase.lines) entry.quantity += line.baseQuantity;
+    entry.amount += index.purchases.totals[row] as number;
+    entry.quantity = withLineQuantities(index.purchases, row, entry.quantity, 1);
     if (purchase.supplierName) entry.remembered = purchase.supplierName;
     else entry.remembered ??= purchase.supplierId;
   }
-  for (const ret of returns) {
+  for (const row of rows.returns) {
+    const ret = records.returns[row] as PurchaseReturnDoc;
     const entry = sumsOf(ret.supplierId);
-    entry.amount -= ret.totalAmount;
-    for (const line of ret.lines) entry.quantity -= line.quantity * factorOf(line.factor);
+    entry.amount -= index.returns.totals[row] as number;
+    entry.quantity = withLineQuantities(index.returns, row, entry.quantity, -1);
     entry.remembered ??= ret.supplierName || ret.supplierId;
   }
-  const names = new Map(loaded.map((supplier) => [supplier.id, supplier.name]));
+  const names = new Map(records.suppliers.map((supplier) => [supplier.id, supplier.name]));
   return [...sums].map(([id, entry]) => ({
     name: names.get(id) ?? entry.remembered ?? id,
     amount: entry.amount,
@@ -215,119 +243,124 @@ function supplierAggregates(
   }));
 }
 
-// The loaded lists change only on a reload: the rebuilds in between share their indexes.
-const indexes = new WeakMap<readonly ProductDoc[], Map<string, ProductDoc>>();
-const costIndexes = new WeakMap<readonly PurchaseDoc[], Map<string, { at: number; cost: number }>>();
-function productIndex(products: readonly ProductDoc[]): Map<string, ProductDoc> {
-  let index = indexes.get(products);
-  if (index === undefined) {
-    index = new Map(products.map((product) => [product.id, product]));
-    indexes.set(products, index);
-  }
-  return index;
-}
-
-type ProductSums = { -readonly [K in keyof ProductAgg]: ProductAgg[K] };
-
-/** Products bought in the period, greatest amount first; a product only returned comes last, negative. */
-export function productRanking(
-  purchases: readonly PurchaseDoc[],
-  returns: readonly PurchaseReturnDoc[],
-  products: readonly ProductDoc[],
-  supplierFilter?: string,
-): ProductAgg[] {
-  const sums = new Map<string, ProductSums>();
-  const sumsOf = (id: string, name: string, unit: string) => {
-    let entry = sums.get(id);
-    if (entry === undefined) {
-      entry = { name, unit, quantity: 0, amount: 0, avgCost: 0, salePrice: 0, potentialMargin: 0 };
-      sums.set(id, entry);
-    }
-    return entry;
-  };
-  const kept = (supplierId: string) => supplierFilter === undefined || supplierId === supplierFilter;
-  for (const purchase of purchases) {
-    if (!kept(purchase.supplierId)) continue;
-    for (const line of purchase.lines) {
-      const entry = sumsOf(line.productId, line.productName, line.unit);
-      entry.quantity += line.baseQuantity;
-      entry.amount += line.lineTotal;
-    }
-  }
-  for (const ret of returns) {
-    if (!kept(ret.supplierId)) continue;
-    for (const line of ret.lines) {
-      const entry = sumsOf(line.productId, line.productName, line.unit);
-      entry.quantity -= line.quantity * factorOf(line.factor);
-      entry.amount -= line.amount;
-    }
-  }
-  const loaded = productIndex(products);
-  const ranking: ProductAgg[] = [];
-  for (const [id, entry] of sums) {
-    const product = loaded.get(id);
-    if (product !== undefined) entry.unit = product.stockUnit;
-    entry.salePrice = product?.price ?? 0;
-    entry.avgCost = entry.quantity > 0 ? entry.amount / entry.quantity : 0;
-    entry.potentialMargin = (entry.salePrice - entry.avgCost) * entry.quantity;
-    ranking.push(entry);
-  }
-  return ranking.sort(byAmountDesc);
+interface FirstLine {
+  readonly productName: string;
+  readonly unit: string;
 }
 
 /**
- * The cost of one stock unit on each product's most recent purchase. A cancelled purchase is left out:
- * one entered at a wrong cost and then cancelled must not value the stock.
+ * The products of the period with a non-zero amount, greatest amount first, as many as are listed;
+ * a product only returned comes last, negative. Sums are kept by product slot; equal amounts keep the
+ * order their products were first met in, and only the listed products become rows.
  */
-function latestUnitCosts(purchases: readonly PurchaseDoc[]): Map<string, { at: number; cost: number }> {
-  const known = costIndexes.get(purchases);
-  if (known !== undefined) return known;
-  const latest = new Map<string, { at: number; cost: number }>();
-  costIndexes.set(purchases, latest);
-  for (const purchase of purchases) {
-    if (purchase.isCancelled) continue;
-    const at = purchase.purchaseDate.toMillis();
-    for (const line of purchase.lines) {
-      const seen = latest.get(line.productId);
-      if (seen === undefined) latest.set(line.productId, { at, cost: line.unitCost / factorOf(line.factor) });
-      else if (at > seen.at) {
-        seen.at = at;
-        seen.cost = line.unitCost / factorOf(line.factor);
+function productRanking(
+  records: ReportRecords,
+  index: ReportIndex,
+  rows: PeriodRows,
+  supplierFilter: string | undefined,
+): ProductAgg[] {
+  const slotCount = index.slotProducts.length;
+  const quantities = new Float64Array(slotCount);
+  const amounts = new Float64Array(slotCount);
+  // The first line met for each slot names it; `met` holds the slots in the order first met.
+  const firstLines: (FirstLine | undefined)[] = new Array(slotCount);
+  const met: number[] = [];
+  const add = (
+    docs: readonly { supplierId: string; lines: readonly FirstLine[] }[],
+    columns: RecordColumns,
+    docRows: readonly number[],
+    sign: 1 | -1,
+  ) => {
+    for (const row of docRows) {
+      const doc = docs[row] as (typeof docs)[number];
+      if (supplierFilter !== undefined && doc.supplierId !== supplierFilter) continue;
+      const start = columns.lineStarts[row] as number;
+      const end = columns.lineStarts[row + 1] as number;
+      for (let at = start; at < end; at++) {
+        const slot = columns.lineSlots[at] as number;
+        if (firstLines[slot] === undefined) {
+          firstLines[slot] = doc.lines[at - start];
+          met.push(slot);
+        }
+        quantities[slot] = (quantities[slot] as number) + sign * (columns.lineQuantities[at] as number);
+        amounts[slot] = (amounts[slot] as number) + sign * (columns.lineAmounts[at] as number);
       }
     }
+  };
+  add(records.purchases, index.purchases, rows.purchases, 1);
+  add(records.returns, index.returns, rows.returns, -1);
+  const leading = new LeadingRows<number>(LISTED_PRODUCTS);
+  for (const slot of met) {
+    const amount = amounts[slot] as number;
+    if (amount !== 0) leading.offer(slot, amount);
   }
-  return latest;
+  return leading.rows().map((slot) => {
+    const product = index.slotProducts[slot];
+    const line = firstLines[slot] as FirstLine;
+    const quantity = quantities[slot] as number;
+    const amount = amounts[slot] as number;
+    const salePrice = product?.price ?? 0;
+    const avgCost = quantity > 0 ? amount / quantity : 0;
+    return {
+      name: line.productName,
+      unit: product?.stockUnit ?? line.unit,
+      quantity,
+      amount,
+      avgCost,
+      salePrice,
+      potentialMargin: (salePrice - avgCost) * quantity,
+    };
+  });
 }
 
-/** The products in stock at their latest cost, else their purchase price; one category when given. */
+/**
+ * The products in stock at their latest cost, else their purchase price; one category when given. The
+ * stock is valued as loaded, whatever the period: each valuation is kept until the next load.
+ */
 function valuation(
   products: readonly ProductDoc[],
-  costs: Map<string, { cost: number }>,
+  index: ReportIndex,
   categoryId: string | undefined,
 ): StockValuation {
-  const rows: StockRow[] = [];
-  let total = 0;
-  for (const product of products) {
-    if (!(product.stock > 0)) continue;
-    if (categoryId !== undefined && product.categoryId !== categoryId) continue;
-    const unitCost = costs.get(product.id)?.cost ?? product.purchasePrice ?? 0;
-    const value = product.stock * unitCost;
-    total += value;
-    rows.push({ name: product.name, unit: product.stockUnit, quantity: product.stock, unitCost, value });
+  let kept = index.valuations.get(categoryId);
+  if (kept === undefined) {
+    kept = valueStock(products, index, categoryId);
+    index.valuations.set(categoryId, kept);
   }
-  return { total, rows: rows.sort((a, b) => b.value - a.value) };
+  return kept;
 }
 
-export function stockValuation(
-  records: Pick<ReportRecords, "purchases" | "products">,
-  categoryId?: string,
+function valueStock(
+  products: readonly ProductDoc[],
+  index: ReportIndex,
+  categoryId: string | undefined,
 ): StockValuation {
-  return valuation(records.products, latestUnitCosts(records.purchases), categoryId);
+  const leading = new LeadingRows<number>(LISTED_STOCK_ROWS);
+  let total = 0;
+  products.forEach((product, place) => {
+    if (!(product.stock > 0)) return;
+    if (categoryId !== undefined && product.categoryId !== categoryId) return;
+    const value = product.stock * (index.unitCosts[place] as number);
+    total += value;
+    leading.offer(place, value);
+  });
+  const rows = leading.rows().map((place) => {
+    const product = products[place] as ProductDoc;
+    const unitCost = index.unitCosts[place] as number;
+    return {
+      name: product.name,
+      unit: product.stockUnit,
+      quantity: product.stock,
+      unitCost,
+      value: product.stock * unitCost,
+    };
+  });
+  return { total, rows };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-const monthKey = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
-const dayKey = (date: Date) => `${monthKey(date)}-${pad2(date.getDate())}`;
+export function stockValuation(records: ReportRecords, categoryId?: string): StockValuation {
+  return valuation(records.products, reportIndex(records), categoryId);
+}
 
 /** The number of calendar days of a range. */
 export function calendarDayCount(range: ReportRange): number {
@@ -336,27 +369,39 @@ export function calendarDayCount(range: ReportRange): number {
   return days;
 }
 
+/** The index of the bucket holding an instant, given every bucket's start and the series' end; -1 outside. */
+function bucketAt(bounds: readonly number[], millis: number): number {
+  if (!(millis >= (bounds[0] as number) && millis < (bounds[bounds.length - 1] as number))) return -1;
+  let low = 0;
+  let high = bounds.length - 1;
+  while (high - low > 1) {
+    const middle = (low + high) >>> 1;
+    if ((bounds[middle] as number) <= millis) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
 /** Net purchases by day, or by month over more than 31 days; every day or month of the range has its bucket. */
-export function evolutionSeries(
-  purchases: readonly PurchaseDoc[],
-  returns: readonly PurchaseReturnDoc[],
-  range: ReportRange,
-): Bucket[] {
+function evolutionSeries(index: ReportIndex, rows: PeriodRows, range: ReportRange): Bucket[] {
   const monthly = calendarDayCount(range) > 31;
-  const keyOf = monthly ? monthKey : dayKey;
-  const net = new Map<string, number>();
-  const add = (date: Date, amount: number) => {
-    const key = keyOf(date);
-    net.set(key, (net.get(key) ?? 0) + amount);
-  };
-  for (const purchase of purchases) add(purchase.purchaseDate.toDate(), purchase.total);
-  for (const ret of returns) add(ret.when.toDate(), -ret.totalAmount);
-  const buckets: Bucket[] = [];
   const { start, end } = range;
+  const dates: Date[] = [];
   let date = monthly ? new Date(start.getFullYear(), start.getMonth(), 1) : start;
   while (date < end) {
-    buckets.push({ date, value: net.get(keyOf(date)) ?? 0 });
+    dates.push(date);
     date = monthly ? new Date(date.getFullYear(), date.getMonth() + 1, 1) : addDays(date, 1);
   }
-  return buckets;
+  // Each bucket runs from its local midnight to the next bucket's, the last to where the series stops.
+  const bounds = [...dates.map((bucket) => bucket.getTime()), date.getTime()];
+  const net = new Float64Array(dates.length);
+  const add = (columns: RecordColumns, docRows: readonly number[], sign: 1 | -1) => {
+    for (const row of docRows) {
+      const bucket = bucketAt(bounds, columns.times[row] as number);
+      if (bucket >= 0) net[bucket] = (net[bucket] as number) + sign * (columns.totals[row] as number);
+    }
+  };
+  add(index.purchases, rows.purchases, 1);
+  add(index.returns, rows.returns, -1);
+  return dates.map((bucket, place) => ({ date: bucket, value: net[place] as number }));
 }

@@ -5,7 +5,6 @@ const GREY = "#616161";
 const BORDER = "0.5pt solid #BDBDBD";
 const HEAD_FILL = "#EEEEEE";
 const MM = 72 / 25.4;
-const ARROW = " → ";
 
 /**
  * The report as A4 PDF bytes, one flowing body without header or footer. The writer is loaded only
@@ -13,23 +12,14 @@ const ARROW = " → ";
  */
 export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promise<Uint8Array<ArrayBuffer>> {
   const theme = await PdfFonts.theme();
-  const { Document, Page, Path, Svg, Text, View, pdf } = await import("@react-pdf/renderer");
+  const { Document, Page, Text, View, pdf } = await import("@react-pdf/renderer");
   const flow = rtl ? ("row-reverse" as const) : ("row" as const);
   const align = rtl ? ("right" as const) : ("left" as const);
   const body = { fontSize: 9, textAlign: align };
   const bold = { ...body, fontWeight: 700 };
+  // The arrow between the dates points the way the line reads.
+  const period = rtl ? doc.period.replace("→", "←") : doc.period;
 
-  // The PDF's fonts have no arrow glyph: it is drawn, pointing the way the line reads.
-  const arrow = (
-    <Svg width={14} height={8} viewBox="0 0 14 8" style={{ marginHorizontal: 4 }}>
-      <Path
-        d={rtl ? "M14 4 H2 M5 1 L2 4 L5 7" : "M0 4 H12 M9 1 L12 4 L9 7"}
-        stroke={GREY}
-        strokeWidth={1}
-        fill="none"
-      />
-    </Svg>
-  );
   const sectionTitle = (text: string) => (
     <Text style={{ fontSize: 13, fontWeight: 700, marginTop: 12, marginBottom: 4, textAlign: align }}>
       {text}
@@ -78,15 +68,7 @@ export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promis
           <Text style={{ fontSize: 18, fontWeight: 700, textAlign: align, marginBottom: 2 }}>
             {doc.title}
           </Text>
-          <View style={{ flexDirection: flow, alignItems: "center" }}>
-            {doc.period.split(ARROW).map((date, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the two dates never move
-              <View key={index} style={{ flexDirection: flow, alignItems: "center" }}>
-                {index > 0 ? arrow : null}
-                <Text style={{ fontSize: 10, color: GREY }}>{date}</Text>
-              </View>
-            ))}
-          </View>
+          <Text style={{ fontSize: 10, color: GREY, textAlign: align }}>{period}</Text>
         </View>
         {sectionTitle(doc.kpisTitle)}
         {table(

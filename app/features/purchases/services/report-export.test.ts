@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { execFileSync } from "node:child_process";
 import { RecordingShareService } from "@velk/platform/device";
 import { beforeAll, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../l10n/app-translations";
 import { createT } from "../../../l10n/t";
+import { pdfToolsMissing, readPdf } from "../../../ui/testing/pdf-reader";
 import { product, purchaseAt, records, supplier } from "../testing/report-records";
 import { type ReportFormat, shareReport } from "./report-export";
 import { computeReportFigures, reportSnapshot } from "./report-figures";
@@ -48,8 +48,7 @@ async function exported(language: string, format: ReportFormat) {
 
 // The text read back without the direction marks and the vowel signs the reader moves around.
 const plain = (text: string) => text.replace(/[\u202A-\u202E\u064B-\u065F]/g, "");
-const pdfText = (bytes: Uint8Array) =>
-  plain(execFileSync("pdftotext", ["-", "-"], { input: bytes }).toString("utf8"));
+const pdfText = (bytes: Uint8Array) => plain(readPdf("pdftotext", bytes));
 
 describe("the report's export", () => {
   it("shares the CSV named after the moment, under the report's title", async () => {
@@ -59,14 +58,12 @@ describe("the report's export", () => {
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });
 
-  it.each(["fr", "ar"])(
+  it.skipIf(pdfToolsMissing).each(["fr", "ar"])(
     "renders an A4 PDF in %s with its sections in order and its rows cut",
     async (language) => {
       const { t, file, bytes } = await exported(language, "pdf");
       expect([file.name, file.type]).toEqual([`rapport-achats-${NOW}.pdf`, "application/pdf"]);
-      expect(execFileSync("pdfinfo", ["-"], { input: bytes }).toString()).toMatch(
-        /Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/,
-      );
+      expect(readPdf("pdfinfo", bytes)).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
       const text = pdfText(bytes);
       const order = [
         "rep_export_report_title",
@@ -79,7 +76,7 @@ describe("the report's export", () => {
       // The arrow between the dates is text in the symbols face, pointing the way the line reads.
       if (language === "fr") expect(text).toContain(exportPeriodLabel(t, range));
       else expect(text).toContain("←");
-      expect(execFileSync("pdffonts", ["-"], { input: bytes }).toString()).toContain("NotoSansSymbols");
+      expect(readPdf("pdffonts", bytes)).toContain("NotoSansSymbols");
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       expect(text).toContain("Fournisseur 3 (5");
       // Rows are numbered in the fixture's rank order: the last kept row is in, the next one is not.

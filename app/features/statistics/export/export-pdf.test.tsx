@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { TransactionScope } from "@velk/domain/stats-period";
 import { RecordingShareService } from "@velk/platform/device";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppTranslations } from "../../../l10n/app-translations";
 import { createT, type T } from "../../../l10n/t";
+import { pdfToolsMissing, readPdf } from "../../../ui/testing/pdf-reader";
 import { EXPORT_NOW, exportFilter, exportResults } from "./export-fixture";
 import { statisticsPdfDocument } from "./export-pdf";
 import { buildExportSections } from "./export-sections";
 import { exportStatistics } from "./export-statistics";
 
-const run = promisify(execFile);
-let folder = "";
-beforeAll(async () => {
-  await AppTranslations.load("ar");
-  folder = await mkdtemp(join(tmpdir(), "stats-pdf-"));
-});
-afterAll(() => rm(folder, { recursive: true, force: true }));
+beforeAll(() => AppTranslations.load("ar"));
 
 const fr = createT("fr");
 const ar = createT("ar");
@@ -35,11 +25,9 @@ const salesSections = (t: T) =>
   });
 
 /** The PDF's page sizes and its text laid out as on the page, by the system's own PDF reader. */
-async function readBack(bytes: Uint8Array, name: string) {
-  const file = join(folder, name);
-  await writeFile(file, bytes);
-  const info = (await run("pdfinfo", [file])).stdout;
-  const text = (await run("pdftotext", ["-layout", file, "-"])).stdout;
+function readBack(bytes: Uint8Array) {
+  const info = readPdf("pdfinfo", bytes);
+  const text = readPdf("pdftotext", bytes, ["-layout"]);
   // Shaped Arabic comes back in presentation forms: compare it in its plain letters.
   const lines = text
     .normalize("NFKC")
@@ -55,13 +43,13 @@ async function render(t: T) {
     title: t.tr("more_statistics"),
     rtl: t.intlLocale.startsWith("ar"),
   });
-  return readBack(await renderToBuffer(document), `${t.languageCode}.pdf`);
+  return readBack(await renderToBuffer(document));
 }
 
 const indexOf = (lines: string[], text: string) =>
   lines.findIndex((line) => line.includes(text.normalize("NFKC")));
 
-describe("statisticsPdfDocument", () => {
+describe.skipIf(pdfToolsMissing)("statisticsPdfDocument", () => {
   it.each([
     ["fr", fr],
     ["ar", ar],
@@ -115,7 +103,7 @@ describe("statisticsPdfDocument", () => {
   });
 });
 
-describe("exportStatistics as PDF", () => {
+describe.skipIf(pdfToolsMissing)("exportStatistics as PDF", () => {
   it("shares an A4 PDF named by the time", async () => {
     const shareService = new RecordingShareService();
     const outcome = await exportStatistics({
@@ -132,7 +120,7 @@ describe("exportStatistics as PDF", () => {
     const [file] = shareService.requests[0]?.files ?? [];
     expect(file?.name).toBe(`statistiques-${EXPORT_NOW.getTime()}.pdf`);
     expect(file?.type).toBe("application/pdf");
-    const { info, lines } = await readBack(new Uint8Array(await (file as File).arrayBuffer()), "shared.pdf");
+    const { info, lines } = readBack(new Uint8Array(await (file as File).arrayBuffer()));
     expect(info).toMatch(/\(A4\)/);
     expect(indexOf(lines, ar.tr("stats_exp_by_payment"))).toBeGreaterThan(
       indexOf(lines, ar.tr("stats_exp_by_category")),

@@ -1,4 +1,4 @@
-import { fr } from "./fr";
+import { startTexts } from "./start-texts";
 
 export type TextTable = Readonly<Record<string, string>>;
 
@@ -6,16 +6,25 @@ export type TextTable = Readonly<Record<string, string>>;
 export const supportedLanguageCodes = ["fr", "en", "es", "ar", "pt"] as const;
 export type LanguageCode = (typeof supportedLanguageCodes)[number];
 
-// French is the default and every other table's fallback, so it comes with the app; the others are
-// fetched when chosen, so that a phone downloads one table, not five.
+// French is the default and every other table's fallback: the texts of the first screens come with
+// the app, the whole table with the first screen loaded on demand. The other languages are fetched
+// when chosen, so that a phone downloads one table, not five.
 const fetchers: ReadonlyMap<string, () => Promise<TextTable>> = new Map([
+  ["fr", () => import("./fr").then((m) => m.fr)],
   ["en", () => import("./en").then((m) => m.en)],
   ["es", () => import("./es").then((m) => m.es)],
   ["ar", () => import("./ar").then((m) => m.ar)],
   ["pt", () => import("./pt").then((m) => m.pt)],
 ]);
 
-const table = new Map<string, TextTable>([["fr", fr]]);
+const table = new Map<string, TextTable>();
+
+const french = () => table.get("fr") ?? startTexts;
+
+async function fetchTable(languageCode: string): Promise<void> {
+  const fetchTexts = fetchers.get(languageCode);
+  if (fetchTexts && !table.has(languageCode)) table.set(languageCode, await fetchTexts());
+}
 
 /** The constant text table of the interface, looked up by language code and key. */
 export const AppTranslations = {
@@ -24,23 +33,30 @@ export const AppTranslations = {
    * it was ever kept) the language reads in French; a later call tries again.
    */
   async load(languageCode: string): Promise<void> {
-    const fetchTable = fetchers.get(languageCode);
-    if (!fetchTable || table.has(languageCode)) return;
+    if (languageCode === "fr") return;
     try {
-      table.set(languageCode, await fetchTable());
+      await fetchTable(languageCode);
     } catch {
       // French stands in; the texts keep their meaning.
     }
   },
 
+  /**
+   * Fetches, once, the French texts beyond the first screens', which every screen loaded on demand
+   * needs before it renders (in every language, French being the fallback); rejects when it cannot.
+   */
+  loadLaterTexts(): Promise<void> {
+    return fetchTable("fr");
+  },
+
   /** The language's text, else the French text, else the key itself, so a missing key shows its name. */
   tr(languageCode: string, key: string): string {
-    const texts = table.get(languageCode) ?? fr;
-    return texts[key] ?? fr[key] ?? key;
+    const texts = table.get(languageCode) ?? french();
+    return texts[key] ?? french()[key] ?? key;
   },
 
   /** The language's own table once loaded (French before, and for an unknown language); for checks of the table itself. */
   textsOf(languageCode: string): TextTable {
-    return table.get(languageCode) ?? fr;
+    return table.get(languageCode) ?? french();
   },
 };

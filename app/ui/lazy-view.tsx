@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { AppTranslations } from "../l10n/app-translations";
 
 /** What a lazy view shows while its module is on its way, and when it could not be fetched. */
 export interface LazyPlaceholders<A extends unknown[]> {
@@ -16,9 +17,10 @@ class ModuleLoader<M> {
 
   constructor(private readonly load: () => Promise<M>) {}
 
+  // A view's texts are there before it renders: the first load carries only the first screens'.
   fetch(): Promise<M> {
-    this.loading ??= this.load().then(
-      (module) => {
+    this.loading ??= Promise.all([this.load(), AppTranslations.loadLaterTexts()]).then(
+      ([module]) => {
         this.loaded = module;
         return module;
       },

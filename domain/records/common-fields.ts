@@ -1,4 +1,5 @@
 import { type FieldMap, readText, readTimestamp } from "../fields";
+import { field } from "../record-fields";
 import type { Timestamp } from "../timestamp";
 
 /** Who made and last changed a document, and when; the gateway stamps them, the forms never do. */
@@ -40,3 +41,19 @@ export function putText(map: Record<string, unknown>, key: string, value: string
 export function keepOrClear<T>(change: T | undefined, current: T | undefined, clear = false): T | undefined {
   return clear ? undefined : (change ?? current);
 }
+
+/** The document's identifier: given beside the map, never stored in it. */
+export const recordId = field.text("").unstored().changeable();
+
+/** Who made and last changed the document; written when known. */
+export const authorFields = {
+  createdByUid: field.text().changeable(),
+  updatedByUid: field.text().changeable(),
+};
+
+/** When the document was made, changed and deleted; read only, the gateway writes them. */
+export const auditTimes = {
+  createdAt: field.time().unwritten(),
+  updatedAt: field.time().unwritten(),
+  deletedAt: field.time().unwritten(),
+};

@@ -1,0 +1,251 @@
+import { type FieldMap, readBool, readInt, readNumber, readText, readTimestamp } from "./fields";
+import type { Timestamp } from "./timestamp";
+
+/** Reads a field of a stored map; undefined means missing, and the field's default applies. */
+export type FieldReader<T> = (map: FieldMap, key: string) => T | undefined;
+
+/** When a field goes into the stored map: always, only when defined, only when filled (not empty), never. */
+export type WriteRule = "always" | "defined" | "filled" | "never";
+
+interface FieldParts<T> {
+  readonly read: FieldReader<T> | undefined;
+  readonly fallback: T | undefined;
+  /** A default computed from the fields set before it (declaration order). */
+  readonly derive: ((record: FieldMap) => T) | undefined;
+  readonly write: WriteRule | ((value: T) => boolean);
+  readonly store: ((value: T) => unknown) | undefined;
+  /** What the record keeps of a given value, such as a frozen copy of a list. */
+  readonly own: ((value: T) => T) | undefined;
+  readonly changeable: boolean;
+  readonly clears: readonly string[];
+}
+
+/**
+ * One field of a record: how it is read, its default, how it is written, and whether `copyWith`
+ * changes it. `Optional` fields may be absent; `Change` and `Flags` give what `copyWith` takes.
+ */
+export class Field<
+  T,
+  Optional extends boolean,
+  Change extends boolean = false,
+  Flags extends string = never,
+> {
+  declare readonly value: T;
+  declare readonly optional: Optional;
+  declare readonly change: Change;
+  declare readonly flags: Flags;
+
+  constructor(readonly parts: FieldParts<T>) {}
+
+  private with<O extends boolean, C extends boolean, F extends string>(
+    parts: Partial<FieldParts<T>>,
+  ): Field<T, O, C, F> {
+    return new Field<T, O, C, F>({ ...this.parts, ...parts });
+  }
+
+  /** Written only when it holds something: not undefined, not an empty text, not an empty list. */
+  filled(): Field<T, Optional, Change, Flags> {
+    return this.with({ write: "filled" });
+  }
+
+  /** Read but never written: the gateway or the server writes it. */
+  unwritten(): Field<T, Optional, Change, Flags> {
+    return this.with({ write: "never" });
+  }
+
+  writtenWhen(test: (value: T) => boolean): Field<T, Optional, Change, Flags> {
+    return this.with({ write: test });
+  }
+
+  /** Neither read from nor written to the map, such as the document's identifier. */
+  unstored(): Field<T, Optional, Change, Flags> {
+    return this.with({ read: undefined, write: "never" });
+  }
+
+  /** A default taken from the fields before it. */
+  orElse(derive: (record: FieldMap) => T): Field<T, false, Change, Flags> {
+    return this.with({ derive });
+  }
+
+  keeps(own: (value: T) => T): Field<T, Optional, Change, Flags> {
+    return this.with({ own });
+  }
+
+  /** `copyWith` may replace it; any of the flags, when set, clears it to its default. */
+  changeable(): Field<T, Optional, true, Flags>;
+  changeable<F extends string>(...clears: [F, ...F[]]): Field<T, Optional, true, Flags | F>;
+  changeable(...clears: string[]): Field<T, Optional, true, string> {
+    return this.with({ changeable: true, clears });
+  }
+}
+
+function declared<T>(read: FieldReader<T> | undefined, fallback?: T) {
+  return new Field<T, false>({
+    read,
+    fallback,
+    derive: undefined,
+    write: fallback === undefined ? "defined" : "always",
+    store: undefined,
+    own: undefined,
+    changeable: false,
+    clears: [],
+  });
+}
+
+function kind<T>(reader: <D>(map: FieldMap, key: string, fallback: D) => T | D) {
+  const read: FieldReader<T> = (map, key) => reader(map, key, undefined);
+  function make(): Field<T, true>;
+  function make(fallback: T): Field<T, false>;
+  function make(fallback?: T): Field<T, boolean> {
+    return declared(read, fallback);
+  }
+  return make;
+}
+
+const freezeList = <R>(list: readonly R[]): readonly R[] => Object.freeze([...list]);
+
+/** The kinds of field, with the strict readers of `fields.ts` (time stamps never fail). */
+export const field = {
+  text: kind<string>(readText),
+  number: kind<number>(readNumber),
+  int: kind<number>(readInt),
+  bool: kind<boolean>(readBool),
+  time: kind<Timestamp>(readTimestamp),
+  /** A field read by its own rule; optional unless given a default. */
+  custom<T>(read: FieldReader<T>, fallback?: T): Field<T, false> {
+    return declared(read, fallback);
+  },
+  /** A list of records written by their `toMap`, kept frozen; missing reads as none. */
+  records<R extends { toMap(): Record<string, unknown> }>(read: FieldReader<R[]>) {
+    return new Field<readonly R[], false>({
+      ...declared<readonly R[]>(read, []).parts,
+      store: (list) => list.map((entry) => entry.toMap()),
+      own: freezeList,
+    });
+  },
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: matches a field of any value and flags
+type AnyField = Field<any, boolean, boolean, string>;
+export type Shape = Readonly<Record<string, AnyField>>;
+
+type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K]["optional"] extends true ? K : never }[keyof S];
+type ChangeKeys<S extends Shape> = { [K in keyof S]: S[K]["change"] extends true ? K : never }[keyof S];
+
+/** The record's fields as a type, from its shape. */
+export type FieldsOf<S extends Shape> = {
+  readonly [K in keyof S as K extends OptionalKeys<S> ? never : K]: S[K]["value"];
+} & { readonly [K in keyof S as K extends OptionalKeys<S> ? K : never]?: S[K]["value"] };
+
+type FlagsOf<S extends Shape> = { [K in keyof S]: S[K]["flags"] }[keyof S];
+
+/** What `copyWith` takes: the changeable fields and the flags that clear them (a flag wins over a value). */
+export type ChangesOf<S extends Shape> = { readonly [K in ChangeKeys<S>]?: S[K]["value"] } & {
+  readonly [F in FlagsOf<S>]?: boolean;
+};
+
+type Writer = ((value: unknown) => boolean) | undefined;
+
+const WRITERS: Record<WriteRule, Writer> = {
+  always: () => true,
+  defined: (value) => value !== undefined,
+  filled: (value) => value !== undefined && value !== "" && !(Array.isArray(value) && value.length === 0),
+  never: undefined,
+};
+
+interface Compiled {
+  readonly key: string;
+  readonly read: FieldReader<unknown> | undefined;
+  readonly fallback: unknown;
+  readonly derive: ((record: FieldMap) => unknown) | undefined;
+  readonly write: Writer;
+  readonly store: ((value: unknown) => unknown) | undefined;
+  readonly own: ((value: unknown) => unknown) | undefined;
+  readonly clears: readonly string[];
+}
+
+type Mutable = Record<string, unknown>;
+
+/** A record declared once: its base class, and its reading, writing and changing derived from the shape. */
+export class RecordDeclaration<S extends Shape> {
+  private readonly fields: readonly Compiled[];
+  private readonly readable: readonly Compiled[];
+  private readonly writable: readonly Compiled[];
+  private readonly changeable: readonly Compiled[];
+  /** The class to extend: its constructor takes any of the fields and fills the rest with their defaults. */
+  readonly Base: new (
+    fields?: Partial<FieldsOf<S>>,
+  ) => FieldsOf<S>;
+
+  constructor(readonly shape: S) {
+    const fields: Compiled[] = Object.entries(shape).map(([key, declaration]) => {
+      const parts: FieldParts<unknown> = declaration.parts;
+      return {
+        key,
+        read: parts.read,
+        fallback: parts.fallback,
+        derive: parts.derive,
+        write: typeof parts.write === "function" ? parts.write : WRITERS[parts.write],
+        store: parts.store,
+        own: parts.own,
+        clears: parts.clears,
+      };
+    });
+    this.fields = fields;
+    this.readable = fields.filter((entry) => entry.read !== undefined);
+    this.writable = fields.filter((entry) => entry.write !== undefined);
+    const changeable = new Set(
+      Object.entries(shape).flatMap(([key, declaration]) => (declaration.parts.changeable ? [key] : [])),
+    );
+    this.changeable = fields.filter((entry) => changeable.has(entry.key));
+    const all = this.fields;
+    this.Base = class {
+      constructor(given: Partial<FieldsOf<S>> = {}) {
+        const input = given as FieldMap;
+        const self = this as unknown as Mutable;
+        for (const entry of all) {
+          const value = input[entry.key] ?? (entry.derive ? entry.derive(self) : entry.fallback);
+          self[entry.key] = entry.own ? entry.own(value) : value;
+        }
+      }
+    } as unknown as new (
+      fields?: Partial<FieldsOf<S>>,
+    ) => FieldsOf<S>;
+  }
+
+  /** The stored fields of a map, beside those given (such as the identifier); missing ones are left to the defaults. */
+  read(map: FieldMap, given: Partial<FieldsOf<S>> = {}): Partial<FieldsOf<S>> {
+    const out = given as Mutable;
+    for (const entry of this.readable) out[entry.key] = (entry.read as FieldReader<unknown>)(map, entry.key);
+    return out as Partial<FieldsOf<S>>;
+  }
+
+  /** The stored form, in declaration order, each field by its write rule. */
+  write(record: FieldsOf<S>): Record<string, unknown> {
+    const source = record as unknown as FieldMap;
+    const map: Mutable = {};
+    for (const entry of this.writable) {
+      const value = source[entry.key];
+      if ((entry.write as (value: unknown) => boolean)(value)) {
+        map[entry.key] = entry.store ? entry.store(value) : value;
+      }
+    }
+    return map;
+  }
+
+  /** The fields of a copy: each changeable one cleared by its flags, else changed, else kept. */
+  change(record: FieldsOf<S>, changes: ChangesOf<S>): Partial<FieldsOf<S>> {
+    const given = changes as FieldMap;
+    const out: Mutable = { ...record };
+    for (const entry of this.changeable) {
+      out[entry.key] = entry.clears.some((flag) => given[flag] === true)
+        ? undefined
+        : (given[entry.key] ?? out[entry.key]);
+    }
+    return out as Partial<FieldsOf<S>>;
+  }
+}
+
+export function declareRecord<S extends Shape>(shape: S): RecordDeclaration<S> {
+  return new RecordDeclaration(shape);
+}

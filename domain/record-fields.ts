@@ -161,17 +161,42 @@ interface Compiled {
   readonly write: Writer;
   readonly store: ((value: unknown) => unknown) | undefined;
   readonly own: ((value: unknown) => unknown) | undefined;
+  readonly changeable: boolean;
   readonly clears: readonly string[];
 }
 
 type Mutable = Record<string, unknown>;
+type Fill = (this: unknown, fields: readonly Compiled[], input: FieldMap) => void;
+type Read = (fields: readonly Compiled[], map: FieldMap, given: FieldMap) => FieldMap;
+
+// The constructor and the reader are compiled once per record from its declaration, into straight-line
+// code with one property per field: written as a loop, they add properties by computed key, which made
+// `fromMap` of a large catalogue twice as slow as hand-written records. Only the declared keys (as
+// JSON literals) and field indexes enter the generated code.
+function compileFill(fields: readonly Compiled[]): Fill {
+  const lines = fields.map((entry, i) => {
+    const key = JSON.stringify(entry.key);
+    const fallback = entry.derive ? `f[${i}].derive(this)` : `f[${i}].fallback`;
+    const value = `(input[${key}] ?? ${fallback})`;
+    return `this[${key}] = ${entry.own ? `f[${i}].own(${value})` : value};`;
+  });
+  return new Function("f", "input", lines.join("\n")) as Fill;
+}
+
+function compileRead(fields: readonly Compiled[]): Read {
+  const props = fields.map((entry, i) => {
+    const key = JSON.stringify(entry.key);
+    return `${key}: ${entry.read ? `f[${i}].read(map, ${key})` : `given[${key}]`}`;
+  });
+  return new Function("f", "map", "given", `return { ${props.join(", ")} };`) as Read;
+}
 
 /** A record declared once: its base class, and its reading, writing and changing derived from the shape. */
 export class RecordDeclaration<S extends Shape> {
   private readonly fields: readonly Compiled[];
-  private readonly readable: readonly Compiled[];
   private readonly writable: readonly Compiled[];
   private readonly changeable: readonly Compiled[];
+  private readonly reader: Read;
   /** The class to extend: its constructor takes any of the fields and fills the rest with their defaults. */
   readonly Base: new (
     fields?: Partial<FieldsOf<S>>,
@@ -188,36 +213,27 @@ export class RecordDeclaration<S extends Shape> {
         write: typeof parts.write === "function" ? parts.write : WRITERS[parts.write],
         store: parts.store,
         own: parts.own,
+        changeable: parts.changeable,
         clears: parts.clears,
       };
     });
     this.fields = fields;
-    this.readable = fields.filter((entry) => entry.read !== undefined);
     this.writable = fields.filter((entry) => entry.write !== undefined);
-    const changeable = new Set(
-      Object.entries(shape).flatMap(([key, declaration]) => (declaration.parts.changeable ? [key] : [])),
-    );
-    this.changeable = fields.filter((entry) => changeable.has(entry.key));
-    const all = this.fields;
+    this.changeable = fields.filter((entry) => entry.changeable);
+    this.reader = compileRead(fields);
+    const fill = compileFill(fields);
     this.Base = class {
       constructor(given: Partial<FieldsOf<S>> = {}) {
-        const input = given as FieldMap;
-        const self = this as unknown as Mutable;
-        for (const entry of all) {
-          const value = input[entry.key] ?? (entry.derive ? entry.derive(self) : entry.fallback);
-          self[entry.key] = entry.own ? entry.own(value) : value;
-        }
+        fill.call(this, fields, given as FieldMap);
       }
     } as unknown as new (
       fields?: Partial<FieldsOf<S>>,
     ) => FieldsOf<S>;
   }
 
-  /** The stored fields of a map, beside those given (such as the identifier); missing ones are left to the defaults. */
+  /** The stored fields of a map; the unstored ones (such as the identifier) come from `given`. */
   read(map: FieldMap, given: Partial<FieldsOf<S>> = {}): Partial<FieldsOf<S>> {
-    const out = given as Mutable;
-    for (const entry of this.readable) out[entry.key] = (entry.read as FieldReader<unknown>)(map, entry.key);
-    return out as Partial<FieldsOf<S>>;
+    return this.reader(this.fields, map, given as FieldMap) as Partial<FieldsOf<S>>;
   }
 
   /** The stored form, in declaration order, each field by its write rule. */

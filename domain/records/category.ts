@@ -1,6 +1,6 @@
 import type { FieldMap } from "../fields";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
-import { auditTimes, authorFields, recordId } from "./common-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
 /** The named icons a category may take, in the order the category form offers them (Material icon names). */
 export const availableMaterialIcons: readonly string[] = Object.freeze([
@@ -37,6 +37,7 @@ const category = declareRecord({
   color: field.text("#0D47A1").changeable(),
   displayOrder: field.int(0),
   ...auditTimes,
+  deletedAt,
   ...authorFields,
 });
 

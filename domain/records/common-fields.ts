@@ -51,9 +51,11 @@ export const authorFields = {
   updatedByUid: field.text().changeable(),
 };
 
-/** When the document was made, changed and deleted; read only, the gateway writes them. */
+/** When the document was made and changed; read only, the gateway writes them. */
 export const auditTimes = {
   createdAt: field.time().unwritten(),
   updatedAt: field.time().unwritten(),
-  deletedAt: field.time().unwritten(),
 };
+
+/** When the document was deleted (kept, marked); read only. */
+export const deletedAt = field.time().unwritten();

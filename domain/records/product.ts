@@ -12,7 +12,7 @@ import {
 } from "../price-rules";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
-import { auditTimes, authorFields, recordId } from "./common-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
@@ -91,6 +91,7 @@ const product = declareRecord({
   reservedStock: transferQuantity,
   inTransitStock: transferQuantity,
   ...auditTimes,
+  deletedAt,
 });
 
 export type ProductFields = FieldsOf<typeof product.shape>;

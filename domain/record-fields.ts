@@ -102,6 +102,12 @@ function kind<T>(reader: <D>(map: FieldMap, key: string, fallback: D) => T | D) 
   return make;
 }
 
+function customField<T>(read: FieldReader<T>): Field<T, true>;
+function customField<T>(read: FieldReader<T>, fallback: T): Field<T, false>;
+function customField<T>(read: FieldReader<T>, fallback?: T): Field<T, boolean> {
+  return declared(read, fallback);
+}
+
 const freezeList = <R>(list: readonly R[]): readonly R[] => Object.freeze([...list]);
 
 /** The kinds of field, with the strict readers of `fields.ts` (time stamps never fail). */
@@ -112,9 +118,7 @@ export const field = {
   bool: kind<boolean>(readBool),
   time: kind<Timestamp>(readTimestamp),
   /** A field read by its own rule; optional unless given a default. */
-  custom<T>(read: FieldReader<T>, fallback?: T): Field<T, false> {
-    return declared(read, fallback);
-  },
+  custom: customField,
   /** A list of records written by their `toMap`, kept frozen; missing reads as none. */
   records<R extends { toMap(): Record<string, unknown> }>(read: FieldReader<R[]>) {
     return new Field<readonly R[], false>({

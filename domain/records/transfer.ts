@@ -1,12 +1,8 @@
 import { type FieldMap, isFieldMap, toTimestamp } from "../fields";
+import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import {
-  TRANSFER_PRIORITIES,
-  TRANSFER_STATUSES,
-  type TransferPriority,
-  TransferStatus,
-  type TransferStatusKey,
-} from "../transfer-workflow";
+import { TRANSFER_PRIORITIES, TRANSFER_STATUSES, TransferStatus } from "../transfer-workflow";
+import { recordId } from "./common-fields";
 
 // Transfers are written by the server's functions in several versions: their readers never fail, a value
 // of the wrong kind reads as the default.
@@ -44,12 +40,6 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback
 
 const asMap = (value: unknown): FieldMap => (isFieldMap(value) ? value : {});
 
-/** The stored total when it is a number, else the sum over the lines. */
-function totalOr(value: unknown, lines: readonly TransferLineDoc[], pick: (line: TransferLineDoc) => number) {
-  if (typeof value === "number") return readNum(value);
-  return lines.reduce((sum, line) => sum + pick(line), 0);
-}
-
 /** One product of a transfer, in stock units. */
 export class TransferLineDoc {
   constructor(
@@ -85,136 +75,91 @@ export class TransferLineDoc {
   }
 }
 
-export interface TransferFields {
-  readonly id: string;
-  readonly number: string;
-  readonly status: TransferStatusKey;
-  readonly priority: TransferPriority;
-  readonly sourceBoutiqueId: string;
-  readonly sourceBoutiqueName: string;
-  readonly destBoutiqueId: string;
-  readonly destBoutiqueName: string;
-  readonly lines: readonly TransferLineDoc[];
-  readonly lineCount: number;
-  readonly totalQty: number;
-  readonly totalShipped: number;
-  readonly totalReceived: number;
-  readonly totalDamaged: number;
-  readonly totalLost: number;
-  readonly transportCost: number;
-  readonly handlingCost: number;
-  readonly totalCost: number;
-  readonly plannedShipDate?: Timestamp;
-  readonly plannedArrivalDate?: Timestamp;
-  readonly stockReserved: boolean;
-  readonly hasDiscrepancy: boolean;
-  readonly note?: string;
-  readonly createdByUid?: string;
-  readonly createdByName?: string;
-  readonly createdAt?: Timestamp;
-  readonly requestedAt?: Timestamp;
-  readonly requestedByName?: string;
-  readonly shippedAt?: Timestamp;
-  readonly shippedByName?: string;
+const at =
+  <T>(read: (value: unknown) => T) =>
+  (map: FieldMap, key: string): T =>
+    read(map[key]);
+const name = () => field.custom(at(strOrNull));
+const date = () => field.custom(at(readDate));
+const flag = () =>
+  field.custom(
+    at((value) => value === true),
+    false,
+  );
+const amount = () => field.custom(at(readNum), 0);
+
+/** The stored total when it is a number, else the sum over the lines. */
+const total = (pick: (line: TransferLineDoc) => number) =>
+  field
+    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
+    .orElse((record) =>
+      (record.lines as readonly TransferLineDoc[]).reduce((sum, line) => sum + pick(line), 0),
+    );
+
+const transfer = declareRecord({
+  id: recordId,
+  number: name().orElse((record) => record.id as string),
+  status: field.custom(
+    at((value) => oneOf(value, TRANSFER_STATUSES, "draft")),
+    "draft",
+  ),
+  priority: field.custom(
+    at((value) => oneOf(value, TRANSFER_PRIORITIES, "normal")),
+    "normal",
+  ),
+  sourceBoutiqueId: field.custom(at(text), ""),
+  sourceBoutiqueName: name().orElse((record) => record.sourceBoutiqueId as string),
+  destBoutiqueId: field.custom(at(text), ""),
+  destBoutiqueName: name().orElse((record) => record.destBoutiqueId as string),
+  lines: field
+    .custom(
+      at((value) => (Array.isArray(value) ? value.map((entry) => TransferLineDoc.fromMap(entry)) : [])),
+      [],
+    )
+    .keeps(Object.freeze),
+  lineCount: field
+    .custom(
+      at((value) => (typeof value === "number" && Number.isFinite(value) ? Math.round(value) : undefined)),
+    )
+    .orElse((record) => (record.lines as readonly TransferLineDoc[]).length),
+  totalQty: total((line) => line.qty),
+  totalShipped: total((line) => line.qtyShipped),
+  totalReceived: total((line) => line.qtyReceived),
+  totalDamaged: total((line) => line.qtyDamaged),
+  totalLost: total((line) => line.qtyLost),
+  transportCost: amount(),
+  handlingCost: amount(),
+  totalCost: field
+    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
+    .orElse((record) => (record.transportCost as number) + (record.handlingCost as number)),
+  plannedShipDate: date(),
+  plannedArrivalDate: date(),
+  stockReserved: flag(),
+  hasDiscrepancy: flag(),
+  note: name(),
+  createdByUid: name(),
+  createdByName: name(),
+  createdAt: date(),
+  requestedAt: date(),
+  requestedByName: name(),
+  shippedAt: date(),
+  shippedByName: name(),
   /** The first reception. */
-  readonly receivedAt?: Timestamp;
-  readonly receivedByName?: string;
+  receivedAt: date(),
+  receivedByName: name(),
   /** The latest reception. */
-  readonly lastReceivedAt?: Timestamp;
-  readonly lastReceivedByName?: string;
+  lastReceivedAt: date(),
+  lastReceivedByName: name(),
   /** The reason given with a refusal or a cancellation. */
-  readonly decisionReason?: string;
-}
+  decisionReason: name(),
+});
+
+export type TransferFields = FieldsOf<typeof transfer.shape>;
 
 /** A move of stock between two boutiques of the company; read only, the server writes it. */
-export class TransferDoc implements TransferFields {
-  readonly id!: string;
-  readonly number!: string;
-  readonly status!: TransferStatusKey;
-  readonly priority!: TransferPriority;
-  readonly sourceBoutiqueId!: string;
-  readonly sourceBoutiqueName!: string;
-  readonly destBoutiqueId!: string;
-  readonly destBoutiqueName!: string;
-  readonly lines!: readonly TransferLineDoc[];
-  readonly lineCount!: number;
-  readonly totalQty!: number;
-  readonly totalShipped!: number;
-  readonly totalReceived!: number;
-  readonly totalDamaged!: number;
-  readonly totalLost!: number;
-  readonly transportCost!: number;
-  readonly handlingCost!: number;
-  readonly totalCost!: number;
-  readonly plannedShipDate?: Timestamp;
-  readonly plannedArrivalDate?: Timestamp;
-  readonly stockReserved!: boolean;
-  readonly hasDiscrepancy!: boolean;
-  readonly note?: string;
-  readonly createdByUid?: string;
-  readonly createdByName?: string;
-  readonly createdAt?: Timestamp;
-  readonly requestedAt?: Timestamp;
-  readonly requestedByName?: string;
-  readonly shippedAt?: Timestamp;
-  readonly shippedByName?: string;
-  readonly receivedAt?: Timestamp;
-  readonly receivedByName?: string;
-  readonly lastReceivedAt?: Timestamp;
-  readonly lastReceivedByName?: string;
-  readonly decisionReason?: string;
-
-  constructor(fields: TransferFields) {
-    Object.assign(this, fields);
-  }
-
+export class TransferDoc extends transfer.Base {
   static fromMap(id: string, map: FieldMap): TransferDoc {
-    const lines = Object.freeze(
-      Array.isArray(map.lines) ? map.lines.map((entry) => TransferLineDoc.fromMap(entry)) : [],
-    );
-    const transportCost = readNum(map.transportCost);
-    const handlingCost = readNum(map.handlingCost);
-    const lineCount = map.lineCount;
-    const sourceBoutiqueId = text(map.sourceBoutiqueId);
-    const destBoutiqueId = text(map.destBoutiqueId);
-    return new TransferDoc({
-      id,
-      number: strOrNull(map.number) ?? id,
-      status: oneOf(map.status, TRANSFER_STATUSES, "draft"),
-      priority: oneOf(map.priority, TRANSFER_PRIORITIES, "normal"),
-      sourceBoutiqueId,
-      sourceBoutiqueName: strOrNull(map.sourceBoutiqueName) ?? sourceBoutiqueId,
-      destBoutiqueId,
-      destBoutiqueName: strOrNull(map.destBoutiqueName) ?? destBoutiqueId,
-      lines,
-      lineCount:
-        typeof lineCount === "number" && Number.isFinite(lineCount) ? Math.round(lineCount) : lines.length,
-      totalQty: totalOr(map.totalQty, lines, (line) => line.qty),
-      totalShipped: totalOr(map.totalShipped, lines, (line) => line.qtyShipped),
-      totalReceived: totalOr(map.totalReceived, lines, (line) => line.qtyReceived),
-      totalDamaged: totalOr(map.totalDamaged, lines, (line) => line.qtyDamaged),
-      totalLost: totalOr(map.totalLost, lines, (line) => line.qtyLost),
-      transportCost,
-      handlingCost,
-      totalCost: typeof map.totalCost === "number" ? readNum(map.totalCost) : transportCost + handlingCost,
-      plannedShipDate: readDate(map.plannedShipDate),
-      plannedArrivalDate: readDate(map.plannedArrivalDate),
-      stockReserved: map.stockReserved === true,
-      hasDiscrepancy: map.hasDiscrepancy === true,
-      note: strOrNull(map.note),
-      createdByUid: strOrNull(map.createdByUid),
-      createdByName: strOrNull(map.createdByName),
-      createdAt: readDate(map.createdAt),
-      requestedAt: readDate(map.requestedAt),
-      requestedByName: strOrNull(map.requestedByName),
-      shippedAt: readDate(map.shippedAt),
-      shippedByName: strOrNull(map.shippedByName),
-      receivedAt: readDate(map.receivedAt),
-      receivedByName: strOrNull(map.receivedByName),
-      lastReceivedAt: readDate(map.lastReceivedAt),
-      lastReceivedByName: strOrNull(map.lastReceivedByName),
-      decisionReason: strOrNull(map.decisionReason),
-    });
+    return new TransferDoc(transfer.read(map, { id }));
   }
 
   get isTerminal(): boolean {

@@ -57,6 +57,11 @@ export class Field<
     return this.with({ write: test });
   }
 
+  /** Written but never read back. */
+  unread(): Field<T, Optional, Change, Flags> {
+    return this.with({ read: undefined });
+  }
+
   /** Neither read from nor written to the map, such as the document's identifier. */
   unstored(): Field<T, Optional, Change, Flags> {
     return this.with({ read: undefined, write: "never" });

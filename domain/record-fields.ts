@@ -186,7 +186,9 @@ function compileFill(fields: readonly Compiled[]): Fill {
   const lines = fields.map((entry, i) => {
     const key = JSON.stringify(entry.key);
     const fallback = entry.derive ? `f[${i}].derive(this)` : `f[${i}].fallback`;
-    const value = `(input[${key}] ?? ${fallback})`;
+    // An optional field keeps what it is given, a stored null included.
+    const optional = entry.derive === undefined && entry.fallback === undefined;
+    const value = optional ? `input[${key}]` : `(input[${key}] ?? ${fallback})`;
     return `this[${key}] = ${entry.own ? `f[${i}].own(${value})` : value};`;
   });
   return new Function("f", "input", lines.join("\n")) as Fill;

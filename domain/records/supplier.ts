@@ -1,4 +1,4 @@
-import { type FieldMap, readNumber, readText, readTimestamp } from "../fields";
+import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
@@ -57,32 +57,22 @@ export function undatedDefault(): Timestamp {
   return Timestamp.fromDate(new Date(2000, 0, 1));
 }
 
-/** A payment made to a supplier. */
-export class SupplierPaymentDoc {
-  constructor(
-    readonly id: string,
-    readonly supplierId: string,
-    readonly amount: number,
-    readonly paymentMethod: string,
-    readonly purchaseId?: string,
-    readonly note?: string,
-    readonly sessionId?: string,
-    readonly createdAt?: Timestamp,
-    readonly createdByUid?: string,
-  ) {}
+const supplierPayment = declareRecord({
+  id: recordId,
+  supplierId: field.text(""),
+  amount: field.number(0),
+  paymentMethod: field.text("cash"),
+  purchaseId: field.text(),
+  note: field.text(),
+  sessionId: field.text(),
+  createdAt: field.time(),
+  createdByUid: field.text(),
+});
 
+/** A payment made to a supplier. */
+export class SupplierPaymentDoc extends supplierPayment.Base {
   static fromMap(id: string, map: FieldMap): SupplierPaymentDoc {
-    return new SupplierPaymentDoc(
-      id,
-      readText(map, "supplierId", ""),
-      readNumber(map, "amount", 0),
-      readText(map, "paymentMethod", "cash"),
-      readText(map, "purchaseId", undefined),
-      readText(map, "note", undefined),
-      readText(map, "sessionId", undefined),
-      readTimestamp(map, "createdAt", undefined),
-      readText(map, "createdByUid", undefined),
-    );
+    return new SupplierPaymentDoc(supplierPayment.read(map, { id }));
   }
 
   get when(): Timestamp {

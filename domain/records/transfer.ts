@@ -40,41 +40,6 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback
 
 const asMap = (value: unknown): FieldMap => (isFieldMap(value) ? value : {});
 
-/** One product of a transfer, in stock units. */
-export class TransferLineDoc {
-  constructor(
-    readonly productId: string,
-    readonly productName: string,
-    readonly stockUnit: string,
-    readonly qty: number,
-    readonly qtyShipped: number,
-    readonly qtyReceived: number,
-    readonly qtyDamaged: number,
-    readonly qtyLost: number,
-    readonly barcode?: string,
-  ) {}
-
-  static fromMap(value: unknown): TransferLineDoc {
-    const map = asMap(value);
-    return new TransferLineDoc(
-      text(map.productId),
-      text(map.productName),
-      strOrNull(map.stockUnit) ?? strOrNull(map.unit) ?? "pièce",
-      readNum(map.qty),
-      readNum(map.qtyShipped),
-      readNum(map.qtyReceived),
-      readNum(map.qtyDamaged),
-      readNum(map.qtyLost),
-      strOrNull(map.barcode),
-    );
-  }
-
-  /** Shipped and not yet received, damaged or lost; never below 0. */
-  get remaining(): number {
-    return Math.max(0, this.qtyShipped - this.qtyReceived - this.qtyDamaged - this.qtyLost);
-  }
-}
-
 const at =
   <T>(read: (value: unknown) => T) =>
   (map: FieldMap, key: string): T =>
@@ -87,6 +52,31 @@ const flag = () =>
     false,
   );
 const amount = () => field.custom(at(readNum), 0);
+const plainText = () => field.custom(at(text), "");
+
+const transferLine = declareRecord({
+  productId: plainText(),
+  productName: plainText(),
+  stockUnit: field.custom((map) => strOrNull(map.stockUnit) ?? strOrNull(map.unit), "pièce"),
+  qty: amount(),
+  qtyShipped: amount(),
+  qtyReceived: amount(),
+  qtyDamaged: amount(),
+  qtyLost: amount(),
+  barcode: name(),
+});
+
+/** One product of a transfer, in stock units. */
+export class TransferLineDoc extends transferLine.Base {
+  static fromMap(value: unknown): TransferLineDoc {
+    return new TransferLineDoc(transferLine.read(asMap(value)));
+  }
+
+  /** Shipped and not yet received, damaged or lost; never below 0. */
+  get remaining(): number {
+    return Math.max(0, this.qtyShipped - this.qtyReceived - this.qtyDamaged - this.qtyLost);
+  }
+}
 
 /** The stored total when it is a number, else the sum over the lines. */
 const total = (pick: (line: TransferLineDoc) => number) =>
@@ -107,9 +97,9 @@ const transfer = declareRecord({
     at((value) => oneOf(value, TRANSFER_PRIORITIES, "normal")),
     "normal",
   ),
-  sourceBoutiqueId: field.custom(at(text), ""),
+  sourceBoutiqueId: plainText(),
   sourceBoutiqueName: name().orElse((record) => record.sourceBoutiqueId as string),
-  destBoutiqueId: field.custom(at(text), ""),
+  destBoutiqueId: plainText(),
   destBoutiqueName: name().orElse((record) => record.destBoutiqueId as string),
   lines: field
     .custom(
@@ -172,43 +162,37 @@ export class TransferDoc extends transfer.Base {
   }
 }
 
-/** One changed field inside a history entry; the stored values as they are. */
-export class TransferChangeDoc {
-  constructor(
-    readonly field: string,
-    readonly from?: unknown,
-    readonly to?: unknown,
-  ) {}
+const transferChange = declareRecord({
+  field: plainText(),
+  from: field.custom<unknown>(at((value) => value)),
+  to: field.custom<unknown>(at((value) => value)),
+});
 
+/** One changed field inside a history entry; the stored values as they are. */
+export class TransferChangeDoc extends transferChange.Base {
   static fromMap(value: unknown): TransferChangeDoc {
-    const map = asMap(value);
-    return new TransferChangeDoc(text(map.field), map.from, map.to);
+    return new TransferChangeDoc(transferChange.read(asMap(value)));
   }
 }
 
-/** One step of a transfer's history. */
-export class TransferEventDoc {
-  constructor(
-    readonly id: string,
-    readonly action: string,
-    readonly changes: readonly TransferChangeDoc[],
-    readonly toStatus?: string,
-    readonly actorName?: string,
-    readonly comment?: string,
-    readonly at?: Timestamp,
-  ) {}
+const transferEvent = declareRecord({
+  id: recordId,
+  action: plainText(),
+  changes: field
+    .custom(
+      at((value) => (Array.isArray(value) ? value.map((entry) => TransferChangeDoc.fromMap(entry)) : [])),
+      [],
+    )
+    .keeps(Object.freeze),
+  toStatus: name(),
+  actorName: field.custom((map) => strOrNull(map.actorName) ?? strOrNull(map.byName)),
+  comment: name(),
+  at: date(),
+});
 
+/** One step of a transfer's history. */
+export class TransferEventDoc extends transferEvent.Base {
   static fromMap(id: string, map: FieldMap): TransferEventDoc {
-    return new TransferEventDoc(
-      id,
-      text(map.action),
-      Object.freeze(
-        Array.isArray(map.changes) ? map.changes.map((entry) => TransferChangeDoc.fromMap(entry)) : [],
-      ),
-      strOrNull(map.toStatus),
-      strOrNull(map.actorName) ?? strOrNull(map.byName),
-      strOrNull(map.comment),
-      readDate(map.at),
-    );
+    return new TransferEventDoc(transferEvent.read(map, { id }));
   }
 }

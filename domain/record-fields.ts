@@ -202,6 +202,21 @@ function compileRead(fields: readonly Compiled[]): Read {
   return new Function("f", "map", "given", `return { ${props.join(", ")} };`) as Read;
 }
 
+type RecordClass<S extends Shape, R> = new (fields?: Partial<FieldsOf<S>>) => R;
+
+interface StoredMethods {
+  /** The stored form, each field by its write rule. */
+  toMap(): Record<string, unknown>;
+}
+
+interface EditableMethods<S extends Shape> extends StoredMethods {
+  /** A copy with the changes; what they leave out is kept, a clear flag empties its fields. */
+  copyWith(changes: ChangesOf<S>): this;
+}
+
+type StoredRecord<S extends Shape> = FieldsOf<S> & StoredMethods;
+type EditableRecord<S extends Shape> = FieldsOf<S> & EditableMethods<S>;
+
 /** A record declared once: its base class, and its reading, writing and changing derived from the shape. */
 export class RecordDeclaration<S extends Shape> {
   private readonly fields: readonly Compiled[];
@@ -209,9 +224,11 @@ export class RecordDeclaration<S extends Shape> {
   private readonly changeable: readonly Compiled[];
   private readonly reader: Read;
   /** The class to extend: its constructor takes any of the fields and fills the rest with their defaults. */
-  readonly Base: new (
-    fields?: Partial<FieldsOf<S>>,
-  ) => FieldsOf<S>;
+  readonly Base: RecordClass<S, FieldsOf<S>>;
+  /** A record that also writes itself: `toMap()`. */
+  readonly Stored: RecordClass<S, StoredRecord<S>>;
+  /** A record the forms edit: `toMap()` and `copyWith(changes)`. */
+  readonly Editable: RecordClass<S, EditableRecord<S>>;
 
   constructor(readonly shape: S) {
     const fields: Compiled[] = Object.entries(shape).map(([key, declaration]) => {
@@ -233,13 +250,26 @@ export class RecordDeclaration<S extends Shape> {
     this.changeable = fields.filter((entry) => entry.changeable);
     this.reader = compileRead(fields);
     const fill = compileFill(fields);
-    this.Base = class {
+    const declaration = this;
+    class Base {
       constructor(given: Partial<FieldsOf<S>> = {}) {
         fill.call(this, fields, given as FieldMap);
       }
-    } as unknown as new (
-      fields?: Partial<FieldsOf<S>>,
-    ) => FieldsOf<S>;
+    }
+    class Stored extends Base {
+      toMap(): Record<string, unknown> {
+        return declaration.write(this as unknown as FieldsOf<S>);
+      }
+    }
+    class Editable extends Stored {
+      copyWith(changes: ChangesOf<S>): unknown {
+        const Self = this.constructor as new (fields: Partial<FieldsOf<S>>) => unknown;
+        return new Self(declaration.change(this as unknown as FieldsOf<S>, changes));
+      }
+    }
+    this.Base = Base as unknown as RecordClass<S, FieldsOf<S>>;
+    this.Stored = Stored as unknown as RecordClass<S, StoredRecord<S>>;
+    this.Editable = Editable as unknown as RecordClass<S, EditableRecord<S>>;
   }
 
   /** The stored fields of a map; the unstored ones (such as the identifier) come from `given`. */

@@ -46,17 +46,9 @@ export type CategoryFields = FieldsOf<typeof category.shape>;
 export type CategoryChanges = ChangesOf<typeof category.shape>;
 
 /** A product category with its icon, colour and place in the list. */
-export class CategoryDoc extends category.Base {
+export class CategoryDoc extends category.Editable {
   static fromMap(id: string, map: FieldMap): CategoryDoc {
     return new CategoryDoc(category.read(map, { id }));
-  }
-
-  toMap(): Record<string, unknown> {
-    return category.write(this);
-  }
-
-  copyWith(changes: CategoryChanges): CategoryDoc {
-    return new CategoryDoc(category.change(this, changes));
   }
 
   get isDeleted(): boolean {

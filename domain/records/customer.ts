@@ -32,17 +32,9 @@ export type CustomerFields = FieldsOf<typeof customer.shape>;
 export type CustomerChanges = ChangesOf<typeof customer.shape>;
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
-export class CustomerDoc extends customer.Base {
+export class CustomerDoc extends customer.Editable {
   static fromMap(id: string, map: FieldMap): CustomerDoc {
     return new CustomerDoc(customer.read(map, { id }));
-  }
-
-  toMap(): Record<string, unknown> {
-    return customer.write(this);
-  }
-
-  copyWith(changes: CustomerChanges): CustomerDoc {
-    return new CustomerDoc(customer.change(this, changes));
   }
 
   get initials(): string {

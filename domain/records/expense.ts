@@ -27,17 +27,9 @@ export type ExpenseFields = FieldsOf<typeof expense.shape>;
 export type ExpenseChanges = ChangesOf<typeof expense.shape>;
 
 /** Money the boutique paid out to run itself. */
-export class ExpenseDoc extends expense.Base {
+export class ExpenseDoc extends expense.Editable {
   static fromMap(id: string, map: FieldMap): ExpenseDoc {
     return new ExpenseDoc(expense.read(map, { id }));
-  }
-
-  toMap(): Record<string, unknown> {
-    return expense.write(this);
-  }
-
-  copyWith(changes: ExpenseChanges): ExpenseDoc {
-    return new ExpenseDoc(expense.change(this, changes));
   }
 
   override toString(): string {

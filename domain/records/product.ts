@@ -39,13 +39,9 @@ const unitVariant = declareRecord({
 export type UnitVariantFields = FieldsOf<typeof unitVariant.shape>;
 
 /** One packaging unit of a product, kept in the product's `units` list. */
-export class UnitVariant extends unitVariant.Base {
+export class UnitVariant extends unitVariant.Stored {
   static fromMap(map: FieldMap): UnitVariant {
     return new UnitVariant(unitVariant.read(map));
-  }
-
-  toMap(): Record<string, unknown> {
-    return unitVariant.write(this);
   }
 }
 
@@ -99,18 +95,9 @@ export type ProductFields = FieldsOf<typeof product.shape>;
 export type ProductChanges = ChangesOf<typeof product.shape>;
 
 /** One product of a boutique's catalogue; quantities are counted in the product's own unit. */
-export class ProductDoc extends product.Base implements PricedProduct {
+export class ProductDoc extends product.Editable implements PricedProduct {
   static fromMap(id: string, map: FieldMap): ProductDoc {
     return new ProductDoc(product.read(map, { id }));
-  }
-
-  /** The document form of a new product. */
-  toMap(): Record<string, unknown> {
-    return product.write(this);
-  }
-
-  copyWith(changes: ProductChanges): ProductDoc {
-    return new ProductDoc(product.change(this, changes));
   }
 
   get isDeleted(): boolean {

@@ -26,7 +26,7 @@ const purchaseLine = declareRecord({
 export type PurchaseLineFields = FieldsOf<typeof purchaseLine.shape>;
 
 /** One line of a purchase. */
-export class PurchaseLine extends purchaseLine.Base {
+export class PurchaseLine extends purchaseLine.Stored {
   /** The line as the purchase form builds it. */
   static compute(input: {
     productId: string;
@@ -56,10 +56,6 @@ export class PurchaseLine extends purchaseLine.Base {
 
   static fromMap(map: FieldMap): PurchaseLine {
     return new PurchaseLine(purchaseLine.read(map));
-  }
-
-  toMap(): Record<string, unknown> {
-    return purchaseLine.write(this);
   }
 
   /** What is left to return, in bought units. */
@@ -98,13 +94,9 @@ const purchase = declareRecord({
 export type PurchaseFields = FieldsOf<typeof purchase.shape>;
 
 /** A delivery bought from a supplier. */
-export class PurchaseDoc extends purchase.Base {
+export class PurchaseDoc extends purchase.Stored {
   static fromMap(id: string, map: FieldMap): PurchaseDoc {
     return new PurchaseDoc(purchase.read(map, { id }));
-  }
-
-  toMap(): Record<string, unknown> {
-    return purchase.write(this);
   }
 
   get isCancelled(): boolean {

@@ -26,7 +26,7 @@ const saleLine = declareRecord({
 export type SaleLineFields = FieldsOf<typeof saleLine.shape>;
 
 /** One sold line, as the product and its price stood at the time of sale. */
-export class SaleLineDoc extends saleLine.Base {
+export class SaleLineDoc extends saleLine.Stored {
   /** The sale line of a cart line, priced as the cart priced it. */
   static fromCartItem(item: CartItem): SaleLineDoc {
     const normal = item.normalUnitPrice;
@@ -52,10 +52,6 @@ export class SaleLineDoc extends saleLine.Base {
 
   static fromMap(map: FieldMap): SaleLineDoc {
     return new SaleLineDoc(saleLine.read(map));
-  }
-
-  toMap(): Record<string, unknown> {
-    return saleLine.write(this);
   }
 
   get isWholesale(): boolean {
@@ -103,14 +99,9 @@ const sale = declareRecord({
 export type SaleFields = FieldsOf<typeof sale.shape>;
 
 /** A recorded sale with its lines, totals, payment and status. */
-export class SaleDoc extends sale.Base {
+export class SaleDoc extends sale.Stored {
   static fromMap(id: string, map: FieldMap): SaleDoc {
     return new SaleDoc(sale.read(map, { id }));
-  }
-
-  /** The sale's own fields; the writer adds the time stamps and the session and device stamps. */
-  toMap(): Record<string, unknown> {
-    return sale.write(this);
   }
 
   get isCancelled(): boolean {

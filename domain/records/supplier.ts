@@ -30,17 +30,9 @@ export type SupplierFields = FieldsOf<typeof supplier.shape>;
 export type SupplierChanges = ChangesOf<typeof supplier.shape>;
 
 /** A business the boutique buys from, with what the boutique owes it. */
-export class SupplierDoc extends supplier.Base {
+export class SupplierDoc extends supplier.Editable {
   static fromMap(id: string, map: FieldMap): SupplierDoc {
     return new SupplierDoc(supplier.read(map, { id }));
-  }
-
-  toMap(): Record<string, unknown> {
-    return supplier.write(this);
-  }
-
-  copyWith(changes: SupplierChanges): SupplierDoc {
-    return new SupplierDoc(supplier.change(this, changes));
   }
 
   get initials(): string {

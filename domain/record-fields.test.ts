@@ -29,7 +29,7 @@ const note = declareRecord({
 });
 
 class Note extends note.Base {}
-const read = (map: FieldMap) => new Note(note.read(map, { id: "n1" }));
+const read = (map: FieldMap) => note.create(Note, map, { id: "n1" });
 const stamp = Timestamp.fromMillis(1_700_000_000_000);
 
 describe("a declared record", () => {

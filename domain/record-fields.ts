@@ -2,7 +2,7 @@ import { type FieldMap, readBool, readInt, readNumber, readText, readTimestamp }
 import type { Timestamp } from "./timestamp";
 
 /** Reads a field of a stored map; undefined means missing, and the field's default applies. */
-export type FieldReader<T> = (map: FieldMap, key: string) => T | undefined;
+export type FieldReader<T> = (map: FieldMap, key: string, fallback: undefined) => T | undefined;
 
 /** When a field goes into the stored map: always, only when defined, only when filled (not empty), never. */
 export type WriteRule = "always" | "defined" | "filled" | "never";
@@ -98,7 +98,7 @@ function declared<T>(read: FieldReader<T> | undefined, fallback?: T) {
 }
 
 function kind<T>(reader: <D>(map: FieldMap, key: string, fallback: D) => T | D) {
-  const read: FieldReader<T> = (map, key) => reader(map, key, undefined);
+  const read: FieldReader<T> = reader;
   function make(): Field<T, true>;
   function make(fallback: T): Field<T, false>;
   function make(fallback?: T): Field<T, boolean> {
@@ -172,35 +172,10 @@ interface Compiled {
   readonly own: ((value: unknown) => unknown) | undefined;
   readonly changeable: boolean;
   readonly clears: readonly string[];
+  readonly hasDefault: boolean;
 }
 
 type Mutable = Record<string, unknown>;
-type Fill = (this: unknown, fields: readonly Compiled[], input: FieldMap) => void;
-type Read = (fields: readonly Compiled[], map: FieldMap, given: FieldMap) => FieldMap;
-
-// The constructor and the reader are compiled once per record from its declaration, into straight-line
-// code with one property per field: written as a loop, they add properties by computed key, which made
-// `fromMap` of a large catalogue twice as slow as hand-written records. Only the declared keys (as
-// JSON literals) and field indexes enter the generated code.
-function compileFill(fields: readonly Compiled[]): Fill {
-  const lines = fields.map((entry, i) => {
-    const key = JSON.stringify(entry.key);
-    const fallback = entry.derive ? `f[${i}].derive(this)` : `f[${i}].fallback`;
-    // An optional field keeps what it is given, a stored null included.
-    const optional = entry.derive === undefined && entry.fallback === undefined;
-    const value = optional ? `input[${key}]` : `(input[${key}] ?? ${fallback})`;
-    return `this[${key}] = ${entry.own ? `f[${i}].own(${value})` : value};`;
-  });
-  return new Function("f", "input", lines.join("\n")) as Fill;
-}
-
-function compileRead(fields: readonly Compiled[]): Read {
-  const props = fields.map((entry, i) => {
-    const key = JSON.stringify(entry.key);
-    return `${key}: ${entry.read ? `f[${i}].read(map, ${key})` : `given[${key}]`}`;
-  });
-  return new Function("f", "map", "given", `return { ${props.join(", ")} };`) as Read;
-}
 
 type RecordClass<S extends Shape, R> = new (fields?: Partial<FieldsOf<S>>) => R;
 
@@ -217,12 +192,19 @@ interface EditableMethods<S extends Shape> extends StoredMethods {
 type StoredRecord<S extends Shape> = FieldsOf<S> & StoredMethods;
 type EditableRecord<S extends Shape> = FieldsOf<S> & EditableMethods<S>;
 
+// Records are many (a catalogue of 50,000 products): each instance and each read starts as a copy of
+// one template holding every key, so that all share one shape and the loops only overwrite properties;
+// adding the properties one by one under computed keys is several times slower.
+function templateOf(fields: readonly Compiled[]): FieldMap {
+  return JSON.parse(JSON.stringify(Object.fromEntries(fields.map((entry) => [entry.key, null]))));
+}
+
 /** A record declared once: its base class, and its reading, writing and changing derived from the shape. */
 export class RecordDeclaration<S extends Shape> {
   private readonly fields: readonly Compiled[];
   private readonly writable: readonly Compiled[];
   private readonly changeable: readonly Compiled[];
-  private readonly reader: Read;
+  private readonly template: FieldMap;
   /** The class to extend: its constructor takes any of the fields and fills the rest with their defaults. */
   readonly Base: RecordClass<S, FieldsOf<S>>;
   /** A record that also writes itself: `toMap()`. */
@@ -243,17 +225,19 @@ export class RecordDeclaration<S extends Shape> {
         own: parts.own,
         changeable: parts.changeable,
         clears: parts.clears,
+        hasDefault: parts.derive !== undefined || parts.fallback !== undefined,
       };
     });
     this.fields = fields;
     this.writable = fields.filter((entry) => entry.write !== undefined);
     this.changeable = fields.filter((entry) => entry.changeable);
-    this.reader = compileRead(fields);
-    const fill = compileFill(fields);
+    const template = templateOf(fields);
+    this.template = template;
     const declaration = this;
     class Base {
       constructor(given: Partial<FieldsOf<S>> = {}) {
-        fill.call(this, fields, given as FieldMap);
+        // biome-ignore lint/correctness/noConstructorReturn: the instance is a copy of the template
+        return declaration.fill(new.target, given as FieldMap, undefined) as this;
       }
     }
     class Stored extends Base {
@@ -273,8 +257,32 @@ export class RecordDeclaration<S extends Shape> {
   }
 
   /** The stored fields of a map; the unstored ones (such as the identifier) come from `given`. */
-  read(map: FieldMap, given: Partial<FieldsOf<S>> = {}): Partial<FieldsOf<S>> {
-    return this.reader(this.fields, map, given as FieldMap) as Partial<FieldsOf<S>>;
+  /** The record of a stored map; the unstored fields (such as the identifier) come from `given`. */
+  create<R>(
+    type: new (fields?: Partial<FieldsOf<S>>) => R,
+    map: FieldMap,
+    given: Partial<FieldsOf<S>> = {},
+  ): R {
+    return this.fill(type, given as FieldMap, map) as R;
+  }
+
+  /** Each field from the map when read from it, else as given, else its default. */
+  private fill(type: { prototype: object }, given: FieldMap, map: FieldMap | undefined): Mutable {
+    const self: Mutable = Object.setPrototypeOf({ ...this.template }, type.prototype);
+    const fields = this.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const entry = fields[i] as Compiled;
+      let value =
+        map !== undefined && entry.read !== undefined
+          ? entry.read(map, entry.key, undefined)
+          : given[entry.key];
+      // An optional field keeps what it is given, a stored null included.
+      if ((value === undefined || value === null) && entry.hasDefault) {
+        value = entry.derive !== undefined ? entry.derive(self) : entry.fallback;
+      }
+      self[entry.key] = entry.own !== undefined ? entry.own(value) : value;
+    }
+    return self;
   }
 
   /** The stored form, in declaration order, each field by its write rule. */

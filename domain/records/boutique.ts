@@ -40,7 +40,7 @@ export class Boutique extends boutique.Base {
     for (const key of UNKEPT_TEXTS) readText(map, key, undefined);
     for (const key of UNKEPT_BOOLS) readBool(map, key, undefined);
     for (const key of UNKEPT_NUMBERS) readNumber(map, key, undefined);
-    return new Boutique(boutique.read(map, { id }));
+    return boutique.create(Boutique, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): Boutique {

@@ -29,7 +29,7 @@ export type CashSessionFields = FieldsOf<typeof cashSession.shape>;
 /** The period during which one device works as a boutique's cash register. */
 export class CashSessionDoc extends cashSession.Base {
   static fromMap(id: string, map: FieldMap): CashSessionDoc {
-    return new CashSessionDoc(cashSession.read(map, { id }));
+    return cashSession.create(CashSessionDoc, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): CashSessionDoc {

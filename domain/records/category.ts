@@ -48,7 +48,7 @@ export type CategoryChanges = ChangesOf<typeof category.shape>;
 /** A product category with its icon, colour and place in the list. */
 export class CategoryDoc extends category.Editable {
   static fromMap(id: string, map: FieldMap): CategoryDoc {
-    return new CategoryDoc(category.read(map, { id }));
+    return category.create(CategoryDoc, map, { id });
   }
 
   get isDeleted(): boolean {

@@ -34,7 +34,7 @@ export type CustomerChanges = ChangesOf<typeof customer.shape>;
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
 export class CustomerDoc extends customer.Editable {
   static fromMap(id: string, map: FieldMap): CustomerDoc {
-    return new CustomerDoc(customer.read(map, { id }));
+    return customer.create(CustomerDoc, map, { id });
   }
 
   get initials(): string {

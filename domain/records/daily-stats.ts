@@ -13,7 +13,7 @@ const topProduct = declareRecord({
 /** One of the day's best sellers. */
 export class DailyTopProduct extends topProduct.Base {
   static fromMap(map: FieldMap): DailyTopProduct {
-    return new DailyTopProduct(topProduct.read(map));
+    return topProduct.create(DailyTopProduct, map);
   }
 }
 
@@ -42,6 +42,6 @@ const dailyStats = declareRecord({
 /** One boutique day's figures, written by the server only. */
 export class DailyStats extends dailyStats.Base {
   static fromMap(id: string, map: FieldMap): DailyStats {
-    return new DailyStats(dailyStats.read(map, { id }));
+    return dailyStats.create(DailyStats, map, { id });
   }
 }

@@ -29,7 +29,7 @@ export type ExpenseChanges = ChangesOf<typeof expense.shape>;
 /** Money the boutique paid out to run itself. */
 export class ExpenseDoc extends expense.Editable {
   static fromMap(id: string, map: FieldMap): ExpenseDoc {
-    return new ExpenseDoc(expense.read(map, { id }));
+    return expense.create(ExpenseDoc, map, { id });
   }
 
   override toString(): string {

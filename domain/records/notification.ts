@@ -33,7 +33,7 @@ const notification = declareRecord({
 /** One entry of a boutique's short event history. */
 export class NotificationDoc extends notification.Base {
   static fromMap(id: string, map: FieldMap): NotificationDoc {
-    return new NotificationDoc(notification.read(map, { id }));
+    return notification.create(NotificationDoc, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): NotificationDoc {

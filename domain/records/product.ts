@@ -41,7 +41,7 @@ export type UnitVariantFields = FieldsOf<typeof unitVariant.shape>;
 /** One packaging unit of a product, kept in the product's `units` list. */
 export class UnitVariant extends unitVariant.Stored {
   static fromMap(map: FieldMap): UnitVariant {
-    return new UnitVariant(unitVariant.read(map));
+    return unitVariant.create(UnitVariant, map);
   }
 }
 
@@ -97,7 +97,7 @@ export type ProductChanges = ChangesOf<typeof product.shape>;
 /** One product of a boutique's catalogue; quantities are counted in the product's own unit. */
 export class ProductDoc extends product.Editable implements PricedProduct {
   static fromMap(id: string, map: FieldMap): ProductDoc {
-    return new ProductDoc(product.read(map, { id }));
+    return product.create(ProductDoc, map, { id });
   }
 
   get isDeleted(): boolean {

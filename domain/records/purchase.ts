@@ -55,7 +55,7 @@ export class PurchaseLine extends purchaseLine.Stored {
   }
 
   static fromMap(map: FieldMap): PurchaseLine {
-    return new PurchaseLine(purchaseLine.read(map));
+    return purchaseLine.create(PurchaseLine, map);
   }
 
   /** What is left to return, in bought units. */
@@ -96,7 +96,7 @@ export type PurchaseFields = FieldsOf<typeof purchase.shape>;
 /** A delivery bought from a supplier. */
 export class PurchaseDoc extends purchase.Stored {
   static fromMap(id: string, map: FieldMap): PurchaseDoc {
-    return new PurchaseDoc(purchase.read(map, { id }));
+    return purchase.create(PurchaseDoc, map, { id });
   }
 
   get isCancelled(): boolean {

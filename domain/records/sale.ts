@@ -51,7 +51,7 @@ export class SaleLineDoc extends saleLine.Stored {
   }
 
   static fromMap(map: FieldMap): SaleLineDoc {
-    return new SaleLineDoc(saleLine.read(map));
+    return saleLine.create(SaleLineDoc, map);
   }
 
   get isWholesale(): boolean {
@@ -101,7 +101,7 @@ export type SaleFields = FieldsOf<typeof sale.shape>;
 /** A recorded sale with its lines, totals, payment and status. */
 export class SaleDoc extends sale.Stored {
   static fromMap(id: string, map: FieldMap): SaleDoc {
-    return new SaleDoc(sale.read(map, { id }));
+    return sale.create(SaleDoc, map, { id });
   }
 
   get isCancelled(): boolean {

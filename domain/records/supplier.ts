@@ -32,7 +32,7 @@ export type SupplierChanges = ChangesOf<typeof supplier.shape>;
 /** A business the boutique buys from, with what the boutique owes it. */
 export class SupplierDoc extends supplier.Editable {
   static fromMap(id: string, map: FieldMap): SupplierDoc {
-    return new SupplierDoc(supplier.read(map, { id }));
+    return supplier.create(SupplierDoc, map, { id });
   }
 
   get initials(): string {
@@ -64,7 +64,7 @@ const supplierPayment = declareRecord({
 /** A payment made to a supplier. */
 export class SupplierPaymentDoc extends supplierPayment.Base {
   static fromMap(id: string, map: FieldMap): SupplierPaymentDoc {
-    return new SupplierPaymentDoc(supplierPayment.read(map, { id }));
+    return supplierPayment.create(SupplierPaymentDoc, map, { id });
   }
 
   get when(): Timestamp {

@@ -69,7 +69,7 @@ const transferLine = declareRecord({
 /** One product of a transfer, in stock units. */
 export class TransferLineDoc extends transferLine.Base {
   static fromMap(value: unknown): TransferLineDoc {
-    return new TransferLineDoc(transferLine.read(asMap(value)));
+    return transferLine.create(TransferLineDoc, asMap(value));
   }
 
   /** Shipped and not yet received, damaged or lost; never below 0. */
@@ -149,7 +149,7 @@ export type TransferFields = FieldsOf<typeof transfer.shape>;
 /** A move of stock between two boutiques of the company; read only, the server writes it. */
 export class TransferDoc extends transfer.Base {
   static fromMap(id: string, map: FieldMap): TransferDoc {
-    return new TransferDoc(transfer.read(map, { id }));
+    return transfer.create(TransferDoc, map, { id });
   }
 
   get isTerminal(): boolean {
@@ -171,7 +171,7 @@ const transferChange = declareRecord({
 /** One changed field inside a history entry; the stored values as they are. */
 export class TransferChangeDoc extends transferChange.Base {
   static fromMap(value: unknown): TransferChangeDoc {
-    return new TransferChangeDoc(transferChange.read(asMap(value)));
+    return transferChange.create(TransferChangeDoc, asMap(value));
   }
 }
 
@@ -193,6 +193,6 @@ const transferEvent = declareRecord({
 /** One step of a transfer's history. */
 export class TransferEventDoc extends transferEvent.Base {
   static fromMap(id: string, map: FieldMap): TransferEventDoc {
-    return new TransferEventDoc(transferEvent.read(map, { id }));
+    return transferEvent.create(TransferEventDoc, map, { id });
   }
 }

@@ -52,7 +52,7 @@ const sessionUser = declareRecord({
 /** The signed-in user's document as the session reads it. */
 export class SessionUserDoc extends sessionUser.Base {
   static fromMap(uid: string, map: FieldMap): SessionUserDoc {
-    return new SessionUserDoc(sessionUser.read(map, { uid }));
+    return sessionUser.create(SessionUserDoc, map, { uid });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): SessionUserDoc {

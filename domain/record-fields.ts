@@ -194,7 +194,8 @@ type EditableRecord<S extends Shape> = FieldsOf<S> & EditableMethods<S>;
 
 // Records are many (a catalogue of 50,000 products): each instance and each read starts as a copy of
 // one template holding every key, so that all share one shape and the loops only overwrite properties;
-// adding the properties one by one under computed keys is several times slower.
+// adding the properties one by one under computed keys is several times slower. A template read from
+// JSON is a plain object of fixed shape that copies quickly.
 function templateOf(fields: readonly Compiled[]): FieldMap {
   return JSON.parse(JSON.stringify(Object.fromEntries(fields.map((entry) => [entry.key, null]))));
 }

@@ -1,12 +1,6 @@
-import {
-  type FieldMap,
-  isFieldMap,
-  type RecordSnapshot,
-  readBool,
-  readInt,
-  readNumber,
-  readText,
-} from "../fields";
+import { type FieldMap, isFieldMap, type RecordSnapshot, readBool, readNumber, readText } from "../fields";
+import { declareRecord, field } from "../record-fields";
+import { recordId } from "./common-fields";
 
 // Keys the record does not keep are still checked: a value of the wrong kind fails the read all the same.
 const UNKEPT_TEXTS = ["country", "timezone", "legalForm"] as const;
@@ -18,46 +12,35 @@ const UNKEPT_NUMBERS = [
   "platinumThreshold",
 ] as const;
 
-/** One shop of the company, as its document boutiques/{id} reads. */
-export class Boutique {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly ownerUid: string,
-    readonly currency: string,
-    readonly lowStockThreshold: number,
-    readonly onboarding: Readonly<Record<string, unknown>>,
-    readonly logoUrl?: string,
-    readonly address?: string,
-    readonly phone?: string,
-    readonly email?: string,
-    readonly ifu?: string,
-    readonly rccm?: string,
-    readonly taxRate?: number,
-    readonly thankYouMessage?: string,
-  ) {}
+const boutique = declareRecord({
+  id: recordId,
+  name: field.text(""),
+  ownerUid: field.text(""),
+  currency: field.text("FCFA"),
+  lowStockThreshold: field.int(5),
+  onboarding: field
+    .custom<Readonly<Record<string, unknown>>>((map, key) => {
+      const value = map[key];
+      return isFieldMap(value) ? { ...value } : undefined;
+    })
+    .orElse(() => ({})),
+  logoUrl: field.text(),
+  address: field.text(),
+  phone: field.text(),
+  email: field.text(),
+  ifu: field.text(),
+  rccm: field.text(),
+  taxRate: field.number(),
+  thankYouMessage: field.text(),
+});
 
+/** One shop of the company, as its document boutiques/{id} reads. */
+export class Boutique extends boutique.Base {
   static fromMap(id: string, map: FieldMap): Boutique {
     for (const key of UNKEPT_TEXTS) readText(map, key, undefined);
     for (const key of UNKEPT_BOOLS) readBool(map, key, undefined);
     for (const key of UNKEPT_NUMBERS) readNumber(map, key, undefined);
-    const onboarding = map.onboarding;
-    return new Boutique(
-      id,
-      readText(map, "name", ""),
-      readText(map, "ownerUid", ""),
-      readText(map, "currency", "FCFA"),
-      readInt(map, "lowStockThreshold", 5),
-      isFieldMap(onboarding) ? { ...onboarding } : {},
-      readText(map, "logoUrl", undefined),
-      readText(map, "address", undefined),
-      readText(map, "phone", undefined),
-      readText(map, "email", undefined),
-      readText(map, "ifu", undefined),
-      readText(map, "rccm", undefined),
-      readNumber(map, "taxRate", undefined),
-      readText(map, "thankYouMessage", undefined),
-    );
+    return boutique.create(Boutique, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): Boutique {
@@ -77,7 +60,7 @@ export class Boutique {
     return this.onboarding.completedAt !== undefined && this.onboarding.completedAt !== null;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Boutique(${this.id}, ${this.name}, owner=${this.ownerUid})`;
   }
 }

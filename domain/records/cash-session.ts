@@ -1,95 +1,35 @@
-import { type FieldMap, type RecordSnapshot, readInt, readNumber, readText, readTimestamp } from "../fields";
-import type { Timestamp } from "../timestamp";
+import type { FieldMap, RecordSnapshot } from "../fields";
+import { declareRecord, type FieldsOf, field } from "../record-fields";
+import { auditTimes, recordId } from "./common-fields";
 
-export interface CashSessionFields {
-  readonly id: string;
-  readonly status: string;
-  readonly openingBalance: number;
-  readonly closingBalance?: number;
-  readonly expectedBalance?: number;
-  readonly variance?: number;
-  readonly cashCollected: number;
-  readonly expensesCash: number;
-  readonly salesCount: number;
-  readonly creditCount: number;
-  readonly cancelledCount: number;
-  readonly closingNote?: string;
-  readonly openedAt?: Timestamp;
-  readonly openedByUid?: string;
-  readonly closedAt?: Timestamp;
-  readonly closedByUid?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
+const cashSession = declareRecord({
+  id: recordId,
+  status: field.text("closed"),
+  openingBalance: field.number(0),
+  closingBalance: field.number(),
+  expectedBalance: field.number(),
+  variance: field.number(),
+  cashCollected: field.number(0),
+  expensesCash: field.number(0),
+  salesCount: field.int(0),
+  creditCount: field.int(0),
+  cancelledCount: field.int(0),
+  closingNote: field.text(),
+  openedAt: field.time(),
+  openedByUid: field.text(),
+  closedAt: field.time(),
+  closedByUid: field.text(),
+  ...auditTimes,
   /** The identifier of the device the session belongs to. */
-  readonly device?: string;
-}
+  device: field.text(),
+});
+
+export type CashSessionFields = FieldsOf<typeof cashSession.shape>;
 
 /** The period during which one device works as a boutique's cash register. */
-export class CashSessionDoc implements CashSessionFields {
-  readonly id: string;
-  readonly status: string;
-  readonly openingBalance: number;
-  readonly closingBalance?: number;
-  readonly expectedBalance?: number;
-  readonly variance?: number;
-  readonly cashCollected: number;
-  readonly expensesCash: number;
-  readonly salesCount: number;
-  readonly creditCount: number;
-  readonly cancelledCount: number;
-  readonly closingNote?: string;
-  readonly openedAt?: Timestamp;
-  readonly openedByUid?: string;
-  readonly closedAt?: Timestamp;
-  readonly closedByUid?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly device?: string;
-
-  constructor(fields: Partial<CashSessionFields> = {}) {
-    this.id = fields.id ?? "";
-    this.status = fields.status ?? "closed";
-    this.openingBalance = fields.openingBalance ?? 0;
-    this.closingBalance = fields.closingBalance;
-    this.expectedBalance = fields.expectedBalance;
-    this.variance = fields.variance;
-    this.cashCollected = fields.cashCollected ?? 0;
-    this.expensesCash = fields.expensesCash ?? 0;
-    this.salesCount = fields.salesCount ?? 0;
-    this.creditCount = fields.creditCount ?? 0;
-    this.cancelledCount = fields.cancelledCount ?? 0;
-    this.closingNote = fields.closingNote;
-    this.openedAt = fields.openedAt;
-    this.openedByUid = fields.openedByUid;
-    this.closedAt = fields.closedAt;
-    this.closedByUid = fields.closedByUid;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.device = fields.device;
-  }
-
+export class CashSessionDoc extends cashSession.Base {
   static fromMap(id: string, map: FieldMap): CashSessionDoc {
-    return new CashSessionDoc({
-      id,
-      status: readText(map, "status", "closed"),
-      openingBalance: readNumber(map, "openingBalance", 0),
-      closingBalance: readNumber(map, "closingBalance", undefined),
-      expectedBalance: readNumber(map, "expectedBalance", undefined),
-      variance: readNumber(map, "variance", undefined),
-      cashCollected: readNumber(map, "cashCollected", 0),
-      expensesCash: readNumber(map, "expensesCash", 0),
-      salesCount: readInt(map, "salesCount", 0),
-      creditCount: readInt(map, "creditCount", 0),
-      cancelledCount: readInt(map, "cancelledCount", 0),
-      closingNote: readText(map, "closingNote", undefined),
-      openedAt: readTimestamp(map, "openedAt", undefined),
-      openedByUid: readText(map, "openedByUid", undefined),
-      closedAt: readTimestamp(map, "closedAt", undefined),
-      closedByUid: readText(map, "closedByUid", undefined),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      device: readText(map, "device", undefined),
-    });
+    return cashSession.create(CashSessionDoc, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): CashSessionDoc {
@@ -109,7 +49,7 @@ export class CashSessionDoc implements CashSessionFields {
     return this.isClosed && Math.abs(this.variance ?? 0) < 0.001;
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `CashSessionDoc(id: ${this.id}, status: ${this.status}, opening: ${this.openingBalance}, ` +
       `closing: ${this.closingBalance ?? "null"}, variance: ${this.variance ?? "null"})`

@@ -1,6 +1,6 @@
-import { type FieldMap, readInt, readText } from "../fields";
-import type { Timestamp } from "../timestamp";
-import { putAuthors, readAuditStamps } from "./common-fields";
+import type { FieldMap } from "../fields";
+import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
 /** The named icons a category may take, in the order the category form offers them (Material icon names). */
 export const availableMaterialIcons: readonly string[] = Object.freeze([
@@ -29,88 +29,26 @@ export const availableMaterialIcons: readonly string[] = Object.freeze([
 /** The brand blue, painted for a category whose colour cannot be read. */
 export const DEFAULT_CATEGORY_COLOR = 0xff0d47a1;
 
-export interface CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly iconType: string;
-  readonly iconValue: string;
-  readonly color: string;
-  readonly displayOrder: number;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-}
+const category = declareRecord({
+  id: recordId,
+  name: field.text("").changeable(),
+  iconType: field.text("emoji").changeable(),
+  iconValue: field.text("📦").changeable(),
+  color: field.text("#0D47A1").changeable(),
+  displayOrder: field.int(0),
+  ...auditTimes,
+  deletedAt,
+  ...authorFields,
+});
 
-export type CategoryChanges = Partial<
-  Pick<CategoryFields, "id" | "name" | "iconType" | "iconValue" | "color" | "createdByUid" | "updatedByUid">
->;
+export type CategoryFields = FieldsOf<typeof category.shape>;
+/** The order and the time stamps are not the form's to change. */
+export type CategoryChanges = ChangesOf<typeof category.shape>;
 
 /** A product category with its icon, colour and place in the list. */
-export class CategoryDoc implements CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly iconType: string;
-  readonly iconValue: string;
-  readonly color: string;
-  readonly displayOrder: number;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-
-  constructor(fields: Partial<CategoryFields> = {}) {
-    this.id = fields.id ?? "";
-    this.name = fields.name ?? "";
-    this.iconType = fields.iconType ?? "emoji";
-    this.iconValue = fields.iconValue ?? "📦";
-    this.color = fields.color ?? "#0D47A1";
-    this.displayOrder = fields.displayOrder ?? 0;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.createdByUid = fields.createdByUid;
-    this.updatedByUid = fields.updatedByUid;
-    this.deletedAt = fields.deletedAt;
-  }
-
+export class CategoryDoc extends category.Editable {
   static fromMap(id: string, map: FieldMap): CategoryDoc {
-    return new CategoryDoc({
-      id,
-      name: readText(map, "name", ""),
-      iconType: readText(map, "iconType", "emoji"),
-      iconValue: readText(map, "iconValue", "📦"),
-      color: readText(map, "color", "#0D47A1"),
-      displayOrder: readInt(map, "displayOrder", 0),
-      ...readAuditStamps(map),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      name: this.name,
-      iconType: this.iconType,
-      iconValue: this.iconValue,
-      color: this.color,
-      displayOrder: this.displayOrder,
-    };
-    putAuthors(map, this);
-    return map;
-  }
-
-  /** The order and the time stamps are not the form's to change. */
-  copyWith(changes: CategoryChanges): CategoryDoc {
-    return new CategoryDoc({
-      ...this,
-      id: changes.id ?? this.id,
-      name: changes.name ?? this.name,
-      iconType: changes.iconType ?? this.iconType,
-      iconValue: changes.iconValue ?? this.iconValue,
-      color: changes.color ?? this.color,
-      createdByUid: changes.createdByUid ?? this.createdByUid,
-      updatedByUid: changes.updatedByUid ?? this.updatedByUid,
-    });
+    return category.create(CategoryDoc, map, { id });
   }
 
   get isDeleted(): boolean {
@@ -133,7 +71,7 @@ export class CategoryDoc implements CategoryFields {
     return /^[0-9A-F]{6}$/.test(hex) ? (0xff000000 | Number.parseInt(hex, 16)) >>> 0 : DEFAULT_CATEGORY_COLOR;
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `CategoryDoc(id: ${this.id}, name: ${this.name}, icon: ${this.iconType}:${this.iconValue}, ` +
       `color: ${this.color}, order: ${this.displayOrder})`

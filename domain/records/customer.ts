@@ -1,161 +1,40 @@
-import { type FieldMap, readBool, readInt, readNumber, readText } from "../fields";
+import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
-import type { Timestamp } from "../timestamp";
-import { keepOrClear, putAuthors, putDefined, putText, readAuditStamps } from "./common-fields";
+import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
-export interface CustomerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phone?: string;
-  readonly address?: string;
-  readonly notes?: string;
-  readonly isWholesaler: boolean;
-  readonly photoUrl?: string;
-  readonly photoStoragePath?: string;
-  readonly isActive: boolean;
-  readonly creditAuthorized: boolean;
+const customer = declareRecord({
+  id: recordId,
+  name: field.text("").changeable(),
+  phone: field.text().filled().changeable("clearPhone"),
+  address: field.text().filled().changeable("clearAddress"),
+  notes: field.text().filled().changeable("clearNotes"),
+  isWholesaler: field.bool(false).changeable(),
+  photoUrl: field.text(),
+  photoStoragePath: field.text(),
+  isActive: field.bool(true).changeable(),
+  creditAuthorized: field.bool(true).changeable(),
   /** 0 means no limit. */
-  readonly creditLimit: number;
-  readonly creditAlertEnabled: boolean;
+  creditLimit: field.number(0).changeable(),
+  creditAlertEnabled: field.bool(true).changeable(),
   /** Written when the form sets it, never read back. */
-  readonly creditChangeReason?: string;
-  readonly currentDebt: number;
-  readonly loyaltyEnabled: boolean;
-  readonly loyaltyPoints: number;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-}
+  creditChangeReason: field.text().filled().unread().changeable(),
+  currentDebt: field.number(0),
+  loyaltyEnabled: field.bool(true).changeable(),
+  loyaltyPoints: field.int(0),
+  ...authorFields,
+  ...auditTimes,
+  deletedAt,
+});
 
+export type CustomerFields = FieldsOf<typeof customer.shape>;
 /** What `copyWith` may replace; a clear flag wins over a value. */
-export type CustomerChanges = Partial<
-  Pick<
-    CustomerFields,
-    | "id"
-    | "name"
-    | "phone"
-    | "address"
-    | "notes"
-    | "isWholesaler"
-    | "isActive"
-    | "creditAuthorized"
-    | "creditLimit"
-    | "creditAlertEnabled"
-    | "creditChangeReason"
-    | "loyaltyEnabled"
-    | "createdByUid"
-    | "updatedByUid"
-  >
-> & { clearPhone?: boolean; clearAddress?: boolean; clearNotes?: boolean };
+export type CustomerChanges = ChangesOf<typeof customer.shape>;
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
-export class CustomerDoc implements CustomerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phone?: string;
-  readonly address?: string;
-  readonly notes?: string;
-  readonly isWholesaler: boolean;
-  readonly photoUrl?: string;
-  readonly photoStoragePath?: string;
-  readonly isActive: boolean;
-  readonly creditAuthorized: boolean;
-  readonly creditLimit: number;
-  readonly creditAlertEnabled: boolean;
-  readonly creditChangeReason?: string;
-  readonly currentDebt: number;
-  readonly loyaltyEnabled: boolean;
-  readonly loyaltyPoints: number;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-
-  constructor(fields: Partial<CustomerFields> = {}) {
-    this.id = fields.id ?? "";
-    this.name = fields.name ?? "";
-    this.phone = fields.phone;
-    this.address = fields.address;
-    this.notes = fields.notes;
-    this.isWholesaler = fields.isWholesaler ?? false;
-    this.photoUrl = fields.photoUrl;
-    this.photoStoragePath = fields.photoStoragePath;
-    this.isActive = fields.isActive ?? true;
-    this.creditAuthorized = fields.creditAuthorized ?? true;
-    this.creditLimit = fields.creditLimit ?? 0;
-    this.creditAlertEnabled = fields.creditAlertEnabled ?? true;
-    this.creditChangeReason = fields.creditChangeReason;
-    this.currentDebt = fields.currentDebt ?? 0;
-    this.loyaltyEnabled = fields.loyaltyEnabled ?? true;
-    this.loyaltyPoints = fields.loyaltyPoints ?? 0;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.createdByUid = fields.createdByUid;
-    this.updatedByUid = fields.updatedByUid;
-    this.deletedAt = fields.deletedAt;
-  }
-
+export class CustomerDoc extends customer.Editable {
   static fromMap(id: string, map: FieldMap): CustomerDoc {
-    return new CustomerDoc({
-      id,
-      name: readText(map, "name", ""),
-      phone: readText(map, "phone", undefined),
-      address: readText(map, "address", undefined),
-      notes: readText(map, "notes", undefined),
-      isWholesaler: readBool(map, "isWholesaler", false),
-      photoUrl: readText(map, "photoUrl", undefined),
-      photoStoragePath: readText(map, "photoStoragePath", undefined),
-      isActive: readBool(map, "isActive", true),
-      creditAuthorized: readBool(map, "creditAuthorized", true),
-      creditLimit: readNumber(map, "creditLimit", 0),
-      creditAlertEnabled: readBool(map, "creditAlertEnabled", true),
-      currentDebt: readNumber(map, "currentDebt", 0),
-      loyaltyEnabled: readBool(map, "loyaltyEnabled", true),
-      loyaltyPoints: readInt(map, "loyaltyPoints", 0),
-      ...readAuditStamps(map),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = { name: this.name };
-    putText(map, "phone", this.phone);
-    putText(map, "address", this.address);
-    putText(map, "notes", this.notes);
-    map.isWholesaler = this.isWholesaler;
-    putDefined(map, { photoUrl: this.photoUrl, photoStoragePath: this.photoStoragePath });
-    map.isActive = this.isActive;
-    map.creditAuthorized = this.creditAuthorized;
-    map.creditLimit = this.creditLimit;
-    map.creditAlertEnabled = this.creditAlertEnabled;
-    putText(map, "creditChangeReason", this.creditChangeReason);
-    map.currentDebt = this.currentDebt;
-    map.loyaltyEnabled = this.loyaltyEnabled;
-    map.loyaltyPoints = this.loyaltyPoints;
-    putAuthors(map, this);
-    return map;
-  }
-
-  copyWith(changes: CustomerChanges): CustomerDoc {
-    return new CustomerDoc({
-      ...this,
-      id: changes.id ?? this.id,
-      name: changes.name ?? this.name,
-      phone: keepOrClear(changes.phone, this.phone, changes.clearPhone),
-      address: keepOrClear(changes.address, this.address, changes.clearAddress),
-      notes: keepOrClear(changes.notes, this.notes, changes.clearNotes),
-      isWholesaler: changes.isWholesaler ?? this.isWholesaler,
-      isActive: changes.isActive ?? this.isActive,
-      creditAuthorized: changes.creditAuthorized ?? this.creditAuthorized,
-      creditLimit: changes.creditLimit ?? this.creditLimit,
-      creditAlertEnabled: changes.creditAlertEnabled ?? this.creditAlertEnabled,
-      creditChangeReason: changes.creditChangeReason ?? this.creditChangeReason,
-      loyaltyEnabled: changes.loyaltyEnabled ?? this.loyaltyEnabled,
-      createdByUid: changes.createdByUid ?? this.createdByUid,
-      updatedByUid: changes.updatedByUid ?? this.updatedByUid,
-    });
+    return customer.create(CustomerDoc, map, { id });
   }
 
   get initials(): string {
@@ -167,7 +46,7 @@ export class CustomerDoc implements CustomerFields {
     return this.creditAlertEnabled && this.creditLimit > 0 && this.currentDebt >= 0.9 * this.creditLimit;
   }
 
-  toString(): string {
+  override toString(): string {
     return `CustomerDoc(id: ${this.id}, name: ${this.name}, debt: ${this.currentDebt}, points: ${this.loyaltyPoints}, wholesaler: ${this.isWholesaler}, active: ${this.isActive})`;
   }
 }

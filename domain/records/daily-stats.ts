@@ -1,57 +1,47 @@
-import { type FieldMap, lenientRead, readInt, readNumber, readText, toTimestamp } from "../fields";
+import { type FieldMap, lenientRead, toTimestamp } from "../fields";
+import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
+import { recordId } from "./common-fields";
+
+const topProduct = declareRecord({
+  productId: field.text(""),
+  productName: field.text(""),
+  quantity: field.number(0),
+  revenue: field.number(0),
+});
 
 /** One of the day's best sellers. */
-export class DailyTopProduct {
-  constructor(
-    readonly productId: string,
-    readonly productName: string,
-    readonly quantity: number,
-    readonly revenue: number,
-  ) {}
-
+export class DailyTopProduct extends topProduct.Base {
   static fromMap(map: FieldMap): DailyTopProduct {
-    return new DailyTopProduct(
-      readText(map, "productId", ""),
-      readText(map, "productName", ""),
-      readNumber(map, "quantity", 0),
-      readNumber(map, "revenue", 0),
-    );
+    return topProduct.create(DailyTopProduct, map);
   }
 }
 
-/** One boutique day's figures, written by the server only. */
-export class DailyStats {
-  constructor(
-    readonly id: string,
-    readonly date: string,
-    readonly dayStart: Timestamp,
-    readonly revenue: number,
-    readonly salesCount: number,
-    readonly itemsSold: number,
-    readonly cogs: number,
-    readonly margin: number,
-    readonly expenses: number,
-    readonly netProfit: number,
-    readonly newCustomers: number,
-    readonly topProducts: readonly DailyTopProduct[],
-  ) {}
+const dailyStats = declareRecord({
+  id: recordId,
+  date: field.text().orElse((stats) => stats.id as string),
+  // An unreadable day start is not an error: it falls back to the start of 1970, local time.
+  dayStart: field
+    .custom((map, key) => toTimestamp(map[key]))
+    .orElse(() => Timestamp.fromDate(new Date(1970, 0, 1))),
+  revenue: field.number(0),
+  salesCount: field.int(0),
+  itemsSold: field.number(0),
+  cogs: field.number(0),
+  margin: field.number(0),
+  expenses: field.number(0),
+  netProfit: field.number(0),
+  newCustomers: field.int(0),
+  topProducts: field
+    .custom<readonly DailyTopProduct[]>((map, key) =>
+      lenientRead.maps(map, key, []).map((entry) => DailyTopProduct.fromMap(entry)),
+    )
+    .orElse(() => []),
+});
 
+/** One boutique day's figures, written by the server only. */
+export class DailyStats extends dailyStats.Base {
   static fromMap(id: string, map: FieldMap): DailyStats {
-    return new DailyStats(
-      id,
-      readText(map, "date", id),
-      // An unreadable day start is not an error: it falls back to the start of 1970, local time.
-      toTimestamp(map.dayStart) ?? Timestamp.fromDate(new Date(1970, 0, 1)),
-      readNumber(map, "revenue", 0),
-      readInt(map, "salesCount", 0),
-      readNumber(map, "itemsSold", 0),
-      readNumber(map, "cogs", 0),
-      readNumber(map, "margin", 0),
-      readNumber(map, "expenses", 0),
-      readNumber(map, "netProfit", 0),
-      readInt(map, "newCustomers", 0),
-      lenientRead.maps(map, "topProducts", []).map((entry) => DailyTopProduct.fromMap(entry)),
-    );
+    return dailyStats.create(DailyStats, map, { id });
   }
 }

@@ -1,118 +1,38 @@
-import { type FieldMap, readNumber, readText, readTimestamp } from "../fields";
+import type { FieldMap } from "../fields";
+import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { keepOrClear, putAuthors, putDefined, putText, readAuditStamps } from "./common-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
-export interface ExpenseFields {
-  readonly id: string;
-  readonly amount: number;
-  readonly categoryKey: string;
-  readonly description?: string;
+const expense = declareRecord({
+  id: recordId,
+  amount: field.number(0).changeable(),
+  categoryKey: field.text("misc").changeable(),
+  description: field.text().filled().changeable("clearDescription"),
   /** The day of the expense chosen by the user; lists filter and sort on it. */
-  readonly date: Timestamp;
-  readonly paymentMethod: string;
+  date: field
+    .time()
+    .orElse(() => Timestamp.now())
+    .changeable(),
+  paymentMethod: field.text("cash").changeable(),
   /** The cash session the expense was recorded under. */
-  readonly sessionId?: string;
-  readonly receiptUrl?: string;
-  readonly receiptStoragePath?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-}
+  sessionId: field.text(),
+  receiptUrl: field.text(),
+  receiptStoragePath: field.text(),
+  ...authorFields,
+  ...auditTimes,
+  deletedAt,
+});
 
-export type ExpenseChanges = Partial<
-  Pick<
-    ExpenseFields,
-    | "id"
-    | "amount"
-    | "categoryKey"
-    | "description"
-    | "date"
-    | "paymentMethod"
-    | "createdByUid"
-    | "updatedByUid"
-  >
-> & { clearDescription?: boolean };
+export type ExpenseFields = FieldsOf<typeof expense.shape>;
+export type ExpenseChanges = ChangesOf<typeof expense.shape>;
 
 /** Money the boutique paid out to run itself. */
-export class ExpenseDoc implements ExpenseFields {
-  readonly id: string;
-  readonly amount: number;
-  readonly categoryKey: string;
-  readonly description?: string;
-  readonly date: Timestamp;
-  readonly paymentMethod: string;
-  readonly sessionId?: string;
-  readonly receiptUrl?: string;
-  readonly receiptStoragePath?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-
-  constructor(fields: Partial<ExpenseFields> = {}) {
-    this.id = fields.id ?? "";
-    this.amount = fields.amount ?? 0;
-    this.categoryKey = fields.categoryKey ?? "misc";
-    this.description = fields.description;
-    this.date = fields.date ?? Timestamp.now();
-    this.paymentMethod = fields.paymentMethod ?? "cash";
-    this.sessionId = fields.sessionId;
-    this.receiptUrl = fields.receiptUrl;
-    this.receiptStoragePath = fields.receiptStoragePath;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.createdByUid = fields.createdByUid;
-    this.updatedByUid = fields.updatedByUid;
-    this.deletedAt = fields.deletedAt;
-  }
-
+export class ExpenseDoc extends expense.Editable {
   static fromMap(id: string, map: FieldMap): ExpenseDoc {
-    return new ExpenseDoc({
-      id,
-      amount: readNumber(map, "amount", 0),
-      categoryKey: readText(map, "categoryKey", "misc"),
-      description: readText(map, "description", undefined),
-      date: readTimestamp(map, "date", undefined) ?? Timestamp.now(),
-      paymentMethod: readText(map, "paymentMethod", "cash"),
-      sessionId: readText(map, "sessionId", undefined),
-      receiptUrl: readText(map, "receiptUrl", undefined),
-      receiptStoragePath: readText(map, "receiptStoragePath", undefined),
-      ...readAuditStamps(map),
-    });
+    return expense.create(ExpenseDoc, map, { id });
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = { amount: this.amount, categoryKey: this.categoryKey };
-    putText(map, "description", this.description);
-    map.date = this.date;
-    map.paymentMethod = this.paymentMethod;
-    putDefined(map, {
-      sessionId: this.sessionId,
-      receiptUrl: this.receiptUrl,
-      receiptStoragePath: this.receiptStoragePath,
-    });
-    putAuthors(map, this);
-    return map;
-  }
-
-  copyWith(changes: ExpenseChanges): ExpenseDoc {
-    return new ExpenseDoc({
-      ...this,
-      id: changes.id ?? this.id,
-      amount: changes.amount ?? this.amount,
-      categoryKey: changes.categoryKey ?? this.categoryKey,
-      description: keepOrClear(changes.description, this.description, changes.clearDescription),
-      date: changes.date ?? this.date,
-      paymentMethod: changes.paymentMethod ?? this.paymentMethod,
-      createdByUid: changes.createdByUid ?? this.createdByUid,
-      updatedByUid: changes.updatedByUid ?? this.updatedByUid,
-    });
-  }
-
-  toString(): string {
+  override toString(): string {
     return `ExpenseDoc(id: ${this.id}, amount: ${this.amount}, category: ${this.categoryKey}, date: ${this.date.toDate().toISOString()})`;
   }
 }

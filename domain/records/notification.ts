@@ -1,5 +1,7 @@
-import { type FieldMap, type RecordSnapshot, readBool, readText } from "../fields";
+import type { FieldMap, RecordSnapshot } from "../fields";
+import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
+import { recordId } from "./common-fields";
 
 /** The event types in use; a notification stored without a type reads as "sync". */
 export const NotificationType = {
@@ -13,32 +15,25 @@ export const NotificationType = {
   sync: "sync",
 } as const;
 
-/** One entry of a boutique's short event history. */
-export class NotificationDoc {
-  constructor(
-    readonly id: string,
-    readonly type: string,
-    readonly title: string,
-    readonly body: string,
-    readonly read: boolean,
-    readonly createdAt?: Timestamp,
-    readonly refType?: string,
-    readonly refId?: string,
-  ) {}
+const notification = declareRecord({
+  id: recordId,
+  type: field.text(NotificationType.sync),
+  title: field.text(""),
+  body: field.text(""),
+  read: field.bool(false),
+  // Only a stored time stamp counts; any other kind is simply absent.
+  createdAt: field.custom((map, key) => {
+    const value = map[key];
+    return value instanceof Timestamp ? value : undefined;
+  }),
+  refType: field.text(),
+  refId: field.text(),
+});
 
+/** One entry of a boutique's short event history. */
+export class NotificationDoc extends notification.Base {
   static fromMap(id: string, map: FieldMap): NotificationDoc {
-    const createdAt = map.createdAt;
-    return new NotificationDoc(
-      id,
-      readText(map, "type", NotificationType.sync),
-      readText(map, "title", ""),
-      readText(map, "body", ""),
-      readBool(map, "read", false),
-      // Only a stored time stamp counts; any other kind is simply absent.
-      createdAt instanceof Timestamp ? createdAt : undefined,
-      readText(map, "refType", undefined),
-      readText(map, "refId", undefined),
-    );
+    return notification.create(NotificationDoc, map, { id });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): NotificationDoc {

@@ -1,12 +1,4 @@
-import {
-  type FieldMap,
-  isFieldMap,
-  readBool,
-  readList,
-  readNumber,
-  readText,
-  readTimestamp,
-} from "../fields";
+import { type FieldMap, isFieldMap, readList, readNumber, readText } from "../fields";
 import {
   isPromoActive,
   type PricedProduct,
@@ -18,298 +10,94 @@ import {
   resolveVariantPrice,
   resolveVariantPriceSource,
 } from "../price-rules";
-import type { Timestamp } from "../timestamp";
+import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
-import { keepOrClear, putDefined, readAuditStamps } from "./common-fields";
+import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
 
-export interface UnitVariantFields {
-  readonly id: string;
-  readonly label: string;
-  readonly factor: number;
-  readonly type: UnitBucket;
-  readonly priceNormal: number;
-  readonly priceWholesale?: number;
-  readonly wholesaleMinQty?: number;
-  readonly pricePromo?: number;
-  readonly barcode?: string;
-  readonly active: boolean;
-}
+const unitVariant = declareRecord({
+  id: field.text(""),
+  label: field.text(""),
+  factor: field.custom<number>((map, key) => {
+    const factor = readNumber(map, key, undefined);
+    return factor === undefined || factor > 0 ? factor : 1;
+  }, 1),
+  type: field.custom<UnitBucket>(
+    (map, key) => (readText(map, key, "") === "gros" ? "gros" : "detail"),
+    "detail",
+  ),
+  priceNormal: field.number(0),
+  active: field.bool(true),
+  priceWholesale: field.number(),
+  wholesaleMinQty: field.number(),
+  pricePromo: field.number(),
+  barcode: field.text().filled(),
+});
+
+export type UnitVariantFields = FieldsOf<typeof unitVariant.shape>;
 
 /** One packaging unit of a product, kept in the product's `units` list. */
-export class UnitVariant implements UnitVariantFields {
-  readonly id: string;
-  readonly label: string;
-  readonly factor: number;
-  readonly type: UnitBucket;
-  readonly priceNormal: number;
-  readonly priceWholesale?: number;
-  readonly wholesaleMinQty?: number;
-  readonly pricePromo?: number;
-  readonly barcode?: string;
-  readonly active: boolean;
-
-  constructor(fields: Partial<UnitVariantFields> = {}) {
-    this.id = fields.id ?? "";
-    this.label = fields.label ?? "";
-    this.factor = fields.factor ?? 1;
-    this.type = fields.type ?? "detail";
-    this.priceNormal = fields.priceNormal ?? 0;
-    this.priceWholesale = fields.priceWholesale;
-    this.wholesaleMinQty = fields.wholesaleMinQty;
-    this.pricePromo = fields.pricePromo;
-    this.barcode = fields.barcode;
-    this.active = fields.active ?? true;
-  }
-
+export class UnitVariant extends unitVariant.Stored {
   static fromMap(map: FieldMap): UnitVariant {
-    const factor = readNumber(map, "factor", 1);
-    return new UnitVariant({
-      id: readText(map, "id", ""),
-      label: readText(map, "label", ""),
-      factor: factor > 0 ? factor : 1,
-      type: readText(map, "type", "") === "gros" ? "gros" : "detail",
-      priceNormal: readNumber(map, "priceNormal", 0),
-      priceWholesale: readNumber(map, "priceWholesale", undefined),
-      wholesaleMinQty: readNumber(map, "wholesaleMinQty", undefined),
-      pricePromo: readNumber(map, "pricePromo", undefined),
-      barcode: readText(map, "barcode", undefined),
-      active: readBool(map, "active", true),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      id: this.id,
-      label: this.label,
-      factor: this.factor,
-      type: this.type,
-      priceNormal: this.priceNormal,
-      active: this.active,
-    };
-    putDefined(map, {
-      priceWholesale: this.priceWholesale,
-      wholesaleMinQty: this.wholesaleMinQty,
-      pricePromo: this.pricePromo,
-    });
-    if (this.barcode) map.barcode = this.barcode;
-    return map;
+    return unitVariant.create(UnitVariant, map);
   }
 }
-
-export interface ProductFields extends PricedProduct {
-  readonly id: string;
-  readonly name: string;
-  readonly purchasePrice?: number;
-  readonly stock: number;
-  readonly reservedStock: number;
-  readonly inTransitStock: number;
-  readonly taxRate?: number;
-  readonly unit: string;
-  readonly stockUnit: string;
-  readonly units: readonly UnitVariant[];
-  readonly barcode?: string;
-  readonly categoryId?: string;
-  readonly imageUrl?: string;
-  readonly imageStoragePath?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-}
-
-/** What `copyWith` may replace, and the flags that clear optional fields (a flag wins over a value). */
-export type ProductChanges = Partial<
-  Pick<
-    ProductFields,
-    | "id"
-    | "name"
-    | "price"
-    | "purchasePrice"
-    | "stock"
-    | "wholesalePrice"
-    | "wholesaleMinQty"
-    | "promoEnabled"
-    | "promoType"
-    | "promoValue"
-    | "promoStartDate"
-    | "promoEndDate"
-    | "unit"
-    | "stockUnit"
-    | "units"
-    | "barcode"
-    | "categoryId"
-    | "createdByUid"
-    | "updatedByUid"
-  >
-> & {
-  clearPurchasePrice?: boolean;
-  clearWholesale?: boolean;
-  clearPromo?: boolean;
-  clearPromoDates?: boolean;
-  clearBarcode?: boolean;
-  clearCategory?: boolean;
-};
 
 // Quantities held for transfers are kept by the server; anything but a positive number counts as none.
-function transferQuantity(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
-}
+const transferQuantity = field
+  .custom<number>((map, key) => {
+    const value = map[key];
+    return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
+  }, 0)
+  .unwritten();
 
-function readUnits(map: FieldMap): UnitVariant[] {
-  const list: readonly unknown[] = readList(map, "units", []);
+function readUnits(map: FieldMap, key: string): UnitVariant[] {
+  const list: readonly unknown[] = readList(map, key, []);
   return list.filter(isFieldMap).map((entry) => UnitVariant.fromMap(entry));
 }
 
+/** In stored order; audit times are the gateway's to write, transfer quantities the server's. */
+const product = declareRecord({
+  id: recordId,
+  name: field.text("").changeable(),
+  price: field.number(0).changeable(),
+  stock: field.number(0).changeable(),
+  promoEnabled: field.bool(false).changeable("clearPromo"),
+  unit: field.text("piece").changeable(),
+  stockUnit: field
+    .text()
+    .orElse((record) => record.unit as string)
+    .changeable(),
+  purchasePrice: field.number().changeable("clearPurchasePrice"),
+  wholesalePrice: field.number().changeable("clearWholesale"),
+  wholesaleMinQty: field.number().changeable("clearWholesale"),
+  promoType: field.text().changeable("clearPromo"),
+  promoValue: field.number().changeable("clearPromo"),
+  promoStartDate: field.time().changeable("clearPromo", "clearPromoDates"),
+  promoEndDate: field.time().changeable("clearPromo", "clearPromoDates"),
+  taxRate: field.number(),
+  categoryId: field.text().changeable("clearCategory"),
+  imageUrl: field.text(),
+  imageStoragePath: field.text(),
+  ...authorFields,
+  units: field.records(readUnits).filled().changeable(),
+  barcode: field.text().filled().changeable("clearBarcode"),
+  reservedStock: transferQuantity,
+  inTransitStock: transferQuantity,
+  ...auditTimes,
+  deletedAt,
+});
+
+export type ProductFields = FieldsOf<typeof product.shape>;
+/** What `copyWith` may replace, and the flags that clear optional fields (a flag wins over a value). */
+export type ProductChanges = ChangesOf<typeof product.shape>;
+
 /** One product of a boutique's catalogue; quantities are counted in the product's own unit. */
-export class ProductDoc implements ProductFields {
-  readonly id: string;
-  readonly name: string;
-  readonly price: number;
-  readonly purchasePrice?: number;
-  readonly stock: number;
-  readonly reservedStock: number;
-  readonly inTransitStock: number;
-  readonly wholesalePrice?: number;
-  readonly wholesaleMinQty?: number;
-  readonly promoEnabled: boolean;
-  readonly promoType?: string;
-  readonly promoValue?: number;
-  readonly promoStartDate?: Timestamp;
-  readonly promoEndDate?: Timestamp;
-  readonly taxRate?: number;
-  readonly unit: string;
-  readonly stockUnit: string;
-  readonly units: readonly UnitVariant[];
-  readonly barcode?: string;
-  readonly categoryId?: string;
-  readonly imageUrl?: string;
-  readonly imageStoragePath?: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly deletedAt?: Timestamp;
-
-  constructor(fields: Partial<ProductFields> = {}) {
-    this.id = fields.id ?? "";
-    this.name = fields.name ?? "";
-    this.price = fields.price ?? 0;
-    this.purchasePrice = fields.purchasePrice;
-    this.stock = fields.stock ?? 0;
-    this.reservedStock = fields.reservedStock ?? 0;
-    this.inTransitStock = fields.inTransitStock ?? 0;
-    this.wholesalePrice = fields.wholesalePrice;
-    this.wholesaleMinQty = fields.wholesaleMinQty;
-    this.promoEnabled = fields.promoEnabled ?? false;
-    this.promoType = fields.promoType;
-    this.promoValue = fields.promoValue;
-    this.promoStartDate = fields.promoStartDate;
-    this.promoEndDate = fields.promoEndDate;
-    this.taxRate = fields.taxRate;
-    this.unit = fields.unit ?? "piece";
-    this.stockUnit = fields.stockUnit ?? this.unit;
-    this.units = Object.freeze([...(fields.units ?? [])]);
-    this.barcode = fields.barcode;
-    this.categoryId = fields.categoryId;
-    this.imageUrl = fields.imageUrl;
-    this.imageStoragePath = fields.imageStoragePath;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.createdByUid = fields.createdByUid;
-    this.updatedByUid = fields.updatedByUid;
-    this.deletedAt = fields.deletedAt;
-  }
-
+export class ProductDoc extends product.Editable implements PricedProduct {
   static fromMap(id: string, map: FieldMap): ProductDoc {
-    const unit = readText(map, "unit", undefined);
-    return new ProductDoc({
-      id,
-      name: readText(map, "name", ""),
-      price: readNumber(map, "price", 0),
-      purchasePrice: readNumber(map, "purchasePrice", undefined),
-      stock: readNumber(map, "stock", 0),
-      reservedStock: transferQuantity(map.reservedStock),
-      inTransitStock: transferQuantity(map.inTransitStock),
-      wholesalePrice: readNumber(map, "wholesalePrice", undefined),
-      wholesaleMinQty: readNumber(map, "wholesaleMinQty", undefined),
-      promoEnabled: readBool(map, "promoEnabled", false),
-      promoType: readText(map, "promoType", undefined),
-      promoValue: readNumber(map, "promoValue", undefined),
-      promoStartDate: readTimestamp(map, "promoStartDate", undefined),
-      promoEndDate: readTimestamp(map, "promoEndDate", undefined),
-      taxRate: readNumber(map, "taxRate", undefined),
-      unit: unit ?? "piece",
-      stockUnit: readText(map, "stockUnit", undefined) ?? unit ?? "piece",
-      units: readUnits(map),
-      barcode: readText(map, "barcode", undefined),
-      categoryId: readText(map, "categoryId", undefined),
-      imageUrl: readText(map, "imageUrl", undefined),
-      imageStoragePath: readText(map, "imageStoragePath", undefined),
-      ...readAuditStamps(map),
-    });
-  }
-
-  /** The document form of a new product; audit times are the gateway's, transfer quantities the server's. */
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      name: this.name,
-      price: this.price,
-      stock: this.stock,
-      promoEnabled: this.promoEnabled,
-      unit: this.unit,
-      stockUnit: this.stockUnit,
-    };
-    const optional = {
-      purchasePrice: this.purchasePrice,
-      wholesalePrice: this.wholesalePrice,
-      wholesaleMinQty: this.wholesaleMinQty,
-      promoType: this.promoType,
-      promoValue: this.promoValue,
-      promoStartDate: this.promoStartDate,
-      promoEndDate: this.promoEndDate,
-      taxRate: this.taxRate,
-      categoryId: this.categoryId,
-      imageUrl: this.imageUrl,
-      imageStoragePath: this.imageStoragePath,
-      createdByUid: this.createdByUid,
-      updatedByUid: this.updatedByUid,
-    };
-    putDefined(map, optional);
-    if (this.units.length > 0) map.units = this.units.map((unit) => unit.toMap());
-    if (this.barcode) map.barcode = this.barcode;
-    return map;
-  }
-
-  copyWith(changes: ProductChanges): ProductDoc {
-    const clearPromo = changes.clearPromo === true;
-    const clearDates = clearPromo || changes.clearPromoDates === true;
-    const clearWholesale = changes.clearWholesale === true;
-    return new ProductDoc({
-      ...this,
-      id: changes.id ?? this.id,
-      name: changes.name ?? this.name,
-      price: changes.price ?? this.price,
-      purchasePrice: keepOrClear(changes.purchasePrice, this.purchasePrice, changes.clearPurchasePrice),
-      stock: changes.stock ?? this.stock,
-      wholesalePrice: keepOrClear(changes.wholesalePrice, this.wholesalePrice, clearWholesale),
-      wholesaleMinQty: keepOrClear(changes.wholesaleMinQty, this.wholesaleMinQty, clearWholesale),
-      promoEnabled: clearPromo ? false : (changes.promoEnabled ?? this.promoEnabled),
-      promoType: keepOrClear(changes.promoType, this.promoType, clearPromo),
-      promoValue: keepOrClear(changes.promoValue, this.promoValue, clearPromo),
-      promoStartDate: keepOrClear(changes.promoStartDate, this.promoStartDate, clearDates),
-      promoEndDate: keepOrClear(changes.promoEndDate, this.promoEndDate, clearDates),
-      unit: changes.unit ?? this.unit,
-      stockUnit: changes.stockUnit ?? this.stockUnit,
-      units: changes.units ?? this.units,
-      barcode: keepOrClear(changes.barcode, this.barcode, changes.clearBarcode),
-      categoryId: keepOrClear(changes.categoryId, this.categoryId, changes.clearCategory),
-      createdByUid: changes.createdByUid ?? this.createdByUid,
-      updatedByUid: changes.updatedByUid ?? this.updatedByUid,
-    });
+    return product.create(ProductDoc, map, { id });
   }
 
   get isDeleted(): boolean {
@@ -433,7 +221,7 @@ export class ProductDoc implements ProductFields {
     return resolveVariantPriceSource(this, unit, wholesaleAllowed, quantity);
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `ProductDoc(id: ${this.id}, name: ${this.name}, price: ${this.price}, stock: ${this.stock}, ` +
       `unit: ${this.unit}, categoryId: ${this.categoryId ?? "null"}, hasImage: ${this.imageUrl !== undefined})`

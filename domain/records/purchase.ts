@@ -1,56 +1,32 @@
 import { type FieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
+import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { putText } from "./common-fields";
+import { recordId } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
-/** The map entries of a stored list; a value that is not a list, and entries that are not maps, give nothing. */
-export interface PurchaseLineFields {
-  readonly productId: string;
-  readonly productName: string;
+const purchaseLine = declareRecord({
+  productId: field.text(""),
+  productName: field.text(""),
   /** The product's own unit key, or the packaging unit's label. */
-  readonly unit: string;
+  unit: field.text("pcs"),
   /** In bought units. */
-  readonly quantity: number;
-  readonly unitCost: number;
-  readonly discount: number;
-  readonly lineTotal: number;
-  readonly returnedQuantity: number;
+  quantity: field.number(0),
+  unitCost: field.number(0),
+  discount: field.number(0),
+  lineTotal: field.number(0),
+  returnedQuantity: field.number(0).writtenWhen((quantity) => quantity > 0),
   /** The packaging unit; none for the product's own unit. */
-  readonly unitId?: string;
+  unitId: field.text(),
   /** Stock units in one bought unit. */
-  readonly factor: number;
+  factor: field.number(1),
   /** The quantity in stock units by which the purchase raised the stock. */
-  readonly baseQuantity: number;
-}
+  baseQuantity: field.number().orElse((line) => line.quantity as number),
+});
+
+export type PurchaseLineFields = FieldsOf<typeof purchaseLine.shape>;
 
 /** One line of a purchase. */
-export class PurchaseLine implements PurchaseLineFields {
-  readonly productId: string;
-  readonly productName: string;
-  readonly unit: string;
-  readonly quantity: number;
-  readonly unitCost: number;
-  readonly discount: number;
-  readonly lineTotal: number;
-  readonly returnedQuantity: number;
-  readonly unitId?: string;
-  readonly factor: number;
-  readonly baseQuantity: number;
-
-  constructor(fields: Partial<PurchaseLineFields> = {}) {
-    this.productId = fields.productId ?? "";
-    this.productName = fields.productName ?? "";
-    this.unit = fields.unit ?? "pcs";
-    this.quantity = fields.quantity ?? 0;
-    this.unitCost = fields.unitCost ?? 0;
-    this.discount = fields.discount ?? 0;
-    this.lineTotal = fields.lineTotal ?? 0;
-    this.returnedQuantity = fields.returnedQuantity ?? 0;
-    this.unitId = fields.unitId;
-    this.factor = fields.factor ?? 1;
-    this.baseQuantity = fields.baseQuantity ?? this.quantity;
-  }
-
+export class PurchaseLine extends purchaseLine.Stored {
   /** The line as the purchase form builds it. */
   static compute(input: {
     productId: string;
@@ -79,37 +55,7 @@ export class PurchaseLine implements PurchaseLineFields {
   }
 
   static fromMap(map: FieldMap): PurchaseLine {
-    const quantity = readNumber(map, "quantity", 0);
-    return new PurchaseLine({
-      productId: readText(map, "productId", ""),
-      productName: readText(map, "productName", ""),
-      unit: readText(map, "unit", "pcs"),
-      quantity,
-      unitCost: readNumber(map, "unitCost", 0),
-      discount: readNumber(map, "discount", 0),
-      lineTotal: readNumber(map, "lineTotal", 0),
-      returnedQuantity: readNumber(map, "returnedQuantity", 0),
-      unitId: readText(map, "unitId", undefined),
-      factor: readNumber(map, "factor", 1),
-      baseQuantity: readNumber(map, "baseQuantity", quantity),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      productId: this.productId,
-      productName: this.productName,
-      unit: this.unit,
-      quantity: this.quantity,
-      unitCost: this.unitCost,
-      discount: this.discount,
-      lineTotal: this.lineTotal,
-    };
-    if (this.returnedQuantity > 0) map.returnedQuantity = this.returnedQuantity;
-    if (this.unitId !== undefined) map.unitId = this.unitId;
-    map.factor = this.factor;
-    map.baseQuantity = this.baseQuantity;
-    return map;
+    return purchaseLine.create(PurchaseLine, map);
   }
 
   /** What is left to return, in bought units. */
@@ -118,115 +64,39 @@ export class PurchaseLine implements PurchaseLineFields {
   }
 }
 
-export interface PurchaseFields {
-  readonly id: string;
-  readonly supplierId: string;
-  readonly supplierName: string;
+const purchase = declareRecord({
+  id: recordId,
+  supplierId: field.text(""),
+  supplierName: field.text(""),
   /** The date the user chose. */
-  readonly purchaseDate: Timestamp;
-  readonly supplierInvoiceNumber?: string;
-  readonly paymentMethod: string;
-  readonly notes?: string;
-  readonly lines: readonly PurchaseLine[];
-  readonly subtotal: number;
-  readonly discountTotal: number;
-  readonly total: number;
-  readonly amountPaid: number;
+  purchaseDate: field.time().orElse(() => Timestamp.now()),
+  supplierInvoiceNumber: field.text().filled(),
+  paymentMethod: field.text("cash"),
+  notes: field.text().filled(),
+  lines: field.records((map, key) =>
+    lenientRead.maps(map, key, []).map((line) => PurchaseLine.fromMap(line)),
+  ),
+  subtotal: field.number(0),
+  discountTotal: field.number(0),
+  total: field.number(0),
+  amountPaid: field.number(0),
   /** "paid", "partial" or "unpaid", as at entry. */
-  readonly paymentStatus: string;
+  paymentStatus: field.text("unpaid"),
   /** "validated" or "cancelled". */
-  readonly status: string;
+  status: field.text("validated"),
+  currency: field.text("FCFA"),
+  createdByUid: field.text(),
   /** "none", "partial" or "returned"; written by the server only. */
-  readonly returnStatus: string;
-  readonly currency: string;
-  readonly createdAt?: Timestamp;
-  readonly createdByUid?: string;
-}
+  returnStatus: field.text("none").unwritten(),
+  createdAt: field.time().unwritten(),
+});
+
+export type PurchaseFields = FieldsOf<typeof purchase.shape>;
 
 /** A delivery bought from a supplier. */
-export class PurchaseDoc implements PurchaseFields {
-  readonly id: string;
-  readonly supplierId: string;
-  readonly supplierName: string;
-  readonly purchaseDate: Timestamp;
-  readonly supplierInvoiceNumber?: string;
-  readonly paymentMethod: string;
-  readonly notes?: string;
-  readonly lines: readonly PurchaseLine[];
-  readonly subtotal: number;
-  readonly discountTotal: number;
-  readonly total: number;
-  readonly amountPaid: number;
-  readonly paymentStatus: string;
-  readonly status: string;
-  readonly returnStatus: string;
-  readonly currency: string;
-  readonly createdAt?: Timestamp;
-  readonly createdByUid?: string;
-
-  constructor(fields: Partial<PurchaseFields> = {}) {
-    this.id = fields.id ?? "";
-    this.supplierId = fields.supplierId ?? "";
-    this.supplierName = fields.supplierName ?? "";
-    this.purchaseDate = fields.purchaseDate ?? Timestamp.now();
-    this.supplierInvoiceNumber = fields.supplierInvoiceNumber;
-    this.paymentMethod = fields.paymentMethod ?? "cash";
-    this.notes = fields.notes;
-    this.lines = Object.freeze([...(fields.lines ?? [])]);
-    this.subtotal = fields.subtotal ?? 0;
-    this.discountTotal = fields.discountTotal ?? 0;
-    this.total = fields.total ?? 0;
-    this.amountPaid = fields.amountPaid ?? 0;
-    this.paymentStatus = fields.paymentStatus ?? "unpaid";
-    this.status = fields.status ?? "validated";
-    this.returnStatus = fields.returnStatus ?? "none";
-    this.currency = fields.currency ?? "FCFA";
-    this.createdAt = fields.createdAt;
-    this.createdByUid = fields.createdByUid;
-  }
-
+export class PurchaseDoc extends purchase.Stored {
   static fromMap(id: string, map: FieldMap): PurchaseDoc {
-    return new PurchaseDoc({
-      id,
-      supplierId: readText(map, "supplierId", ""),
-      supplierName: readText(map, "supplierName", ""),
-      purchaseDate: readTimestamp(map, "purchaseDate", undefined) ?? Timestamp.now(),
-      supplierInvoiceNumber: readText(map, "supplierInvoiceNumber", undefined),
-      paymentMethod: readText(map, "paymentMethod", "cash"),
-      notes: readText(map, "notes", undefined),
-      lines: lenientRead.maps(map, "lines", []).map((line) => PurchaseLine.fromMap(line)),
-      subtotal: readNumber(map, "subtotal", 0),
-      discountTotal: readNumber(map, "discountTotal", 0),
-      total: readNumber(map, "total", 0),
-      amountPaid: readNumber(map, "amountPaid", 0),
-      paymentStatus: readText(map, "paymentStatus", "unpaid"),
-      status: readText(map, "status", "validated"),
-      returnStatus: readText(map, "returnStatus", "none"),
-      currency: readText(map, "currency", "FCFA"),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      supplierId: this.supplierId,
-      supplierName: this.supplierName,
-      purchaseDate: this.purchaseDate,
-    };
-    putText(map, "supplierInvoiceNumber", this.supplierInvoiceNumber);
-    map.paymentMethod = this.paymentMethod;
-    putText(map, "notes", this.notes);
-    map.lines = this.lines.map((line) => line.toMap());
-    map.subtotal = this.subtotal;
-    map.discountTotal = this.discountTotal;
-    map.total = this.total;
-    map.amountPaid = this.amountPaid;
-    map.paymentStatus = this.paymentStatus;
-    map.status = this.status;
-    map.currency = this.currency;
-    if (this.createdByUid !== undefined) map.createdByUid = this.createdByUid;
-    return map;
+    return purchase.create(PurchaseDoc, map, { id });
   }
 
   get isCancelled(): boolean {

@@ -1,61 +1,32 @@
-import { type FieldMap, lenientRead, readBool, readNumber, readText, readTimestamp } from "../fields";
-import type { Timestamp } from "../timestamp";
+import { type FieldMap, lenientRead } from "../fields";
+import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
-import { putAuthors, putDefined } from "./common-fields";
+import { auditTimes, authorFields, putDefined, recordId } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
-export interface SaleLineFields {
-  readonly productId: string;
-  readonly productName: string;
-  readonly unitSymbol: string;
-  readonly saleMode: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly subtotal: number;
-  readonly priceSource: string;
-  readonly originalUnitPrice?: number;
-  readonly unitDiscount: number;
-  readonly purchasePriceAtSale?: number;
-  readonly unitId?: string;
-  readonly factor: number;
-  readonly baseQuantity: number;
-}
+const saleLine = declareRecord({
+  productId: field.text(""),
+  productName: field.text(""),
+  unitSymbol: field.text("pcs"),
+  saleMode: field.text("quantity"),
+  quantity: field.number(0),
+  unitPrice: field.number(0),
+  subtotal: field.number(0),
+  priceSource: field.text("retail"),
+  unitDiscount: field.number(0),
+  factor: field.number(1),
+  // An older line without it counts its quantity as is, not quantity × factor.
+  baseQuantity: field.number().orElse((line) => line.quantity as number),
+  originalUnitPrice: field.number(),
+  purchasePriceAtSale: field.number(),
+  unitId: field.text(),
+});
+
+export type SaleLineFields = FieldsOf<typeof saleLine.shape>;
 
 /** One sold line, as the product and its price stood at the time of sale. */
-export class SaleLineDoc implements SaleLineFields {
-  readonly productId: string;
-  readonly productName: string;
-  readonly unitSymbol: string;
-  readonly saleMode: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly subtotal: number;
-  readonly priceSource: string;
-  readonly originalUnitPrice?: number;
-  readonly unitDiscount: number;
-  readonly purchasePriceAtSale?: number;
-  readonly unitId?: string;
-  readonly factor: number;
-  readonly baseQuantity: number;
-
-  constructor(fields: Partial<SaleLineFields> = {}) {
-    this.productId = fields.productId ?? "";
-    this.productName = fields.productName ?? "";
-    this.unitSymbol = fields.unitSymbol ?? "pcs";
-    this.saleMode = fields.saleMode ?? "quantity";
-    this.quantity = fields.quantity ?? 0;
-    this.unitPrice = fields.unitPrice ?? 0;
-    this.subtotal = fields.subtotal ?? 0;
-    this.priceSource = fields.priceSource ?? "retail";
-    this.originalUnitPrice = fields.originalUnitPrice;
-    this.unitDiscount = fields.unitDiscount ?? 0;
-    this.purchasePriceAtSale = fields.purchasePriceAtSale;
-    this.unitId = fields.unitId;
-    this.factor = fields.factor ?? 1;
-    this.baseQuantity = fields.baseQuantity ?? this.quantity;
-  }
-
+export class SaleLineDoc extends saleLine.Stored {
   /** The sale line of a cart line, priced as the cart priced it. */
   static fromCartItem(item: CartItem): SaleLineDoc {
     const normal = item.normalUnitPrice;
@@ -80,46 +51,7 @@ export class SaleLineDoc implements SaleLineFields {
   }
 
   static fromMap(map: FieldMap): SaleLineDoc {
-    const quantity = readNumber(map, "quantity", 0);
-    return new SaleLineDoc({
-      productId: readText(map, "productId", ""),
-      productName: readText(map, "productName", ""),
-      unitSymbol: readText(map, "unitSymbol", "pcs"),
-      saleMode: readText(map, "saleMode", "quantity"),
-      quantity,
-      unitPrice: readNumber(map, "unitPrice", 0),
-      subtotal: readNumber(map, "subtotal", 0),
-      priceSource: readText(map, "priceSource", "retail"),
-      originalUnitPrice: readNumber(map, "originalUnitPrice", undefined),
-      unitDiscount: readNumber(map, "unitDiscount", 0),
-      purchasePriceAtSale: readNumber(map, "purchasePriceAtSale", undefined),
-      unitId: readText(map, "unitId", undefined),
-      factor: readNumber(map, "factor", 1),
-      // An older line without it counts its quantity as is, not quantity × factor.
-      baseQuantity: readNumber(map, "baseQuantity", quantity),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      productId: this.productId,
-      productName: this.productName,
-      unitSymbol: this.unitSymbol,
-      saleMode: this.saleMode,
-      quantity: this.quantity,
-      unitPrice: this.unitPrice,
-      subtotal: this.subtotal,
-      priceSource: this.priceSource,
-      unitDiscount: this.unitDiscount,
-      factor: this.factor,
-      baseQuantity: this.baseQuantity,
-    };
-    putDefined(map, {
-      originalUnitPrice: this.originalUnitPrice,
-      purchasePriceAtSale: this.purchasePriceAtSale,
-      unitId: this.unitId,
-    });
-    return map;
+    return saleLine.create(SaleLineDoc, map);
   }
 
   get isWholesale(): boolean {
@@ -140,118 +72,36 @@ export class SaleLineDoc implements SaleLineFields {
   }
 }
 
-export interface SaleFields {
-  readonly id: string;
-  readonly lines: readonly SaleLineDoc[];
-  readonly total: number;
-  readonly discount: number;
-  readonly surcharge: number;
-  readonly adjustmentReason?: string;
-  readonly paymentMethod: string;
-  readonly amountReceived: number;
-  readonly isCredit: boolean;
-  readonly amountPaid: number;
-  readonly customerId?: string;
-  readonly sessionId?: string;
-  readonly status: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly cancelledAt?: Timestamp;
-  readonly cancelledByUid?: string;
-  readonly cancelReason?: string;
-}
+const sale = declareRecord({
+  id: recordId,
+  // A malformed `lines` value only empties the list; entries that are not maps are skipped.
+  lines: field.records((map, key) =>
+    lenientRead.maps(map, key, []).map((entry) => SaleLineDoc.fromMap(entry)),
+  ),
+  total: field.number(0),
+  discount: field.number(0),
+  surcharge: field.number(0),
+  paymentMethod: field.text("cash"),
+  amountReceived: field.number(0),
+  isCredit: field.bool(false),
+  amountPaid: field.number(0),
+  status: field.text("completed"),
+  adjustmentReason: field.text().filled(),
+  customerId: field.text(),
+  sessionId: field.text(),
+  ...authorFields,
+  ...auditTimes,
+  cancelledAt: field.time().unwritten(),
+  cancelledByUid: field.text().unwritten(),
+  cancelReason: field.text().unwritten(),
+});
+
+export type SaleFields = FieldsOf<typeof sale.shape>;
 
 /** A recorded sale with its lines, totals, payment and status. */
-export class SaleDoc implements SaleFields {
-  readonly id: string;
-  readonly lines: readonly SaleLineDoc[];
-  readonly total: number;
-  readonly discount: number;
-  readonly surcharge: number;
-  readonly adjustmentReason?: string;
-  readonly paymentMethod: string;
-  readonly amountReceived: number;
-  readonly isCredit: boolean;
-  readonly amountPaid: number;
-  readonly customerId?: string;
-  readonly sessionId?: string;
-  readonly status: string;
-  readonly createdAt?: Timestamp;
-  readonly updatedAt?: Timestamp;
-  readonly createdByUid?: string;
-  readonly updatedByUid?: string;
-  readonly cancelledAt?: Timestamp;
-  readonly cancelledByUid?: string;
-  readonly cancelReason?: string;
-
-  constructor(fields: Partial<SaleFields> = {}) {
-    this.id = fields.id ?? "";
-    this.lines = Object.freeze([...(fields.lines ?? [])]);
-    this.total = fields.total ?? 0;
-    this.discount = fields.discount ?? 0;
-    this.surcharge = fields.surcharge ?? 0;
-    this.adjustmentReason = fields.adjustmentReason;
-    this.paymentMethod = fields.paymentMethod ?? "cash";
-    this.amountReceived = fields.amountReceived ?? 0;
-    this.isCredit = fields.isCredit ?? false;
-    this.amountPaid = fields.amountPaid ?? 0;
-    this.customerId = fields.customerId;
-    this.sessionId = fields.sessionId;
-    this.status = fields.status ?? "completed";
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.createdByUid = fields.createdByUid;
-    this.updatedByUid = fields.updatedByUid;
-    this.cancelledAt = fields.cancelledAt;
-    this.cancelledByUid = fields.cancelledByUid;
-    this.cancelReason = fields.cancelReason;
-  }
-
+export class SaleDoc extends sale.Stored {
   static fromMap(id: string, map: FieldMap): SaleDoc {
-    return new SaleDoc({
-      id,
-      // A malformed `lines` value only empties the list; entries that are not maps are skipped.
-      lines: lenientRead.maps(map, "lines", []).map((entry) => SaleLineDoc.fromMap(entry)),
-      total: readNumber(map, "total", 0),
-      discount: readNumber(map, "discount", 0),
-      surcharge: readNumber(map, "surcharge", 0),
-      adjustmentReason: readText(map, "adjustmentReason", undefined),
-      paymentMethod: readText(map, "paymentMethod", "cash"),
-      amountReceived: readNumber(map, "amountReceived", 0),
-      isCredit: readBool(map, "isCredit", false),
-      amountPaid: readNumber(map, "amountPaid", 0),
-      customerId: readText(map, "customerId", undefined),
-      sessionId: readText(map, "sessionId", undefined),
-      status: readText(map, "status", "completed"),
-      createdAt: readTimestamp(map, "createdAt", undefined),
-      updatedAt: readTimestamp(map, "updatedAt", undefined),
-      createdByUid: readText(map, "createdByUid", undefined),
-      updatedByUid: readText(map, "updatedByUid", undefined),
-      cancelledAt: readTimestamp(map, "cancelledAt", undefined),
-      cancelledByUid: readText(map, "cancelledByUid", undefined),
-      cancelReason: readText(map, "cancelReason", undefined),
-    });
-  }
-
-  /** The sale's own fields; the writer adds the time stamps and the session and device stamps. */
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      lines: this.lines.map((line) => line.toMap()),
-      total: this.total,
-      discount: this.discount,
-      surcharge: this.surcharge,
-      paymentMethod: this.paymentMethod,
-      amountReceived: this.amountReceived,
-      isCredit: this.isCredit,
-      amountPaid: this.amountPaid,
-      status: this.status,
-    };
-    if (this.adjustmentReason) map.adjustmentReason = this.adjustmentReason;
-    putDefined(map, { customerId: this.customerId, sessionId: this.sessionId });
-    putAuthors(map, this);
-    return map;
+    return sale.create(SaleDoc, map, { id });
   }
 
   get isCancelled(): boolean {

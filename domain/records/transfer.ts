@@ -1,12 +1,8 @@
 import { type FieldMap, isFieldMap, toTimestamp } from "../fields";
+import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import {
-  TRANSFER_PRIORITIES,
-  TRANSFER_STATUSES,
-  type TransferPriority,
-  TransferStatus,
-  type TransferStatusKey,
-} from "../transfer-workflow";
+import { TRANSFER_PRIORITIES, TRANSFER_STATUSES, TransferStatus } from "../transfer-workflow";
+import { recordId } from "./common-fields";
 
 // Transfers are written by the server's functions in several versions: their readers never fail, a value
 // of the wrong kind reads as the default.
@@ -44,39 +40,36 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback
 
 const asMap = (value: unknown): FieldMap => (isFieldMap(value) ? value : {});
 
-/** The stored total when it is a number, else the sum over the lines. */
-function totalOr(value: unknown, lines: readonly TransferLineDoc[], pick: (line: TransferLineDoc) => number) {
-  if (typeof value === "number") return readNum(value);
-  return lines.reduce((sum, line) => sum + pick(line), 0);
-}
+const at =
+  <T>(read: (value: unknown) => T) =>
+  (map: FieldMap, key: string): T =>
+    read(map[key]);
+const name = () => field.custom(at(strOrNull));
+const date = () => field.custom(at(readDate));
+const flag = () =>
+  field.custom(
+    at((value) => value === true),
+    false,
+  );
+const amount = () => field.custom(at(readNum), 0);
+const plainText = () => field.custom(at(text), "");
+
+const transferLine = declareRecord({
+  productId: plainText(),
+  productName: plainText(),
+  stockUnit: field.custom((map) => strOrNull(map.stockUnit) ?? strOrNull(map.unit), "pièce"),
+  qty: amount(),
+  qtyShipped: amount(),
+  qtyReceived: amount(),
+  qtyDamaged: amount(),
+  qtyLost: amount(),
+  barcode: name(),
+});
 
 /** One product of a transfer, in stock units. */
-export class TransferLineDoc {
-  constructor(
-    readonly productId: string,
-    readonly productName: string,
-    readonly stockUnit: string,
-    readonly qty: number,
-    readonly qtyShipped: number,
-    readonly qtyReceived: number,
-    readonly qtyDamaged: number,
-    readonly qtyLost: number,
-    readonly barcode?: string,
-  ) {}
-
+export class TransferLineDoc extends transferLine.Base {
   static fromMap(value: unknown): TransferLineDoc {
-    const map = asMap(value);
-    return new TransferLineDoc(
-      text(map.productId),
-      text(map.productName),
-      strOrNull(map.stockUnit) ?? strOrNull(map.unit) ?? "pièce",
-      readNum(map.qty),
-      readNum(map.qtyShipped),
-      readNum(map.qtyReceived),
-      readNum(map.qtyDamaged),
-      readNum(map.qtyLost),
-      strOrNull(map.barcode),
-    );
+    return transferLine.create(TransferLineDoc, asMap(value));
   }
 
   /** Shipped and not yet received, damaged or lost; never below 0. */
@@ -85,136 +78,78 @@ export class TransferLineDoc {
   }
 }
 
-export interface TransferFields {
-  readonly id: string;
-  readonly number: string;
-  readonly status: TransferStatusKey;
-  readonly priority: TransferPriority;
-  readonly sourceBoutiqueId: string;
-  readonly sourceBoutiqueName: string;
-  readonly destBoutiqueId: string;
-  readonly destBoutiqueName: string;
-  readonly lines: readonly TransferLineDoc[];
-  readonly lineCount: number;
-  readonly totalQty: number;
-  readonly totalShipped: number;
-  readonly totalReceived: number;
-  readonly totalDamaged: number;
-  readonly totalLost: number;
-  readonly transportCost: number;
-  readonly handlingCost: number;
-  readonly totalCost: number;
-  readonly plannedShipDate?: Timestamp;
-  readonly plannedArrivalDate?: Timestamp;
-  readonly stockReserved: boolean;
-  readonly hasDiscrepancy: boolean;
-  readonly note?: string;
-  readonly createdByUid?: string;
-  readonly createdByName?: string;
-  readonly createdAt?: Timestamp;
-  readonly requestedAt?: Timestamp;
-  readonly requestedByName?: string;
-  readonly shippedAt?: Timestamp;
-  readonly shippedByName?: string;
+/** The stored total when it is a number, else the sum over the lines. */
+const total = (pick: (line: TransferLineDoc) => number) =>
+  field
+    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
+    .orElse((record) =>
+      (record.lines as readonly TransferLineDoc[]).reduce((sum, line) => sum + pick(line), 0),
+    );
+
+const transfer = declareRecord({
+  id: recordId,
+  number: name().orElse((record) => record.id as string),
+  status: field.custom(
+    at((value) => oneOf(value, TRANSFER_STATUSES, "draft")),
+    "draft",
+  ),
+  priority: field.custom(
+    at((value) => oneOf(value, TRANSFER_PRIORITIES, "normal")),
+    "normal",
+  ),
+  sourceBoutiqueId: plainText(),
+  sourceBoutiqueName: name().orElse((record) => record.sourceBoutiqueId as string),
+  destBoutiqueId: plainText(),
+  destBoutiqueName: name().orElse((record) => record.destBoutiqueId as string),
+  lines: field
+    .custom(
+      at((value) => (Array.isArray(value) ? value.map((entry) => TransferLineDoc.fromMap(entry)) : [])),
+      [],
+    )
+    .keeps(Object.freeze),
+  lineCount: field
+    .custom(
+      at((value) => (typeof value === "number" && Number.isFinite(value) ? Math.round(value) : undefined)),
+    )
+    .orElse((record) => (record.lines as readonly TransferLineDoc[]).length),
+  totalQty: total((line) => line.qty),
+  totalShipped: total((line) => line.qtyShipped),
+  totalReceived: total((line) => line.qtyReceived),
+  totalDamaged: total((line) => line.qtyDamaged),
+  totalLost: total((line) => line.qtyLost),
+  transportCost: amount(),
+  handlingCost: amount(),
+  totalCost: field
+    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
+    .orElse((record) => (record.transportCost as number) + (record.handlingCost as number)),
+  plannedShipDate: date(),
+  plannedArrivalDate: date(),
+  stockReserved: flag(),
+  hasDiscrepancy: flag(),
+  note: name(),
+  createdByUid: name(),
+  createdByName: name(),
+  createdAt: date(),
+  requestedAt: date(),
+  requestedByName: name(),
+  shippedAt: date(),
+  shippedByName: name(),
   /** The first reception. */
-  readonly receivedAt?: Timestamp;
-  readonly receivedByName?: string;
+  receivedAt: date(),
+  receivedByName: name(),
   /** The latest reception. */
-  readonly lastReceivedAt?: Timestamp;
-  readonly lastReceivedByName?: string;
+  lastReceivedAt: date(),
+  lastReceivedByName: name(),
   /** The reason given with a refusal or a cancellation. */
-  readonly decisionReason?: string;
-}
+  decisionReason: name(),
+});
+
+export type TransferFields = FieldsOf<typeof transfer.shape>;
 
 /** A move of stock between two boutiques of the company; read only, the server writes it. */
-export class TransferDoc implements TransferFields {
-  readonly id!: string;
-  readonly number!: string;
-  readonly status!: TransferStatusKey;
-  readonly priority!: TransferPriority;
-  readonly sourceBoutiqueId!: string;
-  readonly sourceBoutiqueName!: string;
-  readonly destBoutiqueId!: string;
-  readonly destBoutiqueName!: string;
-  readonly lines!: readonly TransferLineDoc[];
-  readonly lineCount!: number;
-  readonly totalQty!: number;
-  readonly totalShipped!: number;
-  readonly totalReceived!: number;
-  readonly totalDamaged!: number;
-  readonly totalLost!: number;
-  readonly transportCost!: number;
-  readonly handlingCost!: number;
-  readonly totalCost!: number;
-  readonly plannedShipDate?: Timestamp;
-  readonly plannedArrivalDate?: Timestamp;
-  readonly stockReserved!: boolean;
-  readonly hasDiscrepancy!: boolean;
-  readonly note?: string;
-  readonly createdByUid?: string;
-  readonly createdByName?: string;
-  readonly createdAt?: Timestamp;
-  readonly requestedAt?: Timestamp;
-  readonly requestedByName?: string;
-  readonly shippedAt?: Timestamp;
-  readonly shippedByName?: string;
-  readonly receivedAt?: Timestamp;
-  readonly receivedByName?: string;
-  readonly lastReceivedAt?: Timestamp;
-  readonly lastReceivedByName?: string;
-  readonly decisionReason?: string;
-
-  constructor(fields: TransferFields) {
-    Object.assign(this, fields);
-  }
-
+export class TransferDoc extends transfer.Base {
   static fromMap(id: string, map: FieldMap): TransferDoc {
-    const lines = Object.freeze(
-      Array.isArray(map.lines) ? map.lines.map((entry) => TransferLineDoc.fromMap(entry)) : [],
-    );
-    const transportCost = readNum(map.transportCost);
-    const handlingCost = readNum(map.handlingCost);
-    const lineCount = map.lineCount;
-    const sourceBoutiqueId = text(map.sourceBoutiqueId);
-    const destBoutiqueId = text(map.destBoutiqueId);
-    return new TransferDoc({
-      id,
-      number: strOrNull(map.number) ?? id,
-      status: oneOf(map.status, TRANSFER_STATUSES, "draft"),
-      priority: oneOf(map.priority, TRANSFER_PRIORITIES, "normal"),
-      sourceBoutiqueId,
-      sourceBoutiqueName: strOrNull(map.sourceBoutiqueName) ?? sourceBoutiqueId,
-      destBoutiqueId,
-      destBoutiqueName: strOrNull(map.destBoutiqueName) ?? destBoutiqueId,
-      lines,
-      lineCount:
-        typeof lineCount === "number" && Number.isFinite(lineCount) ? Math.round(lineCount) : lines.length,
-      totalQty: totalOr(map.totalQty, lines, (line) => line.qty),
-      totalShipped: totalOr(map.totalShipped, lines, (line) => line.qtyShipped),
-      totalReceived: totalOr(map.totalReceived, lines, (line) => line.qtyReceived),
-      totalDamaged: totalOr(map.totalDamaged, lines, (line) => line.qtyDamaged),
-      totalLost: totalOr(map.totalLost, lines, (line) => line.qtyLost),
-      transportCost,
-      handlingCost,
-      totalCost: typeof map.totalCost === "number" ? readNum(map.totalCost) : transportCost + handlingCost,
-      plannedShipDate: readDate(map.plannedShipDate),
-      plannedArrivalDate: readDate(map.plannedArrivalDate),
-      stockReserved: map.stockReserved === true,
-      hasDiscrepancy: map.hasDiscrepancy === true,
-      note: strOrNull(map.note),
-      createdByUid: strOrNull(map.createdByUid),
-      createdByName: strOrNull(map.createdByName),
-      createdAt: readDate(map.createdAt),
-      requestedAt: readDate(map.requestedAt),
-      requestedByName: strOrNull(map.requestedByName),
-      shippedAt: readDate(map.shippedAt),
-      shippedByName: strOrNull(map.shippedByName),
-      receivedAt: readDate(map.receivedAt),
-      receivedByName: strOrNull(map.receivedByName),
-      lastReceivedAt: readDate(map.lastReceivedAt),
-      lastReceivedByName: strOrNull(map.lastReceivedByName),
-      decisionReason: strOrNull(map.decisionReason),
-    });
+    return transfer.create(TransferDoc, map, { id });
   }
 
   get isTerminal(): boolean {
@@ -227,43 +162,37 @@ export class TransferDoc implements TransferFields {
   }
 }
 
-/** One changed field inside a history entry; the stored values as they are. */
-export class TransferChangeDoc {
-  constructor(
-    readonly field: string,
-    readonly from?: unknown,
-    readonly to?: unknown,
-  ) {}
+const transferChange = declareRecord({
+  field: plainText(),
+  from: field.custom<unknown>(at((value) => value)),
+  to: field.custom<unknown>(at((value) => value)),
+});
 
+/** One changed field inside a history entry; the stored values as they are. */
+export class TransferChangeDoc extends transferChange.Base {
   static fromMap(value: unknown): TransferChangeDoc {
-    const map = asMap(value);
-    return new TransferChangeDoc(text(map.field), map.from, map.to);
+    return transferChange.create(TransferChangeDoc, asMap(value));
   }
 }
 
-/** One step of a transfer's history. */
-export class TransferEventDoc {
-  constructor(
-    readonly id: string,
-    readonly action: string,
-    readonly changes: readonly TransferChangeDoc[],
-    readonly toStatus?: string,
-    readonly actorName?: string,
-    readonly comment?: string,
-    readonly at?: Timestamp,
-  ) {}
+const transferEvent = declareRecord({
+  id: recordId,
+  action: plainText(),
+  changes: field
+    .custom(
+      at((value) => (Array.isArray(value) ? value.map((entry) => TransferChangeDoc.fromMap(entry)) : [])),
+      [],
+    )
+    .keeps(Object.freeze),
+  toStatus: name(),
+  actorName: field.custom((map) => strOrNull(map.actorName) ?? strOrNull(map.byName)),
+  comment: name(),
+  at: date(),
+});
 
+/** One step of a transfer's history. */
+export class TransferEventDoc extends transferEvent.Base {
   static fromMap(id: string, map: FieldMap): TransferEventDoc {
-    return new TransferEventDoc(
-      id,
-      text(map.action),
-      Object.freeze(
-        Array.isArray(map.changes) ? map.changes.map((entry) => TransferChangeDoc.fromMap(entry)) : [],
-      ),
-      strOrNull(map.toStatus),
-      strOrNull(map.actorName) ?? strOrNull(map.byName),
-      strOrNull(map.comment),
-      readDate(map.at),
-    );
+    return transferEvent.create(TransferEventDoc, map, { id });
   }
 }

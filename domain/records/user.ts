@@ -1,12 +1,8 @@
-import { type FieldMap, isFieldMap, lenientRead, type RecordSnapshot, readBool, readText } from "../fields";
-import {
-  type AdjustmentLimits,
-  hasPermission,
-  resolveAdjustmentLimits,
-  type UserRole,
-  UserRoleX,
-} from "../roles";
+import { type FieldMap, isFieldMap, lenientRead, type RecordSnapshot, readText } from "../fields";
+import { declareRecord, field } from "../record-fields";
+import { type AdjustmentLimits, hasPermission, resolveAdjustmentLimits, UserRole, UserRoleX } from "../roles";
 import { Timestamp } from "../timestamp";
+import { recordId } from "./common-fields";
 
 /** The boutiques a user document assigns; entries that are not texts are skipped, a missing list gives none. */
 export function assignedBoutiqueIds(user: FieldMap | null | undefined): string[] {
@@ -23,42 +19,40 @@ function entriesOfKind<T>(map: unknown, isKind: (value: unknown) => value is T):
 const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-/** The signed-in user's document as the session reads it. */
-export class SessionUserDoc {
-  constructor(
-    readonly uid: string,
-    readonly email: string | null,
-    readonly displayName: string | null,
-    readonly photoUrl: string | null,
-    readonly role: UserRole,
-    readonly boutiquesAssignees: readonly string[],
-    readonly boutiqueActiveId: string | null,
-    readonly active: boolean,
-    readonly overrides: Readonly<Record<string, boolean>>,
-    readonly limits: Readonly<Record<string, number>>,
-    readonly securityPinResetAt: Timestamp | null,
-    /** Stored so that an edit of the account keeps it. */
-    readonly phone: string | null = null,
-  ) {}
+const nullableText = () => field.custom<string | null>((map, key) => readText(map, key, undefined), null);
+const permissions = (map: FieldMap) => lenientRead.map<FieldMap>(map, "permissions", {});
 
-  /** Text and truth fields are strict; ill-typed list and map entries are skipped, as the server may add others. */
+// Text and truth fields are strict; ill-typed list and map entries are skipped, as the server may add others.
+const sessionUser = declareRecord({
+  uid: recordId,
+  email: nullableText(),
+  displayName: nullableText(),
+  photoUrl: nullableText(),
+  role: field.custom<UserRole>(
+    (map, key) => UserRoleX.fromKey(readText(map, key, undefined)),
+    UserRole.employee,
+  ),
+  boutiquesAssignees: field.custom<readonly string[]>((map) => assignedBoutiqueIds(map)).orElse(() => []),
+  boutiqueActiveId: nullableText(),
+  active: field.bool(true),
+  overrides: field
+    .custom<Readonly<Record<string, boolean>>>((map) => entriesOfKind(permissions(map).overrides, isBoolean))
+    .orElse(() => ({})),
+  limits: field
+    .custom<Readonly<Record<string, number>>>((map) => entriesOfKind(permissions(map).limits, isNumber))
+    .orElse(() => ({})),
+  securityPinResetAt: field.custom<Timestamp | null>((map, key) => {
+    const value = map[key];
+    return value instanceof Timestamp ? value : null;
+  }, null),
+  /** Stored so that an edit of the account keeps it. */
+  phone: nullableText(),
+});
+
+/** The signed-in user's document as the session reads it. */
+export class SessionUserDoc extends sessionUser.Base {
   static fromMap(uid: string, map: FieldMap): SessionUserDoc {
-    const permissions = lenientRead.map<FieldMap>(map, "permissions", {});
-    const pinReset = map.securityPinResetAt;
-    return new SessionUserDoc(
-      uid,
-      readText(map, "email", null),
-      readText(map, "displayName", null),
-      readText(map, "photoUrl", null),
-      UserRoleX.fromKey(readText(map, "role", "employee")),
-      assignedBoutiqueIds(map),
-      readText(map, "boutiqueActiveId", null),
-      readBool(map, "active", true),
-      entriesOfKind(permissions.overrides, isBoolean),
-      entriesOfKind(permissions.limits, isNumber),
-      pinReset instanceof Timestamp ? pinReset : null,
-      readText(map, "phone", null),
-    );
+    return sessionUser.create(SessionUserDoc, map, { uid });
   }
 
   static fromSnapshot(snapshot: RecordSnapshot): SessionUserDoc {

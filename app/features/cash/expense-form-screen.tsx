@@ -32,10 +32,11 @@ import { useNavigator } from "../../ui/navigation";
 import { showNoSessionSheet } from "../../ui/no-session-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
 import { screenRegistry } from "../screen-registry";
 import { useCashServices } from "./services/cash-services";
 import { categoryColour, categoryIcon } from "./widgets/expense-category-icon";
-import { FORM_BLUE, ReceiptPhotoSection, showPhotoSourceSheet } from "./widgets/receipt-photo-section";
+import { FORM_BLUE, ReceiptPhotoSection } from "./widgets/receipt-photo-section";
 
 const RED = "#EF4444";
 const GREEN = "#12B76A";
@@ -95,11 +96,13 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
   };
 
   const choosePhoto = async () => {
-    const source = await showPhotoSourceSheet({
-      camera: t("set_take_photo"),
-      gallery: t("set_gallery"),
-      cancel: t("common_cancel"),
-    });
+    const source = await showPhotoSourceSheet(
+      [
+        ["camera", t("set_take_photo")],
+        ["gallery", t("set_gallery")],
+      ],
+      t("common_cancel"),
+    );
     if (!source || !still.current) return;
     try {
       const photo = await images.pick(source);

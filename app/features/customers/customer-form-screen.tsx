@@ -38,6 +38,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
 import {
   asksMotif,
   type CustomerFormInput,
@@ -49,7 +50,6 @@ import { useCustomersServices } from "./services/customers-services";
 import { BRAND_BLUE, GREEN, RED, VIOLET } from "./widgets/customer-colors";
 import { FormSection, ToggleRow } from "./widgets/form-parts";
 import { askCreditMotif } from "./widgets/motif-dialog";
-import { showPhotoSourceSheet } from "./widgets/photo-source-sheet";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
@@ -149,7 +149,11 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
   const hasPhoto = pickedPhoto !== undefined || (customer?.photoUrl !== undefined && !photoRemoved);
 
   const pickPhoto = async () => {
-    const choice = await showPhotoSourceSheet(t, hasPhoto);
+    const choice = await showPhotoSourceSheet([
+      ["gallery", t("cust_pick_photo_gallery")],
+      ["camera", t("cust_pick_photo_camera")],
+      ...(hasPhoto ? [["remove", t("cust_photo_remove")] as const] : []),
+    ]);
     if (!choice || !still.current) return;
     if (choice === "remove") {
       setPickedPhoto(undefined);

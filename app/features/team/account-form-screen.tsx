@@ -10,6 +10,7 @@ import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
 import {
   displayNameError,
   emailError,
@@ -20,7 +21,7 @@ import {
 } from "./services/account-rules";
 import { type SaveTarget, saveAccount, saveErrorText } from "./services/save-account";
 import { useTeamServices } from "./services/team-services";
-import { AccountPhoto, showAccountPhotoSheet } from "./widgets/account-photo";
+import { AccountPhoto } from "./widgets/account-photo";
 import { showCreatedDialog } from "./widgets/created-dialog";
 import { InfoBanner, SaveButton } from "./widgets/form-parts";
 import { LimitsCard } from "./widgets/limits-card";
@@ -72,14 +73,11 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
   };
 
   const pickPhoto = async () => {
-    const choice = await showAccountPhotoSheet(
-      {
-        gallery: t("cust_pick_photo_gallery"),
-        camera: t("cust_pick_photo_camera"),
-        remove: t("cust_photo_remove"),
-      },
-      hasPhoto,
-    );
+    const choice = await showPhotoSourceSheet([
+      ["gallery", t("cust_pick_photo_gallery")],
+      ["camera", t("cust_pick_photo_camera")],
+      ...(hasPhoto ? [["remove", t("cust_photo_remove")] as const] : []),
+    ]);
     if (choice === "remove") {
       setPickedPhoto(undefined);
       setPhotoRemoved(true);

@@ -1,16 +1,12 @@
 import AddAPhoto from "@mui/icons-material/AddAPhoto";
 import BrokenImage from "@mui/icons-material/BrokenImage";
 import Delete from "@mui/icons-material/Delete";
-import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import Receipt from "@mui/icons-material/Receipt";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import { Box, Button, IconButton, Paper, Tooltip, Typography } from "@mui/material";
-import type { ImageSource } from "@velk/platform/device";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
-import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 
 const RED = "#EF4444";
 /** The expense form's accent: icons, the selected payment method, buttons. */
@@ -49,49 +45,6 @@ function ReceiptImage({ src }: { src: string }) {
           }}
         />
       )}
-    </Box>
-  );
-}
-
-/** Asks for the photo's source; undefined when cancelled. */
-export function showPhotoSourceSheet(texts: {
-  camera: string;
-  gallery: string;
-  cancel: string;
-}): Promise<ImageSource | undefined> {
-  return showBottomSheet<ImageSource>((close) => <PhotoSourceContent texts={texts} close={close} />);
-}
-
-function PhotoSourceContent({
-  texts,
-  close,
-}: {
-  texts: { camera: string; gallery: string; cancel: string };
-  close: (source?: ImageSource) => void;
-}) {
-  const palette = useAppPalette();
-  return (
-    <Box sx={{ bgcolor: palette.surface, borderRadius: "16px 16px 0 0", p: "12px 16px 16px" }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.border, mx: "auto", mb: "12px" }} />
-      {(
-        [
-          ["camera", <PhotoCamera key="camera" />, texts.camera],
-          ["gallery", <PhotoLibrary key="gallery" />, texts.gallery],
-        ] as const
-      ).map(([source, icon, label]) => (
-        <Button
-          key={source}
-          fullWidth
-          startIcon={icon}
-          onClick={() => close(source)}
-          sx={{ justifyContent: "flex-start" }}
-        >
-          {label}
-        </Button>
-      ))}
-      <Button fullWidth onClick={() => close()}>
-        {texts.cancel}
-      </Button>
     </Box>
   );
 }

@@ -25,6 +25,8 @@ async function measure(work: () => Promise<number>) {
   const t = performance.now();
   const counted = await work();
   const total = performance.now() - t;
+  // The monitor notes a stall when its timer fires after it: one turn more, or the last task goes unseen.
+  await new Promise((resolve) => setTimeout(resolve, 2));
   delay.disable();
   if (counted !== YEAR_SALES) throw new Error(`counted ${counted} sales`);
   return { total, stall: delay.max / 1e6 };

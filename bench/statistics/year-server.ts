@@ -28,7 +28,8 @@ const at = (i: number, n: number, shift: number) =>
 store.transaction(() => {
   const version = store.nextVersion();
   const put = (path: string, data: DocData) => store.put(`boutiques/b1/${path}`, data, version);
-  for (let i = 0; i < CATEGORIES; i++) put(`categories/c${i}`, { name: `Rayon ${i}`, color: "#43A047" });
+  for (let i = 0; i < CATEGORIES; i++)
+    put(`categories/c${i}`, { name: `Rayon ${i}`, color: "#43A047", displayOrder: i });
   for (let i = 0; i < YEAR_PRODUCTS; i++)
     put(`produits/p${i}`, { name: `Produit ${i}`, categoryId: `c${i % CATEGORIES}` });
   for (const [year, shift] of [

@@ -53,6 +53,40 @@ const CASES: [string, Q, string[]][] = [
   ["text range by code point", { where: [["name", ">", "Zoé"]] }, ["c", "d"]],
   ["null orders first", { orderBy: [["cat", "asc"]] }, ["d", "a", "c", "b"]],
   [
+    "several ranges on one field: the tighter bound of each side, an excluded key over an included one",
+    {
+      where: [
+        ["n", ">", 1],
+        ["n", ">=", 2.5],
+        ["n", "<=", 10],
+        ["n", "<", 10],
+      ],
+    },
+    ["b", "d"],
+  ],
+  [
+    "ranges of two kinds on one field match nothing",
+    {
+      where: [
+        ["n", ">=", 2],
+        ["n", "<", "z"],
+      ],
+    },
+    [],
+  ],
+  [
+    "equality and a range on other fields, in the range's order",
+    {
+      where: [
+        ["read", "==", false],
+        ["t", ">=", ts(50)],
+        ["t", "<", ts(200)],
+      ],
+      orderBy: [["t", "desc"]],
+    },
+    ["a", "e"],
+  ],
+  [
     "equality with an order on another field",
     { where: [["n", "==", 2.5]], orderBy: [["name", "desc"]] },
     ["d", "b"],

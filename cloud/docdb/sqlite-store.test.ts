@@ -24,6 +24,21 @@ it.each<[string, QuerySpec]>([
   expect(plan).not.toMatch(/TEMP B-TREE/);
 });
 
+it("reads a seller's week by seller then time, besides the index on time alone, in order", () => {
+  const week = withFilter(
+    withFilter(sales, "createdAt", ">=", new Date(0)),
+    "createdAt",
+    "<",
+    new Date(7 * 86_400_000),
+  );
+  store.explain(withOrderBy(week, "createdAt", "desc"));
+  const plan = store.explain(withOrderBy(withFilter(week, "createdByUid", "==", "u1"), "createdAt", "desc"));
+  expect(plan).toContain(
+    "USING INDEX docs_key_createdByUid+createdAt (parent=? AND <expr>=? AND <expr>>? AND <expr><?)",
+  );
+  expect(plan).not.toMatch(/TEMP B-TREE/);
+});
+
 it.each([
   [
     "in key order",

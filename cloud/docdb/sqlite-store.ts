@@ -1,5 +1,6 @@
 import {
   compareForQuery,
+  compareText,
   type DocData,
   type DocValue,
   decodeStoredData,
@@ -18,7 +19,7 @@ import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
 const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
 // Indexes are made on demand for the fields queries order or filter by; past this many, queries on
 // further fields read their collection instead, so callers cannot make the store grow without end.
-const MAX_FIELD_INDEXES = 64;
+const MAX_KEY_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
 const MAX_CACHED_FLOORS = 10_000;
 
@@ -347,13 +348,17 @@ export class SqliteStore implements DocumentStore {
     const where = ["parent = ?", "data IS NOT NULL"];
     const params: unknown[] = [spec.collection];
     for (const order of spec.orderBy) where.push(`${keyExpr(order.field)} IS NOT NULL`);
-    for (const filter of spec.filters) addFilter(filter, where, params);
+    const ranges = new Map<string, Range>();
+    for (const filter of spec.filters) addFilter(filter, where, params, ranges);
+    addRanges(ranges, where, params);
     const lead = spec.orderBy[0]?.field ?? spec.filters[0]?.field;
-    if (lead) this.ensureIndex(lead);
+    const index = lead ? this.ensureIndex(indexedFields(spec, lead)) : undefined;
+    // Without statistics SQLite rates every index on the parent alike and may take a narrower one.
+    const from = index ? `docs INDEXED BY "${index}"` : "docs";
     const order = spec.orderBy.map((o) => `${keyExpr(o.field)} ${o.direction === "desc" ? "DESC" : "ASC"}`);
     const last = spec.orderBy[spec.orderBy.length - 1];
     order.push(`id ${last?.direction === "desc" ? "DESC" : "ASC"}`);
-    let sql = `SELECT path, id, data, version FROM docs WHERE ${where.join(" AND ")} ORDER BY ${order.join(", ")}`;
+    let sql = `SELECT path, id, data, version FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order.join(", ")}`;
     if (spec.limit !== null) {
       sql += " LIMIT ?";
       params.push(spec.limit);
@@ -381,11 +386,16 @@ export class SqliteStore implements DocumentStore {
     return spec.limit === null ? matching : matching.slice(0, spec.limit);
   }
 
-  private ensureIndex(field: string): void {
-    if (this.indexed.has(field) || this.indexed.size >= MAX_FIELD_INDEXES) return;
-    const name = `docs_key_${field}`;
-    this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON docs(parent, ${keyExpr(field)}, id)`);
-    this.indexed.add(field);
+  /** The name of the index on these key fields, made now if need be; undefined past the limit. */
+  private ensureIndex(fields: string[]): string | undefined {
+    const key = fields.join("+");
+    const name = `docs_key_${key}`;
+    if (this.indexed.has(key)) return name;
+    if (this.indexed.size >= MAX_KEY_INDEXES) return undefined;
+    const columns = fields.map(keyExpr).join(", ");
+    this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON docs(parent, ${columns}, id)`);
+    this.indexed.add(key);
+    return name;
   }
 }
 
@@ -420,6 +430,15 @@ function storedData(path: string, json: string): DocData {
   }
 }
 
+/**
+ * The key columns of a query's index: its equality fields, then the field it orders or ranges by, so
+ * that one seller's week is found without stepping over every other seller's sales of that week.
+ */
+function indexedFields(spec: QuerySpec, lead: string): string[] {
+  const equal = spec.filters.filter((f) => f.op === "==" && f.field !== lead).map((f) => f.field);
+  return [...new Set(equal)].sort().concat(lead);
+}
+
 function keyExpr(field: string): string {
   return `json_extract(keys, '$."${field}"')`;
 }
@@ -431,7 +450,19 @@ function isSqlFilter(filter: Filter): boolean {
   return isScalar(filter.value);
 }
 
-function addFilter(filter: Filter, where: string[], params: unknown[]): void {
+/** A field's bound on one side: its key, and whether the key itself is inside. */
+interface Bound {
+  key: string;
+  inclusive: boolean;
+}
+
+/** The tightest lower and upper bound of the range filters on one field. */
+interface Range {
+  lower?: Bound;
+  upper?: Bound;
+}
+
+function addFilter(filter: Filter, where: string[], params: unknown[], ranges: Map<string, Range>): void {
   const expr = keyExpr(filter.field);
   if (filter.op === "==") {
     where.push(`${expr} = ?`);
@@ -447,14 +478,41 @@ function addFilter(filter: Filter, where: string[], params: unknown[]): void {
   // A range filter matches only its own kind: bound the key by the kind letter on the open side.
   const key = sortKey(filter.value);
   const kind = key[0] as keyof typeof KIND_AFTER;
-  const sqlOp = filter.op;
-  where.push(`${expr} ${sqlOp} ?`);
-  params.push(key);
-  if (sqlOp === "<" || sqlOp === "<=") {
-    where.push(`${expr} >= ?`);
-    params.push(kind);
+  const range = ranges.get(filter.field) ?? {};
+  ranges.set(filter.field, range);
+  const below = filter.op === "<" || filter.op === "<=";
+  const own = { key, inclusive: filter.op === "<=" || filter.op === ">=" };
+  if (below) {
+    range.upper = tighter(range.upper, own, -1);
+    range.lower = tighter(range.lower, { key: kind, inclusive: true }, 1);
   } else {
-    where.push(`${expr} < ?`);
-    params.push(KIND_AFTER[kind]);
+    range.lower = tighter(range.lower, own, 1);
+    range.upper = tighter(range.upper, { key: KIND_AFTER[kind], inclusive: false }, -1);
+  }
+}
+
+/**
+ * One bound per side, as SQLite searches an index by one bound a side and would pick one of several
+ * blindly (a kind letter's bound spans the whole collection). Keys compare as SQLite compares them.
+ */
+function tighter(held: Bound | undefined, next: Bound, side: 1 | -1): Bound {
+  if (!held) return next;
+  const order = compareText(next.key, held.key) * side;
+  if (order > 0) return next;
+  if (order < 0) return held;
+  return held.inclusive ? next : held;
+}
+
+function addRanges(ranges: Map<string, Range>, where: string[], params: unknown[]): void {
+  for (const [field, { lower, upper }] of ranges) {
+    const expr = keyExpr(field);
+    if (lower) {
+      where.push(`${expr} ${lower.inclusive ? ">=" : ">"} ?`);
+      params.push(lower.key);
+    }
+    if (upper) {
+      where.push(`${expr} ${upper.inclusive ? "<=" : "<"} ?`);
+      params.push(upper.key);
+    }
   }
 }

@@ -7,6 +7,7 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
+import { readWindowInPages, type SalesRangeRead } from "./read-window-in-pages";
 import { StatisticsFold } from "./statistics-fold";
 import type { StatisticsResults } from "./statistics-results";
 import type { StatisticsReads } from "./statistics-services";
@@ -114,15 +115,12 @@ export async function loadStatistics(
   const { filter, now, sellerId } = request;
   const range = statsDateRange(filter, now);
   const previous = statsPreviousRange(range);
+  const salesRange: SalesRangeRead = (from, before, limit) =>
+    sources.sales.watchWindow({ sellerId: sellerId ?? undefined, from, before, limit }).first();
   const sales = (window: DayWindow) =>
-    sources.sales
-      .watchWindow({
-        sellerId: sellerId ?? undefined,
-        from: Timestamp.fromDate(window.start),
-        before: Timestamp.fromDate(window.end),
-      })
-      .first()
-      .then((list: SaleDoc[]) => list.filter((sale) => !sale.isCancelled));
+    readWindowInPages(salesRange, Timestamp.fromDate(window.start), Timestamp.fromDate(window.end)).then(
+      (list: SaleDoc[]) => list.filter((sale) => !sale.isCancelled),
+    );
   const expenses = (window: DayWindow) =>
     sources.expenses.getAll(Timestamp.fromDate(window.start), lastInstantBefore(window.end));
 

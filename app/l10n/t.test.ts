@@ -9,7 +9,7 @@ describe("AppTranslations.tr", () => {
   it.each([
     ["en", "nav_home", "Home"],
     ["ar", "nav_home", "الرئيسية"],
-    ["es", "cust_filter_debtors", "Avec dette"],
+    ["es", "debt_recent_title", "Paiements récents"],
     ["pt", "debt_exceeds", "Le montant dépasse la dette"],
     ["en", "more_cash_session", "Caisse"],
     ["de", "nav_home", "Accueil"],

@@ -50,14 +50,14 @@ const inventoryByPrefix: readonly [string, string][] = [
       "customers vs_yesterday sales_evolution period_7 period_30 period_year distribution " +
       "popular_products no_sales_period no_data no_products_today quick_actions " +
       "action_new_sale action_add_product action_history debtors_count debtors_count_plural " +
-      "total_due no_notification restricted tableau_de_bord* expenses_today net_profit_today",
+      "total_due no_notification restricted tableau_de_bord expenses_today net_profit_today",
   ],
   ["bsw_", "title active"],
   [
     "notif_",
     "title empty empty_sub mark_all_read clear_all clear_confirm sale_cancelled_title " +
-      "debt_payment_title low_stock_title* low_stock_summary* out_of_stock_title* debt_title* " +
-      "new_sale_title* caisse_open_title* caisse_close_title*",
+      "debt_payment_title low_stock_title low_stock_summary out_of_stock_title debt_title " +
+      "new_sale_title caisse_open_title caisse_close_title",
   ],
   ["nav_", "home products customers more"],
   [
@@ -135,34 +135,34 @@ const inventoryByPrefix: readonly [string, string][] = [
     "search_hint empty_title empty_subtitle count_one count_other wholesaler_count_one " +
       "wholesaler_count_other wholesaler_badge no_phone delete_title delete_body_suffix " +
       "deleted_suffix form_edit_title form_new_title field_name field_phone field_address " +
-      "field_notes phone_hint notes_hint name_required phone_required* updated added " +
+      "field_notes phone_hint notes_hint name_required phone_required updated added " +
       "wholesaler_title wholesaler_on_subtitle wholesaler_off_subtitle wholesaler_help " +
       "pay_debt_title total_debt amount_to_pay payment_help pay_all collect " +
       "amount_exceeds_debt payment_recorded since debt_active no_debt up_to_date settle_debt " +
-      "unpaid_sales sale_n total remaining updated_short subtitle* filters* filter_all* " +
-      "filter_wholesalers* filter_debtors* filter_active* filter_inactive* stat_clients* " +
-      "stat_clients_registered* stat_wholesalers* stat_wholesaler_count* status_active* " +
-      "status_inactive* badge_wholesaler* current_debt* loyalty_points* loyalty_points_short* " +
-      "add* no_customers_title* no_results* form_new_subtitle* form_edit_subtitle* " +
-      "section_photo* section_photo_optional* section_photo_help* photo_change* photo_remove* " +
-      "section_basic* section_credit* credit_allow* credit_allow_help* credit_limit* " +
-      "credit_limit_unlimited* credit_alert* credit_alert_help* credit_locked* " +
-      "section_loyalty* loyalty_enable* loyalty_enable_help* loyalty_welcome* " +
-      "loyalty_welcome_help* loyalty_initial* loyalty_initial_help* section_status* " +
-      "status_active_title* status_active_help* status_inactive_title* status_inactive_help* " +
-      "section_advanced* section_advanced_help* wholesaler* form_submit_new* form_submit_edit* " +
-      "required* secured* pick_photo_gallery* pick_photo_camera* pick_photo_files* " +
-      "member_since* phone_label* address_label* section_debt* section_debt_late* " +
-      "remaining_to_pay* last_sale* loyalty_section_title* loyalty_next_level* " +
-      "loyalty_level_max* loyalty_remaining* credit_section_title* credit_used* " +
-      "credit_available* credit_unlimited_short* credit_limit_label* credit_enforcement* " +
-      "credit_enforcement_help* sale_short* sale_total* sale_remaining* stats_total_purchases* " +
-      "stats_total_purchases_sub* stats_nb_purchases* stats_nb_purchases_sub* " +
-      "stats_avg_basket* stats_avg_basket_sub* stats_last_purchase* stats_last_purchase_today* " +
-      "stats_last_purchase_days_ago* stats_last_purchase_days_ago_plural* " +
-      "stats_last_purchase_never* history_title* history_view_all* history_empty* status_paid* " +
-      "status_credit* status_partial* totals_title* totals_total* totals_paid* totals_credit* " +
-      "totals_debt*",
+      "unpaid_sales sale_n total remaining updated_short subtitle filters filter_all " +
+      "filter_wholesalers filter_debtors filter_active filter_inactive stat_clients " +
+      "stat_clients_registered stat_wholesalers stat_wholesaler_count status_active " +
+      "status_inactive badge_wholesaler current_debt loyalty_points loyalty_points_short " +
+      "add no_customers_title no_results form_new_subtitle form_edit_subtitle " +
+      "section_photo section_photo_optional section_photo_help photo_change photo_remove " +
+      "section_basic section_credit credit_allow credit_allow_help credit_limit " +
+      "credit_limit_unlimited credit_alert credit_alert_help credit_locked " +
+      "section_loyalty loyalty_enable loyalty_enable_help loyalty_welcome " +
+      "loyalty_welcome_help loyalty_initial loyalty_initial_help section_status " +
+      "status_active_title status_active_help status_inactive_title status_inactive_help " +
+      "section_advanced section_advanced_help wholesaler form_submit_new form_submit_edit " +
+      "required secured pick_photo_gallery pick_photo_camera pick_photo_files " +
+      "member_since phone_label address_label section_debt section_debt_late " +
+      "remaining_to_pay last_sale loyalty_section_title loyalty_next_level " +
+      "loyalty_level_max loyalty_remaining credit_section_title credit_used " +
+      "credit_available credit_unlimited_short credit_limit_label credit_enforcement " +
+      "credit_enforcement_help sale_short sale_total sale_remaining stats_total_purchases " +
+      "stats_total_purchases_sub stats_nb_purchases stats_nb_purchases_sub " +
+      "stats_avg_basket stats_avg_basket_sub stats_last_purchase stats_last_purchase_today " +
+      "stats_last_purchase_days_ago stats_last_purchase_days_ago_plural " +
+      "stats_last_purchase_never history_title history_view_all history_empty status_paid " +
+      "status_credit status_partial totals_title totals_total totals_paid totals_credit " +
+      "totals_debt",
   ],
   [
     "cat_",
@@ -224,8 +224,8 @@ const inventoryByPrefix: readonly [string, string][] = [
       "wholesale_price total mode deposit deposit_paid remaining_owed received change copied " +
       "screen_title copy share cancel_sale cancel_title cancel_reason cancel_reason_required " +
       "cancel_confirm cancel_success cancel_denied cancelled_banner sale_not_found sale_n date " +
-      "print finish savings_normal savings_applied savings_saved savings_thanks subtotal* " +
-      "vat_incl* total_ht* discount*",
+      "print finish savings_normal savings_applied savings_saved savings_thanks subtotal " +
+      "vat_incl total_ht discount",
   ],
   [
     "dpay_",
@@ -243,16 +243,16 @@ const inventoryByPrefix: readonly [string, string][] = [
     "period_this_month margin cost_of_goods revenue_uncounted discounts_subtitle " +
       "no_products_with_cost top_5_profitable no_sales_period sales_detail " +
       "lines_without_cost_one lines_without_cost_other no_purchase_price_suffix " +
-      "complete_for_profit total_expenses net_profit net_profit_formula evolution_title* " +
-      "evolution_per_day* chart_revenue* chart_profit* chart_expenses* category_breakdown* " +
-      "category_details* category_total* heatmap_title* heatmap_low* heatmap_high* " +
-      "heatmap_hours* quick_overview* view_all* avg_basket* total_sales* best_day* " +
-      "sales_record* vs_prev_today* vs_prev_7* vs_prev_month* vs_prev_period* view_global " +
+      "complete_for_profit total_expenses net_profit net_profit_formula evolution_title " +
+      "evolution_per_day chart_revenue chart_profit chart_expenses category_breakdown " +
+      "category_details category_total heatmap_title heatmap_low heatmap_high " +
+      "heatmap_hours quick_overview view_all avg_basket total_sales best_day " +
+      "sales_record vs_prev_today vs_prev_7 vs_prev_month vs_prev_period view_global " +
       "view_sales view_purchases view_expenses top_employees evolution others filters_title " +
       "filter_employee filter_product filter_category filter_customer filter_supplier " +
       "filter_payment filter_all pur_brut pur_retours pur_net pur_count top_suppliers " +
-      "top_purchased exp_total exp_count exp_by_category exp_by_payment no_data dow_mon* " +
-      "dow_tue* dow_wed* dow_thu* dow_fri* dow_sat* dow_sun*",
+      "top_purchased exp_total exp_count exp_by_category exp_by_payment no_data dow_mon " +
+      "dow_tue dow_wed dow_thu dow_fri dow_sat dow_sun",
   ],
   [
     "pay_",
@@ -265,10 +265,10 @@ const inventoryByPrefix: readonly [string, string][] = [
       "estimated_profit credit_card_title credit_authorized credit_unauthorized " +
       "credit_current_debt credit_limit credit_available credit_unlimited credit_unavailable " +
       "credit_need_customer verify_amount limit_discount_pct limit_discount_amount " +
-      "limit_surcharge_pct limit_surcharge_amount discount_section* discount_percent_tab* " +
-      "discount_fixed_tab* discount_after* discount_amount* discount_max_reached* " +
-      "discount_enter_amount* credit_near_limit* credit_blocked* credit_not_authorized* " +
-      "credit_used_label* customer_inactive*",
+      "limit_surcharge_pct limit_surcharge_amount discount_section discount_percent_tab " +
+      "discount_fixed_tab discount_after discount_amount discount_max_reached " +
+      "discount_enter_amount credit_near_limit credit_blocked credit_not_authorized " +
+      "credit_used_label customer_inactive",
   ],
   [
     "motif_",
@@ -366,9 +366,9 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,346 keys, 185 of them in French and English only", () => {
+  it("has the inventory's 1,346 keys, 30 of them in French and English only", () => {
     expect(new Set(allKeys).size).toBe(1346);
-    expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(185);
+    expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(30);
   });
 
   it.each([

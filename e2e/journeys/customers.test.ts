@@ -142,17 +142,17 @@ describe("customers and credit", () => {
   });
 
   it.each([
-    ["dark", /Français/, "Clients", "Actions client", "Situation actuelle", "dark"],
-    ["light", /العربية/, "الزبائن", "إجراءات الزبون", "الوضع الحالي", "arabic"],
+    ["dark", /Français/, "Clients", "DETTE EN COURS", "Actions client", "Situation actuelle", "dark"],
+    ["light", /العربية/, "الزبائن", "الدين القائم", "إجراءات الزبون", "الوضع الحالي", "arabic"],
   ] as const)("shows the list, the page and the card in %s (%s)", async (colorScheme, language, ...names) => {
-    const [customers, actions, status, name] = names;
+    const [customers, debt, actions, status, name] = names;
     const page = await signIn(colorScheme, language);
     await page.getByRole("button", { name: customers }).last().click();
     const card = page.getByRole("listitem").filter({ hasText: "Kofi Mensah" });
     await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
     await shot(page, `customers-list-${name}.png`);
     await card.click();
-    await expect.poll(() => page.getByRole("region", { name: "DETTE EN COURS" }).count()).toBe(1);
+    await expect.poll(() => page.getByRole("region", { name: debt }).count()).toBe(1);
     await shot(page, `customer-detail-${name}.png`);
     await page.getByRole("button", { name: actions }).click();
     await page.getByRole("button", { name: status }).click();

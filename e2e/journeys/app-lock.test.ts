@@ -94,6 +94,7 @@ describe("app lock", () => {
     const visible = await second.evaluate(() => {
       const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
       const covered = top?.closest("[data-lock-layer]") != null;
+      // biome-ignore lint/performance/useDomNodeTextContent: only the text drawn on screen counts here
       return covered ? "" : document.body.innerText;
     });
     expect(visible).not.toMatch(/CHEZ AWA|Paramètres|Ventes/i);

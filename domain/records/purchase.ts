@@ -1,4 +1,4 @@
-import { type FieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
+import { type FieldMap, lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
 import { recordId } from "./common-fields";
@@ -123,65 +123,49 @@ export class PurchaseDoc extends purchase.Stored {
   }
 }
 
-/** One line of goods sent back to the supplier. */
-export class PurchaseReturnLine {
-  constructor(
-    readonly productId: string,
-    readonly productName: string,
-    /** The unit of the purchase line it returns. */
-    readonly unit: string,
-    readonly quantity: number,
-    readonly unitCost: number,
-    readonly amount: number,
-    readonly factor: number,
-  ) {}
+const purchaseReturnLine = declareRecord({
+  productId: field.text(""),
+  productName: field.text(""),
+  /** The unit of the purchase line it returns. */
+  unit: field.text("pcs"),
+  quantity: field.number(0),
+  // No screen reads a missing cost; 0 keeps the line's value from being made up.
+  unitCost: field.number(0),
+  amount: field.number(0),
+  factor: field.number(1),
+});
 
+/** One line of goods sent back to the supplier. */
+export class PurchaseReturnLine extends purchaseReturnLine.Base {
   static fromMap(map: FieldMap): PurchaseReturnLine {
-    return new PurchaseReturnLine(
-      readText(map, "productId", ""),
-      readText(map, "productName", ""),
-      readText(map, "unit", "pcs"),
-      readNumber(map, "quantity", 0),
-      // No screen reads a missing cost; 0 keeps the line's value from being made up.
-      readNumber(map, "unitCost", 0),
-      readNumber(map, "amount", 0),
-      readNumber(map, "factor", 1),
-    );
+    return purchaseReturnLine.create(PurchaseReturnLine, map);
   }
 }
 
-/** A return of goods ("return") or the cancellation of a whole purchase ("cancel"); written by the server. */
-export class PurchaseReturnDoc {
-  constructor(
-    readonly id: string,
-    readonly supplierId: string,
-    readonly supplierName: string,
-    readonly type: string,
-    readonly lines: readonly PurchaseReturnLine[],
-    readonly totalAmount: number,
-    readonly purchaseId?: string,
-    readonly returnDate?: Timestamp,
-    readonly note?: string,
-    readonly currency?: string,
-    readonly createdAt?: Timestamp,
-    readonly createdByUid?: string,
-  ) {}
+const purchaseReturn = declareRecord({
+  id: recordId,
+  supplierId: field.text(""),
+  supplierName: field.text(""),
+  type: field.text("return"),
+  lines: field
+    .custom<readonly PurchaseReturnLine[]>(
+      (map, key) => lenientRead.maps(map, key, []).map((line) => PurchaseReturnLine.fromMap(line)),
+      [],
+    )
+    .keeps(Object.freeze),
+  totalAmount: field.number(0),
+  purchaseId: field.text(),
+  returnDate: field.time(),
+  note: field.text(),
+  currency: field.text(),
+  createdAt: field.time(),
+  createdByUid: field.text(),
+});
 
+/** A return of goods ("return") or the cancellation of a whole purchase ("cancel"); written by the server. */
+export class PurchaseReturnDoc extends purchaseReturn.Base {
   static fromMap(id: string, map: FieldMap): PurchaseReturnDoc {
-    return new PurchaseReturnDoc(
-      id,
-      readText(map, "supplierId", ""),
-      readText(map, "supplierName", ""),
-      readText(map, "type", "return"),
-      Object.freeze(lenientRead.maps(map, "lines", []).map((line) => PurchaseReturnLine.fromMap(line))),
-      readNumber(map, "totalAmount", 0),
-      readText(map, "purchaseId", undefined),
-      readTimestamp(map, "returnDate", undefined),
-      readText(map, "note", undefined),
-      readText(map, "currency", undefined),
-      readTimestamp(map, "createdAt", undefined),
-      readText(map, "createdByUid", undefined),
-    );
+    return purchaseReturn.create(PurchaseReturnDoc, map, { id });
   }
 
   /** The return date, else the recording time, else 1 January 2000. */

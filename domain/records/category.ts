@@ -1,4 +1,3 @@
-import type { FieldMap } from "../fields";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
 
@@ -47,9 +46,7 @@ export type CategoryChanges = ChangesOf<typeof category.shape>;
 
 /** A product category with its icon, colour and place in the list. */
 export class CategoryDoc extends category.Editable {
-  static fromMap(id: string, map: FieldMap): CategoryDoc {
-    return category.create(CategoryDoc, map, { id });
-  }
+  static readonly fromMap = category.readerWithId(CategoryDoc);
 
   get isDeleted(): boolean {
     return this.deletedAt !== undefined;

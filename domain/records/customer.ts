@@ -1,4 +1,3 @@
-import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
@@ -33,9 +32,7 @@ export type CustomerChanges = ChangesOf<typeof customer.shape>;
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
 export class CustomerDoc extends customer.Editable {
-  static fromMap(id: string, map: FieldMap): CustomerDoc {
-    return customer.create(CustomerDoc, map, { id });
-  }
+  static readonly fromMap = customer.readerWithId(CustomerDoc);
 
   get initials(): string {
     return initialsOf(this.name);

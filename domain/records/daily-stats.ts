@@ -1,4 +1,4 @@
-import { type FieldMap, lenientRead, toTimestamp } from "../fields";
+import { lenientRead, toTimestamp } from "../fields";
 import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
 import { recordId } from "./common-fields";
@@ -12,9 +12,7 @@ const topProduct = declareRecord({
 
 /** One of the day's best sellers. */
 export class DailyTopProduct extends topProduct.Base {
-  static fromMap(map: FieldMap): DailyTopProduct {
-    return topProduct.create(DailyTopProduct, map);
-  }
+  static readonly fromMap = topProduct.reader(DailyTopProduct);
 }
 
 const dailyStats = declareRecord({
@@ -41,7 +39,5 @@ const dailyStats = declareRecord({
 
 /** One boutique day's figures, written by the server only. */
 export class DailyStats extends dailyStats.Base {
-  static fromMap(id: string, map: FieldMap): DailyStats {
-    return dailyStats.create(DailyStats, map, { id });
-  }
+  static readonly fromMap = dailyStats.readerWithId(DailyStats);
 }

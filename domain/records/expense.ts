@@ -1,4 +1,3 @@
-import type { FieldMap } from "../fields";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
 import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
@@ -28,9 +27,7 @@ export type ExpenseChanges = ChangesOf<typeof expense.shape>;
 
 /** Money the boutique paid out to run itself. */
 export class ExpenseDoc extends expense.Editable {
-  static fromMap(id: string, map: FieldMap): ExpenseDoc {
-    return expense.create(ExpenseDoc, map, { id });
-  }
+  static readonly fromMap = expense.readerWithId(ExpenseDoc);
 
   override toString(): string {
     return `ExpenseDoc(id: ${this.id}, amount: ${this.amount}, category: ${this.categoryKey}, date: ${this.date.toDate().toISOString()})`;

@@ -40,9 +40,7 @@ export type UnitVariantFields = FieldsOf<typeof unitVariant.shape>;
 
 /** One packaging unit of a product, kept in the product's `units` list. */
 export class UnitVariant extends unitVariant.Stored {
-  static fromMap(map: FieldMap): UnitVariant {
-    return unitVariant.create(UnitVariant, map);
-  }
+  static readonly fromMap = unitVariant.reader(UnitVariant);
 }
 
 // Quantities held for transfers are kept by the server; anything but a positive number counts as none.
@@ -96,9 +94,7 @@ export type ProductChanges = ChangesOf<typeof product.shape>;
 
 /** One product of a boutique's catalogue; quantities are counted in the product's own unit. */
 export class ProductDoc extends product.Editable implements PricedProduct {
-  static fromMap(id: string, map: FieldMap): ProductDoc {
-    return product.create(ProductDoc, map, { id });
-  }
+  static readonly fromMap = product.readerWithId(ProductDoc);
 
   get isDeleted(): boolean {
     return this.deletedAt !== undefined;

@@ -1,4 +1,4 @@
-import { type FieldMap, lenientRead } from "../fields";
+import { lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
 import { recordId } from "./common-fields";
@@ -54,9 +54,7 @@ export class PurchaseLine extends purchaseLine.Stored {
     });
   }
 
-  static fromMap(map: FieldMap): PurchaseLine {
-    return purchaseLine.create(PurchaseLine, map);
-  }
+  static readonly fromMap = purchaseLine.reader(PurchaseLine);
 
   /** What is left to return, in bought units. */
   get remainingQuantity(): number {
@@ -95,9 +93,7 @@ export type PurchaseFields = FieldsOf<typeof purchase.shape>;
 
 /** A delivery bought from a supplier. */
 export class PurchaseDoc extends purchase.Stored {
-  static fromMap(id: string, map: FieldMap): PurchaseDoc {
-    return purchase.create(PurchaseDoc, map, { id });
-  }
+  static readonly fromMap = purchase.readerWithId(PurchaseDoc);
 
   get isCancelled(): boolean {
     return this.status === "cancelled";
@@ -137,9 +133,7 @@ const purchaseReturnLine = declareRecord({
 
 /** One line of goods sent back to the supplier. */
 export class PurchaseReturnLine extends purchaseReturnLine.Base {
-  static fromMap(map: FieldMap): PurchaseReturnLine {
-    return purchaseReturnLine.create(PurchaseReturnLine, map);
-  }
+  static readonly fromMap = purchaseReturnLine.reader(PurchaseReturnLine);
 }
 
 const purchaseReturn = declareRecord({
@@ -164,9 +158,7 @@ const purchaseReturn = declareRecord({
 
 /** A return of goods ("return") or the cancellation of a whole purchase ("cancel"); written by the server. */
 export class PurchaseReturnDoc extends purchaseReturn.Base {
-  static fromMap(id: string, map: FieldMap): PurchaseReturnDoc {
-    return purchaseReturn.create(PurchaseReturnDoc, map, { id });
-  }
+  static readonly fromMap = purchaseReturn.readerWithId(PurchaseReturnDoc);
 
   /** The return date, else the recording time, else 1 January 2000. */
   get when(): Timestamp {

@@ -1,4 +1,4 @@
-import { type FieldMap, lenientRead } from "../fields";
+import { lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
 import { auditTimes, authorFields, putDefined, recordId } from "./common-fields";
@@ -50,9 +50,7 @@ export class SaleLineDoc extends saleLine.Stored {
     });
   }
 
-  static fromMap(map: FieldMap): SaleLineDoc {
-    return saleLine.create(SaleLineDoc, map);
-  }
+  static readonly fromMap = saleLine.reader(SaleLineDoc);
 
   get isWholesale(): boolean {
     return this.priceSource === "wholesale";
@@ -100,9 +98,7 @@ export type SaleFields = FieldsOf<typeof sale.shape>;
 
 /** A recorded sale with its lines, totals, payment and status. */
 export class SaleDoc extends sale.Stored {
-  static fromMap(id: string, map: FieldMap): SaleDoc {
-    return sale.create(SaleDoc, map, { id });
-  }
+  static readonly fromMap = sale.readerWithId(SaleDoc);
 
   get isCancelled(): boolean {
     return this.status === "cancelled";

@@ -1,4 +1,3 @@
-import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
@@ -31,9 +30,7 @@ export type SupplierChanges = ChangesOf<typeof supplier.shape>;
 
 /** A business the boutique buys from, with what the boutique owes it. */
 export class SupplierDoc extends supplier.Editable {
-  static fromMap(id: string, map: FieldMap): SupplierDoc {
-    return supplier.create(SupplierDoc, map, { id });
-  }
+  static readonly fromMap = supplier.readerWithId(SupplierDoc);
 
   get initials(): string {
     return initialsOf(this.name);
@@ -63,9 +60,7 @@ const supplierPayment = declareRecord({
 
 /** A payment made to a supplier. */
 export class SupplierPaymentDoc extends supplierPayment.Base {
-  static fromMap(id: string, map: FieldMap): SupplierPaymentDoc {
-    return supplierPayment.create(SupplierPaymentDoc, map, { id });
-  }
+  static readonly fromMap = supplierPayment.readerWithId(SupplierPaymentDoc);
 
   get when(): Timestamp {
     return this.createdAt ?? undatedDefault();

@@ -148,9 +148,7 @@ export type TransferFields = FieldsOf<typeof transfer.shape>;
 
 /** A move of stock between two boutiques of the company; read only, the server writes it. */
 export class TransferDoc extends transfer.Base {
-  static fromMap(id: string, map: FieldMap): TransferDoc {
-    return transfer.create(TransferDoc, map, { id });
-  }
+  static readonly fromMap = transfer.readerWithId(TransferDoc);
 
   get isTerminal(): boolean {
     return TransferStatus.isTerminal(this.status);
@@ -192,7 +190,5 @@ const transferEvent = declareRecord({
 
 /** One step of a transfer's history. */
 export class TransferEventDoc extends transferEvent.Base {
-  static fromMap(id: string, map: FieldMap): TransferEventDoc {
-    return transferEvent.create(TransferEventDoc, map, { id });
-  }
+  static readonly fromMap = transferEvent.readerWithId(TransferEventDoc);
 }

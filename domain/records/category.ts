@@ -1,5 +1,5 @@
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { recordId, trackedFields } from "./common-fields";
 
 /** The named icons a category may take, in the order the category form offers them (Material icon names). */
 export const availableMaterialIcons: readonly string[] = Object.freeze([
@@ -35,9 +35,7 @@ const category = declareRecord({
   iconValue: field.text("📦").changeable(),
   color: field.text("#0D47A1").changeable(),
   displayOrder: field.int(0),
-  ...auditTimes,
-  deletedAt,
-  ...authorFields,
+  ...trackedFields,
 });
 
 export type CategoryFields = FieldsOf<typeof category.shape>;

@@ -1,7 +1,7 @@
-import { lenientRead, toTimestamp } from "../fields";
+import { toTimestamp } from "../fields";
 import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { recordId } from "./common-fields";
+import { entriesOf, recordId } from "./common-fields";
 
 const topProduct = declareRecord({
   productId: field.text(""),
@@ -30,11 +30,7 @@ const dailyStats = declareRecord({
   expenses: field.number(0),
   netProfit: field.number(0),
   newCustomers: field.int(0),
-  topProducts: field
-    .custom<readonly DailyTopProduct[]>((map, key) =>
-      lenientRead.maps(map, key, []).map((entry) => DailyTopProduct.fromMap(entry)),
-    )
-    .orElse(() => []),
+  topProducts: field.custom<readonly DailyTopProduct[]>(entriesOf(DailyTopProduct.fromMap)).orElse(() => []),
 });
 
 /** One boutique day's figures, written by the server only. */

@@ -1,12 +1,12 @@
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { clearableText, recordId, trackedFields } from "./common-fields";
 
 const expense = declareRecord({
   id: recordId,
   amount: field.number(0).changeable(),
   categoryKey: field.text("misc").changeable(),
-  description: field.text().filled().changeable("clearDescription"),
+  description: clearableText("clearDescription"),
   /** The day of the expense chosen by the user; lists filter and sort on it. */
   date: field
     .time()
@@ -17,9 +17,7 @@ const expense = declareRecord({
   sessionId: field.text(),
   receiptUrl: field.text(),
   receiptStoragePath: field.text(),
-  ...authorFields,
-  ...auditTimes,
-  deletedAt,
+  ...trackedFields,
 });
 
 export type ExpenseFields = FieldsOf<typeof expense.shape>;

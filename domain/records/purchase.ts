@@ -1,7 +1,6 @@
-import { lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { recordId } from "./common-fields";
+import { entriesOf, recordId } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
 const purchaseLine = declareRecord({
@@ -71,9 +70,7 @@ const purchase = declareRecord({
   supplierInvoiceNumber: field.text().filled(),
   paymentMethod: field.text("cash"),
   notes: field.text().filled(),
-  lines: field.records((map, key) =>
-    lenientRead.maps(map, key, []).map((line) => PurchaseLine.fromMap(line)),
-  ),
+  lines: field.records(entriesOf(PurchaseLine.fromMap)),
   subtotal: field.number(0),
   discountTotal: field.number(0),
   total: field.number(0),
@@ -142,10 +139,7 @@ const purchaseReturn = declareRecord({
   supplierName: field.text(""),
   type: field.text("return"),
   lines: field
-    .custom<readonly PurchaseReturnLine[]>(
-      (map, key) => lenientRead.maps(map, key, []).map((line) => PurchaseReturnLine.fromMap(line)),
-      [],
-    )
+    .custom<readonly PurchaseReturnLine[]>(entriesOf(PurchaseReturnLine.fromMap), [])
     .keeps(Object.freeze),
   totalAmount: field.number(0),
   purchaseId: field.text(),

@@ -1,7 +1,6 @@
-import { lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
-import { auditTimes, authorFields, putDefined, recordId } from "./common-fields";
+import { auditTimes, authorFields, entriesOf, putDefined, recordId } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
@@ -73,9 +72,7 @@ export class SaleLineDoc extends saleLine.Stored {
 const sale = declareRecord({
   id: recordId,
   // A malformed `lines` value only empties the list; entries that are not maps are skipped.
-  lines: field.records((map, key) =>
-    lenientRead.maps(map, key, []).map((entry) => SaleLineDoc.fromMap(entry)),
-  ),
+  lines: field.records(entriesOf(SaleLineDoc.fromMap)),
   total: field.number(0),
   discount: field.number(0),
   surcharge: field.number(0),

@@ -1,11 +1,6 @@
 import { type FieldMap, lenientRead } from "../fields";
 import { type FieldReader, field } from "../record-fields";
 
-/** Sets each key whose value is defined, in the order given; an absent optional field is not written. */
-export function putDefined(map: Record<string, unknown>, values: Readonly<Record<string, unknown>>): void {
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) map[key] = value;
-}
-
 /** The document's identifier: given beside the map, never stored in it. */
 export const recordId = field.text("").unstored().changeable();
 

@@ -1,6 +1,6 @@
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
-import { auditTimes, authorFields, entriesOf, putDefined, recordId } from "./common-fields";
+import { auditTimes, authorFields, entriesOf, recordId } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
@@ -141,11 +141,10 @@ export function stockMovementToMap(movement: StockMovementDoc): Record<string, u
     stockAfter: movement.stockBefore + movement.delta,
     reason: movement.reason,
   };
-  putDefined(map, {
-    relatedSaleId: movement.relatedSaleId,
-    relatedPurchaseId: movement.relatedPurchaseId,
-    createdByUid: movement.createdByUid,
-  });
+  // An absent optional key is not written.
+  for (const key of ["relatedSaleId", "relatedPurchaseId", "createdByUid"] as const) {
+    if (movement[key] !== undefined) map[key] = movement[key];
+  }
   return map;
 }
 

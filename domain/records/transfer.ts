@@ -40,11 +40,8 @@ const at =
     read(map[key]);
 const name = () => field.custom(at(strOrNull));
 const date = () => field.custom(at(readDate));
-const flag = () =>
-  field.custom(
-    at((value) => value === true),
-    false,
-  );
+const isTrue = (value: unknown) => value === true;
+const flag = () => field.custom(at(isTrue), false);
 const amount = () => field.custom(at(readNum), 0);
 const plainText = () => field.custom(at(text), "");
 /** One of the allowed texts, else the fallback. */

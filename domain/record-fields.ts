@@ -257,7 +257,6 @@ export class RecordDeclaration<S extends Shape> {
     this.Editable = Editable as unknown as RecordClass<S, EditableRecord<S>>;
   }
 
-  /** The stored fields of a map; the unstored ones (such as the identifier) come from `given`. */
   /** The record of a stored map; the unstored fields (such as the identifier) come from `given`. */
   create<R>(
     type: new (fields?: Partial<FieldsOf<S>>) => R,
@@ -265,6 +264,16 @@ export class RecordDeclaration<S extends Shape> {
     given: Partial<FieldsOf<S>> = {},
   ): R {
     return this.fill(type, given as FieldMap, map) as R;
+  }
+
+  /** A record class's `fromMap(map)`. */
+  reader<R>(type: RecordClass<S, R>): (map: FieldMap) => R {
+    return (map) => this.fill(type, {}, map) as R;
+  }
+
+  /** A record class's `fromMap(id, map)`: the document's identifier beside its stored fields. */
+  readerWithId<R>(type: RecordClass<S, R>, key: keyof S & string = "id"): (id: string, map: FieldMap) => R {
+    return (id, map) => this.fill(type, { [key]: id }, map) as R;
   }
 
   /** Each field from the map when read from it, else as given, else its default. */

@@ -151,16 +151,20 @@ export function reportRebuild(): Figure[] {
   const returns = Array.from(
     { length: YEAR_RETURNS },
     (_, i) =>
-      new PurchaseReturnDoc(
-        `r${i}`,
-        `f${i % YEAR_SUPPLIERS}`,
-        "",
-        "return",
-        [new PurchaseReturnLine(`p${(i * 40) % PRODUCTS}`, "", "pcs", 1, 1000, 1000, 1)],
-        1000,
-        undefined,
-        Timestamp.fromMillis(start + (i % 365) * day),
-      ),
+      new PurchaseReturnDoc({
+        id: `r${i}`,
+        supplierId: `f${i % YEAR_SUPPLIERS}`,
+        lines: [
+          new PurchaseReturnLine({
+            productId: `p${(i * 40) % PRODUCTS}`,
+            quantity: 1,
+            unitCost: 1000,
+            amount: 1000,
+          }),
+        ],
+        totalAmount: 1000,
+        returnDate: Timestamp.fromMillis(start + (i % 365) * day),
+      }),
   );
   const suppliers = Array.from(
     { length: YEAR_SUPPLIERS },

@@ -80,19 +80,17 @@ describe("ShopSettings", () => {
   });
 
   it("has the placeholder identity", () => {
-    expect(ShopSettings.placeholder).toEqual(
-      new ShopSettings(
-        "Ma Boutique",
-        "Adresse à renseigner",
-        "00 00 00 00",
-        "",
-        "",
-        "",
-        "",
-        "Merci de votre visite !",
-        "FCFA",
-      ),
-    );
+    expect({ ...ShopSettings.placeholder }).toEqual({
+      name: "Ma Boutique",
+      address: "Adresse à renseigner",
+      phone: "00 00 00 00",
+      email: "",
+      ifu: "",
+      rccm: "",
+      logoUrl: "",
+      thankYouMessage: "Merci de votre visite !",
+      currency: "FCFA",
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FieldMap, RecordSnapshot } from "../fields";
+import type { RecordSnapshot } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { auditTimes, recordId } from "./common-fields";
 
@@ -28,9 +28,7 @@ export type CashSessionFields = FieldsOf<typeof cashSession.shape>;
 
 /** The period during which one device works as a boutique's cash register. */
 export class CashSessionDoc extends cashSession.Base {
-  static fromMap(id: string, map: FieldMap): CashSessionDoc {
-    return cashSession.create(CashSessionDoc, map, { id });
-  }
+  static readonly fromMap = cashSession.readerWithId(CashSessionDoc);
 
   static fromSnapshot(snapshot: RecordSnapshot): CashSessionDoc {
     return CashSessionDoc.fromMap(snapshot.id, snapshot.data() ?? {});

@@ -1,6 +1,5 @@
-import type { FieldMap } from "../fields";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { recordId, trackedFields } from "./common-fields";
 
 /** The named icons a category may take, in the order the category form offers them (Material icon names). */
 export const availableMaterialIcons: readonly string[] = Object.freeze([
@@ -36,9 +35,7 @@ const category = declareRecord({
   iconValue: field.text("📦").changeable(),
   color: field.text("#0D47A1").changeable(),
   displayOrder: field.int(0),
-  ...auditTimes,
-  deletedAt,
-  ...authorFields,
+  ...trackedFields,
 });
 
 export type CategoryFields = FieldsOf<typeof category.shape>;
@@ -47,9 +44,7 @@ export type CategoryChanges = ChangesOf<typeof category.shape>;
 
 /** A product category with its icon, colour and place in the list. */
 export class CategoryDoc extends category.Editable {
-  static fromMap(id: string, map: FieldMap): CategoryDoc {
-    return category.create(CategoryDoc, map, { id });
-  }
+  static readonly fromMap = category.readerWithId(CategoryDoc);
 
   get isDeleted(): boolean {
     return this.deletedAt !== undefined;

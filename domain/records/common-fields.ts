@@ -1,9 +1,5 @@
-import { field } from "../record-fields";
-
-/** Sets each key whose value is defined, in the order given; an absent optional field is not written. */
-export function putDefined(map: Record<string, unknown>, values: Readonly<Record<string, unknown>>): void {
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) map[key] = value;
-}
+import { type FieldMap, lenientRead } from "../fields";
+import { type FieldReader, field } from "../record-fields";
 
 /** The document's identifier: given beside the map, never stored in it. */
 export const recordId = field.text("").unstored().changeable();
@@ -22,3 +18,15 @@ export const auditTimes = {
 
 /** When the document was deleted (kept, marked); read only. */
 export const deletedAt = field.time().unwritten();
+
+/** The authors, the times and the deletion mark of a document the forms edit. */
+export const trackedFields = { ...authorFields, ...auditTimes, deletedAt };
+
+/** An optional text left out when empty; its flag clears it in `copyWith`. */
+export const clearableText = <F extends string>(flag: F) => field.text().filled().changeable(flag);
+
+/** The map entries of a list read as records; other entries are skipped, and a value that is not a list reads as none. */
+export const entriesOf =
+  <R>(read: (map: FieldMap) => R): FieldReader<R[]> =>
+  (map, key) =>
+    lenientRead.maps(map, key, []).map((entry) => read(entry));

@@ -1,14 +1,13 @@
-import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { clearableText, recordId, trackedFields } from "./common-fields";
 
 const customer = declareRecord({
   id: recordId,
   name: field.text("").changeable(),
-  phone: field.text().filled().changeable("clearPhone"),
-  address: field.text().filled().changeable("clearAddress"),
-  notes: field.text().filled().changeable("clearNotes"),
+  phone: clearableText("clearPhone"),
+  address: clearableText("clearAddress"),
+  notes: clearableText("clearNotes"),
   isWholesaler: field.bool(false).changeable(),
   photoUrl: field.text(),
   photoStoragePath: field.text(),
@@ -22,9 +21,7 @@ const customer = declareRecord({
   currentDebt: field.number(0),
   loyaltyEnabled: field.bool(true).changeable(),
   loyaltyPoints: field.int(0),
-  ...authorFields,
-  ...auditTimes,
-  deletedAt,
+  ...trackedFields,
 });
 
 export type CustomerFields = FieldsOf<typeof customer.shape>;
@@ -33,9 +30,7 @@ export type CustomerChanges = ChangesOf<typeof customer.shape>;
 
 /** A customer of the boutique, with the credit terms and loyalty points the counter works with. */
 export class CustomerDoc extends customer.Editable {
-  static fromMap(id: string, map: FieldMap): CustomerDoc {
-    return customer.create(CustomerDoc, map, { id });
-  }
+  static readonly fromMap = customer.readerWithId(CustomerDoc);
 
   get initials(): string {
     return initialsOf(this.name);

@@ -1,7 +1,7 @@
-import { type FieldMap, lenientRead, toTimestamp } from "../fields";
+import { toTimestamp } from "../fields";
 import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { recordId } from "./common-fields";
+import { entriesOf, recordId } from "./common-fields";
 
 const topProduct = declareRecord({
   productId: field.text(""),
@@ -12,9 +12,7 @@ const topProduct = declareRecord({
 
 /** One of the day's best sellers. */
 export class DailyTopProduct extends topProduct.Base {
-  static fromMap(map: FieldMap): DailyTopProduct {
-    return topProduct.create(DailyTopProduct, map);
-  }
+  static readonly fromMap = topProduct.reader(DailyTopProduct);
 }
 
 const dailyStats = declareRecord({
@@ -32,16 +30,10 @@ const dailyStats = declareRecord({
   expenses: field.number(0),
   netProfit: field.number(0),
   newCustomers: field.int(0),
-  topProducts: field
-    .custom<readonly DailyTopProduct[]>((map, key) =>
-      lenientRead.maps(map, key, []).map((entry) => DailyTopProduct.fromMap(entry)),
-    )
-    .orElse(() => []),
+  topProducts: field.custom<readonly DailyTopProduct[]>(entriesOf(DailyTopProduct.fromMap)).orElse(() => []),
 });
 
 /** One boutique day's figures, written by the server only. */
 export class DailyStats extends dailyStats.Base {
-  static fromMap(id: string, map: FieldMap): DailyStats {
-    return dailyStats.create(DailyStats, map, { id });
-  }
+  static readonly fromMap = dailyStats.readerWithId(DailyStats);
 }

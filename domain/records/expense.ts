@@ -1,13 +1,12 @@
-import type { FieldMap } from "../fields";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { clearableText, recordId, trackedFields } from "./common-fields";
 
 const expense = declareRecord({
   id: recordId,
   amount: field.number(0).changeable(),
   categoryKey: field.text("misc").changeable(),
-  description: field.text().filled().changeable("clearDescription"),
+  description: clearableText("clearDescription"),
   /** The day of the expense chosen by the user; lists filter and sort on it. */
   date: field
     .time()
@@ -18,9 +17,7 @@ const expense = declareRecord({
   sessionId: field.text(),
   receiptUrl: field.text(),
   receiptStoragePath: field.text(),
-  ...authorFields,
-  ...auditTimes,
-  deletedAt,
+  ...trackedFields,
 });
 
 export type ExpenseFields = FieldsOf<typeof expense.shape>;
@@ -28,9 +25,7 @@ export type ExpenseChanges = ChangesOf<typeof expense.shape>;
 
 /** Money the boutique paid out to run itself. */
 export class ExpenseDoc extends expense.Editable {
-  static fromMap(id: string, map: FieldMap): ExpenseDoc {
-    return expense.create(ExpenseDoc, map, { id });
-  }
+  static readonly fromMap = expense.readerWithId(ExpenseDoc);
 
   override toString(): string {
     return `ExpenseDoc(id: ${this.id}, amount: ${this.amount}, category: ${this.categoryKey}, date: ${this.date.toDate().toISOString()})`;

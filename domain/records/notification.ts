@@ -1,4 +1,4 @@
-import type { FieldMap, RecordSnapshot } from "../fields";
+import type { RecordSnapshot } from "../fields";
 import { declareRecord, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
 import { recordId } from "./common-fields";
@@ -32,9 +32,7 @@ const notification = declareRecord({
 
 /** One entry of a boutique's short event history. */
 export class NotificationDoc extends notification.Base {
-  static fromMap(id: string, map: FieldMap): NotificationDoc {
-    return notification.create(NotificationDoc, map, { id });
-  }
+  static readonly fromMap = notification.readerWithId(NotificationDoc);
 
   static fromSnapshot(snapshot: RecordSnapshot): NotificationDoc {
     return NotificationDoc.fromMap(snapshot.id, snapshot.data() ?? {});

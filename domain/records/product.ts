@@ -12,7 +12,7 @@ import {
 } from "../price-rules";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { auditTimes, authorFields, clearableText, deletedAt, recordId } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
@@ -40,9 +40,7 @@ export type UnitVariantFields = FieldsOf<typeof unitVariant.shape>;
 
 /** One packaging unit of a product, kept in the product's `units` list. */
 export class UnitVariant extends unitVariant.Stored {
-  static fromMap(map: FieldMap): UnitVariant {
-    return unitVariant.create(UnitVariant, map);
-  }
+  static readonly fromMap = unitVariant.reader(UnitVariant);
 }
 
 // Quantities held for transfers are kept by the server; anything but a positive number counts as none.
@@ -83,7 +81,7 @@ const product = declareRecord({
   imageStoragePath: field.text(),
   ...authorFields,
   units: field.records(readUnits).filled().changeable(),
-  barcode: field.text().filled().changeable("clearBarcode"),
+  barcode: clearableText("clearBarcode"),
   reservedStock: transferQuantity,
   inTransitStock: transferQuantity,
   ...auditTimes,
@@ -96,9 +94,7 @@ export type ProductChanges = ChangesOf<typeof product.shape>;
 
 /** One product of a boutique's catalogue; quantities are counted in the product's own unit. */
 export class ProductDoc extends product.Editable implements PricedProduct {
-  static fromMap(id: string, map: FieldMap): ProductDoc {
-    return product.create(ProductDoc, map, { id });
-  }
+  static readonly fromMap = product.readerWithId(ProductDoc);
 
   get isDeleted(): boolean {
     return this.deletedAt !== undefined;

@@ -1,7 +1,6 @@
-import { type FieldMap, lenientRead, readNumber, readText, readTimestamp } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { recordId } from "./common-fields";
+import { entriesOf, recordId } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
 const purchaseLine = declareRecord({
@@ -54,9 +53,7 @@ export class PurchaseLine extends purchaseLine.Stored {
     });
   }
 
-  static fromMap(map: FieldMap): PurchaseLine {
-    return purchaseLine.create(PurchaseLine, map);
-  }
+  static readonly fromMap = purchaseLine.reader(PurchaseLine);
 
   /** What is left to return, in bought units. */
   get remainingQuantity(): number {
@@ -73,9 +70,7 @@ const purchase = declareRecord({
   supplierInvoiceNumber: field.text().filled(),
   paymentMethod: field.text("cash"),
   notes: field.text().filled(),
-  lines: field.records((map, key) =>
-    lenientRead.maps(map, key, []).map((line) => PurchaseLine.fromMap(line)),
-  ),
+  lines: field.records(entriesOf(PurchaseLine.fromMap)),
   subtotal: field.number(0),
   discountTotal: field.number(0),
   total: field.number(0),
@@ -95,9 +90,7 @@ export type PurchaseFields = FieldsOf<typeof purchase.shape>;
 
 /** A delivery bought from a supplier. */
 export class PurchaseDoc extends purchase.Stored {
-  static fromMap(id: string, map: FieldMap): PurchaseDoc {
-    return purchase.create(PurchaseDoc, map, { id });
-  }
+  static readonly fromMap = purchase.readerWithId(PurchaseDoc);
 
   get isCancelled(): boolean {
     return this.status === "cancelled";
@@ -123,66 +116,43 @@ export class PurchaseDoc extends purchase.Stored {
   }
 }
 
-/** One line of goods sent back to the supplier. */
-export class PurchaseReturnLine {
-  constructor(
-    readonly productId: string,
-    readonly productName: string,
-    /** The unit of the purchase line it returns. */
-    readonly unit: string,
-    readonly quantity: number,
-    readonly unitCost: number,
-    readonly amount: number,
-    readonly factor: number,
-  ) {}
+const purchaseReturnLine = declareRecord({
+  productId: field.text(""),
+  productName: field.text(""),
+  /** The unit of the purchase line it returns. */
+  unit: field.text("pcs"),
+  quantity: field.number(0),
+  // No screen reads a missing cost; 0 keeps the line's value from being made up.
+  unitCost: field.number(0),
+  amount: field.number(0),
+  factor: field.number(1),
+});
 
-  static fromMap(map: FieldMap): PurchaseReturnLine {
-    return new PurchaseReturnLine(
-      readText(map, "productId", ""),
-      readText(map, "productName", ""),
-      readText(map, "unit", "pcs"),
-      readNumber(map, "quantity", 0),
-      // No screen reads a missing cost; 0 keeps the line's value from being made up.
-      readNumber(map, "unitCost", 0),
-      readNumber(map, "amount", 0),
-      readNumber(map, "factor", 1),
-    );
-  }
+/** One line of goods sent back to the supplier. */
+export class PurchaseReturnLine extends purchaseReturnLine.Base {
+  static readonly fromMap = purchaseReturnLine.reader(PurchaseReturnLine);
 }
 
-/** A return of goods ("return") or the cancellation of a whole purchase ("cancel"); written by the server. */
-export class PurchaseReturnDoc {
-  constructor(
-    readonly id: string,
-    readonly supplierId: string,
-    readonly supplierName: string,
-    readonly type: string,
-    readonly lines: readonly PurchaseReturnLine[],
-    readonly totalAmount: number,
-    readonly purchaseId?: string,
-    readonly returnDate?: Timestamp,
-    readonly note?: string,
-    readonly currency?: string,
-    readonly createdAt?: Timestamp,
-    readonly createdByUid?: string,
-  ) {}
+const purchaseReturn = declareRecord({
+  id: recordId,
+  supplierId: field.text(""),
+  supplierName: field.text(""),
+  type: field.text("return"),
+  lines: field
+    .custom<readonly PurchaseReturnLine[]>(entriesOf(PurchaseReturnLine.fromMap), [])
+    .keeps(Object.freeze),
+  totalAmount: field.number(0),
+  purchaseId: field.text(),
+  returnDate: field.time(),
+  note: field.text(),
+  currency: field.text(),
+  createdAt: field.time(),
+  createdByUid: field.text(),
+});
 
-  static fromMap(id: string, map: FieldMap): PurchaseReturnDoc {
-    return new PurchaseReturnDoc(
-      id,
-      readText(map, "supplierId", ""),
-      readText(map, "supplierName", ""),
-      readText(map, "type", "return"),
-      Object.freeze(lenientRead.maps(map, "lines", []).map((line) => PurchaseReturnLine.fromMap(line))),
-      readNumber(map, "totalAmount", 0),
-      readText(map, "purchaseId", undefined),
-      readTimestamp(map, "returnDate", undefined),
-      readText(map, "note", undefined),
-      readText(map, "currency", undefined),
-      readTimestamp(map, "createdAt", undefined),
-      readText(map, "createdByUid", undefined),
-    );
-  }
+/** A return of goods ("return") or the cancellation of a whole purchase ("cancel"); written by the server. */
+export class PurchaseReturnDoc extends purchaseReturn.Base {
+  static readonly fromMap = purchaseReturn.readerWithId(PurchaseReturnDoc);
 
   /** The return date, else the recording time, else 1 January 2000. */
   get when(): Timestamp {

@@ -1,7 +1,6 @@
-import { type FieldMap, lenientRead } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
-import { auditTimes, authorFields, putDefined, recordId } from "./common-fields";
+import { auditTimes, authorFields, entriesOf, recordId } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
@@ -50,9 +49,7 @@ export class SaleLineDoc extends saleLine.Stored {
     });
   }
 
-  static fromMap(map: FieldMap): SaleLineDoc {
-    return saleLine.create(SaleLineDoc, map);
-  }
+  static readonly fromMap = saleLine.reader(SaleLineDoc);
 
   get isWholesale(): boolean {
     return this.priceSource === "wholesale";
@@ -75,9 +72,7 @@ export class SaleLineDoc extends saleLine.Stored {
 const sale = declareRecord({
   id: recordId,
   // A malformed `lines` value only empties the list; entries that are not maps are skipped.
-  lines: field.records((map, key) =>
-    lenientRead.maps(map, key, []).map((entry) => SaleLineDoc.fromMap(entry)),
-  ),
+  lines: field.records(entriesOf(SaleLineDoc.fromMap)),
   total: field.number(0),
   discount: field.number(0),
   surcharge: field.number(0),
@@ -100,9 +95,7 @@ export type SaleFields = FieldsOf<typeof sale.shape>;
 
 /** A recorded sale with its lines, totals, payment and status. */
 export class SaleDoc extends sale.Stored {
-  static fromMap(id: string, map: FieldMap): SaleDoc {
-    return sale.create(SaleDoc, map, { id });
-  }
+  static readonly fromMap = sale.readerWithId(SaleDoc);
 
   get isCancelled(): boolean {
     return this.status === "cancelled";
@@ -148,11 +141,10 @@ export function stockMovementToMap(movement: StockMovementDoc): Record<string, u
     stockAfter: movement.stockBefore + movement.delta,
     reason: movement.reason,
   };
-  putDefined(map, {
-    relatedSaleId: movement.relatedSaleId,
-    relatedPurchaseId: movement.relatedPurchaseId,
-    createdByUid: movement.createdByUid,
-  });
+  // An absent optional key is not written.
+  for (const key of ["relatedSaleId", "relatedPurchaseId", "createdByUid"] as const) {
+    if (movement[key] !== undefined) map[key] = movement[key];
+  }
   return map;
 }
 

@@ -1,8 +1,7 @@
-import type { FieldMap } from "../fields";
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { auditTimes, authorFields, deletedAt, recordId } from "./common-fields";
+import { clearableText, recordId, trackedFields } from "./common-fields";
 
 /** The optional details of a supplier, in the order they are stored; an emptied one is deleted on update. */
 export const SUPPLIER_OPTIONAL_TEXTS = ["phone", "email", "address", "ifu", "rccm", "notes"] as const;
@@ -10,20 +9,18 @@ export const SUPPLIER_OPTIONAL_TEXTS = ["phone", "email", "address", "ifu", "rcc
 const supplier = declareRecord({
   id: recordId,
   name: field.text("").changeable(),
-  phone: field.text().filled().changeable("clearPhone"),
-  email: field.text().filled().changeable("clearEmail"),
-  address: field.text().filled().changeable("clearAddress"),
+  phone: clearableText("clearPhone"),
+  email: clearableText("clearEmail"),
+  address: clearableText("clearAddress"),
   /** Tax identification number. */
-  ifu: field.text().filled().changeable("clearIfu"),
+  ifu: clearableText("clearIfu"),
   /** Trade register number. */
-  rccm: field.text().filled().changeable("clearRccm"),
-  notes: field.text().filled().changeable("clearNotes"),
+  rccm: clearableText("clearRccm"),
+  notes: clearableText("clearNotes"),
   /** What the boutique owes; negative is a credit in the boutique's favour. */
   currentDebt: field.number(0),
   isActive: field.bool(true).changeable(),
-  ...authorFields,
-  ...auditTimes,
-  deletedAt,
+  ...trackedFields,
 });
 
 export type SupplierFields = FieldsOf<typeof supplier.shape>;
@@ -31,9 +28,7 @@ export type SupplierChanges = ChangesOf<typeof supplier.shape>;
 
 /** A business the boutique buys from, with what the boutique owes it. */
 export class SupplierDoc extends supplier.Editable {
-  static fromMap(id: string, map: FieldMap): SupplierDoc {
-    return supplier.create(SupplierDoc, map, { id });
-  }
+  static readonly fromMap = supplier.readerWithId(SupplierDoc);
 
   get initials(): string {
     return initialsOf(this.name);
@@ -63,9 +58,7 @@ const supplierPayment = declareRecord({
 
 /** A payment made to a supplier. */
 export class SupplierPaymentDoc extends supplierPayment.Base {
-  static fromMap(id: string, map: FieldMap): SupplierPaymentDoc {
-    return supplierPayment.create(SupplierPaymentDoc, map, { id });
-  }
+  static readonly fromMap = supplierPayment.readerWithId(SupplierPaymentDoc);
 
   get when(): Timestamp {
     return this.createdAt ?? undatedDefault();

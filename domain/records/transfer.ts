@@ -32,12 +32,6 @@ export function strOrNull(value: unknown): string | undefined {
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
-function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === "string" && (allowed as readonly string[]).includes(value)
-    ? (value as T)
-    : fallback;
-}
-
 const asMap = (value: unknown): FieldMap => (isFieldMap(value) ? value : {});
 
 const at =
@@ -46,13 +40,29 @@ const at =
     read(map[key]);
 const name = () => field.custom(at(strOrNull));
 const date = () => field.custom(at(readDate));
-const flag = () =>
-  field.custom(
-    at((value) => value === true),
-    false,
-  );
+const isTrue = (value: unknown) => value === true;
+const flag = () => field.custom(at(isTrue), false);
 const amount = () => field.custom(at(readNum), 0);
 const plainText = () => field.custom(at(text), "");
+/** One of the allowed texts, else the fallback. */
+const oneOf = <T extends string>(allowed: readonly T[], fallback: T) =>
+  field.custom(
+    at((value) =>
+      typeof value === "string" && (allowed as readonly string[]).includes(value) ? (value as T) : fallback,
+    ),
+    fallback,
+  );
+/** A list of records, each read from its entry; a value that is not a list reads as none. */
+const listOf = <R>(read: (entry: unknown) => R) =>
+  field
+    .custom(
+      at((value) => (Array.isArray(value) ? value.map((entry) => read(entry)) : [])),
+      [],
+    )
+    .keeps(Object.freeze);
+/** A stored number, else absent (the field's default then applies). */
+const storedNumber = () =>
+  field.custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)));
 
 const transferLine = declareRecord({
   productId: plainText(),
@@ -80,33 +90,20 @@ export class TransferLineDoc extends transferLine.Base {
 
 /** The stored total when it is a number, else the sum over the lines. */
 const total = (pick: (line: TransferLineDoc) => number) =>
-  field
-    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
-    .orElse((record) =>
-      (record.lines as readonly TransferLineDoc[]).reduce((sum, line) => sum + pick(line), 0),
-    );
+  storedNumber().orElse((record) =>
+    (record.lines as readonly TransferLineDoc[]).reduce((sum, line) => sum + pick(line), 0),
+  );
 
 const transfer = declareRecord({
   id: recordId,
   number: name().orElse((record) => record.id as string),
-  status: field.custom(
-    at((value) => oneOf(value, TRANSFER_STATUSES, "draft")),
-    "draft",
-  ),
-  priority: field.custom(
-    at((value) => oneOf(value, TRANSFER_PRIORITIES, "normal")),
-    "normal",
-  ),
+  status: oneOf(TRANSFER_STATUSES, "draft"),
+  priority: oneOf(TRANSFER_PRIORITIES, "normal"),
   sourceBoutiqueId: plainText(),
   sourceBoutiqueName: name().orElse((record) => record.sourceBoutiqueId as string),
   destBoutiqueId: plainText(),
   destBoutiqueName: name().orElse((record) => record.destBoutiqueId as string),
-  lines: field
-    .custom(
-      at((value) => (Array.isArray(value) ? value.map((entry) => TransferLineDoc.fromMap(entry)) : [])),
-      [],
-    )
-    .keeps(Object.freeze),
+  lines: listOf(TransferLineDoc.fromMap),
   lineCount: field
     .custom(
       at((value) => (typeof value === "number" && Number.isFinite(value) ? Math.round(value) : undefined)),
@@ -119,9 +116,9 @@ const transfer = declareRecord({
   totalLost: total((line) => line.qtyLost),
   transportCost: amount(),
   handlingCost: amount(),
-  totalCost: field
-    .custom(at((value) => (typeof value === "number" ? readNum(value) : undefined)))
-    .orElse((record) => (record.transportCost as number) + (record.handlingCost as number)),
+  totalCost: storedNumber().orElse(
+    (record) => (record.transportCost as number) + (record.handlingCost as number),
+  ),
   plannedShipDate: date(),
   plannedArrivalDate: date(),
   stockReserved: flag(),
@@ -148,9 +145,7 @@ export type TransferFields = FieldsOf<typeof transfer.shape>;
 
 /** A move of stock between two boutiques of the company; read only, the server writes it. */
 export class TransferDoc extends transfer.Base {
-  static fromMap(id: string, map: FieldMap): TransferDoc {
-    return transfer.create(TransferDoc, map, { id });
-  }
+  static readonly fromMap = transfer.readerWithId(TransferDoc);
 
   get isTerminal(): boolean {
     return TransferStatus.isTerminal(this.status);
@@ -178,12 +173,7 @@ export class TransferChangeDoc extends transferChange.Base {
 const transferEvent = declareRecord({
   id: recordId,
   action: plainText(),
-  changes: field
-    .custom(
-      at((value) => (Array.isArray(value) ? value.map((entry) => TransferChangeDoc.fromMap(entry)) : [])),
-      [],
-    )
-    .keeps(Object.freeze),
+  changes: listOf(TransferChangeDoc.fromMap),
   toStatus: name(),
   actorName: field.custom((map) => strOrNull(map.actorName) ?? strOrNull(map.byName)),
   comment: name(),
@@ -192,7 +182,5 @@ const transferEvent = declareRecord({
 
 /** One step of a transfer's history. */
 export class TransferEventDoc extends transferEvent.Base {
-  static fromMap(id: string, map: FieldMap): TransferEventDoc {
-    return transferEvent.create(TransferEventDoc, map, { id });
-  }
+  static readonly fromMap = transferEvent.readerWithId(TransferEventDoc);
 }

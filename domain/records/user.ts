@@ -51,9 +51,7 @@ const sessionUser = declareRecord({
 
 /** The signed-in user's document as the session reads it. */
 export class SessionUserDoc extends sessionUser.Base {
-  static fromMap(uid: string, map: FieldMap): SessionUserDoc {
-    return sessionUser.create(SessionUserDoc, map, { uid });
-  }
+  static readonly fromMap = sessionUser.readerWithId(SessionUserDoc, "uid");
 
   static fromSnapshot(snapshot: RecordSnapshot): SessionUserDoc {
     return SessionUserDoc.fromMap(snapshot.id, snapshot.data() ?? {});

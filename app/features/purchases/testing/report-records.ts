@@ -57,26 +57,24 @@ export function returnAt(
 ): PurchaseReturnDoc {
   const lines = (fields.lines ?? []).map(
     (line) =>
-      new PurchaseReturnLine(
-        line.productId,
-        line.productName ?? "",
-        line.unit ?? "pcs",
-        line.quantity,
-        0,
-        line.amount,
-        line.factor ?? 1,
-      ),
+      new PurchaseReturnLine({
+        productId: line.productId,
+        productName: line.productName,
+        unit: line.unit,
+        quantity: line.quantity,
+        amount: line.amount,
+        factor: line.factor,
+      }),
   );
-  return new PurchaseReturnDoc(
-    `r-${date?.getTime() ?? "undated"}`,
-    fields.supplierId ?? "s1",
-    fields.supplierName ?? "",
-    fields.type ?? "return",
+  return new PurchaseReturnDoc({
+    id: `r-${date?.getTime() ?? "undated"}`,
+    supplierId: fields.supplierId ?? "s1",
+    supplierName: fields.supplierName,
+    type: fields.type,
     lines,
-    fields.total ?? lines.reduce((sum, line) => sum + line.amount, 0),
-    undefined,
-    date ? Timestamp.fromDate(date) : undefined,
-  );
+    totalAmount: fields.total ?? lines.reduce((sum, line) => sum + line.amount, 0),
+    returnDate: date ? Timestamp.fromDate(date) : undefined,
+  });
 }
 
 export const supplier = (id: string, name: string, currentDebt = 0, isActive = true) =>

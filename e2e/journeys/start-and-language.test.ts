@@ -95,8 +95,17 @@ describe("start and language choice", () => {
     await page.screenshot({ path: path.join(screenshotDir, "home-arabic.png") });
 
     // Once the service worker holds the app, it starts with the server gone.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // It takes the page once it has kept every file, which a busy machine can make slow: waited for as an event.
+    await page.evaluate(
+      () =>
+        navigator.serviceWorker.controller ??
+        new Promise((taken) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => taken(undefined), {
+            once: true,
+          }),
+        ),
+    );
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     // Notifications go through the service worker, as the app shows them.
     await context.grantPermissions(["notifications"], { origin: server.url });

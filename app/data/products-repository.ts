@@ -2,13 +2,13 @@ import { ArgumentError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc } from "@velk/domain/records/product";
 import type { Stream } from "@velk/domain/stream";
-import { type CollectionReference, FieldValue } from "@velk/platform/docdb";
+import { FieldValue, type Query } from "@velk/platform/docdb";
 import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 import { clearPicture, type PictureSlot, replacePicture } from "./record-picture";
 import { StorageService } from "./storage-service";
 
-const byName = (products: CollectionReference) => products.orderBy("name");
+const byName = (products: Query) => products.orderBy("name");
 
 const orDelete = (value: unknown) => (value === undefined ? FieldValue.delete() : value);
 
@@ -36,6 +36,20 @@ export class ProductsRepository {
   async getAll(options: { includeDeleted?: boolean } = {}): Promise<ProductDoc[]> {
     const products = await this.gateway.getCollection(this.path(), ProductDoc.fromMap, byName);
     return options.includeDeleted ? products : products.filter((product) => !product.isDeleted);
+  }
+
+  /** At most `limit` products, deleted ones too, in `getAll`'s order; only those named after `after` when given. */
+  async getPage(limit: number, after?: string): Promise<ProductDoc[]> {
+    return this.gateway.getCollection(this.path(), ProductDoc.fromMap, (products) =>
+      byName(after === undefined ? products : products.where("name", ">", after)).limit(limit),
+    );
+  }
+
+  /** Every product of this name, deleted ones too, in `getAll`'s order. */
+  async getNamed(name: string): Promise<ProductDoc[]> {
+    return this.gateway.getCollection(this.path(), ProductDoc.fromMap, (products) =>
+      byName(products.where("name", "==", name)),
+    );
   }
 
   async getById(productId: string): Promise<ProductDoc | undefined> {

@@ -9,6 +9,7 @@ import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/doc
 import { createStorageClient } from "@velk/platform/storage";
 import WebSocket from "ws";
 import { FirestoreService } from "../../app/data/firestore-service";
+import { ProductsRepository } from "../../app/data/products-repository";
 import { StorageService } from "../../app/data/storage-service";
 import { computeStatistics } from "../../app/features/statistics/services/compute-statistics";
 import { loadStatistics, yieldToPage } from "../../app/features/statistics/services/load-statistics";
@@ -68,10 +69,14 @@ export async function yearLoad(): Promise<Figure[]> {
       await db.doc("boutiques/b1").get({ source: "server" });
       const gateway = new FirestoreService({ db, auth, functions: undefined as never });
       gateway.currentBoutiqueId = "b1";
-      return statisticsServicesOf(
-        gateway,
-        new StorageService(createStorageClient({ serverUrl: ready.url, auth }), async () => null),
+      const storage = new StorageService(
+        createStorageClient({ serverUrl: ready.url, auth }),
+        async () => null,
       );
+      return {
+        ...statisticsServicesOf(gateway, storage),
+        products: new ProductsRepository(gateway, storage),
+      };
     };
     const filter = new StatsFilter(TransactionScope.global, StatsPeriod.custom, first, today);
     const request = { filter, now: new Date(), sellerId: null, teamOf: null };

@@ -251,15 +251,16 @@ describe("useStatistics", () => {
     let release = () => {};
     let gateNext = false;
     harness.sources.products = {
-      getAll: async (options) => {
+      getPage: async (limit, after) => {
         if (gateNext) {
           gateNext = false;
           await new Promise<void>((resolve) => {
             release = resolve;
           });
         }
-        return real.getAll(options);
+        return real.getPage(limit, after);
       },
+      getNamed: (name) => real.getNamed(name),
     };
     const { result } = renderHook(() => useStatistics(), {
       wrapper: ({ children }) => harness.wrap(children),

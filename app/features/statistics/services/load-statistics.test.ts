@@ -35,7 +35,7 @@ function recorded(): { reads: StatisticsReads; calls: string[]; sellers: (string
   return { reads: reads as unknown as StatisticsReads, calls, sellers };
 }
 
-const lists = ["products.getAll", "categories.getAll", "customers.getAll", "suppliers.getAll"];
+const lists = ["products.getPage", "categories.getAll", "customers.getAll", "suppliers.getAll"];
 const now = new Date(2026, 2, 18, 15);
 
 describe("loadStatistics", () => {

@@ -7,6 +7,7 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
+import { readProductsInPages } from "./read-products-in-pages";
 import { readWindowInPages, type SalesRangeRead } from "./read-window-in-pages";
 import { StatisticsFold } from "./statistics-fold";
 import type { StatisticsResults } from "./statistics-results";
@@ -125,7 +126,7 @@ export async function loadStatistics(
     sources.expenses.getAll(Timestamp.fromDate(window.start), lastInstantBefore(window.end));
 
   const [products, categories, customers, suppliers, users] = await Promise.all([
-    sources.products.getAll({ includeDeleted: true }),
+    readProductsInPages(sources.products),
     sources.categories.getAll({ includeDeleted: true }),
     sources.customers.getAll(),
     sources.suppliers.getAll(),

@@ -15,7 +15,7 @@ import { UsersRepository } from "../../../data/users-repository";
 export interface StatisticsServices {
   sales: Pick<SalesRepository, "watchWindow">;
   expenses: Pick<ExpensesRepository, "getAll">;
-  products: Pick<ProductsRepository, "getAll">;
+  products: Pick<ProductsRepository, "getPage" | "getNamed">;
   categories: Pick<CategoriesRepository, "getAll">;
   purchases: Pick<PurchasesRepository, "watchAll" | "watchAllReturns">;
   suppliers: Pick<SuppliersRepository, "getAll">;

@@ -6,5 +6,6 @@ export default defineConfig({
     environment: "node",
     include: ["**/*.test.ts"],
     exclude: ["**/node_modules/**"],
+    globalSetup: ["./testing/postgres-global-setup.ts"],
   },
 });

@@ -1,0 +1,153 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import pg from "pg";
+
+/** A PostgreSQL server of the tests' own: a fresh cluster in a temporary folder, on a free port. */
+export interface TestPostgres {
+  /** The address of its `postgres` database, as `VELK_DATABASE_URL` takes it. */
+  readonly url: string;
+  /** A new empty database on the server, so that tests running side by side never share documents. */
+  freshDatabase(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The folder of Debian's (or any) PostgreSQL server programs, or null when none is installed. */
+export function findPostgresBin(): string | null {
+  const fromPath = (process.env.PATH ?? "")
+    .split(path.delimiter)
+    .find((dir) => existsSync(path.join(dir, "initdb")));
+  if (fromPath) return fromPath;
+  const debian = "/usr/lib/postgresql";
+  if (!existsSync(debian)) return null;
+  const versions = readdirSync(debian)
+    .filter((v) => existsSync(path.join(debian, v, "bin", "initdb")))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] ? path.join(debian, versions[0], "bin") : null;
+}
+
+export async function startTestPostgres(): Promise<TestPostgres> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error("no PostgreSQL server programs found (Debian package postgresql)");
+  const dir = mkdtempSync(path.join(tmpdir(), "velk-pg-"));
+  const dataDir = path.join(dir, "data");
+  const password = randomBytes(18).toString("base64url");
+  const pwfile = path.join(dir, "pw");
+  writeFileSync(pwfile, password, { mode: 0o600 });
+  // The server refuses to run as root: it then runs as the system's postgres account.
+  const asUser = process.getuid?.() === 0 ? systemPostgresIds() : null;
+  if (asUser) {
+    chownSync(dir, asUser.uid, asUser.gid);
+    chownSync(pwfile, asUser.uid, asUser.gid);
+  }
+  const as = asUser ?? {};
+  execFileSync(
+    path.join(bin, "initdb"),
+    [
+      "-D",
+      dataDir,
+      "-U",
+      "postgres",
+      "--auth=scram-sha-256",
+      `--pwfile=${pwfile}`,
+      "-E",
+      "UTF8",
+      "--locale=C",
+    ],
+    { stdio: "ignore", ...as },
+  );
+  rmSync(pwfile);
+  const port = await freePort();
+  const serverArgs = [
+    "-D",
+    dataDir,
+    "-p",
+    String(port),
+    "-k",
+    dir,
+    "-c",
+    "listen_addresses=127.0.0.1",
+    "-c",
+    "fsync=off",
+    "-c",
+    "max_connections=300",
+  ];
+  const child = spawn(path.join(bin, "postgres"), serverArgs, { stdio: "ignore", ...as });
+  const url = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
+  await waitUntilReady(url, child);
+  return {
+    url,
+    freshDatabase: () => createTestDatabase(url),
+    async stop() {
+      await stopChild(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new empty database on the server at `serverUrl`; returns its address. */
+export async function createTestDatabase(serverUrl: string): Promise<string> {
+  const name = `velk_${process.pid}_${randomBytes(6).toString("hex")}`;
+  await withClient(serverUrl, (client) => client.query(`CREATE DATABASE ${name}`));
+  const address = new URL(serverUrl);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+function systemPostgresIds(): { uid: number; gid: number } {
+  const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
+  const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
+  return { uid, gid };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function withClient<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function waitUntilReady(url: string, child: ChildProcess): Promise<void> {
+  let exited = false;
+  child.once("exit", () => {
+    exited = true;
+  });
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (exited) throw new Error("the test PostgreSQL server stopped while starting");
+    try {
+      await withClient(url, (client) => client.query("SELECT 1"));
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  child.kill("SIGKILL");
+  throw new Error("the test PostgreSQL server did not start within 30 s");
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    // Fast shutdown: open sessions are ended, nothing is kept.
+    child.kill("SIGINT");
+  });
+}

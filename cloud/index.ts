@@ -91,7 +91,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   accounts.onSessionsEnded((uid) => docdb.endSessionsOf(uid));
   // The one WebSocket plugin of the server; every socket route registers after it.
   await app.register(fastifyWebsocket, { options: websocketOptions });
-  app.addHook("onClose", async () => docdb.close());
+  app.addHook("onClose", () => docdb.close());
   docdb.routes(app);
   await app.register(pushSocket, { hub: push, verifyIdToken: (token) => accounts.verifyIdToken(token) });
   await staticAppRoutes(app, options.appDir ?? defaultAppDir);

@@ -23,10 +23,10 @@ export async function firstHistoryWindow(): Promise<Figure> {
       userDoc: { role: "admin", boutiquesAssignees: ["b1"], tenantId: "t1" },
     });
     const store = cloud.admin.engine.store;
-    store.transaction(() => {
-      const version = store.nextVersion();
+    await store.transaction((tx) => {
+      const version = tx.nextVersion();
       for (let i = 0; i < SALES; i++) {
-        store.put(
+        tx.put(
           `boutiques/b1/ventes/s${i}`,
           { total: i, status: "completed", createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000) },
           version,
@@ -58,7 +58,7 @@ export async function firstHistoryWindow(): Promise<Figure> {
     const base: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const t = performance.now();
-      store.query(newest);
+      await store.read((reader) => reader.query(newest));
       base.push(performance.now() - t);
     }
     return {

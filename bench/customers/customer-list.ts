@@ -65,9 +65,9 @@ export async function debtChangeToList(): Promise<Figure> {
       userDoc: { role: "admin", boutiquesAssignees: ["b1"], tenantId: "t1" },
     });
     const store = cloud.admin.engine.store;
-    store.transaction(() => {
-      const version = store.nextVersion();
-      for (let i = 0; i < CUSTOMERS; i++) store.put(`boutiques/b1/clients/c${i}`, customerFields(i), version);
+    await store.transaction((tx) => {
+      const version = tx.nextVersion();
+      for (let i = 0; i < CUSTOMERS; i++) tx.put(`boutiques/b1/clients/c${i}`, customerFields(i), version);
     });
     const db = openDocumentDatabase({
       serverUrl: cloud.url,

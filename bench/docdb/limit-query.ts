@@ -20,10 +20,10 @@ export async function limitQuery(): Promise<Figure> {
       "CREATE TABLE sales (id TEXT PRIMARY KEY, created_at INTEGER, data TEXT); CREATE INDEX sales_created ON sales(created_at)",
     );
     const bareInsert = bare.prepare("INSERT INTO sales (id, created_at, data) VALUES (?, ?, ?)");
-    store.transaction(() => {
-      const version = store.nextVersion();
+    await store.transaction((tx) => {
+      const version = tx.nextVersion();
       for (let i = 0; i < DOCS; i++) {
-        store.put(
+        tx.put(
           `boutiques/b1/ventes/s${i}`,
           { total: i, createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000) },
           version,
@@ -35,11 +35,11 @@ export async function limitQuery(): Promise<Figure> {
         bareInsert.run(`s${i}`, 1_700_000_000_000 + i * 1000, JSON.stringify({ total: i }));
     })();
     const spec = withLimit(withOrderBy(querySpec("boutiques/b1/ventes"), "createdAt", "desc"), 20);
-    store.query(spec);
+    await store.read((reader) => reader.query(spec));
     const ours: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const t = performance.now();
-      const docs = store.query(spec);
+      const docs = await store.read((reader) => reader.query(spec));
       ours.push(performance.now() - t);
       if (docs.length !== 20 || docs[0]?.id !== `s${DOCS - 1}`) throw new Error("wrong query result");
     }
@@ -51,7 +51,7 @@ export async function limitQuery(): Promise<Figure> {
       for (const row of rows) JSON.parse(row.data);
       base.push(performance.now() - t);
     }
-    store.close();
+    await store.close();
     bare.close();
     return {
       name: "limit 20 query over 100 000 documents (median)",

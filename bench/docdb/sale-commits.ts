@@ -97,7 +97,7 @@ async function engineRate(clients: number): Promise<number> {
   const store = new SqliteStore(path.join(dir, "docdb.sqlite"));
   try {
     const engine = new CommitEngine(store);
-    engine.commit({
+    await engine.commit({
       as: "server",
       writes: [
         setWrite("boutiques/b1", { name: "B1", tenantId: "t1" }, false),
@@ -115,7 +115,7 @@ async function engineRate(clients: number): Promise<number> {
       if (!outcome.ok) throw new Error(`batch refused: ${outcome.code} ${outcome.message}`);
     });
   } finally {
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

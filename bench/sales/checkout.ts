@@ -30,10 +30,10 @@ export async function checkoutToReceipt(): Promise<Figure> {
       userDoc: { role: "admin", boutiquesAssignees: ["b1"], tenantId: "t1" },
     });
     const store = cloud.admin.engine.store;
-    store.transaction(() => {
-      const version = store.nextVersion();
+    await store.transaction((tx) => {
+      const version = tx.nextVersion();
       for (let i = 0; i < PRODUCTS; i++)
-        store.put(
+        tx.put(
           FirestorePaths.productDoc("b1", `p${i}`),
           { name: `Produit ${i}`, unit: "piece", price: 100, stock: 1_000_000, isActive: true },
           version,

@@ -25,9 +25,9 @@ const start = first.getTime();
 const span = addDays(first, YEAR_DAYS).getTime() - start;
 const at = (i: number, n: number, shift: number) =>
   Timestamp.fromMillis(start + shift + span * ((i + 0.5) / n));
-store.transaction(() => {
-  const version = store.nextVersion();
-  const put = (path: string, data: DocData) => store.put(`boutiques/b1/${path}`, data, version);
+await store.transaction((tx) => {
+  const version = tx.nextVersion();
+  const put = (path: string, data: DocData) => tx.put(`boutiques/b1/${path}`, data, version);
   for (let i = 0; i < CATEGORIES; i++)
     put(`categories/c${i}`, { name: `Rayon ${i}`, color: "#43A047", displayOrder: i });
   for (let i = 0; i < YEAR_PRODUCTS; i++)

@@ -25,7 +25,7 @@ process.exitCode = await runOfflineCommand(USAGE, process.argv.slice(2), 1, asyn
     );
     return `account ${email} (${uid}): PIN reset at ${resetAt.toDate().toISOString()}`;
   } finally {
-    docdb.close();
+    await docdb.close();
     accounts.close();
   }
 });

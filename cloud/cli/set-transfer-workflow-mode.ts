@@ -22,7 +22,7 @@ process.exitCode = await runOfflineCommand(
       const { previous } = await setTransferWorkflowMode(docdb.admin, boutiqueId, mode);
       return `boutique ${boutiqueId}: transfer workflow mode ${previous} → ${mode}`;
     } finally {
-      docdb.close();
+      await docdb.close();
     }
   },
 );

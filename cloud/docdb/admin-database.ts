@@ -52,7 +52,7 @@ export class AdminDatabase {
       const tx = new AdminTransaction(this);
       const result = await fn(tx);
       try {
-        tx.commit();
+        await tx.commit();
         return result;
       } catch (error) {
         if (!(error instanceof ConflictError) || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
@@ -61,8 +61,8 @@ export class AdminDatabase {
   }
 
   /** @internal */
-  commitWrites(writes: Write[]): void {
-    const outcome = this.engine.commit({ writes, as: "server" });
+  async commitWrites(writes: Write[]): Promise<void> {
+    const outcome = await this.engine.commit({ writes, as: "server" });
     if (!outcome.ok) throw new DocDbError(outcome.code as DocDbError["code"], outcome.message);
   }
 
@@ -98,19 +98,20 @@ export class AdminDocumentRef {
   }
 
   async get(): Promise<AdminDocumentSnapshot> {
-    return this.db.snapshotOf(this.db.engine.store.get(this.path), this.path);
+    const stored = await this.db.engine.store.read((reader) => reader.get(this.path));
+    return this.db.snapshotOf(stored, this.path);
   }
 
   async set(data: DocData | Record<string, unknown>, options: { merge?: boolean } = {}): Promise<void> {
-    this.db.commitWrites([setWrite(this.path, data, options.merge === true)]);
+    await this.db.commitWrites([setWrite(this.path, data, options.merge === true)]);
   }
 
   async update(data: Record<string, unknown>): Promise<void> {
-    this.db.commitWrites([updateWrite(this.path, data)]);
+    await this.db.commitWrites([updateWrite(this.path, data)]);
   }
 
   async delete(): Promise<void> {
-    this.db.commitWrites([deleteWrite(this.path)]);
+    await this.db.commitWrites([deleteWrite(this.path)]);
   }
 }
 
@@ -127,7 +128,8 @@ export class AdminQuery extends QueryBuilder<AdminQuery> {
   }
 
   async get(): Promise<AdminQuerySnapshot> {
-    return this.db.querySnapshotOf(this.db.engine.store.query(this.spec));
+    const docs = await this.db.engine.store.read((reader) => reader.query(this.spec));
+    return this.db.querySnapshotOf(docs);
   }
 }
 
@@ -151,7 +153,7 @@ export class AdminBatch extends WriteBuffer {
   }
 
   async commit(): Promise<void> {
-    this.db.commitWrites(this.writes);
+    await this.db.commitWrites(this.writes);
   }
 }
 
@@ -168,25 +170,26 @@ export class AdminTransaction extends WriteBuffer {
   async get(target: AdminDocumentRef | AdminQuery): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> {
     const store = this.db.engine.store;
     if (target instanceof AdminDocumentRef) {
-      const stored = store.get(target.path);
+      const path = target.path;
+      const stored = await store.read((reader) => reader.get(path));
       // The first read is what the function may have used: a later read must not hide a change since.
       if (!this.versions.has(target.path))
         this.versions.set(target.path, stored && stored.data !== null ? stored.version : 0);
       return this.db.snapshotOf(stored, target.path);
     }
-    const docs = store.query(target.spec);
+    const spec = target.spec;
+    const docs = await store.read((reader) => reader.query(spec));
     this.queries.push({ spec: target.spec, seen: fingerprint(docs) });
     return this.db.querySnapshotOf(docs);
   }
 
   /** @internal */
-  commit(): void {
-    const store = this.db.engine.store;
-    const outcome = this.db.engine.commit({
+  async commit(): Promise<void> {
+    const outcome = await this.db.engine.commit({
       writes: this.writes,
       as: "server",
       expectedVersions: this.versions,
-      queriesUnchanged: () => this.queries.every((q) => fingerprint(store.query(q.spec)) === q.seen),
+      queriesUnchanged: (reader) => this.queries.every((q) => fingerprint(reader.query(q.spec)) === q.seen),
     });
     if (!outcome.ok) throw new DocDbError(outcome.code as DocDbError["code"], outcome.message);
   }

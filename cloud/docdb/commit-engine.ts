@@ -11,7 +11,13 @@ import {
   type Write,
 } from "@velk/platform/wire";
 import { type Caller, Rules } from "../rules";
-import { type DocumentStore, type StoredDoc, TransactionLost } from "./document-store";
+import {
+  type DocumentStore,
+  type StoredDoc,
+  type StoreReader,
+  type StoreTransaction,
+  TransactionLost,
+} from "./document-store";
 
 export interface WrittenDocument {
   path: string;
@@ -33,13 +39,10 @@ export interface WriterContext {
  * Server-side writer: runs inside the synchronous store transaction of every commit (client or admin)
  * and returns the writes it derives from the committed documents (daily statistics, session counters,
  * logs…). Its writes bypass the rules, land atomically with the commit, reach listeners like any write,
- * and do not run the writers again. A writer that throws refuses the whole commit.
+ * and do not run the writers again. A writer that throws refuses the whole commit. It may run more than
+ * once for one commit: it acts only through what it returns.
  */
 export type ServerWriter = (context: WriterContext) => Write[] | undefined;
-
-export interface ChangedDoc extends WrittenDocument {
-  version: number;
-}
 
 export interface CommitRequest {
   writes: readonly Write[];
@@ -49,8 +52,8 @@ export interface CommitRequest {
   clientKey?: { clientId: string; seq: number };
   /** Versions read by a transaction (0 for a missing document); a difference aborts the commit. */
   expectedVersions?: ReadonlyMap<string, number>;
-  /** Re-checks the queries a transaction read; false aborts the commit. */
-  queriesUnchanged?: () => boolean;
+  /** Re-checks the queries a transaction read, inside the commit's store transaction; false aborts it. */
+  queriesUnchanged?: (reader: StoreReader) => boolean;
 }
 
 export type CommitOutcome =
@@ -72,26 +75,22 @@ export class ConflictError extends DocDbError {
   }
 }
 
-interface Committed {
-  outcome: CommitOutcome;
-  changes: ChangedDoc[];
-}
-
 interface Submitted {
   request: CommitRequest;
   resolve(outcome: CommitOutcome): void;
   reject(error: unknown): void;
 }
 
-/** Applies batches atomically with the rules and the server-side writers, and tells who listens. */
+/** Applies batches atomically with the rules and the server-side writers; the store tells who listens. */
 export class CommitEngine {
   /** Fault injection for tests: the next `failGroups` groups are applied, then fail to be written. */
   readonly faults = { failGroups: 0 };
   private readonly writers: ServerWriter[] = [];
-  private readonly listeners = new Set<(changes: ChangedDoc[]) => void>();
   // The JSON of the outcomes made or read here, so that an answer does not encode the documents again.
   private readonly outcomeTexts = new WeakMap<CommitOutcome, string>();
   private submitted: Submitted[] = [];
+  // A group is being stored: batches submitted meanwhile wait and form the next group.
+  private storing = false;
 
   constructor(
     readonly store: DocumentStore,
@@ -111,16 +110,9 @@ export class CommitEngine {
     return this.outcomeTexts.get(outcome) ?? JSON.stringify(outcome);
   }
 
-  onCommit(listener: (changes: ChangedDoc[]) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** Commits at once and returns the outcome, the first one again for a replayed client batch. */
-  commit(request: CommitRequest): CommitOutcome {
-    const { outcome, changes } = this.store.transaction(() => this.commitOne(request));
-    this.tell(changes);
-    return outcome;
+  commit(request: CommitRequest): Promise<CommitOutcome> {
+    return this.store.transaction((tx) => this.commitOne(tx, request), readsOf([request]));
   }
 
   /**
@@ -132,68 +124,69 @@ export class CommitEngine {
   submit(request: CommitRequest): Promise<CommitOutcome> {
     return new Promise((resolve, reject) => {
       this.submitted.push({ request, resolve, reject });
-      if (this.submitted.length === 1) setImmediate(() => this.commitGroup());
+      if (this.submitted.length === 1 && !this.storing) setImmediate(() => this.commitGroup());
     });
   }
 
-  private commitGroup(): void {
+  private async commitGroup(): Promise<void> {
     const group = this.submitted;
     this.submitted = [];
-    let settled: ({ ok: true; committed: Committed } | { ok: false; error: unknown })[];
+    this.storing = true;
+    // Decided once: the transaction's work may run more than once.
+    const injectFailure = this.faults.failGroups > 0;
+    if (injectFailure) this.faults.failGroups -= 1;
+    const requests = group.map((s) => s.request);
     try {
-      settled = this.store.transaction(() => {
-        const each = group.map(({ request }) => {
+      const settled = await this.store.transaction((tx) => {
+        const each = requests.map((request) => {
           try {
-            return { ok: true as const, committed: this.commitOne(request) };
+            return { ok: true as const, outcome: this.commitOne(tx, request) };
           } catch (error) {
             if (error instanceof TransactionLost) throw error;
             return { ok: false as const, error };
           }
         });
-        if (this.faults.failGroups > 0) {
-          this.faults.failGroups -= 1;
-          throw new Error("injected failure to store a group of commits");
-        }
+        if (injectFailure) throw new Error("injected failure to store a group of commits");
         return each;
+      }, readsOf(requests));
+      settled.forEach((s, i) => {
+        const { resolve, reject } = group[i] as Submitted;
+        if (s.ok) resolve(s.outcome);
+        else reject(s.error);
       });
     } catch (error) {
       for (const { reject } of group) reject(error);
-      return;
+    } finally {
+      this.storing = false;
+      if (this.submitted.length > 0) setImmediate(() => this.commitGroup());
     }
-    this.tell(mergeChanges(settled.flatMap((s) => (s.ok ? s.committed.changes : []))));
-    settled.forEach((s, i) => {
-      const { resolve, reject } = group[i] as Submitted;
-      if (s.ok) resolve(s.committed.outcome);
-      else reject(s.error);
-    });
   }
 
-  /** Inside a store transaction: one batch in its own savepoint, with its exactly-once outcome. */
-  private commitOne(request: CommitRequest): Committed {
+  /** Inside a store transaction: one batch in its own part, with its exactly-once outcome. */
+  private commitOne(tx: StoreTransaction, request: CommitRequest): CommitOutcome {
     const key = request.clientKey;
     if (key) {
-      const previous = this.store.commitOutcome(key.clientId, key.seq);
-      if (previous !== undefined)
-        return { outcome: this.withText(JSON.parse(previous), previous), changes: [] };
+      const previous = tx.commitOutcome(key.clientId, key.seq);
+      if (previous !== undefined) return this.withText(JSON.parse(previous), previous);
       // Checked again here: the client may have said it holds the answer since the batch was handed over.
-      if (key.seq <= this.store.answeredUpTo(key.clientId)) return { outcome: ALREADY_ANSWERED, changes: [] };
+      if (key.seq <= tx.answeredUpTo(key.clientId)) return ALREADY_ANSWERED;
     }
     try {
-      return this.store.transaction(() => {
-        const result = this.apply(request);
+      return tx.part(() => {
+        const result = this.apply(tx, request);
         const done: CommitOutcome = { ok: true, version: result.version, docs: result.docs };
         const text = `{"ok":true,"version":${result.version},"docs":${result.docsJson}}`;
-        if (key) this.store.saveCommitOutcome(key.clientId, key.seq, text);
-        return { outcome: this.withText(done, text), changes: result.changes };
+        if (key) tx.saveCommitOutcome(key.clientId, key.seq, text);
+        return this.withText(done, text);
       });
     } catch (error) {
       if (!(error instanceof DocDbError) || !isDocDbErrorCode(error.code)) throw error;
       const refused: CommitOutcome = { ok: false, code: error.code, message: error.message };
       if (key && FINAL_CODES.has(error.code)) {
-        this.store.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(refused));
+        tx.saveCommitOutcome(key.clientId, key.seq, JSON.stringify(refused));
       }
       if (error instanceof ConflictError) throw error;
-      return { outcome: refused, changes: [] };
+      return refused;
     }
   }
 
@@ -202,35 +195,32 @@ export class CommitEngine {
     return outcome;
   }
 
-  private tell(changes: ChangedDoc[]): void {
-    if (changes.length > 0) for (const listener of [...this.listeners]) listener(changes);
-  }
-
-  private apply(request: CommitRequest): {
+  private apply(
+    tx: StoreTransaction,
+    request: CommitRequest,
+  ): {
     version: number;
     docs: EncodedDoc[];
     /** `docs` as JSON text, made of the texts stored. */
     docsJson: string;
-    changes: ChangedDoc[];
   } {
     const { writes } = request;
     if (writes.length > MAX_BATCH_WRITES) {
       throw new DocDbError("invalid-argument", `a batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
     for (const [path, version] of request.expectedVersions ?? []) {
-      const stored = this.store.get(path);
+      const stored = tx.get(path);
       const now = stored && stored.data !== null ? stored.version : 0;
       if (now !== version) throw new ConflictError();
     }
-    if (request.queriesUnchanged && !request.queriesUnchanged()) throw new ConflictError();
+    if (request.queriesUnchanged && !request.queriesUnchanged(tx)) throw new ConflictError();
 
     const commitTime = Timestamp.now();
     const before = new Map<string, DocData | null>();
     const working = new Map<string, DocData | null>();
     const read = (path: string): DocData | null => {
       if (working.has(path)) return working.get(path) ?? null;
-      const stored = this.store.get(path);
-      return stored?.data ?? null;
+      return tx.get(path)?.data ?? null;
     };
     const applyAll = (list: readonly Write[]) => {
       for (const write of list) {
@@ -244,8 +234,8 @@ export class CommitEngine {
 
     if (request.as !== "server") {
       const uid = request.as.uid;
-      const caller: Caller | null = uid ? { uid, user: this.store.get(`users/${uid}`)?.data ?? null } : null;
-      const env = { caller, getDoc: (path: string) => this.store.get(path)?.data ?? null };
+      const caller: Caller | null = uid ? { uid, user: tx.get(`users/${uid}`)?.data ?? null } : null;
+      const env = { caller, getDoc: (path: string) => tx.get(path)?.data ?? null };
       for (const path of primary) {
         if (!this.rules.canWrite(env, path, before.get(path) ?? null, working.get(path) ?? null)) {
           throw new DocDbError("permission-denied", `the rules refuse this write to ${path}`);
@@ -264,8 +254,7 @@ export class CommitEngine {
       if (derived && derived.length > 0) applyAll(derived);
     }
 
-    const version = this.store.nextVersion();
-    const changes: ChangedDoc[] = [];
+    const version = tx.nextVersion();
     // Encoded once: stored as text and answered as the batch's documents.
     const encodedData = new Map<string, { data: EncodedDoc["data"]; json: string | undefined }>();
     for (const [path, after] of working) {
@@ -280,15 +269,14 @@ export class CommitEngine {
       ) {
         throw new DocDbError("invalid-argument", `${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
       }
-      this.store.put(path, after, version, encoded);
-      changes.push({ path, before: before.get(path) ?? null, after, version });
+      tx.put(path, after, version, encoded);
     }
     const docs = primary.map((path) => ({ path, version, data: encodedData.get(path)?.data ?? null }));
     const docsJson = primary.map(
       (path) =>
         `{"path":${JSON.stringify(path)},"version":${version},"data":${encodedData.get(path)?.json ?? "null"}}`,
     );
-    return { version, docs, docsJson: `[${docsJson.join(",")}]`, changes };
+    return { version, docs, docsJson: `[${docsJson.join(",")}]` };
   }
 }
 
@@ -296,12 +284,13 @@ export function encodeStored(doc: Pick<StoredDoc, "path" | "data" | "version">):
   return { path: doc.path, version: doc.version, data: doc.data === null ? null : encodeData(doc.data) };
 }
 
-/** The changes of a group as one commit: each document once, from its first state to its last. */
-function mergeChanges(changes: ChangedDoc[]): ChangedDoc[] {
-  const byPath = new Map<string, ChangedDoc>();
-  for (const change of changes) {
-    const first = byPath.get(change.path);
-    byPath.set(change.path, first ? { ...change, before: first.before } : change);
+/** What the work of these batches is known to read: what they write, their callers, their expected versions. */
+function readsOf(requests: readonly CommitRequest[]): string[] {
+  const paths = new Set<string>();
+  for (const request of requests) {
+    for (const write of request.writes) paths.add(write.path);
+    if (request.as !== "server" && request.as.uid) paths.add(`users/${request.as.uid}`);
+    for (const path of request.expectedVersions?.keys() ?? []) paths.add(path);
   }
-  return [...byPath.values()];
+  return [...paths];
 }

@@ -1,7 +1,8 @@
 import { FieldValue, MAX_DOCUMENT_BYTES, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
-import type { ChangedDoc, CommitEngine } from "./commit-engine";
+import type { CommitEngine } from "./commit-engine";
+import type { DocChange } from "./document-store";
 import { boutiqueWithMember, openClient } from "./test-clients";
 
 const P1 = "boutiques/b1/produits/p1";
@@ -24,9 +25,9 @@ const sell = (quantity: number) => [updateWrite(P1, { stock: FieldValue.incremen
 const stockOf = async (path: string) => (await cloud.admin.doc(path).get()).get("stock");
 const exists = async (path: string) => (await cloud.admin.doc(path).get()).exists;
 
-function recordGroups(): ChangedDoc[][] {
-  const groups: ChangedDoc[][] = [];
-  engine.onCommit((changes) => groups.push(changes));
+function recordGroups(): (readonly DocChange[])[] {
+  const groups: (readonly DocChange[])[] = [];
+  engine.store.onChanges((changes) => groups.push(changes));
   return groups;
 }
 
@@ -59,12 +60,12 @@ it("applies and answers each batch of a group on its own: a refusal, a replay or
   expect(await stockOf(P1)).toBe(5);
   expect(await exists("boutiques/b9/produits/x")).toBe(false);
   expect(await exists("boutiques/b1/produits/broken")).toBe(false);
-  // Listeners hear the group as one commit: each document once, from its first state to its last.
+  // Listeners hear the group as one commit: each document once, in its last state.
   expect(groups).toHaveLength(1);
-  expect(groups[0]?.map((c) => [c.path, c.before?.stock, c.after?.stock])).toEqual([[P1, 10, 5]]);
+  expect(groups[0]?.map((c) => [c.path, c.after?.stock])).toEqual([[P1, 5]]);
   // The refusal is final and kept; the batch the server failed is not, so its retry is applied.
-  expect(engine.store.commitOutcome("till-1", 2)).toContain("permission-denied");
-  expect(engine.store.commitOutcome("till-1", 3)).toBeUndefined();
+  expect(await engine.store.commitOutcome("till-1", 2)).toContain("permission-denied");
+  expect(await engine.store.commitOutcome("till-1", 3)).toBeUndefined();
 });
 
 it("stores nothing and answers no batch as applied when its group cannot be stored", async () => {
@@ -78,7 +79,7 @@ it("stores nothing and answers no batch as applied when its group cannot be stor
   expect(settled.map((s) => s.status)).toEqual(["rejected", "rejected"]);
   expect(await stockOf(P1)).toBe(10);
   expect(engine.store.currentVersion()).toBe(version);
-  expect(engine.store.commitOutcome("till-1", 1)).toBeUndefined();
+  expect(await engine.store.commitOutcome("till-1", 1)).toBeUndefined();
   expect(groups).toEqual([]);
 
   // Sent again, the batches are applied once.
@@ -90,7 +91,7 @@ it("stores nothing and answers no batch as applied when its group cannot be stor
 it("never runs a late copy of a batch whose answer the phone said it holds while the copy waited", async () => {
   await sale(1, sell(3));
   const late = sale(1, sell(3));
-  engine.store.acknowledgeAnswers("till-1", 1);
+  await engine.store.acknowledgeAnswers("till-1", 1);
   expect(await late).toMatchObject({ ok: false, code: "already-exists" });
   expect(await stockOf(P1)).toBe(7);
 });

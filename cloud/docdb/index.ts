@@ -20,8 +20,8 @@ export type {
   AdminTransaction,
 } from "./admin-database";
 export { AdminDatabase } from "./admin-database";
-export type { ChangedDoc, ServerWriter, WriterContext, WrittenDocument } from "./commit-engine";
-export type { DocumentStore, StoredDoc } from "./document-store";
+export type { ServerWriter, WriterContext, WrittenDocument } from "./commit-engine";
+export type { DocChange, DocumentStore, StoredDoc } from "./document-store";
 export { SqliteStore } from "./sqlite-store";
 export type { SyncServerOptions } from "./sync-server";
 
@@ -49,7 +49,7 @@ export interface DocDb {
   readonly listenerCount: number;
   /** Signs the user's sockets out at once and ends their listeners (account disabled, sessions revoked). */
   endSessionsOf(uid: string): void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface OpenDocDbOptions {
@@ -84,9 +84,9 @@ export function openDocDb(options: OpenDocDbOptions): DocDb {
     routes(app) {
       app.get(SYNC_PATH, { websocket: true }, (socket) => sync.handle(socket));
     },
-    close() {
+    async close() {
       sync.close();
-      store.close();
+      await store.close();
     },
   };
 }

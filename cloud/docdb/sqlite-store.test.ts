@@ -4,6 +4,7 @@ import path from "node:path";
 import { type QuerySpec, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
 import Database from "better-sqlite3";
 import { afterAll, expect, it } from "vitest";
+import type { StoreReader } from "./document-store";
 import { SqliteStore } from "./sqlite-store";
 
 const store = new SqliteStore(":memory:");
@@ -53,122 +54,130 @@ it.each([
       "CREATE INDEX docs_parent_version ON docs(parent, version);" +
       "CREATE TABLE commits (client_id TEXT NOT NULL, seq INTEGER NOT NULL, outcome TEXT NOT NULL, PRIMARY KEY (client_id, seq));",
   ],
-])("keeps the documents, outcomes and version of a store made %s when it opens it", (_layout, schema) => {
-  const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
-  try {
-    const file = path.join(dir, "docdb.sqlite");
-    const old = new Database(file);
-    old.exec(
-      `${schema}CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);` +
-        `INSERT INTO docs VALUES ('boutiques/b1/ventes/v1', 'boutiques/b1/ventes', 'v1', '{"total":1500}', '{"total":"n"}', 7);` +
-        "INSERT INTO meta VALUES ('version', 7);" +
-        `INSERT INTO commits VALUES ('till-1', 3, '{"ok":true}');`,
-    );
-    old.close();
+])(
+  "keeps the documents, outcomes and version of a store made %s when it opens it",
+  async (_layout, schema) => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
+    try {
+      const file = path.join(dir, "docdb.sqlite");
+      const old = new Database(file);
+      old.exec(
+        `${schema}CREATE TABLE meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);` +
+          `INSERT INTO docs VALUES ('boutiques/b1/ventes/v1', 'boutiques/b1/ventes', 'v1', '{"total":1500}', '{"total":"n"}', 7);` +
+          "INSERT INTO meta VALUES ('version', 7);" +
+          `INSERT INTO commits VALUES ('till-1', 3, '{"ok":true}');`,
+      );
+      old.close();
 
-    const reopened = new SqliteStore(file);
-    expect(reopened.get("boutiques/b1/ventes/v1")).toMatchObject({ data: { total: 1500 }, version: 7 });
-    expect(reopened.query(withLimit(sales, 20)).map((d) => d.id)).toEqual(["v1"]);
-    expect(reopened.commitOutcome("till-1", 3)).toBe('{"ok":true}');
-    expect(reopened.currentVersion()).toBe(7);
-    reopened.transaction(() => {
-      const version = reopened.nextVersion();
-      reopened.put("boutiques/b1/ventes/v2", { total: 1 }, version);
-      reopened.put("boutiques/b1/ventes/v1", { total: 2000 }, version);
-    });
-    reopened.close();
-    const again = new SqliteStore(file);
-    expect(again.get("boutiques/b1/ventes/v2")?.version).toBe(8);
-    const layout = new Database(file, { readonly: true });
-    const tables = layout
-      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name IN ('docs', 'commits')")
-      .all();
-    layout.close();
-    expect(tables.map((t) => t.sql).join("\n")).not.toMatch(/WITHOUT ROWID|path TEXT PRIMARY KEY/);
-    expect(again.query(withLimit(sales, 20)).map((d) => [d.id, d.data?.total])).toEqual([
-      ["v1", 2000],
-      ["v2", 1],
-    ]);
-    again.close();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+      const reopened = new SqliteStore(file);
+      expect(await reopened.read((r) => r.get("boutiques/b1/ventes/v1"))).toMatchObject({
+        data: { total: 1500 },
+        version: 7,
+      });
+      expect(await reopened.read((r) => r.query(withLimit(sales, 20)).map((d) => d.id))).toEqual(["v1"]);
+      expect(await reopened.commitOutcome("till-1", 3)).toBe('{"ok":true}');
+      expect(reopened.currentVersion()).toBe(7);
+      await reopened.transaction((tx) => {
+        const version = tx.nextVersion();
+        tx.put("boutiques/b1/ventes/v2", { total: 1 }, version);
+        tx.put("boutiques/b1/ventes/v1", { total: 2000 }, version);
+      });
+      await reopened.close();
+      const again = new SqliteStore(file);
+      expect((await again.read((r) => r.get("boutiques/b1/ventes/v2")))?.version).toBe(8);
+      const layout = new Database(file, { readonly: true });
+      const tables = layout
+        .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name IN ('docs', 'commits')")
+        .all();
+      layout.close();
+      expect(tables.map((t) => t.sql).join("\n")).not.toMatch(/WITHOUT ROWID|path TEXT PRIMARY KEY/);
+      expect(
+        await again.read((r) => r.query(withLimit(sales, 20)).map((d) => [d.id, d.data?.total])),
+      ).toEqual([
+        ["v1", 2000],
+        ["v2", 1],
+      ]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
 
-it("reads what a transaction holds after an inner part of it is undone, and keeps the version of what landed", () => {
+it("reads what a transaction holds after an inner part of it is undone, and keeps the version of what landed", async () => {
   const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
   try {
     const file = path.join(dir, "docdb.sqlite");
     const first = new SqliteStore(file);
     const p0 = "boutiques/b1/produits/p0";
-    first.transaction(() => first.put(p0, { stock: 10 }, first.nextVersion()));
-    first.transaction(() => {
-      expect(first.get(p0)?.data).toEqual({ stock: 10 });
+    await first.transaction((tx) => tx.put(p0, { stock: 10 }, tx.nextVersion()));
+    await first.transaction((tx) => {
+      expect(tx.get(p0)?.data).toEqual({ stock: 10 });
       const refused = () =>
-        first.transaction(() => {
-          first.put(p0, { stock: 9 }, first.nextVersion());
-          expect(first.get(p0)?.data).toEqual({ stock: 9 });
+        tx.part(() => {
+          tx.put(p0, { stock: 9 }, tx.nextVersion());
+          expect(tx.get(p0)?.data).toEqual({ stock: 9 });
           throw new Error("refused");
         });
       expect(refused).toThrow("refused");
-      expect(first.get(p0)).toMatchObject({ data: { stock: 10 }, version: 1 });
-      first.put(p0, { stock: 8 }, first.nextVersion());
+      expect(tx.get(p0)).toMatchObject({ data: { stock: 10 }, version: 1 });
+      tx.put(p0, { stock: 8 }, tx.nextVersion());
     });
-    expect(() =>
-      first.transaction(() => {
-        first.put(p0, { stock: 0 }, first.nextVersion());
+    await expect(
+      first.transaction((tx) => {
+        tx.put(p0, { stock: 0 }, tx.nextVersion());
         throw new Error("lost");
       }),
-    ).toThrow("lost");
-    expect(first.get(p0)).toMatchObject({ data: { stock: 8 }, version: 2 });
+    ).rejects.toThrow("lost");
+    expect(await first.read((r) => r.get(p0))).toMatchObject({ data: { stock: 8 }, version: 2 });
     expect(first.currentVersion()).toBe(2);
-    first.close();
+    await first.close();
     const reopened = new SqliteStore(file);
     expect(reopened.currentVersion()).toBe(2);
-    reopened.close();
+    await reopened.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-it("answers queries inside a transaction with what it wrote, an undone inner part left out", () => {
+it("answers queries inside a transaction with what it wrote, an undone inner part left out", async () => {
   const mem = new SqliteStore(":memory:");
   try {
     const at = (id: string) => `boutiques/b1/ventes/${id}`;
-    mem.transaction(() => {
+    await mem.transaction((tx) => {
       for (const [id, total] of [
         ["v1", 10],
         ["v2", 20],
         ["v3", 30],
       ] as const)
-        mem.put(at(id), { total }, mem.nextVersion());
+        tx.put(at(id), { total }, tx.nextVersion());
     });
     const top2 = withLimit(withOrderBy(sales, "total", "desc"), 2);
-    const ids = (spec: QuerySpec) => mem.query(spec).map((d) => [d.id, d.data?.total]);
-    mem.transaction(() => {
-      mem.put(at("v1"), { total: 40 }, mem.nextVersion());
-      mem.put(at("v3"), null, mem.nextVersion());
+    const ids = (reader: StoreReader) => reader.query(top2).map((d) => [d.id, d.data?.total]);
+    await mem.transaction((tx) => {
+      tx.put(at("v1"), { total: 40 }, tx.nextVersion());
+      tx.put(at("v3"), null, tx.nextVersion());
       expect(() =>
-        mem.transaction(() => {
-          mem.put(at("v4"), { total: 50 }, mem.nextVersion());
+        tx.part(() => {
+          tx.put(at("v4"), { total: 50 }, tx.nextVersion());
           throw new Error("refused");
         }),
       ).toThrow("refused");
-      expect(ids(top2)).toEqual([
+      expect(ids(tx)).toEqual([
         ["v1", 40],
         ["v2", 20],
       ]);
-      expect(mem.changedSince("boutiques/b1/ventes", 3).map((d) => [d.id, d.data])).toEqual([
-        ["v1", { total: 40 }],
-        ["v3", null],
-      ]);
     });
-    expect(ids(top2)).toEqual([
+    expect((await mem.changedSince("boutiques/b1/ventes", 3)).map((d) => [d.id, d.data])).toEqual([
+      ["v1", { total: 40 }],
+      ["v3", null],
+    ]);
+    expect(await mem.read(ids)).toEqual([
       ["v1", 40],
       ["v2", 20],
     ]);
-    expect(mem.get(at("v4"))).toBeUndefined();
+    expect(await mem.read((r) => r.get(at("v4")))).toBeUndefined();
   } finally {
-    mem.close();
+    await mem.close();
   }
 });

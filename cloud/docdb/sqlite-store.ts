@@ -12,7 +12,14 @@ import {
   type QuerySpec,
 } from "@velk/platform/wire";
 import Database from "better-sqlite3";
-import { type DocumentStore, type StoredDoc, TransactionLost } from "./document-store";
+import {
+  type DocChange,
+  type DocumentStore,
+  type StoredDoc,
+  type StoreReader,
+  type StoreTransaction,
+  TransactionLost,
+} from "./document-store";
 import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
 
 // Field paths that may be written into SQL text as part of an index expression.
@@ -37,7 +44,10 @@ interface Row {
   version: number;
 }
 
-/** The document store on one SQLite file (WAL), or in memory for ":memory:". */
+/**
+ * The document store on one SQLite file (WAL), or in memory for ":memory:". The work is synchronous
+ * underneath: a transaction runs its function once, in one stretch, and a read reads the file directly.
+ */
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
   private readonly indexed = new Set<string>();
@@ -72,6 +82,10 @@ export class SqliteStore implements DocumentStore {
   // Documents read from disk in the running transaction, decoded; undefined marks a missing one. The
   // disk does not change before the transaction ends, so these stay true whatever is undone.
   private readDocs: Map<string, StoredDoc | undefined> | null = null;
+  private readonly changeListeners = new Set<(changes: readonly DocChange[], version: number) => void>();
+  // Handed to every read and transaction: they act only through these.
+  private readonly reader: StoreReader;
+  private readonly tx: StoreTransaction;
   readonly storeId: string;
 
   constructor(file: string) {
@@ -129,6 +143,16 @@ export class SqliteStore implements DocumentStore {
       )
       .all();
     for (const { name } of indexes) this.indexed.add(name.slice("docs_key_".length));
+    this.reader = { get: (path) => this.get(path), query: (spec) => this.query(spec) };
+    this.tx = {
+      ...this.reader,
+      nextVersion: () => this.nextVersion(),
+      put: (path, data, version, encoded) => this.put(path, data, version, encoded),
+      commitOutcome: (clientId, seq) => this.outcomeOf(clientId, seq),
+      saveCommitOutcome: (clientId, seq, outcome) => this.saveCommitOutcome(clientId, seq, outcome),
+      answeredUpTo: (clientId) => this.floorOf(clientId),
+      part: (fn) => this.inner(fn),
+    };
   }
 
   /**
@@ -152,7 +176,7 @@ export class SqliteStore implements DocumentStore {
     })();
   }
 
-  get(path: string): StoredDoc | undefined {
+  private get(path: string): StoredDoc | undefined {
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const written = this.layers[i]?.docs.get(path);
       if (written) return written.doc;
@@ -165,16 +189,22 @@ export class SqliteStore implements DocumentStore {
     return doc;
   }
 
-  transaction<T>(fn: () => T): T {
-    if (this.layers.length > 0) return this.inner(fn);
+  async read<T>(fn: (reader: StoreReader) => T): Promise<T> {
+    return fn(this.reader);
+  }
+
+  async transaction<T>(fn: (tx: StoreTransaction) => T): Promise<T> {
+    if (this.layers.length > 0) throw new Error("a store transaction is already running");
     const before = this.version;
     const storedBefore = this.storedVersion;
     this.layers = [emptyLayer()];
     this.readDocs = new Map();
+    let result: T;
+    let changes: DocChange[] = [];
     try {
-      return this.inTransaction(() => {
-        const result = fn();
-        this.storeWritten();
+      result = this.inTransaction(() => {
+        const result = fn(this.tx);
+        changes = this.storeWritten();
         this.storeVersion();
         return result;
       }) as T;
@@ -186,9 +216,28 @@ export class SqliteStore implements DocumentStore {
       this.layers = [];
       this.readDocs = null;
     }
+    this.tell(changes);
+    return result;
   }
 
-  /** A transaction inside another: its writes join the outer ones when it returns, and vanish when it throws. */
+  onChanges(listener: (changes: readonly DocChange[], version: number) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** The transaction has landed: a listener's fault must not make it look undone. */
+  private tell(changes: DocChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(changes, this.version);
+      } catch (error) {
+        console.error("[docdb] a change listener failed", error);
+      }
+    }
+  }
+
+  /** A part of the running transaction: its writes join the others when it returns, and vanish when it throws. */
   private inner<T>(fn: () => T): T {
     const before = this.version;
     const layer = emptyLayer();
@@ -211,13 +260,18 @@ export class SqliteStore implements DocumentStore {
   }
 
   /** At the end of the outermost transaction: each document it wrote, in its last state, and each outcome. */
-  private storeWritten(): void {
+  private storeWritten(): DocChange[] {
     const [written] = this.layers;
-    if (!written) return;
-    for (const { doc, json } of written.docs.values()) this.write(doc, json);
+    if (!written) return [];
+    const changes: DocChange[] = [];
+    for (const { doc, json } of written.docs.values()) {
+      this.write(doc, json);
+      changes.push({ path: doc.path, after: doc.data, version: doc.version });
+    }
     for (const { clientId, seq, outcome } of written.outcomes.values()) {
       this.statements.saveOutcome.run(clientId, seq, outcome);
     }
+    return changes;
   }
 
   private storeVersion(): void {
@@ -226,9 +280,8 @@ export class SqliteStore implements DocumentStore {
     this.storedVersion = this.version;
   }
 
-  nextVersion(): number {
+  private nextVersion(): number {
     this.version += 1;
-    if (!this.db.inTransaction) this.storeVersion();
     return this.version;
   }
 
@@ -236,12 +289,10 @@ export class SqliteStore implements DocumentStore {
     return this.version;
   }
 
-  put(path: string, data: DocData | null, version: number, encoded?: string): void {
+  private put(path: string, data: DocData | null, version: number, encoded?: string): void {
     const doc = { path, id: lastSegment(path), data, version };
     const json = data === null ? null : (encoded ?? JSON.stringify(encodeData(data)));
-    const layer = this.layers[this.layers.length - 1];
-    if (layer) layer.docs.set(path, { doc, json });
-    else this.write(doc, json);
+    (this.layers[this.layers.length - 1] as Layer).docs.set(path, { doc, json });
   }
 
   private write(doc: StoredDoc, json: string | null): void {
@@ -255,7 +306,11 @@ export class SqliteStore implements DocumentStore {
     );
   }
 
-  commitOutcome(clientId: string, seq: number): string | undefined {
+  async commitOutcome(clientId: string, seq: number): Promise<string | undefined> {
+    return this.outcomeOf(clientId, seq);
+  }
+
+  private outcomeOf(clientId: string, seq: number): string | undefined {
     const key = outcomeKey(clientId, seq);
     for (let i = this.layers.length - 1; i >= 0; i--) {
       const saved = this.layers[i]?.outcomes.get(key);
@@ -264,13 +319,16 @@ export class SqliteStore implements DocumentStore {
     return this.statements.outcome.get(clientId, seq)?.outcome;
   }
 
-  saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
-    const layer = this.layers[this.layers.length - 1];
-    if (layer) layer.outcomes.set(outcomeKey(clientId, seq), { clientId, seq, outcome });
-    else this.statements.saveOutcome.run(clientId, seq, outcome);
+  private saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
+    const layer = this.layers[this.layers.length - 1] as Layer;
+    layer.outcomes.set(outcomeKey(clientId, seq), { clientId, seq, outcome });
   }
 
-  answeredUpTo(clientId: string): number {
+  async answeredUpTo(clientId: string): Promise<number> {
+    return this.floorOf(clientId);
+  }
+
+  private floorOf(clientId: string): number {
     let seq = this.floors.get(clientId);
     if (seq === undefined) {
       seq = this.acks.floor.get(clientId)?.seq ?? 0;
@@ -280,12 +338,12 @@ export class SqliteStore implements DocumentStore {
     return seq;
   }
 
-  acknowledgeAnswers(clientId: string, seq: number): void {
+  async acknowledgeAnswers(clientId: string, seq: number): Promise<void> {
     try {
       this.db.transaction(() => {
         // Never past what this server answered: no batch it has not seen can be shut out by an ack.
         const upTo = Math.min(seq, this.acks.lastRecorded.get(clientId)?.seq ?? 0);
-        if (upTo <= this.answeredUpTo(clientId)) return;
+        if (upTo <= this.floorOf(clientId)) return;
         this.acks.raiseFloor.run(clientId, upTo);
         this.acks.prune.run(clientId, upTo);
       })();
@@ -295,16 +353,11 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  changedSince(collection: string, version: number): StoredDoc[] {
-    const stored = this.statements.changedSince.all(collection, version).map(toStored);
-    const written = this.writtenIn(collection);
-    if (written.size === 0) return stored;
-    const changed = stored.filter((doc) => !written.has(doc.path));
-    for (const doc of written.values()) if (doc.version > version) changed.push(doc);
-    return changed;
+  async changedSince(collection: string, version: number): Promise<StoredDoc[]> {
+    return this.statements.changedSince.all(collection, version).map(toStored);
   }
 
-  query(spec: QuerySpec): StoredDoc[] {
+  private query(spec: QuerySpec): StoredDoc[] {
     // Inside a transaction, documents it wrote replace their stored state: a limited read takes as many
     // more rows as they could displace.
     const written = this.writtenIn(spec.collection);
@@ -376,7 +429,7 @@ export class SqliteStore implements DocumentStore {
     return statement;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 

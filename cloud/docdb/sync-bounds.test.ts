@@ -99,14 +99,15 @@ describe("deep values", () => {
     const boutique = (await cloud.admin.doc("boutiques/b1").get()).data() ?? {};
     // Written as an earlier server let it be: only its stored form is deep.
     const stored = JSON.stringify({ ...boutique, onboarding: nested(3_000) });
-    cloud.docdb.store.put("boutiques/b1", boutique, cloud.docdb.store.currentVersion(), stored);
+    const version = cloud.docdb.store.currentVersion();
+    await cloud.docdb.store.transaction((tx) => tx.put("boutiques/b1", boutique, version, stored));
     const raw = await openRawSocket(cloud);
     closers.push(() => raw.socket.close());
     await raw.signIn(await auth.getIdToken());
     const sale = [{ op: "set", path: product, merge: false, data: { stock: 1 } }];
     raw.send({ t: "commit", clientId: "c", seq: 1, writes: sale });
     expect(await raw.next((m) => m.t === "commit-result")).toMatchObject({ ok: false, code: "internal" });
-    expect(cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
+    expect(await cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
   });
 });
 

@@ -17,14 +17,8 @@ import {
 } from "@velk/platform/wire";
 import type { WebSocket } from "ws";
 import type { RuleEnv } from "../rules";
-import {
-  ALREADY_ANSWERED,
-  type ChangedDoc,
-  type CommitEngine,
-  type CommitOutcome,
-  encodeStored,
-} from "./commit-engine";
-import type { StoredDoc } from "./document-store";
+import { ALREADY_ANSWERED, type CommitEngine, type CommitOutcome, encodeStored } from "./commit-engine";
+import type { DocChange, StoredDoc, StoreReader } from "./document-store";
 import { type SocketLimits, SyncSocket } from "./sync-socket";
 
 /** What the endpoint needs of the identity tokens: the uid and expiry of a valid token. */
@@ -63,13 +57,20 @@ export class SyncServer {
   private readonly byCollection = new Map<string, Set<Listener>>();
   private readonly stopListening: () => void;
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  // Listen set-ups and deliveries of changes, one after the other in the order they came: a listener
+  // is registered before any change its first read lacks is delivered.
+  private serial: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly engine: CommitEngine,
     private readonly verify: VerifyToken,
     private readonly options: SyncServerOptions = DEFAULT_SYNC_OPTIONS,
   ) {
-    this.stopListening = engine.onCommit((changes) => this.onChanges(changes));
+    this.stopListening = engine.store.onChanges((changes, version) => {
+      this.inOrder((reader) => this.onChanges(changes, version, reader)).catch((error: unknown) =>
+        console.error("[docdb] delivering changes failed", error),
+      );
+    });
     this.heartbeat = setInterval(() => this.pingAll(), options.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -129,6 +130,14 @@ export class SyncServer {
     for (const conn of this.connections) conn.socket.close(1012, "server restarting");
   }
 
+  /** Runs `task` over one read of the store once the set-ups and deliveries before it are done. */
+  private inOrder<T>(task: (reader: StoreReader) => T): Promise<T> {
+    const done = this.serial.then(() => this.engine.store.read(task));
+    // The next task waits for this one, whether it failed or not; its caller hears of a failure.
+    this.serial = done.then(nothing, nothing);
+    return done;
+  }
+
   /** A half-open link never says it is gone: a socket that let a whole beat pass unanswered is dropped. */
   private pingAll(): void {
     for (const conn of this.connections) {
@@ -186,34 +195,41 @@ export class SyncServer {
   }
 
   private async onAuth(conn: Connection, token: unknown): Promise<void> {
-    const before = conn.uid;
-    if (token === null || token === undefined) {
-      conn.stopExpiryWatch();
-      conn.uid = null;
-      conn.user = null;
-      conn.send(this.authOk(null));
-    } else {
+    let claims: { uid: string; expiresAt: number } | null = null;
+    let valid = true;
+    if (token !== null && token !== undefined) {
       try {
         if (typeof token !== "string") throw new Error("the token must be a text");
-        const claims = await this.verify(token);
+        claims = await this.verify(token);
+      } catch {
+        valid = false;
+      }
+    }
+    await this.inOrder((reader) => {
+      const before = conn.uid;
+      if (claims) {
         conn.uid = claims.uid;
         conn.expiresAt = claims.expiresAt;
-        conn.user = this.engine.store.get(`users/${claims.uid}`)?.data ?? null;
+        conn.user = reader.get(`users/${claims.uid}`)?.data ?? null;
         conn.watchExpiry(() => this.signOut(conn, "the token has expired"));
         conn.send(this.authOk(claims.uid));
-      } catch {
+      } else {
         conn.stopExpiryWatch();
         conn.uid = null;
         conn.user = null;
-        conn.send({ t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" });
+        conn.send(
+          valid
+            ? this.authOk(null)
+            : { t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" },
+        );
       }
-    }
-    conn.signedOutByServer = false;
-    if (conn.uid !== before) this.recheck(conn);
+      conn.signedOutByServer = false;
+      if (conn.uid !== before) this.recheck(conn, reader);
+    });
   }
 
   /** The client holds every answer up to `seq`: the outcomes kept for replays of those batches can go. */
-  private onAck(conn: Connection, m: Record<string, unknown>): void {
+  private async onAck(conn: Connection, m: Record<string, unknown>): Promise<void> {
     const { clientId, seq } = m;
     if (!conn.uid) {
       conn.send({ t: "error", code: "permission-denied", message: "sign in first" });
@@ -227,7 +243,7 @@ export class SyncServer {
       });
       return;
     }
-    this.engine.store.acknowledgeAnswers(clientId, seq);
+    await this.engine.store.acknowledgeAnswers(clientId, seq);
   }
 
   private authOk(uid: string | null): ServerMessage {
@@ -239,10 +255,10 @@ export class SyncServer {
     };
   }
 
-  private env(conn: Connection): RuleEnv {
+  private env(conn: Connection, reader: StoreReader): RuleEnv {
     return {
       caller: conn.uid ? { uid: conn.uid, user: conn.user } : null,
-      getDoc: (path) => this.engine.store.get(path)?.data ?? null,
+      getDoc: (path) => reader.get(path)?.data ?? null,
     };
   }
 
@@ -253,11 +269,10 @@ export class SyncServer {
   }
 
   /** The target's readable result now, or a "permission-denied" error. */
-  private evaluate(conn: Connection, target: Target): StoredDoc[] {
-    const store = this.engine.store;
-    const env = this.env(conn);
+  private evaluate(conn: Connection, target: Target, reader: StoreReader): StoredDoc[] {
+    const env = this.env(conn, reader);
     if (target.kind === "doc") {
-      const stored = store.get(target.path);
+      const stored = reader.get(target.path);
       if (!this.engine.rules.canRead(env, target.path, stored?.data ?? null)) {
         throw new DocDbError("permission-denied", `the rules refuse reading ${target.path}`);
       }
@@ -267,14 +282,14 @@ export class SyncServer {
     const access = this.engine.rules.queryAccess(env, spec.collection);
     if (access === "none")
       throw new DocDbError("permission-denied", `the rules refuse reading ${spec.collection}`);
-    if (access === "all") return store.query(spec);
-    const readable = store
+    if (access === "all") return reader.query(spec);
+    const readable = reader
       .query({ ...spec, limit: null })
       .filter((d) => this.engine.rules.canRead(env, d.path, d.data));
     return spec.limit === null ? readable : readable.slice(0, spec.limit);
   }
 
-  private onListen(conn: Connection, m: Record<string, unknown>): void {
+  private async onListen(conn: Connection, m: Record<string, unknown>): Promise<void> {
     const id = m.id;
     if (typeof id !== "number" || !Number.isInteger(id)) {
       conn.send({ t: "error", code: "invalid-argument", message: "a listen needs a whole-number id" });
@@ -291,43 +306,67 @@ export class SyncServer {
       const target = this.parseTarget(m.target);
       mustBeSignedIn(conn);
       const resume = typeof m.resume === "number" ? m.resume : 0;
-      const docs = this.evaluate(conn, target);
       const listener: Listener = { id, conn, target, results: new Set() };
-      const paths: string[] = [];
-      const changed: EncodedDoc[] = [];
-      for (const doc of docs) {
-        if (doc.data !== null) {
-          paths.push(doc.path);
-          listener.results.add(doc.path);
-        }
-        if (doc.version > resume || doc.version === 0) changed.push(encodeStored(doc));
-      }
       if (resume > 0 && target.kind === "query") {
-        // Documents that left the result while the client was away: its cache must not keep their old state.
-        const env = this.env(conn);
-        // Who could read a deleted document is no longer known: its id goes only where the whole collection may be read.
-        const tombstones = this.engine.rules.queryAccess(env, target.spec.collection) === "all";
-        for (const doc of this.engine.store.changedSince(target.spec.collection, resume)) {
-          if (listener.results.has(doc.path)) continue;
-          if (doc.data === null ? tombstones : this.engine.rules.canRead(env, doc.path, doc.data))
-            changed.push(encodeStored(doc));
-        }
+        // Read before what changed since `resume`: what leaves the result in between is among those changes.
+        const { docs, version, uid } = await this.inOrder((reader) => ({
+          docs: this.evaluate(conn, target, reader),
+          version: this.engine.store.currentVersion(),
+          uid: conn.uid,
+        }));
+        const since = await this.engine.store.changedSince(target.spec.collection, resume);
+        await this.inOrder((reader) => {
+          // Signed out meanwhile: what was read was for a session that has ended.
+          if (conn.uid !== uid) throw new DocDbError("unauthenticated", "the session has ended");
+          const changed = this.firstResult(listener, docs, resume);
+          // Documents that left the result while the client was away: its cache must not keep their old state.
+          const env = this.env(conn, reader);
+          // Who could read a deleted document is no longer known: its id goes only where the whole collection may be read.
+          const tombstones = this.engine.rules.queryAccess(env, target.spec.collection) === "all";
+          for (const doc of since) {
+            if (listener.results.has(doc.path)) continue;
+            if (doc.data === null ? tombstones : this.engine.rules.canRead(env, doc.path, doc.data))
+              changed.push(encodeStored(doc));
+          }
+          this.open(listener, changed, version);
+        });
+        return;
       }
-      conn.listeners.set(id, listener);
-      this.register(listener);
-      conn.send({ t: "snapshot", id, version: this.engine.store.currentVersion(), paths, docs: changed });
+      await this.inOrder((reader) => {
+        const docs = this.evaluate(conn, target, reader);
+        this.open(listener, this.firstResult(listener, docs, resume), this.engine.store.currentVersion());
+      });
     } catch (error) {
       const e = asDocDbError(error);
       conn.send({ t: "listen-error", id, code: e.code, message: e.message });
     }
   }
 
-  private onGet(conn: Connection, m: Record<string, unknown>): void {
+  /** Takes a listener's first result as what its client holds; returns the documents to send it. */
+  private firstResult(listener: Listener, docs: StoredDoc[], resume: number): EncodedDoc[] {
+    const changed: EncodedDoc[] = [];
+    for (const doc of docs) {
+      if (doc.data !== null) listener.results.add(doc.path);
+      if (doc.version > resume || doc.version === 0) changed.push(encodeStored(doc));
+    }
+    return changed;
+  }
+
+  private open(listener: Listener, docs: EncodedDoc[], version: number): void {
+    const { conn, id } = listener;
+    // A socket closed meanwhile has dropped its listeners already.
+    if (conn.closing) return;
+    conn.listeners.set(id, listener);
+    this.register(listener);
+    conn.send({ t: "snapshot", id, version, paths: [...listener.results], docs });
+  }
+
+  private async onGet(conn: Connection, m: Record<string, unknown>): Promise<void> {
     const id = typeof m.id === "number" ? m.id : -1;
     try {
       const target = this.parseTarget(m.target);
       mustBeSignedIn(conn);
-      const docs = this.evaluate(conn, target);
+      const docs = await this.engine.store.read((reader) => this.evaluate(conn, target, reader));
       conn.send({
         t: "get-result",
         id,
@@ -340,7 +379,7 @@ export class SyncServer {
     }
   }
 
-  private onCommit(conn: Connection, m: Record<string, unknown>): Promise<void> | undefined {
+  private async onCommit(conn: Connection, m: Record<string, unknown>): Promise<void> {
     const seq = m.seq;
     if (!isClientId(m.clientId)) {
       conn.send({ t: "error", code: "invalid-argument", message: "a commit needs a client id" });
@@ -380,7 +419,8 @@ export class SyncServer {
       conn.send({ t: "commit-result", seq, ok: false, code: "permission-denied", message: "sign in first" });
       return;
     }
-    const answeredUpTo = this.engine.store.answeredUpTo(m.clientId);
+    const clientId = m.clientId;
+    const answeredUpTo = await this.engine.store.answeredUpTo(clientId);
     if (seq <= answeredUpTo) {
       // The client said it holds this batch's answer: a copy arriving late must not run a second time.
       conn.send({ t: "commit-result", seq, ...ALREADY_ANSWERED });
@@ -389,7 +429,7 @@ export class SyncServer {
     if (
       typeof m.after === "number" &&
       m.after > answeredUpTo &&
-      this.engine.store.commitOutcome(m.clientId, m.after) === undefined
+      (await this.engine.store.commitOutcome(clientId, m.after)) === undefined
     ) {
       // The batch before it failed for the moment: applying this one first would break the queue's order.
       conn.send({
@@ -406,7 +446,6 @@ export class SyncServer {
       conn.send({ t: "commit-result", seq, ok: true, version: this.engine.store.currentVersion(), docs: [] });
       return;
     }
-    const clientId = m.clientId;
     return conn.holdUntilAnswered(() => this.commitAndAnswer(conn, clientId, seq, writes));
   }
 
@@ -457,9 +496,9 @@ export class SyncServer {
     if (set?.size === 0) map.delete(key);
   }
 
-  private onChanges(changes: ChangedDoc[]): void {
-    const touched = new Map<Listener, ChangedDoc[]>();
-    const add = (listener: Listener, change: ChangedDoc) => {
+  private onChanges(changes: readonly DocChange[], version: number, reader: StoreReader): void {
+    const touched = new Map<Listener, DocChange[]>();
+    const add = (listener: Listener, change: DocChange) => {
       const list = touched.get(listener);
       if (list) list.push(change);
       else touched.set(listener, [change]);
@@ -473,16 +512,15 @@ export class SyncServer {
     const rechecked = new Set<Connection>();
     for (const conn of this.connections) {
       if (conn.uid && usersChanged.has(conn.uid)) {
-        conn.user = this.engine.store.get(`users/${conn.uid}`)?.data ?? null;
+        conn.user = reader.get(`users/${conn.uid}`)?.data ?? null;
         rechecked.add(conn);
       }
     }
-    const version = this.engine.store.currentVersion();
     for (const [listener, list] of touched) {
       if (rechecked.has(listener.conn) || !listener.conn.listeners.has(listener.id)) continue;
-      this.deliver(listener, list, version);
+      this.deliver(listener, list, version, reader);
     }
-    for (const conn of rechecked) this.recheck(conn);
+    for (const conn of rechecked) this.recheck(conn, reader, version);
   }
 
   private fail(listener: Listener, error: unknown): void {
@@ -492,7 +530,7 @@ export class SyncServer {
     listener.conn.send({ t: "listen-error", id: listener.id, code: e.code, message: e.message });
   }
 
-  private deliver(listener: Listener, changes: ChangedDoc[], version: number): void {
+  private deliver(listener: Listener, changes: DocChange[], version: number, reader: StoreReader): void {
     const { conn, target } = listener;
     if (target.kind === "query") {
       const spec = target.spec;
@@ -502,8 +540,8 @@ export class SyncServer {
       );
       if (!relevant) return;
     }
-    if (target.kind === "doc" || target.spec.limit !== null || this.needsEachCheck(conn, target)) {
-      this.refresh(listener, new Set(changes.map((c) => c.path)), version);
+    if (target.kind === "doc" || target.spec.limit !== null || this.needsEachCheck(conn, target, reader)) {
+      this.refresh(listener, new Set(changes.map((c) => c.path)), version, reader);
       return;
     }
     // Without a limit, the result changes exactly by the documents written.
@@ -528,18 +566,23 @@ export class SyncServer {
       conn.send({ t: "change", id: listener.id, version, docs, removed });
   }
 
-  private needsEachCheck(conn: Connection, target: Target): boolean {
+  private needsEachCheck(conn: Connection, target: Target, reader: StoreReader): boolean {
     return (
       target.kind === "query" &&
-      this.engine.rules.queryAccess(this.env(conn), target.spec.collection) !== "all"
+      this.engine.rules.queryAccess(this.env(conn, reader), target.spec.collection) !== "all"
     );
   }
 
   /** Evaluates the target again and sends the difference; a target no longer readable fails. */
-  private refresh(listener: Listener, changedPaths: Set<string> | null, version: number): void {
+  private refresh(
+    listener: Listener,
+    changedPaths: Set<string> | null,
+    version: number,
+    reader: StoreReader,
+  ): void {
     let now: StoredDoc[];
     try {
-      now = this.evaluate(listener.conn, listener.target);
+      now = this.evaluate(listener.conn, listener.target, reader);
     } catch (error) {
       this.fail(listener, error);
       return;
@@ -559,7 +602,7 @@ export class SyncServer {
     }
     for (const path of listener.results) {
       if (next.has(path)) continue;
-      const stored = this.engine.store.get(path);
+      const stored = reader.get(path);
       if (listener.target.kind === "doc") continue;
       if (!stored || stored.data === null) {
         docs.push({ path, version: stored?.version ?? version, data: null });
@@ -567,7 +610,10 @@ export class SyncServer {
       }
       removed.push(path);
       // A document the caller may still read keeps its cached copy current; an unreadable one is not sent.
-      if (changedPaths?.has(path) && this.engine.rules.canRead(this.env(listener.conn), path, stored.data)) {
+      if (
+        changedPaths?.has(path) &&
+        this.engine.rules.canRead(this.env(listener.conn, reader), path, stored.data)
+      ) {
         docs.push(encodeStored(stored));
       }
     }
@@ -577,11 +623,12 @@ export class SyncServer {
     }
   }
 
-  private recheck(conn: Connection): void {
-    const version = this.engine.store.currentVersion();
-    for (const listener of [...conn.listeners.values()]) this.refresh(listener, null, version);
+  private recheck(conn: Connection, reader: StoreReader, version = this.engine.store.currentVersion()): void {
+    for (const listener of [...conn.listeners.values()]) this.refresh(listener, null, version, reader);
   }
 }
+
+function nothing(): void {}
 
 function isClientId(value: unknown): value is string {
   return typeof value === "string" && value !== "" && value.length <= 128;

@@ -46,7 +46,7 @@ describe("a socket that is not signed in", () => {
       "permission-denied",
       "permission-denied",
     ]);
-    expect(cloud.docdb.store.commitOutcome("anon", 1)).toBeUndefined();
+    expect(await cloud.docdb.store.commitOutcome("anon", 1)).toBeUndefined();
   });
 
   it("keeps no outcome for an empty batch", async () => {
@@ -55,7 +55,7 @@ describe("a socket that is not signed in", () => {
     await raw.signIn(await auth.getIdToken());
     raw.send({ t: "commit", clientId: "c", seq: 1, writes: [] });
     expect(await raw.next((m) => m.t === "commit-result")).toMatchObject({ ok: true });
-    expect(cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
+    expect(await cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
   });
 });
 
@@ -78,14 +78,14 @@ describe("the exactly-once outcomes", () => {
     // The batch whose answer the client has not confirmed still gets its first answer again.
     expect(replay).toMatchObject({ ok: true });
     expect((await cloud.admin.doc(product).get()).get("stock")).toBe(2);
-    expect(cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
-    expect(cloud.docdb.store.commitOutcome("c", 2)).toBeDefined();
+    expect(await cloud.docdb.store.commitOutcome("c", 1)).toBeUndefined();
+    expect(await cloud.docdb.store.commitOutcome("c", 2)).toBeDefined();
 
     // An ack past what the server answered covers only what it answered: the next batch still runs.
     raw.send({ t: "ack", clientId: "c", seq: 99 });
     raw.send({ t: "commit", clientId: "c", seq: 3, writes: increment });
     expect(await raw.next((m) => m.t === "commit-result" && m.seq === 3)).toMatchObject({ ok: true });
-    expect(cloud.docdb.store.answeredUpTo("c")).toBe(2);
+    expect(await cloud.docdb.store.answeredUpTo("c")).toBe(2);
     expect((await cloud.admin.doc(product).get()).get("stock")).toBe(3);
   });
 
@@ -103,13 +103,13 @@ describe("the exactly-once outcomes", () => {
     await db.doc(product).set({ stock: 1 });
     await db.doc(product).update({ stock: 2 });
     const clientId = sent.find((m) => m.t === "commit")?.clientId as string;
-    expect(cloud.docdb.store.commitOutcome(clientId, 2)).toBeDefined();
+    expect(await cloud.docdb.store.commitOutcome(clientId, 2)).toBeDefined();
     await cloud.restart();
     await db.doc(product).update({ stock: 3 });
     expect(sent.filter((m) => m.t === "ack").map((m) => m.seq)).toEqual([0, 2]);
-    expect(cloud.docdb.store.answeredUpTo(clientId)).toBe(2);
-    expect(cloud.docdb.store.commitOutcome(clientId, 2)).toBeUndefined();
-    expect(cloud.docdb.store.commitOutcome(clientId, 3)).toBeDefined();
+    expect(await cloud.docdb.store.answeredUpTo(clientId)).toBe(2);
+    expect(await cloud.docdb.store.commitOutcome(clientId, 2)).toBeUndefined();
+    expect(await cloud.docdb.store.commitOutcome(clientId, 3)).toBeDefined();
   });
 });
 

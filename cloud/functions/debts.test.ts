@@ -49,7 +49,7 @@ describe("recomputeCustomerDebt", () => {
     const payments = (async () => {
       for (let i = 0; i < 20; i += 1) {
         await new Promise((resolve) => setImmediate(resolve));
-        const outcome = admin.engine.commit({
+        const outcome = await admin.engine.commit({
           writes: [
             setWrite(`${B}/paiements/c3-${i}`, { customerId: "c3", amount: 1000 }, false),
             updateWrite(`${B}/clients/c3`, { currentDebt: FieldValue.increment(-1000) }),

@@ -2,6 +2,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { deleteWrite, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DocDb, openDocDb } from "../docdb";
+import type { StoreReader } from "../docdb/document-store";
 
 type Data = Record<string, unknown>;
 
@@ -343,17 +344,20 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
 ];
 
 describe("access rules of a boutique's tree", () => {
-  it.each(CASES)("%s %s: allowed %s", (uid, _what, write, allowed) => {
-    const outcome = docdb.admin.engine.commit({ writes: [write(uid)], as: { uid } });
+  it.each(CASES)("%s %s: allowed %s", async (uid, _what, write, allowed) => {
+    const outcome = await docdb.admin.engine.commit({ writes: [write(uid)], as: { uid } });
     expect(outcome.ok ? "allowed" : outcome.code).toBe(allowed ? "allowed" : "permission-denied");
   });
 });
 
+/** The rules' view of the stored documents for a signed-in user, over one read of the store. */
+const userOf = (uid: string, reader: StoreReader) => reader.get(`users/${uid}`)?.data ?? null;
+const envOf = (uid: string, reader: StoreReader) => ({
+  caller: { uid, user: userOf(uid, reader) },
+  getDoc: (path: string) => reader.get(path)?.data ?? null,
+});
+
 describe("who reads the adjustment log", () => {
-  const env = (uid: string) => ({
-    caller: { uid, user: docdb.admin.engine.store.get(`users/${uid}`)?.data ?? null },
-    getDoc: (path: string) => docdb.admin.engine.store.get(path)?.data ?? null,
-  });
   it.each([
     ["super", true],
     ["admin", true],
@@ -363,10 +367,13 @@ describe("who reads the adjustment log", () => {
     ["viewer", false],
     ["disabled", false],
     ["outsider", false],
-  ])("%s: %s", (uid, allowed) => {
-    expect(docdb.rules.queryAccess(env(uid), `${B}/adjustment_logs`)).toBe(allowed ? "all" : "none");
-    expect(docdb.rules.canRead(env(uid), `${B}/adjustment_logs/a1`, { kind: "discount" })).toBe(allowed);
-  });
+  ])("%s: %s", (uid, allowed) =>
+    docdb.store.read((reader) => {
+      const env = envOf(uid, reader);
+      expect(docdb.rules.queryAccess(env, `${B}/adjustment_logs`)).toBe(allowed ? "all" : "none");
+      expect(docdb.rules.canRead(env, `${B}/adjustment_logs/a1`, { kind: "discount" })).toBe(allowed);
+    }),
+  );
 });
 
 const SUBSCRIPTION = {
@@ -375,12 +382,6 @@ const SUBSCRIPTION = {
 };
 
 describe("access rules of user documents", () => {
-  const user = (uid: string) => docdb.admin.engine.store.get(`users/${uid}`)?.data ?? null;
-  const env = (uid: string) => ({
-    caller: { uid, user: user(uid) },
-    getDoc: (path: string) => docdb.admin.engine.store.get(path)?.data ?? null,
-  });
-
   it.each([
     [
       "manager",
@@ -445,8 +446,8 @@ describe("access rules of user documents", () => {
       { permissions: { overrides: { canCancelSale: true } } },
       false,
     ],
-  ])("%s %s: allowed %s", (uid, _what, target, change, allowed) => {
-    const outcome = docdb.admin.engine.commit({
+  ])("%s %s: allowed %s", async (uid, _what, target, change, allowed) => {
+    const outcome = await docdb.admin.engine.commit({
       writes: [updateWrite(`users/${target}`, change)],
       as: { uid },
     });
@@ -458,7 +459,11 @@ describe("access rules of user documents", () => {
     ["employee", "manager", true],
     ["outsider", "employee", false],
     ["disabled", "employee", false],
-  ])("%s reads the document of %s: %s", (uid, target, allowed) => {
-    expect(docdb.rules.canRead(env(uid), `users/${target}`, user(target))).toBe(allowed);
-  });
+  ])("%s reads the document of %s: %s", (uid, target, allowed) =>
+    docdb.store.read((reader) => {
+      expect(docdb.rules.canRead(envOf(uid, reader), `users/${target}`, userOf(target, reader))).toBe(
+        allowed,
+      );
+    }),
+  );
 });

@@ -67,7 +67,7 @@ export class SyncServer {
     private readonly options: SyncServerOptions = DEFAULT_SYNC_OPTIONS,
   ) {
     this.stopListening = engine.store.onChanges((changes, version) => {
-      this.inOrder((reader) => this.onChanges(changes, version, reader)).catch((error: unknown) =>
+      this.readInOrder((reader) => this.onChanges(changes, version, reader)).catch((error: unknown) =>
         console.error("[docdb] delivering changes failed", error),
       );
     });
@@ -130,12 +130,17 @@ export class SyncServer {
     for (const conn of this.connections) conn.socket.close(1012, "server restarting");
   }
 
-  /** Runs `task` over one read of the store once the set-ups and deliveries before it are done. */
-  private inOrder<T>(task: (reader: StoreReader) => T): Promise<T> {
-    const done = this.serial.then(() => this.engine.store.read(task));
+  /** Runs `task` once the set-ups and deliveries before it are done; the next ones wait for it. */
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    const done = this.serial.then(task);
     // The next task waits for this one, whether it failed or not; its caller hears of a failure.
     this.serial = done.then(nothing, nothing);
     return done;
+  }
+
+  /** Runs `task` over one read of the store, in turn. */
+  private readInOrder<T>(task: (reader: StoreReader) => T): Promise<T> {
+    return this.inOrder(() => this.engine.store.read(task));
   }
 
   /** A half-open link never says it is gone: a socket that let a whole beat pass unanswered is dropped. */
@@ -205,7 +210,7 @@ export class SyncServer {
         valid = false;
       }
     }
-    await this.inOrder((reader) => {
+    await this.readInOrder((reader) => {
       const before = conn.uid;
       if (claims) {
         conn.uid = claims.uid;
@@ -304,20 +309,29 @@ export class SyncServer {
         );
       }
       const target = this.parseTarget(m.target);
-      mustBeSignedIn(conn);
       const resume = typeof m.resume === "number" ? m.resume : 0;
       const listener: Listener = { id, conn, target, results: new Set() };
-      if (resume > 0 && target.kind === "query") {
-        // Read before what changed since `resume`: what leaves the result in between is among those changes.
-        const { docs, version, uid } = await this.inOrder((reader) => ({
-          docs: this.evaluate(conn, target, reader),
-          version: this.engine.store.currentVersion(),
-          uid: conn.uid,
-        }));
-        const since = await this.engine.store.changedSince(target.spec.collection, resume);
-        await this.inOrder((reader) => {
-          // Signed out meanwhile: what was read was for a session that has ended.
-          if (conn.uid !== uid) throw new DocDbError("unauthenticated", "the session has ended");
+      if (resume === 0 || target.kind === "doc") {
+        await this.readInOrder((reader) => {
+          // Checked in turn: a sign-out may come before it.
+          mustBeSignedIn(conn);
+          const docs = this.evaluate(conn, target, reader);
+          this.open(listener, this.firstResult(listener, docs, resume), this.engine.store.currentVersion());
+        });
+        return;
+      }
+      // One turn for the whole set-up: no change is delivered between its reads and its registration.
+      await this.inOrder(async () => {
+        const store = this.engine.store;
+        const { docs, version } = await store.read((reader) => {
+          mustBeSignedIn(conn);
+          return { docs: this.evaluate(conn, target, reader), version: store.currentVersion() };
+        });
+        // Read after the result: what leaves the result in between is among these changes.
+        const since = await store.changedSince(target.spec.collection, resume);
+        await store.read((reader) => {
+          // A sign-out meanwhile ended the session this was read for.
+          mustBeSignedIn(conn);
           const changed = this.firstResult(listener, docs, resume);
           // Documents that left the result while the client was away: its cache must not keep their old state.
           const env = this.env(conn, reader);
@@ -330,11 +344,6 @@ export class SyncServer {
           }
           this.open(listener, changed, version);
         });
-        return;
-      }
-      await this.inOrder((reader) => {
-        const docs = this.evaluate(conn, target, reader);
-        this.open(listener, this.firstResult(listener, docs, resume), this.engine.store.currentVersion());
       });
     } catch (error) {
       const e = asDocDbError(error);

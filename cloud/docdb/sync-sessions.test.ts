@@ -169,6 +169,39 @@ describe("loose ends", () => {
     expect(cloud.docdb.listenerCount).toBe(0);
   });
 
+  it("delivers a change committed while a resumed listener is still being set up", async () => {
+    const { auth } = await boutiqueWithMember(cloud);
+    await cloud.admin.doc(product).set({ stock: 1 });
+    const store = cloud.docdb.store;
+    const resume = store.currentVersion();
+    // The read of what changed while the client was away waits until the deletion below has landed.
+    const changedSince = store.changedSince.bind(store);
+    let reading = () => {};
+    let release = () => {};
+    const started = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    store.changedSince = async (collection, version) => {
+      reading();
+      await held;
+      return changedSince(collection, version);
+    };
+    const raw = await rawSocket();
+    await raw.signIn(await auth.getIdToken());
+    const products = {
+      query: { collection: "boutiques/b1/produits", filters: [], orderBy: [], limit: null },
+    };
+    raw.send({ t: "listen", id: 1, target: products, resume });
+    await started;
+    await cloud.admin.doc(product).delete();
+    release();
+    expect(await raw.next((m) => m.t === "snapshot")).toMatchObject({ paths: [product] });
+    expect(await raw.next((m) => m.t === "change")).toMatchObject({ docs: [{ path: product, data: null }] });
+  });
+
   it("does not tell a caller with filtered access the ids of documents deleted while it was away", async () => {
     const { auth } = await boutiqueWithMember(cloud);
     const openUsers = { query: { collection: "users", filters: [], orderBy: [], limit: null } };

@@ -131,7 +131,7 @@ describe("e-mail accounts", () => {
     ["sign-in with an unknown e-mail", "in", "nobody@example.com", "secret1", "invalid-credential"],
     ["sign-in with a wrong password", "in", "taken@example.com", "wrong-one", "invalid-credential"],
   ])("answers %s with its code", async (_case, kind, email, password, code) => {
-    if (!cloud.accounts.getUserByEmail("taken@example.com")) {
+    if (!(await cloud.accounts.getUserByEmail("taken@example.com"))) {
       await cloud.accounts.createUser({ email: "taken@example.com", password: "secret1" });
     }
     const auth = client();
@@ -194,7 +194,11 @@ describe("accounts changed by the server", () => {
     const sub = auth.idTokenChanges().listen((token) => {
       if (!refreshed) heardBefore.push(token);
     });
-    cloud.accounts.setCustomUserClaims(user.uid, { role: "manager", boutiques: ["b1"], claimsVersion: 2 });
+    await cloud.accounts.setCustomUserClaims(user.uid, {
+      role: "manager",
+      boutiques: ["b1"],
+      claimsVersion: 2,
+    });
     expect((await auth.getIdTokenResult())?.claims.role).toBeUndefined();
     const fresh = await auth.getIdTokenResult(true);
     refreshed = true;
@@ -209,11 +213,11 @@ describe("accounts changed by the server", () => {
     expect(statSync(path.join(dataDir, "accounts.sqlite")).mode & 0o077).toBe(0);
   });
 
-  it("refuses reserved claim names", () => {
-    const user = cloud.accounts.getUserByEmail("taken@example.com");
-    expect(() => cloud.accounts.setCustomUserClaims(user?.uid ?? "", { sub: "someone-else" })).toThrow(
-      /reserved/,
-    );
+  it("refuses reserved claim names", async () => {
+    const user = await cloud.accounts.getUserByEmail("taken@example.com");
+    await expect(
+      cloud.accounts.setCustomUserClaims(user?.uid ?? "", { sub: "someone-else" }),
+    ).rejects.toThrow(/reserved/);
   });
 
   it("refuses a disabled account at sign-in, at refresh and in functions, and takes it back when enabled", async () => {
@@ -222,7 +226,7 @@ describe("accounts changed by the server", () => {
     const { user } = await auth.createUserWithEmailAndPassword(email, "secret1");
     const fns = createFunctionsClient({ serverUrl: cloud.url, auth: { getIdToken: async () => token } });
     const token = await auth.getIdToken();
-    cloud.accounts.setDisabled(user.uid, true);
+    await cloud.accounts.setDisabled(user.uid, true);
     const refused = await fns
       .httpsCallable("tokenClaims")()
       .then(
@@ -233,7 +237,7 @@ describe("accounts changed by the server", () => {
     expect(await codeOf(auth.getIdToken(true))).toBe("user-disabled");
     expect(auth.currentUser).toBeNull();
     expect(await codeOf(client().signInWithEmailAndPassword(email, "secret1"))).toBe("user-disabled");
-    cloud.accounts.setDisabled(user.uid, false);
+    await cloud.accounts.setDisabled(user.uid, false);
     expect((await client().signInWithEmailAndPassword(email, "secret1")).user.uid).toBe(user.uid);
   });
 
@@ -251,7 +255,7 @@ describe("accounts changed by the server", () => {
     // At the start of a second, so the token and the revocation share it.
     await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
     const before = await auth.getIdToken(true);
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await callWith(before)).toBe("unauthenticated");
     await auth.signInWithEmailAndPassword(email, "secret1");
     expect(await callWith(await auth.getIdToken())).toBe("ok");
@@ -260,7 +264,7 @@ describe("accounts changed by the server", () => {
   it("ends every session when the refresh tokens are revoked", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await codeOf(auth.getIdToken(true))).toBe("user-token-expired");
     expect(auth.currentUser).toBeNull();
   });
@@ -315,8 +319,8 @@ describe("refresh tokens", () => {
   it("tells a disabled account so, though disabling revoked its tokens", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
-    cloud.accounts.setDisabled(user.uid, true);
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.setDisabled(user.uid, true);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await codeOf(auth.getIdToken(true))).toBe("user-disabled");
   });
 });
@@ -334,7 +338,7 @@ describe("password reset", () => {
     const email = freshEmail();
     const auth = client();
     await auth.createUserWithEmailAndPassword(email, "old-secret");
-    const token = cloud.accounts.createPasswordResetToken(email) ?? "";
+    const token = (await cloud.accounts.createPasswordResetToken(email)) ?? "";
     const page = await fetch(`${cloud.url}/auth/reset?token=${encodeURIComponent(token)}`);
     expect(page.status).toBe(200);
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
@@ -348,8 +352,8 @@ describe("password reset", () => {
     await client().signInWithEmailAndPassword(email, "new-secret");
   });
 
-  it("gives no token for an address without an account", () => {
-    expect(cloud.accounts.createPasswordResetToken("ghost@example.com")).toBeNull();
+  it("gives no token for an address without an account", async () => {
+    expect(await cloud.accounts.createPasswordResetToken("ghost@example.com")).toBeNull();
   });
 });
 

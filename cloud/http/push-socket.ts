@@ -34,6 +34,7 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
     const refuse = (code: string, message: string) => {
       connection.uid = null;
       connection.expiresAt = 0;
+      options.hub.update(connection).catch(() => undefined);
       connection.send({ t: "error", code, message });
     };
 
@@ -67,6 +68,7 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
       } catch {
         return refuse("unauthenticated", "the identity token is not valid");
       }
+      await options.hub.update(connection);
       connection.send({ t: "ready" });
     }
   });

@@ -156,6 +156,9 @@ describe.each(places.filter(([name]) => serverUrl || name === "in memory"))(
       const { user } = await service.signUp("abena@example.com", "secret1", "10.0.0.1");
       await service.setCustomUserClaims(user.uid, { role: "manager", boutiques: ["b1"] });
       await service.updateUser(user.uid, { displayName: "  Abena " });
+      expect(await codeOf(service.updateUser(user.uid, { displayName: "Abena\u0000" }))).toBe(
+        "invalid-argument",
+      );
       expect(await service.getUserByEmail("abena@example.com")).toMatchObject({
         displayName: "Abena",
         customClaims: { role: "manager", boutiques: ["b1"] },

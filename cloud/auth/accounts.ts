@@ -24,7 +24,9 @@ const ROTATION_GRACE_MS = 2 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_CLAIMS_BYTES = 1000;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+/** Control characters have no place in a name, and a database text column refuses some of them. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
 /** The topic on which the server processes tell each other of accounts whose sessions end. */
 const SESSIONS_ENDED = "sessions-ended";
 
@@ -445,6 +447,8 @@ function checkPassword(password: string): void {
 
 function blankToNull(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
+  if (CONTROL_CHARACTER.test(value))
+    throw new AuthServerError("invalid-argument", "the name holds control characters");
   const trimmed = value.trim();
   return trimmed === "" ? null : trimmed;
 }

@@ -128,6 +128,13 @@ describe("e-mail accounts", () => {
     ["sign-up with a short password", "up", "short@example.com", "12345", "weak-password"],
     ["sign-up with a taken e-mail", "up", "taken@example.com", "secret1", "email-already-in-use"],
     ["sign-in with a malformed e-mail", "in", "nope", "secret1", "invalid-email"],
+    [
+      "sign-in with a control character in the e-mail",
+      "in",
+      "nul\u0000@example.com",
+      "secret1",
+      "invalid-email",
+    ],
     ["sign-in with an unknown e-mail", "in", "nobody@example.com", "secret1", "invalid-credential"],
     ["sign-in with a wrong password", "in", "taken@example.com", "wrong-one", "invalid-credential"],
   ])("answers %s with its code", async (_case, kind, email, password, code) => {

@@ -1,5 +1,6 @@
 import type pg from "pg";
 import { createSchema, inTransaction } from "../cluster/postgres";
+import { PostgresCallWindows, windowTableSchema } from "../cluster/postgres-call-windows";
 import {
   type Attempt,
   judge,
@@ -9,32 +10,22 @@ import {
   signUpKey,
 } from "./sign-in-limiter";
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS sign_in_windows (
-    key TEXT PRIMARY KEY,
-    start BIGINT NOT NULL,
-    failures INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sign_in_windows_start ON sign_in_windows (start);
-`;
-
-/** Ended windows are swept after this many counted calls of one process. */
-const SWEEP_EVERY = 200;
-
 /**
  * The sign-in limits counted in the database every server process shares, so guesses spread over
  * several processes count together. Each window's row is held locked while it is judged and bumped.
  */
 export class PostgresSignInLimiter implements SignInLimits {
-  private calls = 0;
+  private readonly windows: PostgresCallWindows;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly settings: LimiterSettings,
-  ) {}
+  ) {
+    this.windows = new PostgresCallWindows(pool, "sign_in_windows");
+  }
 
   static async open(pool: pg.Pool, settings: LimiterSettings): Promise<PostgresSignInLimiter> {
-    await createSchema(pool, SCHEMA);
+    await createSchema(pool, windowTableSchema("sign_in_windows"));
     return new PostgresSignInLimiter(pool, settings);
   }
 
@@ -65,7 +56,7 @@ export class PostgresSignInLimiter implements SignInLimits {
       }
       return judged;
     });
-    await this.sweepNow(now);
+    await this.windows.sweep(now, this.settings.windowMs);
     return attempt;
   }
 
@@ -81,24 +72,7 @@ export class PostgresSignInLimiter implements SignInLimits {
     }
   }
 
-  async allowSignUp(address: string): Promise<boolean> {
-    const now = Date.now();
-    // Bumped only while under the limit: a refused sign-up leaves the count one past it.
-    const { rows } = await this.pool.query<{ failures: number }>(
-      `INSERT INTO sign_in_windows AS w (key, start, failures) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         start = CASE WHEN w.start <= $3 THEN $2 ELSE w.start END,
-         failures = CASE WHEN w.start <= $3 THEN 1 ELSE LEAST(w.failures + 1, $4 + 1) END
-       RETURNING failures`,
-      [signUpKey(address), now, now - this.settings.windowMs, this.settings.perAddress],
-    );
-    await this.sweepNow(now);
-    return (rows[0]?.failures ?? 0) <= this.settings.perAddress;
-  }
-
-  private async sweepNow(now: number): Promise<void> {
-    this.calls += 1;
-    if (this.calls % SWEEP_EVERY !== 0) return;
-    await this.pool.query("DELETE FROM sign_in_windows WHERE start <= $1", [now - this.settings.windowMs]);
+  allowSignUp(address: string): Promise<boolean> {
+    return this.windows.take(signUpKey(address), this.settings.perAddress, this.settings.windowMs);
   }
 }

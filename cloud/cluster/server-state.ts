@@ -3,9 +3,11 @@ import { PostgresAccountStore } from "../auth/postgres-account-store";
 import { PostgresSignInLimiter } from "../auth/postgres-sign-in-limiter";
 import { type LimiterSettings, SignInLimiter, type SignInLimits } from "../auth/sign-in-limiter";
 import { PostgresPushPeers, type PushPeers } from "../push";
+import { type CallWindows, MemoryCallWindows } from "./call-windows";
 import { type ClusterBus, soleProcess } from "./cluster-bus";
 import { openPool } from "./postgres";
 import { PostgresBus } from "./postgres-bus";
+import { PostgresCallWindows } from "./postgres-call-windows";
 
 /** Where the server keeps what is not documents: the data folder (null: memory), or a database all its processes share. */
 export type StateChoice = { dataDir: string | null } | { databaseUrl: string };
@@ -14,6 +16,8 @@ export type StateChoice = { dataDir: string | null } | { databaseUrl: string };
 export interface ServerState {
   accounts: AccountStore;
   signInLimits: SignInLimits;
+  /** The calls of the rate-limited functions. */
+  callWindows: CallWindows;
   bus: ClusterBus;
   /** The sockets of the other processes; null when this process is the only one. */
   pushPeers: PushPeers | null;
@@ -26,6 +30,7 @@ export async function openServerState(choice: StateChoice, limits: LimiterSettin
     return {
       accounts,
       signInLimits: new SignInLimiter(limits),
+      callWindows: new MemoryCallWindows(),
       bus: soleProcess,
       pushPeers: null,
       close: () => accounts.close(),
@@ -36,11 +41,13 @@ export async function openServerState(choice: StateChoice, limits: LimiterSettin
   try {
     const accounts = await PostgresAccountStore.open(pool);
     const signInLimits = await PostgresSignInLimiter.open(pool, limits);
+    const callWindows = await PostgresCallWindows.open(pool, "call_windows");
     bus = await PostgresBus.open(pool, choice.databaseUrl);
     const pushPeers = await PostgresPushPeers.open(pool, bus);
     return {
       accounts,
       signInLimits,
+      callWindows,
       bus,
       pushPeers,
       async close() {

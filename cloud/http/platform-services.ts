@@ -91,7 +91,7 @@ export async function registerPlatformServices(
   });
   const services: FunctionServices = { accounts, admin: options.admin, mail, push, publicUrl: "" };
   const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
-  const functions = new FunctionRegistry({ services, memberCheck });
+  const functions = new FunctionRegistry({ services, memberCheck, callWindows: state.callWindows });
   functions.register(...allFunctions, ...(options.functions ?? []));
 
   await app.register(authRoutes, { accounts });

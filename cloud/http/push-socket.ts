@@ -51,7 +51,8 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
         if (
           typeof frame.deviceToken !== "string" ||
           frame.deviceToken === "" ||
-          frame.deviceToken.length > MAX_DEVICE_TOKEN
+          frame.deviceToken.length > MAX_DEVICE_TOKEN ||
+          /\p{Cc}/u.test(frame.deviceToken)
         ) {
           return refuse("invalid-argument", "a device token is required");
         }

@@ -53,7 +53,9 @@ export interface RawAccount {
   created_at: number;
 }
 
-const SCHEMA = `
+/** The accounts table in both stores; `wholeNumber` is the store's 64-bit integer type. */
+export function accountsSchema(wholeNumber: "INTEGER" | "BIGINT"): string {
+  return `
   CREATE TABLE IF NOT EXISTS accounts (
     uid TEXT PRIMARY KEY,
     email TEXT UNIQUE,
@@ -63,11 +65,12 @@ const SCHEMA = `
     provider_subject TEXT,
     disabled INTEGER NOT NULL DEFAULT 0,
     custom_claims TEXT NOT NULL DEFAULT '{}',
-    token_generation INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
+    token_generation ${wholeNumber} NOT NULL DEFAULT 0,
+    created_at ${wholeNumber} NOT NULL
   );
   CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
 `;
+}
 
 /** The accounts in their own SQLite file of the data folder. */
 export class SqliteAccountStore implements AccountStore {
@@ -82,7 +85,7 @@ export class SqliteAccountStore implements AccountStore {
     if (dataDir !== null) ensurePrivateFile(file);
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
-    this.db.exec(SCHEMA);
+    this.db.exec(accountsSchema("INTEGER"));
     addColumnIfMissing(this.db, "accounts", "token_generation INTEGER NOT NULL DEFAULT 0");
     this.refreshTokens = new SqliteRefreshTokens(this.db);
     this.resetTokens = new SqliteLinkTokens(this.db, "reset_tokens");

@@ -6,6 +6,7 @@ import {
   type AccountRow,
   type AccountStore,
   accountOf,
+  accountsSchema,
   accountValues,
   changedColumns,
 } from "./account-store";
@@ -25,20 +26,7 @@ import {
   refreshTokenOf,
 } from "./refresh-token-store";
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS accounts (
-    uid TEXT PRIMARY KEY,
-    email TEXT UNIQUE,
-    display_name TEXT,
-    password_hash TEXT,
-    provider TEXT NOT NULL,
-    provider_subject TEXT,
-    disabled INTEGER NOT NULL DEFAULT 0,
-    custom_claims TEXT NOT NULL DEFAULT '{}',
-    token_generation BIGINT NOT NULL DEFAULT 0,
-    created_at BIGINT NOT NULL
-  );
-  CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
+const SCHEMA = `${accountsSchema("BIGINT")}
   CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
     uid TEXT NOT NULL,

@@ -31,6 +31,7 @@ const LIVE = `s.expires_at > $1 AND p.seen_at > $2 AND s.process_id <> $3`;
 export class PostgresPushPeers implements PushPeers {
   private readonly processId = randomUUID();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly writes = new Map<number, Promise<void>>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -49,7 +50,18 @@ export class PostgresPushPeers implements PushPeers {
     return peers;
   }
 
-  async present(socketId: number, presence: SocketPresence | null): Promise<void> {
+  /** One socket's writes go in order: a sign-out never overtakes the sign-in it follows. */
+  present(socketId: number, presence: SocketPresence | null): Promise<void> {
+    const write = (this.writes.get(socketId) ?? Promise.resolve()).then(() => this.write(socketId, presence));
+    const settled = write.catch(() => undefined);
+    this.writes.set(socketId, settled);
+    void settled.then(() => {
+      if (this.writes.get(socketId) === settled) this.writes.delete(socketId);
+    });
+    return write;
+  }
+
+  private async write(socketId: number, presence: SocketPresence | null): Promise<void> {
     if (presence === null) {
       await this.pool.query("DELETE FROM push_sockets WHERE process_id = $1 AND socket_id = $2", [
         this.processId,

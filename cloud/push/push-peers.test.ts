@@ -4,6 +4,7 @@ import { DEFAULT_LIMITS } from "../auth/sign-in-limiter";
 import { openServerState, type ServerState } from "../cluster/server-state";
 import { createTestDatabase } from "../testing/postgres-server";
 import { type PushConnection, PushHub } from "./push-hub";
+import type { PushPeers } from "./push-peers";
 
 const serverUrl = inject("postgresUrl");
 const states: ServerState[] = [];
@@ -17,13 +18,19 @@ const users: Record<string, { fcmTokens: string[] }> = {
   kofi: { fcmTokens: ["kofi-phone"] },
 };
 
-async function hubOver(databaseUrl: string): Promise<PushHub> {
+async function peersOver(databaseUrl: string): Promise<PushPeers> {
   const state = await openServerState({ databaseUrl }, DEFAULT_LIMITS);
   states.push(state);
+  if (!state.pushPeers) throw new Error("a shared database has peers");
+  return state.pushPeers;
+}
+
+async function hubOver(databaseUrl: string): Promise<PushHub> {
+  const peers = await peersOver(databaseUrl);
   return new PushHub({
     readDocument: async (path) => users[path.replace("users/", "")] ?? null,
     isAccountActive: async () => true,
-    ...(state.pushPeers ? { peers: state.pushPeers } : {}),
+    peers,
   });
 }
 
@@ -80,5 +87,17 @@ describe.skipIf(!serverUrl)("push hubs of two processes over one database", () =
     await b.update(ama.connection);
     expect(await a.sendToUser("ama", alert)).toBe(0);
     expect(stranger.received).toEqual([]);
+  });
+
+  it("keep each socket's sign-in and sign-out in order, though the database takes them on several connections", async () => {
+    const url = await createTestDatabase(serverUrl ?? "");
+    const [a, b] = [await peersOver(url), await peersOver(url)];
+    const presence = { uid: "ama", deviceToken: "ama-phone", expiresAt: Date.now() + 3_600_000 };
+    const writes = Array.from({ length: 20 }, (_, socketId) => [
+      b.present(socketId, presence),
+      b.present(socketId, null),
+    ]).flat();
+    await Promise.all(writes);
+    expect(await a.socketsOf("ama", ["ama-phone"])).toBe(0);
   });
 });

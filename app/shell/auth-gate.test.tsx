@@ -170,8 +170,8 @@ describe("AuthGate", () => {
     const { device, uid, email } = await signedInGate(member({ boutiquesAssignees: ["g1"] }));
     await heading("MARCHÉ CENTRAL");
     // Disabled and revoked on the server; its document still says active.
-    fixture.cloud.cloud.accounts.setDisabled(uid, true);
-    fixture.cloud.cloud.accounts.revokeRefreshTokens(uid);
+    await fixture.cloud.cloud.accounts.setDisabled(uid, true);
+    await fixture.cloud.cloud.accounts.revokeRefreshTokens(uid);
     await act(() => device.services.auth.refreshIdToken().catch(() => undefined));
     await heading("Compte désactivé");
     expect(screen.getByText(new RegExp(`Votre compte \\(${email}\\)`))).toBeTruthy();

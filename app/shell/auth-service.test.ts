@@ -87,7 +87,7 @@ describe("AuthService", () => {
     const { auth, authService } = service();
     await authService.refreshIdToken();
     await authService.signInWithEmail(email, "long enough password");
-    cloud.cloud.accounts.setCustomUserClaims(uid, { role: "manager" });
+    await cloud.cloud.accounts.setCustomUserClaims(uid, { role: "manager" });
     await authService.refreshIdToken();
     expect((await auth.getIdTokenResult())?.claims.role).toBe("manager");
   });

@@ -1,8 +1,8 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { ensurePrivateFile } from "../private-file";
-import { LinkTokenStore } from "./link-token-store";
-import { RefreshTokenStore } from "./refresh-token-store";
+import { type LinkTokens, SqliteLinkTokens } from "./link-token-store";
+import { type RefreshTokens, SqliteRefreshTokens } from "./refresh-token-store";
 import { addColumnIfMissing } from "./schema-upgrade";
 
 export interface AccountRow {
@@ -19,7 +19,28 @@ export interface AccountRow {
   createdAt: number;
 }
 
-interface RawAccount {
+export type AccountChange = Partial<
+  Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims">
+>;
+
+/** The accounts and their tokens (refresh, reset, invitation). */
+export interface AccountStore {
+  readonly refreshTokens: RefreshTokens;
+  readonly resetTokens: LinkTokens;
+  readonly invitationTokens: LinkTokens;
+  /** False when another account already holds the e-mail or the provider's identity. */
+  insert(row: AccountRow): Promise<boolean>;
+  byUid(uid: string): Promise<AccountRow | null>;
+  byEmail(email: string): Promise<AccountRow | null>;
+  byProvider(provider: string, subject: string): Promise<AccountRow | null>;
+  update(uid: string, change: AccountChange): Promise<void>;
+  /** At once: revokes every refresh token of the account and ends every identity token issued so far. */
+  endSessions(uid: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A stored row, as both stores read it. */
+export interface RawAccount {
   uid: string;
   email: string | null;
   display_name: string | null;
@@ -32,7 +53,9 @@ interface RawAccount {
   created_at: number;
 }
 
-const SCHEMA = `
+/** The accounts table in both stores; `wholeNumber` is the store's 64-bit integer type. */
+export function accountsSchema(wholeNumber: "INTEGER" | "BIGINT"): string {
+  return `
   CREATE TABLE IF NOT EXISTS accounts (
     uid TEXT PRIMARY KEY,
     email TEXT UNIQUE,
@@ -42,18 +65,19 @@ const SCHEMA = `
     provider_subject TEXT,
     disabled INTEGER NOT NULL DEFAULT 0,
     custom_claims TEXT NOT NULL DEFAULT '{}',
-    token_generation INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
+    token_generation ${wholeNumber} NOT NULL DEFAULT 0,
+    created_at ${wholeNumber} NOT NULL
   );
   CREATE UNIQUE INDEX IF NOT EXISTS accounts_provider_subject ON accounts (provider, provider_subject);
 `;
+}
 
-/** The accounts and their tokens (refresh, reset, invitation), in their own SQLite file of the data folder. */
-export class AccountStore {
+/** The accounts in their own SQLite file of the data folder. */
+export class SqliteAccountStore implements AccountStore {
   private readonly db: Database.Database;
-  readonly refreshTokens: RefreshTokenStore;
-  readonly resetTokens: LinkTokenStore;
-  readonly invitationTokens: LinkTokenStore;
+  readonly refreshTokens: SqliteRefreshTokens;
+  readonly resetTokens: SqliteLinkTokens;
+  readonly invitationTokens: SqliteLinkTokens;
 
   constructor(dataDir: string | null) {
     const file = dataDir === null ? ":memory:" : path.join(dataDir, "accounts.sqlite");
@@ -61,75 +85,92 @@ export class AccountStore {
     if (dataDir !== null) ensurePrivateFile(file);
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
-    this.db.exec(SCHEMA);
+    this.db.exec(accountsSchema("INTEGER"));
     addColumnIfMissing(this.db, "accounts", "token_generation INTEGER NOT NULL DEFAULT 0");
-    this.refreshTokens = new RefreshTokenStore(this.db);
-    this.resetTokens = new LinkTokenStore(this.db, "reset_tokens");
-    this.invitationTokens = new LinkTokenStore(this.db, "invitation_tokens");
+    this.refreshTokens = new SqliteRefreshTokens(this.db);
+    this.resetTokens = new SqliteLinkTokens(this.db, "reset_tokens");
+    this.invitationTokens = new SqliteLinkTokens(this.db, "invitation_tokens");
   }
 
-  insert(row: AccountRow): void {
-    this.db
-      .prepare(
-        "INSERT INTO accounts (uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, token_generation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(
-        row.uid,
-        row.email,
-        row.displayName,
-        row.passwordHash,
-        row.provider,
-        row.providerSubject,
-        row.disabled ? 1 : 0,
-        JSON.stringify(row.customClaims),
-        row.tokenGeneration,
-        row.createdAt,
-      );
+  async insert(row: AccountRow): Promise<boolean> {
+    try {
+      this.db
+        .prepare(`INSERT INTO accounts (${ACCOUNT_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(...accountValues(row));
+      return true;
+    } catch (error) {
+      // Two sign-ups of one address at once: the unique index decides.
+      if (String((error as { code?: string }).code).startsWith("SQLITE_CONSTRAINT")) return false;
+      throw error;
+    }
   }
 
-  byUid(uid: string): AccountRow | null {
-    return read(this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid));
+  async byUid(uid: string): Promise<AccountRow | null> {
+    return accountOf(this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid));
   }
 
-  byEmail(email: string): AccountRow | null {
-    return read(this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email));
+  async byEmail(email: string): Promise<AccountRow | null> {
+    return accountOf(this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email));
   }
 
-  byProvider(provider: string, subject: string): AccountRow | null {
-    return read(
+  async byProvider(provider: string, subject: string): Promise<AccountRow | null> {
+    return accountOf(
       this.db
         .prepare("SELECT * FROM accounts WHERE provider = ? AND provider_subject = ?")
         .get(provider, subject),
     );
   }
 
-  update(
-    uid: string,
-    change: Partial<Pick<AccountRow, "displayName" | "passwordHash" | "disabled" | "customClaims">>,
-  ): void {
-    const columns: [string, unknown][] = [];
-    if (change.displayName !== undefined) columns.push(["display_name", change.displayName]);
-    if (change.passwordHash !== undefined) columns.push(["password_hash", change.passwordHash]);
-    if (change.disabled !== undefined) columns.push(["disabled", change.disabled ? 1 : 0]);
-    if (change.customClaims !== undefined)
-      columns.push(["custom_claims", JSON.stringify(change.customClaims)]);
+  async update(uid: string, change: AccountChange): Promise<void> {
+    const columns = changedColumns(change);
+    if (columns.length === 0) return;
     const sets = columns.map(([column]) => `${column} = ?`);
     const values = columns.map(([, value]) => value);
-    if (sets.length === 0) return;
     this.db.prepare(`UPDATE accounts SET ${sets.join(", ")} WHERE uid = ?`).run(...values, uid);
   }
 
-  /** Ends every identity token issued so far. */
-  nextTokenGeneration(uid: string): void {
-    this.db.prepare("UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?").run(uid);
+  async endSessions(uid: string): Promise<void> {
+    this.db.transaction(() => {
+      this.refreshTokens.revokeAllOf(uid);
+      this.db.prepare("UPDATE accounts SET token_generation = token_generation + 1 WHERE uid = ?").run(uid);
+    })();
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 }
 
-function read(raw: unknown): AccountRow | null {
+export const ACCOUNT_COLUMNS =
+  "uid, email, display_name, password_hash, provider, provider_subject, disabled, custom_claims, token_generation, created_at";
+
+/** The row's values in the order of `ACCOUNT_COLUMNS`. */
+export function accountValues(row: AccountRow): unknown[] {
+  return [
+    row.uid,
+    row.email,
+    row.displayName,
+    row.passwordHash,
+    row.provider,
+    row.providerSubject,
+    row.disabled ? 1 : 0,
+    JSON.stringify(row.customClaims),
+    row.tokenGeneration,
+    row.createdAt,
+  ];
+}
+
+/** The columns a change sets, with their stored values. */
+export function changedColumns(change: AccountChange): [string, unknown][] {
+  const columns: [string, unknown][] = [];
+  if (change.displayName !== undefined) columns.push(["display_name", change.displayName]);
+  if (change.passwordHash !== undefined) columns.push(["password_hash", change.passwordHash]);
+  if (change.disabled !== undefined) columns.push(["disabled", change.disabled ? 1 : 0]);
+  if (change.customClaims !== undefined) columns.push(["custom_claims", JSON.stringify(change.customClaims)]);
+  return columns;
+}
+
+export function accountOf(raw: unknown): AccountRow | null {
   if (!raw) return null;
   const row = raw as RawAccount;
   return {

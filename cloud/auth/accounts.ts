@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from "node:crypto";
 import { decodeJwt } from "jose";
-import { type AccountRow, AccountStore } from "./account-store";
+import type { ClusterBus } from "../cluster/cluster-bus";
+import type { AccountRow, AccountStore } from "./account-store";
 import { AuthServerError } from "./auth-error";
+import type { ProviderIdentity } from "./google-credential";
 import { type IdTokenClaims, IdTokens } from "./id-tokens";
-import type { LinkTokenEntry, LinkTokenStore } from "./link-token-store";
+import type { LinkTokenEntry, LinkTokens } from "./link-token-store";
 import { hashPassword, verifyPassword } from "./passwords";
-import { DEFAULT_LIMITS, type LimiterSettings, SignInLimiter } from "./sign-in-limiter";
+import type { Exchange, RefreshTokenEntry } from "./refresh-token-store";
+import type { SignInLimits } from "./sign-in-limiter";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
@@ -21,7 +24,11 @@ const ROTATION_GRACE_MS = 2 * 60_000;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_CLAIMS_BYTES = 1000;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+/** Control characters have no place in a name, and a database text column refuses some of them. */
+const CONTROL_CHARACTER = /\p{Cc}/u;
+/** The topic on which the server processes tell each other of accounts whose sessions end. */
+const SESSIONS_ENDED = "sessions-ended";
 
 export interface UserRecord {
   uid: string;
@@ -50,24 +57,31 @@ export interface Session {
 }
 
 export interface AccountsOptions {
-  /** Data folder; null keeps everything in memory. */
-  dataDir: string | null;
+  /** Where the accounts are kept; its owner closes it. */
+  store: AccountStore;
+  limiter: SignInLimits;
   idTokens: IdTokens;
-  limits?: LimiterSettings;
+  /** The other server processes, which end the sessions they hold of an account disabled or revoked here. */
+  bus?: ClusterBus;
 }
 
 /** The account service: sign-up and sign-in for the client routes, and the admin operations server functions use. */
 export class Accounts {
   private readonly store: AccountStore;
-  private readonly limiter: SignInLimiter;
+  private readonly limiter: SignInLimits;
+  private readonly bus: ClusterBus | null;
   private dummy: Promise<string> | null = null;
   private readonly sessionsEnded = new Set<(uid: string) => void>();
   readonly idTokens: IdTokens;
 
   constructor(options: AccountsOptions) {
-    this.store = new AccountStore(options.dataDir);
+    this.store = options.store;
     this.idTokens = options.idTokens;
-    this.limiter = new SignInLimiter(options.limits ?? DEFAULT_LIMITS);
+    this.limiter = options.limiter;
+    this.bus = options.bus ?? null;
+    this.bus?.subscribe(SESSIONS_ENDED, (uid) => {
+      if (typeof uid === "string") this.tellSessionsEnded(uid);
+    });
   }
 
   // ---- admin operations -------------------------------------------------------------------------
@@ -81,7 +95,7 @@ export class Accounts {
     const email = normaliseEmail(input.email);
     checkPassword(input.password);
     const passwordHash = await hashPassword(input.password);
-    if (this.store.byEmail(email))
+    if (await this.store.byEmail(email))
       throw new AuthServerError("email-already-in-use", "the e-mail is already in use");
     const row: AccountRow = {
       uid: newUid(),
@@ -95,31 +109,25 @@ export class Accounts {
       tokenGeneration: 0,
       createdAt: Date.now(),
     };
-    try {
-      this.store.insert(row);
-    } catch (error) {
-      // Two sign-ups of one address at once: the unique index decides.
-      if (String((error as { code?: string }).code).startsWith("SQLITE_CONSTRAINT")) {
-        throw new AuthServerError("email-already-in-use", "the e-mail is already in use");
-      }
-      throw error;
-    }
+    // Two sign-ups of one address at once: the unique index decides.
+    if (!(await this.store.insert(row)))
+      throw new AuthServerError("email-already-in-use", "the e-mail is already in use");
     return toRecord(row);
   }
 
-  getUser(uid: string): UserRecord | null {
-    const row = this.store.byUid(uid);
+  async getUser(uid: string): Promise<UserRecord | null> {
+    const row = await this.store.byUid(uid);
     return row ? toRecord(row) : null;
   }
 
-  getUserByEmail(email: string): UserRecord | null {
-    const row = this.store.byEmail(email.trim().toLowerCase());
+  async getUserByEmail(email: string): Promise<UserRecord | null> {
+    const row = await this.store.byEmail(email.trim().toLowerCase());
     return row ? toRecord(row) : null;
   }
 
   /** Replaces the account's custom claims; they reach the client at its next token refresh. */
-  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): void {
-    this.mustExist(uid);
+  async setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void> {
+    await this.mustExist(uid);
     const next = claims ?? {};
     for (const name of Object.keys(next)) {
       if (IdTokens.isReservedClaim(name))
@@ -128,14 +136,14 @@ export class Accounts {
     if (Buffer.byteLength(JSON.stringify(next)) > MAX_CLAIMS_BYTES) {
       throw new AuthServerError("invalid-claims", "custom claims are too large");
     }
-    this.store.update(uid, { customClaims: next });
+    await this.store.update(uid, { customClaims: next });
   }
 
   /** A disabled account's tokens are refused at once (every check reads the account) and it cannot refresh. */
-  setDisabled(uid: string, disabled: boolean): void {
-    this.mustExist(uid);
-    this.store.update(uid, { disabled });
-    if (disabled) this.announceSessionsEnded(uid);
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.mustExist(uid);
+    await this.store.update(uid, { disabled });
+    if (disabled) await this.announceSessionsEnded(uid);
   }
 
   /** Tells `listener` of each account whose open sessions must end now (disabled, or revoked). */
@@ -144,7 +152,13 @@ export class Accounts {
     return () => this.sessionsEnded.delete(listener);
   }
 
-  private announceSessionsEnded(uid: string): void {
+  /** Tells the listeners of this process at once, and those of the other processes through the bus. */
+  private async announceSessionsEnded(uid: string): Promise<void> {
+    this.tellSessionsEnded(uid);
+    await this.bus?.publish(SESSIONS_ENDED, uid);
+  }
+
+  private tellSessionsEnded(uid: string): void {
     for (const listener of [...this.sessionsEnded]) listener(uid);
   }
 
@@ -152,52 +166,51 @@ export class Accounts {
     uid: string,
     change: { displayName?: string | null; password?: string },
   ): Promise<UserRecord> {
-    this.mustExist(uid);
+    await this.mustExist(uid);
     if (change.password !== undefined) {
       checkPassword(change.password);
-      this.store.update(uid, { passwordHash: await hashPassword(change.password) });
+      await this.store.update(uid, { passwordHash: await hashPassword(change.password) });
     }
     if (change.displayName !== undefined)
-      this.store.update(uid, { displayName: blankToNull(change.displayName) });
-    return toRecord(this.mustExist(uid));
+      await this.store.update(uid, { displayName: blankToNull(change.displayName) });
+    return toRecord(await this.mustExist(uid));
   }
 
   /** Ends every session of the account: refresh tokens are dropped and earlier identity tokens refused. */
-  revokeRefreshTokens(uid: string): void {
-    this.mustExist(uid);
-    this.store.refreshTokens.revokeAllOf(uid);
-    this.store.nextTokenGeneration(uid);
-    this.announceSessionsEnded(uid);
+  async revokeRefreshTokens(uid: string): Promise<void> {
+    await this.mustExist(uid);
+    await this.store.endSessions(uid);
+    await this.announceSessionsEnded(uid);
   }
 
   /** A single-use reset token valid one hour, or null for an address without a password account. */
-  createPasswordResetToken(email: string): string | null {
-    const row = this.store.byEmail(email.trim().toLowerCase());
+  async createPasswordResetToken(email: string): Promise<string | null> {
+    const row = await this.store.byEmail(email.trim().toLowerCase());
     if (!row || row.provider !== PASSWORD_PROVIDER) return null;
     return this.addLinkToken(this.store.resetTokens, row.uid, RESET_LIFETIME_MS, null);
   }
 
   /** Whether a reset token can still be used (for showing the form). */
-  isResetTokenUsable(token: string): boolean {
-    return usableLink(this.store.resetTokens, token) !== null;
+  async isResetTokenUsable(token: string): Promise<boolean> {
+    return (await usableLink(this.store.resetTokens, token)) !== null;
   }
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
     checkPassword(newPassword);
-    const entry = takeLink(this.store.resetTokens, token);
+    const entry = await takeLink(this.store.resetTokens, token);
     await this.replacePassword(entry.uid, newPassword);
   }
 
   /** A single-use link token inviting an existing account, valid a week, carrying what accepting grants. */
-  createInvitationToken(uid: string, details: Record<string, unknown>): string {
-    this.mustExist(uid);
+  async createInvitationToken(uid: string, details: Record<string, unknown>): Promise<string> {
+    await this.mustExist(uid);
     return this.addLinkToken(this.store.invitationTokens, uid, INVITATION_LIFETIME_MS, details);
   }
 
   /** The invitation a token still opens, with whether accepting it asks for a new password. */
-  openInvitation(token: string): Invitation | null {
-    const entry = usableLink(this.store.invitationTokens, token);
-    const row = entry === null ? null : this.store.byUid(entry.uid);
+  async openInvitation(token: string): Promise<Invitation | null> {
+    const entry = await usableLink(this.store.invitationTokens, token);
+    const row = entry === null ? null : await this.store.byUid(entry.uid);
     if (!entry || !row) return null;
     return {
       uid: row.uid,
@@ -212,10 +225,10 @@ export class Accounts {
    * the account with it: a password account takes the new password and its other sessions end.
    */
   async acceptInvitation(token: string, newPassword: string): Promise<Invitation> {
-    const invitation = this.openInvitation(token);
+    const invitation = await this.openInvitation(token);
     if (invitation?.needsPassword) checkPassword(newPassword);
     // Spent before anything else, so two acceptances at once cannot both pass.
-    takeLink(this.store.invitationTokens, token);
+    await takeLink(this.store.invitationTokens, token);
     if (!invitation) throw new AuthServerError("invalid-action-code", "the link is not valid");
     if (invitation.needsPassword) await this.replacePassword(invitation.uid, newPassword);
     return invitation;
@@ -224,7 +237,7 @@ export class Accounts {
   /** Checks an identity token and that its account still exists, is enabled and was not revoked since. */
   async verifyIdToken(token: string): Promise<IdTokenClaims> {
     const claims = await this.idTokens.verify(token);
-    const row = this.store.byUid(claims.uid);
+    const row = await this.store.byUid(claims.uid);
     if (!row) throw new AuthServerError("user-not-found", "the account no longer exists");
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
     if (claims.tokenGeneration !== row.tokenGeneration)
@@ -235,24 +248,24 @@ export class Accounts {
   // ---- client operations ------------------------------------------------------------------------
 
   async signUp(emailInput: string, password: string, address: string): Promise<Session> {
-    if (!this.limiter.allowSignUp(address)) {
+    if (!(await this.limiter.allowSignUp(address))) {
       throw new AuthServerError(
         "too-many-requests",
         "too many accounts created from this address, try again later",
       );
     }
     const user = await this.createUser({ email: emailInput, password });
-    return this.openSession(this.mustExist(user.uid));
+    return this.openSession(await this.mustExist(user.uid));
   }
 
   async signInWithPassword(emailInput: string, password: string, address: string): Promise<Session> {
     const email = normaliseEmail(emailInput);
-    const attempt = this.limiter.tryAttempt(email, address);
+    const attempt = await this.limiter.tryAttempt(email, address);
     if (!attempt.allowed) {
       throw new AuthServerError("too-many-requests", "too many failed attempts, try again later");
     }
     if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
-    const row = this.store.byEmail(email);
+    const row = await this.store.byEmail(email);
     // An unknown address costs the same hashing time, so timing does not tell which addresses exist.
     const stored = row?.passwordHash ?? null;
     const checked = await verifyPassword(password, stored ?? (await this.dummyHash()));
@@ -261,7 +274,7 @@ export class Accounts {
       // One answer whether the account exists or not, so the address cannot be probed.
       throw new AuthServerError("invalid-credential", "the e-mail or the password is wrong");
     }
-    this.limiter.release(email, address);
+    await this.limiter.release(email, address);
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
     return this.openSession(row);
   }
@@ -270,37 +283,41 @@ export class Accounts {
    * Signs in with an identity already checked by its provider, creating the account on first use. An
    * address held by a password account is refused, never linked.
    */
-  async signInWithProvider(identity: {
-    provider: string;
-    subject: string;
-    email: string | null;
-    displayName: string | null;
-  }): Promise<Session> {
-    let row = this.store.byProvider(identity.provider, identity.subject);
-    if (!row) {
-      const email = identity.email === null ? null : normaliseEmail(identity.email);
-      if (email !== null && this.store.byEmail(email)) {
-        throw new AuthServerError(
-          "account-exists-with-different-credential",
-          "an account with this e-mail already exists with another sign-in method",
-        );
-      }
-      row = {
-        uid: newUid(),
-        email,
-        displayName: blankToNull(identity.displayName),
-        passwordHash: null,
-        provider: identity.provider,
-        providerSubject: identity.subject,
-        disabled: false,
-        customClaims: {},
-        tokenGeneration: 0,
-        createdAt: Date.now(),
-      };
-      this.store.insert(row);
-    }
+  async signInWithProvider(identity: ProviderIdentity): Promise<Session> {
+    const row =
+      (await this.store.byProvider(identity.provider, identity.subject)) ??
+      (await this.createProviderAccount(identity));
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
     return this.openSession(row);
+  }
+
+  private async createProviderAccount(identity: ProviderIdentity): Promise<AccountRow> {
+    const email = identity.email === null ? null : normaliseEmail(identity.email);
+    const created: AccountRow = {
+      uid: newUid(),
+      email,
+      displayName: blankToNull(identity.displayName),
+      passwordHash: null,
+      provider: identity.provider,
+      providerSubject: identity.subject,
+      disabled: false,
+      customClaims: {},
+      tokenGeneration: 0,
+      createdAt: Date.now(),
+    };
+    const holder = email === null ? null : await this.store.byEmail(email);
+    // A first sign-in of the same identity at once elsewhere may have just created it: that one serves.
+    const row =
+      holder === null && (await this.store.insert(created))
+        ? created
+        : await this.store.byProvider(identity.provider, identity.subject);
+    if (!row) {
+      throw new AuthServerError(
+        "account-exists-with-different-credential",
+        "an account with this e-mail already exists with another sign-in method",
+      );
+    }
+    return row;
   }
 
   /**
@@ -310,46 +327,40 @@ export class Accounts {
   async refresh(refreshToken: string): Promise<Session> {
     const hash = hashToken(refreshToken);
     const tokens = this.store.refreshTokens;
-    const entry = tokens.get(hash);
-    const row = entry === null ? null : this.store.byUid(entry.uid);
+    const entry = await tokens.get(hash);
+    const row = entry === null ? null : await this.store.byUid(entry.uid);
     if (!entry || !row) throw sessionEnded();
     if (row.disabled) throw new AuthServerError("user-disabled", "the account is disabled");
     const now = Date.now();
-    if (entry.revoked || now - entry.createdAt >= REFRESH_IDLE_MS) throw sessionEnded();
-    if (entry.rotatedAt !== null && now - entry.rotatedAt >= ROTATION_GRACE_MS) {
-      tokens.revokeFamily(entry.family);
-      throw sessionEnded();
-    }
     const next = randomToken();
-    tokens.rotate(hash, hashToken(next), entry, now);
+    // Judged again where no other refresh or revocation can come between the check and the change.
+    const verdict = await tokens.exchange(hash, hashToken(next), now, (current) =>
+      judgeRefresh(current, now),
+    );
+    if (verdict !== "rotate") throw sessionEnded();
     return { ...(await this.issue(row)), refreshToken: next };
   }
 
   /** Ends the sign-in the token belongs to, with every token it was rotated through. */
-  signOut(refreshToken: string): void {
-    const entry = this.store.refreshTokens.get(hashToken(refreshToken));
-    if (entry) this.store.refreshTokens.deleteFamily(entry.family);
+  async signOut(refreshToken: string): Promise<void> {
+    await this.store.refreshTokens.deleteFamilyOf(hashToken(refreshToken));
   }
 
-  close(): void {
-    this.store.close();
-  }
-
-  private addLinkToken(
-    store: LinkTokenStore,
+  private async addLinkToken(
+    store: LinkTokens,
     uid: string,
     lifetimeMs: number,
     details: Record<string, unknown> | null,
-  ): string {
+  ): Promise<string> {
     const token = randomToken();
     const now = Date.now();
-    store.add(hashToken(token), { uid, expiresAt: now + lifetimeMs, details }, now);
+    await store.add(hashToken(token), { uid, expiresAt: now + lifetimeMs, details }, now);
     return token;
   }
 
   private async replacePassword(uid: string, password: string): Promise<void> {
-    this.store.update(uid, { passwordHash: await hashPassword(password) });
-    this.revokeRefreshTokens(uid);
+    await this.store.update(uid, { passwordHash: await hashPassword(password) });
+    await this.revokeRefreshTokens(uid);
   }
 
   private dummyHash(): Promise<string> {
@@ -359,10 +370,10 @@ export class Accounts {
 
   private async openSession(row: AccountRow): Promise<Session> {
     const now = Date.now();
-    this.store.refreshTokens.deleteFamiliesIdleSince(now - REFRESH_IDLE_MS);
+    await this.store.refreshTokens.deleteFamiliesIdleSince(now - REFRESH_IDLE_MS);
     const refreshToken = randomToken();
     const hash = hashToken(refreshToken);
-    this.store.refreshTokens.add(hash, row.uid, hash, now);
+    await this.store.refreshTokens.add(hash, row.uid, hash, now);
     return { ...(await this.issue(row)), refreshToken };
   }
 
@@ -382,20 +393,30 @@ export class Accounts {
     };
   }
 
-  private mustExist(uid: string): AccountRow {
-    const row = this.store.byUid(uid);
+  private async mustExist(uid: string): Promise<AccountRow> {
+    const row = await this.store.byUid(uid);
     if (!row) throw new AuthServerError("user-not-found", `no account "${uid}"`);
     return row;
   }
 }
 
-function usableLink(store: LinkTokenStore, token: string): LinkTokenEntry | null {
-  const entry = store.peek(hashToken(token));
+/**
+ * A refresh token serves while it is its family's current one, or was exchanged moments ago; used
+ * later than that, it was stolen, and its whole family ends.
+ */
+function judgeRefresh(entry: RefreshTokenEntry, now: number): Exchange {
+  if (entry.revoked || now - entry.createdAt >= REFRESH_IDLE_MS) return "refuse";
+  if (entry.rotatedAt !== null && now - entry.rotatedAt >= ROTATION_GRACE_MS) return "end-family";
+  return "rotate";
+}
+
+async function usableLink(store: LinkTokens, token: string): Promise<LinkTokenEntry | null> {
+  const entry = await store.peek(hashToken(token));
   return entry !== null && entry.expiresAt > Date.now() ? entry : null;
 }
 
-function takeLink(store: LinkTokenStore, token: string): LinkTokenEntry {
-  const entry = store.take(hashToken(token));
+async function takeLink(store: LinkTokens, token: string): Promise<LinkTokenEntry> {
+  const entry = await store.take(hashToken(token));
   if (!entry) throw new AuthServerError("invalid-action-code", "the link was already used or is not valid");
   if (entry.expiresAt <= Date.now()) throw new AuthServerError("expired-action-code", "the link has expired");
   return entry;
@@ -426,6 +447,8 @@ function checkPassword(password: string): void {
 
 function blankToNull(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
+  if (CONTROL_CHARACTER.test(value))
+    throw new AuthServerError("invalid-argument", "the name holds control characters");
   const trimmed = value.trim();
   return trimmed === "" ? null : trimmed;
 }

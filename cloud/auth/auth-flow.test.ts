@@ -128,10 +128,17 @@ describe("e-mail accounts", () => {
     ["sign-up with a short password", "up", "short@example.com", "12345", "weak-password"],
     ["sign-up with a taken e-mail", "up", "taken@example.com", "secret1", "email-already-in-use"],
     ["sign-in with a malformed e-mail", "in", "nope", "secret1", "invalid-email"],
+    [
+      "sign-in with a control character in the e-mail",
+      "in",
+      "nul\u0000@example.com",
+      "secret1",
+      "invalid-email",
+    ],
     ["sign-in with an unknown e-mail", "in", "nobody@example.com", "secret1", "invalid-credential"],
     ["sign-in with a wrong password", "in", "taken@example.com", "wrong-one", "invalid-credential"],
   ])("answers %s with its code", async (_case, kind, email, password, code) => {
-    if (!cloud.accounts.getUserByEmail("taken@example.com")) {
+    if (!(await cloud.accounts.getUserByEmail("taken@example.com"))) {
       await cloud.accounts.createUser({ email: "taken@example.com", password: "secret1" });
     }
     const auth = client();
@@ -194,7 +201,11 @@ describe("accounts changed by the server", () => {
     const sub = auth.idTokenChanges().listen((token) => {
       if (!refreshed) heardBefore.push(token);
     });
-    cloud.accounts.setCustomUserClaims(user.uid, { role: "manager", boutiques: ["b1"], claimsVersion: 2 });
+    await cloud.accounts.setCustomUserClaims(user.uid, {
+      role: "manager",
+      boutiques: ["b1"],
+      claimsVersion: 2,
+    });
     expect((await auth.getIdTokenResult())?.claims.role).toBeUndefined();
     const fresh = await auth.getIdTokenResult(true);
     refreshed = true;
@@ -209,11 +220,11 @@ describe("accounts changed by the server", () => {
     expect(statSync(path.join(dataDir, "accounts.sqlite")).mode & 0o077).toBe(0);
   });
 
-  it("refuses reserved claim names", () => {
-    const user = cloud.accounts.getUserByEmail("taken@example.com");
-    expect(() => cloud.accounts.setCustomUserClaims(user?.uid ?? "", { sub: "someone-else" })).toThrow(
-      /reserved/,
-    );
+  it("refuses reserved claim names", async () => {
+    const user = await cloud.accounts.getUserByEmail("taken@example.com");
+    await expect(
+      cloud.accounts.setCustomUserClaims(user?.uid ?? "", { sub: "someone-else" }),
+    ).rejects.toThrow(/reserved/);
   });
 
   it("refuses a disabled account at sign-in, at refresh and in functions, and takes it back when enabled", async () => {
@@ -222,7 +233,7 @@ describe("accounts changed by the server", () => {
     const { user } = await auth.createUserWithEmailAndPassword(email, "secret1");
     const fns = createFunctionsClient({ serverUrl: cloud.url, auth: { getIdToken: async () => token } });
     const token = await auth.getIdToken();
-    cloud.accounts.setDisabled(user.uid, true);
+    await cloud.accounts.setDisabled(user.uid, true);
     const refused = await fns
       .httpsCallable("tokenClaims")()
       .then(
@@ -233,7 +244,7 @@ describe("accounts changed by the server", () => {
     expect(await codeOf(auth.getIdToken(true))).toBe("user-disabled");
     expect(auth.currentUser).toBeNull();
     expect(await codeOf(client().signInWithEmailAndPassword(email, "secret1"))).toBe("user-disabled");
-    cloud.accounts.setDisabled(user.uid, false);
+    await cloud.accounts.setDisabled(user.uid, false);
     expect((await client().signInWithEmailAndPassword(email, "secret1")).user.uid).toBe(user.uid);
   });
 
@@ -251,7 +262,7 @@ describe("accounts changed by the server", () => {
     // At the start of a second, so the token and the revocation share it.
     await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)));
     const before = await auth.getIdToken(true);
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await callWith(before)).toBe("unauthenticated");
     await auth.signInWithEmailAndPassword(email, "secret1");
     expect(await callWith(await auth.getIdToken())).toBe("ok");
@@ -260,7 +271,7 @@ describe("accounts changed by the server", () => {
   it("ends every session when the refresh tokens are revoked", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await codeOf(auth.getIdToken(true))).toBe("user-token-expired");
     expect(auth.currentUser).toBeNull();
   });
@@ -315,8 +326,8 @@ describe("refresh tokens", () => {
   it("tells a disabled account so, though disabling revoked its tokens", async () => {
     const auth = client();
     const { user } = await auth.createUserWithEmailAndPassword(freshEmail(), "secret1");
-    cloud.accounts.setDisabled(user.uid, true);
-    cloud.accounts.revokeRefreshTokens(user.uid);
+    await cloud.accounts.setDisabled(user.uid, true);
+    await cloud.accounts.revokeRefreshTokens(user.uid);
     expect(await codeOf(auth.getIdToken(true))).toBe("user-disabled");
   });
 });
@@ -334,7 +345,7 @@ describe("password reset", () => {
     const email = freshEmail();
     const auth = client();
     await auth.createUserWithEmailAndPassword(email, "old-secret");
-    const token = cloud.accounts.createPasswordResetToken(email) ?? "";
+    const token = (await cloud.accounts.createPasswordResetToken(email)) ?? "";
     const page = await fetch(`${cloud.url}/auth/reset?token=${encodeURIComponent(token)}`);
     expect(page.status).toBe(200);
     expect(page.headers.get("referrer-policy")).toBe("no-referrer");
@@ -348,8 +359,8 @@ describe("password reset", () => {
     await client().signInWithEmailAndPassword(email, "new-secret");
   });
 
-  it("gives no token for an address without an account", () => {
-    expect(cloud.accounts.createPasswordResetToken("ghost@example.com")).toBeNull();
+  it("gives no token for an address without an account", async () => {
+    expect(await cloud.accounts.createPasswordResetToken("ghost@example.com")).toBeNull();
   });
 });
 

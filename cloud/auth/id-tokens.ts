@@ -73,7 +73,12 @@ export class IdTokens {
       const jwk = await exportJWK(privateKey);
       jwk.kid = crypto.randomUUID();
       mkdirSync(keysDir, { recursive: true, mode: 0o700 });
-      writeFileSync(file, JSON.stringify(jwk), { mode: 0o600, flag: "wx" });
+      try {
+        writeFileSync(file, JSON.stringify(jwk), { mode: 0o600, flag: "wx" });
+      } catch (error) {
+        // Another process on the same folder made it first: its key is the one every process signs with.
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      }
     }
     return IdTokens.fromPrivateJwk(JSON.parse(readFileSync(file, "utf8")) as JWK);
   }

@@ -23,38 +23,47 @@ const MAX_SLOW_DOWN_STEPS = 8;
 /** What a sign-in attempt may do: go on after `delayMs`, or be refused. */
 export type Attempt = { allowed: true; delayMs: number } | { allowed: false };
 
+/** The counts of failed sign-ins, wherever they are kept. */
+export interface SignInLimits {
+  /**
+   * Counts a sign-in as failed before its password is checked, so guesses sent all at once cannot pass
+   * the limit together. A right password gives the attempt back with `release`.
+   */
+  tryAttempt(account: string, address: string): Promise<Attempt>;
+  /** A right password: the attempt was no failure, and this address's failures on the account are forgiven. */
+  release(account: string, address: string): Promise<void>;
+  /** Sign-ups count against their address like failures, so one address cannot mint accounts endlessly. */
+  allowSignUp(address: string): Promise<boolean>;
+}
+
 interface Window {
   start: number;
   failures: number;
 }
 
 /**
- * Counts failed sign-ins per (account, address), per address and per account. The first two refuse
- * past their limit until the window ends; the account alone only slows down, so failures from other
- * addresses never lock the owner out.
+ * Counts failed sign-ins per (account, address), per address and per account, in this process's
+ * memory. The first two refuse past their limit until the window ends; the account alone only slows
+ * down, so failures from other addresses never lock the owner out.
  */
-export class SignInLimiter {
+export class SignInLimiter implements SignInLimits {
   private readonly windows = new Map<string, Window>();
 
   constructor(private readonly settings: LimiterSettings = DEFAULT_LIMITS) {}
 
-  /**
-   * Counts a sign-in as failed before its password is checked, so guesses sent all at once cannot pass
-   * the limit together. A right password gives the attempt back with `release`.
-   */
-  tryAttempt(account: string, address: string): Attempt {
+  // Counted and bumped before the first await, so attempts at once in this process cannot interleave.
+  async tryAttempt(account: string, address: string): Promise<Attempt> {
     const [pair, from, on] = keys(account, address);
-    if (this.failures(pair) >= this.settings.perAccount || this.failures(from) >= this.settings.perAddress) {
-      return { allowed: false };
-    }
-    const over = this.failures(on) - this.settings.perAccount + 1;
-    for (const key of [pair, from, on]) this.bump(key);
-    const step = this.settings.accountSlowDownMs ?? 0;
-    return { allowed: true, delayMs: over > 0 ? step * Math.min(over, MAX_SLOW_DOWN_STEPS) : 0 };
+    const attempt = judge(this.settings, {
+      pair: this.failures(pair),
+      from: this.failures(from),
+      on: this.failures(on),
+    });
+    if (attempt.allowed) for (const key of [pair, from, on]) this.bump(key);
+    return attempt;
   }
 
-  /** A right password: the attempt was no failure, and this address's failures on the account are forgiven. */
-  release(account: string, address: string): void {
+  async release(account: string, address: string): Promise<void> {
     const [pair, from, on] = keys(account, address);
     this.windows.delete(pair);
     for (const key of [from, on]) {
@@ -63,10 +72,10 @@ export class SignInLimiter {
     }
   }
 
-  /** Sign-ups count against their address like failures, so one address cannot mint accounts endlessly. */
-  allowSignUp(address: string): boolean {
-    if (this.failures(`s:${address}`) >= this.settings.perAddress) return false;
-    this.bump(`s:${address}`);
+  async allowSignUp(address: string): Promise<boolean> {
+    const key = signUpKey(address);
+    if (this.failures(key) >= this.settings.perAddress) return false;
+    this.bump(key);
     return true;
   }
 
@@ -98,7 +107,22 @@ export class SignInLimiter {
   }
 }
 
+/** Whether an attempt may go on, from the failures in the windows of its pair, address and account. */
+export function judge(
+  settings: LimiterSettings,
+  failures: { pair: number; from: number; on: number },
+): Attempt {
+  if (failures.pair >= settings.perAccount || failures.from >= settings.perAddress) return { allowed: false };
+  const over = failures.on - settings.perAccount + 1;
+  const step = settings.accountSlowDownMs ?? 0;
+  return { allowed: true, delayMs: over > 0 ? step * Math.min(over, MAX_SLOW_DOWN_STEPS) : 0 };
+}
+
+export function signUpKey(address: string): string {
+  return `s:${address}`;
+}
+
 /** The windows of the pair, of the address and of the account. */
-function keys(account: string, address: string): [string, string, string] {
+export function keys(account: string, address: string): [string, string, string] {
   return [`p:${address}|${account}`, `i:${address}`, `a:${account}`];
 }

@@ -1,4 +1,4 @@
-import { AccountStore } from "../auth/account-store";
+import { SqliteAccountStore } from "../auth/account-store";
 import { openDocDb } from "../docdb";
 import { businessWriter } from "../writers";
 import { runOfflineCommand } from "./offline-command";
@@ -11,7 +11,7 @@ or at once on a device in use), in the data folder of VELK_DATA_DIR (default ./d
 Stop the server first: the store of a running server must not be written by another process.`;
 
 process.exitCode = await runOfflineCommand(USAGE, process.argv.slice(2), 1, async (config, [email = ""]) => {
-  const accounts = new AccountStore(config.dataDir);
+  const accounts = new SqliteAccountStore(config.dataDir);
   const docdb = openDocDb({
     dataDir: config.dataDir,
     verifyToken: () => Promise.reject(new Error("no sign-in through this command")),
@@ -26,6 +26,6 @@ process.exitCode = await runOfflineCommand(USAGE, process.argv.slice(2), 1, asyn
     return `account ${email} (${uid}): PIN reset at ${resetAt.toDate().toISOString()}`;
   } finally {
     await docdb.close();
-    accounts.close();
+    await accounts.close();
   }
 });

@@ -35,7 +35,7 @@ describe("the security PIN reset command", () => {
       await cloud.createUser({ email });
     }
     await expect(resetSecurityPin(cloud.admin, lookUp, email)).rejects.toThrow(CommandError);
-    const user = lookUp(email);
+    const user = await lookUp(email);
     if (user) expect((await cloud.admin.doc(`users/${user.uid}`).get()).exists).toBe(false);
   });
 });

@@ -10,10 +10,10 @@ import { CommandError } from "./offline-command";
  */
 export async function resetSecurityPin(
   db: AdminDatabase,
-  accountByEmail: (email: string) => { uid: string } | null,
+  accountByEmail: (email: string) => Promise<{ uid: string } | null>,
   email: string,
 ): Promise<{ uid: string; resetAt: Timestamp }> {
-  const account = accountByEmail(email.trim().toLowerCase());
+  const account = await accountByEmail(email.trim().toLowerCase());
   if (!account) throw new CommandError(`there is no account "${email}"`);
   const ref = db.doc(FirestorePaths.userDoc(account.uid));
   return db.runTransaction(async (tx) => {

@@ -24,7 +24,7 @@ export async function inviteEmployee(
   const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
   const boutiqueName = typeof boutique?.name === "string" ? boutique.name : grant.boutiqueId;
   const details: InvitationDetails = { callerId: by.callerId, boutiqueName, grant };
-  const token = services.accounts.createInvitationToken(uid, { ...details });
+  const token = await services.accounts.createInvitationToken(uid, { ...details });
   const link = `${services.publicUrl}/auth/join?token=${encodeURIComponent(token)}`;
   await services.mail.sendMail({
     to: grant.email,
@@ -34,11 +34,11 @@ export async function inviteEmployee(
 }
 
 /** The invitation a link still opens, as its page shows it; null when it no longer serves. */
-export function describeInvitation(
+export async function describeInvitation(
   services: Services,
   token: string,
-): { email: string; boutiqueName: string; needsPassword: boolean } | null {
-  const invitation = services.accounts.openInvitation(token);
+): Promise<{ email: string; boutiqueName: string; needsPassword: boolean } | null> {
+  const invitation = await services.accounts.openInvitation(token);
   if (!invitation) return null;
   const details = invitation.details as unknown as InvitationDetails;
   return {
@@ -53,7 +53,7 @@ export function describeInvitation(
  * be outside any other company; then the link is spent and the account joins.
  */
 export async function acceptInvitation(services: Services, token: string, password: string): Promise<void> {
-  const invitation = services.accounts.openInvitation(token);
+  const invitation = await services.accounts.openInvitation(token);
   const details = invitation?.details as unknown as InvitationDetails | undefined;
   // Checked before the link is spent, so a refusal leaves the link and the password as they were.
   const by = details ? await checkMayGrant(services, details.callerId, details.grant) : null;

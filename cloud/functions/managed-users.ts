@@ -104,8 +104,8 @@ export function checkSameCompany(existing: DocFields | undefined, tenantId: stri
 }
 
 /** Pushes a user document's access into the account's claims, so a forced token refresh carries it. */
-export function publishClaims(services: Services, uid: string, doc: DocFields): void {
-  if (services.accounts.getUser(uid)) services.accounts.setCustomUserClaims(uid, claimsOf(doc));
+export async function publishClaims(services: Services, uid: string, doc: DocFields): Promise<void> {
+  if (await services.accounts.getUser(uid)) await services.accounts.setCustomUserClaims(uid, claimsOf(doc));
 }
 
 /**
@@ -153,5 +153,5 @@ export async function attachEmployee(
     tx.set(ref, next);
     return next;
   });
-  publishClaims(services, uid, updated);
+  await publishClaims(services, uid, updated);
 }

@@ -45,7 +45,7 @@ export const requestPasswordReset = defineFunction<{ email: string; locale: stri
   },
   run: async ({ email, locale }, { services }) => {
     // The same answer whether or not the account exists: nobody learns which addresses have one.
-    const token = services.accounts.createPasswordResetToken(email);
+    const token = await services.accounts.createPasswordResetToken(email);
     if (token) {
       const link = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}&lang=${locale}`;
       const message = MESSAGES[locale] ?? MESSAGES.fr;

@@ -34,7 +34,7 @@ describe("provisionSaaSAccount", () => {
       claimsVersion: 1,
       fcmTokens: ["device-1"],
     });
-    expect(env.cloud.accounts.getUser(owner.uid)?.customClaims).toMatchObject({
+    expect((await env.cloud.accounts.getUser(owner.uid))?.customClaims).toMatchObject({
       role: "super_admin",
       boutiques: [boutiqueId],
       tenantId: boutique?.tenantId,

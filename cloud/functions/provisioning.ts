@@ -35,7 +35,7 @@ export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueI
   run: async (request, { auth, services }) => {
     if (!auth) throw new HttpsError("unauthenticated", "sign in first");
     const uid = auth.uid;
-    const account = services.accounts.getUser(uid);
+    const account = await services.accounts.getUser(uid);
     const admin = services.admin;
     const boutiqueId = newDocumentId();
     const tenantId = newDocumentId();
@@ -80,7 +80,7 @@ export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueI
       tx.set(userRef, next);
       return next;
     });
-    if (account) services.accounts.setCustomUserClaims(uid, claimsOf(user));
+    if (account) await services.accounts.setCustomUserClaims(uid, claimsOf(user));
     return { boutiqueId };
   },
 });

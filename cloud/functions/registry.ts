@@ -1,5 +1,6 @@
 import type { FunctionsErrorCode } from "@velk/platform/wire";
 import type { IdTokenClaims } from "../auth/id-tokens";
+import type { CallWindows } from "../cluster/call-windows";
 import { HttpsError } from "./https-error";
 
 export { HttpsError };
@@ -70,12 +71,13 @@ export interface CallOutcome {
 
 export class FunctionRegistry {
   private readonly functions = new Map<string, FunctionDefinition>();
-  private readonly callsByAddress = new Map<string, { windowStart: number; count: number }>();
 
   constructor(
     private readonly options: {
       services: FunctionServices;
       memberCheck: MemberCheck;
+      /** Counts of calls per address, for the functions with a rate limit. */
+      callWindows: CallWindows;
       /** Where unexpected failures are logged (never sent to the caller). */
       logError?: (name: string, error: unknown) => void;
     },
@@ -106,7 +108,7 @@ export class FunctionRegistry {
     const definition = this.functions.get(input.name);
     if (!definition) return failure("not-found", `no function named "${input.name}"`);
     try {
-      this.checkRate(definition, input.clientAddress);
+      await this.checkRate(definition, input.clientAddress);
       if (definition.access !== "anyone" && !input.auth)
         throw new HttpsError("unauthenticated", "sign in first");
       const request = validateRequest(definition, input.data);
@@ -124,25 +126,12 @@ export class FunctionRegistry {
     }
   }
 
-  private checkRate(definition: FunctionDefinition, address: string): void {
+  private async checkRate(definition: FunctionDefinition, address: string): Promise<void> {
     const limit = definition.rateLimitPerMinute;
     if (limit === undefined) return;
-    const key = `${definition.name}\u0000${address}`;
-    const now = Date.now();
-    const entry = this.callsByAddress.get(key);
-    if (!entry || now - entry.windowStart >= 60_000) {
-      if (this.callsByAddress.size >= 10_000) this.forgetOldWindows(now);
-      this.callsByAddress.set(key, { windowStart: now, count: 1 });
-      return;
-    }
-    entry.count += 1;
-    if (entry.count > limit) throw new HttpsError("resource-exhausted", "too many requests, try again later");
-  }
-
-  private forgetOldWindows(now: number): void {
-    for (const [key, entry] of this.callsByAddress) {
-      if (now - entry.windowStart >= 60_000) this.callsByAddress.delete(key);
-    }
+    // A function's name holds no space, so the key tells name and address apart.
+    const allowed = await this.options.callWindows.take(`${definition.name} ${address}`, limit, 60_000);
+    if (!allowed) throw new HttpsError("resource-exhausted", "too many requests, try again later");
   }
 
   private async checkMember(

@@ -41,7 +41,7 @@ describe("setUserActive", () => {
     await expect(
       env.cloud.accounts.signInWithPassword(cashier.email, cashier.password, "test"),
     ).resolves.toBeDefined();
-    expect(env.cloud.accounts.getUser(cashier.uid)?.customClaims).toMatchObject({
+    expect((await env.cloud.accounts.getUser(cashier.uid))?.customClaims).toMatchObject({
       role: "employee",
       boutiques: ["b1"],
     });
@@ -315,7 +315,7 @@ describe("an invitation of an account outside any company", () => {
     const { outsider, session, result, token } = await invited();
     expect(result).toEqual({ invited: true });
     expect(await env.read(`users/${outsider.uid}`)).toEqual({ email: outsider.email });
-    expect(env.cloud.accounts.getUser(outsider.uid)?.customClaims).toEqual({});
+    expect((await env.cloud.accounts.getUser(outsider.uid))?.customClaims).toEqual({});
 
     const page = await fetch(`${env.cloud.url}/auth/join?token=${encodeURIComponent(token)}`);
     expect([page.status, (await page.text()).includes("Centre")]).toEqual([200, true]);
@@ -330,7 +330,9 @@ describe("an invitation of an account outside any company", () => {
       boutiquesAssignees: ["b1"],
       active: true,
     });
-    expect(env.cloud.accounts.getUser(outsider.uid)?.customClaims).toMatchObject({ role: "employee" });
+    expect((await env.cloud.accounts.getUser(outsider.uid))?.customClaims).toMatchObject({
+      role: "employee",
+    });
     expect((await accept(token, "third-secret")).status).toBe(410);
     // Whoever registered the address first is out.
     await expect(env.cloud.accounts.refresh(session.refreshToken)).rejects.toMatchObject({

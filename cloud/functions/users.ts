@@ -115,11 +115,11 @@ export const setUserActive = defineFunction<{ uid: string; active: boolean }, { 
     // Administrators deactivate and reactivate each other; a super administrator stays out of reach.
     await checkManages(services, callerId, uid, "administrators");
     const updated = await updateManagedUser(services, callerId, uid, { active }, "administrators");
-    if (services.accounts.getUser(uid)) {
-      services.accounts.setDisabled(uid, !active);
-      services.accounts.revokeRefreshTokens(uid);
+    if (await services.accounts.getUser(uid)) {
+      await services.accounts.setDisabled(uid, !active);
+      await services.accounts.revokeRefreshTokens(uid);
     }
-    publishClaims(services, uid, updated);
+    await publishClaims(services, uid, updated);
     return { ok: true };
   },
 });
@@ -175,7 +175,7 @@ export const setEmployeePermissions = defineFunction<
     const updated = await updateManagedUser(services, callerId, uid, {
       permissions: { overrides, limits },
     });
-    publishClaims(services, uid, updated);
+    await publishClaims(services, uid, updated);
     return { ok: true };
   },
 });
@@ -216,7 +216,7 @@ export const createEmployee = defineFunction<
     const { services } = context;
     const callerId = callerUid(context);
     const by = await checkMayGrant(services, callerId, request);
-    const existing = services.accounts.getUserByEmail(request.email);
+    const existing = await services.accounts.getUserByEmail(request.email);
     if (existing?.uid === callerId) refuse("permission-denied", OWN_ACCOUNT);
     if (existing) {
       const doc = await userDoc(services, existing.uid);
@@ -245,7 +245,7 @@ export const createEmployee = defineFunction<
 
 /** Mails the employee a link to set the password (when asked); returns it, null for an account without one. */
 async function mailPasswordLink(services: Services, request: CreateEmployeeRequest): Promise<string | null> {
-  const token = services.accounts.createPasswordResetToken(request.email);
+  const token = await services.accounts.createPasswordResetToken(request.email);
   if (!token) return null;
   const resetLink = `${services.publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
   if (request.sendEmail) {

@@ -40,7 +40,7 @@ export async function authRoutes(app: FastifyInstance, options: { accounts: Acco
 
   app.post("/auth/sign-out", { bodyLimit: 4 * 1024 }, async (request, reply) =>
     run(reply, async () => {
-      accounts.signOut(textField(request, "refreshToken"));
+      await accounts.signOut(textField(request, "refreshToken"));
       return {};
     }),
   );

@@ -23,16 +23,16 @@ export async function invitationPage(
 
   app.get<{ Querystring: { token?: string } }>("/auth/join", async (request, reply) => {
     const token = typeof request.query.token === "string" ? request.query.token : "";
-    if (!describeInvitation(services, token)) return sendPage(reply, unusable);
-    return sendPage(reply, { title: TITLE, body: form(services, token) });
+    if (!(await describeInvitation(services, token))) return sendPage(reply, unusable);
+    return sendPage(reply, { title: TITLE, body: await form(services, token) });
   });
 
   app.post("/auth/join", async (request, reply) => {
     const token = formField(request.body, "token");
     const password = formField(request.body, "password");
-    const again = (error: string) =>
-      sendPage(reply, { title: TITLE, body: form(services, token, error), status: 400 });
-    if (!describeInvitation(services, token)) return sendPage(reply, unusable);
+    const again = async (error: string) =>
+      sendPage(reply, { title: TITLE, body: await form(services, token, error), status: 400 });
+    if (!(await describeInvitation(services, token))) return sendPage(reply, unusable);
     if (password !== formField(request.body, "confirm")) return again("Les deux mots de passe diffèrent.");
     try {
       await acceptInvitation(services, token, password);
@@ -53,8 +53,8 @@ export async function invitationPage(
   });
 }
 
-function form(services: FunctionServices, token: string, error?: string): string {
-  const invitation = describeInvitation(services, token);
+async function form(services: FunctionServices, token: string, error?: string): Promise<string> {
+  const invitation = await describeInvitation(services, token);
   if (!invitation) return `<p class="error">${LINK_UNUSABLE}</p>`;
   const passwordFields = invitation.needsPassword
     ? `<label for="password">Choisissez votre mot de passe</label><input id="password" name="password" type="password" minlength="6" required autocomplete="new-password">` +

@@ -10,7 +10,7 @@ afterAll(() => cloud.close());
 async function resetToken(): Promise<string> {
   const email = `reset-${Date.now()}-${Math.random()}@example.test`;
   await cloud.cloud.accounts.createUser({ email, password: "old-secret" });
-  return cloud.cloud.accounts.createPasswordResetToken(email) ?? "";
+  return (await cloud.cloud.accounts.createPasswordResetToken(email)) ?? "";
 }
 
 const post = (fields: Record<string, string>) =>

@@ -17,7 +17,7 @@ export async function passwordResetPage(
   app.get<{ Querystring: { token?: string; lang?: string } }>("/auth/reset", async (request, reply) => {
     const page = resetPage(reply, resetPageLanguage(request.query.lang));
     const token = typeof request.query.token === "string" ? request.query.token : "";
-    if (!options.accounts.isResetTokenUsable(token)) return page.unusable();
+    if (!(await options.accounts.isResetTokenUsable(token))) return page.unusable();
     return page.form(token);
   });
 

@@ -2,7 +2,8 @@ import { type DocValue, FieldValue } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import { Accounts } from "../auth/accounts";
 import { IdTokens } from "../auth/id-tokens";
-import type { LimiterSettings } from "../auth/sign-in-limiter";
+import { DEFAULT_LIMITS, type LimiterSettings } from "../auth/sign-in-limiter";
+import { openServerState } from "../cluster/server-state";
 import type { CloudMode } from "../config";
 import type { AdminDatabase } from "../docdb/admin-database";
 import { allFunctions } from "../functions";
@@ -29,6 +30,8 @@ import { webPushKeyRoute } from "./web-push-key";
 
 export interface PlatformServicesOptions {
   dataDir: string;
+  /** The PostgreSQL database all server processes share; accounts and sign-in counts then live there, not in the data folder. */
+  databaseUrl?: string;
   mode: CloudMode;
   functions?: FunctionDefinition[];
   signInLimits?: LimiterSettings;
@@ -56,12 +59,17 @@ export async function registerPlatformServices(
   app: FastifyInstance,
   options: PlatformServicesOptions,
 ): Promise<PlatformServices> {
+  const state = await openServerState(
+    options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: options.dataDir },
+    options.signInLimits ?? DEFAULT_LIMITS,
+  );
+  app.addHook("onClose", () => state.close());
   const accounts = new Accounts({
-    dataDir: options.dataDir,
+    store: state.accounts,
+    limiter: state.signInLimits,
+    bus: state.bus,
     idTokens: await IdTokens.open(options.dataDir),
-    ...(options.signInLimits ? { limits: options.signInLimits } : {}),
   });
-  app.addHook("onClose", async () => accounts.close());
   const smtp = readSmtpSettings();
   const mail = createMailer({ dataDir: options.dataDir, smtp });
   const readDocument: ReadDocument = documentReader(options.admin);
@@ -72,7 +80,8 @@ export async function registerPlatformServices(
   });
   const push = new PushHub({
     readDocument,
-    isAccountActive: (uid) => accounts.getUser(uid)?.disabled === false,
+    isAccountActive: async (uid) => (await accounts.getUser(uid))?.disabled === false,
+    ...(state.pushPeers ? { peers: state.pushPeers } : {}),
     webPush,
     dropWebPushSubscription: async (uid, stored) => {
       await options.admin
@@ -82,7 +91,7 @@ export async function registerPlatformServices(
   });
   const services: FunctionServices = { accounts, admin: options.admin, mail, push, publicUrl: "" };
   const memberCheck: MemberCheck = (input) => memberHasPermission(readDocument, input);
-  const functions = new FunctionRegistry({ services, memberCheck });
+  const functions = new FunctionRegistry({ services, memberCheck, callWindows: state.callWindows });
   functions.register(...allFunctions, ...(options.functions ?? []));
 
   await app.register(authRoutes, { accounts });

@@ -34,6 +34,7 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
     const refuse = (code: string, message: string) => {
       connection.uid = null;
       connection.expiresAt = 0;
+      options.hub.update(connection).catch(() => undefined);
       connection.send({ t: "error", code, message });
     };
 
@@ -50,7 +51,8 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
         if (
           typeof frame.deviceToken !== "string" ||
           frame.deviceToken === "" ||
-          frame.deviceToken.length > MAX_DEVICE_TOKEN
+          frame.deviceToken.length > MAX_DEVICE_TOKEN ||
+          /\p{Cc}/u.test(frame.deviceToken)
         ) {
           return refuse("invalid-argument", "a device token is required");
         }
@@ -67,6 +69,7 @@ export async function pushSocket(app: FastifyInstance, options: PushSocketOption
       } catch {
         return refuse("unauthenticated", "the identity token is not valid");
       }
+      await options.hub.update(connection);
       connection.send({ t: "ready" });
     }
   });

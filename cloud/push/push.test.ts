@@ -139,12 +139,15 @@ describe("push messages", () => {
     expect(await messaging.getToken()).toBeNull();
   });
 
-  it("refuse a socket with a forged identity token", async () => {
+  it.each([
+    ["a forged identity token", "dev-x", "unauthenticated"],
+    ["a control character in its device token", "dev\u0000x", "invalid-argument"],
+  ])("refuse a socket with %s", async (_, deviceToken, code) => {
     const socket = new WebSocket(`${kit.url.replace(/^http/, "ws")}/push`);
     await new Promise((resolve) => socket.once("open", resolve));
     const answer = new Promise<string>((resolve) => socket.once("message", (data) => resolve(String(data))));
-    socket.send(JSON.stringify({ t: "hello", idToken: "forged", deviceToken: "dev-x" }));
-    expect(JSON.parse(await answer)).toMatchObject({ t: "error", code: "unauthenticated" });
+    socket.send(JSON.stringify({ t: "hello", idToken: "forged", deviceToken }));
+    expect(JSON.parse(await answer)).toMatchObject({ t: "error", code });
     socket.close();
   });
 });

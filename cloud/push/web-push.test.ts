@@ -108,7 +108,7 @@ describe("Web Push", () => {
     [
       "a disabled account",
       async (uid) => {
-        kit.cloud.accounts.setDisabled(uid, true);
+        await kit.cloud.accounts.setDisabled(uid, true);
         return undefined;
       },
     ],

@@ -81,7 +81,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       const email = input.email ?? `user${userCount}-${Date.now()}@test.local`;
       const password = input.password ?? "password-123";
       const record = await cloud.accounts.createUser({ email, password });
-      if (input.claims) cloud.accounts.setCustomUserClaims(record.uid, input.claims);
+      if (input.claims) await cloud.accounts.setCustomUserClaims(record.uid, input.claims);
       if (input.userDoc) await cloud.docdb.admin.doc(`users/${record.uid}`).set(input.userDoc);
       const auth = await signedInAuth(cloud.url, email, password);
       clients.push(auth);

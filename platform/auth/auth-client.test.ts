@@ -71,7 +71,7 @@ describe("auth client sessions", () => {
     const flaky: typeof fetch = (input, init) =>
       online ? fetch(input, init) : Promise.reject(new TypeError("fetch failed"));
     const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory", fetch: flaky }));
-    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
+    const email = (await kit.cloud.accounts.getUser(uid))?.email ?? "";
     await auth.signInWithEmailAndPassword(email, "secret1");
     const token = await auth.getIdToken();
     online = false;
@@ -93,7 +93,7 @@ describe("auth client sessions", () => {
     const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "memory", fetch: ahead }));
     const tokens: (string | null)[] = [];
     auth.idTokenChanges().listen((token) => tokens.push(token));
-    await auth.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    await auth.signInWithEmailAndPassword((await kit.cloud.accounts.getUser(uid))?.email ?? "", "secret1");
     expect(await auth.getIdToken()).toBe(tokens[1]);
     expect(tokens).toHaveLength(2);
   });
@@ -102,8 +102,11 @@ describe("auth client sessions", () => {
     vi.stubGlobal("localStorage", browserStorage());
     const { uid } = await kit.createUser({ password: "secret1" });
     const signedIn = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
-    await signedIn.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
-    kit.cloud.accounts.setCustomUserClaims(uid, { role: "admin" });
+    await signedIn.signInWithEmailAndPassword(
+      (await kit.cloud.accounts.getUser(uid))?.email ?? "",
+      "secret1",
+    );
+    await kit.cloud.accounts.setCustomUserClaims(uid, { role: "admin" });
 
     // Timers are faked only while no request runs (a faked HTTP stack never lets the server close).
     let openGate = () => {};
@@ -134,7 +137,7 @@ describe("auth client sessions", () => {
     vi.stubGlobal("localStorage", browserStorage());
     const { uid } = await kit.createUser({ password: "secret1" });
     const first = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
-    await first.signInWithEmailAndPassword(kit.cloud.accounts.getUser(uid)?.email ?? "", "secret1");
+    await first.signInWithEmailAndPassword((await kit.cloud.accounts.getUser(uid))?.email ?? "", "secret1");
     const second = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
     const minutes = (n: number) => vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + n * 60_000 });
     await first.getIdToken(true);
@@ -150,7 +153,7 @@ describe("auth client sessions", () => {
     const storage = browserStorage();
     vi.stubGlobal("localStorage", storage);
     const { uid } = await kit.createUser({ password: "secret1" });
-    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
+    const email = (await kit.cloud.accounts.getUser(uid))?.email ?? "";
     // The page goes away once the server has rotated the token, before the answer is stored.
     const leaving: typeof fetch = async (input, init) => {
       await fetch(input, init);
@@ -168,24 +171,24 @@ describe("auth client sessions", () => {
   it("keeps the disabled account, across a restart, until another sign-in or a sign-out", async () => {
     vi.stubGlobal("localStorage", browserStorage());
     const { uid } = await kit.createUser({ password: "secret1" });
-    const email = kit.cloud.accounts.getUser(uid)?.email ?? "";
-    const disable = () => {
-      kit.cloud.accounts.setDisabled(uid, true);
-      kit.cloud.accounts.revokeRefreshTokens(uid);
+    const email = (await kit.cloud.accounts.getUser(uid))?.email ?? "";
+    const disable = async () => {
+      await kit.cloud.accounts.setDisabled(uid, true);
+      await kit.cloud.accounts.revokeRefreshTokens(uid);
     };
     const auth = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
     await auth.signInWithEmailAndPassword(email, "secret1");
-    disable();
+    await disable();
     await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: "user-disabled" });
     expect([auth.currentUser, auth.disabledUser?.email]).toEqual([null, email]);
 
     const restarted = track(createAuthClient({ serverUrl: kit.url, persistence: "local" }));
     expect(restarted.disabledUser?.uid).toBe(uid);
-    kit.cloud.accounts.setDisabled(uid, false);
+    await kit.cloud.accounts.setDisabled(uid, false);
     await restarted.signInWithEmailAndPassword(email, "secret1");
     expect(restarted.disabledUser).toBeNull();
 
-    disable();
+    await disable();
     await expect(restarted.getIdToken(true)).rejects.toMatchObject({ code: "user-disabled" });
     const states: (string | null)[] = [];
     restarted.authStateChanges().listen((user) => states.push(user?.uid ?? null));

@@ -65,7 +65,7 @@ describe("AccountFormScreen, creating", () => {
     expect(link).toMatch(/\/auth\/reset\?token=/);
     expect(mailsTo(f, "nouvelle.caissiere@shop.test").some((mail) => mail.text.includes(link))).toBe(true);
     expect(steps).toEqual(["createEmployee"]);
-    const created = f.cloud.cloud.accounts.getUserByEmail("nouvelle.caissiere@shop.test");
+    const created = await f.cloud.cloud.accounts.getUserByEmail("nouvelle.caissiere@shop.test");
     const doc = await stored(created?.uid ?? "");
     expect(doc).toMatchObject({
       displayName: "Aïcha Bello",
@@ -108,7 +108,7 @@ describe("AccountFormScreen, creating", () => {
     tap("CRÉER LE COMPTE");
     await screen.findByText("Erreur : Aucune boutique active.");
     expect(steps).toEqual([]);
-    expect(f.cloud.cloud.accounts.getUserByEmail("sans.boutique@shop.test")).toBeFalsy();
+    expect(await f.cloud.cloud.accounts.getUserByEmail("sans.boutique@shop.test")).toBeFalsy();
   });
 });
 

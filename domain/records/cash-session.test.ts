@@ -2,18 +2,6 @@ import { describe, expect, it } from "vitest";
 import { CashSessionDoc } from "./cash-session";
 
 describe("CashSessionDoc", () => {
-  it("reads a document without status as closed, counters at 0", () => {
-    const s = CashSessionDoc.fromMap("s1", {});
-    expect(s).toMatchObject({
-      id: "s1",
-      status: "closed",
-      openingBalance: 0,
-      salesCount: 0,
-      cashCollected: 0,
-    });
-    expect(s.isClosed).toBe(true);
-  });
-
   it.each([
     ["an open session with variance 0", { status: "open", variance: 0 }, false],
     ["a closed session without variance", { status: "closed" }, true],

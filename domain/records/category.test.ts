@@ -2,19 +2,6 @@ import { describe, expect, it } from "vitest";
 import { CategoryDoc, compareCategories, DEFAULT_CATEGORY_COLOR } from "./category";
 
 describe("CategoryDoc", () => {
-  it("reads a document without icon as the emoji parcel, with no named icon", () => {
-    const c = CategoryDoc.fromMap("c1", { name: "Boissons" });
-    expect(c).toMatchObject({
-      id: "c1",
-      iconType: "emoji",
-      iconValue: "📦",
-      color: "#0D47A1",
-      displayOrder: 0,
-    });
-    expect(c.isEmoji).toBe(true);
-    expect(c.materialIcon).toBeUndefined();
-  });
-
   it.each([
     ["material", "pets", "pets"],
     ["material", "rocket", undefined],

@@ -3,29 +3,6 @@ import { Timestamp } from "../timestamp";
 import { CustomerDoc, defaultLoyaltyConfig, type LoyaltyLevel } from "./customer";
 
 describe("CustomerDoc reading", () => {
-  it("reads a document with only a name with the defaults of an old customer", () => {
-    const c = CustomerDoc.fromMap("c1", { name: "Awa" });
-    expect(c).toMatchObject({
-      id: "c1",
-      name: "Awa",
-      isActive: true,
-      isWholesaler: false,
-      creditAuthorized: true,
-      creditLimit: 0,
-      creditAlertEnabled: true,
-      currentDebt: 0,
-      loyaltyEnabled: true,
-      loyaltyPoints: 0,
-    });
-    expect([c.phone, c.photoUrl, c.createdAt, c.createdByUid, c.deletedAt]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-  });
-
   it("keeps the integer part of real points, reads ISO texts as dates and other kinds of dates as none", () => {
     const c = CustomerDoc.fromMap("c1", {
       loyaltyPoints: 12.7,

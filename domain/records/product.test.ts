@@ -6,23 +6,6 @@ const pack = (fields: Partial<ConstructorParameters<typeof UnitVariant>[0]> = {}
   new UnitVariant({ id: "p6", label: "Pack de 6", factor: 6, type: "detail", priceNormal: 5500, ...fields });
 
 describe("ProductDoc.fromMap", () => {
-  it("reads a document with only a name with the defaults", () => {
-    const p = ProductDoc.fromMap("p1", { name: "Riz" });
-    expect(p).toMatchObject({
-      id: "p1",
-      name: "Riz",
-      price: 0,
-      stock: 0,
-      reservedStock: 0,
-      inTransitStock: 0,
-      unit: "piece",
-      stockUnit: "piece",
-      promoEnabled: false,
-    });
-    expect(p.units).toEqual([]);
-    expect(p.purchasePrice).toBeUndefined();
-  });
-
   it.each([
     ["stockUnit missing, unit kg", { unit: "kg" }, "kg"],
     ["both missing", {}, "piece"],

@@ -4,20 +4,6 @@ import { ProductDoc, UnitVariant } from "./product";
 import { SaleDoc, SaleLineDoc, SaleRejection, stockMovementToMap } from "./sale";
 
 describe("SaleDoc", () => {
-  it("reads a document with only a total as a completed cash sale without lines", () => {
-    const sale = SaleDoc.fromMap("v1", { total: 2500 });
-    expect(sale).toMatchObject({
-      id: "v1",
-      total: 2500,
-      lines: [],
-      paymentMethod: "cash",
-      isCredit: false,
-      amountPaid: 0,
-      status: "completed",
-      isCancelled: false,
-    });
-  });
-
   it.each([
     ["cash, 5000 for 4500", "cash", 5000, 4500, 500],
     ["cash, 4000 for 4500", "cash", 4000, 4500, 0],

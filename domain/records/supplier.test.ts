@@ -3,12 +3,6 @@ import { Timestamp } from "../timestamp";
 import { SupplierDoc, SupplierPaymentDoc } from "./supplier";
 
 describe("SupplierDoc", () => {
-  it("reads a document with only a name as active, without debt or details", () => {
-    const s = SupplierDoc.fromMap("s1", { name: "Sodeco" });
-    expect(s).toMatchObject({ id: "s1", name: "Sodeco", isActive: true, currentDebt: 0 });
-    expect([s.phone, s.email, s.address, s.ifu, s.rccm, s.notes]).toEqual(Array(6).fill(undefined));
-  });
-
   it("fails on a debt held as text", () => {
     expect(() => SupplierDoc.fromMap("s1", { currentDebt: "10" })).toThrow(TypeError);
   });

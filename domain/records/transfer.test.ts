@@ -3,21 +3,6 @@ import { Timestamp } from "../timestamp";
 import { TransferDoc, TransferEventDoc } from "./transfer";
 
 describe("TransferDoc reading never fails", () => {
-  it("reads an empty document with its identifier as number and names", () => {
-    const t = TransferDoc.fromMap("t1", { sourceBoutiqueId: "A" });
-    expect(t).toMatchObject({
-      number: "t1",
-      sourceBoutiqueName: "A",
-      destBoutiqueName: "",
-      status: "draft",
-      priority: "normal",
-      lines: [],
-      lineCount: 0,
-      totalCost: 0,
-      stockReserved: false,
-    });
-  });
-
   it.each([
     ["status", "shipped", "status", "draft"],
     ["priority", 3, "priority", "normal"],

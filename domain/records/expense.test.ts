@@ -42,4 +42,21 @@ describe("ExpenseCategory", () => {
     expect(EXPENSE_CATEGORIES).toHaveLength(12);
     expect([EXPENSE_CATEGORIES[0]?.key, EXPENSE_CATEGORIES[11]?.key]).toEqual(["rent", "misc"]);
   });
+
+  it.each([
+    ["rent", "home", 0xff8b5cf6],
+    ["transport", "local_shipping", 0xff14b8a6],
+    ["misc", "keyboard_control", 0xff6b7280],
+  ])("gives %s the icon %s and the opaque colour %s", (key, icon, color) => {
+    expect(findExpenseCategory(key)).toEqual({ key, icon, color });
+  });
+
+  it("gives every category a key, an icon and an opaque colour", () => {
+    for (const category of EXPENSE_CATEGORIES) {
+      expect(category.key).toMatch(/^[a-z]+$/);
+      expect(category.icon).toMatch(/^[a-z_0-9]+$/);
+      expect(category.color >>> 24, category.key).toBe(0xff);
+      expect(category.color).toBeLessThanOrEqual(0xffffffff);
+    }
+  });
 });

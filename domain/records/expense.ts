@@ -39,21 +39,29 @@ export interface ExpenseCategory {
   readonly color: number;
 }
 
-/** The twelve categories in the order the form and the list's filter show them; labels are "exp_cat_" + key. */
-export const EXPENSE_CATEGORIES: readonly ExpenseCategory[] = Object.freeze([
-  { key: "rent", icon: "home", color: 0xff8b5cf6 },
-  { key: "electricity", icon: "bolt", color: 0xfff59e0b },
-  { key: "water", icon: "water_drop", color: 0xff0ea5e9 },
-  { key: "internet", icon: "wifi", color: 0xff2563eb },
-  { key: "salary", icon: "person", color: 0xff10b981 },
-  { key: "transport", icon: "local_shipping", color: 0xff14b8a6 },
-  { key: "supplies", icon: "shopping_bag", color: 0xffec4899 },
-  { key: "merchandise", icon: "inventory_2", color: 0xff6366f1 },
-  { key: "taxes", icon: "account_balance", color: 0xffef4444 },
-  { key: "maintenance", icon: "build", color: 0xff64748b },
-  { key: "marketing", icon: "campaign", color: 0xfff97316 },
-  { key: "misc", icon: "keyboard_control", color: 0xff6b7280 },
-]);
+// One category a row, in the order the form and the list's filter show them: key, Material icon, colour.
+const CATEGORY_TABLE = [
+  "rent         home              8B5CF6",
+  "electricity  bolt              F59E0B",
+  "water        water_drop        0EA5E9",
+  "internet     wifi              2563EB",
+  "salary       person            10B981",
+  "transport    local_shipping    14B8A6",
+  "supplies     shopping_bag      EC4899",
+  "merchandise  inventory_2       6366F1",
+  "taxes        account_balance   EF4444",
+  "maintenance  build             64748B",
+  "marketing    campaign          F97316",
+  "misc         keyboard_control  6B7280",
+];
+
+/** The twelve categories, painted opaque; labels are "exp_cat_" + key. */
+export const EXPENSE_CATEGORIES: readonly ExpenseCategory[] = Object.freeze(
+  CATEGORY_TABLE.map((row) => {
+    const [key = "", icon = "", rgb = ""] = row.split(/ +/);
+    return { key, icon, color: 0xff000000 + Number.parseInt(rgb, 16) };
+  }),
+);
 
 /** The category of exactly that key, else misc (the last one). */
 export function findExpenseCategory(key: string): ExpenseCategory {

@@ -74,10 +74,11 @@ describe("ProductDoc.fromMap", () => {
 describe("ProductDoc.toMap", () => {
   it("writes the always-written keys and leaves out the absent, empty and server-kept ones", () => {
     const map = new ProductDoc({
-      id: "p1",
       name: "Savon",
       price: 250,
       stock: 3,
+      // Left out: the identifier, the server's reserved stock, an empty barcode and the gateway's time.
+      id: "p1",
       reservedStock: 2,
       barcode: "",
       createdAt: Timestamp.now(),

@@ -25,6 +25,14 @@ export const trackedFields = { ...authorFields, ...auditTimes, deletedAt };
 /** An optional text left out when empty; its flag clears it in `copyWith`. */
 export const clearableText = <F extends string>(flag: F) => field.text().filled().changeable(flag);
 
+/** Optional texts left out when empty, each cleared in `copyWith` by "clear" and its capitalised key (`clearPhone`). */
+export function clearableTexts<const K extends string>(
+  keys: readonly K[],
+): { readonly [P in K]: ReturnType<typeof clearableText<`clear${Capitalize<P>}`>> } {
+  const texts = keys.map((key) => [key, clearableText(`clear${key.charAt(0).toUpperCase()}${key.slice(1)}`)]);
+  return Object.fromEntries(texts) as never;
+}
+
 /** The map entries of a list read as records; other entries are skipped, and a value that is not a list reads as none. */
 export const entriesOf =
   <R>(read: (map: FieldMap) => R): FieldReader<R[]> =>

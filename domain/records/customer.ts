@@ -1,13 +1,11 @@
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
-import { clearableText, recordId, trackedFields } from "./common-fields";
+import { clearableTexts, recordId, trackedFields } from "./common-fields";
 
 const customer = declareRecord({
   id: recordId,
   name: field.text("").changeable(),
-  phone: clearableText("clearPhone"),
-  address: clearableText("clearAddress"),
-  notes: clearableText("clearNotes"),
+  ...clearableTexts(["phone", "address", "notes"]),
   isWholesaler: field.bool(false).changeable(),
   photoUrl: field.text(),
   photoStoragePath: field.text(),

@@ -1,22 +1,18 @@
 import { initialsOf } from "../initials";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { clearableText, recordId, trackedFields } from "./common-fields";
+import { clearableTexts, recordId, trackedFields } from "./common-fields";
 
-/** The optional details of a supplier, in the order they are stored; an emptied one is deleted on update. */
+/**
+ * The optional details of a supplier, in the order they are stored; an emptied one is deleted on update.
+ * `ifu` is the tax identification number, `rccm` the trade register number.
+ */
 export const SUPPLIER_OPTIONAL_TEXTS = ["phone", "email", "address", "ifu", "rccm", "notes"] as const;
 
 const supplier = declareRecord({
   id: recordId,
   name: field.text("").changeable(),
-  phone: clearableText("clearPhone"),
-  email: clearableText("clearEmail"),
-  address: clearableText("clearAddress"),
-  /** Tax identification number. */
-  ifu: clearableText("clearIfu"),
-  /** Trade register number. */
-  rccm: clearableText("clearRccm"),
-  notes: clearableText("clearNotes"),
+  ...clearableTexts(SUPPLIER_OPTIONAL_TEXTS),
   /** What the boutique owes; negative is a credit in the boutique's favour. */
   currentDebt: field.number(0),
   isActive: field.bool(true).changeable(),

@@ -1,5 +1,5 @@
 import { type FieldMap, lenientRead } from "../fields";
-import { type FieldReader, field } from "../record-fields";
+import { type Field, type FieldReader, field } from "../record-fields";
 
 /** The document's identifier: given beside the map, never stored in it. */
 export const recordId = field.text("").unstored().changeable();
@@ -22,15 +22,11 @@ export const deletedAt = field.time().unwritten();
 /** The authors, the times and the deletion mark of a document the forms edit. */
 export const trackedFields = { ...authorFields, ...auditTimes, deletedAt };
 
-/** An optional text left out when empty; its flag clears it in `copyWith`. */
-export const clearableText = <F extends string>(flag: F) => field.text().filled().changeable(flag);
-
 /** Optional texts left out when empty, each cleared in `copyWith` by "clear" and its capitalised key (`clearPhone`). */
-export function clearableTexts<const K extends string>(
-  keys: readonly K[],
-): { readonly [P in K]: ReturnType<typeof clearableText<`clear${Capitalize<P>}`>> } {
-  const texts = keys.map((key) => [key, clearableText(`clear${key.charAt(0).toUpperCase()}${key.slice(1)}`)]);
-  return Object.fromEntries(texts) as never;
+export function clearableTexts<const K extends string>(keys: readonly K[]) {
+  type Texts = { readonly [P in K]: Field<string, true, true, `clear${Capitalize<P>}`> };
+  const flag = (key: string) => `clear${key[0]?.toUpperCase()}${key.slice(1)}`;
+  return Object.fromEntries(keys.map((key) => [key, field.text().filled().changeable(flag(key))])) as Texts;
 }
 
 /** The map entries of a list read as records; other entries are skipped, and a value that is not a list reads as none. */

@@ -1,12 +1,12 @@
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { clearableText, recordId, trackedFields } from "./common-fields";
+import { clearableTexts, recordId, trackedFields } from "./common-fields";
 
 const expense = declareRecord({
   id: recordId,
   amount: field.number(0).changeable(),
   categoryKey: field.text("misc").changeable(),
-  description: clearableText("clearDescription"),
+  ...clearableTexts(["description"]),
   /** The day of the expense chosen by the user; lists filter and sort on it. */
   date: field
     .time()
@@ -39,28 +39,25 @@ export interface ExpenseCategory {
   readonly color: number;
 }
 
-// One category a row, in the order the form and the list's filter show them: key, Material icon, colour.
-const CATEGORY_TABLE = [
-  "rent         home              8B5CF6",
-  "electricity  bolt              F59E0B",
-  "water        water_drop        0EA5E9",
-  "internet     wifi              2563EB",
-  "salary       person            10B981",
-  "transport    local_shipping    14B8A6",
-  "supplies     shopping_bag      EC4899",
-  "merchandise  inventory_2       6366F1",
-  "taxes        account_balance   EF4444",
-  "maintenance  build             64748B",
-  "marketing    campaign          F97316",
-  "misc         keyboard_control  6B7280",
-];
-
-/** The twelve categories, painted opaque; labels are "exp_cat_" + key. */
+/** The twelve categories in the order the form and the list's filter show them; labels are "exp_cat_" + key. */
 export const EXPENSE_CATEGORIES: readonly ExpenseCategory[] = Object.freeze(
-  CATEGORY_TABLE.map((row) => {
-    const [key = "", icon = "", rgb = ""] = row.split(/ +/);
-    return { key, icon, color: 0xff000000 + Number.parseInt(rgb, 16) };
-  }),
+  [
+    // key        Material icon     ARGB colour
+    "rent         home              FF8B5CF6",
+    "electricity  bolt              FFF59E0B",
+    "water        water_drop        FF0EA5E9",
+    "internet     wifi              FF2563EB",
+    "salary       person            FF10B981",
+    "transport    local_shipping    FF14B8A6",
+    "supplies     shopping_bag      FFEC4899",
+    "merchandise  inventory_2       FF6366F1",
+    "taxes        account_balance   FFEF4444",
+    "maintenance  build             FF64748B",
+    "marketing    campaign          FFF97316",
+    "misc         keyboard_control  FF6B7280",
+  ]
+    .map((row) => row.split(/ +/) as [string, string, string])
+    .map(([key, icon, argb]) => ({ key, icon, color: Number.parseInt(argb, 16) })),
 );
 
 /** The category of exactly that key, else misc (the last one). */

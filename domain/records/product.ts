@@ -12,7 +12,7 @@ import {
 } from "../price-rules";
 import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-fields";
 import { bucketForUnitKey, isUnitFactor, type UnitBucket, type UnitOption, unitOptionFor } from "../units";
-import { auditTimes, authorFields, clearableText, deletedAt, recordId } from "./common-fields";
+import { auditTimes, authorFields, clearableTexts, deletedAt, recordId } from "./common-fields";
 
 /** The identifier of the product's own unit as a sale unit; never stored. */
 export const BASE_UNIT_ID = "__base";
@@ -81,7 +81,7 @@ const product = declareRecord({
   imageStoragePath: field.text(),
   ...authorFields,
   units: field.records(readUnits).filled().changeable(),
-  barcode: clearableText("clearBarcode"),
+  ...clearableTexts(["barcode"]),
   reservedStock: transferQuantity,
   inTransitStock: transferQuantity,
   ...auditTimes,

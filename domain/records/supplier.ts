@@ -3,15 +3,13 @@ import { type ChangesOf, declareRecord, type FieldsOf, field } from "../record-f
 import { Timestamp } from "../timestamp";
 import { clearableTexts, recordId, trackedFields } from "./common-fields";
 
-/**
- * The optional details of a supplier, in the order they are stored; an emptied one is deleted on update.
- * `ifu` is the tax identification number, `rccm` the trade register number.
- */
+/** The optional details of a supplier, in the order they are stored; an emptied one is deleted on update. */
 export const SUPPLIER_OPTIONAL_TEXTS = ["phone", "email", "address", "ifu", "rccm", "notes"] as const;
 
 const supplier = declareRecord({
   id: recordId,
   name: field.text("").changeable(),
+  // `ifu` is the tax identification number, `rccm` the trade register number.
   ...clearableTexts(SUPPLIER_OPTIONAL_TEXTS),
   /** What the boutique owes; negative is a credit in the boutique's favour. */
   currentDebt: field.number(0),

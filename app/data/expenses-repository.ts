@@ -39,9 +39,10 @@ export class ExpensesRepository {
     return this.gateway.streamCollection(this.path(), ExpenseDoc.fromMap, inRange(from, to)).map(notDeleted);
   }
 
+  /** As the server holds them now; the device's copy when offline. */
   async getAll(from: Timestamp, to: Timestamp): Promise<ExpenseDoc[]> {
     const path = this.path();
-    return notDeleted(await this.gateway.getCollection(path, ExpenseDoc.fromMap, inRange(from, to)));
+    return notDeleted(await this.gateway.fetchCollection(path, ExpenseDoc.fromMap, inRange(from, to)));
   }
 
   /** Soft-deleted expenses too. */

@@ -7,7 +7,9 @@ import {
   DocDbError,
   type DocumentDatabase,
   type DocumentReference,
+  inSlices,
   type Query,
+  type QuerySnap,
 } from "@velk/platform/docdb";
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
@@ -55,6 +57,18 @@ export function dataClients(): DataClients {
   if (!appClients) throw new StateError("The data layer was used before start-up named its platform clients");
   openedClients ??= appClients();
   return openedClients;
+}
+
+// Copying a document and making it a record takes some microseconds: a long answer becomes records
+// this many at a time, each slice in a task of its own.
+const RECORDS_PER_SLICE = 100;
+
+async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>): Promise<T[]> {
+  const records: T[] = [];
+  await inSlices(snapshot.docs, RECORDS_PER_SLICE, (slice) => {
+    for (const doc of slice) records.push(reader(doc.id, doc.data() ?? {}));
+  });
+  return records;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -163,17 +177,27 @@ export class FirestoreService {
   async getCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
     const collection = this.col(path);
     const query = queryBuilder ? queryBuilder(collection) : collection;
-    let snapshot = await query.get({ source: "cache" }).catch(() => undefined);
-    if (!snapshot || snapshot.empty) {
-      try {
-        snapshot = await query.get({ source: "default" });
-      } catch (error) {
-        if (!isPermissionDenied(error)) throw error;
-        this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);
-        return [];
-      }
+    const cached = await query.get({ source: "cache" }).catch(() => undefined);
+    if (!cached || cached.empty) return this.fetchCollection(path, reader, queryBuilder);
+    return recordsOf(cached, reader);
+  }
+
+  /**
+   * The server's answer when it is reachable, else the cache's: for reads that must not miss what other
+   * devices wrote since this one last looked.
+   */
+  async fetchCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
+    const collection = this.col(path);
+    const query = queryBuilder ? queryBuilder(collection) : collection;
+    let snapshot: QuerySnap;
+    try {
+      snapshot = await query.get({ source: "default" });
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw error;
+      this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);
+      return [];
     }
-    return snapshot.docs.map((doc) => reader(doc.id, doc.data() ?? {}));
+    return recordsOf(snapshot, reader);
   }
 
   /** Cache first; a document the cache knows to be missing is absent without asking the server. */

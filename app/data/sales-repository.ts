@@ -15,7 +15,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { createdBy, updatedBy } from "./author-stamp";
-import { FirestoreService } from "./firestore-service";
+import { FirestoreService, type QueryBuilder } from "./firestore-service";
 
 export const SALE_ACTION = "enregistrer une vente";
 const CANCEL_ACTION = "annuler une vente";
@@ -35,6 +35,16 @@ export interface SalesWindow {
   before?: Timestamp;
   limit?: number;
 }
+
+const windowQuery =
+  (window: SalesWindow): QueryBuilder =>
+  (sales) => {
+    let q: Query = window.sellerId === undefined ? sales : sales.where("createdByUid", "==", window.sellerId);
+    if (window.from) q = q.where("createdAt", ">=", window.from);
+    if (window.before) q = q.where("createdAt", "<", window.before);
+    q = q.orderBy("createdAt", "desc");
+    return window.limit !== undefined ? q.limit(window.limit) : q;
+  };
 
 /** One product of a sale: its summed quantity in stock units and what its lines say of it. */
 interface RequestedProduct {
@@ -254,14 +264,13 @@ export class SalesRepository {
    */
   watchWindow(window: SalesWindow): Stream<SaleDoc[]> {
     const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
-    return this.gateway.streamCollection(path, SaleDoc.fromMap, (sales) => {
-      let q: Query =
-        window.sellerId === undefined ? sales : sales.where("createdByUid", "==", window.sellerId);
-      if (window.from) q = q.where("createdAt", ">=", window.from);
-      if (window.before) q = q.where("createdAt", "<", window.before);
-      q = q.orderBy("createdAt", "desc");
-      return window.limit !== undefined ? q.limit(window.limit) : q;
-    });
+    return this.gateway.streamCollection(path, SaleDoc.fromMap, windowQuery(window));
+  }
+
+  /** The window's sales as the server holds them now; the device's copy when offline. */
+  getWindow(window: SalesWindow): Promise<SaleDoc[]> {
+    const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
+    return this.gateway.fetchCollection(path, SaleDoc.fromMap, windowQuery(window));
   }
 
   /**

@@ -5,14 +5,14 @@ import { addDays, type DayWindow, startOfDay } from "@velk/domain/calendar-days"
 import { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { createAuthClient } from "@velk/platform/auth";
-import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
+import { openDocumentDatabase, type SocketConstructor, yieldToPage } from "@velk/platform/docdb";
 import { createStorageClient } from "@velk/platform/storage";
 import WebSocket from "ws";
 import { FirestoreService } from "../../app/data/firestore-service";
 import { ProductsRepository } from "../../app/data/products-repository";
 import { StorageService } from "../../app/data/storage-service";
 import { computeStatistics } from "../../app/features/statistics/services/compute-statistics";
-import { loadStatistics, yieldToPage } from "../../app/features/statistics/services/load-statistics";
+import { loadStatistics } from "../../app/features/statistics/services/load-statistics";
 import { statisticsServicesOf } from "../../app/features/statistics/services/statistics-services";
 import { StatsFilter } from "../../app/features/statistics/services/stats-filter";
 import { statsDateRange, statsPreviousRange } from "../../app/features/statistics/services/stats-ranges";
@@ -94,9 +94,7 @@ export async function yearLoad(): Promise<Figure[]> {
       const range = statsDateRange(filter, request.now);
       const previous = statsPreviousRange(range);
       const read = (w: DayWindow) =>
-        sources.sales
-          .watchWindow({ from: Timestamp.fromDate(w.start), before: Timestamp.fromDate(w.end) })
-          .first();
+        sources.sales.getWindow({ from: Timestamp.fromDate(w.start), before: Timestamp.fromDate(w.end) });
       const [sales, previousSales, expenses, products, categories] = await Promise.all([
         read(range),
         read(previous),

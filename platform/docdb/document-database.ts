@@ -27,6 +27,7 @@ import type { PersistedBatch, Persistence, RefusedWrite, SavedTarget } from "./p
 import type { DocumentReference } from "./references";
 import { type SocketConstructor, SyncConnection } from "./sync-connection";
 import { type TokenSource, uidOfToken } from "./token-source";
+import { inSlices } from "./yield-to-page";
 
 export type Source = "cache" | "default" | "server";
 export type DocSnapshot = DocumentSnapshot<DocumentReference>;
@@ -34,6 +35,9 @@ export type QuerySnap = QuerySnapshot<DocumentReference>;
 
 const FIRST_ANSWER_WAIT_MS = 10_000;
 const TRANSIENT_RETRY_MS = 1_000;
+// Decoding a few hundred documents holds the page for milliseconds: a larger answer is taken into the
+// cache this many at a time, each slice in a task of its own.
+const DOCS_PER_SLICE = 100;
 const TRANSIENT_CODES = new Set([
   "unavailable",
   "deadline-exceeded",
@@ -118,6 +122,8 @@ export class DocumentDatabaseCore {
   private readonly readyWaiters = new Set<{ resolve: () => void; reject: (e: DocDbError) => void }>();
   private readonly pendingCount = new StreamController<number>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the times the cache forgot the server's documents. */
+  private remoteResets = 0;
 
   constructor(private readonly deps: DatabaseDeps) {
     const wsUrl = `${deps.serverUrl.replace(/^http/, "ws").replace(/\/$/, "")}/docdb`;
@@ -552,7 +558,7 @@ export class DocumentDatabaseCore {
     if (source !== "cache") {
       try {
         const reply = await this.serverGet({ kind: "query", spec });
-        this.applyDocs(reply.docs);
+        await this.applyAnswer(reply.docs);
         return this.querySnapshot(this.cache.query(spec, reply.paths), false);
       } catch (error) {
         if (source === "server" || !(error instanceof DocDbError) || error.code !== "unavailable")
@@ -650,6 +656,7 @@ export class DocumentDatabaseCore {
   }
 
   private forgetRemote(): void {
+    this.remoteResets += 1;
     this.cache.clearRemote();
     this.knownTargets.clear();
     for (const target of this.targets.values()) {
@@ -751,12 +758,27 @@ export class DocumentDatabaseCore {
     }
   }
 
-  private applyDocs(docs: EncodedDoc[]): void {
+  private applyDocs(docs: readonly EncodedDoc[]): void {
     this.saveDocs(this.takeDocs(docs));
   }
 
+  /**
+   * A read's answer, a slice at a time. The rest of an answer is dropped when the cache forgot the
+   * server's documents meanwhile (another account, another store) or the database was closed.
+   */
+  private async applyAnswer(docs: EncodedDoc[]): Promise<void> {
+    const resets = this.remoteResets;
+    const taken = await inSlices(
+      docs,
+      DOCS_PER_SLICE,
+      (slice) => this.applyDocs(slice),
+      () => !this.closed && resets === this.remoteResets,
+    );
+    if (!taken) throw new DocDbError("cancelled", "the cache was reset while the answer was read");
+  }
+
   /** Puts the server's documents in the cache; returns those newer than what it held. */
-  private takeDocs(docs: EncodedDoc[]): EncodedDoc[] {
+  private takeDocs(docs: readonly EncodedDoc[]): EncodedDoc[] {
     const taken: EncodedDoc[] = [];
     for (const doc of docs) {
       const data = doc.data === null ? null : decodeStoredData(doc.data);

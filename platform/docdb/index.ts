@@ -15,6 +15,7 @@ export type { GetOptions, ListenOptions, SetOptions } from "./references";
 export { CollectionReference, DocumentReference, Query, WriteBatch } from "./references";
 export type { SocketConstructor, SocketLike } from "./sync-connection";
 export type { TokenSource } from "./token-source";
+export { inSlices, yieldToPage } from "./yield-to-page";
 
 export interface OpenDocumentDatabaseOptions {
   serverUrl: string;

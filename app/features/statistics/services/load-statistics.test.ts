@@ -26,7 +26,7 @@ function recorded(): { reads: StatisticsReads; calls: string[]; sellers: (string
         const fn = Reflect.get(target, method) as (...args: unknown[]) => unknown;
         return (...args: unknown[]) => {
           calls.push(`${name}.${method}`);
-          if (method === "watchWindow") sellers.push((args[0] as { sellerId?: string }).sellerId);
+          if (method === "getWindow") sellers.push((args[0] as { sellerId?: string }).sellerId);
           return fn.apply(target, args);
         };
       },
@@ -40,14 +40,8 @@ const now = new Date(2026, 2, 18, 15);
 
 describe("loadStatistics", () => {
   it.each([
-    [
-      TransactionScope.global,
-      ["sales.watchWindow", "sales.watchWindow", "expenses.getAll", "expenses.getAll"],
-    ],
-    [
-      TransactionScope.sales,
-      ["sales.watchWindow", "sales.watchWindow", "expenses.getAll", "expenses.getAll"],
-    ],
+    [TransactionScope.global, ["sales.getWindow", "sales.getWindow", "expenses.getAll", "expenses.getAll"]],
+    [TransactionScope.sales, ["sales.getWindow", "sales.getWindow", "expenses.getAll", "expenses.getAll"]],
     [TransactionScope.purchases, ["purchases.watchAll", "purchases.watchAllReturns"]],
     [TransactionScope.expenses, ["expenses.getAll"]],
   ])("reads for the %s view only what it shows, once per week of the period", async (scope, reads) => {
@@ -109,6 +103,6 @@ describe("loadStatistics", () => {
     );
     expect(data).toBeUndefined();
     // The first window and the one already asked for while it was folded; no more.
-    expect(calls.filter((call) => call === "sales.watchWindow")).toHaveLength(2);
+    expect(calls.filter((call) => call === "sales.getWindow")).toHaveLength(2);
   });
 });

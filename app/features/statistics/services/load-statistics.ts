@@ -45,6 +45,8 @@ export interface LoadPacing {
   superseded(): boolean;
 }
 
+// A week of a busy shop is thousands of sales: folded at once, they would hold the page.
+const FOLDED_PER_STEP = 500;
 const PURCHASES_PER_STEP = 2_000;
 
 export const emptyLists: StatisticsLists = {
@@ -61,13 +63,6 @@ export function emptyStatistics(filter: StatsFilter, now: Date): StatisticsData 
   return { results: fold.result([], []), lists: emptyLists };
 }
 
-/** Gives the page a turn: the browser's scheduler when it has one, else the next task. */
-export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 // The expenses' query includes its upper bound: the last instant before the next midnight.
 function lastInstantBefore(date: Date): Timestamp {
   const { seconds, nanoseconds } = Timestamp.fromDate(date);
@@ -76,14 +71,31 @@ function lastInstantBefore(date: Date): Timestamp {
     : new Timestamp(seconds, nanoseconds - 1);
 }
 
+/** Folds the list a step at a time, each step in a task of its own. False when a newer load replaced this one. */
+async function foldInSteps<T>(
+  list: readonly T[],
+  perStep: number,
+  fold: (step: readonly T[]) => void,
+  pacing: LoadPacing,
+): Promise<boolean> {
+  let start = 0;
+  do {
+    await pacing.pause();
+    if (pacing.superseded()) return false;
+    fold(list.slice(start, start + perStep));
+    start += perStep;
+  } while (start < list.length);
+  return true;
+}
+
 /**
  * Reads each window and folds it; the next window's read is under way while one is folded. False when a
  * newer load replaced this one (the read in flight is left to end unheard).
  */
 async function foldWindows<T>(
   windows: readonly DayWindow[],
-  read: (window: DayWindow) => Promise<T>,
-  fold: (batch: T) => void,
+  read: (window: DayWindow) => Promise<readonly T[]>,
+  fold: (batch: readonly T[]) => void,
   pacing: LoadPacing,
 ): Promise<boolean> {
   let next = windows.length > 0 ? read(windows[0] as DayWindow) : undefined;
@@ -91,13 +103,10 @@ async function foldWindows<T>(
     const batch = await next;
     const following = windows[i + 1];
     next = following === undefined ? undefined : read(following);
-    // The read's answer was decoded in the task that delivered it: the fold gets a task of its own.
-    await pacing.pause();
-    if (pacing.superseded()) {
+    if (!(await foldInSteps(batch, FOLDED_PER_STEP, fold, pacing))) {
       next?.catch(() => {});
       return false;
     }
-    fold(batch);
   }
   return true;
 }
@@ -117,7 +126,7 @@ export async function loadStatistics(
   const range = statsDateRange(filter, now);
   const previous = statsPreviousRange(range);
   const salesRange: SalesRangeRead = (from, before, limit) =>
-    sources.sales.watchWindow({ sellerId: sellerId ?? undefined, from, before, limit }).first();
+    sources.sales.getWindow({ sellerId: sellerId ?? undefined, from, before, limit });
   const sales = (window: DayWindow) =>
     readWindowInPages(salesRange, Timestamp.fromDate(window.start), Timestamp.fromDate(window.end)).then(
       (list: SaleDoc[]) => list.filter((sale) => !sale.isCancelled),
@@ -160,10 +169,8 @@ export async function loadStatistics(
           .first(),
         sources.purchases.watchAllReturns().first(),
       ]);
-      for (let i = 0; i < purchases.length; i += PURCHASES_PER_STEP) {
-        fold.addPurchases(purchases.slice(i, i + PURCHASES_PER_STEP));
-        await pacing.pause();
-        if (pacing.superseded()) return false;
+      if (!(await foldInSteps(purchases, PURCHASES_PER_STEP, (step) => fold.addPurchases(step), pacing))) {
+        return false;
       }
       fold.addReturns(returns);
       return true;

@@ -30,8 +30,7 @@ it.each([
   });
   await batch.commit();
   const sales = new SalesRepository(f.gateway);
-  const read: SalesRangeRead = (from, before, limit) =>
-    sales.watchWindow({ sellerId, from, before, limit }).first();
+  const read: SalesRangeRead = (from, before, limit) => sales.getWindow({ sellerId, from, before, limit });
   const ids = async (list: Promise<{ id: string }[]>) => (await list).map((sale) => sale.id);
 
   const whole = await ids(read(at(1), at(9)));

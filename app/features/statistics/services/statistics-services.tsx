@@ -13,7 +13,7 @@ import { UsersRepository } from "../../../data/users-repository";
 
 /** What the statistics read, and the share sheet their export goes to; tests and the benchmark give their own. */
 export interface StatisticsServices {
-  sales: Pick<SalesRepository, "watchWindow">;
+  sales: Pick<SalesRepository, "getWindow">;
   expenses: Pick<ExpensesRepository, "getAll">;
   products: Pick<ProductsRepository, "getPage" | "getNamed">;
   categories: Pick<CategoriesRepository, "getAll">;

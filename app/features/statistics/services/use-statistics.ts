@@ -1,9 +1,10 @@
 import type { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
+import { yieldToPage } from "@velk/platform/docdb";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Observability } from "../../../shell/observability";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
-import { emptyStatistics, loadStatistics, type StatisticsData, yieldToPage } from "./load-statistics";
+import { emptyStatistics, loadStatistics, type StatisticsData } from "./load-statistics";
 import { useStatisticsServices } from "./statistics-services";
 import { StatsFilter, type StatsFilterIds } from "./stats-filter";
 

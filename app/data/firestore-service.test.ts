@@ -111,6 +111,29 @@ describe("one-time reads", () => {
     await expect(f.gateway.getCollection(notes(), named, tagged(tag))).rejects.toThrow(TypeError);
   });
 
+  it("fetchCollection asks the server though the cache holds part of the answer, and offline gives the cache's", async () => {
+    const tag = freshTag();
+    await f.cloud.admin.doc(`${notes()}/${tag}a`).set({ name: "a", tag });
+    await f.gateway.getCollection(notes(), named, tagged(tag));
+    await f.cloud.admin.doc(`${notes()}/${tag}b`).set({ name: "b", tag });
+    const ids = async () =>
+      (await f.gateway.fetchCollection(notes(), named, tagged(tag))).map((r) => r.id).sort();
+    expect(await ids()).toEqual([`${tag}a`, `${tag}b`]);
+    expect(await offline(ids)).toEqual([`${tag}a`, `${tag}b`]);
+  });
+
+  it("fetchCollection gives an answer of hundreds of records whole, in the query's order", async () => {
+    const tag = freshTag();
+    const batch = f.cloud.admin.batch();
+    for (let n = 0; n < 250; n++)
+      batch.set(f.cloud.admin.doc(`${notes()}/${tag}-${n}`), { name: `${n}`, tag, n });
+    await batch.commit();
+    const records = await f.gateway.fetchCollection(notes(), named, (c) =>
+      tagged(tag)(c).orderBy("n", "desc"),
+    );
+    expect(records.map((r) => r.name)).toEqual(Array.from({ length: 250 }, (_, i) => `${249 - i}`));
+  });
+
   it("getDoc reads from the server what the cache lacks, and gives absent for what exists nowhere", async () => {
     const path = `${notes()}/${freshTag()}`;
     await f.cloud.admin.doc(path).set({ name: "from server" });

@@ -8,6 +8,7 @@ import type { DocData } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NoActiveSessionException } from "./active-cash-session";
+import type { SalesWindow } from "./sales-repository";
 import { type DataFixture, startDataFixture, storedDoc, storedWhere } from "./testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "./testing/till-fixture";
 
@@ -371,27 +372,33 @@ describe("reading and cancelling", () => {
     expect(await totals({ from: at(1), to: at(2), limit: 1 })).toEqual([12]);
   });
 
-  it("selects a window of one seller's or every seller's sales on the server, end excluded", async () => {
-    const till = await openTill();
-    const seller = `window-${till.uid}`;
-    const at = (hour: number) => Timestamp.fromMillis(Date.UTC(2019, 5, 1, hour));
-    const sales = f.cloud.admin.collection(FirestorePaths.sales(f.boutiqueId));
-    for (const [id, hour, uid] of [
-      ["w-a", 8, seller],
-      ["w-b", 9, "someone-else"],
-      ["w-c", 10, seller],
-      ["w-d", 11, seller],
-    ] as const) {
-      await sales.doc(id).set({ createdByUid: uid, total: hour, createdAt: at(hour) });
-    }
-    await sales.doc("w-undated").set({ createdByUid: seller, total: 1 });
-    const totals = async (window: Parameters<Till["sales"]["watchWindow"]>[0]) =>
-      (await till.sales.watchWindow(window).first()).map((sale) => sale.total);
-    expect(await totals({ sellerId: seller, from: at(8), before: at(11) })).toEqual([10, 8]);
-    expect(await totals({ sellerId: seller, limit: 2 })).toEqual([11, 10]);
-    expect(await totals({ from: at(8), before: at(12), limit: 3 })).toEqual([11, 10, 9]);
-    expect(await totals({ sellerId: "" })).toEqual([]);
-  });
+  type WindowRead = (till: Till, window: SalesWindow) => Promise<SaleDoc[]>;
+  it.each<[string, WindowRead]>([
+    ["live", (till, window) => till.sales.watchWindow(window).first()],
+    ["read once", (till, window) => till.sales.getWindow(window)],
+  ])(
+    "selects a window of one seller's or every seller's sales on the server, end excluded (%s)",
+    async (_, read) => {
+      const till = await openTill();
+      const seller = `window-${till.uid}`;
+      const at = (hour: number) => Timestamp.fromMillis(Date.UTC(2019, 5, 1, hour));
+      const sales = f.cloud.admin.collection(FirestorePaths.sales(f.boutiqueId));
+      for (const [id, hour, uid] of [
+        ["w-a", 8, seller],
+        ["w-b", 9, "someone-else"],
+        ["w-c", 10, seller],
+        ["w-d", 11, seller],
+      ] as const) {
+        await sales.doc(id).set({ createdByUid: uid, total: hour, createdAt: at(hour) });
+      }
+      await sales.doc("w-undated").set({ createdByUid: seller, total: 1 });
+      const totals = async (window: SalesWindow) => (await read(till, window)).map((sale) => sale.total);
+      expect(await totals({ sellerId: seller, from: at(8), before: at(11) })).toEqual([10, 8]);
+      expect(await totals({ sellerId: seller, limit: 2 })).toEqual([11, 10]);
+      expect(await totals({ from: at(8), before: at(12), limit: 3 })).toEqual([11, 10, 9]);
+      expect(await totals({ sellerId: "" })).toEqual([]);
+    },
+  );
 
   it("streams one customer's sales since 2000 on the server, cancelled ones kept, in one seller's scope too", async () => {
     const till = await openTill();

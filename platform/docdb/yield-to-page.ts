@@ -1,8 +1,12 @@
-/** Gives the page a turn: the browser's scheduler when it has one, else the next task. */
+/**
+ * Gives the page a turn: the browser's scheduler when it has one, else the next task (under Node the
+ * next turn of its loop, which a timer would put a millisecond later).
+ */
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
 }
 
 /**

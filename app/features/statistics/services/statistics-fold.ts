@@ -166,10 +166,11 @@ export class StatisticsFold {
   }
 
   /**
-   * Weighs a sale into `weighed` and `considered` (the slot of each considered line, null for the others);
-   * false when the filter leaves the sale out.
+   * Weighs a sale into `weighed` and, `withSlots`, into `considered` (the slot of each considered line,
+   * null for the others); false when the filter leaves the sale out. Without a line filter nor `withSlots`
+   * no product is looked up: the sale's total and costs are all it needs.
    */
-  private weigh(sale: SaleDoc): boolean {
+  private weigh(sale: SaleDoc, withSlots: boolean): boolean {
     if (!this.saleHeaderMatches(sale)) return false;
     const lineFilter = this.filter.hasLineFilter;
     const lines = sale.lines;
@@ -181,11 +182,13 @@ export class StatisticsFold {
     let allSubtotals = 0;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i] as SaleLineDoc;
-      const slot = this.slotOf(line.productId);
       allSubtotals += line.subtotal;
-      const counts = !lineFilter || this.lineMatches(line.productId, slot);
-      this.considered[i] = counts ? slot : null;
-      if (!counts) continue;
+      if (withSlots || lineFilter) {
+        const slot = this.slotOf(line.productId);
+        const counts = !lineFilter || this.lineMatches(line.productId, slot);
+        this.considered[i] = counts ? slot : null;
+        if (!counts) continue;
+      }
       considered += 1;
       w.subtotals += line.subtotal;
       if (line.purchasePriceAtSale === undefined) w.missingCost += 1;
@@ -199,7 +202,7 @@ export class StatisticsFold {
 
   addPreviousSales(sales: readonly SaleDoc[]): void {
     for (const sale of sales) {
-      if (!this.weigh(sale)) continue;
+      if (!this.weigh(sale, false)) continue;
       this.previous.revenue += this.weighed.value;
       this.previous.cost += this.weighed.cost;
       this.previous.count += 1;
@@ -209,7 +212,7 @@ export class StatisticsFold {
   /** Sales of the period in the order read, newest first. */
   addSales(sales: readonly SaleDoc[]): void {
     for (const sale of sales) {
-      if (!this.weigh(sale)) continue;
+      if (!this.weigh(sale, true)) continue;
       const { value, cost, factor, missingCost } = this.weighed;
       this.current.revenue += value;
       this.current.cost += cost;

@@ -7,6 +7,7 @@ import {
   runQuery,
   type Write,
 } from "@velk/platform/wire";
+import { FieldOrder, rangeOf } from "./field-order";
 
 export interface CachedDoc {
   version: number;
@@ -42,6 +43,8 @@ export class LocalCache {
   /** Pending writes of the viewer, per path. */
   private readonly pendingCount = new Map<string, number>();
   private readonly overlay = new Map<string, DocData | null | undefined>();
+  /** Per collection, its documents in the order of a field some range query bounded; dropped on a change. */
+  private readonly orders = new Map<string, Map<string, FieldOrder>>();
 
   get pendingBatches(): readonly LocalBatch[] {
     return this.batches;
@@ -57,7 +60,7 @@ export class LocalCache {
     if (cached && cached.version > version) return false;
     this.remote.set(path, { version, data });
     this.index(path);
-    this.overlay.delete(path);
+    this.changed(path);
     return true;
   }
 
@@ -65,6 +68,7 @@ export class LocalCache {
   clearRemote(): void {
     this.remote.clear();
     this.overlay.clear();
+    this.orders.clear();
     this.byCollection.clear();
     for (const path of this.pendingCount.keys()) this.index(path);
   }
@@ -81,6 +85,7 @@ export class LocalCache {
     this.viewer = uid;
     this.pendingCount.clear();
     this.overlay.clear();
+    this.orders.clear();
     for (const batch of this.batches) this.count(batch);
   }
 
@@ -98,7 +103,7 @@ export class LocalCache {
       const left = (this.pendingCount.get(write.path) ?? 1) - 1;
       if (left > 0) this.pendingCount.set(write.path, left);
       else this.pendingCount.delete(write.path);
-      this.overlay.delete(write.path);
+      this.changed(write.path);
     }
     return batch;
   }
@@ -108,7 +113,7 @@ export class LocalCache {
     for (const write of batch.writes) {
       this.pendingCount.set(write.path, (this.pendingCount.get(write.path) ?? 0) + 1);
       this.index(write.path);
-      this.overlay.delete(write.path);
+      this.changed(write.path);
     }
   }
 
@@ -140,9 +145,12 @@ export class LocalCache {
     return value;
   }
 
-  /** The query over the given paths, or over every document the device holds in the collection. */
+  /**
+   * The query over the given paths, or over the documents the device holds in the collection: those
+   * within the bounds of its range filter when it has one, else every one.
+   */
   query(spec: QuerySpec, paths?: Iterable<string>): ViewDoc[] {
-    const candidates = new Set(paths ?? this.byCollection.get(spec.collection) ?? []);
+    const candidates = new Set(paths ?? this.held(spec));
     if (paths) for (const path of this.pendingPathsIn(spec.collection)) candidates.add(path);
     const docs: ViewDoc[] = [];
     for (const path of candidates) {
@@ -151,6 +159,29 @@ export class LocalCache {
         docs.push({ path, id: path.slice(path.lastIndexOf("/") + 1), data, pending: this.hasPending(path) });
     }
     return runQuery(docs, spec);
+  }
+
+  private held(spec: QuerySpec): Iterable<string> {
+    const all = this.byCollection.get(spec.collection) ?? [];
+    const range = rangeOf(spec);
+    if (range === undefined) return all;
+    let byField = this.orders.get(spec.collection);
+    if (!byField) {
+      byField = new Map();
+      this.orders.set(spec.collection, byField);
+    }
+    let order = byField.get(range.field);
+    if (!order) {
+      order = FieldOrder.of(all, range.field, (path) => this.doc(path));
+      byField.set(range.field, order);
+    }
+    return order.within(range);
+  }
+
+  /** What the device shows of the document may have changed. */
+  private changed(path: string): void {
+    this.overlay.delete(path);
+    this.orders.delete(parentOf(path));
   }
 
   private index(path: string): void {

@@ -28,3 +28,22 @@ export interface YearServerReady {
   email: string;
   password: string;
 }
+
+/** What the measured client is told: the server, and the first day of the year it holds. */
+export interface YearClientRequest {
+  ready: YearServerReady;
+  /** Milliseconds since the epoch. */
+  first: number;
+}
+
+/** A load's total time and the worst stall of the client's event loop, in milliseconds. */
+export interface YearLoadMeasure {
+  total: number;
+  stall: number;
+}
+
+/** The load a week at a time, and the same year in one read of each period. */
+export interface YearLoadMeasures {
+  weekly: YearLoadMeasure;
+  single: YearLoadMeasure;
+}

@@ -1,11 +1,8 @@
 import {
   compareForQuery,
-  compareText,
   type DocData,
-  type DocValue,
   decodeStoredData,
   encodeData,
-  type Filter,
   lastSegment,
   matchesQuery,
   parentOf,
@@ -20,13 +17,9 @@ import {
   type StoreTransaction,
   TransactionLost,
 } from "./document-store";
-import { isScalar, KIND_AFTER, sortKey, sortKeys } from "./sort-keys";
+import { MAX_KEY_INDEXES, planQuery } from "./query-plan";
+import { sortKeys } from "./sort-keys";
 
-// Field paths that may be written into SQL text as part of an index expression.
-const INDEXABLE_FIELD = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/;
-// Indexes are made on demand for the fields queries order or filter by; past this many, queries on
-// further fields read their collection instead, so callers cannot make the store grow without end.
-const MAX_KEY_INDEXES = 64;
 const MAX_CACHED_STATEMENTS = 200;
 const MAX_CACHED_FLOORS = 10_000;
 
@@ -395,23 +388,18 @@ export class SqliteStore implements DocumentStore {
   }
 
   private plan(spec: QuerySpec): { sql: string; params: unknown[] } | null {
-    const sqlFilters = spec.filters.every(isSqlFilter);
-    const sqlOrder = spec.orderBy.every((o) => INDEXABLE_FIELD.test(o.field));
-    if (!sqlFilters || !sqlOrder) return null;
-    const where = ["parent = ?", "data IS NOT NULL"];
     const params: unknown[] = [spec.collection];
-    for (const order of spec.orderBy) where.push(`${keyExpr(order.field)} IS NOT NULL`);
-    const ranges = new Map<string, Range>();
-    for (const filter of spec.filters) addFilter(filter, where, params, ranges);
-    addRanges(ranges, where, params);
-    const lead = spec.orderBy[0]?.field ?? spec.filters[0]?.field;
-    const index = lead ? this.ensureIndex(indexedFields(spec, lead)) : undefined;
+    const keyParam = (key: string) => {
+      params.push(key);
+      return "?";
+    };
+    const plan = planQuery(spec, { keyExpr, keyParam });
+    if (!plan) return null;
+    const index = plan.indexFields ? this.ensureIndex(plan.indexFields) : undefined;
     // Without statistics SQLite rates every index on the parent alike and may take a narrower one.
     const from = index ? `docs INDEXED BY "${index}"` : "docs";
-    const order = spec.orderBy.map((o) => `${keyExpr(o.field)} ${o.direction === "desc" ? "DESC" : "ASC"}`);
-    const last = spec.orderBy[spec.orderBy.length - 1];
-    order.push(`id ${last?.direction === "desc" ? "DESC" : "ASC"}`);
-    let sql = `SELECT path, id, data, version FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order.join(", ")}`;
+    const where = ["parent = ?", "data IS NOT NULL", ...plan.conditions].join(" AND ");
+    let sql = `SELECT path, id, data, version FROM ${from} WHERE ${where} ORDER BY ${plan.order.join(", ")}`;
     if (spec.limit !== null) {
       sql += " LIMIT ?";
       params.push(spec.limit);
@@ -483,89 +471,6 @@ function storedData(path: string, json: string): DocData {
   }
 }
 
-/**
- * The key columns of a query's index: its equality fields, then the field it orders or ranges by, so
- * that one seller's week is found without stepping over every other seller's sales of that week.
- */
-function indexedFields(spec: QuerySpec, lead: string): string[] {
-  const equal = spec.filters.filter((f) => f.op === "==" && f.field !== lead).map((f) => f.field);
-  return [...new Set(equal)].sort().concat(lead);
-}
-
 function keyExpr(field: string): string {
   return `json_extract(keys, '$."${field}"')`;
-}
-
-function isSqlFilter(filter: Filter): boolean {
-  if (!INDEXABLE_FIELD.test(filter.field)) return false;
-  if (filter.op === "array-contains") return false;
-  if (filter.op === "in") return (filter.value as DocValue[]).every(isScalar);
-  return isScalar(filter.value);
-}
-
-/** A field's bound on one side: its key, and whether the key itself is inside. */
-interface Bound {
-  key: string;
-  inclusive: boolean;
-}
-
-/** The tightest lower and upper bound of the range filters on one field. */
-interface Range {
-  lower?: Bound;
-  upper?: Bound;
-}
-
-function addFilter(filter: Filter, where: string[], params: unknown[], ranges: Map<string, Range>): void {
-  const expr = keyExpr(filter.field);
-  if (filter.op === "==") {
-    where.push(`${expr} = ?`);
-    params.push(sortKey(filter.value));
-    return;
-  }
-  if (filter.op === "in") {
-    const values = filter.value as DocValue[];
-    where.push(`${expr} IN (${values.map(() => "?").join(", ")})`);
-    params.push(...values.map(sortKey));
-    return;
-  }
-  // A range filter matches only its own kind: bound the key by the kind letter on the open side.
-  const key = sortKey(filter.value);
-  const kind = key[0] as keyof typeof KIND_AFTER;
-  const range = ranges.get(filter.field) ?? {};
-  ranges.set(filter.field, range);
-  const below = filter.op === "<" || filter.op === "<=";
-  const own = { key, inclusive: filter.op === "<=" || filter.op === ">=" };
-  if (below) {
-    range.upper = tighter(range.upper, own, -1);
-    range.lower = tighter(range.lower, { key: kind, inclusive: true }, 1);
-  } else {
-    range.lower = tighter(range.lower, own, 1);
-    range.upper = tighter(range.upper, { key: KIND_AFTER[kind], inclusive: false }, -1);
-  }
-}
-
-/**
- * One bound per side, as SQLite searches an index by one bound a side and would pick one of several
- * blindly (a kind letter's bound spans the whole collection). Keys compare as SQLite compares them.
- */
-function tighter(held: Bound | undefined, next: Bound, side: 1 | -1): Bound {
-  if (!held) return next;
-  const order = compareText(next.key, held.key) * side;
-  if (order > 0) return next;
-  if (order < 0) return held;
-  return held.inclusive ? next : held;
-}
-
-function addRanges(ranges: Map<string, Range>, where: string[], params: unknown[]): void {
-  for (const [field, { lower, upper }] of ranges) {
-    const expr = keyExpr(field);
-    if (lower) {
-      where.push(`${expr} ${lower.inclusive ? ">=" : ">"} ?`);
-      params.push(lower.key);
-    }
-    if (upper) {
-      where.push(`${expr} ${upper.inclusive ? "<=" : "<"} ?`);
-      params.push(upper.key);
-    }
-  }
 }

@@ -1,4 +1,4 @@
-import { startTestCloud } from "@velk/cloud/testing";
+import { startTestCloud, type TestCloudOptions } from "@velk/cloud/testing";
 import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
 import WebSocket, { WebSocketServer } from "ws";
 import { type Figure, percentile } from "../measure";
@@ -8,7 +8,19 @@ const ROUNDS = 30;
 
 /** A server write reaching 100 listening clients, against a bare WebSocket broadcast to 100 sockets. */
 export async function fanOut(): Promise<Figure> {
-  const cloud = await startTestCloud();
+  return {
+    name: `listener fan-out to ${CLIENTS} clients (p99)`,
+    value: await fanOutP99(),
+    unit: "ms",
+    baselineName: `bare WebSocket broadcast to ${CLIENTS} sockets`,
+    baseline: await bareBroadcast(),
+    goal: "< 50 ms",
+  };
+}
+
+/** The milliseconds (p99) from a server write to each of 100 listening clients. */
+export async function fanOutP99(options: TestCloudOptions = {}): Promise<number> {
+  const cloud = await startTestCloud(options);
   const samples: number[] = [];
   try {
     await cloud.admin.doc("boutiques/b1").set({ name: "B1", tenantId: "t1" });
@@ -54,14 +66,7 @@ export async function fanOut(): Promise<Figure> {
   } finally {
     await cloud.close();
   }
-  return {
-    name: `listener fan-out to ${CLIENTS} clients (p99)`,
-    value: percentile(samples, 99),
-    unit: "ms",
-    baselineName: `bare WebSocket broadcast to ${CLIENTS} sockets`,
-    baseline: await bareBroadcast(),
-    goal: "< 50 ms",
-  };
+  return percentile(samples, 99);
 }
 
 async function bareBroadcast(): Promise<number> {

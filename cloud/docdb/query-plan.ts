@@ -1,4 +1,12 @@
-import { compareText, type DocValue, type Filter, type QuerySpec } from "@velk/platform/wire";
+import {
+  compareForQuery,
+  compareText,
+  type DocValue,
+  type Filter,
+  matchesQuery,
+  type QuerySpec,
+} from "@velk/platform/wire";
+import type { StoredDoc } from "./document-store";
 import { isScalar, KIND_AFTER, sortKey } from "./sort-keys";
 
 // Field paths that may be written into SQL text as part of an index expression.
@@ -130,4 +138,11 @@ function addRanges(ranges: Map<string, Range>, dialect: SqlDialect, conditions: 
     if (lower) conditions.push(`${expr} ${lower.inclusive ? ">=" : ">"} ${dialect.keyParam(lower.key)}`);
     if (upper) conditions.push(`${expr} ${upper.inclusive ? "<=" : "<"} ${dialect.keyParam(upper.key)}`);
   }
+}
+
+/** The existing documents of `docs` that match the query, in its order and up to its limit. */
+export function finishQuery(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
+  const matching = docs.filter((d) => d.data !== null && matchesQuery(d.data, spec));
+  matching.sort((a, b) => compareForQuery(a as never, b as never, spec));
+  return spec.limit === null ? matching : matching.slice(0, spec.limit);
 }

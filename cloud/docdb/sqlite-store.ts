@@ -1,10 +1,8 @@
 import {
-  compareForQuery,
   type DocData,
   decodeStoredData,
   encodeData,
   lastSegment,
-  matchesQuery,
   parentOf,
   type QuerySpec,
 } from "@velk/platform/wire";
@@ -17,7 +15,7 @@ import {
   type StoreTransaction,
   TransactionLost,
 } from "./document-store";
-import { MAX_KEY_INDEXES, planQuery } from "./query-plan";
+import { finishQuery, MAX_KEY_INDEXES, planQuery } from "./query-plan";
 import { sortKeys } from "./sort-keys";
 
 const MAX_CACHED_STATEMENTS = 200;
@@ -364,7 +362,7 @@ export class SqliteStore implements DocumentStore {
     const docs = rows.filter((row) => !written.has(row.path)).map(toStored);
     docs.push(...written.values());
     // The SQL order of arrays and maps is approximate: the shared evaluator has the last word.
-    return this.evaluate(docs, spec);
+    return finishQuery(docs, spec);
   }
 
   /** The documents of a collection the running transaction wrote, in their latest state. */
@@ -419,12 +417,6 @@ export class SqliteStore implements DocumentStore {
 
   async close(): Promise<void> {
     this.db.close();
-  }
-
-  private evaluate(docs: StoredDoc[], spec: QuerySpec): StoredDoc[] {
-    const matching = docs.filter((d) => d.data !== null && matchesQuery(d.data, spec));
-    matching.sort((a, b) => compareForQuery(a as never, b as never, spec));
-    return spec.limit === null ? matching : matching.slice(0, spec.limit);
   }
 
   /** The name of the index on these key fields, made now if need be; undefined past the limit. */

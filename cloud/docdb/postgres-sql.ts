@@ -1,0 +1,247 @@
+import { type DocData, decodeStoredData, lastSegment, parentOf, type QuerySpec } from "@velk/platform/wire";
+import type { DocChange, StoredDoc } from "./document-store";
+import { fromJsonb, fromSqlText, jsonbParam, storedKey, toSqlText } from "./postgres-text";
+import { type Fetched, queryKey, type Wants } from "./postgres-view";
+import { INDEXABLE_FIELD, planQuery } from "./query-plan";
+import { sortKeys } from "./sort-keys";
+import { outcomeKey, type SavedOutcome, type WrittenDoc } from "./write-layers";
+
+// Texts compare by code point whatever the database's own collation: its encoding is UTF8.
+export const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS docs (parent text COLLATE "C" NOT NULL, id text COLLATE "C" NOT NULL,
+    data jsonb, keys jsonb, version bigint NOT NULL, PRIMARY KEY (parent, id))`,
+  "CREATE INDEX IF NOT EXISTS docs_parent_version ON docs (parent, version)",
+  "CREATE INDEX IF NOT EXISTS docs_version ON docs (version)",
+  "CREATE TABLE IF NOT EXISTS meta (name text PRIMARY KEY, value bigint NOT NULL)",
+  "INSERT INTO meta (name, value) VALUES ('version', 0) ON CONFLICT DO NOTHING",
+  "CREATE TABLE IF NOT EXISTS commits (client_id text NOT NULL, seq bigint NOT NULL, outcome text NOT NULL, PRIMARY KEY (client_id, seq))",
+  "CREATE TABLE IF NOT EXISTS commit_floors (client_id text PRIMARY KEY, seq bigint NOT NULL)",
+  "CREATE TABLE IF NOT EXISTS info (name text PRIMARY KEY, value text NOT NULL)",
+];
+
+/** Held while the tables or an index are made, so that two processes starting at once never collide. */
+export const LAYOUT_LOCK = "SELECT pg_advisory_xact_lock(hashtext('velk docdb layout'))";
+/** Held by every commit from its first read to its end: commits land one after another, in version order. */
+export const COMMIT_LOCK = "SELECT value FROM meta WHERE name = 'version' FOR UPDATE";
+export const KEY_INDEXES =
+  "SELECT indexname FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'docs' AND indexname LIKE 'docs\\_key\\_%'";
+
+const ROW = "parent, id, data, version";
+
+export function keyExpr(field: string): string {
+  return `(keys->>'${field}') COLLATE "C"`;
+}
+
+/** A statement's parameters, named $1, $2… in the order they are added. */
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** The SQL of a query's rows, as `SELECT <tag>, parent, id, data, version`; the index fields it wants. */
+function querySql(spec: QuerySpec, tag: number, params: Params): { sql: string; indexFields?: string[] } {
+  const select = `SELECT ${tag} AS tag, ${ROW} FROM docs WHERE parent = ${params.add(toSqlText(spec.collection))} AND data IS NOT NULL`;
+  const plan = planQuery(spec, { keyExpr, keyParam: (key) => params.add(toSqlText(key)), storedKey });
+  // Without a plan, SQL cannot express the filters: the whole collection is read, the evaluator decides.
+  if (!plan) return { sql: select };
+  const where = plan.conditions.map((c) => ` AND ${c}`).join("");
+  const limit = spec.limit === null ? "" : ` LIMIT ${params.add(spec.limit)}`;
+  return {
+    sql: `(${select}${where} ORDER BY ${plan.order.join(", ")}${limit})`,
+    indexFields: plan.indexFields,
+  };
+}
+
+/** The SQL alone of a query, for EXPLAIN. */
+export function queryStatement(spec: QuerySpec): { sql: string; values: unknown[]; indexFields?: string[] } {
+  const params = new Params();
+  const { sql, indexFields } = querySql(spec, 0, params);
+  return { sql, values: params.values, indexFields };
+}
+
+export interface FetchStatement {
+  sql: string;
+  values: unknown[];
+  /** The index fields the statement's queries read by. */
+  indexes: string[][];
+  /** Files the rows it returns into `fetched`. */
+  file(rows: FetchedRow[], fetched: Fetched): void;
+}
+
+export interface FetchedRow {
+  tag: number;
+  parent: string;
+  id: string;
+  data: unknown;
+  version: string;
+}
+
+const DOCS = 0;
+const OUTCOMES = 1;
+const FLOORS = 2;
+const FIRST_QUERY = 3;
+
+/** One statement that reads all `wants` at once. */
+export function fetchStatement(wants: Wants): FetchStatement {
+  const params = new Params();
+  const parts: string[] = [];
+  const indexes: string[][] = [];
+  const paths = [...wants.docs];
+  if (paths.length > 0) {
+    const parents = params.add(paths.map((p) => toSqlText(parentOf(p))));
+    const ids = params.add(paths.map((p) => toSqlText(lastSegment(p))));
+    parts.push(
+      `SELECT ${DOCS} AS tag, ${ROW} FROM docs WHERE (parent, id) IN (SELECT * FROM unnest(${parents}::text[], ${ids}::text[]))`,
+    );
+  }
+  const outcomes = [...wants.outcomes.values()];
+  if (outcomes.length > 0) {
+    const clients = params.add(outcomes.map((o) => toSqlText(o.clientId)));
+    const seqs = params.add(outcomes.map((o) => o.seq));
+    parts.push(
+      `SELECT ${OUTCOMES} AS tag, client_id AS parent, seq::text AS id, to_jsonb(outcome) AS data, 0 AS version FROM commits WHERE (client_id, seq) IN (SELECT * FROM unnest(${clients}::text[], ${seqs}::bigint[]))`,
+    );
+  }
+  const floors = [...wants.floors];
+  if (floors.length > 0) {
+    const clients = params.add(floors.map(toSqlText));
+    parts.push(
+      `SELECT ${FLOORS} AS tag, client_id AS parent, NULL AS id, NULL AS data, seq AS version FROM commit_floors WHERE client_id = ANY(${clients}::text[])`,
+    );
+  }
+  const queries = [...wants.queries.values()];
+  queries.forEach((spec, i) => {
+    const { sql, indexFields } = querySql(spec, FIRST_QUERY + i, params);
+    parts.push(sql);
+    if (indexFields) indexes.push(indexFields);
+  });
+  return {
+    sql: parts.join(" UNION ALL "),
+    values: params.values,
+    indexes,
+    file(rows, fetched) {
+      for (const path of paths) fetched.docs.set(path, undefined);
+      for (const { clientId, seq } of outcomes) fetched.outcomes.set(outcomeKey(clientId, seq), undefined);
+      for (const clientId of floors) fetched.floors.set(clientId, 0);
+      const found = queries.map(() => [] as StoredDoc[]);
+      for (const row of rows) {
+        if (row.tag === DOCS) {
+          const doc = storedDoc(row);
+          fetched.docs.set(doc.path, doc);
+        } else if (row.tag === OUTCOMES) {
+          fetched.outcomes.set(
+            outcomeKey(fromSqlText(row.parent), Number(row.id)),
+            fromSqlText(row.data as string),
+          );
+        } else if (row.tag === FLOORS) {
+          fetched.floors.set(fromSqlText(row.parent), Number(row.version));
+        } else found[row.tag - FIRST_QUERY]?.push(storedDoc(row));
+      }
+      queries.forEach((spec, i) => {
+        const docs = found[i] as StoredDoc[];
+        // A read that came back short holds every matching row: it answers any limit.
+        const limit = spec.limit === null || docs.length < spec.limit ? null : spec.limit;
+        fetched.queries.set(queryKey(spec), { limit, docs });
+      });
+    },
+  };
+}
+
+export function storedDoc(row: { parent: string; id: string; data: unknown; version: string }): StoredDoc {
+  const parent = fromSqlText(row.parent);
+  const id = fromSqlText(row.id);
+  const path = `${parent}/${id}`;
+  return {
+    path,
+    id,
+    data: row.data === null ? null : storedData(path, row.data),
+    version: Number(row.version),
+  };
+}
+
+/**
+ * A stored document that no longer reads is the server's fault, not the fault of the batch that reads
+ * it: that batch is answered "internal" and kept by its client.
+ */
+function storedData(path: string, value: unknown): DocData {
+  try {
+    return decodeStoredData(fromJsonb(value) as never);
+  } catch (error) {
+    throw new Error(`the stored document ${path} cannot be read: ${String(error)}`);
+  }
+}
+
+/** The flat sort keys SQL reads, as stored: only the fields a query can name, each cut to fit an index. */
+function storedKeys(data: DocData): string {
+  const keys: Record<string, string> = {};
+  for (const [field, key] of Object.entries(sortKeys(data))) {
+    if (INDEXABLE_FIELD.test(field)) keys[field] = toSqlText(storedKey(key));
+  }
+  return JSON.stringify(keys);
+}
+
+/**
+ * One statement that stores a transaction's documents, outcomes and version and tells the version to
+ * every process listening (NOTIFY is sent when the transaction commits).
+ */
+export function writeStatement(
+  docs: WrittenDoc[],
+  outcomes: SavedOutcome[],
+  version: number | null,
+  channel: string,
+): { sql: string; values: unknown[] } {
+  const params = new Params();
+  const steps: string[] = [];
+  if (docs.length > 0) {
+    const columns = [
+      `${params.add(docs.map(({ doc }) => toSqlText(parentOf(doc.path))))}::text[]`,
+      `${params.add(docs.map(({ doc }) => toSqlText(doc.id)))}::text[]`,
+      `${params.add(docs.map(({ json }) => (json === null ? null : jsonbParam(json))))}::jsonb[]`,
+      `${params.add(docs.map(({ doc }) => (doc.data === null ? null : storedKeys(doc.data))))}::jsonb[]`,
+      `${params.add(docs.map(({ doc }) => doc.version))}::bigint[]`,
+    ];
+    steps.push(
+      `d AS (INSERT INTO docs (parent, id, data, keys, version) SELECT * FROM unnest(${columns.join(", ")}) ` +
+        "ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version)",
+    );
+  }
+  if (outcomes.length > 0) {
+    const columns = [
+      `${params.add(outcomes.map((o) => toSqlText(o.clientId)))}::text[]`,
+      `${params.add(outcomes.map((o) => o.seq))}::bigint[]`,
+      `${params.add(outcomes.map((o) => toSqlText(o.outcome)))}::text[]`,
+    ];
+    steps.push(
+      `o AS (INSERT INTO commits (client_id, seq, outcome) SELECT * FROM unnest(${columns.join(", ")}) ` +
+        "ON CONFLICT (client_id, seq) DO UPDATE SET outcome = excluded.outcome)",
+    );
+  }
+  let last = "SELECT 1";
+  if (version !== null) {
+    const v = params.add(version);
+    steps.push(`m AS (UPDATE meta SET value = ${v} WHERE name = 'version')`);
+    last = `SELECT pg_notify('${channel}', ${v}::text)`;
+  }
+  return { sql: steps.length > 0 ? `WITH ${steps.join(", ")} ${last}` : last, values: params.values };
+}
+
+/** Every document changed after a version, and the version the database has reached, in one moment. */
+export const CHANGES_AFTER = `SELECT NULL::text AS parent, NULL::text AS id, NULL::jsonb AS data, value AS version FROM meta WHERE name = 'version'
+  UNION ALL SELECT ${ROW} FROM docs WHERE version > $1`;
+
+export function changesAfter(rows: { parent: string | null; id: string; data: unknown; version: string }[]): {
+  changes: DocChange[];
+  version: number;
+} {
+  let version = 0;
+  const docs: StoredDoc[] = [];
+  for (const row of rows) {
+    if (row.parent === null) version = Number(row.version);
+    else docs.push(storedDoc(row as { parent: string; id: string; data: unknown; version: string }));
+  }
+  docs.sort((a, b) => a.version - b.version);
+  return { changes: docs.map((d) => ({ path: d.path, after: d.data, version: d.version })), version };
+}

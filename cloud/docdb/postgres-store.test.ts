@@ -1,0 +1,130 @@
+import { querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import pg from "pg";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { createTestDatabase } from "../testing/postgres-server";
+import type { DocChange } from "./document-store";
+import { PostgresStore } from "./postgres-store";
+
+const serverUrl = inject("postgresUrl");
+const P1 = "boutiques/b1/produits/p1";
+const sales = querySpec("boutiques/b1/ventes");
+
+describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
+  const open: PostgresStore[] = [];
+  const twoProcesses = async () => {
+    const url = await createTestDatabase(serverUrl ?? "");
+    const stores = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
+    open.push(...stores);
+    return { url, stores };
+  };
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((store) => store.close()));
+  });
+
+  it("lets two processes over one database start at once, then sell from one stock without losing a sale", async () => {
+    const { stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    expect(a.storeId).toBe(b.storeId);
+    await a.transaction((tx) => tx.put(P1, { stock: 100 }, tx.nextVersion()));
+    const sell = (store: PostgresStore) =>
+      store.transaction(
+        (tx) => {
+          const stock = tx.get(P1)?.data?.stock as number;
+          tx.put(P1, { stock: stock - 1 }, tx.nextVersion());
+        },
+        [P1],
+      );
+    await Promise.all(Array.from({ length: 20 }, (_, i) => sell(i % 2 === 0 ? a : b)));
+    expect(await b.read((reader) => reader.get(P1))).toMatchObject({ data: { stock: 80 }, version: 21 });
+  });
+
+  it("tells every process each commit once, in version order, whichever process made it", async () => {
+    const { stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    const heard = stores.map(() => [] as [string[], number][]);
+    stores.forEach((store, i) => {
+      store.onChanges((changes: readonly DocChange[], version) => {
+        heard[i]?.push([changes.map((c) => `${c.path}@${c.version}`), version]);
+      });
+    });
+    await a.transaction((tx) => tx.put(P1, { stock: 1 }, tx.nextVersion()));
+    await b.transaction((tx) => {
+      tx.put(P1, { stock: 2 }, tx.nextVersion());
+      tx.put("boutiques/b1/produits/p2", { stock: 3 }, tx.nextVersion());
+    });
+    await a.transaction((tx) => tx.put(P1, null, tx.nextVersion()));
+    await until(() => heard.every((h) => h.at(-1)?.[1] === 4));
+    for (const told of heard) {
+      const versions = told.map(([, v]) => v);
+      expect(versions).toEqual([...versions].sort((x, y) => x - y));
+      expect(told.flatMap(([changes]) => changes).at(-1)).toBe(`${P1}@4`);
+    }
+    // Each process tells its own commits as they land.
+    expect(heard[0]?.[0]).toEqual([[`${P1}@1`], 1]);
+    expect(heard[1]).toContainEqual([[`${P1}@2`, "boutiques/b1/produits/p2@3"], 3]);
+    expect(a.currentVersion()).toBe(4);
+  });
+
+  it("catches up on what it missed after its listening connection is lost", async () => {
+    const { url, stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    const heard: number[] = [];
+    b.onChanges((_changes, version) => heard.push(version));
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+    } finally {
+      await admin.end();
+    }
+    await a.transaction((tx) => tx.put(P1, { stock: 5 }, tx.nextVersion()));
+    await until(() => b.currentVersion() === 1);
+    expect(heard).toEqual([1]);
+  });
+
+  it("makes the same index from two processes at once without failing a read", async () => {
+    const { stores } = await twoProcesses();
+    const byTotal = withLimit(withOrderBy(withFilter(sales, "status", "==", "open"), "total", "desc"), 5);
+    await stores[0]?.transaction((tx) =>
+      tx.put("boutiques/b1/ventes/v1", { status: "open", total: 3 }, tx.nextVersion()),
+    );
+    const read = await Promise.all(stores.map((store) => store.read((reader) => reader.query(byTotal))));
+    expect(read.map((docs) => docs.map((d) => d.id))).toEqual([["v1"], ["v1"]]);
+  });
+
+  it("reads a seller's week by its index on seller then time", async () => {
+    const { stores } = await twoProcesses();
+    const week = withFilter(
+      withFilter(sales, "createdAt", ">=", new Date(0)),
+      "createdAt",
+      "<",
+      new Date(7 * 86_400_000),
+    );
+    const plan = await stores[0]?.explain(
+      withOrderBy(withFilter(week, "createdByUid", "==", "u1"), "createdAt", "desc"),
+    );
+    expect(plan).toContain('"docs_key_createdByUid+createdAt"');
+  });
+
+  it("refuses a database not encoded in UTF8", async () => {
+    const url = new URL(serverUrl ?? "");
+    const name = `latin_${Date.now()}`;
+    const admin = new pg.Client({ connectionString: serverUrl ?? "" });
+    await admin.connect();
+    try {
+      await admin.query(
+        `CREATE DATABASE ${name} ENCODING 'LATIN1' LC_COLLATE 'C' LC_CTYPE 'C' TEMPLATE template0`,
+      );
+    } finally {
+      await admin.end();
+    }
+    url.pathname = `/${name}`;
+    await expect(PostgresStore.open(url.toString())).rejects.toThrow("must be encoded in UTF8, not LATIN1");
+  });
+});
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}

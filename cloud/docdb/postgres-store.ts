@@ -1,0 +1,358 @@
+import { createHash, randomUUID } from "node:crypto";
+import type { QuerySpec } from "@velk/platform/wire";
+import pg from "pg";
+import type { DocChange, DocumentStore, StoredDoc, StoreReader, StoreTransaction } from "./document-store";
+import { CHANGES_CHANNEL, ChangeFeed } from "./postgres-feed";
+import {
+  CHANGES_AFTER,
+  COMMIT_LOCK,
+  changesAfter,
+  type FetchedRow,
+  fetchStatement,
+  KEY_INDEXES,
+  keyExpr,
+  LAYOUT_LOCK,
+  queryStatement,
+  SCHEMA,
+  storedDoc,
+  writeStatement,
+} from "./postgres-sql";
+import { fromSqlText, toSqlText } from "./postgres-text";
+import { addWants, Fetched, noWants, ViewReader, ViewTransaction, type Wants } from "./postgres-view";
+import { MAX_KEY_INDEXES } from "./query-plan";
+
+const MAX_ATTEMPTS = 5;
+// PostgreSQL cuts longer names; a longer one is named by its digest instead.
+const MAX_NAME_BYTES = 63;
+
+/**
+ * The document store on a PostgreSQL database, shared by any number of server processes. A piece of
+ * work runs over what was fetched for it; what it lacked is fetched in one statement and the work runs
+ * again, until a run lacks nothing. Commits hold one counter row from their first read to their end.
+ */
+export class PostgresStore implements DocumentStore {
+  // Commits and acknowledgements of this process queue here rather than each holding a connection
+  // while it waits for the counter row.
+  private writes: Promise<unknown> = Promise.resolve();
+  // Indexes are made one at a time, on a connection of their own.
+  private indexing: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+    readonly storeId: string,
+    private readonly indexed: Set<string>,
+    private readonly feed: ChangeFeed,
+  ) {}
+
+  static async open(url: string): Promise<PostgresStore> {
+    const pool = new pg.Pool({ connectionString: url, pipeline: true });
+    // An idle connection the server dropped: the pool makes a new one when next asked.
+    pool.on("error", () => undefined);
+    try {
+      const storeId = await prepare(pool);
+      const { rows } = await pool.query<{ indexname: string }>(KEY_INDEXES);
+      const version = async () =>
+        Number((await pool.query("SELECT value FROM meta WHERE name = 'version'")).rows[0].value);
+      const readChanges = async (after: number) =>
+        changesAfter((await pool.query(CHANGES_AFTER, [after])).rows);
+      const feed = await ChangeFeed.start(url, readChanges, version);
+      return new PostgresStore(pool, url, storeId, new Set(rows.map((r) => r.indexname)), feed);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+  }
+
+  async read<T>(fn: (reader: StoreReader) => T): Promise<T> {
+    let fetched = new Fetched();
+    const asked = noWants();
+    let client: pg.PoolClient | undefined;
+    try {
+      for (;;) {
+        const reader = new ViewReader(fetched);
+        const outcome = attempt(() => fn(reader));
+        if (!reader.noted) return outcome.settle();
+        addWants(asked, reader.wants);
+        if (client) await this.fetch(client, fetched, reader.wants);
+        else if (fetched.docs.size + fetched.queries.size === 0)
+          await this.fetch(this.pool, fetched, reader.wants);
+        else {
+          // A second round of reads: everything is read again in one snapshot, so that all agree.
+          client = await this.pool.connect();
+          await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+          fetched = new Fetched();
+          await this.fetch(client, fetched, asked);
+        }
+      }
+    } finally {
+      if (client) {
+        await client.query("COMMIT").catch(() => undefined);
+        client.release();
+      }
+    }
+  }
+
+  transaction<T>(fn: (tx: StoreTransaction) => T, reads: readonly string[] = []): Promise<T> {
+    return this.serially(async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.commit(fn, reads);
+        } catch (error) {
+          if (!(error instanceof Retry) || attempt === MAX_ATTEMPTS)
+            throw error instanceof Retry ? error.cause : error;
+        }
+      }
+    });
+  }
+
+  private async commit<T>(fn: (tx: StoreTransaction) => T, reads: readonly string[]): Promise<T> {
+    const client = await this.connect();
+    // Set once COMMIT is on its way: from then on a lost connection leaves the commit's fate unknown.
+    let committing = false;
+    let broken: Error | undefined;
+    try {
+      // Sent together (the pool's connections pipeline): the reads run once the lock is held.
+      const locking = client.query(`BEGIN; ${COMMIT_LOCK}`) as unknown as Promise<pg.QueryResult[]>;
+      const fetched = new Fetched();
+      const prefetch =
+        reads.length > 0 ? this.fetch(client, fetched, { ...noWants(), docs: new Set(reads) }) : null;
+      const [[, locked]] = await Promise.all([locking, prefetch]);
+      const start = Number(locked?.rows[0].value);
+      for (;;) {
+        const tx = new ViewTransaction(fetched, start);
+        const outcome = attempt(() => fn(tx));
+        if (tx.noted) {
+          await this.fetch(client, fetched, tx.wants);
+          continue;
+        }
+        const { docs, outcomes, version } = tx.written();
+        if (outcome.failed || (docs.length === 0 && outcomes.length === 0 && version === start)) {
+          await client.query("ROLLBACK");
+          return outcome.settle();
+        }
+        const write = writeStatement(docs, outcomes, version > start ? version : null, CHANGES_CHANNEL);
+        const writing = client.query(write.sql, write.values);
+        // After a failed write the transaction is aborted and COMMIT only ends it.
+        const ending = client.query("COMMIT");
+        committing = true;
+        await Promise.all([writing, ending]);
+        committing = false;
+        const changes: DocChange[] = docs.map(({ doc }) => ({
+          path: doc.path,
+          after: doc.data,
+          version: doc.version,
+        }));
+        changes.sort((a, b) => a.version - b.version);
+        if (version > start) await this.feed.committed(start + 1, version, changes);
+        return outcome.settle();
+      }
+    } catch (error) {
+      if (isConnectionLost(error)) {
+        broken = error as Error;
+        // Running the work again could apply a commit that did land a second time.
+        if (committing)
+          throw new Error("the database was lost while committing: the commit may have landed", {
+            cause: error,
+          });
+        throw new Retry(error);
+      }
+      if (!committing) {
+        await client.query("ROLLBACK").catch((lost) => {
+          broken = lost as Error;
+        });
+      }
+      if (RETRIED_STATES.has((error as { code?: string }).code ?? "")) throw new Retry(error);
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw isConnectionLost(error) ? new Retry(error) : error;
+    }
+  }
+
+  /** Reads `wants` into `fetched`, making the indexes its queries read by first. */
+  private async fetch(client: pg.Pool | pg.PoolClient, fetched: Fetched, wants: Wants): Promise<void> {
+    const statement = fetchStatement(wants);
+    for (const fields of statement.indexes) await this.ensureIndex(fields);
+    const { rows } = await client.query<FetchedRow>(statement.sql, statement.values);
+    statement.file(rows, fetched);
+  }
+
+  async changedSince(collection: string, version: number): Promise<StoredDoc[]> {
+    const { rows } = await this.pool.query(
+      "SELECT parent, id, data, version FROM docs WHERE parent = $1 AND version > $2",
+      [toSqlText(collection), version],
+    );
+    return rows.map(storedDoc);
+  }
+
+  currentVersion(): number {
+    return this.feed.version;
+  }
+
+  onChanges(listener: (changes: readonly DocChange[], version: number) => void): () => void {
+    return this.feed.onChanges(listener);
+  }
+
+  async answeredUpTo(clientId: string): Promise<number> {
+    const { rows } = await this.pool.query("SELECT seq FROM commit_floors WHERE client_id = $1", [
+      toSqlText(clientId),
+    ]);
+    return rows.length === 0 ? 0 : Number(rows[0].seq);
+  }
+
+  async commitOutcome(clientId: string, seq: number): Promise<string | undefined> {
+    const { rows } = await this.pool.query("SELECT outcome FROM commits WHERE client_id = $1 AND seq = $2", [
+      toSqlText(clientId),
+      seq,
+    ]);
+    return rows.length === 0 ? undefined : fromSqlText(rows[0].outcome);
+  }
+
+  acknowledgeAnswers(clientId: string, seq: number): Promise<void> {
+    // Under the commits' lock: a commit reads a client's floor and outcomes before or after, never between.
+    return this.serially(async () => {
+      const client = await this.pool.connect();
+      try {
+        await client.query(`BEGIN; ${COMMIT_LOCK}`);
+        // Never past what was answered: no batch not seen yet can be shut out by an ack.
+        await client.query(
+          `WITH upto AS (SELECT least($2::bigint, coalesce(max(seq), 0)) AS seq FROM commits WHERE client_id = $1),
+            raised AS (INSERT INTO commit_floors (client_id, seq) SELECT $1, seq FROM upto WHERE seq > 0
+              ON CONFLICT (client_id) DO UPDATE SET seq = greatest(commit_floors.seq, excluded.seq))
+          DELETE FROM commits WHERE client_id = $1 AND seq <= (SELECT seq FROM upto)`,
+          [toSqlText(clientId), seq],
+        );
+        await client.query("COMMIT");
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    });
+  }
+
+  /** The plan PostgreSQL picks for a query, for checks that it reads by an index. */
+  async explain(spec: QuerySpec): Promise<string> {
+    const { sql, values, indexFields } = queryStatement(spec);
+    if (indexFields) await this.ensureIndex(indexFields);
+    const { rows } = await this.pool.query<{ "QUERY PLAN": string }>(`EXPLAIN ${sql}`, values);
+    return rows.map((r) => r["QUERY PLAN"]).join("\n");
+  }
+
+  async close(): Promise<void> {
+    await this.writes;
+    await this.indexing;
+    await this.feed.close();
+    await this.pool.end();
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(work, work);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Makes the index on these key fields if need be; past the limit, queries read without one. */
+  private ensureIndex(fields: string[]): Promise<unknown> {
+    const name = indexName(fields);
+    if (this.indexed.has(name) || this.indexed.size >= MAX_KEY_INDEXES) return Promise.resolve();
+    this.indexing = this.indexing.then(() => this.createIndex(name, fields)).catch(() => undefined);
+    return this.indexing;
+  }
+
+  private async createIndex(name: string, fields: string[]): Promise<void> {
+    if (this.indexed.has(name)) return;
+    // Not from the pool: work holding pooled connections may be waiting for this index.
+    const client = new pg.Client({ connectionString: this.url });
+    await client.connect();
+    try {
+      await client.query("BEGIN");
+      await client.query(LAYOUT_LOCK);
+      const { rows } = await client.query<{ indexname: string }>(KEY_INDEXES);
+      for (const row of rows) this.indexed.add(row.indexname);
+      if (!this.indexed.has(name) && this.indexed.size < MAX_KEY_INDEXES) {
+        const columns = fields.map((f) => `(${keyExpr(f)})`).join(", ");
+        await client.query(`CREATE INDEX IF NOT EXISTS "${name}" ON docs (parent, ${columns}, id)`);
+      }
+      await client.query("COMMIT");
+      this.indexed.add(name);
+    } finally {
+      await client.end();
+    }
+  }
+}
+
+/** Makes the tables if missing; returns the store's id. */
+async function prepare(pool: pg.Pool): Promise<string> {
+  const client = await pool.connect();
+  try {
+    const { rows } = await client.query<{ server_encoding: string }>("SHOW server_encoding");
+    // Texts compare by code point only as UTF-8 bytes, and any other encoding would refuse some texts.
+    if (rows[0]?.server_encoding !== "UTF8") {
+      throw new Error(`the document database must be encoded in UTF8, not ${rows[0]?.server_encoding}`);
+    }
+    await client.query("BEGIN");
+    await client.query(LAYOUT_LOCK);
+    for (const statement of SCHEMA) await client.query(statement);
+    await client.query("INSERT INTO info (name, value) VALUES ('storeId', $1) ON CONFLICT DO NOTHING", [
+      randomUUID(),
+    ]);
+    const id = await client.query<{ value: string }>("SELECT value FROM info WHERE name = 'storeId'");
+    await client.query("COMMIT");
+    return id.rows[0]?.value as string;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+function indexName(fields: string[]): string {
+  const name = `docs_key_${fields.join("+")}`;
+  if (Buffer.byteLength(name) <= MAX_NAME_BYTES) return name;
+  return `docs_key_${createHash("sha256").update(fields.join("+")).digest("hex").slice(0, 40)}`;
+}
+
+/** A run of work: its result, or what it threw. */
+function attempt<T>(run: () => T): { failed: boolean; settle(): T } {
+  try {
+    const result = run();
+    return { failed: false, settle: () => result };
+  } catch (error) {
+    return {
+      failed: true,
+      settle: () => {
+        throw error;
+      },
+    };
+  }
+}
+
+/** A failure after which the whole transaction is tried again. */
+class Retry extends Error {
+  constructor(override readonly cause: unknown) {
+    super("the transaction is tried again", { cause });
+  }
+}
+
+// A serialisation failure or a deadlock: the transaction was undone and may simply run again.
+const RETRIED_STATES = new Set(["40001", "40P01"]);
+const CONNECTION_LOST = /^(08|57P0[123]|ECONNRESET|ECONNREFUSED|EPIPE|ETIMEDOUT)/;
+
+/** The database or the way to it failed: what the connection was doing may or may not have been done. */
+function isConnectionLost(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string") return CONNECTION_LOST.test(code);
+  return /Connection terminated|not queryable/i.test(error.message);
+}

@@ -1,9 +1,17 @@
-import { type DocData, decodeStoredData, lastSegment, parentOf, type QuerySpec } from "@velk/platform/wire";
+import {
+  compareText,
+  type DocData,
+  decodeStoredData,
+  getField,
+  lastSegment,
+  parentOf,
+  type QuerySpec,
+} from "@velk/platform/wire";
 import type { DocChange, StoredDoc } from "./document-store";
 import { fromJsonb, fromSqlText, jsonbParam, storedKey, toSqlText } from "./postgres-text";
 import { type Fetched, queryKey, type Wants } from "./postgres-view";
 import { INDEXABLE_FIELD, planQuery } from "./query-plan";
-import { sortKeys } from "./sort-keys";
+import { sortKey, sortKeys } from "./sort-keys";
 import { outcomeKey, type SavedOutcome, type WrittenDoc } from "./write-layers";
 
 // Texts compare by code point whatever the database's own collation: its encoding is UTF8.
@@ -42,16 +50,21 @@ class Params {
 }
 
 /** The SQL of a query's rows, as `SELECT <tag>, parent, id, data, version`; the index fields it wants. */
-function querySql(spec: QuerySpec, tag: number, params: Params): { sql: string; indexFields?: string[] } {
+function querySql(
+  spec: QuerySpec,
+  tag: number,
+  params: Params,
+): { sql: string; planned: boolean; indexFields?: string[] } {
   const select = `SELECT ${tag} AS tag, ${ROW} FROM docs WHERE parent = ${params.add(toSqlText(spec.collection))} AND data IS NOT NULL`;
   const plan = planQuery(spec, { keyExpr, keyParam: (key) => params.add(toSqlText(key)), storedKey });
   // Without a plan, SQL cannot express the filters: the whole collection is read, the evaluator decides.
-  if (!plan) return { sql: select };
+  if (!plan) return { sql: select, planned: false };
   const where = plan.conditions.map((c) => ` AND ${c}`).join("");
   const limit = spec.limit === null ? "" : ` LIMIT ${params.add(spec.limit)}`;
   return {
     sql: `(${select}${where} ORDER BY ${plan.order.join(", ")}${limit})`,
-    indexFields: plan.indexFields,
+    planned: true,
+    ...(plan.indexFields ? { indexFields: plan.indexFields } : {}),
   };
 }
 
@@ -67,8 +80,8 @@ export interface FetchStatement {
   values: unknown[];
   /** The index fields the statement's queries read by. */
   indexes: string[][];
-  /** Files the rows it returns into `fetched`. */
-  file(rows: FetchedRow[], fetched: Fetched): void;
+  /** Files the rows it returns into `fetched`; returns the statement that must follow, if any. */
+  file(rows: FetchedRow[], fetched: Fetched): FetchStatement | null;
 }
 
 export interface FetchedRow {
@@ -113,10 +126,11 @@ export function fetchStatement(wants: Wants): FetchStatement {
     );
   }
   const queries = [...wants.queries.values()];
-  queries.forEach((spec, i) => {
-    const { sql, indexFields } = querySql(spec, FIRST_QUERY + i, params);
+  const planned = queries.map((spec, i) => {
+    const { sql, indexFields, planned } = querySql(spec, FIRST_QUERY + i, params);
     parts.push(sql);
     if (indexFields) indexes.push(indexFields);
+    return planned;
   });
   return {
     sql: parts.join(" UNION ALL "),
@@ -140,12 +154,73 @@ export function fetchStatement(wants: Wants): FetchStatement {
           fetched.floors.set(fromSqlText(row.parent), Number(row.version));
         } else found[row.tag - FIRST_QUERY]?.push(storedDoc(row));
       }
+      const cut: { spec: QuerySpec; docs: StoredDoc[]; last: StoredDoc }[] = [];
       queries.forEach((spec, i) => {
         const docs = found[i] as StoredDoc[];
         // A read that came back short holds every matching row: it answers any limit.
         const limit = spec.limit === null || docs.length < spec.limit ? null : spec.limit;
         fetched.queries.set(queryKey(spec), { limit, docs });
+        const last = limit !== null && planned[i] ? lastInSqlOrder(spec, docs) : undefined;
+        if (last && orderKeys(spec, last).some(({ key, stored }) => key !== stored))
+          cut.push({ spec, docs, last });
       });
+      return cut.length > 0 ? tiesStatement(cut) : null;
+    },
+  };
+}
+
+/** The stored sort keys of a document's order fields, whole and as an index holds them. */
+function orderKeys(spec: QuerySpec, doc: StoredDoc): { key: string; stored: string }[] {
+  return spec.orderBy.map(({ field }) => {
+    const key = sortKey(getField(doc.data as DocData, field) ?? null);
+    return { key, stored: storedKey(key) };
+  });
+}
+
+/** The row a limited read ended on, by the stored keys SQL ordered by. */
+function lastInSqlOrder(spec: QuerySpec, docs: StoredDoc[]): StoredDoc | undefined {
+  const compare = (a: StoredDoc, b: StoredDoc) => {
+    const ka = orderKeys(spec, a);
+    const kb = orderKeys(spec, b);
+    for (const [i, { direction }] of spec.orderBy.entries()) {
+      const c = compareText(ka[i]?.stored ?? "", kb[i]?.stored ?? "");
+      if (c !== 0) return direction === "desc" ? -c : c;
+    }
+    return 0;
+  };
+  return docs.reduce<StoredDoc | undefined>(
+    (last, doc) => (!last || compare(doc, last) > 0 ? doc : last),
+    undefined,
+  );
+}
+
+/**
+ * Rows whose cut keys tie with the last row of a limited read sort in SQL by id, not by their whole
+ * keys: the rows the limit left out may hold some that come first. They are all read as well, and
+ * the evaluator keeps the right ones.
+ */
+function tiesStatement(cut: { spec: QuerySpec; docs: StoredDoc[]; last: StoredDoc }[]): FetchStatement {
+  const params = new Params();
+  const parts = cut.map(({ spec, last }, i) => {
+    const select = `SELECT ${i} AS tag, ${ROW} FROM docs WHERE parent = ${params.add(toSqlText(spec.collection))} AND data IS NOT NULL`;
+    const plan = planQuery(spec, { keyExpr, keyParam: (key) => params.add(toSqlText(key)), storedKey });
+    const ties = orderKeys(spec, last).map(
+      ({ stored }, f) => `${keyExpr(spec.orderBy[f]?.field as string)} = ${params.add(toSqlText(stored))}`,
+    );
+    return `${select} AND ${[...(plan?.conditions ?? []), ...ties].join(" AND ")}`;
+  });
+  return {
+    sql: parts.join(" UNION ALL "),
+    values: params.values,
+    indexes: [],
+    file(rows, fetched) {
+      for (const row of rows) {
+        const { spec, docs } = cut[row.tag] as (typeof cut)[number];
+        const doc = storedDoc(row);
+        if (!docs.some((held) => held.path === doc.path)) docs.push(doc);
+        fetched.queries.set(queryKey(spec), { limit: spec.limit, docs });
+      }
+      return null;
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   COMMIT_LOCK,
   changesAfter,
   type FetchedRow,
+  type FetchStatement,
   fetchStatement,
   KEY_INDEXES,
   keyExpr,
@@ -179,10 +180,12 @@ export class PostgresStore implements DocumentStore {
 
   /** Reads `wants` into `fetched`, making the indexes its queries read by first. */
   private async fetch(client: pg.Pool | pg.PoolClient, fetched: Fetched, wants: Wants): Promise<void> {
-    const statement = fetchStatement(wants);
+    let statement: FetchStatement | null = fetchStatement(wants);
     for (const fields of statement.indexes) await this.ensureIndex(fields);
-    const { rows } = await client.query<FetchedRow>(statement.sql, statement.values);
-    statement.file(rows, fetched);
+    while (statement) {
+      const { rows } = await client.query<FetchedRow>(statement.sql, statement.values);
+      statement = statement.file(rows, fetched);
+    }
   }
 
   async changedSince(collection: string, version: number): Promise<StoredDoc[]> {

@@ -5,7 +5,7 @@ import Fastify from "fastify";
 import type { Accounts } from "./auth/accounts";
 import type { LimiterSettings } from "./auth/sign-in-limiter";
 import type { CloudMode } from "./config";
-import { type DocDb, openDocDb, type SyncServerOptions, websocketOptions } from "./docdb";
+import { type DocDb, openDocDb, PostgresStore, type SyncServerOptions, websocketOptions } from "./docdb";
 import type { FunctionDefinition, FunctionRegistry } from "./functions/registry";
 import {
   type ConnectionLimits,
@@ -39,6 +39,8 @@ export interface StartCloudOptions {
   sync?: Partial<SyncServerOptions>;
   /** Time-outs and the connection cap for slow or idle clients (tests shorten them). */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** A PostgreSQL database (`postgres://…`) to keep the documents in, instead of SQLite in the data folder. */
+  databaseUrl?: string;
 }
 
 export interface RunningCloud {
@@ -75,6 +77,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   // Opened first so the functions reach it; tokens are checked by the accounts made just after.
   const docdb = openDocDb({
     dataDir: options.dataDir,
+    ...(options.databaseUrl ? { store: await PostgresStore.open(options.databaseUrl) } : {}),
     verifyToken: (token) => accounts.verifyIdToken(token),
     ...(options.sync ? { sync: options.sync } : {}),
   });

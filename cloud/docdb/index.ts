@@ -22,6 +22,7 @@ export type {
 export { AdminDatabase } from "./admin-database";
 export type { ServerWriter, WriterContext, WrittenDocument } from "./commit-engine";
 export type { DocChange, DocumentStore, StoredDoc } from "./document-store";
+export { PostgresStore } from "./postgres-store";
 export { SqliteStore } from "./sqlite-store";
 export type { SyncServerOptions } from "./sync-server";
 
@@ -53,18 +54,17 @@ export interface DocDb {
 }
 
 export interface OpenDocDbOptions {
-  /** The data folder (the store is its docdb.sqlite), or ":memory:". */
+  /** The data folder (the store is its docdb.sqlite unless `store` is given), or ":memory:". */
   dataDir: string;
+  /** Where the documents live instead, such as a `PostgresStore`; closed with the database. */
+  store?: DocumentStore;
   verifyToken: VerifyToken;
   rules?: Rules;
   sync?: Partial<SyncServerOptions>;
 }
 
 export function openDocDb(options: OpenDocDbOptions): DocDb {
-  const file = options.dataDir === ":memory:" ? ":memory:" : path.join(options.dataDir, "docdb.sqlite");
-  // The shop's business data.
-  if (file !== ":memory:") ensurePrivateFile(file);
-  const store = new SqliteStore(file);
+  const store = options.store ?? sqliteStoreIn(options.dataDir);
   const rules = options.rules ?? new Rules();
   const engine = new CommitEngine(store, rules);
   const sync = new SyncServer(engine, options.verifyToken, { ...DEFAULT_SYNC_OPTIONS, ...options.sync });
@@ -89,4 +89,11 @@ export function openDocDb(options: OpenDocDbOptions): DocDb {
       await store.close();
     },
   };
+}
+
+function sqliteStoreIn(dataDir: string): SqliteStore {
+  const file = dataDir === ":memory:" ? ":memory:" : path.join(dataDir, "docdb.sqlite");
+  // The shop's business data.
+  if (file !== ":memory:") ensurePrivateFile(file);
+  return new SqliteStore(file);
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
 import type { AdminQuery } from "./admin-database";
 import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
+import { TEST_STORES } from "./test-stores";
 
 type Q = {
   where?: [string, "==" | "<" | "<=" | ">" | ">=" | "in" | "array-contains", unknown][];
@@ -94,8 +95,6 @@ const CASES: [string, Q, string[]][] = [
 ];
 
 const COLLECTION = "boutiques/b1/items";
-let cloud: TestCloud;
-let client: DocumentDatabase;
 
 interface Buildable<T> {
   where(field: string, op: FilterOp, value: unknown): T;
@@ -111,38 +110,43 @@ function build<T extends Buildable<T>>(base: T, q: Q): T {
   return query;
 }
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  const { auth } = await boutiqueWithMember(cloud);
-  const batch = cloud.admin.batch();
-  for (const [id, data] of Object.entries(ITEMS)) batch.set(cloud.admin.doc(`${COLLECTION}/${id}`), data);
-  await batch.commit();
-  client = openClient(cloud, auth);
-  // Hold the whole collection in the client's cache, so cache reads evaluate every query locally.
-  await waitFor<QuerySnap>(
-    (next, error) => client.collection(COLLECTION).onSnapshot(next, error),
-    (s) => s.size === Object.keys(ITEMS).length && !s.metadata.fromCache,
-  );
-});
+describe.each(TEST_STORES)("on the $name store", (store) => {
+  let cloud: TestCloud;
+  let client: DocumentDatabase;
 
-afterAll(async () => {
-  client.close();
-  await cloud.close();
-});
-
-describe.each(CASES)("%s", (_name, q, expected) => {
-  it("on the server store", async () => {
-    const snap = await build<AdminQuery>(cloud.admin.collection(COLLECTION), q).get();
-    expect(snap.docs.map((d) => d.id)).toEqual(expected);
+  beforeAll(async () => {
+    cloud = await startTestCloud(store.cloud());
+    const { auth } = await boutiqueWithMember(cloud);
+    const batch = cloud.admin.batch();
+    for (const [id, data] of Object.entries(ITEMS)) batch.set(cloud.admin.doc(`${COLLECTION}/${id}`), data);
+    await batch.commit();
+    client = openClient(cloud, auth);
+    // Hold the whole collection in the client's cache, so cache reads evaluate every query locally.
+    await waitFor<QuerySnap>(
+      (next, error) => client.collection(COLLECTION).onSnapshot(next, error),
+      (s) => s.size === Object.keys(ITEMS).length && !s.metadata.fromCache,
+    );
   });
 
-  it("through the client from the server", async () => {
-    const snap = await build<Query>(client.collection(COLLECTION), q).get({ source: "server" });
-    expect(snap.docs.map((d) => d.id)).toEqual(expected);
+  afterAll(async () => {
+    client.close();
+    await cloud.close();
   });
 
-  it("in the client's cache", async () => {
-    const snap = await build<Query>(client.collection(COLLECTION), q).get({ source: "cache" });
-    expect(snap.docs.map((d) => d.id)).toEqual(expected);
+  describe.each(CASES)("%s", (_name, q, expected) => {
+    it("on the server store", async () => {
+      const snap = await build<AdminQuery>(cloud.admin.collection(COLLECTION), q).get();
+      expect(snap.docs.map((d) => d.id)).toEqual(expected);
+    });
+
+    it("through the client from the server", async () => {
+      const snap = await build<Query>(client.collection(COLLECTION), q).get({ source: "server" });
+      expect(snap.docs.map((d) => d.id)).toEqual(expected);
+    });
+
+    it("in the client's cache", async () => {
+      const snap = await build<Query>(client.collection(COLLECTION), q).get({ source: "cache" });
+      expect(snap.docs.map((d) => d.id)).toEqual(expected);
+    });
   });
 });

@@ -1,11 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type QuerySpec, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import {
+  compareText,
+  type QuerySpec,
+  querySpec,
+  withFilter,
+  withLimit,
+  withOrderBy,
+} from "@velk/platform/wire";
 import Database from "better-sqlite3";
-import { afterAll, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { StoreReader } from "./document-store";
 import { SqliteStore } from "./sqlite-store";
+import { TEST_STORES } from "./test-stores";
 
 const store = new SqliteStore(":memory:");
 afterAll(() => store.close());
@@ -104,11 +112,10 @@ it.each([
   },
 );
 
-it("reads what a transaction holds after an inner part of it is undone, and keeps the version of what landed", async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), "velk-store-"));
-  try {
-    const file = path.join(dir, "docdb.sqlite");
-    const first = new SqliteStore(file);
+describe.each(TEST_STORES)("the $name store", (kind) => {
+  it("reads what a transaction holds after an inner part of it is undone, and keeps the version of what landed", async () => {
+    const place = await kind.place();
+    const first = await kind.open(place);
     const p0 = "boutiques/b1/produits/p0";
     await first.transaction((tx) => tx.put(p0, { stock: 10 }, tx.nextVersion()));
     await first.transaction((tx) => {
@@ -132,52 +139,83 @@ it("reads what a transaction holds after an inner part of it is undone, and keep
     expect(await first.read((r) => r.get(p0))).toMatchObject({ data: { stock: 8 }, version: 2 });
     expect(first.currentVersion()).toBe(2);
     await first.close();
-    const reopened = new SqliteStore(file);
+    const reopened = await kind.open(place);
     expect(reopened.currentVersion()).toBe(2);
     await reopened.close();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  });
 
-it("answers queries inside a transaction with what it wrote, an undone inner part left out", async () => {
-  const mem = new SqliteStore(":memory:");
-  try {
-    const at = (id: string) => `boutiques/b1/ventes/${id}`;
-    await mem.transaction((tx) => {
-      for (const [id, total] of [
-        ["v1", 10],
-        ["v2", 20],
-        ["v3", 30],
-      ] as const)
-        tx.put(at(id), { total }, tx.nextVersion());
-    });
-    const top2 = withLimit(withOrderBy(sales, "total", "desc"), 2);
-    const ids = (reader: StoreReader) => reader.query(top2).map((d) => [d.id, d.data?.total]);
-    await mem.transaction((tx) => {
-      tx.put(at("v1"), { total: 40 }, tx.nextVersion());
-      tx.put(at("v3"), null, tx.nextVersion());
-      expect(() =>
-        tx.part(() => {
-          tx.put(at("v4"), { total: 50 }, tx.nextVersion());
-          throw new Error("refused");
-        }),
-      ).toThrow("refused");
-      expect(ids(tx)).toEqual([
+  it("answers queries inside a transaction with what it wrote, an undone inner part left out", async () => {
+    const mem = await kind.open(await kind.place());
+    try {
+      const at = (id: string) => `boutiques/b1/ventes/${id}`;
+      await mem.transaction((tx) => {
+        for (const [id, total] of [
+          ["v1", 10],
+          ["v2", 20],
+          ["v3", 30],
+        ] as const)
+          tx.put(at(id), { total }, tx.nextVersion());
+      });
+      const top2 = withLimit(withOrderBy(sales, "total", "desc"), 2);
+      const ids = (reader: StoreReader) => reader.query(top2).map((d) => [d.id, d.data?.total]);
+      await mem.transaction((tx) => {
+        tx.put(at("v1"), { total: 40 }, tx.nextVersion());
+        tx.put(at("v3"), null, tx.nextVersion());
+        expect(() =>
+          tx.part(() => {
+            tx.put(at("v4"), { total: 50 }, tx.nextVersion());
+            throw new Error("refused");
+          }),
+        ).toThrow("refused");
+        expect(ids(tx)).toEqual([
+          ["v1", 40],
+          ["v2", 20],
+        ]);
+      });
+      expect((await mem.changedSince("boutiques/b1/ventes", 3)).map((d) => [d.id, d.data])).toEqual([
+        ["v1", { total: 40 }],
+        ["v3", null],
+      ]);
+      expect(await mem.read(ids)).toEqual([
         ["v1", 40],
         ["v2", 20],
       ]);
-    });
-    expect((await mem.changedSince("boutiques/b1/ventes", 3)).map((d) => [d.id, d.data])).toEqual([
-      ["v1", { total: 40 }],
-      ["v3", null],
-    ]);
-    expect(await mem.read(ids)).toEqual([
-      ["v1", 40],
-      ["v2", 20],
-    ]);
-    expect(await mem.read((r) => r.get(at("v4")))).toBeUndefined();
-  } finally {
-    await mem.close();
-  }
+      expect(await mem.read((r) => r.get(at("v4")))).toBeUndefined();
+    } finally {
+      await mem.close();
+    }
+  });
+
+  it("keeps texts holding NUL or lone surrogates, and orders them and long texts sharing a start by code point", async () => {
+    const store = await kind.open(await kind.place());
+    try {
+      const long = "😀".repeat(150);
+      const names: Record<string, string> = {
+        a: "x\u0000y",
+        b: "x",
+        c: "x\u0001",
+        d: "\uD800",
+        e: "\uE000",
+        f: "😀",
+        g: `${long}b`,
+        h: `${long}a`,
+        "i\u0000": "x\u0000",
+      };
+      await store.transaction((tx) => {
+        const version = tx.nextVersion();
+        for (const [id, name] of Object.entries(names))
+          tx.put(`boutiques/b1/clients/${id}`, { name }, version);
+      });
+      const clients = querySpec("boutiques/b1/clients");
+      const ids = (spec: QuerySpec) => store.read((r) => r.query(spec).map((d) => d.id));
+      const byName = Object.keys(names).sort((x, y) => compareText(names[x] as string, names[y] as string));
+      expect(await ids(withOrderBy(clients, "name", "asc"))).toEqual(byName);
+      expect(await ids(withLimit(withOrderBy(clients, "name", "desc"), 1))).toEqual(["g"]);
+      expect(await ids(withFilter(clients, "name", ">", `${long}a`))).toEqual(["g"]);
+      expect(await ids(withFilter(clients, "name", "==", "x\u0000"))).toEqual(["i\u0000"]);
+      expect(await store.read((r) => r.get("boutiques/b1/clients/a")?.data)).toEqual({ name: "x\u0000y" });
+    } finally {
+      await store.close();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import type { DocData } from "@velk/platform/wire";
 import type { AdminDatabase, DocDb, SyncServerOptions } from "../docdb";
 import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, type StartCloudOptions, startCloud } from "../index";
+import { createTestDatabase } from "./postgres-server";
 
 /** A test user's auth client, signed in through the server's real accounts. */
 export interface TestAuth extends AuthClient {
@@ -43,6 +44,8 @@ export interface TestCloudOptions {
   webPush?: StartCloudOptions["webPush"];
   /** Heartbeat and per-socket bounds of the sync endpoint (tests shorten the heartbeat). */
   sync?: Partial<SyncServerOptions>;
+  /** The address of a PostgreSQL server: the documents then live in a fresh database of their own on it. */
+  postgres?: string;
 }
 
 /** The real server in-process on a free port, with its data in a fresh temporary folder. */
@@ -50,7 +53,10 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const dataDir = mkdtempSync(path.join(tmpdir(), "velk-test-"));
   const appDir = path.join(dataDir, "no-app");
   const functions = options.functions ?? [];
-  const settings = {
+  const freshDatabase = async () =>
+    options.postgres ? { databaseUrl: await createTestDatabase(options.postgres) } : {};
+  let settings = {
+    ...(await freshDatabase()),
     dataDir,
     appDir,
     functions,
@@ -91,6 +97,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       if (running) await cloud.close();
       running = false;
       if (restartOptions.freshStore) {
+        settings = { ...settings, ...(await freshDatabase()) };
         for (const suffix of ["", "-wal", "-shm"])
           rmSync(path.join(dataDir, `docdb.sqlite${suffix}`), { force: true });
       }

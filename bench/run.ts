@@ -9,6 +9,7 @@ import { limitQuery } from "./docdb/limit-query";
 import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
+import { storesSideBySide } from "./docdb/stores-side-by-side";
 import { type Figure, format } from "./measure";
 import { historyRebuild, pickerSearch, reportRebuild } from "./purchases/purchases";
 import { captureTime } from "./receipts/capture-time";
@@ -29,6 +30,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", fanOut],
   ["docdb", limitQuery],
   ["docdb", listenerMemory],
+  ["docdb", storesSideBySide],
   ["receipts", receiptBytes(5, false)],
   ["receipts", receiptBytes(5, true)],
   ["receipts", receiptBytes(60, false)],

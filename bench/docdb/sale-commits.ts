@@ -5,9 +5,9 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import Database from "better-sqlite3";
 import { CommitEngine } from "../../cloud/docdb/commit-engine";
-import { SqliteStore } from "../../cloud/docdb/sqlite-store";
 import type { Figure } from "../measure";
 import { BenchServer } from "./bench-server";
+import { type OpenStore, onSqlite } from "./open-store";
 import { RawClient } from "./raw-client";
 
 const BATCHES = 5_000;
@@ -92,9 +92,9 @@ export async function saleCommits(): Promise<Figure[]> {
   return figures;
 }
 
-async function engineRate(clients: number): Promise<number> {
-  const dir = mkdtempSync(path.join(tmpdir(), "velk-bench-"));
-  const store = new SqliteStore(path.join(dir, "docdb.sqlite"));
+/** Sale batches per second through the commit engine on a fresh store. */
+export async function engineRate(clients: number, open: OpenStore = onSqlite): Promise<number> {
+  const { store, done } = await open();
   try {
     const engine = new CommitEngine(store);
     await engine.commit({
@@ -115,8 +115,7 @@ async function engineRate(clients: number): Promise<number> {
       if (!outcome.ok) throw new Error(`batch refused: ${outcome.code} ${outcome.message}`);
     });
   } finally {
-    await store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await done();
   }
 }
 

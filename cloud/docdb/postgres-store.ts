@@ -2,6 +2,7 @@ import { createHash, randomUUID } from "node:crypto";
 import type { QuerySpec } from "@velk/platform/wire";
 import pg from "pg";
 import type { DocChange, DocumentStore, StoredDoc, StoreReader, StoreTransaction } from "./document-store";
+import { BlockingConnection } from "./postgres-blocking";
 import { CHANGES_CHANNEL, ChangeFeed } from "./postgres-feed";
 import {
   CHANGES_AFTER,
@@ -19,7 +20,7 @@ import {
   writeStatement,
 } from "./postgres-sql";
 import { fromSqlText, toSqlText } from "./postgres-text";
-import { addWants, Fetched, noWants, ViewReader, ViewTransaction, type Wants } from "./postgres-view";
+import { BlockingReader, Fetched, noWants, ViewTransaction, type Wants } from "./postgres-view";
 import { MAX_KEY_INDEXES } from "./query-plan";
 
 const MAX_ATTEMPTS = 5;
@@ -44,6 +45,7 @@ export class PostgresStore implements DocumentStore {
     readonly storeId: string,
     private readonly indexed: Set<string>,
     private readonly feed: ChangeFeed,
+    private readonly reads: BlockingConnection,
   ) {}
 
   static async open(url: string): Promise<PostgresStore> {
@@ -58,39 +60,34 @@ export class PostgresStore implements DocumentStore {
       const readChanges = async (after: number) =>
         changesAfter((await pool.query(CHANGES_AFTER, [after])).rows);
       const feed = await ChangeFeed.start(url, readChanges, version);
-      return new PostgresStore(pool, url, storeId, new Set(rows.map((r) => r.indexname)), feed);
+      const indexes = new Set(rows.map((r) => r.indexname));
+      return new PostgresStore(pool, url, storeId, indexes, feed, new BlockingConnection(url));
     } catch (error) {
       await pool.end();
       throw error;
     }
   }
 
+  /**
+   * Runs `fn` once, over one snapshot: what it reads is fetched as it asks, the thread waiting, so
+   * that work which acts as it reads (the sync server sends as it evaluates) never acts twice.
+   */
   async read<T>(fn: (reader: StoreReader) => T): Promise<T> {
-    let fetched = new Fetched();
-    const asked = noWants();
-    let client: pg.PoolClient | undefined;
+    const fetched = new Fetched();
+    let began = false;
+    const fetch = (wants: Wants) => {
+      if (!began) this.reads.send("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+      began = true;
+      let statement: FetchStatement | null = fetchStatement(wants);
+      // Made meanwhile for the reads after this one.
+      for (const fields of statement.indexes) void this.ensureIndex(fields);
+      while (statement)
+        statement = statement.file(this.reads.query(statement.sql, statement.values), fetched);
+    };
     try {
-      for (;;) {
-        const reader = new ViewReader(fetched);
-        const outcome = attempt(() => fn(reader));
-        if (!reader.noted) return outcome.settle();
-        addWants(asked, reader.wants);
-        if (client) await this.fetch(client, fetched, reader.wants);
-        else if (fetched.docs.size + fetched.queries.size === 0)
-          await this.fetch(this.pool, fetched, reader.wants);
-        else {
-          // A second round of reads: everything is read again in one snapshot, so that all agree.
-          client = await this.pool.connect();
-          await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
-          fetched = new Fetched();
-          await this.fetch(client, fetched, asked);
-        }
-      }
+      return fn(new BlockingReader(fetched, fetch));
     } finally {
-      if (client) {
-        await client.query("COMMIT").catch(() => undefined);
-        client.release();
-      }
+      if (began) this.reads.send("COMMIT");
     }
   }
 
@@ -255,6 +252,7 @@ export class PostgresStore implements DocumentStore {
     await this.writes;
     await this.indexing;
     await this.feed.close();
+    await this.reads.close();
     await this.pool.end();
   }
 

@@ -16,14 +16,6 @@ export function noWants(): Wants {
   return { docs: new Set(), queries: new Map(), outcomes: new Map(), floors: new Set() };
 }
 
-/** Adds `more` to `wants`, a query read to the larger of both limits. */
-export function addWants(wants: Wants, more: Wants): void {
-  for (const path of more.docs) wants.docs.add(path);
-  for (const [key, spec] of more.queries) wants.queries.set(key, wider(wants.queries.get(key), spec));
-  for (const [key, outcome] of more.outcomes) wants.outcomes.set(key, outcome);
-  for (const clientId of more.floors) wants.floors.add(clientId);
-}
-
 function wider(held: QuerySpec | undefined, next: QuerySpec): QuerySpec {
   if (!held || held.limit === null) return held ?? next;
   return next.limit === null || next.limit > held.limit ? next : held;
@@ -79,6 +71,30 @@ export class ViewReader implements StoreReader {
 }
 
 /** One run of a transaction's work: its writes are kept in memory, one layer per part. */
+/** Answers from what was fetched, fetching what is missing at once. */
+export class BlockingReader implements StoreReader {
+  constructor(
+    private readonly fetched: Fetched,
+    private readonly fetch: (wants: Wants) => void,
+  ) {}
+
+  get(path: string): StoredDoc | undefined {
+    return this.answer((view) => view.get(path));
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    return this.answer((view) => view.query(spec));
+  }
+
+  private answer<T>(ask: (view: ViewReader) => T): T {
+    const view = new ViewReader(this.fetched);
+    const answer = ask(view);
+    if (!view.noted) return answer;
+    this.fetch(view.wants);
+    return ask(new ViewReader(this.fetched));
+  }
+}
+
 export class ViewTransaction extends ViewReader implements StoreTransaction {
   private readonly layers = new WriteLayers();
   private version: number;

@@ -1,0 +1,94 @@
+import { createRequire } from "node:module";
+import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
+
+// How long a statement may hold the thread before the read fails.
+const WAIT_MS = 30_000;
+
+// The worker's own connection, pipelined: statements run in the order they were posted. A lost
+// connection is made again for the next statement.
+const WORKER = `
+const { workerData } = require("node:worker_threads");
+const pg = require(workerData.pg);
+const { port, signal, url } = workerData;
+let connecting = null;
+const client = () => {
+  if (!connecting) {
+    const made = new pg.Client({ connectionString: url, pipeline: true });
+    made.on("error", () => { connecting = null; });
+    made.on("end", () => { connecting = null; });
+    connecting = made.connect().then(() => made);
+    connecting.catch(() => { connecting = null; });
+  }
+  return connecting;
+};
+port.on("message", (request) => {
+  if (request.end) {
+    const ending = connecting;
+    connecting = null;
+    (ending ? ending.then((c) => c.end()) : Promise.resolve()).catch(() => {}).finally(() => port.close());
+    return;
+  }
+  const answered = client().then((c) => c.query({ text: request.sql, values: request.values }));
+  if (!request.wait) { answered.catch(() => {}); return; }
+  answered.then(
+    (result) => ({ rows: result.rows }),
+    (error) => ({ error: String(error && error.message), code: error && error.code }),
+  ).then((answer) => {
+    port.postMessage(answer);
+    Atomics.store(signal, 0, 1);
+    Atomics.notify(signal, 0);
+  });
+});
+`;
+
+/**
+ * A PostgreSQL connection whose statements the calling thread waits for, so that work handed to a
+ * read runs once, straight through, as over a local database.
+ */
+export class BlockingConnection {
+  private readonly worker: Worker;
+  private readonly port: MessagePort;
+  private readonly signal = new Int32Array(new SharedArrayBuffer(4));
+
+  constructor(url: string) {
+    const { port1, port2 } = new MessageChannel();
+    this.port = port1;
+    const pgEntry = createRequire(import.meta.url).resolve("pg");
+    this.worker = new Worker(WORKER, {
+      eval: true,
+      workerData: { pg: pgEntry, port: port2, signal: this.signal, url },
+      transferList: [port2],
+    });
+    this.worker.unref();
+    this.port.unref();
+  }
+
+  /** Runs a statement and returns its rows; the thread waits meanwhile. */
+  query<R>(sql: string, values: unknown[] = []): R[] {
+    Atomics.store(this.signal, 0, 0);
+    this.port.postMessage({ sql, values, wait: true });
+    if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
+      throw new Error("the database did not answer a read in time");
+    }
+    const answer = receiveMessageOnPort(this.port)?.message as
+      | { rows: R[] }
+      | { error: string; code?: string }
+      | undefined;
+    if (!answer) throw new Error("the database read got no answer");
+    if ("error" in answer) throw Object.assign(new Error(answer.error), { code: answer.code });
+    return answer.rows;
+  }
+
+  /** Sends a statement without waiting for it; it runs before any statement sent after it. */
+  send(sql: string): void {
+    this.port.postMessage({ sql, values: [], wait: false });
+  }
+
+  async close(): Promise<void> {
+    const closed = new Promise((resolve) => this.port.once("close", resolve));
+    this.port.ref();
+    this.port.postMessage({ end: true });
+    await closed;
+    await this.worker.terminate();
+  }
+}

@@ -8,7 +8,7 @@ import {
 } from "@velk/platform/docdb";
 import { afterEach, beforeEach } from "vitest";
 import WebSocket from "ws";
-import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
+import { startTestCloud, type TestAuth, type TestCloud, type TestCloudOptions } from "../testing";
 
 /** A client of the test server with a memory cache, speaking through `ws` unless `options` say otherwise. */
 export function openClient(
@@ -26,11 +26,11 @@ export function openClient(
 }
 
 /** A fresh test server for each test of the file; the clients opened through it close after the test. */
-export function cloudPerTest() {
+export function cloudPerTest(options: TestCloudOptions = {}) {
   let cloud: TestCloud | undefined;
   const closers: (() => void)[] = [];
   beforeEach(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud(options);
   });
   afterEach(async () => {
     for (const close of closers.splice(0)) close();

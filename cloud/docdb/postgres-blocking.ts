@@ -49,6 +49,7 @@ export class BlockingConnection {
   private readonly worker: Worker;
   private readonly port: MessagePort;
   private readonly signal = new Int32Array(new SharedArrayBuffer(4));
+  private closed = false;
 
   constructor(url: string) {
     const { port1, port2 } = new MessageChannel();
@@ -65,6 +66,7 @@ export class BlockingConnection {
 
   /** Runs a statement and returns its rows; the thread waits meanwhile. */
   query<R>(sql: string, values: unknown[] = []): R[] {
+    if (this.closed) throw new Error("the document store is closed");
     Atomics.store(this.signal, 0, 0);
     this.port.postMessage({ sql, values, wait: true });
     if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
@@ -81,10 +83,11 @@ export class BlockingConnection {
 
   /** Sends a statement without waiting for it; it runs before any statement sent after it. */
   send(sql: string): void {
-    this.port.postMessage({ sql, values: [], wait: false });
+    if (!this.closed) this.port.postMessage({ sql, values: [], wait: false });
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     const closed = new Promise((resolve) => this.port.once("close", resolve));
     this.port.ref();
     this.port.postMessage({ end: true });

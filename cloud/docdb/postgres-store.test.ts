@@ -84,6 +84,23 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     expect(heard).toEqual([1]);
   });
 
+  it("runs a read's work once, fetching each document and query as it asks", async () => {
+    const { stores } = await twoProcesses();
+    const [a] = stores as [PostgresStore];
+    await a.transaction((tx) => {
+      tx.put(P1, { stock: 4 }, tx.nextVersion());
+      tx.put("boutiques/b1/ventes/v1", { total: 3 }, tx.nextVersion());
+    });
+    let runs = 0;
+    const read = await a.read((reader) => {
+      runs += 1;
+      const stock = reader.get(P1)?.data?.stock;
+      return [stock, reader.query(withLimit(sales, 5)).map((d) => d.id), reader.get(`${P1}x`)];
+    });
+    expect(read).toEqual([4, ["v1"], undefined]);
+    expect(runs).toBe(1);
+  });
+
   it("makes the same index from two processes at once without failing a read", async () => {
     const { stores } = await twoProcesses();
     const byTotal = withLimit(withOrderBy(withFilter(sales, "status", "==", "open"), "total", "desc"), 5);

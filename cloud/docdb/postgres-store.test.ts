@@ -86,7 +86,7 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
 
   it("runs a read's work once, fetching each document and query as it asks", async () => {
     const { stores } = await twoProcesses();
-    const [a] = stores as [PostgresStore];
+    const [a] = stores as [PostgresStore, PostgresStore];
     await a.transaction((tx) => {
       tx.put(P1, { stock: 4 }, tx.nextVersion());
       tx.put("boutiques/b1/ventes/v1", { total: 3 }, tx.nextVersion());

@@ -20,7 +20,7 @@ import {
   writeStatement,
 } from "./postgres-sql";
 import { fromSqlText, toSqlText } from "./postgres-text";
-import { BlockingReader, Fetched, noWants, ViewTransaction, type Wants } from "./postgres-view";
+import { BlockingReader, Fetched, ViewTransaction, type Wants } from "./postgres-view";
 import { MAX_KEY_INDEXES } from "./query-plan";
 
 const MAX_ATTEMPTS = 5;
@@ -36,12 +36,9 @@ export class PostgresStore implements DocumentStore {
   // Commits and acknowledgements of this process queue here rather than each holding a connection
   // while it waits for the counter row.
   private writes: Promise<unknown> = Promise.resolve();
-  // Indexes are made one at a time, on a connection of their own.
-  private indexing: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly url: string,
     readonly storeId: string,
     private readonly indexed: Set<string>,
     private readonly feed: ChangeFeed,
@@ -61,7 +58,7 @@ export class PostgresStore implements DocumentStore {
         changesAfter((await pool.query(CHANGES_AFTER, [after])).rows);
       const feed = await ChangeFeed.start(url, readChanges, version);
       const indexes = new Set(rows.map((r) => r.indexname));
-      return new PostgresStore(pool, url, storeId, indexes, feed, new BlockingConnection(url));
+      return new PostgresStore(pool, storeId, indexes, feed, new BlockingConnection(url));
     } catch (error) {
       await pool.end();
       throw error;
@@ -76,11 +73,11 @@ export class PostgresStore implements DocumentStore {
     const fetched = new Fetched();
     let began = false;
     const fetch = (wants: Wants) => {
+      let statement: FetchStatement | null = fetchStatement(wants);
+      // Inside the snapshot no index can be made: the reads after this one will have it.
+      if (!began) for (const fields of statement.indexes) this.ensureIndex(fields);
       if (!began) this.reads.send("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
       began = true;
-      let statement: FetchStatement | null = fetchStatement(wants);
-      // Made meanwhile for the reads after this one.
-      for (const fields of statement.indexes) void this.ensureIndex(fields);
       while (statement)
         statement = statement.file(this.reads.query(statement.sql, statement.values), fetched);
     };
@@ -110,12 +107,15 @@ export class PostgresStore implements DocumentStore {
     let committing = false;
     let broken: Error | undefined;
     try {
-      // Sent together (the pool's connections pipeline): the reads run once the lock is held.
+      // A first run over nothing learns what the work asks for (its batches' outcomes, the documents
+      // it reads), so that it is all read at once with the lock. Sent together (the pool's connections
+      // pipeline), the reads run once the lock is held.
+      const probe = new ViewTransaction(new Fetched(), 0);
+      attempt(() => fn(probe));
+      for (const path of reads) probe.wants.docs.add(path);
       const locking = client.query(`BEGIN; ${COMMIT_LOCK}`) as unknown as Promise<pg.QueryResult[]>;
       const fetched = new Fetched();
-      const prefetch =
-        reads.length > 0 ? this.fetch(client, fetched, { ...noWants(), docs: new Set(reads) }) : null;
-      const [[, locked]] = await Promise.all([locking, prefetch]);
+      const [[, locked]] = await Promise.all([locking, this.fetch(client, fetched, probe.wants)]);
       const start = Number(locked?.rows[0].value);
       for (;;) {
         const tx = new ViewTransaction(fetched, start);
@@ -178,7 +178,8 @@ export class PostgresStore implements DocumentStore {
   /** Reads `wants` into `fetched`, making the indexes its queries read by first. */
   private async fetch(client: pg.Pool | pg.PoolClient, fetched: Fetched, wants: Wants): Promise<void> {
     let statement: FetchStatement | null = fetchStatement(wants);
-    for (const fields of statement.indexes) await this.ensureIndex(fields);
+    if (statement.sql === "") return;
+    for (const fields of statement.indexes) this.ensureIndex(fields);
     while (statement) {
       const { rows } = await client.query<FetchedRow>(statement.sql, statement.values);
       statement = statement.file(rows, fetched);
@@ -243,14 +244,13 @@ export class PostgresStore implements DocumentStore {
   /** The plan PostgreSQL picks for a query, for checks that it reads by an index. */
   async explain(spec: QuerySpec): Promise<string> {
     const { sql, values, indexFields } = queryStatement(spec);
-    if (indexFields) await this.ensureIndex(indexFields);
+    if (indexFields) this.ensureIndex(indexFields);
     const { rows } = await this.pool.query<{ "QUERY PLAN": string }>(`EXPLAIN ${sql}`, values);
     return rows.map((r) => r["QUERY PLAN"]).join("\n");
   }
 
   async close(): Promise<void> {
     await this.writes;
-    await this.indexing;
     await this.feed.close();
     await this.reads.close();
     await this.pool.end();
@@ -262,32 +262,26 @@ export class PostgresStore implements DocumentStore {
     return run;
   }
 
-  /** Makes the index on these key fields if need be; past the limit, queries read without one. */
-  private ensureIndex(fields: string[]): Promise<unknown> {
+  /**
+   * Makes the index on these key fields if need be, on the connection of the reads (the thread waits,
+   * as it does the few times an index is made); past the limit, queries read without one.
+   */
+  private ensureIndex(fields: string[]): void {
     const name = indexName(fields);
-    if (this.indexed.has(name) || this.indexed.size >= MAX_KEY_INDEXES) return Promise.resolve();
-    this.indexing = this.indexing.then(() => this.createIndex(name, fields)).catch(() => undefined);
-    return this.indexing;
-  }
-
-  private async createIndex(name: string, fields: string[]): Promise<void> {
-    if (this.indexed.has(name)) return;
-    // Not from the pool: work holding pooled connections may be waiting for this index.
-    const client = new pg.Client({ connectionString: this.url });
-    await client.connect();
+    if (this.indexed.has(name) || this.indexed.size >= MAX_KEY_INDEXES) return;
+    this.reads.query("BEGIN");
     try {
-      await client.query("BEGIN");
-      await client.query(LAYOUT_LOCK);
-      const { rows } = await client.query<{ indexname: string }>(KEY_INDEXES);
-      for (const row of rows) this.indexed.add(row.indexname);
+      this.reads.query(LAYOUT_LOCK);
+      for (const row of this.reads.query<{ indexname: string }>(KEY_INDEXES)) this.indexed.add(row.indexname);
       if (!this.indexed.has(name) && this.indexed.size < MAX_KEY_INDEXES) {
         const columns = fields.map((f) => `(${keyExpr(f)})`).join(", ");
-        await client.query(`CREATE INDEX IF NOT EXISTS "${name}" ON docs (parent, ${columns}, id)`);
-      }
-      await client.query("COMMIT");
-      this.indexed.add(name);
-    } finally {
-      await client.end();
+        this.reads.query(`CREATE INDEX IF NOT EXISTS "${name}" ON docs (parent, ${columns}, id)`);
+        this.reads.query("COMMIT");
+        this.indexed.add(name);
+      } else this.reads.query("COMMIT");
+    } catch (error) {
+      this.reads.send("ROLLBACK");
+      throw error;
     }
   }
 }

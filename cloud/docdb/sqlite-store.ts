@@ -17,6 +17,7 @@ import {
 } from "./document-store";
 import { finishQuery, MAX_KEY_INDEXES, planQuery } from "./query-plan";
 import { sortKeys } from "./sort-keys";
+import { WriteLayers } from "./write-layers";
 
 const MAX_CACHED_STATEMENTS = 200;
 const MAX_CACHED_FLOORS = 10_000;
@@ -66,10 +67,8 @@ export class SqliteStore implements DocumentStore {
   private storedVersion: number;
   // One reusable wrapper for the outermost transaction.
   private readonly inTransaction: (fn: () => unknown) => unknown;
-  // What the running transaction wrote, one layer per nesting level: kept in memory and stored once at
-  // its end, so that a group of commits writes each shared document (a product, the day's figures) to
-  // disk once, and an undone inner part drops its layer without any savepoint on disk.
-  private layers: Layer[] = [];
+  // What the running transaction wrote, stored once at its end; null outside a transaction.
+  private layers: WriteLayers | null = null;
   // Documents read from disk in the running transaction, decoded; undefined marks a missing one. The
   // disk does not change before the transaction ends, so these stay true whatever is undone.
   private readDocs: Map<string, StoredDoc | undefined> | null = null;
@@ -168,10 +167,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   private get(path: string): StoredDoc | undefined {
-    for (let i = this.layers.length - 1; i >= 0; i--) {
-      const written = this.layers[i]?.docs.get(path);
-      if (written) return written.doc;
-    }
+    const written = this.layers?.get(path);
+    if (written) return written;
     const read = this.readDocs;
     if (read?.has(path)) return read.get(path);
     const row = this.statements.get.get(parentOf(path), lastSegment(path));
@@ -185,10 +182,10 @@ export class SqliteStore implements DocumentStore {
   }
 
   async transaction<T>(fn: (tx: StoreTransaction) => T): Promise<T> {
-    if (this.layers.length > 0) throw new Error("a store transaction is already running");
+    if (this.layers) throw new Error("a store transaction is already running");
     const before = this.version;
     const storedBefore = this.storedVersion;
-    this.layers = [emptyLayer()];
+    this.layers = new WriteLayers();
     this.readDocs = new Map();
     let result: T;
     let changes: DocChange[] = [];
@@ -204,7 +201,7 @@ export class SqliteStore implements DocumentStore {
       this.storedVersion = storedBefore;
       throw error;
     } finally {
-      this.layers = [];
+      this.layers = null;
       this.readDocs = null;
     }
     this.tell(changes);
@@ -231,35 +228,26 @@ export class SqliteStore implements DocumentStore {
   /** A part of the running transaction: its writes join the others when it returns, and vanish when it throws. */
   private inner<T>(fn: () => T): T {
     const before = this.version;
-    const layer = emptyLayer();
-    this.layers.push(layer);
-    let result: T;
     try {
-      result = fn();
+      return (this.layers as WriteLayers).part(fn);
     } catch (error) {
-      this.layers.pop();
       this.version = before;
       // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error).
       if (!this.db.inTransaction) throw new TransactionLost(error);
       throw error;
     }
-    this.layers.pop();
-    const outer = this.layers[this.layers.length - 1] as Layer;
-    for (const [path, written] of layer.docs) outer.docs.set(path, written);
-    for (const [key, outcome] of layer.outcomes) outer.outcomes.set(key, outcome);
-    return result;
   }
 
   /** At the end of the outermost transaction: each document it wrote, in its last state, and each outcome. */
   private storeWritten(): DocChange[] {
-    const [written] = this.layers;
-    if (!written) return [];
+    if (!this.layers) return [];
+    const written = this.layers.all();
     const changes: DocChange[] = [];
-    for (const { doc, json } of written.docs.values()) {
+    for (const { doc, json } of written.docs) {
       this.write(doc, json);
       changes.push({ path: doc.path, after: doc.data, version: doc.version });
     }
-    for (const { clientId, seq, outcome } of written.outcomes.values()) {
+    for (const { clientId, seq, outcome } of written.outcomes) {
       this.statements.saveOutcome.run(clientId, seq, outcome);
     }
     return changes;
@@ -283,7 +271,7 @@ export class SqliteStore implements DocumentStore {
   private put(path: string, data: DocData | null, version: number, encoded?: string): void {
     const doc = { path, id: lastSegment(path), data, version };
     const json = data === null ? null : (encoded ?? JSON.stringify(encodeData(data)));
-    (this.layers[this.layers.length - 1] as Layer).docs.set(path, { doc, json });
+    (this.layers as WriteLayers).put({ doc, json });
   }
 
   private write(doc: StoredDoc, json: string | null): void {
@@ -302,17 +290,11 @@ export class SqliteStore implements DocumentStore {
   }
 
   private outcomeOf(clientId: string, seq: number): string | undefined {
-    const key = outcomeKey(clientId, seq);
-    for (let i = this.layers.length - 1; i >= 0; i--) {
-      const saved = this.layers[i]?.outcomes.get(key);
-      if (saved) return saved.outcome;
-    }
-    return this.statements.outcome.get(clientId, seq)?.outcome;
+    return this.layers?.outcome(clientId, seq) ?? this.statements.outcome.get(clientId, seq)?.outcome;
   }
 
   private saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
-    const layer = this.layers[this.layers.length - 1] as Layer;
-    layer.outcomes.set(outcomeKey(clientId, seq), { clientId, seq, outcome });
+    (this.layers as WriteLayers).saveOutcome({ clientId, seq, outcome });
   }
 
   async answeredUpTo(clientId: string): Promise<number> {
@@ -367,11 +349,7 @@ export class SqliteStore implements DocumentStore {
 
   /** The documents of a collection the running transaction wrote, in their latest state. */
   private writtenIn(collection: string): Map<string, StoredDoc> {
-    const found = new Map<string, StoredDoc>();
-    for (const layer of this.layers) {
-      for (const [path, { doc }] of layer.docs) if (parentOf(path) === collection) found.set(path, doc);
-    }
-    return found;
+    return this.layers?.writtenIn(collection) ?? new Map();
   }
 
   /** The query plan SQLite picks for a query, for checks that it uses an index. */
@@ -430,20 +408,6 @@ export class SqliteStore implements DocumentStore {
     this.indexed.add(key);
     return name;
   }
-}
-
-interface Layer {
-  docs: Map<string, { doc: StoredDoc; json: string | null }>;
-  outcomes: Map<string, { clientId: string; seq: number; outcome: string }>;
-}
-
-function emptyLayer(): Layer {
-  return { docs: new Map(), outcomes: new Map() };
-}
-
-// The number comes first and holds no colon, so no two (client, batch) pairs share a key.
-function outcomeKey(clientId: string, seq: number): string {
-  return `${seq}:${clientId}`;
 }
 
 function toStored(row: Row): StoredDoc {

@@ -5,7 +5,8 @@ import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "
 const WAIT_MS = 30_000;
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost
-// connection is made again for the next statement.
+// connection is made again for the next statement; the first statement of a snapshot, sent with the
+// statement that opens it, is run again on the new connection.
 const WORKER = `
 const { workerData } = require("node:worker_threads");
 const pg = require(workerData.pg);
@@ -28,7 +29,20 @@ port.on("message", (request) => {
     (ending ? ending.then((c) => c.end()) : Promise.resolve()).catch(() => {}).finally(() => port.close());
     return;
   }
-  const answered = client().then((c) => c.query({ text: request.sql, values: request.values }));
+  const run = () =>
+    client().then((c) => {
+      const opened = request.begin ? c.query(request.begin) : null;
+      const asked = c.query({ text: request.sql, values: request.values });
+      return opened ? Promise.all([opened, asked]).then((both) => both[1]) : asked;
+    });
+  const lost = (error) =>
+    error && ((typeof error.code === "string" && /^(08|57P0)/.test(error.code)) ||
+      /Connection terminated|not queryable/i.test(String(error.message)));
+  const answered = run().catch((error) => {
+    if (!request.begin || !lost(error)) throw error;
+    connecting = null;
+    return run();
+  });
   if (!request.wait) { answered.catch(() => {}); return; }
   answered.then(
     (result) => ({ rows: result.rows }),
@@ -64,11 +78,11 @@ export class BlockingConnection {
     this.port.unref();
   }
 
-  /** Runs a statement and returns its rows; the thread waits meanwhile. */
-  query<R>(sql: string, values: unknown[] = []): R[] {
+  /** Runs a statement (after `begin`, when it opens a transaction) and returns its rows; the thread waits meanwhile. */
+  query<R>(sql: string, values: unknown[] = [], begin?: string): R[] {
     if (this.closed) throw new Error("the document store is closed");
     Atomics.store(this.signal, 0, 0);
-    this.port.postMessage({ sql, values, wait: true });
+    this.port.postMessage({ sql, values, wait: true, begin });
     if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
       throw new Error("the database did not answer a read in time");
     }

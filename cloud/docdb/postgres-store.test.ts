@@ -65,21 +65,23 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     expect(a.currentVersion()).toBe(4);
   });
 
-  it("catches up on what it missed after its listening connection is lost", async () => {
+  it("reads, commits and catches up on what it missed after its connections to the database are cut", async () => {
     const { url, stores } = await twoProcesses();
     const [a, b] = stores as [PostgresStore, PostgresStore];
+    await b.read((reader) => reader.get(P1));
     const heard: number[] = [];
     b.onChanges((_changes, version) => heard.push(version));
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
       await admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
       );
     } finally {
       await admin.end();
     }
     await a.transaction((tx) => tx.put(P1, { stock: 5 }, tx.nextVersion()));
+    expect(await b.read((reader) => reader.get(P1)?.data)).toEqual({ stock: 5 });
     await until(() => b.currentVersion() === 1);
     expect(heard).toEqual([1]);
   });

@@ -76,10 +76,14 @@ export class PostgresStore implements DocumentStore {
       let statement: FetchStatement | null = fetchStatement(wants);
       // Inside the snapshot no index can be made: the reads after this one will have it.
       if (!began) for (const fields of statement.indexes) this.ensureIndex(fields);
-      if (!began) this.reads.send("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+      const opening = began ? undefined : "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY";
       began = true;
-      while (statement)
-        statement = statement.file(this.reads.query(statement.sql, statement.values), fetched);
+      let rows = this.reads.query<FetchedRow>(statement.sql, statement.values, opening);
+      for (;;) {
+        statement = statement.file(rows, fetched);
+        if (!statement) return;
+        rows = this.reads.query<FetchedRow>(statement.sql, statement.values);
+      }
     };
     try {
       return fn(new BlockingReader(fetched, fetch));

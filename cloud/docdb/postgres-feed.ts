@@ -22,6 +22,8 @@ export class ChangeFeed {
   private retryIn = RECONNECT_MS.first;
   private reconnecting: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  // The last version of this process's commit on its way: its own notice is not read back.
+  private landing = 0;
 
   private constructor(
     private readonly url: string,
@@ -61,11 +63,23 @@ export class ChangeFeed {
    * last version told directly, else by reading everything since.
    */
   committed(first: number, last: number, changes: DocChange[]): Promise<void> {
+    this.landing = 0;
     return this.enqueue(async () => {
       if (last <= this.last) return;
       if (first === this.last + 1) this.tell(changes, last);
       else await this.catchUp();
     });
+  }
+
+  /** This process is committing versions up to `last`: `committed` or `uncommitted` follows. */
+  committing(last: number): void {
+    this.landing = last;
+  }
+
+  /** The commit announced failed or may have landed: every change since the last one told is read. */
+  uncommitted(): void {
+    this.landing = 0;
+    void this.enqueue(() => this.catchUp());
   }
 
   async close(): Promise<void> {
@@ -80,7 +94,8 @@ export class ChangeFeed {
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on("notification", (message) => {
-      if (Number(message.payload) > this.last) void this.enqueue(() => this.catchUp());
+      const version = Number(message.payload);
+      if (version > this.last && version > this.landing) void this.enqueue(() => this.catchUp());
     });
     client.on("error", () => this.lost(client));
     client.on("end", () => this.lost(client));

@@ -134,6 +134,7 @@ export class PostgresStore implements DocumentStore {
           return outcome.settle();
         }
         const write = writeStatement(docs, outcomes, version > start ? version : null, CHANGES_CHANNEL);
+        if (version > start) this.feed.committing(version);
         const writing = client.query(write.sql, write.values);
         // After a failed write the transaction is aborted and COMMIT only ends it.
         const ending = client.query("COMMIT");
@@ -150,6 +151,7 @@ export class PostgresStore implements DocumentStore {
         return outcome.settle();
       }
     } catch (error) {
+      if (committing) this.feed.uncommitted();
       if (isConnectionLost(error)) {
         broken = error as Error;
         // Running the work again could apply a commit that did land a second time.

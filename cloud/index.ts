@@ -24,6 +24,8 @@ export interface StartCloudOptions {
   port?: number;
   host?: string;
   dataDir: string;
+  /** Folder of the stored files and signing keys, shared by every process of the server; the data folder by default. */
+  sharedDir?: string;
   mode?: CloudMode;
   /** Folder of the built app; defaults to the app workspace's build output. */
   appDir?: string;
@@ -84,6 +86,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   docdb.registerWriter(businessWriter);
   const { accounts, functions, services, push } = await registerPlatformServices(app, {
     dataDir: options.dataDir,
+    sharedDir: options.sharedDir,
     mode: options.mode ?? "local",
     admin: docdb.admin,
     ...(options.functions ? { functions: options.functions } : {}),

@@ -32,6 +32,8 @@ export interface PlatformServicesOptions {
   dataDir: string;
   /** The PostgreSQL database all server processes share; accounts and sign-in counts then live there, not in the data folder. */
   databaseUrl?: string;
+  /** Where the stored files and the signing keys live, alike for every process of the server; `dataDir` by default. */
+  sharedDir?: string;
   mode: CloudMode;
   functions?: FunctionDefinition[];
   signInLimits?: LimiterSettings;
@@ -59,6 +61,7 @@ export async function registerPlatformServices(
   app: FastifyInstance,
   options: PlatformServicesOptions,
 ): Promise<PlatformServices> {
+  const sharedDir = options.sharedDir ?? options.dataDir;
   const state = await openServerState(
     options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: options.dataDir },
     options.signInLimits ?? DEFAULT_LIMITS,
@@ -68,13 +71,13 @@ export async function registerPlatformServices(
     store: state.accounts,
     limiter: state.signInLimits,
     bus: state.bus,
-    idTokens: await IdTokens.open(options.dataDir),
+    idTokens: await IdTokens.open(sharedDir),
   });
   const smtp = readSmtpSettings();
   const mail = createMailer({ dataDir: options.dataDir, smtp });
   const readDocument: ReadDocument = documentReader(options.admin);
   const webPush = new WebPushSender({
-    keys: openVapidKeys(options.dataDir),
+    keys: openVapidKeys(sharedDir),
     subject: () => webPushSubject(services.publicUrl, smtp?.from ?? "no-reply@localhost"),
     ...options.webPush,
   });
@@ -103,7 +106,7 @@ export async function registerPlatformServices(
     ...(options.googleClientId ? { googleClientId: options.googleClientId } : {}),
   });
   const verifyIdToken = (token: string) => accounts.verifyIdToken(token);
-  await app.register(storageRoutes, { store: new ObjectStore(options.dataDir), readDocument, verifyIdToken });
+  await app.register(storageRoutes, { store: new ObjectStore(sharedDir), readDocument, verifyIdToken });
   // Development servers print what devices report; production keeps it for the admin only.
   const print = options.printTelemetry ?? options.mode === "local";
   const telemetry = new TelemetryLog(1000, print ? (line) => console.info(line) : null);

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
@@ -6,7 +7,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "caisse@example.com";
 const PASSWORD = "correct horse battery";

@@ -3,6 +3,7 @@ import { ensureActiveCashSession } from "@velk/app/data/active-cash-session";
 import { CashSessionsRepository } from "@velk/app/data/cash-sessions-repository";
 import { FirestoreService } from "@velk/app/data/firestore-service";
 import { SalesRepository } from "@velk/app/data/sales-repository";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -12,7 +13,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";

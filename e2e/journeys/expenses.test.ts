@@ -1,4 +1,5 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
@@ -7,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { openTillFromSheet } from "../support/cash-till";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "journal@example.com";
 const CASHIER_EMAIL = "depenses@example.com";

@@ -1,10 +1,10 @@
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../support/browser";
 import { fakeSerialPorts } from "../support/phone-printer";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "kofi@example.com";
 const PASSWORD = "correct horse battery";

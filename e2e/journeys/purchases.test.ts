@@ -1,11 +1,11 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "achats@example.com";
 const PASSWORD = "correct horse battery";

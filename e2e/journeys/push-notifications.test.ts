@@ -1,7 +1,7 @@
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "../support/browser";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 describe("push messages to a closed app", () => {
   let server: ServerProcess;

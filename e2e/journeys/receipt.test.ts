@@ -1,4 +1,5 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
@@ -7,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
 import { fakeSerialPorts, fakeShareSheet, rememberedPrinter, type Shared } from "../support/phone-printer";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";

@@ -1,10 +1,10 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const phone = { width: 412, height: 860 };
 const PASSWORD = "correct horse battery";

@@ -1,8 +1,8 @@
 import path from "node:path";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const phone = { width: 412, height: 860 };
 

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshotDir } from "../support/browser";
 import { phone, provisionOwner, signInOnPhone } from "../support/owner";
-import { type ServerProcess, startServerProcess } from "../support/server";
 
 const EMAIL = "equipe@example.com";
 const PASSWORD = "correct horse battery";

@@ -14,7 +14,7 @@ export interface ServerProcess {
 
 /** Starts the real server as `npm start` runs it, on a free port with a fresh data folder. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velk-e2e-"));
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velk-server-"));
   const child = spawn(process.execPath, ["--import", "tsx", "cloud/main.ts"], {
     cwd: root,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", VELK_DATA_DIR: dataDir, ...env },

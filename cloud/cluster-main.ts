@@ -1,4 +1,4 @@
-import cluster, { type Worker } from "node:cluster";
+import cluster from "node:cluster";
 import { IdTokens } from "./auth/id-tokens";
 import { ConfigError, readConfig } from "./config";
 import { openVapidKeys } from "./push";
@@ -19,14 +19,15 @@ async function primary(): Promise<void> {
   openVapidKeys(config.sharedDir);
 
   let stopping = false;
-  const start = (): Worker => {
+  const start = () => {
     const worker = cluster.fork();
     let listening = false;
     worker.once("listening", () => {
       listening = true;
     });
     worker.once("exit", (code, signal) => {
-      if (stopping) return;
+      // A clean exit was asked for (Ctrl-C reaches every process of the terminal).
+      if (stopping || code === 0) return;
       if (!listening) {
         // It said why (port in use, database unreachable…); the others would fail alike.
         stopAll(1);
@@ -35,7 +36,6 @@ async function primary(): Promise<void> {
       console.error(`VELK-POS process ${worker.process.pid} stopped (${signal ?? code}); starting another`);
       start();
     });
-    return worker;
   };
   const stopAll = (code: number) => {
     stopping = true;

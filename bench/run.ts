@@ -10,6 +10,7 @@ import { listenerMemory } from "./docdb/listener-memory";
 import { localLatency } from "./docdb/local-latency";
 import { saleCommits } from "./docdb/sale-commits";
 import { storesSideBySide } from "./docdb/stores-side-by-side";
+import { twoProcesses } from "./docdb/two-processes";
 import { type Figure, format } from "./measure";
 import { historyRebuild, pickerSearch, reportRebuild } from "./purchases/purchases";
 import { captureTime } from "./receipts/capture-time";
@@ -31,6 +32,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", limitQuery],
   ["docdb", listenerMemory],
   ["docdb", storesSideBySide],
+  ["docdb", twoProcesses],
   ["receipts", receiptBytes(5, false)],
   ["receipts", receiptBytes(5, true)],
   ["receipts", receiptBytes(60, false)],

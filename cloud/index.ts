@@ -41,7 +41,10 @@ export interface StartCloudOptions {
   sync?: Partial<SyncServerOptions>;
   /** Time-outs and the connection cap for slow or idle clients (tests shorten them). */
   connectionLimits?: Partial<ConnectionLimits>;
-  /** A PostgreSQL database (`postgres://…`) to keep the documents in, instead of SQLite in the data folder. */
+  /**
+   * A PostgreSQL database (`postgres://…`) to keep the documents, accounts and sign-in counts in, instead
+   * of SQLite in the data folder; every process of the server over it reaches the others through it.
+   */
   databaseUrl?: string;
 }
 
@@ -87,6 +90,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const { accounts, functions, services, push } = await registerPlatformServices(app, {
     dataDir: options.dataDir,
     sharedDir: options.sharedDir,
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
     mode: options.mode ?? "local",
     admin: docdb.admin,
     ...(options.functions ? { functions: options.functions } : {}),

@@ -16,7 +16,7 @@ const CONCURRENCY = [1, 10, 100];
 const GOAL = ">= 2000 batches/s and >= 0.5 of the baseline";
 
 /** A cash sale of two products: the sale, both stocks and both stock movements. */
-function saleWrites(uid: string, id: string): Write[] {
+export function saleWrites(uid: string, id: string): Write[] {
   const now = Timestamp.now();
   const movement = (productId: string, delta: number) =>
     setWrite(
@@ -138,7 +138,10 @@ async function serverRate(server: BenchServer, clients: number): Promise<number>
  * Batches per second of `clients` tills each selling its next sale once the last is answered,
  * after a warm-up of the code paths.
  */
-async function tillsRate(clients: number, sell: (till: number, n: number) => Promise<void>): Promise<number> {
+export async function tillsRate(
+  clients: number,
+  sell: (till: number, n: number) => Promise<void>,
+): Promise<number> {
   const run = async (from: number, to: number) => {
     await Promise.all(
       Array.from({ length: clients }, async (_, till) => {

@@ -1,14 +1,17 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { type CloudConfig, ConfigError, readConfig } from "../config";
+import { type DocDb, openDocDb, PostgresStore } from "../docdb";
+import { businessWriter } from "../writers";
 
 export class CommandError extends Error {
   override name = "CommandError";
 }
 
 /**
- * Runs an administrator's command on the data folder of VELK_DATA_DIR (default ./data) while no
- * server runs: a running server's store must not be written by another process. Returns the exit code.
+ * Runs an administrator's command on the server's store: the PostgreSQL database of VELK_DATABASE_URL,
+ * or else the data folder of VELK_DATA_DIR (default ./data) while no server runs, as a running
+ * server's SQLite store must not be written by another process. Returns the exit code.
  */
 export async function runOfflineCommand(
   usage: string,
@@ -30,13 +33,16 @@ export async function runOfflineCommand(
     }
     throw error;
   }
-  if (!existsSync(path.join(config.dataDir, "docdb.sqlite"))) {
-    console.error(`no database in ${config.dataDir} (set VELK_DATA_DIR to the server's data folder)`);
-    return 1;
-  }
-  if (await serverAnswers(config.host, config.port)) {
-    console.error(`a server answers on port ${config.port}: stop it first, then run this command again`);
-    return 1;
+  // PostgreSQL orders the command's commit among the servers' own and tells them of it.
+  if (!config.databaseUrl) {
+    if (!existsSync(path.join(config.dataDir, "docdb.sqlite"))) {
+      console.error(`no database in ${config.dataDir} (set VELK_DATA_DIR to the server's data folder)`);
+      return 1;
+    }
+    if (await serverAnswers(config.host, config.port)) {
+      console.error(`a server answers on port ${config.port}: stop it first, then run this command again`);
+      return 1;
+    }
   }
   try {
     console.log(await run(config, args));
@@ -48,6 +54,17 @@ export async function runOfflineCommand(
     }
     throw error;
   }
+}
+
+/** The server's document database, with its writers, for a command to write through. */
+export async function openCommandDocDb(config: CloudConfig): Promise<DocDb> {
+  const docdb = openDocDb({
+    dataDir: config.dataDir,
+    ...(config.databaseUrl ? { store: await PostgresStore.open(config.databaseUrl) } : {}),
+    verifyToken: () => Promise.reject(new Error("no sign-in through this command")),
+  });
+  docdb.registerWriter(businessWriter);
+  return docdb;
 }
 
 async function serverAnswers(host: string, port: number): Promise<boolean> {

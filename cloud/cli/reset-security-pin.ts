@@ -1,31 +1,30 @@
-import { SqliteAccountStore } from "../auth/account-store";
-import { openDocDb } from "../docdb";
-import { businessWriter } from "../writers";
-import { runOfflineCommand } from "./offline-command";
+import { DEFAULT_LIMITS } from "../auth/sign-in-limiter";
+import { openServerState } from "../cluster/server-state";
+import { openCommandDocDb, runOfflineCommand } from "./offline-command";
 import { resetSecurityPin } from "./security-pin-reset";
 
 const USAGE = `usage: npm run reset-security-pin -- <email>
 
 Clears the app-lock PIN of the account with that e-mail on each of its devices (at their next sign-in,
-or at once on a device in use), in the data folder of VELK_DATA_DIR (default ./data).
-Stop the server first: the store of a running server must not be written by another process.`;
+or at once on a device in use), in the PostgreSQL database of VELK_DATABASE_URL or else the data folder
+of VELK_DATA_DIR (default ./data). On a data folder, stop the server first: the store of a running
+server must not be written by another process.`;
 
 process.exitCode = await runOfflineCommand(USAGE, process.argv.slice(2), 1, async (config, [email = ""]) => {
-  const accounts = new SqliteAccountStore(config.dataDir);
-  const docdb = openDocDb({
-    dataDir: config.dataDir,
-    verifyToken: () => Promise.reject(new Error("no sign-in through this command")),
-  });
-  docdb.registerWriter(businessWriter);
+  const state = await openServerState(
+    config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir },
+    DEFAULT_LIMITS,
+  );
+  const docdb = await openCommandDocDb(config);
   try {
     const { uid, resetAt } = await resetSecurityPin(
       docdb.admin,
-      (address) => accounts.byEmail(address),
+      (address) => state.accounts.byEmail(address),
       email,
     );
     return `account ${email} (${uid}): PIN reset at ${resetAt.toDate().toISOString()}`;
   } finally {
     await docdb.close();
-    await accounts.close();
+    await state.close();
   }
 });

@@ -6,7 +6,7 @@ import type { DocData } from "@velk/platform/wire";
 import type { AdminDatabase, DocDb, SyncServerOptions } from "../docdb";
 import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, type StartCloudOptions, startCloud } from "../index";
-import { createTestDatabase } from "./postgres-server";
+import { createTestDatabase, dropDocumentStore } from "./postgres-server";
 
 /** A test user's auth client, signed in through the server's real accounts. */
 export interface TestAuth extends AuthClient {
@@ -44,7 +44,7 @@ export interface TestCloudOptions {
   webPush?: StartCloudOptions["webPush"];
   /** Heartbeat and per-socket bounds of the sync endpoint (tests shorten the heartbeat). */
   sync?: Partial<SyncServerOptions>;
-  /** The address of a PostgreSQL server: the documents then live in a fresh database of their own on it. */
+  /** The address of a PostgreSQL server: the documents and accounts then live in a fresh database of their own on it. */
   postgres?: string;
 }
 
@@ -53,10 +53,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const dataDir = mkdtempSync(path.join(tmpdir(), "velk-test-"));
   const appDir = path.join(dataDir, "no-app");
   const functions = options.functions ?? [];
-  const freshDatabase = async () =>
-    options.postgres ? { databaseUrl: await createTestDatabase(options.postgres) } : {};
-  let settings = {
-    ...(await freshDatabase()),
+  const databaseUrl = options.postgres ? await createTestDatabase(options.postgres) : undefined;
+  const settings = {
+    ...(databaseUrl ? { databaseUrl } : {}),
     dataDir,
     appDir,
     functions,
@@ -97,7 +96,8 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       if (running) await cloud.close();
       running = false;
       if (restartOptions.freshStore) {
-        settings = { ...settings, ...(await freshDatabase()) };
+        // The accounts stay, as they do in their own file beside a SQLite store.
+        if (databaseUrl) await dropDocumentStore(databaseUrl);
         for (const suffix of ["", "-wal", "-shm"])
           rmSync(path.join(dataDir, `docdb.sqlite${suffix}`), { force: true });
       }

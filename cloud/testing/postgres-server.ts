@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { SCHEMA } from "../docdb/postgres-sql";
 
 /** A PostgreSQL server of the tests' own: a fresh cluster in a temporary folder, on a free port. */
 export interface TestPostgres {
@@ -95,6 +96,14 @@ export async function createTestDatabase(serverUrl: string): Promise<string> {
   const address = new URL(serverUrl);
   address.pathname = `/${name}`;
   return address.toString();
+}
+
+/** Drops the document store's tables of the database at `url`, and those only: the next server starts its documents anew. */
+export async function dropDocumentStore(url: string): Promise<void> {
+  const tables = SCHEMA.flatMap(
+    (statement) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1] ?? [],
+  );
+  await withClient(url, (client) => client.query(`DROP TABLE IF EXISTS ${tables.join(", ")}`));
 }
 
 function systemPostgresIds(): { uid: number; gid: number } {

@@ -14,6 +14,9 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     if (process.env.VELK_REQUIRE_POSTGRES === "1") {
       throw new Error("VELK_REQUIRE_POSTGRES=1, but no PostgreSQL server programs are installed");
     }
+    console.log(
+      "No PostgreSQL server programs found (Debian's postgresql): the PostgreSQL runs are skipped.",
+    );
     project.provide("postgresUrl", null);
     return undefined;
   }

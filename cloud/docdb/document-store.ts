@@ -64,6 +64,11 @@ export interface DocumentStore {
   /** The latest version whose changes this process has handed to its change listeners. */
   currentVersion(): number;
   /**
+   * The latest version committed through this store by any process: at least `currentVersion()`, and
+   * ahead of it while this process has not yet been told of another's commits.
+   */
+  committedVersion(): Promise<number>;
+  /**
    * Tells the listener of the changes committed through this store by any process, in version order,
    * each once; a process's own commit is told before its transaction's promise settles.
    */

@@ -65,6 +65,14 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     expect(a.currentVersion()).toBe(4);
   });
 
+  it("knows another process's commit at once, whether or not its listeners were told of it yet", async () => {
+    const { stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    await a.transaction((tx) => tx.put(P1, { stock: 1 }, tx.nextVersion()));
+    await a.transaction((tx) => tx.put(P1, { stock: 2 }, tx.nextVersion()));
+    expect(await b.committedVersion()).toBe(2);
+  });
+
   it("reads, commits and catches up on what it missed after its connections to the database are cut", async () => {
     const { url, stores } = await twoProcesses();
     const [a, b] = stores as [PostgresStore, PostgresStore];

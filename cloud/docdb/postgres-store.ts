@@ -204,6 +204,11 @@ export class PostgresStore implements DocumentStore {
     return this.feed.version;
   }
 
+  async committedVersion(): Promise<number> {
+    const { rows } = await this.pool.query("SELECT value FROM meta WHERE name = 'version'");
+    return Math.max(this.feed.version, Number(rows[0]?.value ?? 0));
+  }
+
   onChanges(listener: (changes: readonly DocChange[], version: number) => void): () => void {
     return this.feed.onChanges(listener);
   }

@@ -264,6 +264,11 @@ export class SqliteStore implements DocumentStore {
     return this.version;
   }
 
+  // One process writes the file: what it has told is all there is.
+  async committedVersion(): Promise<number> {
+    return this.currentVersion();
+  }
+
   currentVersion(): number {
     return this.version;
   }

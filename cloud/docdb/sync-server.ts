@@ -210,6 +210,9 @@ export class SyncServer {
         valid = false;
       }
     }
+    // Told as the store's version: a client that comes from another process, further on, must not take
+    // this one for a store restored from an older backup and drop its cache.
+    const version = await this.engine.store.committedVersion();
     await this.readInOrder((reader) => {
       const before = conn.uid;
       if (claims) {
@@ -217,14 +220,14 @@ export class SyncServer {
         conn.expiresAt = claims.expiresAt;
         conn.user = reader.get(`users/${claims.uid}`)?.data ?? null;
         conn.watchExpiry(() => this.signOut(conn, "the token has expired"));
-        conn.send(this.authOk(claims.uid));
+        conn.send(this.authOk(claims.uid, version));
       } else {
         conn.stopExpiryWatch();
         conn.uid = null;
         conn.user = null;
         conn.send(
           valid
-            ? this.authOk(null)
+            ? this.authOk(null, version)
             : { t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" },
         );
       }
@@ -251,13 +254,8 @@ export class SyncServer {
     await this.engine.store.acknowledgeAnswers(clientId, seq);
   }
 
-  private authOk(uid: string | null): ServerMessage {
-    return {
-      t: "auth-ok",
-      uid,
-      storeId: this.engine.store.storeId,
-      version: this.engine.store.currentVersion(),
-    };
+  private authOk(uid: string | null, version: number): ServerMessage {
+    return { t: "auth-ok", uid, storeId: this.engine.store.storeId, version };
   }
 
   private env(conn: Connection, reader: StoreReader): RuleEnv {

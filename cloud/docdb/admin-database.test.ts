@@ -1,99 +1,105 @@
 import { FieldValue, type QuerySnap } from "@velk/platform/docdb";
-import { updateWrite, type Write } from "@velk/platform/wire";
+import { lastSegment, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
 import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
+import { TEST_STORES } from "./test-stores";
 
-let cloud: TestCloud;
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => cloud.close());
+describe.each(TEST_STORES)("on the $name store", (kind) => {
+  let cloud: TestCloud;
+  beforeEach(async () => {
+    cloud = await startTestCloud(kind.cloud());
+  });
+  afterEach(async () => cloud.close());
 
-describe("transactions", () => {
-  it("runs the function again when a document it read changed before the commit", async () => {
-    const ref = cloud.admin.doc("boutiques/b1/produits/p1");
-    await ref.set({ stock: 10 });
-    let attempts = 0;
-    const result = await cloud.admin.runTransaction(async (tx) => {
-      attempts += 1;
-      const stock = (await tx.get(ref)).get("stock") as number;
-      // Another writer lands between the read and the commit on the first attempt only.
-      if (attempts === 1) await ref.update({ stock: FieldValue.increment(5) });
-      tx.update(ref, { stock: stock - 4 });
-      return stock;
+  describe("transactions", () => {
+    it("runs the function again when a document it read changed before the commit", async () => {
+      const ref = cloud.admin.doc("boutiques/b1/produits/p1");
+      await ref.set({ stock: 10 });
+      let attempts = 0;
+      const result = await cloud.admin.runTransaction(async (tx) => {
+        attempts += 1;
+        const stock = (await tx.get(ref)).get("stock") as number;
+        // Another writer lands between the read and the commit on the first attempt only.
+        if (attempts === 1) await ref.update({ stock: FieldValue.increment(5) });
+        tx.update(ref, { stock: stock - 4 });
+        return stock;
+      });
+      expect(attempts).toBe(2);
+      expect(result).toBe(15);
+      expect((await ref.get()).get("stock")).toBe(11);
     });
-    expect(attempts).toBe(2);
-    expect(result).toBe(15);
-    expect((await ref.get()).get("stock")).toBe(11);
+
+    it("checks the first version read when a document is read twice", async () => {
+      const ref = cloud.admin.doc("boutiques/b1/produits/p1");
+      await ref.set({ stock: 10 });
+      let attempts = 0;
+      await cloud.admin.runTransaction(async (tx) => {
+        attempts += 1;
+        const stock = (await tx.get(ref)).get("stock") as number;
+        if (attempts === 1) await ref.update({ stock: FieldValue.increment(5) });
+        await tx.get(ref);
+        tx.update(ref, { stock: stock - 4 });
+      });
+      expect(attempts).toBe(2);
+      expect((await ref.get()).get("stock")).toBe(11);
+    });
+
+    it("sees a change of a query's results as a conflict too", async () => {
+      const sessions = cloud.admin.collection("boutiques/b1/sessions_caisse");
+      let attempts = 0;
+      await cloud.admin.runTransaction(async (tx) => {
+        attempts += 1;
+        const open = await tx.get(sessions.where("status", "==", "open"));
+        if (attempts === 1) await sessions.doc("other").set({ status: "open" });
+        if (open.empty) tx.set(sessions.doc("mine"), { status: "open" });
+      });
+      expect(attempts).toBe(2);
+      expect((await sessions.doc("mine").get()).exists).toBe(false);
+    });
   });
 
-  it("checks the first version read when a document is read twice", async () => {
-    const ref = cloud.admin.doc("boutiques/b1/produits/p1");
-    await ref.set({ stock: 10 });
-    let attempts = 0;
-    await cloud.admin.runTransaction(async (tx) => {
-      attempts += 1;
-      const stock = (await tx.get(ref)).get("stock") as number;
-      if (attempts === 1) await ref.update({ stock: FieldValue.increment(5) });
-      await tx.get(ref);
-      tx.update(ref, { stock: stock - 4 });
-    });
-    expect(attempts).toBe(2);
-    expect((await ref.get()).get("stock")).toBe(11);
-  });
-
-  it("sees a change of a query's results as a conflict too", async () => {
-    const sessions = cloud.admin.collection("boutiques/b1/sessions_caisse");
-    let attempts = 0;
-    await cloud.admin.runTransaction(async (tx) => {
-      attempts += 1;
-      const open = await tx.get(sessions.where("status", "==", "open"));
-      if (attempts === 1) await sessions.doc("other").set({ status: "open" });
-      if (open.empty) tx.set(sessions.doc("mine"), { status: "open" });
-    });
-    expect(attempts).toBe(2);
-    expect((await sessions.doc("mine").get()).exists).toBe(false);
-  });
-});
-
-describe("server-side writers", () => {
-  it("add derived writes in the same commit, seen by listeners, with the caller's uid", async () => {
-    const { uid, auth } = await boutiqueWithMember(cloud);
-    const seen: (string | null)[] = [];
-    cloud.docdb.registerWriter((context) => {
-      const derived: Write[] = [];
-      for (const w of context.writes) {
-        if (!w.path.startsWith("boutiques/b1/notifications/")) continue;
-        seen.push(context.uid);
-        derived.push(updateWrite("boutiques/b1", { notificationCount: FieldValue.increment(1) }));
+  describe("server-side writers", () => {
+    it("add derived writes in the same commit, seen by listeners, with the caller's uid", async () => {
+      const { uid, auth } = await boutiqueWithMember(cloud);
+      cloud.docdb.registerWriter((context) => {
+        const derived: Write[] = [];
+        for (const w of context.writes) {
+          if (!w.path.startsWith("boutiques/b1/notifications/")) continue;
+          derived.push(updateWrite("boutiques/b1", { notificationCount: FieldValue.increment(1) }));
+          derived.push(setWrite(`boutiques/b1/notifies/${lastSegment(w.path)}`, { by: context.uid }, false));
+        }
+        return derived;
+      });
+      const notifier = async (id: string) =>
+        (await cloud.admin.doc(`boutiques/b1/notifies/${id}`).get()).get("by");
+      const db = openClient(cloud, auth);
+      try {
+        const counted = waitFor<QuerySnap>(
+          (n, e) => db.collection("boutiques").where("notificationCount", "==", 2).onSnapshot(n, e),
+          (s) => s.size === 1,
+        );
+        await db.doc("boutiques/b1/notifications/n1").set({ read: false });
+        await cloud.admin.doc("boutiques/b1/notifications/n2").set({ read: false });
+        await counted;
+        // Each commit's derived writes landed once, under the uid of whoever committed.
+        expect((await cloud.admin.doc("boutiques/b1").get()).get("notificationCount")).toBe(2);
+        expect([await notifier("n1"), await notifier("n2")]).toEqual([uid, null]);
+      } finally {
+        db.close();
       }
-      return derived;
     });
-    const db = openClient(cloud, auth);
-    try {
-      const counted = waitFor<QuerySnap>(
-        (n, e) => db.collection("boutiques").where("notificationCount", "==", 2).onSnapshot(n, e),
-        (s) => s.size === 1,
-      );
-      await db.doc("boutiques/b1/notifications/n1").set({ read: false });
-      await cloud.admin.doc("boutiques/b1/notifications/n2").set({ read: false });
-      await counted;
-      expect(seen).toEqual([uid, null]);
-    } finally {
-      db.close();
-    }
-  });
 
-  it("refuse the whole commit when one throws", async () => {
-    cloud.docdb.registerWriter((context) => {
-      if (context.writes.some((w) => w.after?.bad === true)) throw new Error("writer failure");
-      return undefined;
+    it("refuse the whole commit when one throws", async () => {
+      cloud.docdb.registerWriter((context) => {
+        if (context.writes.some((w) => w.after?.bad === true)) throw new Error("writer failure");
+        return undefined;
+      });
+      const batch = cloud.admin.batch();
+      batch.set(cloud.admin.doc("boutiques/b1/notifications/ok"), { bad: false });
+      batch.set(cloud.admin.doc("boutiques/b1/notifications/ko"), { bad: true });
+      await expect(batch.commit()).rejects.toThrow("writer failure");
+      expect((await cloud.admin.doc("boutiques/b1/notifications/ok").get()).exists).toBe(false);
     });
-    const batch = cloud.admin.batch();
-    batch.set(cloud.admin.doc("boutiques/b1/notifications/ok"), { bad: false });
-    batch.set(cloud.admin.doc("boutiques/b1/notifications/ko"), { bad: true });
-    await expect(batch.commit()).rejects.toThrow("writer failure");
-    expect((await cloud.admin.doc("boutiques/b1/notifications/ok").get()).exists).toBe(false);
   });
 });

@@ -23,8 +23,11 @@ describe("push messages to a closed app", () => {
     await server?.stop();
   });
 
-  /** Has the browser's push service deliver a message to the app's service worker. */
-  async function deliver(data: string): Promise<void> {
+  /**
+   * Has the browser's push service deliver messages to the app's service worker. The session stays
+   * open until the messages are handled: closing it at once can drop one not yet handed to the worker.
+   */
+  async function pushService(): Promise<{ deliver(data: string): Promise<void>; close(): Promise<void> }> {
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) =>
       cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
@@ -34,8 +37,14 @@ describe("push messages to a closed app", () => {
     );
     await cdp.send("ServiceWorker.enable");
     const registrationId = await registration;
-    await cdp.send("ServiceWorker.deliverPushMessage", { origin: server.url, registrationId, data });
-    await cdp.detach();
+    return {
+      deliver: async (data) => {
+        await cdp.send("ServiceWorker.deliverPushMessage", { origin: server.url, registrationId, data });
+        // A turn through the worker: the message is taken before the next one comes.
+        await context.serviceWorkers()[0]?.evaluate(() => undefined);
+      },
+      close: () => cdp.detach(),
+    };
   }
 
   const shown = () =>
@@ -45,6 +54,7 @@ describe("push messages to a closed app", () => {
     });
 
   it("shows a message with the record it names, and nothing for one with nothing to show", async () => {
+    const { deliver, close } = await pushService();
     await deliver(JSON.stringify({ data: { type: "sync" } }));
     await deliver("not json");
     await deliver(
@@ -64,5 +74,6 @@ describe("push messages to a closed app", () => {
           `${server.url}/icons/ic_stat_notification.png`,
         ],
       ]);
+    await close();
   });
 });

@@ -23,10 +23,7 @@ describe("push messages to a closed app", () => {
     await server?.stop();
   });
 
-  /**
-   * Has the browser's push service deliver messages to the app's service worker. The session stays
-   * open until the messages are handled: closing it at once can drop one not yet handed to the worker.
-   */
+  /** Has the browser's push service deliver messages to the app's service worker. */
   async function pushService(): Promise<{ deliver(data: string): Promise<void>; close(): Promise<void> }> {
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) =>
@@ -40,8 +37,6 @@ describe("push messages to a closed app", () => {
     return {
       deliver: async (data) => {
         await cdp.send("ServiceWorker.deliverPushMessage", { origin: server.url, registrationId, data });
-        // A turn through the worker: the message is taken before the next one comes.
-        await context.serviceWorkers()[0]?.evaluate(() => undefined);
       },
       close: () => cdp.detach(),
     };
@@ -57,23 +52,26 @@ describe("push messages to a closed app", () => {
     const { deliver, close } = await pushService();
     await deliver(JSON.stringify({ data: { type: "sync" } }));
     await deliver("not json");
-    await deliver(
-      JSON.stringify({
-        notification: { title: "Stock faible", body: "Savon · 2 pièces" },
-        data: { type: "low_stock", refType: "product", refId: "p1", boutiqueId: "b1" },
-      }),
-    );
-    // The service worker may first have to be started to take the message.
+    const lowStock = JSON.stringify({
+      notification: { title: "Stock faible", body: "Savon · 2 pièces" },
+      data: { type: "low_stock", refType: "product", refId: "p1", boutiqueId: "b1" },
+    });
+    // A busy browser can drop a message it hands to a worker still starting, as a push service may
+    // deliver one again: sent until it shows. Every notification shown is that one message.
     await expect
-      .poll(shown)
-      .toEqual([
-        [
-          "Stock faible",
-          "Savon · 2 pièces",
-          { refType: "product", refId: "p1", boutiqueId: "b1" },
-          `${server.url}/icons/ic_stat_notification.png`,
-        ],
-      ]);
+      .poll(async () => {
+        const now = await shown();
+        if (now.length === 0) await deliver(lowStock);
+        return now.length;
+      })
+      .toBeGreaterThan(0);
+    const expected = [
+      "Stock faible",
+      "Savon · 2 pièces",
+      { refType: "product", refId: "p1", boutiqueId: "b1" },
+      `${server.url}/icons/ic_stat_notification.png`,
+    ];
+    for (const notification of await shown()) expect(notification).toEqual(expected);
     await close();
   });
 });

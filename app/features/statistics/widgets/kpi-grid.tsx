@@ -4,7 +4,7 @@ import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import ShowChart from "@mui/icons-material/ShowChart";
 import TrendingUp from "@mui/icons-material/TrendingUp";
-import { Box, Paper, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { StatsPeriod } from "@velk/domain/stats-period";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
@@ -15,7 +15,7 @@ import type { StatisticsResults } from "../services/statistics-results";
 import { netText } from "../services/stats-card-rules";
 import { type StatsDelta, statsDelta, statsFormatNumber } from "../services/stats-format";
 import { vsLabelKeys } from "../services/stats-labels";
-import { GREEN, IconTile, RED } from "./stats-cards";
+import { GREEN, IconTile, RED, StatTile } from "./stats-cards";
 
 interface KpiCardProps {
   title: string;
@@ -33,18 +33,7 @@ function KpiCard({ title, value, currency, subtitle, delta, icon, accent, values
   const palette = useAppPalette();
   const trend = delta.isGood ? GREEN : RED;
   return (
-    <Paper
-      variant="outlined"
-      role="group"
-      aria-label={title}
-      sx={{
-        p: 1.5,
-        borderRadius: "20px",
-        bgcolor: palette.surface,
-        borderColor: palette.border,
-        minWidth: 0,
-      }}
-    >
+    <StatTile label={title}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
         <IconTile colour={accent} size={30}>
           {icon}
@@ -76,7 +65,7 @@ function KpiCard({ title, value, currency, subtitle, delta, icon, accent, values
           {vsLabel}
         </Typography>
       </Box>
-    </Paper>
+    </StatTile>
   );
 }
 

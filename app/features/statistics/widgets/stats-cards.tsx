@@ -143,8 +143,8 @@ export function RankCard({ title, entries }: { title: string; entries: readonly 
   );
 }
 
-/** A tile with a small capital label over a large value in the tile's colour. */
-export function MiniStat({ label, value, colour }: { label: string; value: string; colour: string }) {
+/** The outlined frame of a figure's tile, named for screen readers by its label. */
+export function StatTile({ label, children }: { label: string; children: ReactNode }) {
   const palette = useAppPalette();
   return (
     <Paper
@@ -159,6 +159,16 @@ export function MiniStat({ label, value, colour }: { label: string; value: strin
         minWidth: 0,
       }}
     >
+      {children}
+    </Paper>
+  );
+}
+
+/** A tile with a small capital label over a large value in the tile's colour. */
+export function MiniStat({ label, value, colour }: { label: string; value: string; colour: string }) {
+  const palette = useAppPalette();
+  return (
+    <StatTile label={label}>
       <Typography
         noWrap
         sx={{
@@ -174,7 +184,7 @@ export function MiniStat({ label, value, colour }: { label: string; value: strin
       <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color: colour }}>
         <LtrRun>{value}</LtrRun>
       </Typography>
-    </Paper>
+    </StatTile>
   );
 }
 

@@ -1,14 +1,18 @@
 import { type FieldMap, lenientRead } from "../fields";
 import { type Field, type FieldReader, field } from "../record-fields";
+import { sharedText } from "../shared-texts";
 
 /** The document's identifier: given beside the map, never stored in it. */
 export const recordId = field.text("").unstored().changeable();
 
 /** Who made and last changed the document; written when known. */
 export const authorFields = {
-  createdByUid: field.text().changeable(),
-  updatedByUid: field.text().changeable(),
+  createdByUid: field.text().keeps(sharedText).changeable(),
+  updatedByUid: field.text().keeps(sharedText).changeable(),
 };
+
+/** The product a line names, read as the one string of its identifier. */
+export const lineProductId = field.text("").keeps(sharedText);
 
 /** When the document was made and changed; read only, the gateway stamps them, the forms never do. */
 export const auditTimes = {

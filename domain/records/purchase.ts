@@ -1,10 +1,10 @@
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import { Timestamp } from "../timestamp";
-import { entriesOf, recordId } from "./common-fields";
+import { entriesOf, lineProductId, recordId } from "./common-fields";
 import { undatedDefault } from "./supplier";
 
 const purchaseLine = declareRecord({
-  productId: field.text(""),
+  productId: lineProductId,
   productName: field.text(""),
   /** The product's own unit key, or the packaging unit's label. */
   unit: field.text("pcs"),
@@ -117,7 +117,7 @@ export class PurchaseDoc extends purchase.Stored {
 }
 
 const purchaseReturnLine = declareRecord({
-  productId: field.text(""),
+  productId: lineProductId,
   productName: field.text(""),
   /** The unit of the purchase line it returns. */
   unit: field.text("pcs"),

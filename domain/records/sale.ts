@@ -1,11 +1,11 @@
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
-import { auditTimes, authorFields, entriesOf, recordId } from "./common-fields";
+import { auditTimes, authorFields, entriesOf, lineProductId, recordId } from "./common-fields";
 
 export type PaymentMethod = "cash" | "mobile_money" | "card" | "mixed" | "credit";
 
 const saleLine = declareRecord({
-  productId: field.text(""),
+  productId: lineProductId,
   productName: field.text(""),
   unitSymbol: field.text("pcs"),
   saleMode: field.text("quantity"),

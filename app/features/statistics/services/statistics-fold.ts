@@ -228,8 +228,7 @@ export class StatisticsFold {
         bump(this.dayRevenue, day, value);
         bump(this.dayProfit, day, value - cost);
       }
-      const [weekday, hour] = this.index.weekdayAndHour(millis, day);
-      bump(this.heatmap, weekday * 24 + hour, 1);
+      bump(this.heatmap, this.index.heatCell(millis, day), 1);
       if (sale.createdByUid !== undefined) {
         let member = this.members.get(sale.createdByUid);
         if (member === undefined) {

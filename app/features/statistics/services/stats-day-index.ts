@@ -39,12 +39,12 @@ export class StatsDayIndex {
     return day;
   }
 
-  /** Monday 0 to Sunday 6 and the local hour 0 to 23 of an instant, given its day (or -1). */
-  weekdayAndHour(millis: number, day: number): [number, number] {
+  /** The heat map's cell of an instant given its day (or -1): weekday (Monday 0) × 24 + local hour. */
+  heatCell(millis: number, day: number): number {
     if (day >= 0 && this.start(day + 1) - this.start(day) === DAY_MS) {
-      return [(this.firstWeekday + day) % 7, Math.floor((millis - this.start(day)) / HOUR_MS)];
+      return ((this.firstWeekday + day) % 7) * 24 + Math.floor((millis - this.start(day)) / HOUR_MS);
     }
     const date = new Date(millis);
-    return [(date.getDay() + 6) % 7, date.getHours()];
+    return ((date.getDay() + 6) % 7) * 24 + date.getHours();
   }
 }

@@ -90,6 +90,26 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       }
     });
 
+    it("make a new document of their own once per commit, though the commit's work may run again", async () => {
+      const { auth } = await boutiqueWithMember(cloud);
+      cloud.docdb.registerWriter((context) =>
+        context.writes
+          .filter((w) => w.path.startsWith("boutiques/b1/notifications/"))
+          .map((w) =>
+            setWrite(`boutiques/b1/journal/${context.newId()}`, { of: lastSegment(w.path) }, false),
+          ),
+      );
+      const db = openClient(cloud, auth);
+      try {
+        await db.doc("boutiques/b1/notifications/n1").set({ read: false });
+        await cloud.admin.doc("boutiques/b1/notifications/n2").set({ read: false });
+      } finally {
+        db.close();
+      }
+      const journal = await cloud.admin.collection("boutiques/b1/journal").get();
+      expect(journal.docs.map((doc) => doc.get("of")).sort()).toEqual(["n1", "n2"]);
+    });
+
     it("refuse the whole commit when one throws", async () => {
       cloud.docdb.registerWriter((context) => {
         if (context.writes.some((w) => w.after?.bad === true)) throw new Error("writer failure");

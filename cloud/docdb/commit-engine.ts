@@ -1,6 +1,7 @@
 import { Timestamp } from "@velk/domain/timestamp";
 import {
   applyWrite,
+  autoId,
   type DocData,
   DocDbError,
   type EncodedDoc,
@@ -33,6 +34,8 @@ export interface WriterContext {
   commitTime: Timestamp;
   /** A document as it stands inside the commit (its own writes applied). */
   read(path: string): DocData | null;
+  /** An id for a new document: the same on every run of the commit, so the runs write the same paths. */
+  newId(): string;
 }
 
 /**
@@ -112,7 +115,8 @@ export class CommitEngine {
 
   /** Commits at once and returns the outcome, the first one again for a replayed client batch. */
   commit(request: CommitRequest): Promise<CommitOutcome> {
-    return this.store.transaction((tx) => this.commitOne(tx, request), readsOf([request]));
+    const ids: string[] = [];
+    return this.store.transaction((tx) => this.commitOne(tx, request, ids), readsOf([request]));
   }
 
   /**
@@ -136,11 +140,12 @@ export class CommitEngine {
     const injectFailure = this.faults.failGroups > 0;
     if (injectFailure) this.faults.failGroups -= 1;
     const requests = group.map((s) => s.request);
+    const ids = requests.map((): string[] => []);
     try {
       const settled = await this.store.transaction((tx) => {
-        const each = requests.map((request) => {
+        const each = requests.map((request, i) => {
           try {
-            return { ok: true as const, outcome: this.commitOne(tx, request) };
+            return { ok: true as const, outcome: this.commitOne(tx, request, ids[i] ?? []) };
           } catch (error) {
             if (error instanceof TransactionLost) throw error;
             return { ok: false as const, error };
@@ -162,8 +167,11 @@ export class CommitEngine {
     }
   }
 
-  /** Inside a store transaction: one batch in its own part, with its exactly-once outcome. */
-  private commitOne(tx: StoreTransaction, request: CommitRequest): CommitOutcome {
+  /**
+   * Inside a store transaction: one batch in its own part, with its exactly-once outcome. `ids` are the
+   * new documents' ids its writers took on an earlier run of the transaction's work, taken again in turn.
+   */
+  private commitOne(tx: StoreTransaction, request: CommitRequest, ids: string[]): CommitOutcome {
     const key = request.clientKey;
     if (key) {
       const previous = tx.commitOutcome(key.clientId, key.seq);
@@ -173,7 +181,7 @@ export class CommitEngine {
     }
     try {
       return tx.part(() => {
-        const result = this.apply(tx, request);
+        const result = this.apply(tx, request, ids);
         const done: CommitOutcome = { ok: true, version: result.version, docs: result.docs };
         const text = `{"ok":true,"version":${result.version},"docs":${result.docsJson}}`;
         if (key) tx.saveCommitOutcome(key.clientId, key.seq, text);
@@ -198,6 +206,7 @@ export class CommitEngine {
   private apply(
     tx: StoreTransaction,
     request: CommitRequest,
+    ids: string[],
   ): {
     version: number;
     docs: EncodedDoc[];
@@ -249,8 +258,13 @@ export class CommitEngine {
       after: working.get(path) ?? null,
     }));
     const uid = request.as === "server" ? null : request.as.uid;
+    let taken = 0;
+    const newId = () => {
+      if (taken === ids.length) ids.push(autoId());
+      return ids[taken++] as string;
+    };
     for (const writer of this.writers) {
-      const derived = writer({ uid, writes: written, commitTime, read });
+      const derived = writer({ uid, writes: written, commitTime, read, newId });
       if (derived && derived.length > 0) applyAll(derived);
     }
 

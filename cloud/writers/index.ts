@@ -1,5 +1,5 @@
 import { FirestorePaths } from "@velk/domain/paths";
-import { autoId, type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
+import { type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
 import { customerCreditEntries, saleAdjustmentEntries } from "./adjustment-log";
 import { boutiqueTimeZone } from "./boutique-day";
@@ -166,7 +166,7 @@ function adjustmentLogWrites(context: WriterContext, records: BoutiqueRecordWrit
       const actor = before ? (after.updatedByUid ?? context.uid) : (after.createdByUid ?? context.uid);
       const names = { boutiqueName, employeeName: employeeName(context, actor) };
       for (const entry of customerCreditEntries(before ?? undefined, after, names, context.commitTime)) {
-        writes.push(setWrite(`${logs}/${autoId()}`, entry, false));
+        writes.push(setWrite(`${logs}/${context.newId()}`, entry, false));
       }
     }
   }

@@ -74,7 +74,9 @@ function input(): Omit<StatisticsInput, "filter"> {
   };
 }
 
+/** The median of RUNS timed runs after one untimed run, which lets the engine compile the work first. */
 const median = (work: () => void) => {
+  work();
   const samples: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();

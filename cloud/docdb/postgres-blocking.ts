@@ -1,20 +1,26 @@
 import { createRequire } from "node:module";
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
+import pg from "pg";
 
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
+// A parked thread takes about a tenth of a millisecond to wake, longer than the database takes to
+// answer a small read: the thread watches for the answer this long before it parks.
+const SPIN_MS = 2;
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost
 // connection is made again for the next statement; the first statement of a snapshot, sent with the
-// statement that opens it, is run again on the new connection.
+// statement that opens it, is run again on the new connection. Values come back as the database's
+// text, decoded once on the calling thread.
 const WORKER = `
 const { workerData } = require("node:worker_threads");
 const pg = require(workerData.pg);
 const { port, signal, url } = workerData;
+const asText = (value) => value;
 let connecting = null;
 const client = () => {
   if (!connecting) {
-    const made = new pg.Client({ connectionString: url, pipeline: true });
+    const made = new pg.Client({ connectionString: url, pipeline: true, types: { getTypeParser: () => asText } });
     made.on("error", () => { connecting = null; });
     made.on("end", () => { connecting = null; });
     connecting = made.connect().then(() => made);
@@ -32,7 +38,7 @@ port.on("message", (request) => {
   const run = () =>
     client().then((c) => {
       const opened = request.begin ? c.query(request.begin) : null;
-      const asked = c.query({ text: request.sql, values: request.values });
+      const asked = c.query({ text: request.sql, values: request.values, rowMode: "array" });
       return opened ? Promise.all([opened, asked]).then((both) => both[1]) : asked;
     });
   const lost = (error) =>
@@ -45,7 +51,7 @@ port.on("message", (request) => {
   });
   if (!request.wait) { answered.catch(() => {}); return; }
   answered.then(
-    (result) => ({ rows: result.rows }),
+    (result) => ({ names: result.fields.map((f) => f.name), types: result.fields.map((f) => f.dataTypeID), rows: result.rows }),
     (error) => ({ error: String(error && error.message), code: error && error.code }),
   ).then((answer) => {
     port.postMessage(answer);
@@ -83,16 +89,18 @@ export class BlockingConnection {
     if (this.closed) throw new Error("the document store is closed");
     Atomics.store(this.signal, 0, 0);
     this.port.postMessage({ sql, values, wait: true, begin });
+    const spinUntil = performance.now() + SPIN_MS;
+    while (Atomics.load(this.signal, 0) === 0 && performance.now() < spinUntil);
     if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
       throw new Error("the database did not answer a read in time");
     }
     const answer = receiveMessageOnPort(this.port)?.message as
-      | { rows: R[] }
+      | TextRows
       | { error: string; code?: string }
       | undefined;
     if (!answer) throw new Error("the database read got no answer");
     if ("error" in answer) throw Object.assign(new Error(answer.error), { code: answer.code });
-    return answer.rows;
+    return decodeRows<R>(answer);
   }
 
   /** Sends a statement without waiting for it; it runs before any statement sent after it. */
@@ -108,4 +116,24 @@ export class BlockingConnection {
     await closed;
     await this.worker.terminate();
   }
+}
+
+/** Rows as the worker hands them back: each value as the database's text. */
+interface TextRows {
+  names: string[];
+  types: number[];
+  rows: (string | null)[][];
+}
+
+/** The rows as the driver would have decoded them itself, keyed by column name. */
+function decodeRows<R>({ names, types, rows }: TextRows): R[] {
+  const parsers = types.map((oid) => pg.types.getTypeParser(oid, "text"));
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (const [i, name] of names.entries()) {
+      const value = values[i] ?? null;
+      row[name] = value === null ? null : (parsers[i] as (text: string) => unknown)(value);
+    }
+    return row as R;
+  });
 }

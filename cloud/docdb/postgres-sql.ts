@@ -154,44 +154,56 @@ export function fetchStatement(wants: Wants): FetchStatement {
           fetched.floors.set(fromSqlText(row.parent), Number(row.version));
         } else found[row.tag - FIRST_QUERY]?.push(storedDoc(row));
       }
-      const cut: { spec: QuerySpec; docs: StoredDoc[]; last: StoredDoc }[] = [];
+      const cut: CutRead[] = [];
       queries.forEach((spec, i) => {
         const docs = found[i] as StoredDoc[];
         // A read that came back short holds every matching row: it answers any limit.
         const limit = spec.limit === null || docs.length < spec.limit ? null : spec.limit;
         fetched.queries.set(queryKey(spec), { limit, docs });
-        const last = limit !== null && planned[i] ? lastInSqlOrder(spec, docs) : undefined;
-        if (last && orderKeys(spec, last).some(({ key, stored }) => key !== stored))
-          cut.push({ spec, docs, last });
+        const last = limit !== null && planned[i] ? lastKeysInSqlOrder(spec, docs) : undefined;
+        if (last?.some(({ key, stored }) => key !== stored)) cut.push({ spec, docs, last });
       });
       return cut.length > 0 ? tiesStatement(cut) : null;
     },
   };
 }
 
+interface OrderKey {
+  key: string;
+  stored: string;
+}
+
+/** A limited read that ended on a row whose order keys an index holds cut short. */
+interface CutRead {
+  spec: QuerySpec;
+  docs: StoredDoc[];
+  /** The order keys of the row it ended on. */
+  last: OrderKey[];
+}
+
 /** The stored sort keys of a document's order fields, whole and as an index holds them. */
-function orderKeys(spec: QuerySpec, doc: StoredDoc): { key: string; stored: string }[] {
+function orderKeys(spec: QuerySpec, doc: StoredDoc): OrderKey[] {
   return spec.orderBy.map(({ field }) => {
     const key = sortKey(getField(doc.data as DocData, field) ?? null);
     return { key, stored: storedKey(key) };
   });
 }
 
-/** The row a limited read ended on, by the stored keys SQL ordered by. */
-function lastInSqlOrder(spec: QuerySpec, docs: StoredDoc[]): StoredDoc | undefined {
-  const compare = (a: StoredDoc, b: StoredDoc) => {
-    const ka = orderKeys(spec, a);
-    const kb = orderKeys(spec, b);
+/** The order keys of the row a limited read ended on, by the stored keys SQL ordered by. */
+function lastKeysInSqlOrder(spec: QuerySpec, docs: StoredDoc[]): OrderKey[] | undefined {
+  const compare = (a: OrderKey[], b: OrderKey[]) => {
     for (const [i, { direction }] of spec.orderBy.entries()) {
-      const c = compareText(ka[i]?.stored ?? "", kb[i]?.stored ?? "");
+      const c = compareText(a[i]?.stored ?? "", b[i]?.stored ?? "");
       if (c !== 0) return direction === "desc" ? -c : c;
     }
     return 0;
   };
-  return docs.reduce<StoredDoc | undefined>(
-    (last, doc) => (!last || compare(doc, last) > 0 ? doc : last),
-    undefined,
-  );
+  let last: OrderKey[] | undefined;
+  for (const doc of docs) {
+    const keys = orderKeys(spec, doc);
+    if (!last || compare(keys, last) > 0) last = keys;
+  }
+  return last;
 }
 
 /**
@@ -199,12 +211,12 @@ function lastInSqlOrder(spec: QuerySpec, docs: StoredDoc[]): StoredDoc | undefin
  * keys: the rows the limit left out may hold some that come first. They are all read as well, and
  * the evaluator keeps the right ones.
  */
-function tiesStatement(cut: { spec: QuerySpec; docs: StoredDoc[]; last: StoredDoc }[]): FetchStatement {
+function tiesStatement(cut: CutRead[]): FetchStatement {
   const params = new Params();
   const parts = cut.map(({ spec, last }, i) => {
     const select = `SELECT ${i} AS tag, ${ROW} FROM docs WHERE parent = ${params.add(toSqlText(spec.collection))} AND data IS NOT NULL`;
     const plan = planQuery(spec, { keyExpr, keyParam: (key) => params.add(toSqlText(key)), storedKey });
-    const ties = orderKeys(spec, last).map(
+    const ties = last.map(
       ({ stored }, f) => `${keyExpr(spec.orderBy[f]?.field as string)} = ${params.add(toSqlText(stored))}`,
     );
     return `${select} AND ${[...(plan?.conditions ?? []), ...ties].join(" AND ")}`;
@@ -215,7 +227,7 @@ function tiesStatement(cut: { spec: QuerySpec; docs: StoredDoc[]; last: StoredDo
     indexes: [],
     file(rows, fetched) {
       for (const row of rows) {
-        const { spec, docs } = cut[row.tag] as (typeof cut)[number];
+        const { spec, docs } = cut[row.tag] as CutRead;
         const doc = storedDoc(row);
         if (!docs.some((held) => held.path === doc.path)) docs.push(doc);
         fetched.queries.set(queryKey(spec), { limit: spec.limit, docs });

@@ -5,8 +5,10 @@ import pg from "pg";
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
 // A parked thread takes about a tenth of a millisecond to wake, longer than the database takes to
-// answer a small read: the thread watches for the answer this long before it parks.
+// answer a small read: both threads watch for the answer this long before they sleep.
 const SPIN_MS = 2;
+// Statements that take values are prepared once per connection, the first this many of them.
+const MAX_PREPARED = 200;
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost
 // connection is made again for the next statement; the first statement of a snapshot, sent with the
@@ -15,8 +17,17 @@ const SPIN_MS = 2;
 const WORKER = `
 const { workerData } = require("node:worker_threads");
 const pg = require(workerData.pg);
-const { port, signal, url } = workerData;
+const { port, signal, url, spinMs, maxPrepared } = workerData;
 const asText = (value) => value;
+const prepared = new Map();
+const statement = (sql, values) => {
+  let name = prepared.get(sql);
+  if (name === undefined && values.length > 0 && prepared.size < maxPrepared) {
+    name = "read_" + prepared.size;
+    prepared.set(sql, name);
+  }
+  return { name, text: sql, values, rowMode: "array" };
+};
 let connecting = null;
 const client = () => {
   if (!connecting) {
@@ -28,6 +39,15 @@ const client = () => {
   }
   return connecting;
 };
+// The loop polls instead of sleeping until the answer is in (or for spinMs at most).
+const keepAwake = (answered) => {
+  const until = performance.now() + spinMs;
+  let waiting = true;
+  const stop = () => { waiting = false; };
+  answered.then(stop, stop);
+  const poll = () => { if (waiting && performance.now() < until) setImmediate(poll); };
+  setImmediate(poll);
+};
 port.on("message", (request) => {
   if (request.end) {
     const ending = connecting;
@@ -38,7 +58,7 @@ port.on("message", (request) => {
   const run = () =>
     client().then((c) => {
       const opened = request.begin ? c.query(request.begin) : null;
-      const asked = c.query({ text: request.sql, values: request.values, rowMode: "array" });
+      const asked = c.query(statement(request.sql, request.values));
       return opened ? Promise.all([opened, asked]).then((both) => both[1]) : asked;
     });
   const lost = (error) =>
@@ -50,6 +70,7 @@ port.on("message", (request) => {
     return run();
   });
   if (!request.wait) { answered.catch(() => {}); return; }
+  keepAwake(answered);
   answered.then(
     (result) => ({ names: result.fields.map((f) => f.name), types: result.fields.map((f) => f.dataTypeID), rows: result.rows }),
     (error) => ({ error: String(error && error.message), code: error && error.code }),
@@ -77,7 +98,14 @@ export class BlockingConnection {
     const pgEntry = createRequire(import.meta.url).resolve("pg");
     this.worker = new Worker(WORKER, {
       eval: true,
-      workerData: { pg: pgEntry, port: port2, signal: this.signal, url },
+      workerData: {
+        pg: pgEntry,
+        port: port2,
+        signal: this.signal,
+        url,
+        spinMs: SPIN_MS,
+        maxPrepared: MAX_PREPARED,
+      },
       transferList: [port2],
     });
     this.worker.unref();

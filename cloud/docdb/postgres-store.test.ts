@@ -1,4 +1,4 @@
-import { querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import { MAX_IN_VALUES, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { createTestDatabase } from "../testing/postgres-server";
@@ -109,6 +109,38 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     });
     expect(read).toEqual([4, ["v1"], undefined]);
     expect(runs).toBe(1);
+  });
+
+  it("answers reads of more shapes than it keeps prepared, each again with other values", async () => {
+    const { stores } = await twoProcesses();
+    const [a] = stores as [PostgresStore, PostgresStore];
+    await a.transaction((tx) => {
+      for (let total = 0; total < 6; total++)
+        tx.put(`boutiques/b1/ventes/v${total}`, { total }, tx.nextVersion());
+    });
+    const shapes = Array.from({ length: MAX_IN_VALUES }, (_, i) => i + 1).flatMap((count) =>
+      (["asc", "desc"] as const).flatMap((direction) =>
+        [2, null].flatMap((limit) => [false, true].map((above) => ({ count, direction, limit, above }))),
+      ),
+    );
+    expect(shapes.length).toBeGreaterThan(200);
+    for (const from of [0, 1]) {
+      const wrong: string[] = [];
+      for (const { count, direction, limit, above } of shapes) {
+        const values = Array.from({ length: count }, (_, i) => from + i);
+        let spec = withOrderBy(withFilter(sales, "total", "in", values), "total", direction);
+        if (above) spec = withFilter(spec, "total", ">=", 2);
+        if (limit !== null) spec = withLimit(spec, limit);
+        const expected = values
+          .filter((total) => total < 6 && (!above || total >= 2))
+          .sort((x, y) => (direction === "asc" ? x - y : y - x))
+          .slice(0, limit ?? undefined);
+        const read = await a.read((reader) => reader.query(spec).map((d) => d.data?.total));
+        if (JSON.stringify(read) !== JSON.stringify(expected))
+          wrong.push(JSON.stringify({ from, count, direction, limit, above, read }));
+      }
+      expect(wrong).toEqual([]);
+    }
   });
 
   it("makes the same index from two processes at once without failing a read", async () => {

@@ -5,8 +5,10 @@ import pg from "pg";
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
 // A parked thread takes about a tenth of a millisecond to wake, longer than the database takes to
-// answer a small read: both threads watch for the answer this long before they sleep.
+// answer a small read: both threads watch for the answer this long before they sleep, and the worker
+// watches for the next statement this long after an answer.
 const SPIN_MS = 2;
+const LINGER_MS = 0.25;
 // Statements that take values are prepared once per connection, the first this many of them.
 const MAX_PREPARED = 200;
 
@@ -17,7 +19,7 @@ const MAX_PREPARED = 200;
 const WORKER = `
 const { workerData } = require("node:worker_threads");
 const pg = require(workerData.pg);
-const { port, signal, url, spinMs, maxPrepared } = workerData;
+const { port, signal, url, spinMs, lingerMs, maxPrepared } = workerData;
 const asText = (value) => value;
 const prepared = new Map();
 const statement = (sql, values) => {
@@ -39,14 +41,17 @@ const client = () => {
   }
   return connecting;
 };
-// The loop polls instead of sleeping until the answer is in (or for spinMs at most).
-const keepAwake = (answered) => {
-  const until = performance.now() + spinMs;
-  let waiting = true;
-  const stop = () => { waiting = false; };
-  answered.then(stop, stop);
-  const poll = () => { if (waiting && performance.now() < until) setImmediate(poll); };
-  setImmediate(poll);
+// The loop polls instead of sleeping while a statement is out (spinMs at most) and for lingerMs after
+// its answer, when the statement that ends the read, or the next one, comes.
+let awakeUntil = 0;
+let polling = false;
+const poll = () => {
+  polling = performance.now() < awakeUntil;
+  if (polling) setImmediate(poll);
+};
+const stayAwake = (ms) => {
+  awakeUntil = performance.now() + ms;
+  if (!polling) { polling = true; setImmediate(poll); }
 };
 port.on("message", (request) => {
   if (request.end) {
@@ -70,7 +75,9 @@ port.on("message", (request) => {
     return run();
   });
   if (!request.wait) { answered.catch(() => {}); return; }
-  keepAwake(answered);
+  stayAwake(spinMs);
+  const linger = () => stayAwake(lingerMs);
+  answered.then(linger, linger);
   answered.then(
     (result) => ({ names: result.fields.map((f) => f.name), types: result.fields.map((f) => f.dataTypeID), rows: result.rows }),
     (error) => ({ error: String(error && error.message), code: error && error.code }),
@@ -104,6 +111,7 @@ export class BlockingConnection {
         signal: this.signal,
         url,
         spinMs: SPIN_MS,
+        lingerMs: LINGER_MS,
         maxPrepared: MAX_PREPARED,
       },
       transferList: [port2],

@@ -4,12 +4,13 @@ import pg from "pg";
 
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
-// A parked thread takes about a tenth of a millisecond to wake, longer than the database takes to
-// answer a small read: both threads watch for the answer this long before they sleep, and the worker
-// watches for the next statement this long after an answer.
+// A parked thread can take a tenth of a millisecond to wake, a good part of what a small read takes:
+// both threads watch for the answer this long before they sleep, and the worker watches for the next
+// statement this long after an answer.
 const SPIN_MS = 2;
 const LINGER_MS = 0.25;
-// Statements that take values are prepared once per connection, the first this many of them.
+// The statements reads repeat are parsed and planned once per connection: those that take values,
+// the first this many of them.
 const MAX_PREPARED = 200;
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost

@@ -1,4 +1,5 @@
 import { createRequire } from "node:module";
+import { availableParallelism } from "node:os";
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
 import pg from "pg";
 
@@ -6,9 +7,11 @@ import pg from "pg";
 const WAIT_MS = 30_000;
 // A parked thread can take a tenth of a millisecond to wake, a good part of what a small read takes:
 // both threads watch for the answer this long before they sleep, and the worker watches for the next
-// statement this long after an answer.
-const SPIN_MS = 2;
-const LINGER_MS = 0.25;
+// statement this long after an answer. That pays only where both threads and the database have a
+// processor each; with fewer, watching takes the processor the answer needs.
+const WATCHING = availableParallelism() >= 4;
+const SPIN_MS = WATCHING ? 2 : 0;
+const LINGER_MS = WATCHING ? 0.25 : 0;
 // The statements reads repeat are parsed and planned once per connection: those that take values,
 // the first this many of them.
 const MAX_PREPARED = 200;

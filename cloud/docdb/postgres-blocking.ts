@@ -12,8 +12,9 @@ const WAIT_MS = 30_000;
 const WATCHING = availableParallelism() >= 4;
 const SPIN_MS = WATCHING ? 2 : 0;
 const LINGER_MS = WATCHING ? 0.25 : 0;
-// The statements reads repeat are parsed and planned once per connection: those that take values,
-// the first this many of them.
+// The statements reads repeat are parsed once per connection: those that take values, the first this
+// many of them. Each run is still planned for its own values (`plan_cache_mode`): one plan for every
+// collection would read a large one as it reads a small one.
 const MAX_PREPARED = 200;
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost
@@ -37,7 +38,12 @@ const statement = (sql, values) => {
 let connecting = null;
 const client = () => {
   if (!connecting) {
-    const made = new pg.Client({ connectionString: url, pipeline: true, types: { getTypeParser: () => asText } });
+    const made = new pg.Client({
+      connectionString: url,
+      pipeline: true,
+      options: "-c plan_cache_mode=force_custom_plan",
+      types: { getTypeParser: () => asText },
+    });
     made.on("error", () => { connecting = null; });
     made.on("end", () => { connecting = null; });
     connecting = made.connect().then(() => made);

@@ -10,6 +10,19 @@ type Listener = (changes: readonly DocChange[], version: number) => void;
 export type ReadChanges = (after: number) => Promise<{ changes: DocChange[]; version: number }>;
 
 /**
+ * Tells every listening process that a commit reached `version`. Sent after the commit, out of its
+ * transaction: listeners read changes by version, so a notice that comes late, out of order or never
+ * (the process died before sending it) loses nothing; the next notice or reconnection catches up.
+ */
+export function noticeStatement(version: number): { name: string; text: string; values: unknown[] } {
+  return {
+    name: "velk_notice",
+    text: `SELECT pg_notify('${CHANGES_CHANNEL}', $1)`,
+    values: [String(version)],
+  };
+}
+
+/**
  * The one feed of changes of a process: every commit, of this process or another, tells its version
  * through NOTIFY; the feed reads the documents changed since the last version it told, in version
  * order, and tells its listeners once. A lost LISTEN connection is made again and the feed catches up.
@@ -22,7 +35,7 @@ export class ChangeFeed {
   private retryIn = RECONNECT_MS.first;
   private reconnecting: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
-  // The last version of this process's commit on its way: its own notice is not read back.
+  // The last version of this process's commits on their way or landed: their own notices are not read back.
   private landing = 0;
 
   private constructor(
@@ -63,7 +76,6 @@ export class ChangeFeed {
    * last version told directly, else by reading everything since.
    */
   committed(first: number, last: number, changes: DocChange[]): Promise<void> {
-    this.landing = 0;
     return this.enqueue(async () => {
       if (last <= this.last) return;
       if (first === this.last + 1) this.tell(changes, last);

@@ -271,17 +271,17 @@ function storedKeys(data: DocData): string {
 }
 
 /**
- * One statement that stores a transaction's documents, outcomes and version and tells the version to
- * every process listening (NOTIFY is sent when the transaction commits).
+ * One statement that stores a transaction's documents, outcomes and version. Its text depends only on
+ * which of the three it holds, so it is named and each connection prepares it once.
  */
 export function writeStatement(
   docs: WrittenDoc[],
   outcomes: SavedOutcome[],
   version: number | null,
-  channel: string,
-): { sql: string; values: unknown[] } {
+): { name: string; text: string; values: unknown[] } {
   const params = new Params();
   const steps: string[] = [];
+  let name = "velk_write";
   if (docs.length > 0) {
     const columns = [
       `${params.add(docs.map(({ doc }) => toSqlText(parentOf(doc.path))))}::text[]`,
@@ -294,6 +294,7 @@ export function writeStatement(
       `d AS (INSERT INTO docs (parent, id, data, keys, version) SELECT * FROM unnest(${columns.join(", ")}) ` +
         "ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version)",
     );
+    name += "_docs";
   }
   if (outcomes.length > 0) {
     const columns = [
@@ -305,14 +306,13 @@ export function writeStatement(
       `o AS (INSERT INTO commits (client_id, seq, outcome) SELECT * FROM unnest(${columns.join(", ")}) ` +
         "ON CONFLICT (client_id, seq) DO UPDATE SET outcome = excluded.outcome)",
     );
+    name += "_outcomes";
   }
-  let last = "SELECT 1";
   if (version !== null) {
-    const v = params.add(version);
-    steps.push(`m AS (UPDATE meta SET value = ${v} WHERE name = 'version')`);
-    last = `SELECT pg_notify('${channel}', ${v}::text)`;
+    steps.push(`m AS (UPDATE meta SET value = ${params.add(version)} WHERE name = 'version')`);
+    name += "_version";
   }
-  return { sql: steps.length > 0 ? `WITH ${steps.join(", ")} ${last}` : last, values: params.values };
+  return { name, text: `WITH ${steps.join(", ")} SELECT 1`, values: params.values };
 }
 
 /** Every document changed after a version, and the version the database has reached, in one moment. */

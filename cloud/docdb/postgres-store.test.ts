@@ -1,8 +1,9 @@
-import { MAX_IN_VALUES, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import { encodeData, MAX_IN_VALUES, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { createTestDatabase } from "../testing/postgres-server";
 import type { DocChange } from "./document-store";
+import { COMMIT_LOCK, writeStatement } from "./postgres-sql";
 import { PostgresStore } from "./postgres-store";
 
 const serverUrl = inject("postgresUrl");
@@ -63,6 +64,29 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     expect(heard[0]?.[0]).toEqual([[`${P1}@1`], 1]);
     expect(heard[1]).toContainEqual([[`${P1}@2`, "boutiques/b1/produits/p2@3"], 3]);
     expect(a.currentVersion()).toBe(4);
+  });
+
+  it("tells a commit whose process died before announcing it along with the next one announced", async () => {
+    const { url, stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    const heard: string[] = [];
+    b.onChanges((changes) => heard.push(...changes.map((c) => `${c.path}@${c.version}`)));
+    const P2 = "boutiques/b1/produits/p2";
+    // A commit as a process makes it, which then stops before sending its notice.
+    const dying = new pg.Client({ connectionString: url });
+    await dying.connect();
+    try {
+      await dying.query(`BEGIN; ${COMMIT_LOCK}`);
+      const doc = { path: P2, id: "p2", data: { stock: 1 }, version: 1 };
+      await dying.query(writeStatement([{ doc, json: JSON.stringify(encodeData(doc.data)) }], [], 1));
+      await dying.query("COMMIT");
+    } finally {
+      await dying.end();
+    }
+    await a.transaction((tx) => tx.put(P1, { stock: 2 }, tx.nextVersion()));
+    await until(() => b.currentVersion() === 2);
+    expect(heard).toEqual([`${P2}@1`, `${P1}@2`]);
+    expect(a.currentVersion()).toBe(2);
   });
 
   it("knows another process's commit at once, whether or not its listeners were told of it yet", async () => {

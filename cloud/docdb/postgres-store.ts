@@ -3,7 +3,7 @@ import type { QuerySpec } from "@velk/platform/wire";
 import pg from "pg";
 import type { DocChange, DocumentStore, StoredDoc, StoreReader, StoreTransaction } from "./document-store";
 import { BlockingConnection } from "./postgres-blocking";
-import { CHANGES_CHANNEL, ChangeFeed } from "./postgres-feed";
+import { ChangeFeed, noticeStatement } from "./postgres-feed";
 import {
   CHANGES_AFTER,
   COMMIT_LOCK,
@@ -133,11 +133,13 @@ export class PostgresStore implements DocumentStore {
           await client.query("ROLLBACK");
           return outcome.settle();
         }
-        const write = writeStatement(docs, outcomes, version > start ? version : null, CHANGES_CHANNEL);
+        const write = writeStatement(docs, outcomes, version > start ? version : null);
         if (version > start) this.feed.committing(version);
-        const writing = client.query(write.sql, write.values);
+        const writing = client.query(write);
         // After a failed write the transaction is aborted and COMMIT only ends it.
         const ending = client.query("COMMIT");
+        // Told once the counter row is free; the own feed was told directly.
+        if (version > start) client.query(noticeStatement(version)).catch(() => undefined);
         committing = true;
         await Promise.all([writing, ending]);
         committing = false;

@@ -1,4 +1,11 @@
-import { encodeData, MAX_IN_VALUES, querySpec, withFilter, withLimit, withOrderBy } from "@velk/platform/wire";
+import {
+  encodeData,
+  MAX_IN_VALUES,
+  querySpec,
+  withFilter,
+  withLimit,
+  withOrderBy,
+} from "@velk/platform/wire";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { createTestDatabase } from "../testing/postgres-server";
@@ -165,6 +172,30 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
       }
       expect(wrong).toEqual([]);
     }
+  });
+
+  it("fetches what a commit's work reads in one go once an earlier commit read the same way", async () => {
+    const { stores } = await twoProcesses();
+    const [a] = stores as [PostgresStore, PostgresStore];
+    await a.transaction((tx) => {
+      tx.put("users/u1", { boutique: "b1" }, tx.nextVersion());
+      tx.put("boutiques/b1", { sales: 0 }, tx.nextVersion());
+    });
+    // Which boutique is read is known only from the user read first.
+    let runs = 0;
+    const sell = () =>
+      a.transaction((tx) => {
+        runs += 1;
+        const boutique = `boutiques/${tx.get("users/u1")?.data?.boutique}`;
+        const sales = (tx.get(boutique)?.data?.sales as number | undefined) ?? -1;
+        tx.put(boutique, { sales: sales + 1 }, tx.nextVersion());
+      });
+    await sell();
+    runs = 0;
+    await sell();
+    // A first run, over what the last commit read, then one over what was fetched with the lock.
+    expect(runs).toBe(2);
+    expect(await a.read((reader) => reader.get("boutiques/b1")?.data)).toEqual({ sales: 2 });
   });
 
   it("makes the same index from two processes at once without failing a read", async () => {

@@ -36,6 +36,8 @@ export class PostgresStore implements DocumentStore {
   // Commits and acknowledgements of this process queue here rather than each holding a connection
   // while it waits for the counter row.
   private writes: Promise<unknown> = Promise.resolve();
+  // What the last commit fetched: the next one's first run reads over it to guess what it will read.
+  private lastFetched = new Fetched();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -111,16 +113,19 @@ export class PostgresStore implements DocumentStore {
     let committing = false;
     let broken: Error | undefined;
     try {
-      // A first run over nothing learns what the work asks for (its batches' outcomes, the documents
-      // it reads), so that it is all read at once with the lock. Sent together (the pool's connections
-      // pipeline), the reads run once the lock is held.
-      const probe = new ViewTransaction(new Fetched(), 0);
+      // A first run over what the last commit fetched learns what the work asks for (its batches'
+      // outcomes, the documents it reads), so that it is all read at once with the lock: over nothing,
+      // a refusal (no caller's profile yet) would hide what the rest of the work reads, and a second
+      // fetch would follow under the lock. Sent together (the pool's connections pipeline), the reads
+      // run once the lock is held.
+      const probe = new ViewTransaction(this.lastFetched, 0, true);
       attempt(() => fn(probe));
       for (const path of reads) probe.wants.docs.add(path);
       const locking = client.query(`BEGIN; ${COMMIT_LOCK}`) as unknown as Promise<pg.QueryResult[]>;
       const fetched = new Fetched();
       const [[, locked]] = await Promise.all([locking, this.fetch(client, fetched, probe.wants)]);
       const start = Number(locked?.rows[0].value);
+      this.lastFetched = fetched;
       for (;;) {
         const tx = new ViewTransaction(fetched, start);
         const outcome = attempt(() => fn(tx));

@@ -40,18 +40,25 @@ export function queryKey(spec: QuerySpec): string {
   return JSON.stringify(encodeQuery({ ...spec, limit: null }));
 }
 
-/** Answers from what was fetched; what is missing is answered as missing and noted in `wants`. */
+/**
+ * Answers from what was fetched; what is missing is answered as missing and noted in `wants`. A
+ * guessing reader answers from what earlier work fetched and notes every read, found or not: its
+ * `wants` are what the same work is likely to read now.
+ */
 export class ViewReader implements StoreReader {
   readonly wants = noWants();
   noted = false;
 
-  constructor(protected readonly fetched: Fetched) {}
+  constructor(
+    protected readonly fetched: Fetched,
+    protected readonly guessing = false,
+  ) {}
 
   get(path: string): StoredDoc | undefined {
-    if (this.fetched.docs.has(path)) return this.fetched.docs.get(path);
+    if (this.fetched.docs.has(path) && !this.guessing) return this.fetched.docs.get(path);
     this.wants.docs.add(path);
     this.noted = true;
-    return undefined;
+    return this.fetched.docs.get(path);
   }
 
   query(spec: QuerySpec): StoredDoc[] {
@@ -63,10 +70,11 @@ export class ViewReader implements StoreReader {
     const key = queryKey(spec);
     const limit = spec.limit === null ? null : spec.limit + extra;
     const held = this.fetched.queries.get(key);
-    if (held && (held.limit === null || (limit !== null && held.limit >= limit))) return held.docs;
+    const holds = held && (held.limit === null || (limit !== null && held.limit >= limit));
+    if (holds && !this.guessing) return held.docs;
     this.wants.queries.set(key, wider(this.wants.queries.get(key), { ...spec, limit }));
     this.noted = true;
-    return [];
+    return holds ? held.docs : [];
   }
 }
 
@@ -102,8 +110,9 @@ export class ViewTransaction extends ViewReader implements StoreTransaction {
   constructor(
     fetched: Fetched,
     readonly startVersion: number,
+    guessing = false,
   ) {
-    super(fetched);
+    super(fetched, guessing);
     this.version = startVersion;
   }
 
@@ -134,10 +143,10 @@ export class ViewTransaction extends ViewReader implements StoreTransaction {
     const saved = this.layers.outcome(clientId, seq);
     if (saved !== undefined) return saved;
     const key = outcomeKey(clientId, seq);
-    if (this.fetched.outcomes.has(key)) return this.fetched.outcomes.get(key);
+    if (this.fetched.outcomes.has(key) && !this.guessing) return this.fetched.outcomes.get(key);
     this.wants.outcomes.set(key, { clientId, seq });
     this.noted = true;
-    return undefined;
+    return this.fetched.outcomes.get(key);
   }
 
   saveCommitOutcome(clientId: string, seq: number, outcome: string): void {
@@ -146,10 +155,10 @@ export class ViewTransaction extends ViewReader implements StoreTransaction {
 
   answeredUpTo(clientId: string): number {
     const seq = this.fetched.floors.get(clientId);
-    if (seq !== undefined) return seq;
+    if (seq !== undefined && !this.guessing) return seq;
     this.wants.floors.add(clientId);
     this.noted = true;
-    return 0;
+    return seq ?? 0;
   }
 
   part<T>(fn: () => T): T {

@@ -78,6 +78,8 @@ export function queryStatement(spec: QuerySpec): { sql: string; values: unknown[
 export interface FetchStatement {
   sql: string;
   values: unknown[];
+  /** Set when the text is one of a few (it holds no query): a connection may prepare it once. */
+  name?: string;
   /** The index fields the statement's queries read by. */
   indexes: string[][];
   /** Files the rows it returns into `fetched`; returns the statement that must follow, if any. */
@@ -132,10 +134,16 @@ export function fetchStatement(wants: Wants): FetchStatement {
     if (indexFields) indexes.push(indexFields);
     return planned;
   });
+  const shape = [
+    paths.length > 0 && "docs",
+    outcomes.length > 0 && "outcomes",
+    floors.length > 0 && "floors",
+  ];
   return {
     sql: parts.join(" UNION ALL "),
     values: params.values,
     indexes,
+    ...(queries.length === 0 ? { name: ["velk_fetch", ...shape.filter(Boolean)].join("_") } : {}),
     file(rows, fetched) {
       for (const path of paths) fetched.docs.set(path, undefined);
       for (const { clientId, seq } of outcomes) fetched.outcomes.set(outcomeKey(clientId, seq), undefined);

@@ -48,7 +48,13 @@ export class PostgresStore implements DocumentStore {
   ) {}
 
   static async open(url: string): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, pipeline: true });
+    // Statements prepared once are still planned for their values: a plan made for any values would
+    // not know how few documents a fetch names.
+    const pool = new pg.Pool({
+      connectionString: url,
+      pipeline: true,
+      options: "-c plan_cache_mode=force_custom_plan",
+    });
     // An idle connection the server dropped: the pool makes a new one when next asked.
     pool.on("error", () => undefined);
     try {
@@ -194,7 +200,8 @@ export class PostgresStore implements DocumentStore {
     if (statement.sql === "") return;
     for (const fields of statement.indexes) this.ensureIndex(fields);
     while (statement) {
-      const { rows } = await client.query<FetchedRow>(statement.sql, statement.values);
+      const { name, sql: text, values } = statement;
+      const { rows } = await client.query<FetchedRow>({ name, text, values });
       statement = statement.file(rows, fetched);
     }
   }

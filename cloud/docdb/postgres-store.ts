@@ -36,8 +36,10 @@ export class PostgresStore implements DocumentStore {
   // Commits and acknowledgements of this process queue here rather than each holding a connection
   // while it waits for the counter row.
   private writes: Promise<unknown> = Promise.resolve();
-  // What the last commit fetched: the next one's first run reads over it to guess what it will read.
-  private lastFetched = new Fetched();
+  // Null while first runs over nothing learn all that commits read. Once one did not (work reads by
+  // what it found, and over nothing a refusal hides the rest), what the last commit fetched: the next
+  // first run reads over it to guess what its work will read.
+  private guess: Fetched | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -119,23 +121,24 @@ export class PostgresStore implements DocumentStore {
     let committing = false;
     let broken: Error | undefined;
     try {
-      // A first run over what the last commit fetched learns what the work asks for (its batches'
-      // outcomes, the documents it reads), so that it is all read at once with the lock: over nothing,
-      // a refusal (no caller's profile yet) would hide what the rest of the work reads, and a second
-      // fetch would follow under the lock. Sent together (the pool's connections pipeline), the reads
-      // run once the lock is held.
-      const probe = new ViewTransaction(this.lastFetched, 0, true);
+      // A first run learns what the work asks for (its batches' outcomes, the documents it reads), so
+      // that it is all read at once with the lock rather than fetched again under it. Sent together
+      // (the pool's connections pipeline), the reads run once the lock is held.
+      const probe = this.guess
+        ? new ViewTransaction(this.guess, 0, true)
+        : new ViewTransaction(new Fetched(), 0);
       attempt(() => fn(probe));
       for (const path of reads) probe.wants.docs.add(path);
       const locking = client.query(`BEGIN; ${COMMIT_LOCK}`) as unknown as Promise<pg.QueryResult[]>;
       const fetched = new Fetched();
       const [[, locked]] = await Promise.all([locking, this.fetch(client, fetched, probe.wants)]);
       const start = Number(locked?.rows[0].value);
-      this.lastFetched = fetched;
+      if (this.guess) this.guess = fetched;
       for (;;) {
         const tx = new ViewTransaction(fetched, start);
         const outcome = attempt(() => fn(tx));
         if (tx.noted) {
+          this.guess = fetched;
           await this.fetch(client, fetched, tx.wants);
           continue;
         }

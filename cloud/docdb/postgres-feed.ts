@@ -3,6 +3,9 @@ import type { DocChange } from "./document-store";
 
 export const CHANGES_CHANNEL = "velk_docdb_changes";
 const RECONNECT_MS = { first: 100, most: 5_000 };
+// A notice never sent (its process died between COMMIT and the notice) leaves a commit untold only
+// until the feed next looks for landed versions on its own, this often.
+const WATCH_MS = 1_000;
 
 type Listener = (changes: readonly DocChange[], version: number) => void;
 
@@ -12,7 +15,8 @@ export type ReadChanges = (after: number) => Promise<{ changes: DocChange[]; ver
 /**
  * Tells every listening process that a commit reached `version`. Sent after the commit, out of its
  * transaction: listeners read changes by version, so a notice that comes late, out of order or never
- * (the process died before sending it) loses nothing; the next notice or reconnection catches up.
+ * (the process died before sending it) loses nothing; the next notice, reconnection or look (every
+ * second) catches up.
  */
 export function noticeStatement(version: number): { name: string; text: string; values: unknown[] } {
   return {
@@ -34,6 +38,7 @@ export class ChangeFeed {
   private client: pg.Client | null = null;
   private retryIn = RECONNECT_MS.first;
   private reconnecting: ReturnType<typeof setTimeout> | null = null;
+  private watching: ReturnType<typeof setInterval> | null = null;
   private closed = false;
   // The last version of this process's commits on their way or landed: their own notices are not read back.
   private landing = 0;
@@ -58,6 +63,8 @@ export class ChangeFeed {
       await feed.close();
       throw error;
     }
+    feed.watching = setInterval(() => void feed.enqueue(() => feed.catchUp()), WATCH_MS);
+    feed.watching.unref();
     return feed;
   }
 
@@ -97,6 +104,7 @@ export class ChangeFeed {
   async close(): Promise<void> {
     this.closed = true;
     if (this.reconnecting) clearTimeout(this.reconnecting);
+    if (this.watching) clearInterval(this.watching);
     const client = this.client;
     this.client = null;
     await this.queue;

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import {
   encodeData,
   MAX_IN_VALUES,
@@ -73,7 +74,7 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     expect(a.currentVersion()).toBe(4);
   });
 
-  it("tells a commit whose process died before announcing it along with the next one announced", async () => {
+  it("tells a commit whose process died before announcing it, before the next one", async () => {
     const { url, stores } = await twoProcesses();
     const [a, b] = stores as [PostgresStore, PostgresStore];
     const heard: string[] = [];
@@ -90,10 +91,26 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     } finally {
       await dying.end();
     }
+    // Found by the feed's own look, with no later notice.
+    await until(() => b.currentVersion() === 1);
     await a.transaction((tx) => tx.put(P1, { stock: 2 }, tx.nextVersion()));
     await until(() => b.currentVersion() === 2);
     expect(heard).toEqual([`${P2}@1`, `${P1}@2`]);
     expect(a.currentVersion()).toBe(2);
+  });
+
+  it("refuses work that reads a new document on every run, and commits after it go on", async () => {
+    const { stores } = await twoProcesses();
+    const [a, b] = stores as [PostgresStore, PostgresStore];
+    let runs = 0;
+    const endless = a.transaction((tx) => {
+      runs += 1;
+      tx.get(`boutiques/b1/produits/${randomUUID()}`);
+      tx.put(P1, { stock: runs }, tx.nextVersion());
+    });
+    await expect(endless).rejects.toThrow("read new documents on each of 32 runs");
+    await b.transaction((tx) => tx.put(P1, { stock: 7 }, tx.nextVersion()));
+    expect(await a.read((reader) => reader.get(P1)?.data)).toEqual({ stock: 7 });
   });
 
   it("knows another process's commit at once, whether or not its listeners were told of it yet", async () => {

@@ -24,6 +24,9 @@ import { BlockingReader, Fetched, ViewTransaction, type Wants } from "./postgres
 import { MAX_KEY_INDEXES } from "./query-plan";
 
 const MAX_ATTEMPTS = 5;
+// Work whose every run reads something new (an id drawn afresh each run) would hold the counter row,
+// and with it every commit, for ever: past this many runs the commit is refused.
+const MAX_RUNS = 32;
 // PostgreSQL cuts longer names; a longer one is named by its digest instead.
 const MAX_NAME_BYTES = 63;
 
@@ -134,10 +137,12 @@ export class PostgresStore implements DocumentStore {
       const [[, locked]] = await Promise.all([locking, this.fetch(client, fetched, probe.wants)]);
       const start = Number(locked?.rows[0].value);
       if (this.guess) this.guess = fetched;
-      for (;;) {
+      for (let run = 1; ; run++) {
         const tx = new ViewTransaction(fetched, start);
         const outcome = attempt(() => fn(tx));
         if (tx.noted) {
+          if (run === MAX_RUNS)
+            throw new Error(`the commit's work read new documents on each of ${run} runs`);
           this.guess = fetched;
           await this.fetch(client, fetched, tx.wants);
           continue;

@@ -197,7 +197,7 @@ describe("CustomersRepository.recordCreditPayment", () => {
   });
 });
 
-describe("CustomersRepository debt reconciliation and loyalty", () => {
+describe("CustomersRepository debt reconciliation", () => {
   it("recomputes the debt on the server, and completes offline", async () => {
     const id = await seed({ currentDebt: 12345 });
     await repo.requestDebtReconciliation(id);
@@ -208,19 +208,6 @@ describe("CustomersRepository debt reconciliation and loyalty", () => {
     } finally {
       await f.cloud.restart();
     }
-  });
-
-  it.each([
-    [2500, 25],
-    [999, 9],
-    [1050, 10],
-    [50, 0],
-    [-100, 0],
-  ])("awards for %d spent %d points", async (amount, points) => {
-    const id = await seed({ loyaltyPoints: 7 });
-    expect(await repo.awardLoyaltyPoints(id, amount)).toBe(points);
-    await untilSynced(f);
-    expect((await serverDoc(id)).loyaltyPoints).toBe(7 + points);
   });
 });
 

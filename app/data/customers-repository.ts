@@ -1,6 +1,6 @@
 import { ArgumentError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
-import { CustomerDoc, defaultLoyaltyConfig } from "@velk/domain/records/customer";
+import { CustomerDoc } from "@velk/domain/records/customer";
 import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { DocDbError, FieldValue } from "@velk/platform/docdb";
@@ -31,7 +31,8 @@ const notDeleted = (customers: CustomerDoc[]) => customers.filter((customer) => 
 
 /**
  * The current boutique's customers and their debt payments. The debt and the points move only by
- * increments (or the server's recomputation), so that writes from several devices add up.
+ * increments (or the server's recomputation), so that writes from several devices add up; the points a
+ * sale earns go in the sale's own batch (`SalesRepository.create`).
  */
 export class CustomersRepository {
   private static shared: CustomersRepository | undefined;
@@ -199,17 +200,6 @@ export class CustomersRepository {
     } catch {
       // The customer's stream shows the recomputed debt when it comes; a missed one changes nothing else.
     }
-  }
-
-  /** 10 points per 1,000 spent, taken down to a whole number; gives the points added. */
-  async awardLoyaltyPoints(customerId: string, amount: number): Promise<number> {
-    const points = defaultLoyaltyConfig.pointsFor(amount);
-    if (points <= 0) return 0;
-    await this.gateway.updateDoc(this.docPath(customerId), {
-      loyaltyPoints: FieldValue.increment(points),
-      ...updatedBy(this.gateway.currentUid),
-    });
-    return points;
   }
 
   private collectionPath(): string {

@@ -144,7 +144,7 @@ describe("recording a sale online", () => {
     const customerPath = FirestorePaths.customerDoc(f.boutiqueId, customerId);
     await f.cloud.admin.doc(customerPath).set({ name: "Awa", loyaltyPoints: 0 });
     await till.sales.create(cashSale([line(product, 25)], { customerId, total: 2_499 }), {
-      loyaltyPoints: 24,
+      earnsLoyalty: true,
     });
     await untilSynced(till);
     expect((await serverDoc(customerPath)).loyaltyPoints).toBe(kept);

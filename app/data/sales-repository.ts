@@ -1,3 +1,4 @@
+import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
 import { type FieldMap, lenientRead, readNumber } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import {
@@ -106,9 +107,10 @@ export class SalesRepository {
   /**
    * Requires this device's open cash session, checks the stock against the local cache, then queues the
    * sale, each product's stock decrement and journal entry, a credit sale's debt and the customer's
-   * loyalty points in one batch, so that a sale the server refuses takes none of them with it.
+   * loyalty points in one batch, so that a sale the server refuses takes none of them with it. The points
+   * are those the sale earns (`earnsLoyalty`: the customer's loyalty is on), as the server reckons them.
    */
-  async create(sale: SaleDoc, options: { loyaltyPoints?: number } = {}): Promise<SaleCreateResult> {
+  async create(sale: SaleDoc, options: { earnsLoyalty?: boolean } = {}): Promise<SaleCreateResult> {
     const boutiqueId = this.gateway.currentBoutiqueId;
     const uid = this.gateway.currentUid;
     const session = await this.guard(SALE_ACTION);
@@ -179,9 +181,9 @@ export class SalesRepository {
 
     // One update of the customer: a credit sale's debt and the points the sale earns.
     const customerChanges: Record<string, unknown> = {};
-    const unpaid = sale.total - sale.amountPaid;
-    if (sale.isCredit && unpaid > 0) customerChanges.currentDebt = FieldValue.increment(unpaid);
-    const points = options.loyaltyPoints ?? 0;
+    const unpaid = creditSaleDebt(sale);
+    if (unpaid > 0) customerChanges.currentDebt = FieldValue.increment(unpaid);
+    const points = options.earnsLoyalty ? saleLoyaltyPoints(sale) : 0;
     if (points > 0) customerChanges.loyaltyPoints = FieldValue.increment(points);
     if (sale.customerId && Object.keys(customerChanges).length > 0) {
       batch.update(this.gateway.doc(FirestorePaths.customerDoc(boutiqueId, sale.customerId)), {

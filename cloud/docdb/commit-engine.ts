@@ -240,23 +240,23 @@ export class CommitEngine {
     };
     applyAll(writes);
     const primary = [...working.keys()];
-
-    if (request.as !== "server") {
-      const uid = request.as.uid;
-      const caller: Caller | null = uid ? { uid, user: tx.get(`users/${uid}`)?.data ?? null } : null;
-      const env = { caller, getDoc: (path: string) => tx.get(path)?.data ?? null };
-      for (const path of primary) {
-        if (!this.rules.canWrite(env, path, before.get(path) ?? null, working.get(path) ?? null)) {
-          throw new DocDbError("permission-denied", `the rules refuse this write to ${path}`);
-        }
-      }
-    }
-
     const written = primary.map((path) => ({
       path,
       before: before.get(path) ?? null,
       after: working.get(path) ?? null,
     }));
+
+    if (request.as !== "server") {
+      const uid = request.as.uid;
+      const caller: Caller | null = uid ? { uid, user: tx.get(`users/${uid}`)?.data ?? null } : null;
+      const env = { caller, getDoc: (path: string) => tx.get(path)?.data ?? null, batch: written };
+      for (const { path, before, after } of written) {
+        if (!this.rules.canWrite(env, path, before, after)) {
+          throw new DocDbError("permission-denied", `the rules refuse this write to ${path}`);
+        }
+      }
+    }
+
     const uid = request.as === "server" ? null : request.as.uid;
     let taken = 0;
     const newId = () => {

@@ -1,5 +1,6 @@
+import { creditSaleDebt } from "@velk/domain/customer-balance";
 import { Timestamp } from "@velk/domain/timestamp";
-import { type DocFields, isCancelledSale, numberOr } from "../writers/doc-values";
+import { type DocFields, isCancelledSale, numberOr, saleForCustomer } from "../writers/doc-values";
 import { boutiquePath } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
@@ -9,8 +10,7 @@ import { documentId, requestMap } from "./request-fields";
 export function customerDebtOf(sales: DocFields[], payments: DocFields[]): number {
   let debt = 0;
   for (const sale of sales) {
-    if (sale.isCredit !== true || isCancelledSale(sale)) continue;
-    debt += Math.max(0, numberOr(sale.total) - numberOr(sale.amountPaid));
+    if (!isCancelledSale(sale)) debt += creditSaleDebt(saleForCustomer(sale));
   }
   for (const payment of payments) debt -= numberOr(payment.amount);
   return debt;

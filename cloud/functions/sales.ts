@@ -1,3 +1,4 @@
+import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
 import { Timestamp } from "@velk/domain/timestamp";
 import {
   type DocFields,
@@ -5,6 +6,7 @@ import {
   lineBaseQuantity,
   mapsOf,
   numberOr,
+  saleForCustomer,
   textOr,
 } from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
@@ -12,20 +14,12 @@ import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
 import { documentId, requestMap, requiredText } from "./request-fields";
 
-const AMOUNT_TOLERANCE = 0.001;
-const LOYALTY_POINTS_PER_THOUSAND = 10;
-
 interface CancelSaleRequest {
   boutiqueId: string;
   saleId: string;
   reason: string;
   /** The cancelling device's open cash session, which pays the refund. */
   sessionId?: string;
-}
-
-/** The points a sale of this total earned (the counter's award rule). */
-export function loyaltyPointsFor(total: number): number {
-  return total > 0 ? Math.floor((total / 1000) * LOYALTY_POINTS_PER_THOUSAND) : 0;
 }
 
 export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: true }>({
@@ -102,11 +96,11 @@ export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: t
 
       if (customerRef && customer) {
         const changes: DocFields = {};
-        const unpaid = numberOr(sale.total) - numberOr(sale.amountPaid);
-        if (sale.isCredit === true && unpaid > AMOUNT_TOLERANCE) {
-          changes.currentDebt = numberOr(customer.currentDebt) - unpaid;
-        }
-        const points = customer.loyaltyEnabled === false ? 0 : loyaltyPointsFor(numberOr(sale.total));
+        // The sale takes back what it gave: the debt it added and the points it earned.
+        const figures = saleForCustomer(sale);
+        const unpaid = creditSaleDebt(figures);
+        if (unpaid > 0) changes.currentDebt = numberOr(customer.currentDebt) - unpaid;
+        const points = customer.loyaltyEnabled === false ? 0 : saleLoyaltyPoints(figures);
         if (points > 0) {
           // Points already spent or never awarded cannot go below nothing.
           changes.loyaltyPoints = Math.max(0, Math.trunc(numberOr(customer.loyaltyPoints)) - points);

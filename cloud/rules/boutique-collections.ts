@@ -1,4 +1,5 @@
 import type { AdjustmentLimits } from "@velk/domain/roles";
+import { customerBalanceRefusal, debtPaymentRefusal } from "./customer-balance-check";
 
 /**
  * Who may write what in a boutique's tree, as data: one entry per collection under `boutiques/{id}`.
@@ -28,12 +29,16 @@ export interface CollectionRule {
 }
 
 export interface CheckedWrite {
+  /** The written document's id. */
+  id: string;
   before: Record<string, unknown> | undefined;
   after: Record<string, unknown> | undefined;
   uid: string;
   can: (permission: string) => boolean;
   /** The caller's limits on a sale's discount and surcharge; a negative one means no limit. */
   limits: AdjustmentLimits;
+  /** The documents the same commit creates in a collection of the boutique. */
+  createdInBatch: (collection: string) => readonly Record<string, unknown>[];
 }
 
 // Audit stamps travel with every write; they need no right of their own.
@@ -247,7 +252,7 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     update: ["canEditCustomer"],
     groups: [
       AUDIT,
-      // A credit sale raises the debt, a debt payment lowers it.
+      // A credit sale raises the debt, a debt payment lowers it: checked against the batch below.
       { fields: ["currentDebt"], need: ["canCreateSale", "canSettleDebt"] },
       { fields: ["loyaltyPoints"], need: ["canCreateSale", "canEditCustomer"] },
       {
@@ -260,14 +265,14 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     ],
     remove: "nobody",
     numbers: ["currentDebt", "creditLimit", "loyaltyPoints"],
-    check: customerActivationRefusal,
+    check: (write) => customerActivationRefusal(write) ?? customerBalanceRefusal(write),
   },
   paiements: {
     create: ["canSettleDebt"],
     update: "nobody",
     remove: "nobody",
     numbers: ["amount"],
-    check: createdByCaller,
+    check: (write) => debtPaymentRefusal(write) ?? createdByCaller(write),
   },
   fournisseurs: {
     create: ["canManageSuppliers", "canRecordPurchase"],

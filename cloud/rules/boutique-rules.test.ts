@@ -208,9 +208,9 @@ const CASES: [string, string, (uid: string) => Write, boolean][] = [
   ["viewer", "creates a customer", (uid) => setWrite(`${B}/clients/n-${uid}`, { name: "Ama" }, false), false],
   [
     "employee",
-    "raises a customer's debt (a credit sale)",
+    "raises a customer's debt without a credit sale",
     () => updateWrite(`${B}/clients/c1`, { currentDebt: 3000 }),
-    true,
+    false,
   ],
   [
     "employee",

@@ -9,7 +9,7 @@ import {
 import type { DocData } from "@velk/platform/wire";
 import { overridesOf } from "../auth/membership";
 import { isMember } from "./baseline-rules";
-import type { RuleEntry, RuleEnv } from "./rule-table";
+import type { Params, RuleEntry, RuleEnv } from "./rule-table";
 import { boutiqueWriteRefusal, changedFields } from "./write-check";
 
 /** The caller works in the boutique with an active account. */
@@ -40,17 +40,27 @@ function limitsOf(env: RuleEnv): AdjustmentLimits {
   );
 }
 
-function allowed(
-  env: RuleEnv,
-  boutiqueId: string | undefined,
-  collection: string | undefined,
-  before: DocData | null,
-  after: DocData | null,
-): boolean {
-  if (!boutiqueId || !collection || !activeMember(env, boutiqueId)) return false;
+/** The documents the commit creates in one collection of the boutique. */
+function createdInBatch(env: RuleEnv, boutiqueId: string): (collection: string) => DocData[] {
+  return (collection) => {
+    const prefix = `boutiques/${boutiqueId}/${collection}/`;
+    const created: DocData[] = [];
+    for (const { path, before, after } of env.batch ?? []) {
+      if (before === null && after !== null && path.startsWith(prefix) && !path.includes("/", prefix.length))
+        created.push(after);
+    }
+    return created;
+  };
+}
+
+function allowed(env: RuleEnv, p: Params, before: DocData | null, after: DocData | null): boolean {
+  const { boutiqueId, collection, docId } = p;
+  if (!boutiqueId || !collection || !docId || !activeMember(env, boutiqueId)) return false;
   return (
     boutiqueWriteRefusal({
       collection,
+      id: docId,
+      createdInBatch: createdInBatch(env, boutiqueId),
       before: before ?? undefined,
       after: after ?? undefined,
       uid: env.caller?.uid ?? "",
@@ -113,9 +123,9 @@ export const boutiqueRules: RuleEntry[] = [
     pattern: "boutiques/{boutiqueId}/{collection}/{docId}",
     read: (env, p) => activeMember(env, p.boutiqueId),
     query: (env, p) => (activeMember(env, p.boutiqueId) ? "all" : "none"),
-    create: (env, p, after) => allowed(env, p.boutiqueId, p.collection, null, after),
-    update: (env, p, before, after) => allowed(env, p.boutiqueId, p.collection, before, after),
-    delete: (env, p, before) => allowed(env, p.boutiqueId, p.collection, before, null),
+    create: (env, p, after) => allowed(env, p, null, after),
+    update: (env, p, before, after) => allowed(env, p, before, after),
+    delete: (env, p, before) => allowed(env, p, before, null),
   },
   {
     // No record of the app lives deeper in the tree: members read there, nobody writes.

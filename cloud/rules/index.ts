@@ -5,7 +5,7 @@ import { matchPattern, type Params, type QueryAccess, type RuleEntry, type RuleE
 import { userRules } from "./user-rules";
 
 export { baselineRules, isMember, SERVER_OWNED_USER_FIELDS, SUPER_ADMIN_ROLE } from "./baseline-rules";
-export type { Caller, Params, QueryAccess, RuleEntry, RuleEnv } from "./rule-table";
+export type { BatchWrite, Caller, Params, QueryAccess, RuleEntry, RuleEnv } from "./rule-table";
 
 /**
  * Who may read and write what. Every check requires a signed-in caller; a path no entry matches is

@@ -6,10 +6,19 @@ export interface Caller {
   user: DocData | null;
 }
 
+/** A document a commit writes: as the store held it and as the commit leaves it (null: none). */
+export interface BatchWrite {
+  path: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
 export interface RuleEnv {
   caller: Caller | null;
   /** A committed document of the store, for rules that look at another document. */
   getDoc(path: string): DocData | null;
+  /** Every document of the commit being checked, for rules that weigh a write against its batch; absent for reads. */
+  batch?: readonly BatchWrite[];
 }
 
 export type Params = Record<string, string>;

@@ -7,6 +7,7 @@ type Fields = Record<string, unknown>;
 export interface BoutiqueWrite {
   /** The collection right under the boutique (`ventes`, `produits`…). */
   collection: string;
+  id: string;
   /** The stored document before the write; absent for a creation. */
   before: Fields | undefined;
   /** The document the write leaves; absent for a removal. */
@@ -15,6 +16,8 @@ export interface BoutiqueWrite {
   /** Whether the caller, a member of the boutique, holds a permission there. */
   can: (permission: string) => boolean;
   limits: AdjustmentLimits;
+  /** The documents the same commit creates in a collection of the boutique. */
+  createdInBatch: (collection: string) => readonly Fields[];
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -90,5 +93,15 @@ export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
       return `${field} must be a number`;
     }
   }
-  return rule.check?.({ before, after, uid: write.uid, can: write.can, limits: write.limits }) ?? null;
+  return (
+    rule.check?.({
+      id: write.id,
+      before,
+      after,
+      uid: write.uid,
+      can: write.can,
+      limits: write.limits,
+      createdInBatch: write.createdInBatch,
+    }) ?? null
+  );
 }

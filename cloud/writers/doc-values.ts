@@ -1,3 +1,4 @@
+import type { SaleForCustomer } from "@velk/domain/customer-balance";
 import { Timestamp } from "@velk/domain/timestamp";
 
 /** A stored document's fields, as the writers receive them. */
@@ -35,4 +36,13 @@ export function isSoftDeleted(doc: DocFields): boolean {
 /** A sale line's quantity in stock units; a missing `baseQuantity` takes the line's quantity. */
 export function lineBaseQuantity(line: DocFields): number {
   return numberOr(line.baseQuantity, numberOr(line.quantity));
+}
+
+/** A stored sale's figures that move its customer's debt and points. */
+export function saleForCustomer(sale: DocFields): SaleForCustomer {
+  return {
+    isCredit: sale.isCredit === true,
+    total: numberOr(sale.total),
+    amountPaid: numberOr(sale.amountPaid),
+  };
 }

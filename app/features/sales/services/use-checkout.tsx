@@ -1,6 +1,5 @@
 import type { CartItem } from "@velk/domain/records/cart-item";
 import type { CustomerDoc } from "@velk/domain/records/customer";
-import { defaultLoyaltyConfig } from "@velk/domain/records/customer";
 import { SaleCreateInsufficientStock, SaleCreateOk } from "@velk/domain/records/sale";
 import type { User } from "@velk/domain/records/user";
 import { useEffect, useRef, useState } from "react";
@@ -104,11 +103,10 @@ export function useCheckout(counter: CheckoutCounter) {
     setProcessing(true);
     counter.setRecording(true);
     const net = netOf(total, payment);
-    const points = customer?.loyaltyEnabled ? defaultLoyaltyConfig.pointsFor(net) : 0;
     let outcome: Awaited<ReturnType<typeof services.sales.create>>;
     try {
       outcome = await services.sales.create(buildSaleDraft(cart, payment, customer), {
-        loyaltyPoints: points,
+        earnsLoyalty: customer?.loyaltyEnabled === true,
       });
     } catch (error) {
       if (!shown.current) return;

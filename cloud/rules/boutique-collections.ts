@@ -1,4 +1,5 @@
 import type { AdjustmentLimits } from "@velk/domain/roles";
+import { cashSessionRefusal } from "./cash-session-check";
 import { customerBalanceRefusal, debtPaymentRefusal } from "./customer-balance-check";
 
 /**
@@ -148,21 +149,6 @@ function stockDirectionCheck(write: CheckedWrite): string | null {
   return "this change of stock needs canManageStock";
 }
 
-function sessionCheck(write: CheckedWrite): string | null {
-  const { before, after } = write;
-  if (!after) return null;
-  if (!before) {
-    if (after.status !== "open") return "a new cash session must be open";
-    for (const key of ["cashCollected", "expensesCash", "salesCount", "creditCount", "cancelledCount"]) {
-      if (after[key] !== undefined && after[key] !== 0) return `${key} is kept by the server`;
-    }
-    return null;
-  }
-  // The only change a client makes is the closing; the counters it sends back are recomputed by the server.
-  if (before.status !== "open") return "a closed cash session cannot change";
-  return after.status === "closed" ? null : "a cash session can only be closed";
-}
-
 function purchaseCheck(write: CheckedWrite): string | null {
   const purchase = write.after;
   if (!purchase || write.before) return null;
@@ -310,7 +296,7 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     update: "member",
     remove: "nobody",
     numbers: ["openingBalance", "closingBalance", "expectedBalance", "variance", ...COUNTERS],
-    check: sessionCheck,
+    check: cashSessionRefusal,
   },
   stats_journalieres: { create: "nobody", update: "nobody", remove: "nobody" },
   adjustment_logs: { create: "nobody", update: "nobody", remove: "nobody" },

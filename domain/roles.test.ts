@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
   adjustmentLimitDefaultsFor,
+  givenLimit,
   hasPermission,
+  limitsAboveOwn,
   PERMISSION_KEYS,
   resolveAdjustmentLimits,
+  storedAdjustmentLimits,
   UserPermissions,
   UserRole,
   UserRoleX,
@@ -114,5 +117,47 @@ describe("adjustment limits", () => {
       maxSurchargePct: sp,
       maxSurchargeAmount: sa,
     });
+  });
+});
+
+describe("the limits one user gives another", () => {
+  it.each([
+    ["maxDiscountPct", 150, 100],
+    ["maxDiscountPct", -1, 0],
+    ["maxSurchargePct", 12.5, 12.5],
+    ["maxDiscountAmount", -3, 0],
+    ["maxSurchargeAmount", 10_000_000, 10_000_000],
+  ] as const)("%s given as %d is %d", (key, value, kept) => {
+    expect(givenLimit(key, value)).toBe(kept);
+  });
+
+  const manager = adjustmentLimitDefaultsFor(UserRole.manager);
+  it.each([
+    ["the manager's own", manager, []],
+    ["a cashier's defaults", adjustmentLimitDefaultsFor(UserRole.employee), []],
+    [
+      "no limit",
+      adjustmentLimitDefaultsFor(UserRole.admin),
+      ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"],
+    ],
+    ["a larger discount", { ...manager, maxDiscountPct: 21 }, ["maxDiscountPct"]],
+    ["a larger surcharge amount", { ...manager, maxSurchargeAmount: 100_001 }, ["maxSurchargeAmount"]],
+  ])("a manager giving %s exceeds %j", (_case, given, above) => {
+    expect(limitsAboveOwn(given, manager)).toEqual(above);
+  });
+
+  it("lets a user without limits give anything", () => {
+    const own = storedAdjustmentLimits({ role: "admin", permissions: { limits: { maxDiscountPct: 1 } } });
+    expect(limitsAboveOwn(adjustmentLimitDefaultsFor(UserRole.admin), own)).toEqual([]);
+  });
+
+  it("reads a user document's own limits in place of its role's", () => {
+    expect(
+      storedAdjustmentLimits({ role: "manager", permissions: { limits: { maxDiscountPct: 2 } } }),
+    ).toEqual({
+      ...manager,
+      maxDiscountPct: 2,
+    });
+    expect(storedAdjustmentLimits(null)).toEqual(adjustmentLimitDefaultsFor(UserRole.employee));
   });
 });

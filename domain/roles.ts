@@ -111,7 +111,15 @@ export interface AdjustmentLimits {
   readonly maxSurchargeAmount: number;
 }
 
-const LIMIT_KEYS = ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"] as const;
+export const LIMIT_KEYS = [
+  "maxDiscountPct",
+  "maxDiscountAmount",
+  "maxSurchargePct",
+  "maxSurchargeAmount",
+] as const;
+export type LimitKey = (typeof LIMIT_KEYS)[number];
+
+const PERCENT_KEYS: ReadonlySet<string> = new Set<LimitKey>(["maxDiscountPct", "maxSurchargePct"]);
 
 const limits = (
   maxDiscountPct: number,
@@ -147,4 +155,30 @@ export function resolveAdjustmentLimits(
     if (typeof value === "number" && Number.isFinite(value)) resolved[key] = value;
   }
   return resolved;
+}
+
+/** A user document's limits: its role's, with the numbers the document holds in their place. */
+export function storedAdjustmentLimits(
+  user: Readonly<Record<string, unknown>> | null | undefined,
+): AdjustmentLimits {
+  const role = UserRoleX.fromKey(typeof user?.role === "string" ? user.role : null);
+  const permissions = user?.permissions;
+  const limits =
+    typeof permissions === "object" && permissions !== null && !Array.isArray(permissions)
+      ? (permissions as Record<string, unknown>).limits
+      : undefined;
+  return resolveAdjustmentLimits(
+    role,
+    typeof limits === "object" && limits !== null ? (limits as Record<string, unknown>) : null,
+  );
+}
+
+/** A limit as it may be given: a percentage within 0 and 100, an amount at least 0. */
+export function givenLimit(key: LimitKey, value: number): number {
+  return PERCENT_KEYS.has(key) ? Math.min(100, Math.max(0, value)) : Math.max(0, value);
+}
+
+/** The limits in `given` that exceed the giver's own (no limit of the giver's allows anything). */
+export function limitsAboveOwn(given: AdjustmentLimits, own: AdjustmentLimits): LimitKey[] {
+  return LIMIT_KEYS.filter((key) => own[key] >= 0 && !(given[key] >= 0 && given[key] <= own[key]));
 }

@@ -1,4 +1,10 @@
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
+import {
+  limitsAboveOwn,
+  resolveAdjustmentLimits,
+  storedAdjustmentLimits,
+  UserRoleX,
+} from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
 import { roleRank } from "../rules/role-rank";
@@ -72,9 +78,18 @@ export async function checkGrants(
   }
 }
 
+/** A manager gives no one larger discounts or surcharges than its own: the limits the account would have are checked. */
+export function checkLimitGrants(caller: DocFields, role: unknown, limits: Record<string, number>): void {
+  const given = resolveAdjustmentLimits(UserRoleX.fromKey(typeof role === "string" ? role : null), limits);
+  const above = limitsAboveOwn(given, storedAdjustmentLimits(caller))[0];
+  if (above) {
+    refuse("permission-denied", `Vous ne pouvez pas accorder une limite au-dessus de la vôtre (${above}).`);
+  }
+}
+
 /**
- * The caller may give the grant: it manages employees of the boutique, the role ranks below its own
- * and it holds every permission given. Returns the caller's document and the boutique's company.
+ * The caller may give the grant: it manages employees of the boutique, the role ranks below its own,
+ * it holds every permission given and the limits given stay within its own. Returns the caller's document and the boutique's company.
  */
 export async function checkMayGrant(
   services: Services,
@@ -89,6 +104,7 @@ export async function checkMayGrant(
     refuse("permission-denied", "Vous ne pouvez pas donner un rôle de votre rang ou d'un rang supérieur.");
   }
   await checkGrants(services, callerId, grant.overrides, [grant.boutiqueId]);
+  checkLimitGrants(caller, grant.role, grant.limits);
   const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
   const tenantId = boutique?.tenantId;
   if (typeof tenantId !== "string")

@@ -366,3 +366,83 @@ describe("an invitation of an account outside any company", () => {
     await env.cloud.accounts.signInWithPassword(outsider.email, outsider.password, "elsewhere");
   });
 });
+
+describe("the adjustment limits a manager gives", () => {
+  // The manager's own: 20 % and 50,000 of discount, 30 % and 100,000 of surcharge.
+  it.each<[string, Record<string, number>, string | Record<string, number>]>([
+    [
+      "no limit at all",
+      { maxDiscountPct: -1, maxDiscountAmount: -1 },
+      { maxDiscountPct: 0, maxDiscountAmount: 0 },
+    ],
+    ["a discount of 90 %", { maxDiscountPct: 90 }, "maxDiscountPct"],
+    ["a discount of 10,000,000", { maxDiscountAmount: 10_000_000 }, "maxDiscountAmount"],
+    ["a surcharge of 150 %", { maxSurchargePct: 150 }, "maxSurchargePct"],
+    ["a surcharge of 200,000", { maxSurchargeAmount: 200_000 }, "maxSurchargeAmount"],
+    [
+      "the manager's own limits",
+      { maxDiscountPct: 20, maxDiscountAmount: 50_000, maxSurchargePct: 30, maxSurchargeAmount: 100_000 },
+      { maxDiscountPct: 20, maxDiscountAmount: 50_000, maxSurchargePct: 30, maxSurchargeAmount: 100_000 },
+    ],
+  ])("to a cashier: %s", async (_case, adjustmentLimits, outcome) => {
+    const cashier = await env.member("employee");
+    const request = { uid: cashier.uid, permissionOverrides: {}, adjustmentLimits };
+    if (typeof outcome === "string") {
+      const error = await manager.refusal("setEmployeePermissions", request);
+      expect([error.code, error.message]).toEqual([
+        "permission-denied",
+        `Vous ne pouvez pas accorder une limite au-dessus de la vôtre (${outcome}).`,
+      ]);
+      expect((await env.read(`users/${cashier.uid}`))?.permissions).toBeUndefined();
+    } else {
+      await manager.call("setEmployeePermissions", request);
+      expect((await env.read(`users/${cashier.uid}`))?.permissions).toEqual({
+        overrides: {},
+        limits: outcome,
+      });
+    }
+  });
+
+  it("is held to the limits the manager was given, a role's defaults included", async () => {
+    const strict = await env.member("manager", ["b1"], { permissions: { limits: { maxDiscountPct: 2 } } });
+    const cashier = await env.member("employee");
+    // A cashier's role allows 5 % of discount.
+    const error = await strict.refusal("setEmployeePermissions", {
+      uid: cashier.uid,
+      permissionOverrides: {},
+      adjustmentLimits: {},
+    });
+    expect(error.code).toBe("permission-denied");
+    await strict.call("setEmployeePermissions", {
+      uid: cashier.uid,
+      permissionOverrides: {},
+      adjustmentLimits: { maxDiscountPct: 2 },
+    });
+  });
+
+  it("keeps an administrator's grant within 0 and 100 %", async () => {
+    const cashier = await env.member("employee");
+    await admin.call("setEmployeePermissions", {
+      uid: cashier.uid,
+      permissionOverrides: {},
+      adjustmentLimits: { maxDiscountPct: 150, maxDiscountAmount: 10_000_000, maxSurchargePct: -5 },
+    });
+    expect((await env.read(`users/${cashier.uid}`))?.permissions).toEqual({
+      overrides: {},
+      limits: { maxDiscountPct: 100, maxDiscountAmount: 10_000_000, maxSurchargePct: 0 },
+    });
+  });
+
+  it("refuses a new account with limits above the manager's own", async () => {
+    const error = await manager.refusal("createEmployee", {
+      boutiqueId: "b1",
+      email: "remise@example.com",
+      displayName: "Remise",
+      role: "employee",
+      adjustmentLimits: { maxDiscountPct: 100, maxDiscountAmount: 10_000_000 },
+      sendEmail: false,
+    });
+    expect(error.code).toBe("permission-denied");
+    expect(await env.cloud.accounts.getUserByEmail("remise@example.com")).toBeNull();
+  });
+});

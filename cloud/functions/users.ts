@@ -1,5 +1,5 @@
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
-import { PERMISSION_KEYS } from "@velk/domain/roles";
+import { givenLimit, LIMIT_KEYS, type LimitKey, PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocFields } from "../writers/doc-values";
 import { inviteEmployee } from "./employee-invitation";
@@ -8,6 +8,7 @@ import {
   attachEmployee,
   boutiquesWhereCallerMay,
   checkGrants,
+  checkLimitGrants,
   checkMayGrant,
   checkRank,
   checkSameCompany,
@@ -24,7 +25,6 @@ import { nextClaimsVersion } from "./user-claims";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMPLOYEE_ROLES = ["admin", "manager", "accountant", "employee", "viewer"];
-const LIMIT_KEYS = ["maxDiscountPct", "maxDiscountAmount", "maxSurchargePct", "maxSurchargeAmount"];
 const OWN_ACCOUNT = "Vous ne pouvez pas modifier votre propre compte.";
 const NOT_FOUND = "Compte introuvable.";
 
@@ -138,16 +138,18 @@ function overridesOf(value: unknown): Record<string, boolean> {
   return overrides;
 }
 
+/** The limits asked for, each kept within what a limit may be (a percentage within 0 and 100). */
 function limitsOf(value: unknown): Record<string, number> {
   if (value === undefined || value === null) return {};
   const map = requestMap(value);
   const limits: Record<string, number> = {};
   for (const [key, amount] of Object.entries(map)) {
-    if (!LIMIT_KEYS.includes(key)) refuse("invalid-argument", `Limite inconnue : ${key}.`);
+    if (!(LIMIT_KEYS as readonly string[]).includes(key))
+      refuse("invalid-argument", `Limite inconnue : ${key}.`);
     if (typeof amount !== "number" || !Number.isFinite(amount)) {
       refuse("invalid-argument", `La limite ${key} doit être un nombre.`);
     }
-    limits[key] = amount;
+    limits[key] = givenLimit(key as LimitKey, amount);
   }
   return limits;
 }
@@ -169,9 +171,10 @@ export const setEmployeePermissions = defineFunction<
   run: async ({ uid, overrides, limits }, context) => {
     const { services } = context;
     const callerId = callerUid(context);
-    await checkManages(services, callerId, uid);
+    const caller = await checkManages(services, callerId, uid);
     const target = await userDoc(services, uid);
     await checkGrants(services, callerId, overrides, assignedBoutiqueIds(target));
+    checkLimitGrants(caller, target?.role, limits);
     const updated = await updateManagedUser(services, callerId, uid, {
       permissions: { overrides, limits },
     });

@@ -1,7 +1,7 @@
 import {
   type AdjustmentLimits,
   hasPermission,
-  resolveAdjustmentLimits,
+  storedAdjustmentLimits,
   UNLIMITED,
   UserRole,
   UserRoleX,
@@ -27,17 +27,7 @@ function permissionsOf(env: RuleEnv): (permission: string) => boolean {
 
 function limitsOf(env: RuleEnv): AdjustmentLimits {
   const user = env.caller?.user ?? null;
-  if (!user) return UNLIMITED;
-  const permissions = user.permissions;
-  const limits =
-    typeof permissions === "object" && permissions !== null && !Array.isArray(permissions)
-      ? (permissions as Record<string, unknown>).limits
-      : undefined;
-  const role = UserRoleX.fromKey(typeof user.role === "string" ? user.role : null);
-  return resolveAdjustmentLimits(
-    role,
-    typeof limits === "object" && limits !== null ? (limits as Record<string, unknown>) : null,
-  );
+  return user ? storedAdjustmentLimits(user) : UNLIMITED;
 }
 
 /** The documents the commit creates in one collection of the boutique. */

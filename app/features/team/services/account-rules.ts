@@ -1,5 +1,8 @@
 import { readDecimal } from "@velk/domain/decimal-text";
 import {
+  givenLimit,
+  LIMIT_KEYS,
+  type LimitKey,
   resolveAdjustmentLimits,
   UserPermissions,
   UserRole,
@@ -7,19 +10,10 @@ import {
   UserRoleX,
 } from "@velk/domain/roles";
 
-export const LIMIT_KEYS = [
-  "maxDiscountPct",
-  "maxDiscountAmount",
-  "maxSurchargePct",
-  "maxSurchargeAmount",
-] as const;
-export type LimitKey = (typeof LIMIT_KEYS)[number];
 /** The four limit inputs as typed. */
 export type LimitInputs = Readonly<Record<LimitKey, string>>;
 /** Permission choices of the form: a key sits here while it differs from the role it was set against. */
 export type PermissionToggles = Readonly<Record<string, boolean>>;
-
-const PERCENT_KEYS: ReadonlySet<LimitKey> = new Set(["maxDiscountPct", "maxSurchargePct"]);
 
 /** The roles the form offers, in order; a super administrator is never offered. */
 export const FORM_ROLES: readonly UserRoleType[] = [
@@ -55,14 +49,17 @@ export function seedLimitInputs(role: UserRoleType, stored?: Readonly<Record<str
   };
 }
 
-/** The limits to send: none for an administrator; an empty or unreadable input leaves its key out. */
+/**
+ * The limits to send: none for an administrator; an empty or unreadable input leaves its key out, and
+ * each number is kept within what a limit may be, as the server does.
+ */
 export function collectLimits(role: UserRoleType, inputs: LimitInputs): Record<string, number> {
   const limits: Record<string, number> = {};
   if (isUnlimited(role)) return limits;
   for (const key of LIMIT_KEYS) {
     const value = readDecimal(inputs[key]);
     if (value === undefined) continue;
-    limits[key] = PERCENT_KEYS.has(key) ? Math.min(100, Math.max(0, value)) : Math.max(0, value);
+    limits[key] = givenLimit(key, value);
   }
   return limits;
 }

@@ -2,9 +2,9 @@ import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Tune from "@mui/icons-material/Tune";
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from "@mui/material";
-import type { UserRole } from "@velk/domain/roles";
+import type { LimitKey, UserRole } from "@velk/domain/roles";
 import { useAppPalette } from "../../../shell/app-palette";
-import { isUnlimited, type LimitInputs, type LimitKey } from "../services/account-rules";
+import { isUnlimited, type LimitInputs } from "../services/account-rules";
 import { cardSurface } from "./tinted-icon";
 
 const AMBER = "#F59E0B";

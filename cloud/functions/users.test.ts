@@ -446,3 +446,35 @@ describe("the adjustment limits a manager gives", () => {
     expect(await env.cloud.accounts.getUserByEmail("remise@example.com")).toBeNull();
   });
 });
+
+describe("createEmployee with the address of a colleague", () => {
+  it("refuses a manager of another boutique than the account's, which stays as it was", async () => {
+    const north = await env.member("employee", ["b2"]);
+    const ownDoc = await env.read(`users/${north.uid}`);
+    const error = await manager.refusal("createEmployee", {
+      boutiqueId: "b1",
+      email: north.email,
+      displayName: "Nord",
+      role: "viewer",
+      sendEmail: false,
+    });
+    expect([error.code, error.message]).toEqual(["permission-denied", "Vous ne pouvez pas gérer ce compte."]);
+    expect(await env.read(`users/${north.uid}`)).toEqual(ownDoc);
+  });
+
+  it("lets a manager of one of the account's boutiques give it another", async () => {
+    const cashier = await env.member("employee", ["b1"]);
+    const both = await env.member("manager", ["b1", "b2"]);
+    await both.call("createEmployee", {
+      boutiqueId: "b2",
+      email: cashier.email,
+      displayName: "Caissier",
+      role: "viewer",
+      sendEmail: false,
+    });
+    expect(await env.read(`users/${cashier.uid}`)).toMatchObject({
+      role: "viewer",
+      boutiquesAssignees: ["b1", "b2"],
+    });
+  });
+});

@@ -76,6 +76,17 @@ async function checkManages(
 }
 
 /**
+ * A member of the company changes role in every boutique it works in: the caller must manage employees
+ * in one of them, not only in the boutique it adds, as for any other change of the account's rights.
+ */
+async function checkManagesWhereAssigned(services: Services, callerId: string, account: DocFields) {
+  const current = assignedBoutiqueIds(account);
+  if (current.length === 0) return;
+  const managed = await boutiquesWhereCallerMay(services, callerId, current, "canManageEmployees");
+  if (managed.length === 0) refuse("permission-denied", "Vous ne pouvez pas gérer ce compte.");
+}
+
+/**
  * Writes the changes to a managed account in one transaction: the caller's activity and the rank are
  * checked again on the stored documents (two administrators deactivating each other at once leave one
  * active) and the claims version moves on. Returns the document as it now stands.
@@ -230,6 +241,7 @@ export const createEmployee = defineFunction<
         await inviteEmployee(services, by, existing.uid, request);
         return { invited: true };
       }
+      await checkManagesWhereAssigned(services, callerId, doc);
       await attachEmployee(services, by, existing.uid, request);
       if (request.sendEmail) await mailPasswordLink(services, request);
       return { uid: existing.uid };

@@ -211,7 +211,16 @@ describe("the rejection watch", () => {
     const refused = viewer.sales.rejections.first() as Promise<SaleRejection>;
     const created = await viewer.sales.create(
       new SaleDoc({
-        lines: [new SaleLineDoc({ productId: product, productName: "X", quantity: 1, baseQuantity: 1 })],
+        lines: [
+          new SaleLineDoc({
+            productId: product,
+            productName: "X",
+            quantity: 1,
+            baseQuantity: 1,
+            unitPrice: 100,
+            subtotal: 100,
+          }),
+        ],
         total: 100,
         amountPaid: 100,
         amountReceived: 100,

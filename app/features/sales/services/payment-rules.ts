@@ -116,6 +116,9 @@ export interface PaymentFacts {
   netTotal: number;
   deposit: number;
   amountReceived: number;
+  /** A mixed payment's two parts; 0 for the other methods. */
+  cashPart: number;
+  mobileMoneyPart: number;
   amountPaid: number;
   change: number;
   newCreditExposure: number;
@@ -205,10 +208,12 @@ export function derivePayment(state: PaymentState): PaymentFacts {
   const netTotal = total - discountAmount + surchargeAmount;
   const isCredit = method === "credit";
   const deposit = isCredit ? readAmount(state.depositText) : 0;
+  const mixed = method === "mixed";
+  const cashPart = mixed ? readAmount(state.mixedCashText) : 0;
+  const mobileMoneyPart = mixed ? readAmount(state.mixedMobileText) : 0;
   let amountReceived = netTotal;
   if (method === "cash") amountReceived = readAmount(state.cashText);
-  else if (method === "mixed")
-    amountReceived = readAmount(state.mixedCashText) + readAmount(state.mixedMobileText);
+  else if (mixed) amountReceived = cashPart + mobileMoneyPart;
   else if (isCredit) amountReceived = deposit;
   const amountPaid = isCredit ? deposit : netTotal;
   const change = isCredit ? 0 : Math.max(0, amountReceived - netTotal);
@@ -227,12 +232,15 @@ export function derivePayment(state: PaymentState): PaymentFacts {
     used / credit.limit >= NEAR_LIMIT_RATIO &&
     used <= credit.limit;
 
+  // The change of a mixed payment is given back in cash: neither part is negative, and mobile money
+  // alone never exceeds what is due.
+  const mixedSplitHolds = !mixed || (cashPart >= 0 && mobileMoneyPart >= 0 && mobileMoneyPart <= netTotal);
   let canValidate: boolean;
   if (adjustmentOverLimit || motifMissing) canValidate = false;
   else if (isCredit)
     canValidate =
       customer !== undefined && deposit >= 0 && deposit <= netTotal && !creditNotAuthorized && !creditBlocked;
-  else if (requiresAmount) canValidate = amountReceived >= netTotal;
+  else if (requiresAmount) canValidate = amountReceived >= netTotal && mixedSplitHolds;
   else canValidate = true;
 
   return {
@@ -252,6 +260,8 @@ export function derivePayment(state: PaymentState): PaymentFacts {
     netTotal,
     deposit,
     amountReceived,
+    cashPart,
+    mobileMoneyPart,
     amountPaid,
     change,
     newCreditExposure,
@@ -271,6 +281,9 @@ export function derivePayment(state: PaymentState): PaymentFacts {
 export interface PaymentResult {
   method: PaymentMethod;
   amountReceived: number;
+  /** A mixed payment's split, kept on the sale so the drawer counts its cash. */
+  cashPart?: number;
+  mobileMoneyPart?: number;
   isCredit: boolean;
   customerId: string | undefined;
   amountPaid: number;
@@ -283,6 +296,7 @@ export function paymentResultOf(state: PaymentState, facts: PaymentFacts): Payme
   return {
     method: state.method,
     amountReceived: facts.amountReceived,
+    ...(state.method === "mixed" ? { cashPart: facts.cashPart, mobileMoneyPart: facts.mobileMoneyPart } : {}),
     isCredit: state.method === "credit",
     customerId: state.customer?.id,
     amountPaid: facts.amountPaid,

@@ -109,6 +109,7 @@ export function useCheckout(counter: CheckoutCounter) {
     try {
       outcome = await services.sales.create(buildSaleDraft(cart, payment, customer), {
         loyaltyPoints: points,
+        limits: session.adjustmentLimits,
       });
     } catch (error) {
       if (!shown.current) return;

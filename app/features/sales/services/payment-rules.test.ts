@@ -68,6 +68,28 @@ describe("derivePayment: amounts by method", () => {
     ]);
     expect(derivePayment(state({ method: "mixed", mixedCashText: "5000" })).canValidate).toBe(false);
   });
+
+  it("hands back a mixed payment's two parts, for the drawer to count its cash", () => {
+    const mixed = state({ total: 8500, method: "mixed", mixedCashText: "6000", mixedMobileText: "3500" });
+    expect(paymentResultOf(mixed, derivePayment(mixed))).toMatchObject({
+      method: "mixed",
+      amountReceived: 9500,
+      cashPart: 6000,
+      mobileMoneyPart: 3500,
+    });
+    const cash = state({ method: "cash", cashText: "13000" });
+    expect(paymentResultOf(cash, derivePayment(cash))).not.toHaveProperty("cashPart");
+  });
+
+  it.each([
+    ["a negative cash part", "-1000", "14000"],
+    ["change taken from mobile money", "0", "13000"],
+  ])("refuses a mixed payment with %s: the change is given back in cash", (_case, cashText, mobileText) => {
+    const facts = derivePayment(
+      state({ method: "mixed", mixedCashText: cashText, mixedMobileText: mobileText }),
+    );
+    expect(facts.canValidate).toBe(false);
+  });
 });
 
 describe("derivePayment: credit", () => {

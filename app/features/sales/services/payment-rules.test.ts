@@ -150,6 +150,16 @@ describe("derivePayment: adjustments", () => {
   it.each([
     // name, fields, discount, surcharge, net, message
     ["10 % of 12500", { adjustPercent: 10 }, 1250, 0, 11250, undefined],
+    ["5 % of 3063, to the franc below", { total: 3063, adjustPercent: 5, limits }, 153, 0, 2910, undefined],
+    ["7.3 % of 1000", { total: 1000, adjustPercent: 7.3 }, 73, 0, 927, undefined],
+    [
+      "7.5 % majoration of 3070, within 7.5 %",
+      { total: 3070, adjustMode: "majorationPercent", adjustPercent: 7.5, limits },
+      0,
+      230,
+      3300,
+      undefined,
+    ],
     [
       "fixed 15000 on 12500",
       { adjustMode: "reductionFixed", adjustAmountText: "15000" },

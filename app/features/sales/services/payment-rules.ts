@@ -144,6 +144,12 @@ export const clampPercent = (value: number) => Math.min(100, Math.max(0, value))
 export const formatOneDecimal = (value: number) =>
   Number.isInteger(value) ? String(value) : value.toFixed(1);
 
+/**
+ * A percentage of the cart in whole francs, rounded down so that it never exceeds the percentage nor the
+ * seller's limit on it: the sale, the receipt and the drawer then hold one net total (5 % of 3063 is 153).
+ */
+const wholePercentOf = (total: number, percent: number) => Math.floor((total * percent) / 100 + 1e-9);
+
 const exceeds = (limit: number, value: number) => limit >= 0 && value > limit + LIMIT_TOLERANCE;
 
 function creditTileReason(customer: CustomerDoc | undefined): CreditTileReason {
@@ -160,7 +166,7 @@ export function derivePayment(state: PaymentState): PaymentFacts {
   const mode = state.adjustMode;
   const adjusting = state.canApplyDiscount;
   const typed = isPercent(mode)
-    ? (total * clampPercent(state.adjustPercent)) / 100
+    ? wholePercentOf(total, clampPercent(state.adjustPercent))
     : readAmount(state.adjustAmountText);
   const adjustRaw = adjusting && Number.isFinite(typed) && typed > 0 ? typed : 0;
   const discountAmount = isReduction(mode) ? Math.min(adjustRaw, total) : 0;

@@ -1,8 +1,9 @@
 // @vitest-environment node
 
-import { StateError } from "@velk/domain/errors";
+import { ArgumentError, StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SaleDoc, SaleLineDoc, type SaleRejection } from "@velk/domain/records/sale";
+import { UNLIMITED } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
@@ -74,7 +75,14 @@ describe("recording a sale online", () => {
     const sale = cashSale([
       line(soap, 3),
       line(water, 2),
-      line(soap, 1, { unitSymbol: "Carton", unitId: "c12", factor: 12, baseQuantity: 12, subtotal: 1100 }),
+      line(soap, 1, {
+        unitSymbol: "Carton",
+        unitId: "c12",
+        factor: 12,
+        baseQuantity: 12,
+        unitPrice: 1100,
+        subtotal: 1100,
+      }),
     ]);
     const result = await till.sales.create(sale);
     if (result.kind !== "ok") throw new Error("expected a recorded sale");
@@ -116,7 +124,11 @@ describe("recording a sale online", () => {
   });
 
   it.each([
-    ["on credit with a deposit", { isCredit: true, paymentMethod: "credit", amountPaid: 4_000 }, 6_000],
+    [
+      "on credit with a deposit",
+      { isCredit: true, paymentMethod: "credit", amountPaid: 4_000, amountReceived: 4_000 },
+      6_000,
+    ],
     ["on credit, fully paid", { isCredit: true, paymentMethod: "credit", amountPaid: 10_000 }, 0],
     ["for cash", { amountPaid: 10_000 }, 0],
   ])("adds to the customer's debt only for what stays unpaid: %s", async (_case, payment, added) => {
@@ -143,9 +155,10 @@ describe("recording a sale online", () => {
     const customerId = `loyal-${products}`;
     const customerPath = FirestorePaths.customerDoc(f.boutiqueId, customerId);
     await f.cloud.admin.doc(customerPath).set({ name: "Awa", loyaltyPoints: 0 });
-    await till.sales.create(cashSale([line(product, 25)], { customerId, total: 2_499 }), {
-      earnsLoyalty: true,
-    });
+    await till.sales.create(
+      cashSale([line(product, 25, { unitPrice: 99.96, subtotal: 2_499 })], { customerId }),
+      { earnsLoyalty: true },
+    );
     await untilSynced(till);
     expect((await serverDoc(customerPath)).loyaltyPoints).toBe(kept);
   });
@@ -153,7 +166,9 @@ describe("recording a sale online", () => {
   it("writes no customer update for a credit sale without a customer", async () => {
     const till = await openTill();
     const product = await seedProduct(till, { stock: 5 });
-    const result = await till.sales.create(cashSale([line(product, 1)], { isCredit: true, amountPaid: 0 }));
+    const result = await till.sales.create(
+      cashSale([line(product, 1)], { isCredit: true, paymentMethod: "credit" }),
+    );
     await untilSynced(till);
     expect(result.kind).toBe("ok");
     expect(till.reports).toEqual([]);
@@ -221,6 +236,29 @@ describe("refusals before anything is written", () => {
     await expect(refusal).rejects.toMatchObject({ action: "enregistrer une vente" });
     await untilSynced(till);
     expect((await serverDoc(productPath(product))).stock).toBe(5);
+  });
+
+  it.each([
+    [
+      "a total below its lines",
+      { total: 100, amountReceived: 100, amountPaid: 100 },
+      UNLIMITED,
+      "the total must be the lines' total less the discount plus the surcharge",
+    ],
+    [
+      "a discount above the seller's limit",
+      { discount: 400, total: 600, amountReceived: 600, amountPaid: 600 },
+      { ...UNLIMITED, maxDiscountPct: 20 },
+      "the discount is above the seller's limit",
+    ],
+  ])("refuses %s as the server would, queueing nothing", async (_case, figures, limits, message) => {
+    const till = await openTill();
+    const product = await seedProduct(till, { stock: 50 });
+    const forged = cashSale([line(product, 10)], figures);
+    await expect(till.sales.create(forged, { limits })).rejects.toThrow(new ArgumentError(message));
+    await untilSynced(till);
+    expect((await serverDoc(productPath(product))).stock).toBe(50);
+    expect(await storedWhere(f, FirestorePaths.sales(f.boutiqueId), "createdByUid", till.uid)).toEqual([]);
   });
 
   it("fails with the state error when no boutique is current", async () => {
@@ -302,7 +340,9 @@ describe("rejections by the server", () => {
     const product = await seedProduct(viewer, { stock: 9 });
 
     const rejection = firstRejection(viewer);
-    const result = await viewer.sales.create(cashSale([line(product, 2)], { total: 4_500 }));
+    const result = await viewer.sales.create(
+      cashSale([line(product, 2, { unitPrice: 2250, subtotal: 4_500 })]),
+    );
     if (result.kind !== "ok") throw new Error("expected a queued sale");
     expect(String(await rejection)).toBe(
       `SaleRejection(${result.saleId}, refused, code=permission-denied, total=4500)`,
@@ -317,7 +357,13 @@ describe("rejections by the server", () => {
     const product = await seedProduct(till, { stock: 9 });
     const rejection = firstRejection(till);
     const result = await till.sales.create(
-      cashSale([line(product, 2)], { isCredit: true, customerId: "ghost", amountPaid: 0 }),
+      cashSale([line(product, 2)], {
+        isCredit: true,
+        paymentMethod: "credit",
+        customerId: "ghost",
+        amountPaid: 0,
+        amountReceived: 0,
+      }),
     );
     if (result.kind !== "ok") throw new Error("expected a queued sale");
     expect(await rejection).toMatchObject({

@@ -1,4 +1,5 @@
 import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { ArgumentError } from "@velk/domain/errors";
 import { type FieldMap, lenientRead, readNumber } from "@velk/domain/fields";
 import { FirestorePaths } from "@velk/domain/paths";
 import {
@@ -11,6 +12,8 @@ import {
   SaleRejection,
   stockMovementToMap,
 } from "@velk/domain/records/sale";
+import { type AdjustmentLimits, UNLIMITED } from "@velk/domain/roles";
+import { saleFiguresRefusal } from "@velk/domain/sale-check";
 import { type Stream, StreamController } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
@@ -105,15 +108,22 @@ export class SalesRepository {
   }
 
   /**
-   * Requires this device's open cash session, checks the stock against the local cache, then queues the
-   * sale, each product's stock decrement and journal entry, a credit sale's debt and the customer's
-   * loyalty points in one batch, so that a sale the server refuses takes none of them with it. The points
-   * are those the sale earns (`earnsLoyalty`: the customer's loyalty is on), as the server reckons them.
+   * Requires this device's open cash session, holds the sale to the figures the server checks (with the
+   * seller's adjustment `limits`), checks the stock against the local cache, then queues the sale, each
+   * product's stock decrement and journal entry, a credit sale's debt and the customer's loyalty points
+   * in one batch, so that a sale the server refuses takes none of them with it. The points are those the
+   * sale earns (`earnsLoyalty`: the customer's loyalty is on), as the server reckons them.
    */
-  async create(sale: SaleDoc, options: { earnsLoyalty?: boolean } = {}): Promise<SaleCreateResult> {
+  async create(
+    sale: SaleDoc,
+    options: { earnsLoyalty?: boolean; limits?: AdjustmentLimits } = {},
+  ): Promise<SaleCreateResult> {
     const boutiqueId = this.gateway.currentBoutiqueId;
     const uid = this.gateway.currentUid;
     const session = await this.guard(SALE_ACTION);
+    // The server's own test, run before anything is queued: a sale recorded offline is not refused later.
+    const refusal = saleFiguresRefusal(sale.toMap(), options.limits ?? UNLIMITED);
+    if (refusal) throw new ArgumentError(refusal);
 
     const products = requestedProducts(sale.lines);
     const cached = new Map<string, FieldMap | undefined>();

@@ -972,6 +972,7 @@ export const en: TextTable = {
   pay_sale_total: "Sale total",
   pay_deposit_too_high: "DEPOSIT TOO HIGH",
   pay_deposit_exceeds: "The deposit exceeds the total",
+  pay_mixed_mobile_over: "Mobile money exceeds the total: change is given from the cash part",
   pay_validate_credit: "CONFIRM CREDIT",
   pay_collect_sale: "COMPLETE SALE",
   pay_pick_customer_title: "Choose a customer",

@@ -978,6 +978,7 @@ export const fr: TextTable = {
   pay_sale_total: "Total de la vente",
   pay_deposit_too_high: "ACOMPTE TROP ÉLEVÉ",
   pay_deposit_exceeds: "L'acompte dépasse le total",
+  pay_mixed_mobile_over: "Le Mobile Money dépasse le total : la monnaie se rend sur les espèces",
   pay_validate_credit: "VALIDER LE CRÉDIT",
   pay_collect_sale: "ENCAISSER LA VENTE",
   pay_pick_customer_title: "Choisir un client",

@@ -268,7 +268,7 @@ const inventoryByPrefix: readonly [string, string][] = [
       "limit_surcharge_pct limit_surcharge_amount discount_section discount_percent_tab " +
       "discount_fixed_tab discount_after discount_amount discount_max_reached " +
       "discount_enter_amount credit_near_limit credit_blocked credit_not_authorized " +
-      "credit_used_label customer_inactive",
+      "credit_used_label customer_inactive mixed_mobile_over*",
   ],
   [
     "motif_",
@@ -366,9 +366,9 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,346 keys, 30 of them in French and English only", () => {
-    expect(new Set(allKeys).size).toBe(1346);
-    expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(30);
+  it("has the inventory's 1,347 keys, 31 of them in French and English only", () => {
+    expect(new Set(allKeys).size).toBe(1347);
+    expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(31);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { type DocumentDatabase, FieldValue, type TokenSource } from "@velk/platform/docdb";
 import { describe, expect, it } from "vitest";
+import { cashSaleFields } from "../testing";
 import { boutiqueWithMember, cloudPerTest, outcomeOf, sharedTill, watchedSockets } from "./test-clients";
 import { TEST_STORES } from "./test-stores";
 
@@ -32,7 +33,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     const outcome = outcomeOf(
       db
         .batch()
-        .set(db.doc(`boutiques/${boutique}/ventes/${id}`), { total: quantity })
+        .set(db.doc(`boutiques/${boutique}/ventes/${id}`), cashSaleFields(quantity))
         .update(db.doc(`boutiques/${boutique}/produits/p1`), { stock: FieldValue.increment(-quantity) })
         .commit(),
     );

@@ -1,5 +1,6 @@
 import { type DocSnapshot, FieldValue } from "@velk/platform/docdb";
 import { describe, expect, it } from "vitest";
+import { cashSaleFields } from "../testing";
 import {
   boutiqueWithMember,
   cloudPerTest,
@@ -65,11 +66,11 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       });
       const db = kit.client(till.source, sockets.Socket);
       await db.disableNetwork();
-      const sale = outcomeOf(db.doc("boutiques/b1/ventes/v1").set({ total: 1 }));
+      const sale = outcomeOf(db.doc("boutiques/b1/ventes/v1").set(cashSaleFields(1)));
       handOver = true;
       await db.enableNetwork();
       await handOverDone;
-      await db.doc("boutiques/b2/ventes/v2").set({ total: 2 });
+      await db.doc("boutiques/b2/ventes/v2").set(cashSaleFields(2));
       expect(sale.now).toBe("pending");
       expect((await kit.cloud.admin.doc("boutiques/b1/ventes/v1").get()).exists).toBe(false);
 

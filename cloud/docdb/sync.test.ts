@@ -9,7 +9,7 @@ import {
 import { MAX_LISTENERS_PER_CONNECTION } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
+import { cashSaleFields, startTestCloud, type TestAuth, type TestCloud } from "../testing";
 import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
 import { TEST_STORES } from "./test-stores";
 
@@ -121,7 +121,10 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       db.pendingWrites.listen((n) => counts.push(n));
 
       const batch = db.batch();
-      batch.set(db.doc("boutiques/b1/ventes/s1"), { total: 500, createdAt: FieldValue.serverTimestamp() });
+      batch.set(db.doc("boutiques/b1/ventes/s1"), {
+        ...cashSaleFields(500),
+        createdAt: FieldValue.serverTimestamp(),
+      });
       batch.update(db.doc("boutiques/b1/produits/p1"), { stock: FieldValue.increment(-3) });
       let settled = false;
       const committed = batch.commit().then(() => {
@@ -445,7 +448,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       let outcome = "pending";
       const sale = db
         .doc("boutiques/b1/ventes/s1")
-        .set({ total: 1 })
+        .set(cashSaleFields(1))
         .then(
           () => {
             outcome = "applied";

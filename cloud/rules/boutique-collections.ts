@@ -1,4 +1,5 @@
 import type { AdjustmentLimits } from "@velk/domain/roles";
+import { saleFiguresRefusal } from "@velk/domain/sale-check";
 import { cashSessionRefusal } from "./cash-session-check";
 import { customerBalanceRefusal, debtPaymentRefusal } from "./customer-balance-check";
 
@@ -47,36 +48,11 @@ const AUDIT: FieldGroup = { fields: ["updatedAt", "updatedByUid"], need: "member
 
 const AMOUNT_TOLERANCE = 0.001;
 
-/** Whether an adjustment stays within an amount limit and a percentage (of the lines' total) limit. */
-function withinLimits(value: number, grossTotal: number, maxPct: number, maxAmount: number): boolean {
-  if (maxAmount >= 0 && value > maxAmount + AMOUNT_TOLERANCE) return false;
-  return !(maxPct >= 0 && grossTotal > 0 && (value / grossTotal) * 100 > maxPct + AMOUNT_TOLERANCE);
-}
-
-function adjustmentRefusal(sale: Record<string, unknown>, write: CheckedWrite): string | null {
-  const discount = typeof sale.discount === "number" ? sale.discount : 0;
-  const surcharge = typeof sale.surcharge === "number" ? sale.surcharge : 0;
-  if (discount <= AMOUNT_TOLERANCE && surcharge <= AMOUNT_TOLERANCE) return null;
-  if (!write.can("canApplyDiscount")) return "adjustments need canApplyDiscount";
-  const lines = Array.isArray(sale.lines) ? (sale.lines as Record<string, unknown>[]) : [];
-  const gross = lines.reduce(
-    (sum, line) => sum + (typeof line?.subtotal === "number" ? line.subtotal : 0),
-    0,
+function adjustmentRightRefusal(sale: Record<string, unknown>, write: CheckedWrite): string | null {
+  const adjusted = [sale.discount, sale.surcharge].some(
+    (value) => typeof value === "number" && value > AMOUNT_TOLERANCE,
   );
-  const { limits } = write;
-  if (
-    discount > AMOUNT_TOLERANCE &&
-    !withinLimits(discount, gross, limits.maxDiscountPct, limits.maxDiscountAmount)
-  ) {
-    return "the discount is above the caller's limit";
-  }
-  if (
-    surcharge > AMOUNT_TOLERANCE &&
-    !withinLimits(surcharge, gross, limits.maxSurchargePct, limits.maxSurchargeAmount)
-  ) {
-    return "the surcharge is above the caller's limit";
-  }
-  return null;
+  return adjusted && !write.can("canApplyDiscount") ? "adjustments need canApplyDiscount" : null;
 }
 
 /**
@@ -90,7 +66,15 @@ function customerActivationRefusal({ before, after, can }: CheckedWrite): string
   return deleting && can("canDeleteCustomer") ? null : "changing isActive in clients needs canEditCustomer";
 }
 
-const SALE_AMOUNTS = ["total", "discount", "surcharge", "amountReceived", "amountPaid"] as const;
+const SALE_AMOUNTS = [
+  "total",
+  "discount",
+  "surcharge",
+  "amountReceived",
+  "amountPaid",
+  "cashPart",
+  "mobileMoneyPart",
+] as const;
 
 function isFiniteNumber(value: unknown): boolean {
   return typeof value === "number" && Number.isFinite(value);
@@ -117,23 +101,15 @@ function createdByCaller(write: CheckedWrite): string | null {
 
 function saleCheck(write: CheckedWrite): string | null {
   const sale = write.after;
+  // Stored sales keep their figures: only a new sale is held to them.
   if (!sale || write.before) return null;
   if ((sale.status ?? "completed") !== "completed") return "a new sale must be completed";
   if (sale.isCredit !== undefined && typeof sale.isCredit !== "boolean")
     return "isCredit must be true or false";
   if (sale.isCredit === true && !write.can("canCreateCreditSale"))
     return "credit sales need canCreateCreditSale";
-  const adjustment = adjustmentRefusal(sale, write);
-  if (adjustment) return adjustment;
   return (
-    linesRefusal(sale.lines, [
-      "quantity",
-      "unitPrice",
-      "subtotal",
-      "factor",
-      "baseQuantity",
-      "purchasePriceAtSale",
-    ]) ?? createdByCaller(write)
+    adjustmentRightRefusal(sale, write) ?? saleFiguresRefusal(sale, write.limits) ?? createdByCaller(write)
   );
 }
 

@@ -58,16 +58,23 @@ beforeAll(async () => {
 
 afterAll(() => docdb.close());
 
-const saleOf = (uid: string, extra: Data = {}): Data => ({
-  status: "completed",
-  total: 1000,
-  amountPaid: 1000,
-  paymentMethod: "cash",
-  isCredit: false,
-  lines: [{ productId: "p1", quantity: 1, subtotal: 1000 }],
-  createdByUid: uid,
-  ...extra,
-});
+/** A sale of one line of 1 000, paid in full (in cash, or by the deposit of a credit sale). */
+const saleOf = (uid: string, extra: Data = {}): Data => {
+  const total = typeof extra.total === "number" ? extra.total : 1000;
+  const credit = extra.isCredit === true ? { paymentMethod: "credit", customerId: "c1" } : {};
+  return {
+    status: "completed",
+    total,
+    amountPaid: total,
+    amountReceived: total,
+    paymentMethod: "cash",
+    isCredit: false,
+    lines: [{ productId: "p1", quantity: 1, unitPrice: 1000, subtotal: 1000 }],
+    createdByUid: uid,
+    ...credit,
+    ...extra,
+  };
+};
 
 // [caller, what, the write (given the caller's uid), allowed]
 const CASES: [string, string, (uid: string) => Write, boolean][] = [

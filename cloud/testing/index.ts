@@ -124,6 +124,7 @@ async function signedInAuth(serverUrl: string, email: string, password: string):
   });
 }
 
+export { cashSaleFields } from "./sale-fields";
 export { type ServerProcess, startServerProcess } from "./server-process";
 export {
   type ReceivedPush,

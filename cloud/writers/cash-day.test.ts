@@ -52,6 +52,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       isCredit: false,
       createdByUid: seller.uid,
       sessionId,
+      amountReceived: sale.amountPaid,
       ...sale,
     });
     for (const line of sale.lines as Data[]) {
@@ -78,6 +79,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     productName: productId,
     quantity,
     baseQuantity: quantity,
+    unitPrice: subtotal / quantity,
     subtotal,
     purchasePriceAtSale,
   });

@@ -17,12 +17,17 @@ export function zeroCounters(): SessionCounters {
 /**
  * The cash a sale leaves in the drawer. Only what is surely cash counts, so the expected cash is never
  * overstated: a cash sale its total, a credit sale its deposit (taken at the counter), a card or mobile
- * money sale nothing, and a mixed sale nothing, because the sale keeps no split of cash and mobile money.
+ * money sale nothing, and a mixed sale the cash handed over less the change given back; an older mixed
+ * sale, which kept no split, nothing.
  */
 export function saleCashPart(sale: DocFields): number {
   if (sale.isCredit === true || sale.paymentMethod === "credit")
     return Math.max(0, numberOr(sale.amountPaid));
   if (sale.paymentMethod === undefined || sale.paymentMethod === "cash") return numberOr(sale.total);
+  if (sale.paymentMethod === "mixed") {
+    const change = Math.max(0, numberOr(sale.amountReceived) - numberOr(sale.total));
+    return Math.max(0, numberOr(sale.cashPart) - change);
+  }
   return 0;
 }
 

@@ -47,6 +47,15 @@ describe("CartItem prices", () => {
     expect(line).toMatchObject({ priceSource: "retail", subtotal: 12000 });
   });
 
+  it.each([
+    ["0.75 kg at 750", () => CartItem.byQuantity(new ProductDoc({ ...rice, price: 750 }), 0.75, false), 563],
+    ["0.3 kg at 1250", () => CartItem.byQuantity(new ProductDoc({ ...rice, price: 1250 }), 0.3, false), 375],
+    ["0.333 kg at 500", () => CartItem.byQuantity(rice, 0.333, false), 167],
+    ["an amount of 1250.5", () => CartItem.byAmount(rice, 1250.5, false), 1251],
+  ])("rounds the subtotal of %s to the currency's unit, halves away from zero", (_case, make, subtotal) => {
+    expect(make().subtotal).toBe(subtotal);
+  });
+
   it("switches between modes", () => {
     const line = CartItem.byQuantity(rice, 1, false);
     line.updateAmount(750);

@@ -1,4 +1,5 @@
 import { type FieldMap, readNumber, readText } from "../fields";
+import { roundHalfAwayFromZero } from "../format";
 import type { PriceSource } from "../price-rules";
 import { BASE_UNIT_ID, type ProductDoc, type UnitVariant } from "./product";
 
@@ -97,9 +98,14 @@ export class CartItem {
       : this.product.resolveUnitPrice(this.customerIsWholesaler, this._quantity);
   }
 
+  /**
+   * The line's amount in the currency's unit, halves away from zero as the receipt prints it, so that
+   * the cart, the stored sale, the receipt and the drawer hold one number (0.75 kg × 750 is 563).
+   */
   get subtotal(): number {
-    if (this._saleMode === "amount" && this._customAmount !== undefined) return this._customAmount;
-    return this.effectiveUnitPrice * this._quantity;
+    if (this._saleMode === "amount" && this._customAmount !== undefined)
+      return roundHalfAwayFromZero(this._customAmount);
+    return roundHalfAwayFromZero(this.effectiveUnitPrice * this._quantity);
   }
 
   /** A line sold by amount never gets wholesale or promotional prices. */

@@ -80,6 +80,9 @@ const sale = declareRecord({
   amountReceived: field.number(0),
   isCredit: field.bool(false),
   amountPaid: field.number(0),
+  // A mixed payment's cash and mobile money, as the payment page had them; older sales lack them.
+  cashPart: field.number(),
+  mobileMoneyPart: field.number(),
   status: field.text("completed"),
   adjustmentReason: field.text().filled(),
   customerId: field.text(),

@@ -56,7 +56,14 @@ describe("cash session", () => {
   async function sellUnder(sessionId: string, id: string, total: number): Promise<void> {
     await owner.db.doc(`${FirestorePaths.sales(owner.boutiqueId)}/${id}`).set({
       lines: [
-        { productId: "soap", productName: "Savon noir", quantity: 1, baseQuantity: 1, subtotal: total },
+        {
+          productId: "soap",
+          productName: "Savon noir",
+          quantity: 1,
+          baseQuantity: 1,
+          unitPrice: total,
+          subtotal: total,
+        },
       ],
       total,
       amountReceived: total,

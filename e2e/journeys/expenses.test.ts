@@ -42,7 +42,7 @@ describe("adjustment journal", () => {
     db = owner.db;
     // Another till records a discounted sale; the server logs the discount in the journal.
     await db.doc(FirestorePaths.saleDoc(owner.boutiqueId, "journal9k8j7h")).set({
-      lines: [{ productName: "Savon noir", quantity: 2, baseQuantity: 2, subtotal: 5000 }],
+      lines: [{ productName: "Savon noir", quantity: 2, baseQuantity: 2, unitPrice: 2500, subtotal: 5000 }],
       total: 4500,
       discount: 500,
       surcharge: 0,

@@ -37,12 +37,14 @@ describe("statistics", () => {
       productName,
       quantity,
       baseQuantity: quantity,
+      unitPrice: subtotal / quantity,
       subtotal,
       purchasePriceAtSale: subtotal / quantity / 2,
     });
     const sale = (total: number, paymentMethod: string, at: Date, lines: object[]) => ({
       total,
       amountPaid: total,
+      amountReceived: total,
       paymentMethod,
       status: "completed",
       isCredit: false,

@@ -25,10 +25,12 @@ beforeAll(async () => {
     surcharge: 0,
     isCredit: false,
     paymentMethod: "card",
+    amountReceived: 9000,
+    amountPaid: 9000,
     createdByUid: f.uid,
     createdAt: Timestamp.fromDate(new Date(Date.now() - 3_600_000)),
     adjustmentReason: "Client fidèle",
-    lines: [{ productName: "Riz", quantity: 1, subtotal: 10_250 }],
+    lines: [{ productName: "Riz", quantity: 1, unitPrice: 10_250, subtotal: 10_250 }],
   });
   const customer = f.db.doc(FirestorePaths.customerDoc(f.boutiqueId, "c1"));
   await customer.set({

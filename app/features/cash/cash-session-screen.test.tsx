@@ -16,6 +16,9 @@ beforeAll(async () => {
   await f.cloud.admin
     .doc(FirestorePaths.productDoc(f.boutiqueId, "soap"))
     .set({ name: "Savon", stock: 1000 });
+  await f.cloud.admin
+    .doc(FirestorePaths.customerDoc(f.boutiqueId, "kofi"))
+    .set({ name: "Kofi", currentDebt: 0 });
 });
 afterAll(async () => {
   await f?.close();
@@ -24,7 +27,16 @@ afterEach(clearScreens);
 
 const sale = (total: number, extra: Partial<ConstructorParameters<typeof SaleDoc>[0]> = {}) =>
   new SaleDoc({
-    lines: [new SaleLineDoc({ productId: "soap", productName: "Savon", quantity: 1, baseQuantity: 1 })],
+    lines: [
+      new SaleLineDoc({
+        productId: "soap",
+        productName: "Savon",
+        quantity: 1,
+        baseQuantity: 1,
+        unitPrice: total,
+        subtotal: total,
+      }),
+    ],
     total,
     amountReceived: total,
     amountPaid: total,
@@ -66,7 +78,15 @@ describe("CashSessionScreen", () => {
     await waitFor(() => expect(within(activeCard()).getAllByText("25000 FCFA")).toHaveLength(2));
 
     await till.sales.create(sale(1500));
-    await till.sales.create(sale(12500, { isCredit: true, amountPaid: 3500, paymentMethod: "credit" }));
+    await till.sales.create(
+      sale(12500, {
+        isCredit: true,
+        amountPaid: 3500,
+        amountReceived: 3500,
+        paymentMethod: "credit",
+        customerId: "kofi",
+      }),
+    );
     await untilSynced(till);
     // The deposit of the credit sale is cash in the drawer; the server counts both sales.
     await waitFor(() => expect(within(activeCard()).getByText("+5000 FCFA")).toBeTruthy());

@@ -2,6 +2,7 @@
 import "../../shell/testing/page-globals";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { FieldMap } from "@velk/domain/fields";
+import { formatPlainMoney, roundHalfAwayFromZero } from "@velk/domain/format";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SaleDoc, SaleLineDoc, SaleRejection } from "@velk/domain/records/sale";
 import { StreamController } from "@velk/domain/stream";
@@ -164,6 +165,90 @@ describe("checkout of the counter", () => {
   });
 });
 
+describe("the drawer after a sale", () => {
+  const typeIn = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const collect = () => fireEvent.click(screen.getByRole("button", { name: "ENCAISSER LA VENTE" }));
+  const sessionOf = async (till: Till) => {
+    const session = await till.sessions.getActive();
+    if (!session) throw new Error("the till has an open session");
+    return FirestorePaths.cashSessionDoc(f.boutiqueId, session.id);
+  };
+
+  /** Closes the till's session with the cash the drawer should hold, as the close dialog offers it. */
+  async function closeWithExactCount(till: Till): Promise<DocData> {
+    const path = await sessionOf(till);
+    const counted = await storedDoc(f, path);
+    const expected = (counted.openingBalance as number) + (counted.cashCollected as number);
+    const id = path.split("/").pop() as string;
+    await till.sessions.close(id, {
+      closingBalance: roundHalfAwayFromZero(expected),
+      cashCollected: counted.cashCollected as number,
+      cashExpenses: 0,
+      salesCount: 1,
+      creditCount: 0,
+      cancelledCount: 0,
+      closingNote: "",
+    });
+    await untilSynced(till);
+    return storedDoc(f, path);
+  }
+
+  it("counts the cash a mixed payment leaves in the drawer, so an exact count closes balanced", async () => {
+    const till = await openTill();
+    const name = `Pagne ${seeded}`;
+    await seed("productDoc", { name, unit: "piece", price: 8500, stock: 5 });
+    await openCounter(till);
+    await addProduct(name);
+    checkout();
+    await paymentPage();
+    fireEvent.click(screen.getByRole("radio", { name: "Mixte" }));
+    typeIn("Espèces", "6000");
+    typeIn("Mobile Money", "3500");
+    collect();
+    await screen.findByRole("heading", { name: "Reçu" });
+    await untilSynced(till);
+    expect(await salesBy(till)).toEqual([
+      expect.objectContaining({ total: 8500, amountReceived: 9500, cashPart: 6000, mobileMoneyPart: 3500 }),
+    ]);
+    // 6 000 handed over, 1 000 given back: 5 000 stays in the drawer.
+    expect((await storedDoc(f, await sessionOf(till))).cashCollected).toBe(5000);
+    expect(await closeWithExactCount(till)).toMatchObject({ expectedBalance: 5000, variance: 0 });
+  });
+
+  it("stores, prints and counts weighed goods at the same whole amount", async () => {
+    const till = await openTill();
+    const rice = `Riz au kg ${seeded}`;
+    await seed("productDoc", { name: rice, unit: "kg", stockUnit: "kg", price: 750, stock: 10 });
+    const oil = `Huile ${seeded}`;
+    await seed("productDoc", { name: oil, unit: "piece", price: 2500, stock: 10 });
+    await openCounter(till);
+    await addProduct(rice);
+    const details = await screen.findByRole("dialog", { name: rice });
+    fireEvent.change(within(details).getByLabelText("Quantité (kg)"), { target: { value: "0.75" } });
+    fireEvent.click(within(details).getByRole("button", { name: "AJOUTER AU PANIER" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: rice })).toBeNull());
+    await addProduct(oil);
+    checkout();
+    await paymentPage();
+    typeIn("MONTANT REÇU EN ESPÈCES", "5000");
+    expect(within(screen.getByTestId("payment-status")).getByText("1937 FCFA")).toBeTruthy();
+    collect();
+    await screen.findByRole("heading", { name: "Reçu" });
+    await untilSynced(till);
+    const [stored = {}] = await salesBy(till);
+    expect((stored.lines as DocData[]).map((line) => line.subtotal)).toEqual([563, 2500]);
+    // The receipt prints the sale's total and change as they are stored: 3 063 + 1 937 = 5 000.
+    const sale = SaleDoc.fromMap("", stored as FieldMap);
+    expect([sale.total, sale.changeGiven].map((x) => formatPlainMoney(x, "FCFA"))).toEqual([
+      "3063 FCFA",
+      "1937 FCFA",
+    ]);
+    expect((await storedDoc(f, await sessionOf(till))).cashCollected).toBe(3063);
+    expect(await closeWithExactCount(till)).toMatchObject({ expectedBalance: 3063, variance: 0 });
+  });
+});
+
 describe("a customer of the other pricing linked on the payment page", () => {
   it("records nothing, reprices the cart for that customer and asks for the payment again", async () => {
     const till = await openTill();
@@ -211,7 +296,16 @@ describe("the rejection watch", () => {
     const refused = viewer.sales.rejections.first() as Promise<SaleRejection>;
     const created = await viewer.sales.create(
       new SaleDoc({
-        lines: [new SaleLineDoc({ productId: product, productName: "X", quantity: 1, baseQuantity: 1 })],
+        lines: [
+          new SaleLineDoc({
+            productId: product,
+            productName: "X",
+            quantity: 1,
+            baseQuantity: 1,
+            unitPrice: 100,
+            subtotal: 100,
+          }),
+        ],
         total: 100,
         amountPaid: 100,
         amountReceived: 100,

@@ -136,6 +136,20 @@ describe("PaymentScreen amounts", () => {
     await waitFor(() => expect(results).toHaveLength(1));
     expect(results[0]).toMatchObject({ method: "mixed", amountReceived: 12500, amountPaid: 12500 });
   });
+
+  it("keeps a mixed payment whose mobile money alone exceeds the total from being validated", async () => {
+    await openPayment({ total: 8500 });
+    fireEvent.click(tile("Mixte"));
+    type("Mobile Money", "10000");
+    expect(
+      screen.getByText("Le Mobile Money dépasse le total : la monnaie se rend sur les espèces"),
+    ).toBeTruthy();
+    expect(collect().disabled).toBe(true);
+    type("Mobile Money", "3500");
+    type("Espèces", "6000");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(collect().disabled).toBe(false);
+  });
 });
 
 describe("PaymentScreen credit", () => {

@@ -99,8 +99,18 @@ beforeAll(async () => {
   const sale = SaleDoc.fromMap("", {
     total: 1500,
     amountPaid: 1500,
+    amountReceived: 1500,
     paymentMethod: "cash",
-    lines: [{ productId: "p1", productName: "Jus", quantity: 1, subtotal: 1500, purchasePriceAtSale: 1000 }],
+    lines: [
+      {
+        productId: "p1",
+        productName: "Jus",
+        quantity: 1,
+        unitPrice: 1500,
+        subtotal: 1500,
+        purchasePriceAtSale: 1000,
+      },
+    ],
   });
   await till.sales.create(sale);
   await untilSynced(seller);

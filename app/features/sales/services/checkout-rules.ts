@@ -26,6 +26,8 @@ export function buildSaleDraft(
     ...(reason ? { adjustmentReason: reason } : {}),
     paymentMethod: payment.isCredit ? "credit" : payment.method,
     amountReceived: payment.amountReceived,
+    cashPart: payment.cashPart,
+    mobileMoneyPart: payment.mobileMoneyPart,
     isCredit: payment.isCredit,
     amountPaid: payment.amountPaid,
     customerId: customer?.id ?? payment.customerId,

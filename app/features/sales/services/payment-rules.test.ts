@@ -68,6 +68,28 @@ describe("derivePayment: amounts by method", () => {
     ]);
     expect(derivePayment(state({ method: "mixed", mixedCashText: "5000" })).canValidate).toBe(false);
   });
+
+  it("hands back a mixed payment's two parts, for the drawer to count its cash", () => {
+    const mixed = state({ total: 8500, method: "mixed", mixedCashText: "6000", mixedMobileText: "3500" });
+    expect(paymentResultOf(mixed, derivePayment(mixed))).toMatchObject({
+      method: "mixed",
+      amountReceived: 9500,
+      cashPart: 6000,
+      mobileMoneyPart: 3500,
+    });
+    const cash = state({ method: "cash", cashText: "13000" });
+    expect(paymentResultOf(cash, derivePayment(cash))).not.toHaveProperty("cashPart");
+  });
+
+  it.each([
+    ["a negative cash part", "-1000", "14000"],
+    ["change taken from mobile money", "0", "13000"],
+  ])("refuses a mixed payment with %s: the change is given back in cash", (_case, cashText, mobileText) => {
+    const facts = derivePayment(
+      state({ method: "mixed", mixedCashText: cashText, mixedMobileText: mobileText }),
+    );
+    expect(facts.canValidate).toBe(false);
+  });
 });
 
 describe("derivePayment: credit", () => {
@@ -128,6 +150,16 @@ describe("derivePayment: adjustments", () => {
   it.each([
     // name, fields, discount, surcharge, net, message
     ["10 % of 12500", { adjustPercent: 10 }, 1250, 0, 11250, undefined],
+    ["5 % of 3063, to the franc below", { total: 3063, adjustPercent: 5, limits }, 153, 0, 2910, undefined],
+    ["7.3 % of 1000", { total: 1000, adjustPercent: 7.3 }, 73, 0, 927, undefined],
+    [
+      "7.5 % majoration of 3070, within 7.5 %",
+      { total: 3070, adjustMode: "majorationPercent", adjustPercent: 7.5, limits },
+      0,
+      230,
+      3300,
+      undefined,
+    ],
     [
       "fixed 15000 on 12500",
       { adjustMode: "reductionFixed", adjustAmountText: "15000" },

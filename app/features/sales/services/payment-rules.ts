@@ -116,6 +116,9 @@ export interface PaymentFacts {
   netTotal: number;
   deposit: number;
   amountReceived: number;
+  /** A mixed payment's two parts; 0 for the other methods. */
+  cashPart: number;
+  mobileMoneyPart: number;
   amountPaid: number;
   change: number;
   newCreditExposure: number;
@@ -141,6 +144,12 @@ export const clampPercent = (value: number) => Math.min(100, Math.max(0, value))
 export const formatOneDecimal = (value: number) =>
   Number.isInteger(value) ? String(value) : value.toFixed(1);
 
+/**
+ * A percentage of the cart in whole francs, rounded down so that it never exceeds the percentage nor the
+ * seller's limit on it: the sale, the receipt and the drawer then hold one net total (5 % of 3063 is 153).
+ */
+const wholePercentOf = (total: number, percent: number) => Math.floor((total * percent) / 100 + 1e-9);
+
 const exceeds = (limit: number, value: number) => limit >= 0 && value > limit + LIMIT_TOLERANCE;
 
 function creditTileReason(customer: CustomerDoc | undefined): CreditTileReason {
@@ -157,7 +166,7 @@ export function derivePayment(state: PaymentState): PaymentFacts {
   const mode = state.adjustMode;
   const adjusting = state.canApplyDiscount;
   const typed = isPercent(mode)
-    ? (total * clampPercent(state.adjustPercent)) / 100
+    ? wholePercentOf(total, clampPercent(state.adjustPercent))
     : readAmount(state.adjustAmountText);
   const adjustRaw = adjusting && Number.isFinite(typed) && typed > 0 ? typed : 0;
   const discountAmount = isReduction(mode) ? Math.min(adjustRaw, total) : 0;
@@ -205,10 +214,12 @@ export function derivePayment(state: PaymentState): PaymentFacts {
   const netTotal = total - discountAmount + surchargeAmount;
   const isCredit = method === "credit";
   const deposit = isCredit ? readAmount(state.depositText) : 0;
+  const mixed = method === "mixed";
+  const cashPart = mixed ? readAmount(state.mixedCashText) : 0;
+  const mobileMoneyPart = mixed ? readAmount(state.mixedMobileText) : 0;
   let amountReceived = netTotal;
   if (method === "cash") amountReceived = readAmount(state.cashText);
-  else if (method === "mixed")
-    amountReceived = readAmount(state.mixedCashText) + readAmount(state.mixedMobileText);
+  else if (mixed) amountReceived = cashPart + mobileMoneyPart;
   else if (isCredit) amountReceived = deposit;
   const amountPaid = isCredit ? deposit : netTotal;
   const change = isCredit ? 0 : Math.max(0, amountReceived - netTotal);
@@ -227,12 +238,15 @@ export function derivePayment(state: PaymentState): PaymentFacts {
     used / credit.limit >= NEAR_LIMIT_RATIO &&
     used <= credit.limit;
 
+  // The change of a mixed payment is given back in cash: neither part is negative, and mobile money
+  // alone never exceeds what is due.
+  const mixedSplitHolds = !mixed || (cashPart >= 0 && mobileMoneyPart >= 0 && mobileMoneyPart <= netTotal);
   let canValidate: boolean;
   if (adjustmentOverLimit || motifMissing) canValidate = false;
   else if (isCredit)
     canValidate =
       customer !== undefined && deposit >= 0 && deposit <= netTotal && !creditNotAuthorized && !creditBlocked;
-  else if (requiresAmount) canValidate = amountReceived >= netTotal;
+  else if (requiresAmount) canValidate = amountReceived >= netTotal && mixedSplitHolds;
   else canValidate = true;
 
   return {
@@ -252,6 +266,8 @@ export function derivePayment(state: PaymentState): PaymentFacts {
     netTotal,
     deposit,
     amountReceived,
+    cashPart,
+    mobileMoneyPart,
     amountPaid,
     change,
     newCreditExposure,
@@ -271,6 +287,9 @@ export function derivePayment(state: PaymentState): PaymentFacts {
 export interface PaymentResult {
   method: PaymentMethod;
   amountReceived: number;
+  /** A mixed payment's split, kept on the sale so the drawer counts its cash. */
+  cashPart?: number;
+  mobileMoneyPart?: number;
   isCredit: boolean;
   customerId: string | undefined;
   amountPaid: number;
@@ -283,6 +302,7 @@ export function paymentResultOf(state: PaymentState, facts: PaymentFacts): Payme
   return {
     method: state.method,
     amountReceived: facts.amountReceived,
+    ...(state.method === "mixed" ? { cashPart: facts.cashPart, mobileMoneyPart: facts.mobileMoneyPart } : {}),
     isCredit: state.method === "credit",
     customerId: state.customer?.id,
     amountPaid: facts.amountPaid,

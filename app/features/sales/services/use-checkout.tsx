@@ -107,6 +107,7 @@ export function useCheckout(counter: CheckoutCounter) {
     try {
       outcome = await services.sales.create(buildSaleDraft(cart, payment, customer), {
         earnsLoyalty: customer?.loyaltyEnabled === true,
+        limits: session.adjustmentLimits,
       });
     } catch (error) {
       if (!shown.current) return;

@@ -198,6 +198,11 @@ export function MixedSection({
         <Row label={t("hist_pay_mobile")} value={formatPlainMoney(readAmount(mobileText), currency)} />
         <Row label={t("pay_total_received")} value={formatPlainMoney(facts.amountReceived, currency)} bold />
         <StatusLine received={facts.amountReceived} netTotal={facts.netTotal} currency={currency} />
+        {facts.mobileMoneyPart > facts.netTotal ? (
+          <Typography role="alert" sx={{ mt: "6px", fontSize: 13, fontWeight: 600, color: ALERT_RED }}>
+            {t("pay_mixed_mobile_over")}
+          </Typography>
+        ) : null}
       </Box>
     </>
   );

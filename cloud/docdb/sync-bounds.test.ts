@@ -165,11 +165,14 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       closers.push(() => raw.socket.close());
       // Everything after the sign-in waits on the token check.
       raw.send({ t: "auth", token: await auth.getIdToken() });
-      for (let id = 1; id <= 2_000; id++)
+      // 25 times the queue's bound in messages and over 10 times in bytes: enough to overflow it, few
+      // enough reads that a busy machine answers them well within the test's time.
+      const burst = 200;
+      for (let id = 1; id <= burst; id++)
         raw.send({ t: "get", id, target: { doc: `boutiques/b1/produits/p${id}` } });
-      await raw.next((m) => m.t === "get-result" && m.id === 2_000);
+      await raw.next((m) => m.t === "get-result" && m.id === burst);
       const ids = raw.messages.filter((m) => m.t === "get-result").map((m) => m.id);
-      expect(ids).toEqual(Array.from({ length: 2_000 }, (_, i) => i + 1));
+      expect(ids).toEqual(Array.from({ length: burst }, (_, i) => i + 1));
     });
   });
 

@@ -1,7 +1,9 @@
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { DocDbError } from "@velk/platform/wire";
 import pg from "pg";
+import { unavailableIfLost } from "../cluster/postgres";
 
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
@@ -138,14 +140,15 @@ export class BlockingConnection {
     const spinUntil = performance.now() + SPIN_MS;
     while (Atomics.load(this.signal, 0) === 0 && performance.now() < spinUntil);
     if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
-      throw new Error("the database did not answer a read in time");
+      throw new DocDbError("unavailable", "the database did not answer a read in time");
     }
     const answer = receiveMessageOnPort(this.port)?.message as
       | TextRows
       | { error: string; code?: string }
       | undefined;
     if (!answer) throw new Error("the database read got no answer");
-    if ("error" in answer) throw Object.assign(new Error(answer.error), { code: answer.code });
+    if ("error" in answer)
+      throw unavailableIfLost(Object.assign(new Error(answer.error), { code: answer.code }));
     return decodeRows<R>(answer);
   }
 

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type AuthClient, createAuthClient } from "@velk/platform/auth";
+import { FieldValue, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
+import { createFunctionsClient } from "@velk/platform/functions";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { outcomeOf, type RawMessage, watchedSockets } from "./docdb/test-clients";
+import { findPostgresBin, startTestPostgres, type TestPostgres } from "./testing/postgres-server";
+import { type ServerProcess, startServerProcess } from "./testing/server-process";
+
+const START_STOCK = 100_000;
+// Bounds on conditions awaited, generous for a loaded machine: a healthy run meets each in moments.
+const WAIT_MS = 30_000;
+
+/** Waits until `done` holds, looking every few milliseconds; fails naming `what` past the bound. */
+async function until(what: string, done: () => boolean): Promise<void> {
+  const before = Date.now();
+  while (!done()) {
+    if (Date.now() - before > WAIT_MS) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const heardFailure = (received: RawMessage[], t: string, code: string) => () =>
+  received.some((m) => m.t === t && m.code === code);
+
+describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", () => {
+  // A server of this test's own: restarting the one every test file shares would fail theirs.
+  let postgres: TestPostgres;
+  const closers: (() => Promise<void> | void)[] = [];
+  beforeAll(async () => {
+    postgres = await startTestPostgres();
+  });
+  afterEach(async () => {
+    for (const close of closers.splice(0).reverse()) await close();
+  });
+  afterAll(() => postgres?.stop());
+
+  it.each([1, 2])(
+    "with %i process(es): keeps each sale once, answers every message and resumes its listeners",
+    async (count) => {
+      const settings = {
+        VELK_DATABASE_URL: await postgres.freshDatabase(),
+        VELK_SHARED_DIR: mkdtempSync(path.join(tmpdir(), "velk-shared-")),
+      };
+      closers.push(() => rmSync(settings.VELK_SHARED_DIR, { recursive: true, force: true }));
+      const processes: ServerProcess[] = [];
+      // One after the other: the first makes the shared signing keys.
+      for (let i = 0; i < count; i++) {
+        const started = await startServerProcess(settings);
+        closers.push(() => started.stop());
+        processes.push(started);
+      }
+      const first = processes[0] as ServerProcess;
+      const last = processes[count - 1] as ServerProcess;
+      const owner: AuthClient = createAuthClient({ serverUrl: first.url, persistence: "memory" });
+      closers.push(() => owner.close());
+      await owner.createUserWithEmailAndPassword(`owner${count}@test.local`, "password-123");
+      const provision = createFunctionsClient({ serverUrl: first.url, auth: owner }).httpsCallable<
+        unknown,
+        { boutiqueId: string }
+      >("provisionSaaSAccount");
+      const boutique = (await provision({ boutiqueName: "Chez Awa", currency: "FCFA", locale: "fr" })).data
+        .boutiqueId;
+      await owner.getIdToken(true);
+      const client = (server: ServerProcess, Socket: SocketConstructor) => {
+        const db = openDocumentDatabase({
+          serverUrl: server.url,
+          cache: "memory",
+          auth: owner,
+          WebSocket: Socket,
+        });
+        closers.push(() => db.close());
+        return db;
+      };
+      const product = `boutiques/${boutique}/produits/p1`;
+
+      const tillSockets = watchedSockets();
+      const till = client(first, tillSockets.Socket);
+      await till.doc(product).set({ name: "Riz", stock: START_STOCK });
+      let pending = -1;
+      till.pendingWrites.listen((n) => {
+        pending = n;
+      });
+      // The back office of another process (when there are two) watches the stock.
+      const officeSockets = watchedSockets();
+      const office = client(last, officeSockets.Socket);
+      const shown = (listen: (next: (stock: number) => void) => () => void) => {
+        const seen = { stock: -1 };
+        closers.push(listen((stock) => (seen.stock = stock)));
+        return seen;
+      };
+      const fromQuery = shown((next) =>
+        office.collection(`boutiques/${boutique}/produits`).onSnapshot((snapshot) => {
+          if (!snapshot.metadata.fromCache) next(snapshot.docs[0]?.get("stock") as number);
+        }),
+      );
+      await until("the live query's first answer", () => fromQuery.stock === START_STOCK);
+
+      const sales: { id: string; quantity: number; outcome: ReturnType<typeof outcomeOf> }[] = [];
+      let selling = true;
+      const sell = async () => {
+        for (let n = 0; selling; n++) {
+          const id = `v${n}`;
+          const quantity = 1 + (n % 3);
+          const commit = till
+            .batch()
+            .set(till.doc(`boutiques/${boutique}/ventes/${id}`), { total: quantity })
+            .update(till.doc(product), { stock: FieldValue.increment(-quantity) })
+            .commit();
+          sales.push({ id, quantity, outcome: outcomeOf(commit) });
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+      const till$ = sell();
+      const applied = () => sales.filter((s) => s.outcome.now === "applied").length;
+      await until("the first sales", () => applied() >= 5);
+
+      let opened: { stock: number } = { stock: -1 };
+      await postgres.restart(async () => {
+        // A sale sent while the database is away is answered, and kept by the till.
+        await until(
+          "a sale answered unavailable",
+          heardFailure(tillSockets.received, "commit-result", "unavailable"),
+        );
+        // A live query opened meanwhile is refused for now, and asked for again later.
+        opened = shown((next) =>
+          office.doc(product).onSnapshot((snapshot) => {
+            if (!snapshot.metadata.fromCache) next(snapshot.get("stock") as number);
+          }),
+        );
+        await until(
+          "a listen answered unavailable",
+          heardFailure(officeSockets.received, "listen-error", "unavailable"),
+        );
+        // A till whose link drops signs in again meanwhile: refused for now, it tries again.
+        tillSockets.cut();
+        await until(
+          "a sign-in answered unavailable",
+          heardFailure(tillSockets.received, "auth-error", "unavailable"),
+        );
+      });
+      const before = applied();
+      await until("sales after the restart", () => applied() >= before + 10);
+      selling = false;
+      await till$;
+
+      const outcomes = await Promise.all(sales.map((s) => s.outcome.settled));
+      expect(outcomes.filter((o) => o !== "applied")).toEqual([]);
+      await until("no batch left pending", () => pending === 0);
+      const stock = START_STOCK - sales.reduce((sum, s) => sum + s.quantity, 0);
+      const reader = client(last, WebSocket as unknown as SocketConstructor);
+      expect((await reader.doc(product).get({ source: "server" })).get("stock")).toBe(stock);
+      const recorded = await reader.collection(`boutiques/${boutique}/ventes`).get({ source: "server" });
+      expect(recorded.docs.map((d) => d.id).sort()).toEqual(sales.map((s) => s.id).sort());
+      await until("the live query showing the server's stock", () => fromQuery.stock === stock);
+      await until("the listener opened while away showing it", () => opened.stock === stock);
+      expect(processes.map((p) => p.running)).toEqual(processes.map(() => true));
+      expect(await till.refusedWrites()).toEqual([]);
+    },
+    120_000,
+  );
+});

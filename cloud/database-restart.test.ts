@@ -6,7 +6,15 @@ import { FieldValue, openDocumentDatabase, type SocketConstructor } from "@velk/
 import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { outcomeOf, type RawMessage, watchedSockets } from "./docdb/test-clients";
+import {
+  boutiqueWithMember,
+  openClient,
+  openRawSocket,
+  outcomeOf,
+  type RawMessage,
+  watchedSockets,
+} from "./docdb/test-clients";
+import { startTestCloud } from "./testing";
 import { findPostgresBin, startTestPostgres, type TestPostgres } from "./testing/postgres-server";
 import { type ServerProcess, startServerProcess } from "./testing/server-process";
 
@@ -37,6 +45,76 @@ describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", 
     for (const close of closers.splice(0).reverse()) await close();
   });
   afterAll(() => postgres?.stop());
+
+  it("answers a commit, a listen and a sign-in made while the database is away, each as unavailable", async () => {
+    const cloud = await startTestCloud({ postgres: postgres.url });
+    closers.push(() => cloud.close());
+    const { auth } = await boutiqueWithMember(cloud, "b1", "t1", "manager");
+    const token = await auth.getIdToken();
+    const signedIn = await openRawSocket(cloud);
+    closers.push(() => signedIn.socket.terminate());
+    await signedIn.signIn(token);
+    const fresh = await openRawSocket(cloud);
+    closers.push(() => fresh.socket.terminate());
+    const answer = (socket: typeof fresh, t: string) => socket.next((m) => m.t === t || m.t === "error");
+    await postgres.restart(async () => {
+      const writes = [{ op: "set", path: "boutiques/b1/produits/p1", merge: false, data: { stock: 1 } }];
+      signedIn.send({ t: "commit", clientId: "till-1", seq: 1, writes });
+      expect(await answer(signedIn, "commit-result")).toMatchObject({
+        seq: 1,
+        ok: false,
+        code: "unavailable",
+      });
+      signedIn.send({ t: "listen", id: 1, target: { doc: "boutiques/b1/produits/p1" } });
+      expect(await answer(signedIn, "listen-error")).toMatchObject({ id: 1, code: "unavailable" });
+      fresh.send({ t: "auth", token });
+      expect(await answer(fresh, "auth-error")).toMatchObject({ code: "unavailable" });
+    });
+  }, 120_000);
+
+  it("signs in, listens and sends a sale once the database is back, for what began while it was away", async () => {
+    const cloud = await startTestCloud({ postgres: postgres.url });
+    closers.push(() => cloud.close());
+    const { auth } = await boutiqueWithMember(cloud, "b1", "t1", "manager");
+    const product = "boutiques/b1/produits/p1";
+    await cloud.admin.doc(product).set({ name: "Riz", stock: 10 });
+    const officeSockets = watchedSockets();
+    const office = openClient(cloud, auth, { WebSocket: officeSockets.Socket });
+    closers.push(() => office.close());
+    await office.doc(product).get({ source: "server" });
+    let shown = -1;
+    let failed: unknown = null;
+    const tillSockets = watchedSockets();
+    let sale: ReturnType<typeof outcomeOf> | undefined;
+    await postgres.restart(async () => {
+      // The office opens a screen on the stock: refused for now, the listener stays.
+      const stop = office.doc(product).onSnapshot(
+        (snapshot) => {
+          if (!snapshot.metadata.fromCache) shown = snapshot.get("stock") as number;
+        },
+        (error) => {
+          failed = error;
+        },
+      );
+      closers.push(stop);
+      await until(
+        "a listen answered unavailable",
+        heardFailure(officeSockets.received, "listen-error", "unavailable"),
+      );
+      // A till starts meanwhile: its sign-in is refused for now, its sale kept.
+      const till = openClient(cloud, auth, { WebSocket: tillSockets.Socket });
+      closers.push(() => till.close());
+      sale = outcomeOf(till.doc(product).update({ stock: FieldValue.increment(-1) }));
+      await until(
+        "a sign-in answered unavailable",
+        heardFailure(tillSockets.received, "auth-error", "unavailable"),
+      );
+    });
+    await until("the listener's first answer", () => shown !== -1 || failed !== null);
+    expect(failed).toBeNull();
+    expect(await sale?.settled).toBe("applied");
+    await until("the listener showing the sale", () => shown === 9);
+  }, 120_000);
 
   it.each([1, 2])(
     "with %i process(es): keeps each sale once, answers every message and resumes its listeners",

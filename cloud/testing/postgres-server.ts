@@ -90,9 +90,12 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     freshDatabase: () => createTestDatabase(url),
     async restart(whileAway) {
       await stopChild(child);
-      await whileAway?.();
-      child = run();
-      await waitUntilReady(url, child);
+      try {
+        await whileAway?.();
+      } finally {
+        child = run();
+        await waitUntilReady(url, child);
+      }
     },
     async stop() {
       await stopChild(child);

@@ -4,8 +4,10 @@ import path from "node:path";
 import { type AuthClient, createAuthClient } from "@velk/platform/auth";
 import { FieldValue, openDocumentDatabase, type SocketConstructor } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
+import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { READS_APPLICATION_NAME } from "./docdb/postgres-blocking";
 import {
   boutiqueWithMember,
   openClient,
@@ -114,6 +116,44 @@ describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", 
     expect(failed).toBeNull();
     expect(await sale?.settled).toBe("applied");
     await until("the listener showing the sale", () => shown === 9);
+  }, 120_000);
+
+  it("tells a listener of a change whose delivery the loss of the database cut off, once it is back", async () => {
+    const cloud = await startTestCloud({ postgres: postgres.url });
+    closers.push(() => cloud.close());
+    const { uid, auth } = await boutiqueWithMember(cloud, "b1", "t1", "manager");
+    const product = "boutiques/b1/produits/p1";
+    await cloud.admin.doc(product).set({ name: "Riz", stock: 10 });
+    const officeSockets = watchedSockets();
+    const office = openClient(cloud, auth, { WebSocket: officeSockets.Socket });
+    closers.push(() => office.close());
+    let shown = -1;
+    closers.push(
+      office.doc(product).onSnapshot((snapshot) => {
+        if (!snapshot.metadata.fromCache) shown = snapshot.get("stock") as number;
+      }),
+    );
+    await until("the listener's first answer", () => shown === 10);
+    // The connection the changes are read out on is lost and cannot be made again; the commits' stays.
+    const server = new pg.Client({ connectionString: postgres.url });
+    await server.connect();
+    closers.push(() => server.end());
+    const name = new URL(cloud.databaseUrl ?? "").pathname.slice(1);
+    await server.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
+    await server.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND application_name = $2",
+      [name, READS_APPLICATION_NAME],
+    );
+    // The user's own document changes with the stock: the socket cannot learn the user as it now
+    // stands, so it is closed, and signs in again.
+    await cloud.admin
+      .batch()
+      .update(cloud.admin.doc(product), { stock: 9 })
+      .update(cloud.admin.doc(`users/${uid}`), { phone: "77 000 00 00" })
+      .commit();
+    await until("a sign-in refused for now", () => officeSockets.received.some((m) => m.t === "auth-error"));
+    await server.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
+    await until("the listener showing the change", () => shown === 9);
   }, 120_000);
 
   it.each([1, 2])(

@@ -230,8 +230,9 @@ export class SyncConnection {
     }
     if (message.t === "auth-error") {
       this.authsInFlight = Math.max(0, this.authsInFlight - 1);
-      // The server could not check the sign-in for now: asked again, with the token of that moment.
-      if (message.code === "unavailable") {
+      // Not a refused token: the server could not check it for now (its database away). Asked again,
+      // with the token of that moment.
+      if (message.code !== "unauthenticated") {
         this.signInLater();
         return;
       }

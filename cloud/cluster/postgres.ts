@@ -22,7 +22,7 @@ export function openPool(databaseUrl: string): pg.Pool {
  * one lost while held would end the process, so the held connection is listened to, and a lost one is
  * dropped rather than handed out again.
  */
-export async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   let client: pg.PoolClient;
   try {
     client = await pool.connect();

@@ -254,13 +254,21 @@ export class SyncConnection {
     const socket = this.socket;
     this.authTimer = setTimeout(() => {
       const changes = this.tokenChanges;
+      // A token change or a new socket meanwhile signed in itself.
+      const current = () => changes === this.tokenChanges && this.socket === socket;
       const send = (token: string | null) => {
-        // A token change or a new socket meanwhile signed in itself.
-        if (changes !== this.tokenChanges || this.socket !== socket) return;
+        if (!current()) return;
         this.authTimer = null;
         this.sendAuth(token);
       };
-      void this.auth.getIdToken().then(send, () => send(null));
+      // A token that cannot be had for now (the server that refreshes it has the same trouble) is asked
+      // for again, rather than signing in as no one.
+      const again = () => {
+        if (!current()) return;
+        this.authTimer = null;
+        this.signInLater();
+      };
+      void this.auth.getIdToken().then(send, again);
     }, this.backoff.next());
   }
 

@@ -40,13 +40,14 @@ describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", 
   // A server of this test's own: restarting the one every test file shares would fail theirs.
   let postgres: TestPostgres;
   const closers: (() => Promise<void> | void)[] = [];
+  // Making a database cluster and stopping servers can take a while on a loaded machine.
   beforeAll(async () => {
     postgres = await startTestPostgres();
-  });
+  }, 120_000);
   afterEach(async () => {
     for (const close of closers.splice(0).reverse()) await close();
-  });
-  afterAll(() => postgres?.stop());
+  }, 60_000);
+  afterAll(() => postgres?.stop(), 60_000);
 
   it("answers a commit, a listen and a sign-in made while the database is away, each as unavailable", async () => {
     const cloud = await startTestCloud({ postgres: postgres.url });

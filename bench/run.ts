@@ -4,6 +4,7 @@ import { productListRebuild } from "./catalogue/product-list";
 import { customerFilter, debtChangeToList } from "./customers/customer-list";
 import { dashboardTime } from "./delivery/dashboard-time";
 import { firstLoadBytes } from "./delivery/first-load-bytes";
+import { counterRows } from "./docdb/counter-rows";
 import { fanOut } from "./docdb/fan-out";
 import { limitQuery } from "./docdb/limit-query";
 import { listenerMemory } from "./docdb/listener-memory";
@@ -33,6 +34,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["docdb", listenerMemory],
   ["docdb", storesSideBySide],
   ["docdb", twoProcesses],
+  ["docdb", counterRows],
   ["receipts", receiptBytes(5, false)],
   ["receipts", receiptBytes(5, true)],
   ["receipts", receiptBytes(60, false)],

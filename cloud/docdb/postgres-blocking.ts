@@ -1,7 +1,9 @@
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { DocDbError } from "@velk/platform/wire";
 import pg from "pg";
+import { unavailableIfLost } from "../cluster/postgres";
 
 // How long a statement may hold the thread before the read fails.
 const WAIT_MS = 30_000;
@@ -16,6 +18,8 @@ const LINGER_MS = WATCHING ? 0.25 : 0;
 // many of them. Each run is still planned for its own values (`plan_cache_mode`): one plan for every
 // collection would read a large one as it reads a small one.
 const MAX_PREPARED = 200;
+/** How the connection of the reads shows among the database's sessions (`pg_stat_activity`). */
+export const READS_APPLICATION_NAME = "velk docdb reads";
 
 // The worker's own connection, pipelined: statements run in the order they were posted. A lost
 // connection is made again for the next statement; the first statement of a snapshot, sent with the
@@ -24,7 +28,7 @@ const MAX_PREPARED = 200;
 const WORKER = `
 const { workerData } = require("node:worker_threads");
 const pg = require(workerData.pg);
-const { port, signal, url, spinMs, lingerMs, maxPrepared } = workerData;
+const { port, signal, url, applicationName, spinMs, lingerMs, maxPrepared } = workerData;
 const asText = (value) => value;
 const prepared = new Map();
 const statement = (sql, values) => {
@@ -40,6 +44,7 @@ const client = () => {
   if (!connecting) {
     const made = new pg.Client({
       connectionString: url,
+      application_name: applicationName,
       pipeline: true,
       options: "-c plan_cache_mode=force_custom_plan",
       types: { getTypeParser: () => asText },
@@ -120,6 +125,7 @@ export class BlockingConnection {
         port: port2,
         signal: this.signal,
         url,
+        applicationName: READS_APPLICATION_NAME,
         spinMs: SPIN_MS,
         lingerMs: LINGER_MS,
         maxPrepared: MAX_PREPARED,
@@ -138,14 +144,15 @@ export class BlockingConnection {
     const spinUntil = performance.now() + SPIN_MS;
     while (Atomics.load(this.signal, 0) === 0 && performance.now() < spinUntil);
     if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
-      throw new Error("the database did not answer a read in time");
+      throw new DocDbError("unavailable", "the database did not answer a read in time");
     }
     const answer = receiveMessageOnPort(this.port)?.message as
       | TextRows
       | { error: string; code?: string }
       | undefined;
     if (!answer) throw new Error("the database read got no answer");
-    if ("error" in answer) throw Object.assign(new Error(answer.error), { code: answer.code });
+    if ("error" in answer)
+      throw unavailableIfLost(Object.assign(new Error(answer.error), { code: answer.code }));
     return decodeRows<R>(answer);
   }
 

@@ -9,7 +9,7 @@ import {
 } from "@velk/platform/wire";
 import pg from "pg";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { createTestDatabase } from "../testing/postgres-server";
+import { createTestDatabase, cutConnections } from "../testing/postgres-server";
 import type { DocChange } from "./document-store";
 import { COMMIT_LOCK, writeStatement } from "./postgres-sql";
 import { PostgresStore } from "./postgres-store";
@@ -141,6 +141,35 @@ describe.skipIf(!serverUrl)("the document store on PostgreSQL", () => {
     await until(() => b.currentVersion() === 1);
     expect(heard).toEqual([1]);
   });
+
+  it.each([
+    ["an acknowledgement", (store: PostgresStore) => store.acknowledgeAnswers("till-1", 1), "unavailable"],
+    // Cut before COMMIT was sent, the commit runs again on a new connection.
+    ["a commit", (store: PostgresStore) => store.transaction((tx) => tx.put(P1, { stock: 3 }, 1)), "applied"],
+  ])(
+    "goes on when the connection %s holds is cut while it waits for the counter row",
+    async (_, work, outcome) => {
+      const url = await createTestDatabase(serverUrl ?? "");
+      const store = await PostgresStore.open(url);
+      open.push(store);
+      const holder = new pg.Client({ connectionString: url });
+      await holder.connect();
+      try {
+        await holder.query(`BEGIN; ${COMMIT_LOCK}`);
+        const settled = work(store).then(
+          () => "applied",
+          (error: { code?: string }) => error.code,
+        );
+        await cutConnections(url, "wait_event_type = 'Lock'");
+        await holder.query("ROLLBACK");
+        expect(await settled).toBe(outcome);
+      } finally {
+        await holder.end();
+      }
+      const expected = outcome === "applied" ? { stock: 3 } : undefined;
+      expect(await store.read((reader) => reader.get(P1)?.data)).toEqual(expected);
+    },
+  );
 
   it("runs a read's work once, fetching each document and query as it asks", async () => {
     const { stores } = await twoProcesses();

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { QuerySpec } from "@velk/platform/wire";
 import pg from "pg";
+import { inTransaction, isConnectionLost, unavailableIfLost } from "../cluster/postgres";
 import type { DocChange, DocumentStore, StoredDoc, StoreReader, StoreTransaction } from "./document-store";
 import { BlockingConnection } from "./postgres-blocking";
 import { ChangeFeed, noticeStatement } from "./postgres-feed";
@@ -112,7 +113,7 @@ export class PostgresStore implements DocumentStore {
           return await this.commit(fn, reads);
         } catch (error) {
           if (!(error instanceof Retry) || attempt === MAX_ATTEMPTS)
-            throw error instanceof Retry ? error.cause : error;
+            throw unavailableIfLost(error instanceof Retry ? error.cause : error);
         }
       }
     });
@@ -123,6 +124,11 @@ export class PostgresStore implements DocumentStore {
     // Set once COMMIT is on its way: from then on a lost connection leaves the commit's fate unknown.
     let committing = false;
     let broken: Error | undefined;
+    // Held, the connection is not the pool's to listen to: a reset unheard would end the process.
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on("error", onError);
     try {
       // A first run learns what the work asks for (its batches' outcomes, the documents it reads), so
       // that it is all read at once with the lock rather than fetched again under it. Sent together
@@ -175,11 +181,9 @@ export class PostgresStore implements DocumentStore {
       if (committing) this.feed.uncommitted();
       if (isConnectionLost(error)) {
         broken = error as Error;
-        // Running the work again could apply a commit that did land a second time.
-        if (committing)
-          throw new Error("the database was lost while committing: the commit may have landed", {
-            cause: error,
-          });
+        // Running the work again could apply a commit that did land a second time: the caller, told
+        // the database is away, tries again later (a client batch's outcome is kept if it landed).
+        if (committing) throw unavailableIfLost(error);
         throw new Retry(error);
       }
       if (!committing) {
@@ -190,6 +194,7 @@ export class PostgresStore implements DocumentStore {
       if (RETRIED_STATES.has((error as { code?: string }).code ?? "")) throw new Retry(error);
       throw error;
     } finally {
+      client.removeListener("error", onError);
       client.release(broken);
     }
   }
@@ -215,7 +220,7 @@ export class PostgresStore implements DocumentStore {
   }
 
   async changedSince(collection: string, version: number): Promise<StoredDoc[]> {
-    const { rows } = await this.pool.query(
+    const rows = await this.rows<FetchedRow>(
       "SELECT parent, id, data, version FROM docs WHERE parent = $1 AND version > $2",
       [toSqlText(collection), version],
     );
@@ -227,7 +232,7 @@ export class PostgresStore implements DocumentStore {
   }
 
   async committedVersion(): Promise<number> {
-    const { rows } = await this.pool.query("SELECT value FROM meta WHERE name = 'version'");
+    const rows = await this.rows<{ value: string }>("SELECT value FROM meta WHERE name = 'version'");
     return Math.max(this.feed.version, Number(rows[0]?.value ?? 0));
   }
 
@@ -236,26 +241,25 @@ export class PostgresStore implements DocumentStore {
   }
 
   async answeredUpTo(clientId: string): Promise<number> {
-    const { rows } = await this.pool.query("SELECT seq FROM commit_floors WHERE client_id = $1", [
+    const rows = await this.rows<{ seq: string }>("SELECT seq FROM commit_floors WHERE client_id = $1", [
       toSqlText(clientId),
     ]);
-    return rows.length === 0 ? 0 : Number(rows[0].seq);
+    return Number(rows[0]?.seq ?? 0);
   }
 
   async commitOutcome(clientId: string, seq: number): Promise<string | undefined> {
-    const { rows } = await this.pool.query("SELECT outcome FROM commits WHERE client_id = $1 AND seq = $2", [
-      toSqlText(clientId),
-      seq,
-    ]);
-    return rows.length === 0 ? undefined : fromSqlText(rows[0].outcome);
+    const rows = await this.rows<{ outcome: string }>(
+      "SELECT outcome FROM commits WHERE client_id = $1 AND seq = $2",
+      [toSqlText(clientId), seq],
+    );
+    return rows[0] === undefined ? undefined : fromSqlText(rows[0].outcome);
   }
 
   acknowledgeAnswers(clientId: string, seq: number): Promise<void> {
     // Under the commits' lock: a commit reads a client's floor and outcomes before or after, never between.
-    return this.serially(async () => {
-      const client = await this.pool.connect();
-      try {
-        await client.query(`BEGIN; ${COMMIT_LOCK}`);
+    return this.serially(() =>
+      inTransaction(this.pool, async (client) => {
+        await client.query(COMMIT_LOCK);
         // Never past what was answered: no batch not seen yet can be shut out by an ack.
         await client.query(
           `WITH upto AS (SELECT least($2::bigint, coalesce(max(seq), 0)) AS seq FROM commits WHERE client_id = $1),
@@ -264,14 +268,8 @@ export class PostgresStore implements DocumentStore {
           DELETE FROM commits WHERE client_id = $1 AND seq <= (SELECT seq FROM upto)`,
           [toSqlText(clientId), seq],
         );
-        await client.query("COMMIT");
-      } catch (error) {
-        await client.query("ROLLBACK").catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    });
+      }),
+    );
   }
 
   /** The plan PostgreSQL picks for a query, for checks that it reads by an index. */
@@ -287,6 +285,15 @@ export class PostgresStore implements DocumentStore {
     await this.feed.close();
     await this.reads.close();
     await this.pool.end();
+  }
+
+  /** The rows of one statement; a database out of reach is told as "unavailable". */
+  private async rows<R extends pg.QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
+    try {
+      return (await this.pool.query<R>(sql, values)).rows;
+    } catch (error) {
+      throw unavailableIfLost(error);
+    }
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
@@ -321,28 +328,20 @@ export class PostgresStore implements DocumentStore {
 
 /** Makes the tables if missing; returns the store's id. */
 async function prepare(pool: pg.Pool): Promise<string> {
-  const client = await pool.connect();
-  try {
-    const { rows } = await client.query<{ server_encoding: string }>("SHOW server_encoding");
-    // Texts compare by code point only as UTF-8 bytes, and any other encoding would refuse some texts.
-    if (rows[0]?.server_encoding !== "UTF8") {
-      throw new Error(`the document database must be encoded in UTF8, not ${rows[0]?.server_encoding}`);
-    }
-    await client.query("BEGIN");
+  const { rows } = await pool.query<{ server_encoding: string }>("SHOW server_encoding");
+  // Texts compare by code point only as UTF-8 bytes, and any other encoding would refuse some texts.
+  if (rows[0]?.server_encoding !== "UTF8") {
+    throw new Error(`the document database must be encoded in UTF8, not ${rows[0]?.server_encoding}`);
+  }
+  return inTransaction(pool, async (client) => {
     await client.query(LAYOUT_LOCK);
     for (const statement of SCHEMA) await client.query(statement);
     await client.query("INSERT INTO info (name, value) VALUES ('storeId', $1) ON CONFLICT DO NOTHING", [
       randomUUID(),
     ]);
     const id = await client.query<{ value: string }>("SELECT value FROM info WHERE name = 'storeId'");
-    await client.query("COMMIT");
     return id.rows[0]?.value as string;
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 function indexName(fields: string[]): string {
@@ -375,12 +374,3 @@ class Retry extends Error {
 
 // A serialisation failure or a deadlock: the transaction was undone and may simply run again.
 const RETRIED_STATES = new Set(["40001", "40P01"]);
-const CONNECTION_LOST = /^(08|57P0[123]|ECONNRESET|ECONNREFUSED|EPIPE|ETIMEDOUT)/;
-
-/** The database or the way to it failed: what the connection was doing may or may not have been done. */
-function isConnectionLost(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === "string") return CONNECTION_LOST.test(code);
-  return /Connection terminated|not queryable/i.test(error.message);
-}

@@ -68,7 +68,7 @@ export class SyncServer {
   ) {
     this.stopListening = engine.store.onChanges((changes, version) => {
       this.readInOrder((reader) => this.onChanges(changes, version, reader)).catch((error: unknown) =>
-        console.error("[docdb] delivering changes failed", error),
+        this.undelivered(changes, error),
       );
     });
     this.heartbeat = setInterval(() => this.pingAll(), options.heartbeatMs);
@@ -210,30 +210,38 @@ export class SyncServer {
         valid = false;
       }
     }
-    // Told as the store's version: a client that comes from another process, further on, must not take
-    // this one for a store restored from an older backup and drop its cache.
-    const version = await this.engine.store.committedVersion();
-    await this.readInOrder((reader) => {
-      const before = conn.uid;
-      if (claims) {
-        conn.uid = claims.uid;
-        conn.expiresAt = claims.expiresAt;
-        conn.user = reader.get(`users/${claims.uid}`)?.data ?? null;
-        conn.watchExpiry(() => this.signOut(conn, "the token has expired"));
-        conn.send(this.authOk(claims.uid, version));
-      } else {
-        conn.stopExpiryWatch();
-        conn.uid = null;
-        conn.user = null;
-        conn.send(
-          valid
-            ? this.authOk(null, version)
-            : { t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" },
-        );
-      }
-      conn.signedOutByServer = false;
-      if (conn.uid !== before) this.recheck(conn, reader);
-    });
+    try {
+      // Told as the store's version: a client that comes from another process, further on, must not take
+      // this one for a store restored from an older backup and drop its cache.
+      const version = await this.engine.store.committedVersion();
+      await this.readInOrder((reader) => {
+        const before = conn.uid;
+        if (claims) {
+          // Read before the socket changes hands: a read that fails leaves it as it was.
+          const user = reader.get(`users/${claims.uid}`)?.data ?? null;
+          conn.uid = claims.uid;
+          conn.expiresAt = claims.expiresAt;
+          conn.user = user;
+          conn.watchExpiry(() => this.signOut(conn, "the token has expired"));
+          conn.send(this.authOk(claims.uid, version));
+        } else {
+          conn.stopExpiryWatch();
+          conn.uid = null;
+          conn.user = null;
+          conn.send(
+            valid
+              ? this.authOk(null, version)
+              : { t: "auth-error", code: "unauthenticated", message: "the identity token is not valid" },
+          );
+        }
+        conn.signedOutByServer = false;
+        if (conn.uid !== before) this.recheck(conn, reader);
+      });
+    } catch (error) {
+      // The store is out of reach: the client signs in again a moment later.
+      const e = asDocDbError(error);
+      conn.send({ t: "auth-error", code: e.code, message: e.message });
+    }
   }
 
   /** The client holds every answer up to `seq`: the outcomes kept for replays of those batches can go. */
@@ -251,7 +259,12 @@ export class SyncServer {
       });
       return;
     }
-    await this.engine.store.acknowledgeAnswers(clientId, seq);
+    try {
+      await this.engine.store.acknowledgeAnswers(clientId, seq);
+    } catch (error) {
+      // Only a saving: the client acknowledges again at its next sign-in.
+      if (!isUnavailable(error)) throw error;
+    }
   }
 
   private authOk(uid: string | null, version: number): ServerMessage {
@@ -427,25 +440,17 @@ export class SyncServer {
       return;
     }
     const clientId = m.clientId;
-    const answeredUpTo = await this.engine.store.answeredUpTo(clientId);
-    if (seq <= answeredUpTo) {
-      // The client said it holds this batch's answer: a copy arriving late must not run a second time.
-      conn.send({ t: "commit-result", seq, ...ALREADY_ANSWERED });
+    let answered: CommitOutcome | null;
+    try {
+      answered = await this.answeredBefore(clientId, seq, m.after);
+    } catch (error) {
+      // The store is out of reach: the client keeps the batch and sends it again.
+      const e = asDocDbError(error);
+      conn.send({ t: "commit-result", seq, ok: false, code: e.code, message: e.message });
       return;
     }
-    if (
-      typeof m.after === "number" &&
-      m.after > answeredUpTo &&
-      (await this.engine.store.commitOutcome(clientId, m.after)) === undefined
-    ) {
-      // The batch before it failed for the moment: applying this one first would break the queue's order.
-      conn.send({
-        t: "commit-result",
-        seq,
-        ok: false,
-        code: "aborted",
-        message: "an earlier batch of this device is not applied yet",
-      });
+    if (answered) {
+      conn.send({ t: "commit-result", seq, ...answered });
       return;
     }
     if (writes.length === 0) {
@@ -454,6 +459,22 @@ export class SyncServer {
       return;
     }
     return conn.holdUntilAnswered(() => this.commitAndAnswer(conn, clientId, seq, writes));
+  }
+
+  /** The answer a batch gets without being applied: replayed after its ack, or ahead of its queue. */
+  private async answeredBefore(clientId: string, seq: number, after: unknown): Promise<CommitOutcome | null> {
+    const answeredUpTo = await this.engine.store.answeredUpTo(clientId);
+    // The client said it holds this batch's answer: a copy arriving late must not run a second time.
+    if (seq <= answeredUpTo) return ALREADY_ANSWERED;
+    if (
+      typeof after === "number" &&
+      after > answeredUpTo &&
+      (await this.engine.store.commitOutcome(clientId, after)) === undefined
+    ) {
+      // The batch before it failed for the moment: applying this one first would break the queue's order.
+      return { ok: false, code: "aborted", message: "an earlier batch of this device is not applied yet" };
+    }
+    return null;
   }
 
   private async commitAndAnswer(conn: Connection, clientId: string, seq: number, writes: Write[]) {
@@ -465,14 +486,16 @@ export class SyncServer {
         clientKey: { clientId, seq },
       });
     } catch (error) {
-      // A fault of the server (a failing writer…) is not the batch's: the client keeps it and retries.
-      console.error("[docdb] a commit failed", error);
+      // A fault of the server (a failing writer…, the database away) is not the batch's: the client
+      // keeps it and retries.
+      const unavailable = isUnavailable(error);
+      if (!unavailable) console.error("[docdb] a commit failed", error);
       conn.send({
         t: "commit-result",
         seq,
         ok: false,
-        code: "internal",
-        message: "the server failed to apply the batch",
+        code: unavailable ? "unavailable" : "internal",
+        message: unavailable ? "the database cannot be reached" : "the server failed to apply the batch",
       });
       return;
     }
@@ -503,7 +526,8 @@ export class SyncServer {
     if (set?.size === 0) map.delete(key);
   }
 
-  private onChanges(changes: readonly DocChange[], version: number, reader: StoreReader): void {
+  /** The listeners each change may touch, and the users whose documents changed. */
+  private touchedBy(changes: readonly DocChange[]) {
     const touched = new Map<Listener, DocChange[]>();
     const add = (listener: Listener, change: DocChange) => {
       const list = touched.get(listener);
@@ -516,6 +540,28 @@ export class SyncServer {
       for (const l of this.byCollection.get(parentOf(change.path)) ?? []) add(l, change);
       if (/^users\/[^/]+$/.test(change.path)) usersChanged.add(change.path.slice("users/".length));
     }
+    return { touched, usersChanged };
+  }
+
+  /**
+   * Changes that could not be read out to their listeners (the database went away): those listeners
+   * fail as "unavailable" and their clients listen again from where they were; a socket whose user
+   * changed is closed, so that it signs in again with the user as it now stands.
+   */
+  private undelivered(changes: readonly DocChange[], error: unknown): void {
+    if (!isUnavailable(error)) console.error("[docdb] delivering changes failed", error);
+    const { touched, usersChanged } = this.touchedBy(changes);
+    for (const conn of this.connections) {
+      if (conn.uid && usersChanged.has(conn.uid)) conn.socket.close(1012, "the server lost its database");
+    }
+    const lost = new DocDbError("unavailable", "the database cannot be reached");
+    for (const listener of touched.keys()) {
+      if (listener.conn.listeners.get(listener.id) === listener) this.fail(listener, lost);
+    }
+  }
+
+  private onChanges(changes: readonly DocChange[], version: number, reader: StoreReader): void {
+    const { touched, usersChanged } = this.touchedBy(changes);
     const rechecked = new Set<Connection>();
     for (const conn of this.connections) {
       if (conn.uid && usersChanged.has(conn.uid)) {
@@ -643,6 +689,10 @@ function isClientId(value: unknown): value is string {
 
 function mustBeSignedIn(conn: Connection): void {
   if (!conn.uid) throw new DocDbError("permission-denied", "sign in first");
+}
+
+function isUnavailable(error: unknown): boolean {
+  return error instanceof DocDbError && error.code === "unavailable";
 }
 
 function asDocDbError(error: unknown): DocDbError {

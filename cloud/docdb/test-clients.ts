@@ -89,16 +89,21 @@ export async function sharedTill(cashiers: TestAuth[]) {
   };
 }
 
-/** Real `ws` sockets the test can cut all at once, and whose sent messages it hears (and may cut right after). */
+/**
+ * Real `ws` sockets the test can cut all at once, whose sent messages it hears (and may cut right
+ * after), and whose received messages it keeps.
+ */
 export function watchedSockets(
   onSend: (message: { t: string; token?: unknown }, socket: { terminate(): void }) => void = () => {},
 ) {
   const open = new Set<WebSocket>();
+  const received: RawMessage[] = [];
   class Watched extends WebSocket {
     constructor(url: string) {
       super(url);
       open.add(this);
       this.on("close", () => open.delete(this));
+      this.on("message", (data) => received.push(JSON.parse(String(data)) as RawMessage));
     }
     override send(data: string): void {
       super.send(data);
@@ -107,6 +112,7 @@ export function watchedSockets(
   }
   return {
     Socket: Watched as unknown as SocketConstructor,
+    received,
     cut() {
       for (const socket of open) socket.terminate();
     },

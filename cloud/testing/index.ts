@@ -26,6 +26,8 @@ export interface TestCloud {
   readonly url: string;
   /** The server's data folder (keys, store, files). */
   readonly dataDir: string;
+  /** The address of its own PostgreSQL database, when it runs on one. */
+  readonly databaseUrl: string | undefined;
   readonly admin: AdminDatabase;
   readonly docdb: DocDb;
   readonly cloud: RunningCloud;
@@ -69,6 +71,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
 
   const kit: TestCloud = {
     dataDir,
+    databaseUrl,
     get url() {
       return cloud.url;
     },

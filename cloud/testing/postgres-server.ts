@@ -13,6 +13,11 @@ export interface TestPostgres {
   readonly url: string;
   /** A new empty database on the server, so that tests running side by side never share documents. */
   freshDatabase(): Promise<string>;
+  /**
+   * Stops the server as an operator's restart does (open sessions ended), runs `whileAway` while it is
+   * down, and starts it again on the same port and data.
+   */
+  restart(whileAway?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,12 +81,22 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     "-c",
     "max_connections=300",
   ];
-  const child = spawn(path.join(bin, "postgres"), serverArgs, { stdio: "ignore", ...as });
+  const run = () => spawn(path.join(bin, "postgres"), serverArgs, { stdio: "ignore", ...as });
+  let child = run();
   const url = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
   await waitUntilReady(url, child);
   return {
     url,
     freshDatabase: () => createTestDatabase(url),
+    async restart(whileAway) {
+      await stopChild(child);
+      try {
+        await whileAway?.();
+      } finally {
+        child = run();
+        await waitUntilReady(url, child);
+      }
+    },
     async stop() {
       await stopChild(child);
       rmSync(dir, { recursive: true, force: true });
@@ -104,6 +119,28 @@ export async function dropDocumentStore(url: string): Promise<void> {
     (statement) => /^CREATE TABLE IF NOT EXISTS (\w+)/.exec(statement)?.[1] ?? [],
   );
   await withClient(url, (client) => client.query(`DROP TABLE IF EXISTS ${tables.join(", ")}`));
+}
+
+/**
+ * Cuts the connections to the database at `url` that `where` (a condition on `pg_stat_activity`)
+ * picks, once there is one, and returns once the server has ended them.
+ */
+export async function cutConnections(url: string, where: string): Promise<void> {
+  await withClient(url, async (client) => {
+    const picked = `SELECT pid FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid() AND (${where})`;
+    let pids: number[] = [];
+    for (let attempt = 0; pids.length === 0; attempt++) {
+      if (attempt === 1_000) throw new Error(`no connection of the database is ${where}`);
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      pids = (await client.query<{ pid: number }>(picked)).rows.map((row) => row.pid);
+    }
+    await client.query("SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid", [pids]);
+    const left = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE pid = ANY($1::int[])";
+    while ((await client.query<{ n: number }>(left, [pids])).rows[0]?.n !== 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
 }
 
 function systemPostgresIds(): { uid: number; gid: number } {

@@ -9,6 +9,8 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 export interface ServerProcess {
   url: string;
   dataDir: string;
+  /** Whether the process is still up. */
+  readonly running: boolean;
   stop(): Promise<void>;
 }
 
@@ -24,6 +26,9 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   return {
     url,
     dataDir,
+    get running() {
+      return child.exitCode === null && child.signalCode === null;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));

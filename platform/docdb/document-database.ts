@@ -22,6 +22,7 @@ import {
   valuesEqual,
   type Write,
 } from "@velk/platform/wire";
+import { endsListener, ListenRetries } from "./listen-retries";
 import { type LocalBatch, LocalCache, type ViewDoc } from "./local-cache";
 import type { PersistedBatch, Persistence, RefusedWrite, SavedTarget } from "./persistence";
 import type { DocumentReference } from "./references";
@@ -122,6 +123,11 @@ export class DocumentDatabaseCore {
   private readonly readyWaiters = new Set<{ resolve: () => void; reject: (e: DocDbError) => void }>();
   private readonly pendingCount = new StreamController<number>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // A target still wanted and not listened to since it failed is asked for again.
+  private readonly listenRetries = new ListenRetries<ServerTarget>((target) => {
+    if (this.targets.get(target.key) === target && this.targetsById.get(target.id) !== target)
+      this.sendListen(target);
+  });
   /** Counts the times the cache forgot the server's documents. */
   private remoteResets = 0;
 
@@ -445,6 +451,7 @@ export class DocumentDatabaseCore {
   }
 
   private dropTarget(target: ServerTarget, tellServer: boolean): void {
+    this.listenRetries.cancel(target);
     // A refused target is dropped already: a newer one under its key stays.
     if (this.targets.get(target.key) === target) this.targets.delete(target.key);
     if (tellServer) this.stopOnServer(target);
@@ -703,6 +710,7 @@ export class DocumentDatabaseCore {
         target.paths = new Set(message.paths);
         target.version = message.version;
         target.current = true;
+        this.listenRetries.answered(target);
         this.saveDocs(taken, this.resumePoint(target));
         this.recomputeAll();
         return;
@@ -726,6 +734,14 @@ export class DocumentDatabaseCore {
       case "listen-error": {
         const target = this.targetsById.get(message.id);
         if (!target) return;
+        if (!endsListener(message.code)) {
+          // Failed for now (the server's database away…): the listeners keep the cached result.
+          this.targetsById.delete(target.id);
+          target.current = false;
+          this.listenRetries.later(target);
+          this.recomputeAll();
+          return;
+        }
         this.dropTarget(target, false);
         const error = new DocDbError(asCode(message.code), message.message);
         for (const listener of target.listeners) {
@@ -814,6 +830,7 @@ export class DocumentDatabaseCore {
     this.conn.close();
     this.tokenSub?.cancel();
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.listenRetries.close();
     for (const target of this.targets.values()) {
       for (const listener of target.listeners) if (listener.timer) clearTimeout(listener.timer);
       target.listeners.clear();

@@ -1,4 +1,5 @@
 import type { ClientMessage, ServerMessage } from "@velk/platform/wire";
+import { Backoff } from "./backoff";
 import type { TokenSource } from "./token-source";
 
 /** The part of the WebSocket interface the database uses (the browser's, or `ws` under Node). */
@@ -14,8 +15,6 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
-const FIRST_DELAY_MS = 100;
-const MAX_DELAY_MS = 10_000;
 const HEARTBEAT_MS = 15_000;
 
 export interface ConnectionEvents {
@@ -30,8 +29,10 @@ export class SyncConnection {
   private socket: SocketLike | null = null;
   private enabled = true;
   private closed = false;
-  private delay = FIRST_DELAY_MS;
+  private readonly backoff = new Backoff();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A sign-in the server could not answer for now (its database away), to be sent again. */
+  private authTimer: ReturnType<typeof setTimeout> | null = null;
   private authRetried = false;
   /** Sign-ins sent on this socket and not yet answered: the server handles them in order. */
   private authsInFlight = 0;
@@ -61,7 +62,7 @@ export class SyncConnection {
 
   /** Ready, and the latest sign-in answered with no new token on its way: what is sent now runs under `uid`. */
   get signedIn(): boolean {
-    return this.ready && this.authsInFlight === 0 && !this.refreshing;
+    return this.ready && this.authsInFlight === 0 && !this.refreshing && this.authTimer === null;
   }
 
   get isEnabled(): boolean {
@@ -75,6 +76,7 @@ export class SyncConnection {
   /** Signs the open socket in with a new token; a socket still to open asks for the present one. */
   tokenChanged(token: string | null): void {
     this.tokenChanges += 1;
+    this.stopAuthRetry();
     this.sendAuth(token);
   }
 
@@ -107,7 +109,7 @@ export class SyncConnection {
   enable(): void {
     if (this.enabled || this.closed) return;
     this.enabled = true;
-    this.delay = FIRST_DELAY_MS;
+    this.backoff.reset();
     this.connect();
   }
 
@@ -119,6 +121,7 @@ export class SyncConnection {
   private drop(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.stopAuthRetry();
     this.stopHeartbeat();
     const socket = this.socket;
     this.socket = null;
@@ -180,6 +183,7 @@ export class SyncConnection {
       if (this.socket !== socket) return;
       this.stopHeartbeat();
       this.socket = null;
+      this.stopAuthRetry();
       this.failedSinceReady = true;
       this.wentDown();
       this.scheduleReconnect();
@@ -218,7 +222,7 @@ export class SyncConnection {
     if (message.t === "auth-ok") {
       this.uid = message.uid;
       this.authsInFlight = Math.max(0, this.authsInFlight - 1);
-      this.delay = FIRST_DELAY_MS;
+      this.backoff.reset();
       this.failedSinceReady = false;
       this.authRetried = false;
       this.events.onReady(message.uid, { storeId: message.storeId, version: message.version });
@@ -226,6 +230,12 @@ export class SyncConnection {
     }
     if (message.t === "auth-error") {
       this.authsInFlight = Math.max(0, this.authsInFlight - 1);
+      // Not a refused token: the server could not check it for now (its database away). Asked again,
+      // with the token of that moment.
+      if (message.code !== "unauthenticated") {
+        this.signInLater();
+        return;
+      }
       // An expired or refused token: ask once for a fresh one, else go on signed out.
       if (!this.authRetried) {
         this.authRetried = true;
@@ -239,13 +249,39 @@ export class SyncConnection {
     this.events.onMessage(message);
   }
 
+  private signInLater(): void {
+    if (this.authTimer) return;
+    const socket = this.socket;
+    this.authTimer = setTimeout(() => {
+      const changes = this.tokenChanges;
+      // A token change or a new socket meanwhile signed in itself.
+      const current = () => changes === this.tokenChanges && this.socket === socket;
+      const send = (token: string | null) => {
+        if (!current()) return;
+        this.authTimer = null;
+        this.sendAuth(token);
+      };
+      // A token that cannot be had for now (the server that refreshes it has the same trouble) is asked
+      // for again, rather than signing in as no one.
+      const again = () => {
+        if (!current()) return;
+        this.authTimer = null;
+        this.signInLater();
+      };
+      void this.auth.getIdToken().then(send, again);
+    }, this.backoff.next());
+  }
+
+  private stopAuthRetry(): void {
+    if (this.authTimer) clearTimeout(this.authTimer);
+    this.authTimer = null;
+  }
+
   private scheduleReconnect(): void {
     if (!this.isEnabled || this.timer) return;
-    const wait = this.delay * (0.75 + Math.random() * 0.5);
-    this.delay = Math.min(this.delay * 2, MAX_DELAY_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.connect();
-    }, wait);
+    }, this.backoff.next());
   }
 }

@@ -16,7 +16,7 @@ import {
   type RawMessage,
   watchedSockets,
 } from "./docdb/test-clients";
-import { startTestCloud } from "./testing";
+import { cashSaleFields, startTestCloud } from "./testing";
 import { findPostgresBin, startTestPostgres, type TestPostgres } from "./testing/postgres-server";
 import { type ServerProcess, startServerProcess } from "./testing/server-process";
 
@@ -226,7 +226,7 @@ describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", 
           const quantity = 1 + (n % 3);
           const commit = till
             .batch()
-            .set(till.doc(`boutiques/${boutique}/ventes/${id}`), { total: quantity })
+            .set(till.doc(`boutiques/${boutique}/ventes/${id}`), cashSaleFields(500 * quantity))
             .update(till.doc(product), { stock: FieldValue.increment(-quantity) })
             .commit();
           sales.push({ id, quantity, outcome: outcomeOf(commit) });

@@ -4,11 +4,12 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import ProductionQuantityLimits from "@mui/icons-material/ProductionQuantityLimits";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import TrendingUp from "@mui/icons-material/TrendingUp";
-import { Box, TextField, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import type { ProductFieldErrors, ProductFormValues } from "../services/product-form-values";
 import { BRAND_BLUE, SUCCESS_GREEN, tint } from "./catalogue-colors";
 import { FormCard, PreviewNote, SwitchTitle } from "./form-card";
@@ -40,7 +41,8 @@ export function NumberField({
 }) {
   const t = useT();
   return (
-    <TextField
+    <LimitedTextField
+      limit="money"
       fullWidth
       label={label}
       value={value}

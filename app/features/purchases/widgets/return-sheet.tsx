@@ -5,6 +5,7 @@ import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { AMBER, RED } from "../services/brand";
 import { friendlyErrorKey } from "../services/purchase-labels";
@@ -74,7 +75,8 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
             />
           </Stack>
         ))}
-        <TextField
+        <LimitedTextField
+          limit="note"
           size="small"
           label={t("ach_field_notes")}
           value={note}

@@ -17,6 +17,7 @@ import { ReceiveLineInput } from "../../data/transfers-repository";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -273,7 +274,8 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
               {t("tf_rcv_final")}
             </Typography>
           </Box>
-          <TextField
+          <LimitedTextField
+            limit="note"
             label={t("tf_comment")}
             placeholder={t("tf_comment_hint")}
             multiline

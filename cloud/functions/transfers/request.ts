@@ -1,12 +1,12 @@
+import { TextLimits, withinMoneyLimit } from "@velk/domain/input-limits";
 import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
 import { refuse } from "./refusal";
 
 // A transfer step reads and writes every product of its lines in one transaction; this keeps a
 // shipment (three writes per line) well inside one commit.
 export const MAX_LINES = 100;
-export const MAX_TEXT = 1000;
+export const MAX_TEXT = TextLimits.note;
 const MAX_QTY = 1e9;
-const MAX_COST = 1e13;
 // The range a stored time stamp may take (years 1 to 9999).
 const MIN_DATE_MS = -62_135_596_800_000;
 const MAX_DATE_MS = 253_402_300_799_000;
@@ -156,7 +156,7 @@ export function readDateMs(request: Request, key: string): number | null | undef
 export function readCost(request: Request, key: string): number | undefined {
   const value = request[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > MAX_COST) {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || !withinMoneyLimit(value)) {
     refuse("invalid-argument", "Coût invalide.");
   }
   return value;

@@ -1,9 +1,10 @@
 import Scale from "@mui/icons-material/Scale";
-import { Box, Button, Chip, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Chip, InputAdornment, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import type { EntryRefusal } from "../services/number-entry";
 import { ALERT_RED, BRAND_BLUE, tint } from "./counter-colors";
@@ -25,7 +26,8 @@ export function NumberField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextField
+    <LimitedTextField
+      limit="money"
       fullWidth
       autoFocus
       label={label}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MAX_MONEY_AMOUNT, TextLimits, withinMoneyLimit, withinTextLimit } from "./input-limits";
+import {
+  MAX_MONEY_AMOUNT,
+  MAX_QUANTITY,
+  TextLimits,
+  withinMoneyLimit,
+  withinQuantityLimit,
+  withinTextLimit,
+} from "./input-limits";
 
 describe("typed input limits", () => {
   it.each([
@@ -10,6 +17,14 @@ describe("typed input limits", () => {
     [Number("99999999999999999999999"), false],
   ])("an amount of %d is within the ceiling: %s", (amount, within) => {
     expect(withinMoneyLimit(amount)).toBe(within);
+  });
+
+  it.each([
+    [MAX_QUANTITY, true],
+    [-MAX_QUANTITY, true],
+    [MAX_QUANTITY + 1, false],
+  ])("a quantity of %d is within the ceiling: %s", (quantity, within) => {
+    expect(withinQuantityLimit(quantity)).toBe(within);
   });
 
   it.each([

@@ -1326,4 +1326,5 @@ export const ar: TextTable = {
   tf_catalog_error: "كتالوج المتجر المصدر غير متاح.",
   input_text_limit: "{max} حرفًا كحد أقصى",
   input_amount_limit: "الحد الأقصى للمبلغ: {max}",
+  input_quantity_limit: "الحد الأقصى للكمية: {max}",
 };

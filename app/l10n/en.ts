@@ -1357,4 +1357,5 @@ export const en: TextTable = {
   tf_catalog_error: "The source shop's catalogue is unavailable.",
   input_text_limit: "{max} characters at most",
   input_amount_limit: "Maximum amount: {max}",
+  input_quantity_limit: "Maximum quantity: {max}",
 };

@@ -1332,4 +1332,5 @@ export const es: TextTable = {
   tf_catalog_error: "Catálogo de la tienda de origen no disponible.",
   input_text_limit: "{max} caracteres como máximo",
   input_amount_limit: "Importe máximo: {max}",
+  input_quantity_limit: "Cantidad máxima: {max}",
 };

@@ -1365,4 +1365,5 @@ export const fr: TextTable = {
   tf_catalog_error: "Catalogue de la boutique source indisponible.",
   input_text_limit: "{max} caractères au maximum",
   input_amount_limit: "Montant maximum : {max}",
+  input_quantity_limit: "Quantité maximum : {max}",
 };

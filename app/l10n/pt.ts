@@ -1332,4 +1332,5 @@ export const pt: TextTable = {
   tf_catalog_error: "Catálogo da loja de origem indisponível.",
   input_text_limit: "{max} caracteres no máximo",
   input_amount_limit: "Montante máximo: {max}",
+  input_quantity_limit: "Quantidade máxima: {max}",
 };

@@ -65,6 +65,16 @@ describe("a limited text field", () => {
     expect(screen.queryByText(CEILING_MESSAGE)).toBeNull();
   });
 
+  it.each([
+    ["1000000000", "1000000000", false],
+    ["1000000001", "3", true],
+  ])("takes or stops the quantity %s at its own ceiling", async (typed, kept, said) => {
+    const { input, type } = await field("quantity", "3");
+    type(typed);
+    expect(input.value).toBe(kept);
+    expect(screen.queryByText(/^Quantité maximum : 1.000.000.000$/) !== null).toBe(said);
+  });
+
   it("says so of an amount stored over the ceiling, as the edit form shows it", async () => {
     await field("money", String(1e23));
     expect(screen.getByText(CEILING_MESSAGE)).toBeTruthy();

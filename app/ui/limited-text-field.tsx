@@ -1,30 +1,44 @@
 import { TextField, type TextFieldProps } from "@mui/material";
 import { readDecimal } from "@velk/domain/decimal-text";
 import { formatLocaleGrouped } from "@velk/domain/format";
-import { MAX_MONEY_AMOUNT, type TextKind, TextLimits, withinMoneyLimit } from "@velk/domain/input-limits";
+import { MAX_MONEY_AMOUNT, MAX_QUANTITY, type TextKind, TextLimits } from "@velk/domain/input-limits";
 import { type ChangeEvent, useState } from "react";
+import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 
-/** What a field holds: a kind of text, or a sum of money. */
-export type InputLimit = TextKind | "money";
+/** What a field holds: a kind of text, a sum of money or a quantity. */
+export type InputLimit = TextKind | "money" | "quantity";
 
-/** The amount a typed text stands for, grouping spaces and a decimal comma allowed; undefined when none. */
-function typedAmount(text: string): number | undefined {
+const CEILINGS = { money: MAX_MONEY_AMOUNT, quantity: MAX_QUANTITY } as const;
+type Figure = keyof typeof CEILINGS;
+
+const isFigure = (limit: InputLimit): limit is Figure => Object.hasOwn(CEILINGS, limit);
+
+/** The number a typed text stands for, grouping spaces and a decimal comma allowed; undefined when none. */
+function typedNumber(text: string): number | undefined {
   return readDecimal(text.replace(/[\s\u00A0\u202F]/g, ""));
 }
 
-/** Whether a typed text stands for an amount above the ceiling. */
-export function overMoneyLimit(text: string): boolean {
-  const amount = typedAmount(text);
-  return amount !== undefined && !withinMoneyLimit(amount);
+/** Whether a typed text stands for a number beyond the ceiling, either way from zero. */
+function overCeiling(text: string, ceiling: number): boolean {
+  const value = typedNumber(text);
+  return value !== undefined && Math.abs(value) > ceiling;
+}
+
+function limitMessage(limit: InputLimit, t: T): string {
+  if (isFigure(limit)) {
+    const max = formatLocaleGrouped(CEILINGS[limit], t.intlLocale);
+    return t(limit === "money" ? "input_amount_limit" : "input_quantity_limit", { max });
+  }
+  return t("input_text_limit", { max: TextLimits[limit] });
 }
 
 export type LimitedTextFieldProps = TextFieldProps & { limit: InputLimit; value: string };
 
 /**
  * A text field that stops at the limit of what it holds and says so under itself: a text at its kind's
- * length, an amount at the money ceiling (a keystroke or a paste beyond it is not taken). The form's own
- * error or hint goes first.
+ * length, a figure at its ceiling (a keystroke or a paste beyond it is not taken). The form's own error
+ * or hint goes first.
  */
 export function LimitedTextField({
   limit,
@@ -35,31 +49,33 @@ export function LimitedTextField({
 }: LimitedTextFieldProps) {
   const t = useT();
   const [stopped, setStopped] = useState(false);
-  const money = limit === "money";
+  const ceiling = isFigure(limit) ? CEILINGS[limit] : undefined;
+  const maxLength = isFigure(limit) ? undefined : TextLimits[limit];
   const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const text = event.target.value;
-    if (money) {
-      setStopped(overMoneyLimit(text));
-      if (overMoneyLimit(text)) return;
-    } else if (text.length > TextLimits[limit]) {
+    if (ceiling !== undefined) {
+      const over = overCeiling(text, ceiling);
+      setStopped(over);
+      if (over) return;
+    } else if (maxLength !== undefined && text.length > maxLength) {
       // A paste or a keyboard that does not heed the length: what fits is kept.
-      event.target.value = text.slice(0, TextLimits[limit]);
+      event.target.value = text.slice(0, maxLength);
     }
     onChange?.(event);
   };
-  const reached = money ? stopped || overMoneyLimit(props.value) : props.value.length >= TextLimits[limit];
-  const message = money
-    ? t("input_amount_limit", { max: formatLocaleGrouped(MAX_MONEY_AMOUNT, t.intlLocale) })
-    : t("input_text_limit", { max: TextLimits[limit] });
+  const reached =
+    ceiling !== undefined
+      ? stopped || overCeiling(props.value, ceiling)
+      : props.value.length >= (maxLength ?? 0);
   const htmlInput = typeof slotProps?.htmlInput === "object" ? slotProps.htmlInput : {};
   return (
     <TextField
       {...props}
       onChange={change}
-      helperText={helperText || (reached ? message : undefined)}
+      helperText={helperText || (reached ? limitMessage(limit, t) : undefined)}
       slotProps={{
         ...slotProps,
-        htmlInput: money ? htmlInput : { ...htmlInput, maxLength: TextLimits[limit] },
+        htmlInput: maxLength === undefined ? htmlInput : { ...htmlInput, maxLength },
       }}
     />
   );

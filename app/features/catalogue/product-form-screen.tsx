@@ -169,6 +169,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           disabled={identityLocked}
         />
         <NumberField
+          limit="money"
           label={`${t("pf_sale_price_per")} ${symbol} (${currency}) *`}
           icon={<Payments />}
           value={values.price}
@@ -178,6 +179,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
         />
         {canViewProfit && <PurchasePriceBlock {...priceProps} />}
         <NumberField
+          limit="quantity"
           label={`${t("pf_initial_stock")} (${symbol}) *`}
           icon={<Layers />}
           value={values.stock}

@@ -1,15 +1,6 @@
 import Check from "@mui/icons-material/Check";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Checkbox, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferDoc, TransferLineDoc } from "@velk/domain/records/transfer";
 import { useRef, useState } from "react";
@@ -159,7 +150,8 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
   };
 
   const field = (index: number, key: keyof RowTexts, label: string, color: string) => (
-    <TextField
+    <LimitedTextField
+      limit="quantity"
       size="small"
       label={label}
       value={texts[index]?.[key] ?? ""}

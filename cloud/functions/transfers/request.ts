@@ -1,4 +1,4 @@
-import { TextLimits, withinMoneyLimit } from "@velk/domain/input-limits";
+import { TextLimits, withinMoneyLimit, withinQuantityLimit } from "@velk/domain/input-limits";
 import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
 import { refuse } from "./refusal";
 
@@ -6,7 +6,6 @@ import { refuse } from "./refusal";
 // shipment (three writes per line) well inside one commit.
 export const MAX_LINES = 100;
 export const MAX_TEXT = TextLimits.note;
-const MAX_QTY = 1e9;
 // The range a stored time stamp may take (years 1 to 9999).
 const MIN_DATE_MS = -62_135_596_800_000;
 const MAX_DATE_MS = 253_402_300_799_000;
@@ -61,7 +60,7 @@ export function readLines(request: Request): LineInput[] {
     const line = asEntry(entry, "Les lignes du transfert sont invalides.");
     if (!isId(line.productId)) refuse("invalid-argument", "Produit invalide dans les lignes.");
     const qty = line.qty;
-    if (typeof qty !== "number" || !Number.isFinite(qty) || qty <= 0 || qty > MAX_QTY) {
+    if (typeof qty !== "number" || !Number.isFinite(qty) || qty <= 0 || !withinQuantityLimit(qty)) {
       refuse("invalid-argument", "Quantité invalide dans les lignes.");
     }
     byProduct.set(line.productId, (byProduct.get(line.productId) ?? 0) + qty);
@@ -96,7 +95,7 @@ export function readReceiveLines(request: Request): ReceiveInput[] {
 
 function readReceivedQty(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > MAX_QTY) {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || !withinQuantityLimit(value)) {
     refuse("invalid-argument", "Quantité invalide dans la réception.");
   }
   return value;

@@ -23,8 +23,9 @@ export interface PriceBlockProps {
   disabled: boolean;
 }
 
-/** A decimal text field of the form, with its refusal under it. */
+/** A decimal text field of the form, a price or a quantity, with its refusal under it. */
 export function NumberField({
+  limit,
   label,
   icon,
   value,
@@ -32,6 +33,7 @@ export function NumberField({
   onChange,
   disabled,
 }: {
+  limit: "money" | "quantity";
   label: string;
   icon: ReactNode;
   value: string;
@@ -42,7 +44,7 @@ export function NumberField({
   const t = useT();
   return (
     <LimitedTextField
-      limit="money"
+      limit={limit}
       fullWidth
       label={label}
       value={value}
@@ -86,6 +88,7 @@ export function PurchasePriceBlock({ values, errors, change, symbol, currency, d
       }
     >
       <NumberField
+        limit="money"
         label={`${t("pf_purchase_price")} ${symbol} (${currency})`}
         icon={<ShoppingBag />}
         value={values.purchasePrice}
@@ -128,6 +131,7 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
       {on && (
         <Box sx={{ display: "grid", gap: 1.5 }}>
           <NumberField
+            limit="money"
             label={`${t("pf_wholesale_price_per")} ${symbol} (${currency}) *`}
             icon={<Discount />}
             value={values.wholesalePrice}
@@ -136,6 +140,7 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
             disabled={disabled}
           />
           <NumberField
+            limit="quantity"
             label={`${t("pf_min_qty")} (${symbol}) *`}
             icon={<ProductionQuantityLimits />}
             value={values.wholesaleMinQty}

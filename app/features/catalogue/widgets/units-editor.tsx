@@ -39,7 +39,7 @@ function DraftField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error ? t(error) : undefined}
-      slotProps={{ htmlInput: limit === "money" ? { inputMode: "decimal" } : {} }}
+      slotProps={{ htmlInput: limit === "money" || limit === "quantity" ? { inputMode: "decimal" } : {} }}
     />
   );
 }
@@ -142,7 +142,7 @@ function UnitCard({
           value={draft.factor}
           error={errors.factor}
           onChange={(factor) => onChange({ factor })}
-          limit="money"
+          limit="quantity"
           disabled={disabled}
         />
         <Box
@@ -175,7 +175,7 @@ function UnitCard({
           label={t("pf_unit_min_qty")}
           value={draft.wholesaleMinQty}
           onChange={(wholesaleMinQty) => onChange({ wholesaleMinQty })}
-          limit="money"
+          limit="quantity"
           disabled={disabled}
         />
         <DraftField

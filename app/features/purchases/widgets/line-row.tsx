@@ -27,7 +27,7 @@ export function LineRow(props: {
   const figures = lineFigures(line);
   const field = (name: LineField, labelKey: string) => (
     <LimitedTextField
-      limit="money"
+      limit={name === "quantity" ? "quantity" : "money"}
       size="small"
       label={t(labelKey)}
       value={line[name]}

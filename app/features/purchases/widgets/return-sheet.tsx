@@ -1,5 +1,5 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Box, Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { formatThreeDecimals } from "@velk/domain/format";
 import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { useState } from "react";
@@ -57,10 +57,11 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
                 {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${line.unit}`}
               </Typography>
             </Box>
-            <TextField
+            <LimitedTextField
+              limit="quantity"
               size="small"
               placeholder="0"
-              value={typed[index]}
+              value={typed[index] ?? ""}
               onChange={(event) =>
                 setTyped((all) => all.map((text, at) => (at === index ? event.target.value : text)))
               }

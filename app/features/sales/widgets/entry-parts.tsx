@@ -11,6 +11,7 @@ import { ALERT_RED, BRAND_BLUE, tint } from "./counter-colors";
 
 /** A number field of the counter's sheets: a text field with a number keyboard, never a number input. */
 export function NumberField({
+  limit,
   label,
   hint,
   value,
@@ -18,6 +19,7 @@ export function NumberField({
   icon = <Scale fontSize="small" />,
   onChange,
 }: {
+  limit: "money" | "quantity";
   label: string;
   hint?: string;
   value: string;
@@ -27,7 +29,7 @@ export function NumberField({
 }) {
   return (
     <LimitedTextField
-      limit="money"
+      limit={limit}
       fullWidth
       autoFocus
       label={label}

@@ -1,5 +1,8 @@
+import { TextLimits } from "./input-limits";
+
 /** The longest texts a company's creation accepts: the server refuses more, the form stops there. */
 export const SignupLimits = {
-  companyName: 120,
-  ownerName: 200,
+  companyName: TextLimits.name,
+  // The owner's name becomes the account's display name, held to a name's length like any other.
+  ownerName: TextLimits.name,
 } as const;

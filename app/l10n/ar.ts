@@ -1324,4 +1324,7 @@ export const ar: TextTable = {
   tf_created_not_shipped: "تم إنشاء التحويل، لكن فشل الشحن: {error}",
   tf_catalog_loading: "جارٍ تحميل الكتالوج…",
   tf_catalog_error: "كتالوج المتجر المصدر غير متاح.",
+  input_text_limit: "{max} حرفًا كحد أقصى",
+  input_amount_limit: "الحد الأقصى للمبلغ: {max}",
+  input_quantity_limit: "الحد الأقصى للكمية: {max}",
 };

@@ -1356,4 +1356,7 @@ export const en: TextTable = {
   tf_created_not_shipped: "Transfer created, but shipping failed: {error}",
   tf_catalog_loading: "Loading the catalogue…",
   tf_catalog_error: "The source shop's catalogue is unavailable.",
+  input_text_limit: "{max} characters at most",
+  input_amount_limit: "Maximum amount: {max}",
+  input_quantity_limit: "Maximum quantity: {max}",
 };

@@ -1330,4 +1330,7 @@ export const es: TextTable = {
   tf_created_not_shipped: "Transferencia creada, pero el envío ha fallado: {error}",
   tf_catalog_loading: "Cargando el catálogo…",
   tf_catalog_error: "Catálogo de la tienda de origen no disponible.",
+  input_text_limit: "{max} caracteres como máximo",
+  input_amount_limit: "Importe máximo: {max}",
+  input_quantity_limit: "Cantidad máxima: {max}",
 };

@@ -1364,4 +1364,7 @@ export const fr: TextTable = {
   tf_created_not_shipped: "Transfert créé, mais l'expédition a échoué : {error}",
   tf_catalog_loading: "Chargement du catalogue…",
   tf_catalog_error: "Catalogue de la boutique source indisponible.",
+  input_text_limit: "{max} caractères au maximum",
+  input_amount_limit: "Montant maximum : {max}",
+  input_quantity_limit: "Quantité maximum : {max}",
 };

@@ -1330,4 +1330,7 @@ export const pt: TextTable = {
   tf_created_not_shipped: "Transferência criada, mas o envio falhou: {error}",
   tf_catalog_loading: "A carregar o catálogo…",
   tf_catalog_error: "Catálogo da loja de origem indisponível.",
+  input_text_limit: "{max} caracteres no máximo",
+  input_amount_limit: "Montante máximo: {max}",
+  input_quantity_limit: "Quantidade máxima: {max}",
 };

@@ -6,6 +6,7 @@ beforeAll(() => Promise.all(supportedLanguageCodes.map((code) => AppTranslations
 // Every key of the table, by prefix; a trailing * marks a key kept in French and English only.
 const inventoryByPrefix: readonly [string, string][] = [
   ["app_", "name tagline"],
+  ["input_", "text_limit amount_limit quantity_limit"],
   ["login_", "footer title subtitle username password button fill_fields invalid"],
   [
     "ob_",
@@ -366,8 +367,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,347 keys, 31 of them in French and English only", () => {
-    expect(new Set(allKeys).size).toBe(1347);
+  it("has the inventory's 1,350 keys, 31 of them in French and English only", () => {
+    expect(new Set(allKeys).size).toBe(1350);
     expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(31);
   });
 

@@ -45,10 +45,11 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       sale(1, sell(3)),
       sale(3, [setWrite("boutiques/b1/produits/broken", { stock: 1 }, false)]),
       sale(4, sell(2)),
-      // Refused after its first document was written: that write is undone too.
+      // Refused after its first document was written: that write is undone too. The bulk is in a field
+      // nobody types, so that the size refuses it, not the length of a name.
       sale(5, [
         ...sell(1),
-        setWrite("boutiques/b1/produits/big", { name: "x".repeat(MAX_DOCUMENT_BYTES) }, false),
+        setWrite("boutiques/b1/produits/big", { imageStoragePath: "x".repeat(MAX_DOCUMENT_BYTES) }, false),
       ]),
     ]);
 

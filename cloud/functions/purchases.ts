@@ -1,3 +1,4 @@
+import { TextLimits } from "@velk/domain/input-limits";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase, AdminTransaction } from "../docdb/admin-database";
 import { type DocFields, mapsOf, numberOr, textOr } from "../writers/doc-values";
@@ -269,7 +270,7 @@ export const returnPurchaseItems = defineFunction<ReturnRequest, { ok: true }>({
   access: { permission: "canRecordPurchase" },
   validate: (data) => {
     const request = requestMap(data);
-    const note = optionalText(request, "note", 2000);
+    const note = optionalText(request, "note", TextLimits.note);
     return {
       boutiqueId: documentId(request, "boutiqueId"),
       purchaseId: documentId(request, "purchaseId"),

@@ -1,4 +1,5 @@
 import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { TextLimits } from "@velk/domain/input-limits";
 import { Timestamp } from "@velk/domain/timestamp";
 import {
   type DocFields,
@@ -30,7 +31,7 @@ export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: t
     return {
       boutiqueId: documentId(request, "boutiqueId"),
       saleId: documentId(request, "saleId"),
-      reason: requiredText(request, "reason"),
+      reason: requiredText(request, "reason", TextLimits.note),
       ...(request.sessionId === undefined || request.sessionId === null
         ? {}
         : { sessionId: documentId(request, "sessionId") }),

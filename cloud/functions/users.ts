@@ -1,3 +1,4 @@
+import { TextLimits } from "@velk/domain/input-limits";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { givenLimit, LIMIT_KEYS, type LimitKey, PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -207,13 +208,13 @@ export const createEmployee = defineFunction<
   access: "signed-in",
   validate: inFrench((data) => {
     const request = requestMap(data);
-    const email = requiredText(request, "email", 320).toLowerCase();
+    const email = requiredText(request, "email", TextLimits.email).toLowerCase();
     if (!EMAIL_PATTERN.test(email)) refuse("invalid-argument", "Adresse e-mail invalide.");
-    const displayName = requiredText(request, "displayName", 200);
+    const displayName = requiredText(request, "displayName", TextLimits.name);
     if ([...displayName].length < 2) refuse("invalid-argument", "Le nom doit compter au moins 2 caractères.");
     const role = requiredText(request, "role", 40);
     if (!EMPLOYEE_ROLES.includes(role)) refuse("invalid-argument", `Le rôle ${role} ne peut pas être donné.`);
-    const phone = optionalText(request, "phone", 40);
+    const phone = optionalText(request, "phone", TextLimits.phone);
     return {
       boutiqueId: documentId(request, "boutiqueId"),
       email,

@@ -10,6 +10,7 @@ import type { DocData } from "@velk/platform/wire";
 import { overridesOf } from "../auth/membership";
 import { isMember } from "./baseline-rules";
 import type { Params, RuleEntry, RuleEnv } from "./rule-table";
+import { SHOP_TYPED_INPUT, typedInputRefusal } from "./typed-input";
 import { boutiqueWriteRefusal, changedFields } from "./write-check";
 
 /** The caller works in the boutique with an active account. */
@@ -93,7 +94,9 @@ export const boutiqueRules: RuleEntry[] = [
     update: (env, p, before, after) => {
       if (!activeMember(env, p.boutiqueId)) return false;
       const can = permissionsOf(env);
-      return changedFields(before, after).every(
+      const changed = changedFields(before, after);
+      if (typedInputRefusal(SHOP_TYPED_INPUT, after, changed)) return false;
+      return changed.every(
         (field) =>
           !BOUTIQUE_SERVER_FIELDS.includes(field) &&
           (BOUTIQUE_MEMBER_FIELDS.includes(field) || can("canEditShopSettings")),

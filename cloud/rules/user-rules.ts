@@ -5,6 +5,7 @@ import { overridesOf } from "../auth/membership";
 import { isMember, SERVER_OWNED_USER_FIELDS, SUPER_ADMIN_ROLE } from "./baseline-rules";
 import { roleRank } from "./role-rank";
 import type { RuleEntry, RuleEnv } from "./rule-table";
+import { PROFILE_TYPED_INPUT, typedInputRefusal } from "./typed-input";
 import { changedFields } from "./write-check";
 
 /** What an account form may change on another user's document: the profile, never the access. */
@@ -33,7 +34,11 @@ function profileEdit(env: RuleEnv, before: DocData, after: DocData): boolean {
   ) {
     return false;
   }
-  return changedFields(before, after).every((field) => PROFILE_FIELDS.includes(field));
+  const changed = changedFields(before, after);
+  return (
+    changed.every((field) => PROFILE_FIELDS.includes(field)) &&
+    typedInputRefusal(PROFILE_TYPED_INPUT, after, changed) === null
+  );
 }
 
 /** Browsers one user may have subscribed at once (phones, tablets, a desktop…). */
@@ -52,6 +57,7 @@ function validWebPushSubscriptions(value: unknown): boolean {
 function ownEdit(env: RuleEnv, uid: string | undefined, before: DocData, after: DocData): boolean {
   if (env.caller?.uid !== uid) return false;
   const changed = changedFields(before, after);
+  if (typedInputRefusal(PROFILE_TYPED_INPUT, after, changed)) return false;
   if (changed.includes("webPushSubscriptions") && !validWebPushSubscriptions(after.webPushSubscriptions))
     return false;
   return !changed.some((field) => (SERVER_OWNED_USER_FIELDS as readonly string[]).includes(field));

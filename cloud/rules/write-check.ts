@@ -1,6 +1,7 @@
 import type { AdjustmentLimits } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
 import { BOUTIQUE_COLLECTIONS, type Need } from "./boutique-collections";
+import { BOUTIQUE_TYPED_INPUT, typedInputRefusal } from "./typed-input";
 
 type Fields = Record<string, unknown>;
 
@@ -87,6 +88,12 @@ export function boutiqueWriteRefusal(write: BoutiqueWrite): string | null {
         return `changing ${field} in ${write.collection} needs ${needText(need)}`;
     }
   }
+  const written = before ? changedFields(before, after) : Object.keys(after);
+  const typed = Object.hasOwn(BOUTIQUE_TYPED_INPUT, write.collection)
+    ? BOUTIQUE_TYPED_INPUT[write.collection]
+    : undefined;
+  const overLimit = typedInputRefusal(typed, after, written);
+  if (overLimit) return overLimit;
   for (const field of rule.numbers ?? []) {
     const value = after[field];
     if (value !== undefined && value !== null && !(typeof value === "number" && Number.isFinite(value))) {

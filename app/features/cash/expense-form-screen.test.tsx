@@ -65,6 +65,7 @@ describe("amountError", () => {
     ["12,5", "pf_invalid_value"],
     ["12.5.1", "pf_invalid_value"],
     ["abc", "pf_invalid_value"],
+    ["1000000000001", "pf_invalid_value"],
     [" 1500 ", undefined],
     ["12.5", undefined],
   ])("%j gives %s", (text, expected) => {
@@ -105,6 +106,28 @@ describe("ExpenseFormScreen", () => {
         description: "Taxi gare",
         sessionId: session.id,
       }),
+    ]);
+  });
+
+  it("stops the amount at the ceiling and the description at its length, saying so", async () => {
+    const till = tillOf(await f.addMember());
+    await till.sessions.open(0);
+    await open(till);
+    type(AMOUNT, "1000000000000");
+    expect(screen.queryByText(/^Montant maximum/)).toBeNull();
+    // The amount of the issue, typed or pasted: not taken, the field keeps the ceiling.
+    type(AMOUNT, "99999999999999999999999");
+    expect(amountField().value).toBe("1000000000000");
+    expect(screen.getByText(/^Montant maximum : 1.000.000.000.000$/)).toBeTruthy();
+    type("Description (optionnel)", "x".repeat(5000));
+    const description = screen.getByLabelText("Description (optionnel)") as HTMLTextAreaElement;
+    expect([description.value.length, description.maxLength]).toEqual([1000, 1000]);
+    expect(screen.getByText("1000 caractères au maximum")).toBeTruthy();
+    tap("AJOUTER");
+    expect(await screen.findByText("✓ Dépense ajoutée")).toBeTruthy();
+    await untilSynced(till);
+    expect(await expensesWith("createdByUid", till.uid)).toEqual([
+      expect.objectContaining({ amount: 1_000_000_000_000, description: "x".repeat(1000) }),
     ]);
   });
 

@@ -14,11 +14,11 @@ import {
   CircularProgress,
   InputAdornment,
   Paper,
-  TextField,
   Typography,
 } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { browserLocale, formatLongDate } from "@velk/domain/format";
+import { withinMoneyLimit } from "@velk/domain/input-limits";
 import { EXPENSE_CATEGORIES, ExpenseDoc } from "@velk/domain/records/expense";
 import { Timestamp } from "@velk/domain/timestamp";
 import { type ReactNode, useRef, useState } from "react";
@@ -28,6 +28,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showNoSessionSheet } from "../../ui/no-session-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -54,7 +55,7 @@ const PAYMENT_METHODS: readonly [key: string, icon: ReactNode, label: string][] 
 export function amountError(text: string): string | undefined {
   if (text.trim() === "") return "exp_amount_required";
   const amount = readPointDecimal(text);
-  return amount === undefined || !(amount > 0) ? "pf_invalid_value" : undefined;
+  return amount === undefined || !(amount > 0) || !withinMoneyLimit(amount) ? "pf_invalid_value" : undefined;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -174,7 +175,8 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
         }}
         sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "16px" }}
       >
-        <TextField
+        <LimitedTextField
+          limit="money"
           label={`${t("exp_amount")} *`}
           value={amountText}
           autoFocus={!editing}
@@ -235,7 +237,8 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
             })}
           </Box>
         </Paper>
-        <TextField
+        <LimitedTextField
+          limit="note"
           label={`${t("exp_description")} (${t("pf_optional")})`}
           value={description}
           multiline

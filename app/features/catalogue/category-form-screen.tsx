@@ -9,6 +9,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -93,7 +94,8 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <PageAppBar title={t(category ? "catform_edit_title" : "catform_new_title")} />
       <Box sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
-        <TextField
+        <LimitedTextField
+          limit="name"
           fullWidth
           label={`${t("catform_name_label")} *`}
           value={name}

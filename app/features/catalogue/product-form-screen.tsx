@@ -3,7 +3,7 @@ import Label from "@mui/icons-material/Label";
 import Layers from "@mui/icons-material/Layers";
 import Payments from "@mui/icons-material/Payments";
 import QrCode from "@mui/icons-material/QrCode";
-import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { unitOptionFor } from "@velk/domain/units";
@@ -13,6 +13,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -148,7 +149,8 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           }}
           disabled={saving}
         />
-        <TextField
+        <LimitedTextField
+          limit="name"
           fullWidth
           label={`${t("pf_name_label")} *`}
           value={values.name}
@@ -167,6 +169,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           disabled={identityLocked}
         />
         <NumberField
+          limit="money"
           label={`${t("pf_sale_price_per")} ${symbol} (${currency}) *`}
           icon={<Payments />}
           value={values.price}
@@ -176,6 +179,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
         />
         {canViewProfit && <PurchasePriceBlock {...priceProps} />}
         <NumberField
+          limit="quantity"
           label={`${t("pf_initial_stock")} (${symbol}) *`}
           icon={<Layers />}
           value={values.stock}
@@ -183,7 +187,8 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
           onChange={(stock) => change({ stock })}
           disabled={false}
         />
-        <TextField
+        <LimitedTextField
+          limit="code"
           fullWidth
           label={t("pf_barcode_label")}
           value={values.barcode}

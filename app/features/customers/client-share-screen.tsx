@@ -1,10 +1,11 @@
 import Send from "@mui/icons-material/Send";
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, InputAdornment, Typography } from "@mui/material";
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { imageOnA4Pdf } from "./services/a4-image-pdf";
@@ -104,7 +105,8 @@ export function ClientShareScreen({
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textSecondary }}>
               {t("cact_amount")}
             </Typography>
-            <TextField
+            <LimitedTextField
+              limit="money"
               value={amountText}
               onChange={(event) => setAmountText(event.target.value.replace(/[^0-9.,]/g, ""))}
               placeholder={t("cact_amount_hint")}
@@ -123,7 +125,8 @@ export function ClientShareScreen({
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textSecondary }}>
             {t("cact_message")}
           </Typography>
-          <TextField
+          <LimitedTextField
+            limit="note"
             multiline
             minRows={4}
             value={message}

@@ -106,7 +106,7 @@ describe("the customer page", () => {
     expect(screen.getByText("40%")).toBeTruthy();
     const history = screen.getByRole("region", { name: "HISTORIQUE DES ACHATS" });
     expect(within(history).getAllByText(/^Vente #/)).toHaveLength(3);
-    expect(within(history).getByText("Vente #h-cancelled")).toBeTruthy();
+    expect(within(history).getByText("Vente #CELLED")).toBeTruthy();
     tap("Voir tout");
     expect(within(history).getAllByText(/^Vente #/)).toHaveLength(4);
     expect(within(history).getByText("Partiel")).toBeTruthy();

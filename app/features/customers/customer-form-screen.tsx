@@ -35,6 +35,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
+import { type InputLimit, LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -229,6 +230,7 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
     value: string,
     onChange: (text: string) => void,
     icon: ReactNode,
+    limit: InputLimit,
     extra: {
       error?: string;
       multiline?: boolean;
@@ -238,7 +240,8 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
       suffix?: string;
     } = {},
   ) => (
-    <TextField
+    <LimitedTextField
+      limit={limit}
       fullWidth
       size="small"
       value={value}
@@ -333,16 +336,18 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
           </Box>
         </FormSection>
         <FormSection icon={<Badge />} title={t("cust_section_basic")} colour={BRAND_BLUE}>
-          {field(`${t("cust_field_name")} *`, name, setName, <Person />, {
+          {field(`${t("cust_field_name")} *`, name, setName, <Person />, "name", {
             error: errors.name,
             capitalize: "words",
           })}
-          {field(`${t("cust_field_phone")} *`, phone, setPhone, <Phone />, {
+          {field(`${t("cust_field_phone")} *`, phone, setPhone, <Phone />, "phone", {
             error: errors.phone,
             inputMode: "tel",
           })}
-          {field(t("cust_field_address"), address, setAddress, <Place />, { capitalize: "sentences" })}
-          {field(t("cust_field_notes"), notes, setNotes, <Notes />, {
+          {field(t("cust_field_address"), address, setAddress, <Place />, "address", {
+            capitalize: "sentences",
+          })}
+          {field(t("cust_field_notes"), notes, setNotes, <Notes />, "note", {
             multiline: true,
             capitalize: "sentences",
           })}
@@ -378,6 +383,7 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
                 creditLimitText,
                 (text) => setCreditLimitText(digitsOnly(text)),
                 <Wallet />,
+                "money",
                 {
                   inputMode: "numeric",
                   disabled: !canManageCredit,

@@ -172,8 +172,11 @@ export function CustomersScreen() {
     if (chosen && shown.current) setFilters(chosen);
   };
 
+  // One column no wider than the page: a long name is cut on its card, not widening the list.
   const body = (
-    <Box sx={{ px: 2, pt: 2, pb: "120px", display: "grid", gap: "12px" }}>
+    <Box
+      sx={{ px: 2, pt: 2, pb: "120px", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: "12px" }}
+    >
       <Box sx={{ display: "flex", gap: "8px" }}>
         <SearchField
           value={search}
@@ -221,7 +224,7 @@ export function CustomersScreen() {
       {visible.customers.length === 0 ? (
         <EmptyView filtering={isFiltering(search, filters)} />
       ) : (
-        <Box role="list" sx={{ display: "grid", gap: "12px" }}>
+        <Box role="list" sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: "12px" }}>
           {visible.customers.slice(0, sliceCount).map((customer) => (
             <Box role="listitem" key={customer.id}>
               <CustomerCard

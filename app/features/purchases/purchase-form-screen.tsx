@@ -2,13 +2,14 @@ import AddIcon from "@mui/icons-material/Add";
 import CheckIcon from "@mui/icons-material/Check";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import LocalShippingIcon from "@mui/icons-material/LocalShipping";
-import { Box, Button, ButtonBase, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Chip, CircularProgress, Stack, Typography } from "@mui/material";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -164,7 +165,8 @@ export function PurchaseFormScreen() {
           </Box>
           <Box sx={{ flex: 1 }}>
             <FieldCaption text={t("ach_field_invoice")} />
-            <TextField
+            <LimitedTextField
+              limit="code"
               fullWidth
               size="small"
               value={invoice}
@@ -225,7 +227,8 @@ export function PurchaseFormScreen() {
           onAmount={setAmount}
         />
         <FieldCaption text={t("ach_field_notes")} />
-        <TextField
+        <LimitedTextField
+          limit="note"
           fullWidth
           multiline
           minRows={2}

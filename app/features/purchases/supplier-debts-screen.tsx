@@ -57,7 +57,7 @@ export function SupplierDebtsScreen() {
                   {supplier.initials}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{supplier.name}</Typography>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{supplier.name}</Typography>
                   <StatusChip label={t(view.labelKey)} colour={colour} />
                 </Box>
                 <Typography sx={{ fontWeight: 800, color: colour, whiteSpace: "nowrap" }}>

@@ -5,11 +5,13 @@ import InfoIcon from "@mui/icons-material/Info";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import SaveIcon from "@mui/icons-material/Save";
 import ToggleOnIcon from "@mui/icons-material/ToggleOn";
-import { Box, Button, ButtonBase, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from "@mui/material";
+import type { TextKind } from "@velk/domain/input-limits";
 import { SUPPLIER_OPTIONAL_TEXTS, SupplierDoc } from "@velk/domain/records/supplier";
 import { type ReactNode, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { BRAND_BLUE, GREEN, RED, tint } from "./services/brand";
@@ -18,6 +20,16 @@ import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 
 type Field = "name" | (typeof SUPPLIER_OPTIONAL_TEXTS)[number];
 type Texts = Record<Field, string>;
+
+const TEXT_KINDS: Readonly<Record<Field, TextKind>> = {
+  name: "name",
+  phone: "phone",
+  email: "email",
+  address: "address",
+  ifu: "code",
+  rccm: "code",
+  notes: "note",
+};
 
 const CLEAR_FLAGS = {
   phone: "clearPhone",
@@ -72,7 +84,8 @@ export function SupplierFormScreen({ supplier }: { supplier?: SupplierDoc }) {
   const [saving, setSaving] = useState(false);
 
   const field = (name: Field, labelKey: string, options: { lines?: number; type?: string } = {}) => (
-    <TextField
+    <LimitedTextField
+      limit={TEXT_KINDS[name]}
       fullWidth
       size="small"
       placeholder={`${t(labelKey)}${name === "name" ? " *" : ""}`}

@@ -157,10 +157,10 @@ describe("StatisticsScreen", () => {
     expect(region("Top 5 produits rentables").textContent).toContain("Riz");
     expect(region("Top 5 produits rentables").textContent).toContain("2.5 kg vendus • Marge 100%");
     expect(screen.getAllByTestId("sale-row")).toHaveLength(3);
-    const credit = screen.getByText("#cr3d1t").closest("li")?.textContent ?? "";
+    const credit = screen.getByText("#1T0001").closest("li")?.textContent ?? "";
     for (const text of ["CRÉDIT", n("2 000 FCFA"), n("~2 000"), "1 ligne sans coût"])
       expect(credit).toContain(text);
-    expect(screen.getByText("#c4sh00").closest("li")?.textContent).toContain(n("+1 000"));
+    expect(screen.getByText("#000001").closest("li")?.textContent).toContain(n("+1 000"));
   });
 
   it("shows a seller only their own sales, without profit, names or the team's ranking", async () => {

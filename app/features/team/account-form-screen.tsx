@@ -1,13 +1,14 @@
 import Email from "@mui/icons-material/Email";
 import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
-import { Box, InputAdornment, TextField } from "@mui/material";
+import { Box, InputAdornment } from "@mui/material";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, type UserRole as UserRoleType } from "@velk/domain/roles";
 import { type ReactNode, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
@@ -144,7 +145,8 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           />
         )}
         <SectionTitle>Informations</SectionTitle>
-        <TextField
+        <LimitedTextField
+          limit="email"
           label="Email *"
           placeholder="prenom.nom@example.com"
           type="email"
@@ -164,7 +166,8 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
             },
           }}
         />
-        <TextField
+        <LimitedTextField
+          limit="name"
           label="Nom affiché *"
           value={displayName}
           onChange={(event) => setDisplayName(event.target.value)}
@@ -172,7 +175,8 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           helperText={errors.displayName}
           slotProps={{ ...icon(<Person />), htmlInput: { autoCapitalize: "words", dir: "auto" } }}
         />
-        <TextField
+        <LimitedTextField
+          limit="phone"
           label="Téléphone (optionnel)"
           type="tel"
           value={phone}

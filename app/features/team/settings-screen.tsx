@@ -16,7 +16,6 @@ import {
   DialogContent,
   DialogTitle,
   InputAdornment,
-  TextField,
   type TextFieldProps,
   Typography,
 } from "@mui/material";
@@ -28,12 +27,19 @@ import { LanguageSelectorScreen } from "../../shell/language-selector-screen";
 import { useSessionRead } from "../../shell/session-scope";
 import { SupportedLanguages } from "../../shell/supported-languages";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { SecurityScreen } from "./security-screen";
 import { saveErrorText } from "./services/save-account";
-import { identityToSave, type ShopTexts, shopTextErrors, shopTextsOf } from "./services/shop-identity";
+import {
+  identityToSave,
+  SHOP_TEXT_KINDS,
+  type ShopTexts,
+  shopTextErrors,
+  shopTextsOf,
+} from "./services/shop-identity";
 import { useTeamServices } from "./services/team-services";
 import { AppearanceCard } from "./widgets/appearance-card";
 import { InfoBanner, SaveButton } from "./widgets/form-parts";
@@ -156,12 +162,13 @@ export function SettingsScreen() {
     key: keyof ShopTexts,
     icon: ReactNode,
     label: string,
-    props: Partial<TextFieldProps> & { hint?: string; capitalize?: string } = {},
+    props: Partial<Omit<TextFieldProps, "value">> & { hint?: string; capitalize?: string } = {},
   ) => {
     const { hint, capitalize, ...rest } = props;
     const error = key === "name" || key === "currency" ? errors[key] : undefined;
     return (
-      <TextField
+      <LimitedTextField
+        limit={SHOP_TEXT_KINDS[key]}
         fullWidth
         label={label}
         placeholder={hint}

@@ -12,7 +12,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
@@ -26,6 +25,7 @@ import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -493,7 +493,8 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
           ))}
           <FieldLabel text={t("tf_costs")} />
           <Box sx={{ display: "flex", gap: 1.5 }}>
-            <TextField
+            <LimitedTextField
+              limit="money"
               size="small"
               fullWidth
               label={`${t("exp_cat_transport")} (${currency})`}
@@ -502,7 +503,8 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
               onChange={(event) => setTransportCost(event.target.value)}
               slotProps={{ htmlInput: { inputMode: "decimal" } }}
             />
-            <TextField
+            <LimitedTextField
+              limit="money"
               size="small"
               fullWidth
               label={`${t("exp_cat_misc")} (${currency})`}
@@ -513,7 +515,8 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
             />
           </Box>
           <FieldLabel text={t("tf_note")} />
-          <TextField
+          <LimitedTextField
+            limit="note"
             multiline
             minRows={3}
             placeholder={t("tf_comment_hint")}

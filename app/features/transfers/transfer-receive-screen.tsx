@@ -1,15 +1,6 @@
 import Check from "@mui/icons-material/Check";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Checkbox, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferDoc, TransferLineDoc } from "@velk/domain/records/transfer";
 import { useRef, useState } from "react";
@@ -17,6 +8,7 @@ import { ReceiveLineInput } from "../../data/transfers-repository";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
+import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -158,7 +150,8 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
   };
 
   const field = (index: number, key: keyof RowTexts, label: string, color: string) => (
-    <TextField
+    <LimitedTextField
+      limit="quantity"
       size="small"
       label={label}
       value={texts[index]?.[key] ?? ""}
@@ -273,7 +266,8 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
               {t("tf_rcv_final")}
             </Typography>
           </Box>
-          <TextField
+          <LimitedTextField
+            limit="note"
             label={t("tf_comment")}
             placeholder={t("tf_comment_hint")}
             multiline

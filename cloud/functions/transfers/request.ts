@@ -1,12 +1,11 @@
+import { TextLimits, withinMoneyLimit, withinQuantityLimit } from "@velk/domain/input-limits";
 import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
 import { refuse } from "./refusal";
 
 // A transfer step reads and writes every product of its lines in one transaction; this keeps a
 // shipment (three writes per line) well inside one commit.
 export const MAX_LINES = 100;
-export const MAX_TEXT = 1000;
-const MAX_QTY = 1e9;
-const MAX_COST = 1e13;
+export const MAX_TEXT = TextLimits.note;
 // The range a stored time stamp may take (years 1 to 9999).
 const MIN_DATE_MS = -62_135_596_800_000;
 const MAX_DATE_MS = 253_402_300_799_000;
@@ -61,7 +60,7 @@ export function readLines(request: Request): LineInput[] {
     const line = asEntry(entry, "Les lignes du transfert sont invalides.");
     if (!isId(line.productId)) refuse("invalid-argument", "Produit invalide dans les lignes.");
     const qty = line.qty;
-    if (typeof qty !== "number" || !Number.isFinite(qty) || qty <= 0 || qty > MAX_QTY) {
+    if (typeof qty !== "number" || !Number.isFinite(qty) || qty <= 0 || !withinQuantityLimit(qty)) {
       refuse("invalid-argument", "Quantité invalide dans les lignes.");
     }
     byProduct.set(line.productId, (byProduct.get(line.productId) ?? 0) + qty);
@@ -96,7 +95,7 @@ export function readReceiveLines(request: Request): ReceiveInput[] {
 
 function readReceivedQty(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > MAX_QTY) {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || !withinQuantityLimit(value)) {
     refuse("invalid-argument", "Quantité invalide dans la réception.");
   }
   return value;
@@ -156,7 +155,7 @@ export function readDateMs(request: Request, key: string): number | null | undef
 export function readCost(request: Request, key: string): number | undefined {
   const value = request[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > MAX_COST) {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || !withinMoneyLimit(value)) {
     refuse("invalid-argument", "Coût invalide.");
   }
   return value;

@@ -10,7 +10,6 @@ import {
   desiredBoutiques,
   filterEntries,
   mergeEntries,
-  shortSaleId,
   synthesise,
 } from "./adjustment-entries";
 
@@ -84,14 +83,6 @@ describe("numbers, dates and labels", () => {
     ["Chèque", "Chèque"],
   ])("payment %s reads %s", (method, label) => {
     expect(en.paymentLabel(method.trim())).toBe(label);
-  });
-
-  it.each([
-    ["abc", "ABC"],
-    ["abcdef", "ABCDEF"],
-    ["sale-9x8y7z", "9X8Y7Z"],
-  ])("sale %s shows as %s", (id, short) => {
-    expect(shortSaleId(id)).toBe(short);
   });
 });
 

@@ -210,11 +210,6 @@ const PAYMENT_KEYS: Readonly<Record<string, string>> = {
   mobile_money: "adj_pay_mobile",
 };
 
-/** The last six characters of a long sale identifier, in upper case. */
-export function shortSaleId(id: string): string {
-  return (id.length > 6 ? id.slice(-6) : id).toUpperCase();
-}
-
 export function isCreditMap(value: unknown): boolean {
   return mapOrNull(value) !== null;
 }

@@ -20,6 +20,8 @@ describe("amounts typed in the cash dialogs", () => {
     ["", undefined],
     ["1.2.3", undefined],
     ["-12500", undefined],
+    ["1000000000000", 1_000_000_000_000],
+    ["1000000000001", undefined],
   ])("%j reads as %j", (text, value) => {
     expect(readDrawerAmount(text)).toBe(value);
   });

@@ -10,7 +10,6 @@ import {
   matchesSearch,
   outstandingAmount,
   passesType,
-  shortNumber,
   statusBadge,
   TypeFilter,
   todayFigures,
@@ -37,13 +36,6 @@ describe("history periods", () => {
 });
 
 describe("history rules", () => {
-  it.each([
-    ["xyz9a1b2c3", "A1B2C3"],
-    ["abc", "ABC"],
-  ])("the short number of %s is %s", (id, short) => {
-    expect(shortNumber(id)).toBe(short);
-  });
-
   const ticket = sale({ id: "xyz9a1b2c3", total: 1500.4 });
   it.each([
     ["a1b2", "", true],

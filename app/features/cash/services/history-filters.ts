@@ -1,6 +1,7 @@
 import { addDays, startOfDay } from "@velk/domain/calendar-days";
 import { formatUngrouped } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 
 export const DateFilter = { today: "today", week: "week", month: "month", all: "all" } as const;
 export type DateFilter = (typeof DateFilter)[keyof typeof DateFilter];
@@ -34,9 +35,6 @@ export function historyWindow(filter: DateFilter, now: Date): HistoryWindow {
   }
 }
 
-/** The ticket number staff read: the last six characters of the identifier, in upper case. */
-export const shortNumber = (saleId: string): string => saleId.slice(-6).toUpperCase();
-
 export function passesType(sale: SaleDoc, filter: TypeFilter): boolean {
   switch (filter) {
     case TypeFilter.all:
@@ -54,7 +52,7 @@ export function passesType(sale: SaleDoc, filter: TypeFilter): boolean {
 export function matchesSearch(sale: SaleDoc, query: string, customerName: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === "") return true;
-  if (shortNumber(sale.id).toLowerCase().includes(q)) return true;
+  if (saleShortNumber(sale.id).toLowerCase().includes(q)) return true;
   if (formatUngrouped(sale.total).includes(q)) return true;
   const name = customerName.toLowerCase();
   return name !== "" && name.includes(q);

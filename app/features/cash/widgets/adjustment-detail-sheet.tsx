@@ -1,14 +1,8 @@
 import { Box, Typography } from "@mui/material";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
-import {
-  type AdjTexts,
-  givenText,
-  isCreditMap,
-  kindOf,
-  productNames,
-  shortSaleId,
-} from "../services/adjustment-entries";
+import { type AdjTexts, givenText, isCreditMap, kindOf, productNames } from "../services/adjustment-entries";
 import { TypeBadge } from "./adjustment-views";
 
 /** `amount`: a signed figure with its currency, kept in reading order in right-to-left text. */
@@ -57,7 +51,7 @@ export function AdjustmentDetailSheet({
       rows.push([t("adj_detail_before_after"), change]);
     }
   } else {
-    if (saleId !== null) rows.push([t("adj_detail_sale_no"), `#${shortSaleId(saleId)}`]);
+    if (saleId !== null) rows.push([t("adj_detail_sale_no"), `#${saleShortNumber(saleId)}`]);
     if (products !== null && products.length > 0) rows.push([t("adj_detail_products"), products.join(", ")]);
     if (data.grossTotal !== undefined) rows.push([t("adj_detail_gross"), texts.money(data.grossTotal), true]);
     const label = kind === "discount" ? "adj_detail_discount" : "adj_detail_surcharge";

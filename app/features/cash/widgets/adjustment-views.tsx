@@ -5,9 +5,10 @@ import Person from "@mui/icons-material/Person";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Store from "@mui/icons-material/Store";
 import { alpha, Box, ButtonBase, Paper, Typography } from "@mui/material";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
-import { type AdjTexts, givenText, kindOf, shortSaleId } from "../services/adjustment-entries";
+import { type AdjTexts, givenText, kindOf } from "../services/adjustment-entries";
 
 export const ADJ_NAVY = "#0D47A1";
 export const ADJ_AMBER = "#F59E0B";
@@ -119,7 +120,7 @@ export function AdjustmentRow({
           <MetaLine icon={Person} text={givenText(data.employeeName) ?? "—"} />
           <MetaLine icon={Groups} text={givenText(data.customerName) ?? t("adj_counter_customer")} />
           {!credit && saleId !== null && (
-            <MetaLine icon={ReceiptLong} text={`${t("adj_sale_label")} #${shortSaleId(saleId)}`} />
+            <MetaLine icon={ReceiptLong} text={`${t("adj_sale_label")} #${saleShortNumber(saleId)}`} />
           )}
           {reason !== null && <MetaLine icon={Notes} text={`${t("motif_label")} : ${reason}`} />}
         </Box>

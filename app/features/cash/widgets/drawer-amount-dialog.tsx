@@ -1,13 +1,6 @@
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogTitle, InputAdornment, Typography } from "@mui/material";
 import { useState } from "react";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { keepAmountCharacters, readDrawerAmount } from "../services/amount-input";
 import { CASH_RED } from "../services/cash-figures";
@@ -59,7 +52,8 @@ export function DrawerAmountDialog(props: DrawerAmountDialogProps) {
         {props.expectedLine !== undefined && (
           <Typography sx={{ mb: 1.5, fontWeight: 600 }}>{props.expectedLine}</Typography>
         )}
-        <TextField
+        <LimitedTextField
+          limit="money"
           autoFocus={props.initial === undefined}
           fullWidth
           margin="dense"
@@ -72,7 +66,8 @@ export function DrawerAmountDialog(props: DrawerAmountDialogProps) {
           }}
         />
         {props.withNote && (
-          <TextField
+          <LimitedTextField
+            limit="note"
             fullWidth
             margin="dense"
             multiline

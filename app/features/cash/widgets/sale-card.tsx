@@ -7,6 +7,7 @@ import Smartphone from "@mui/icons-material/Smartphone";
 import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { formatDayMonthTime, formatUngrouped } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
@@ -21,7 +22,6 @@ import {
   outstandingAmount,
   paymentLabel,
   readableBlue,
-  shortNumber,
   statusBadge,
 } from "../services/history-filters";
 
@@ -88,7 +88,7 @@ export function SaleCard({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: palette.textPrimary }}>
-            {t("cust_sale_n")} <LtrRun>{`#${shortNumber(sale.id)}`}</LtrRun>{" "}
+            {t("cust_sale_n")} <LtrRun>{`#${saleShortNumber(sale.id)}`}</LtrRun>{" "}
             <Box
               component="span"
               sx={{ fontWeight: 400, fontSize: 13, color: palette.textSecondary, whiteSpace: "nowrap" }}

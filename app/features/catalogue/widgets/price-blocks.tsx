@@ -4,11 +4,12 @@ import LocalOffer from "@mui/icons-material/LocalOffer";
 import ProductionQuantityLimits from "@mui/icons-material/ProductionQuantityLimits";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import TrendingUp from "@mui/icons-material/TrendingUp";
-import { Box, TextField, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import type { ProductFieldErrors, ProductFormValues } from "../services/product-form-values";
 import { BRAND_BLUE, SUCCESS_GREEN, tint } from "./catalogue-colors";
 import { FormCard, PreviewNote, SwitchTitle } from "./form-card";
@@ -22,8 +23,9 @@ export interface PriceBlockProps {
   disabled: boolean;
 }
 
-/** A decimal text field of the form, with its refusal under it. */
+/** A decimal text field of the form, a price or a quantity, with its refusal under it. */
 export function NumberField({
+  limit,
   label,
   icon,
   value,
@@ -31,6 +33,7 @@ export function NumberField({
   onChange,
   disabled,
 }: {
+  limit: "money" | "quantity";
   label: string;
   icon: ReactNode;
   value: string;
@@ -40,7 +43,8 @@ export function NumberField({
 }) {
   const t = useT();
   return (
-    <TextField
+    <LimitedTextField
+      limit={limit}
       fullWidth
       label={label}
       value={value}
@@ -84,6 +88,7 @@ export function PurchasePriceBlock({ values, errors, change, symbol, currency, d
       }
     >
       <NumberField
+        limit="money"
         label={`${t("pf_purchase_price")} ${symbol} (${currency})`}
         icon={<ShoppingBag />}
         value={values.purchasePrice}
@@ -126,6 +131,7 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
       {on && (
         <Box sx={{ display: "grid", gap: 1.5 }}>
           <NumberField
+            limit="money"
             label={`${t("pf_wholesale_price_per")} ${symbol} (${currency}) *`}
             icon={<Discount />}
             value={values.wholesalePrice}
@@ -134,6 +140,7 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
             disabled={disabled}
           />
           <NumberField
+            limit="quantity"
             label={`${t("pf_min_qty")} (${symbol}) *`}
             icon={<ProductionQuantityLimits />}
             value={values.wholesaleMinQty}

@@ -168,6 +168,7 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
             {tab("amount", `${t("pf_amount")} (${currency})`)}
           </Box>
           <NumberField
+            limit="money"
             label={`${t("pf_promo_discount")} ${type === "percent" ? "(%)" : `(${currency})`} *`}
             icon={type === "percent" ? <Percent /> : <MoneyOff />}
             value={values.promoValue}

@@ -3,20 +3,11 @@ import Delete from "@mui/icons-material/Delete";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import Tune from "@mui/icons-material/Tune";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  IconButton,
-  Paper,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, IconButton, Paper, Switch, Tooltip, Typography } from "@mui/material";
 import { isUnitFactor, type UnitBucket } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { type InputLimit, LimitedTextField } from "../../../ui/limited-text-field";
 import { draftFactor, type UnitDraft, type UnitDraftErrors } from "../services/unit-drafts";
 import { BRAND_BLUE, RESERVED_AMBER, tint } from "./catalogue-colors";
 import { FormCard } from "./form-card";
@@ -26,19 +17,20 @@ function DraftField({
   value,
   error,
   onChange,
-  decimal = false,
+  limit,
   disabled,
 }: {
   label: string;
   value: string;
   error?: string;
   onChange: (text: string) => void;
-  decimal?: boolean;
+  limit: InputLimit;
   disabled: boolean;
 }) {
   const t = useT();
   return (
-    <TextField
+    <LimitedTextField
+      limit={limit}
       fullWidth
       size="small"
       label={label}
@@ -47,7 +39,7 @@ function DraftField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error ? t(error) : undefined}
-      slotProps={{ htmlInput: decimal ? { inputMode: "decimal" } : {} }}
+      slotProps={{ htmlInput: limit === "money" || limit === "quantity" ? { inputMode: "decimal" } : {} }}
     />
   );
 }
@@ -128,6 +120,7 @@ function UnitCard({
           value={draft.label}
           error={errors.label}
           onChange={(label) => onChange({ label })}
+          limit="name"
           disabled={disabled}
         />
         <Tooltip title={t("common_delete")}>
@@ -149,7 +142,7 @@ function UnitCard({
           value={draft.factor}
           error={errors.factor}
           onChange={(factor) => onChange({ factor })}
-          decimal
+          limit="quantity"
           disabled={disabled}
         />
         <Box
@@ -168,28 +161,28 @@ function UnitCard({
           value={draft.priceNormal}
           error={errors.priceNormal}
           onChange={(priceNormal) => onChange({ priceNormal })}
-          decimal
+          limit="money"
           disabled={disabled}
         />
         <DraftField
           label={t("pf_unit_price_wholesale")}
           value={draft.priceWholesale}
           onChange={(priceWholesale) => onChange({ priceWholesale })}
-          decimal
+          limit="money"
           disabled={disabled}
         />
         <DraftField
           label={t("pf_unit_min_qty")}
           value={draft.wholesaleMinQty}
           onChange={(wholesaleMinQty) => onChange({ wholesaleMinQty })}
-          decimal
+          limit="quantity"
           disabled={disabled}
         />
         <DraftField
           label={t("pf_unit_price_promo")}
           value={draft.pricePromo}
           onChange={(pricePromo) => onChange({ pricePromo })}
-          decimal
+          limit="money"
           disabled={disabled}
         />
       </Box>
@@ -197,6 +190,7 @@ function UnitCard({
         label={t("pf_unit_barcode")}
         value={draft.barcode}
         onChange={(barcode) => onChange({ barcode })}
+        limit="code"
         disabled={disabled}
       />
       <Box sx={{ display: "flex", alignItems: "center" }}>

@@ -1,8 +1,9 @@
-import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { MOTIF_KEYS, OTHER_MOTIF } from "@velk/domain/motifs";
 import { useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { BRAND_BLUE } from "./customer-colors";
 
@@ -39,7 +40,8 @@ function MotifContent({ t, close }: { t: T; close: (motif?: string) => void }) {
           ))}
         </Box>
         {chosen === OTHER_MOTIF && (
-          <TextField
+          <LimitedTextField
+            limit="note"
             autoFocus
             fullWidth
             size="small"

@@ -12,6 +12,7 @@ import { readPointDecimal } from "@velk/domain/decimal-text";
 import { formatUngrouped } from "@velk/domain/format";
 import { useState } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { BRAND_BLUE, RED } from "./customer-colors";
@@ -58,7 +59,8 @@ function PaymentContent({
         <Typography
           sx={{ fontSize: 13, color: palette.textMuted }}
         >{`Dette actuelle : ${debtText}`}</Typography>
-        <TextField
+        <LimitedTextField
+          limit="money"
           label="Montant reçu"
           value={amountText}
           onChange={(event) => setAmountText(event.target.value)}

@@ -5,6 +5,7 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import { alpha, Box, Button, ButtonBase, Divider, Typography } from "@mui/material";
 import { formatHoursMinutes, formatNumericDate } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { type ReactNode, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
@@ -71,7 +72,7 @@ export function PurchaseHistory({
                 <IconTile colour={status.colour}>{status.icon}</IconTile>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, wordBreak: "break-all" }}>
-                    <LtrRun>{`${t("cust_sale_short")} #${sale.id}`}</LtrRun>
+                    <LtrRun>{`${t("cust_sale_short")} #${saleShortNumber(sale.id)}`}</LtrRun>
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
                     <LtrRun>{`${formatNumericDate(at)}  •  ${formatHoursMinutes(at)}`}</LtrRun>

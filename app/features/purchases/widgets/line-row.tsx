@@ -1,10 +1,11 @@
 import CloseIcon from "@mui/icons-material/Close";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import StraightenIcon from "@mui/icons-material/Straighten";
-import { Box, ButtonBase, IconButton, Stack, TextField, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Stack, Typography } from "@mui/material";
 import { formatSpacedWhole } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
 import { BRAND_BLUE } from "../services/brand";
 import { type LineDraft, lineFigures } from "../services/purchase-entry";
@@ -25,7 +26,8 @@ export function LineRow(props: {
   const { line } = props;
   const figures = lineFigures(line);
   const field = (name: LineField, labelKey: string) => (
-    <TextField
+    <LimitedTextField
+      limit={name === "quantity" ? "quantity" : "money"}
       size="small"
       label={t(labelKey)}
       value={line[name]}

@@ -18,7 +18,7 @@ export function PurchasesAppBar({
       <Toolbar sx={{ minHeight: subtitle ? 72 : undefined }}>
         <AppBarBackButton />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {title}
           </Typography>
           {subtitle ? (

@@ -1,10 +1,11 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Box, Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { formatThreeDecimals } from "@velk/domain/format";
 import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { AMBER, RED } from "../services/brand";
 import { friendlyErrorKey } from "../services/purchase-labels";
@@ -56,10 +57,11 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
                 {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${line.unit}`}
               </Typography>
             </Box>
-            <TextField
+            <LimitedTextField
+              limit="quantity"
               size="small"
               placeholder="0"
-              value={typed[index]}
+              value={typed[index] ?? ""}
               onChange={(event) =>
                 setTyped((all) => all.map((text, at) => (at === index ? event.target.value : text)))
               }
@@ -74,7 +76,8 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
             />
           </Stack>
         ))}
-        <TextField
+        <LimitedTextField
+          limit="note"
           size="small"
           label={t("ach_field_notes")}
           value={note}

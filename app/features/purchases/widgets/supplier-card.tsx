@@ -31,7 +31,7 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
     <TappableCard onTap={onTap}>
       <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>{supplier.initials}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{supplier.name}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{supplier.name}</Typography>
         {supplier.phone ? <Detail icon={<PhoneIcon sx={{ fontSize: 14 }} />} text={supplier.phone} /> : null}
         {supplier.email ? <Detail icon={<MailIcon sx={{ fontSize: 14 }} />} text={supplier.email} /> : null}
       </Box>

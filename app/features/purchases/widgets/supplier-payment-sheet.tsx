@@ -1,8 +1,9 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Box, Button, Chip, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, Chip, CircularProgress, Stack, Typography } from "@mui/material";
 import { readDecimal } from "@velk/domain/decimal-text";
 import { useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { BRAND_BLUE, RED, tint } from "../services/brand";
 import {
@@ -61,7 +62,8 @@ export function SupplierPaymentSheet({ supplierId, close }: { supplierId: string
     <Box sx={{ pb: `${keyboard}px` }}>
       <SheetPanel>
         <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{t("sup_pay_title")}</Typography>
-        <TextField
+        <LimitedTextField
+          limit="money"
           label={t("sup_pay_amount")}
           value={amount}
           onChange={(event) => setAmount(event.target.value)}
@@ -93,7 +95,12 @@ export function SupplierPaymentSheet({ supplierId, close }: { supplierId: string
             );
           })}
         </Stack>
-        <TextField label={t("sup_pay_note")} value={note} onChange={(event) => setNote(event.target.value)} />
+        <LimitedTextField
+          limit="note"
+          label={t("sup_pay_note")}
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+        />
         {error ? <Typography sx={{ color: RED }}>{error}</Typography> : null}
         <Button
           variant="contained"

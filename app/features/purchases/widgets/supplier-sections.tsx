@@ -57,7 +57,9 @@ export function IdentityCard({ supplier }: { supplier: SupplierDoc }) {
           {supplier.initials}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{supplier.name}</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}>
+            {supplier.name}
+          </Typography>
           <DotPill
             label={t(supplier.isActive ? "sup_status_active_title" : "sup_status_inactive_title")}
             colour={colour}

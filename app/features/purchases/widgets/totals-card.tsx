@@ -1,7 +1,8 @@
-import { Box, Divider, Stack, TextField, Typography } from "@mui/material";
+import { Box, Divider, Stack, Typography } from "@mui/material";
 import { formatSpacedWhole } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
 import type { PurchaseTotals } from "../services/purchase-entry";
 
@@ -40,7 +41,8 @@ export function TotalsCard(props: {
           <Typography sx={{ fontSize: 13, fontWeight: 700, mt: 1.5, mb: 0.75 }}>
             {t("ach_amount_paid")}
           </Typography>
-          <TextField
+          <LimitedTextField
+            limit="money"
             fullWidth
             size="small"
             value={props.amount}

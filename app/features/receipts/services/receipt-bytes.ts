@@ -4,6 +4,7 @@ import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
 import type { User } from "@velk/domain/records/user";
 import { inclusiveVat } from "@velk/domain/records/vat";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { EscPosBuilder, type GreyImage, type TextStyle } from "@velk/platform/escpos";
 import { center, paymentLabel, receiptAmount, sanitize, wrapText } from "./receipt-text";
 
@@ -69,7 +70,7 @@ export function buildReceiptBytes(options: ReceiptBytesOptions): Uint8Array {
     line(center("*** VENTE A CREDIT ***", COLUMNS), B);
     b.rule();
   }
-  line(`Vente N: ${sale.id}`, N);
+  line(`Vente N: ${saleShortNumber(sale.id)}`, N);
   line(`Date : ${formatDateTimeNumeric(sale.createdAt?.toDate() ?? new Date())}`, N);
   const cashier = options.cashierLabel.trim();
   line(`Caissier: ${cashier === "" ? options.user.displayLabel : cashier}`, N);

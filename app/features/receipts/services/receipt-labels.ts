@@ -1,10 +1,5 @@
 import type { SessionUserDoc, User } from "@velk/domain/records/user";
 
-/** The last six characters of the sale's id in upper case, as the screen, its file and its messages name the sale. */
-export function shortSaleId(saleId: string): string {
-  return saleId.slice(-6).toUpperCase();
-}
-
 /** The sale creator's trimmed display name, else their e-mail; empty when neither is known. */
 export function cashierNameOf(creator: SessionUserDoc | undefined): string {
   const name = creator?.displayName?.trim() ?? "";

@@ -1,10 +1,10 @@
 import { formatPlainMoney } from "@velk/domain/format";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import { type RefObject, useCallback, useRef, useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useNavigator } from "../../../ui/navigation";
 import { askCancelReason } from "../widgets/cancel-reason-dialog";
-import { shortSaleId } from "./receipt-labels";
 import { failureText, showReceiptError, showReceiptSuccess } from "./receipt-messages";
 import type { ReceiptServices } from "./receipt-services";
 import type { ReceiptData } from "./use-receipt-data";
@@ -44,7 +44,7 @@ export function useReceiptSharing({ saleId, data, services, t, shown, ticket }: 
       if (!node) throw new Error("Receipt not rendered yet");
       const png = await services.capture(node, SHARE_PIXEL_RATIO);
       if (!png || png.size === 0) throw new Error("Failed to encode receipt PNG");
-      const id = shortSaleId(saleId);
+      const id = saleShortNumber(saleId);
       const { name, currency } = data.settings;
       // A dismissed sheet is the user's choice: nothing to say.
       await services.share.share({
@@ -82,7 +82,7 @@ export function useReceiptCancelling({ saleId, data, services, t, shown }: Omit<
       void services.notifications.push({
         type: "sale_cancelled",
         title: t("notif_sale_cancelled_title"),
-        body: `#${shortSaleId(saleId)} · ${formatPlainMoney(sale.total, data.settings.currency)}`,
+        body: `#${saleShortNumber(saleId)} · ${formatPlainMoney(sale.total, data.settings.currency)}`,
         refType: "sale",
         refId: saleId,
       });

@@ -1,6 +1,7 @@
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { useState } from "react";
 import type { T } from "../../../l10n/t";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 
 function CancelReasonForm({ t, close }: { t: T; close: (reason?: string) => void }) {
@@ -15,7 +16,8 @@ function CancelReasonForm({ t, close }: { t: T; close: (reason?: string) => void
     <>
       <DialogTitle>{t("rcpt_cancel_title")}</DialogTitle>
       <DialogContent>
-        <TextField
+        <LimitedTextField
+          limit="note"
           autoFocus
           fullWidth
           multiline

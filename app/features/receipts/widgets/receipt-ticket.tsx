@@ -4,11 +4,12 @@ import { Box, type SxProps } from "@mui/material";
 import { formatDateTimeNumericIn, formatPlainMoney } from "@velk/domain/format";
 import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { inclusiveVat } from "@velk/domain/records/vat";
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import type { ReactNode, Ref } from "react";
 import type { T } from "../../../l10n/t";
 import { LtrRun } from "../../../ui/ltr-run";
 import { AMBER, RED } from "../services/printer-colours";
-import { paymentLabelKey, shortSaleId } from "../services/receipt-labels";
+import { paymentLabelKey } from "../services/receipt-labels";
 import type { ReceiptData } from "../services/use-receipt-data";
 
 const DARK_RED = "#B91C1C";
@@ -206,7 +207,7 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
         </Centred>
       )}
       <DashedDivider />
-      <KvLine label={t("rcpt_sale_n")} value={shortSaleId(saleId)} />
+      <KvLine label={t("rcpt_sale_n")} value={saleShortNumber(saleId)} />
       <KvLine label={t("rcpt_date")} value={<LtrRun>{formatDateTimeNumericIn(date, t.intlLocale)}</LtrRun>} />
       <KvLine label={t("rcpt_cashier")} value={cashier} />
       {customer && <KvLine label={t("dash_customers")} value={customer.name} />}

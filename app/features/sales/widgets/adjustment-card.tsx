@@ -15,13 +15,13 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  TextField,
   Typography,
 } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import {
   ADJUST_MODES,
@@ -161,7 +161,8 @@ export function AdjustmentCard({
             />
           </Box>
         ) : (
-          <TextField
+          <LimitedTextField
+            limit="money"
             fullWidth
             size="small"
             placeholder={t("pay_discount_enter_amount")}
@@ -261,7 +262,8 @@ function MotifPicker({
         })}
       </Box>
       {input.motif === OTHER_MOTIF ? (
-        <TextField
+        <LimitedTextField
+          limit="note"
           fullWidth
           size="small"
           sx={{ mt: "8px" }}

@@ -1,15 +1,17 @@
 import Scale from "@mui/icons-material/Scale";
-import { Box, Button, Chip, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Chip, InputAdornment, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import type { EntryRefusal } from "../services/number-entry";
 import { ALERT_RED, BRAND_BLUE, tint } from "./counter-colors";
 
 /** A number field of the counter's sheets: a text field with a number keyboard, never a number input. */
 export function NumberField({
+  limit,
   label,
   hint,
   value,
@@ -17,6 +19,7 @@ export function NumberField({
   icon = <Scale fontSize="small" />,
   onChange,
 }: {
+  limit: "money" | "quantity";
   label: string;
   hint?: string;
   value: string;
@@ -25,7 +28,8 @@ export function NumberField({
   onChange: (text: string) => void;
 }) {
   return (
-    <TextField
+    <LimitedTextField
+      limit={limit}
       fullWidth
       autoFocus
       label={label}

@@ -5,10 +5,11 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlined";
 import Payments from "@mui/icons-material/Payments";
 import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { Box, Button, InputAdornment, LinearProgress, TextField, Typography } from "@mui/material";
+import { Box, Button, InputAdornment, LinearProgress, Typography } from "@mui/material";
 import { formatPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { type CreditSnapshot, type PaymentFacts, readAmount } from "../services/payment-rules";
 import { ALERT_RED, AMBER, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 import { PaymentBanner } from "./payment-banner";
@@ -36,7 +37,8 @@ export function AmountField({
   helperText?: string;
 }) {
   return (
-    <TextField
+    <LimitedTextField
+      limit="money"
       fullWidth
       label={label}
       value={value}

@@ -100,6 +100,7 @@ export function ProductDetailsSheet({
       ) : null}
       {mode === "amount" ? (
         <NumberField
+          limit="money"
           key="amount"
           label={`${t("pf_amount")} (${currency})`}
           hint={`${t("pf_eg")} 500`}
@@ -110,6 +111,7 @@ export function ProductDetailsSheet({
         />
       ) : (
         <NumberField
+          limit="quantity"
           key="quantity"
           label={`${t("ns_quantity")} (${symbol})`}
           hint={`${t("pf_eg")} ${decimals ? "1.5" : "3"}`}

@@ -49,6 +49,7 @@ export function QuantityEditSheet({
       subtitle={`${formatPlainMoney(input.unitPrice, input.currency)} / ${input.unitLabel}${maxPart}`}
     >
       <NumberField
+        limit="quantity"
         label={`${t("ns_quantity")} (${input.unitLabel})`}
         value={text}
         decimalKey={input.allowsDecimals}

@@ -56,7 +56,8 @@ describe("statistics card rules", () => {
   });
 
   it.each([
-    ["AbCdEfGhIj", "#AbCdEf"],
+    // The history's and the receipt's number, not the id's first characters.
+    ["AbCdEfGhIj", "#EFGHIJ"],
     ["123", "#123"],
   ])("tags sale %s as %s", (id, tag) => {
     expect(saleTag(id)).toBe(tag);

@@ -1,3 +1,4 @@
+import { saleShortNumber } from "@velk/domain/sale-reference";
 import type { SalesRow } from "./statistics-results";
 import { statsFormatNumber } from "./stats-format";
 
@@ -41,9 +42,9 @@ export function soldQuantityText(x: number): string {
   return x.toFixed(3).replace(/0+$/, "").replace(/\.$/, "");
 }
 
-/** A sale's tag: "#" and the first six characters of its id. */
+/** A sale's tag: "#" and its short number, as the history and the receipt show it. */
 export function saleTag(id: string): string {
-  return `#${id.slice(0, 6)}`;
+  return `#${saleShortNumber(id)}`;
 }
 
 /** A sale's profit: "~" when lines lack a cost, else "+" from 0 up; a loss carries its own minus. */

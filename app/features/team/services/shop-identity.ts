@@ -1,8 +1,21 @@
+import type { TextKind } from "@velk/domain/input-limits";
 import type { Boutique } from "@velk/domain/records/boutique";
 import type { BoutiqueIdentity } from "../../../data/boutiques-repository";
 
 /** The eight texts of the shop's identity as the settings page edits them. */
 export type ShopTexts = Required<{ [K in keyof BoutiqueIdentity]: string }>;
+
+/** The kind of each text, which sets how long it may be. */
+export const SHOP_TEXT_KINDS: Readonly<Record<keyof ShopTexts, TextKind>> = {
+  name: "name",
+  address: "address",
+  phone: "phone",
+  email: "email",
+  ifu: "code",
+  rccm: "code",
+  thankYouMessage: "note",
+  currency: "code",
+};
 
 /**
  * The page's starting texts: the boutique's, else the defaults of a shop without a document. A missing

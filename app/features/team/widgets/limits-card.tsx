@@ -1,9 +1,10 @@
 import ExpandLess from "@mui/icons-material/ExpandLess";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import Tune from "@mui/icons-material/Tune";
-import { Box, ButtonBase, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, ButtonBase, InputAdornment, Typography } from "@mui/material";
 import type { LimitKey, UserRole } from "@velk/domain/roles";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { isUnlimited, type LimitInputs } from "../services/account-rules";
 import { cardSurface } from "./tinted-icon";
 
@@ -32,7 +33,8 @@ export function LimitsCard({
   const unlimited = isUnlimited(role);
   const open = expanded && !unlimited;
   const field = (key: LimitKey, label: string, suffix: string) => (
-    <TextField
+    <LimitedTextField
+      limit="money"
       size="small"
       label={label}
       value={inputs[key]}

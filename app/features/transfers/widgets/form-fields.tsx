@@ -1,11 +1,12 @@
 import CalendarMonthOutlined from "@mui/icons-material/CalendarMonthOutlined";
 import Close from "@mui/icons-material/Close";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
-import { Box, ButtonBase, Chip, IconButton, TextField, Typography } from "@mui/material";
+import { Box, ButtonBase, Chip, IconButton, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { TRANSFER_PRIORITIES } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { formQuantity } from "../services/form-quantity";
 import { exceedsAvailable, typedQty } from "../services/transfer-form-rules";
 import { APP_BLUE, TRANSFER_RED } from "./transfer-ui";
@@ -136,7 +137,8 @@ export function LineCard({
         </IconButton>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-        <TextField
+        <LimitedTextField
+          limit="quantity"
           size="small"
           label={t("tf_qty")}
           value={line.text}

@@ -1,7 +1,8 @@
-import { Button, DialogActions, DialogContent, TextField, Typography } from "@mui/material";
+import { Button, DialogActions, DialogContent, Typography } from "@mui/material";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { APP_BLUE } from "./transfer-ui";
 
@@ -32,7 +33,8 @@ function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: (text?
           {prompt.title}
         </Typography>
         {prompt.message && <Typography sx={{ color: palette.textSecondary }}>{prompt.message}</Typography>}
-        <TextField
+        <LimitedTextField
+          limit="note"
           autoFocus
           multiline
           minRows={2}

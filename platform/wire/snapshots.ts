@@ -1,4 +1,4 @@
-import { cloneValue, type DocData, type DocValue, getField } from "./values";
+import { cloneValue, type DocData, type DocValue, getField, valuesEqual } from "./values";
 
 export interface SnapshotMetadata {
   fromCache: boolean;
@@ -26,6 +26,13 @@ export class DocumentSnapshot<Ref = unknown> {
     return this.contents === null ? undefined : cloneValue(this.contents);
   }
 
+  /** Whether the other snapshot holds the same data, whatever its metadata: a record made of one serves both. */
+  sameDataAs(other: DocumentSnapshot<Ref>): boolean {
+    const a = this.contents;
+    const b = other.contents;
+    return a === b || (a !== null && b !== null && valuesEqual(a, b));
+  }
+
   get(fieldPath: string): DocValue | undefined {
     if (this.contents === null) return undefined;
     const value = getField(this.contents, fieldPath);
@@ -33,11 +40,26 @@ export class DocumentSnapshot<Ref = unknown> {
   }
 }
 
+/** A document that came into a query's result, changed in it, or left it. */
+export interface DocumentChange<Ref = unknown> {
+  readonly type: "added" | "modified" | "removed";
+  readonly doc: DocumentSnapshot<Ref>;
+}
+
 export class QuerySnapshot<Ref = unknown> {
   constructor(
     readonly docs: DocumentSnapshot<Ref>[],
     readonly metadata: SnapshotMetadata,
+    private readonly changes?: readonly DocumentChange<Ref>[],
   ) {}
+
+  /**
+   * The documents added, modified or removed since the listener's last snapshot; every document as added
+   * in a first snapshot or a read. A document that did not change is the same snapshot object as before.
+   */
+  docChanges(): readonly DocumentChange<Ref>[] {
+    return this.changes ?? this.docs.map((doc) => ({ type: "added", doc }));
+  }
 
   get size(): number {
     return this.docs.length;

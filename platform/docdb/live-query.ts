@@ -1,0 +1,202 @@
+import {
+  compareForQuery,
+  type DocData,
+  matchesQuery,
+  parentOf,
+  type QuerySpec,
+  valuesEqual,
+} from "@velk/platform/wire";
+import type { LocalCache, ViewDoc } from "./local-cache";
+
+/** Past this many documents changed at once, the result is merged in one pass instead of one at a time. */
+const MERGE_FROM = 32;
+
+export interface LiveChange<S> {
+  readonly type: "added" | "modified" | "removed";
+  readonly doc: S;
+}
+
+export interface LiveResult<S> {
+  /** The result, limit applied; a document that did not change keeps its snapshot object. */
+  readonly docs: S[];
+  readonly changes: LiveChange<S>[];
+  /** Whether a document came, went or changed its data (not only its pending writes or origin). */
+  readonly dataChanged: boolean;
+  readonly hasPendingWrites: boolean;
+}
+
+interface Entry<S> extends ViewDoc {
+  readonly fromCache: boolean;
+  readonly snapshot: S;
+}
+
+const sameData = (a: DocData, b: DocData) => a === b || valuesEqual(a, b);
+
+/**
+ * One listener's query result, kept up to date by difference: a change looks again only at the documents
+ * it touched, and puts each in or out of the sorted matches at its place. The matches are kept past the
+ * limit, so that a limited result losing a member refills from the documents that follow.
+ */
+export class LiveQuery<S> {
+  private readonly unlimited: QuerySpec;
+  private matches: Entry<S>[] = [];
+  private readonly byPath = new Map<string, Entry<S>>();
+  private shown: Entry<S>[] = [];
+  private fromCache: boolean | undefined;
+
+  constructor(
+    private readonly spec: QuerySpec,
+    private readonly snapshotOf: (doc: ViewDoc, fromCache: boolean) => S,
+  ) {
+    this.unlimited = { ...spec, limit: null };
+  }
+
+  /**
+   * Brings the result up to date with the cache. `changed` names the documents whose view may differ
+   * since the last call ("all" when any may); the candidates are the server's result `paths` and the
+   * pending documents of the collection, or without `paths` every document the cache holds there.
+   */
+  update(
+    cache: LocalCache,
+    changed: ReadonlySet<string> | "all",
+    paths: ReadonlySet<string> | null,
+    fromCache: boolean,
+  ): LiveResult<S> {
+    const moves =
+      changed === "all" || fromCache !== this.fromCache
+        ? this.rebuild(cache, paths, fromCache)
+        : this.apply(cache, changed, paths);
+    const limit = this.spec.limit;
+    const shown = limit === null ? this.matches : this.matches.slice(0, limit);
+    const changes: LiveChange<S>[] = [];
+    let dataChanged = false;
+    const note = (before: Entry<S> | undefined, after: Entry<S> | undefined) => {
+      if (before === after) return;
+      if (after === undefined) changes.push({ type: "removed", doc: (before as Entry<S>).snapshot });
+      else changes.push({ type: before ? "modified" : "added", doc: after.snapshot });
+      dataChanged ||= before === undefined || after === undefined || before.data !== after.data;
+    };
+    if (limit === null) for (const [before, after] of moves) note(before, after);
+    else diff(this.shown, shown, note);
+    this.shown = shown;
+    return {
+      docs: shown.map((entry) => entry.snapshot),
+      changes,
+      dataChanged,
+      hasPendingWrites: shown.some((entry) => entry.pending),
+    };
+  }
+
+  /** Every match looked at again: a first result, a reset cache or a change of origin. */
+  private rebuild(
+    cache: LocalCache,
+    paths: ReadonlySet<string> | null,
+    fromCache: boolean,
+  ): [Entry<S> | undefined, Entry<S> | undefined][] {
+    const moves: [Entry<S> | undefined, Entry<S> | undefined][] = [];
+    const left = new Map(this.byPath);
+    this.byPath.clear();
+    this.fromCache = fromCache;
+    this.matches = cache.query(this.unlimited, paths ?? undefined).map((doc) => {
+      const before = left.get(doc.path);
+      left.delete(doc.path);
+      const after = this.entry(before, doc, fromCache);
+      this.byPath.set(doc.path, after);
+      moves.push([before, after]);
+      return after;
+    });
+    for (const before of left.values()) moves.push([before, undefined]);
+    return moves;
+  }
+
+  private apply(
+    cache: LocalCache,
+    changed: ReadonlySet<string>,
+    paths: ReadonlySet<string> | null,
+  ): [Entry<S> | undefined, Entry<S> | undefined][] {
+    const moves: [Entry<S> | undefined, Entry<S> | undefined][] = [];
+    for (const path of changed) {
+      if (parentOf(path) !== this.spec.collection) continue;
+      const before = this.byPath.get(path);
+      const doc = this.candidate(cache, path, paths);
+      const after = doc && this.entry(before, doc, this.fromCache as boolean);
+      if (before === after) continue;
+      if (after) this.byPath.set(path, after);
+      else this.byPath.delete(path);
+      moves.push([before, after]);
+    }
+    const leaving = moves.flatMap(([before]) => (before ? [before] : []));
+    const arriving = moves.flatMap(([, after]) => (after ? [after] : []));
+    if (leaving.length + arriving.length < MERGE_FROM) {
+      for (const entry of leaving) this.matches.splice(this.placeOf(entry), 1);
+      for (const entry of arriving) this.matches.splice(this.placeOf(entry), 0, entry);
+    } else {
+      const gone = new Set(leaving);
+      arriving.sort(this.compare);
+      this.matches = merge(
+        this.matches.filter((entry) => !gone.has(entry)),
+        arriving,
+        this.compare,
+      );
+    }
+    return moves;
+  }
+
+  /** The document as the query sees it now: undefined when it is no candidate or does not match. */
+  private candidate(cache: LocalCache, path: string, paths: ReadonlySet<string> | null): ViewDoc | undefined {
+    const pending = cache.hasPending(path);
+    if (paths !== null && !pending && !paths.has(path)) return undefined;
+    const data = cache.doc(path);
+    if (!data || !matchesQuery(data, this.spec)) return undefined;
+    return { path, id: path.slice(path.lastIndexOf("/") + 1), data, pending };
+  }
+
+  /** The entry of the document, the earlier one itself when nothing of it changed. */
+  private entry(before: Entry<S> | undefined, doc: ViewDoc, fromCache: boolean): Entry<S> {
+    const same = before !== undefined && sameData(before.data, doc.data);
+    if (same && before.pending === doc.pending && before.fromCache === fromCache) return before;
+    const view = same ? { ...doc, data: before.data } : doc;
+    return { ...view, fromCache, snapshot: this.snapshotOf(view, fromCache) };
+  }
+
+  /** Where the entry sits, or would sit, among the sorted matches. */
+  private placeOf(entry: Entry<S>): number {
+    let lo = 0;
+    let hi = this.matches.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.matches[mid] as Entry<S>, entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private readonly compare = (a: Entry<S>, b: Entry<S>) => compareForQuery(a, b, this.spec);
+}
+
+function merge<T>(a: readonly T[], b: readonly T[], compare: (x: T, y: T) => number): T[] {
+  const out: T[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    out[k++] = compare(a[i] as T, b[j] as T) <= 0 ? (a[i++] as T) : (b[j++] as T);
+  }
+  while (i < a.length) out[k++] = a[i++] as T;
+  while (j < b.length) out[k++] = b[j++] as T;
+  return out;
+}
+
+/** Calls `note` for each document that came, went or changed between two results, matched by path. */
+function diff<E extends { path: string }>(
+  before: readonly E[],
+  after: readonly E[],
+  note: (before: E | undefined, after: E | undefined) => void,
+): void {
+  const earlier = new Map(before.map((entry) => [entry.path, entry]));
+  for (const entry of after) {
+    note(earlier.get(entry.path), entry);
+    earlier.delete(entry.path);
+  }
+  for (const entry of earlier.values()) note(entry, undefined);
+}

@@ -14,6 +14,7 @@ import {
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
 import { Observability } from "../shell/observability";
+import { LiveRecords } from "./live-records";
 
 export type RecordReader<T> = (id: string, data: FieldMap) => T;
 export type QueryBuilder = (collection: CollectionReference) => Query;
@@ -122,11 +123,12 @@ export class FirestoreService {
     return new Stream<T[]>((sink) => {
       const collection = this.col(path);
       const query = queryBuilder ? queryBuilder(collection) : collection;
+      const live = new LiveRecords(reader);
       return query.onSnapshot(
         (snapshot) => {
           let records: T[];
           try {
-            records = snapshot.docs.map((doc) => reader(doc.id, doc.data() ?? {}));
+            records = live.of(snapshot);
           } catch (error) {
             sink.addError(error);
             return;

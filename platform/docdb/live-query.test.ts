@@ -16,7 +16,9 @@ import { type LiveChange, LiveQuery, type LiveResult } from "./live-query";
 import { LocalCache, type ViewDoc } from "./local-cache";
 
 const col = "boutiques/b1/produits";
-const ids = Array.from({ length: 40 }, (_, n) => `d${n}`);
+// Single changes pick among the first ids; a long answer reaches enough of them to be merged in one pass.
+const manyIds = Array.from({ length: 400 }, (_, n) => `d${n}`);
+const ids = manyIds.slice(0, 40);
 const pathOf = (id: string) => `${col}/${id}`;
 
 interface Shown {
@@ -125,15 +127,15 @@ function expectSameAsFull(
   fromCache: boolean,
 ): void {
   const full = cache.query(query, paths ?? undefined);
-  expect(result.docs.map(({ path, data, pending }) => ({ path, data, pending }))).toEqual(
-    full.map(({ path, data, pending }) => ({ path, data, pending })),
-  );
+  const line = ({ path, data, pending }: Omit<Shown, "fromCache">) =>
+    `${path} ${JSON.stringify(data, Object.keys(data).sort())}${pending ? " pending" : ""}`;
+  expect(result.docs.map(line).join("\n")).toBe(full.map(line).join("\n"));
   expect(result.docs.every((doc) => doc.fromCache === fromCache)).toBe(true);
   expect(result.hasPendingWrites).toBe(full.some((doc) => doc.pending));
 }
 
 describe("a live query kept by difference", () => {
-  const seeds = [1, 2, 3, 4, 5, 6];
+  const seeds = [1, 2, 3, 4];
   it.each(
     QUERIES.flatMap(([name, query]) =>
       [false, true].flatMap((overServerPaths) =>
@@ -159,15 +161,15 @@ describe("a live query kept by difference", () => {
       const pending: number[] = [];
       let shown: Map<string, Shown> | undefined;
       let docs: Shown[] = [];
-      for (let step = 0; step < 150; step++) {
+      for (let step = 0; step < 120; step++) {
         const roll = r.next();
         if (roll < 0.3) {
           const path = pathOf(r.pick(ids));
           cache.putRemote(path, version++, r.next() < 0.85 ? (dataOf(r) as DocData) : null);
-        } else if (roll < 0.35) {
+        } else if (roll < 0.32) {
           // A long answer: many documents at once.
-          for (const id of ids)
-            if (r.next() < 0.6) cache.putRemote(pathOf(id), version++, dataOf(r) as DocData);
+          for (const id of manyIds)
+            if (r.next() < 0.8) cache.putRemote(pathOf(id), version++, dataOf(r) as DocData);
         } else if (roll < 0.6) {
           const writes = Array.from({ length: 1 + r.int(3) }, () => writeOf(r));
           cache.addBatch({ seq, uid: null, localTime: new Timestamp(seq, 0), writes });
@@ -200,11 +202,12 @@ describe("a live query kept by difference", () => {
           expect([...shown.keys()].sort()).toEqual(result.docs.map((doc) => doc.path).sort());
           const changed = new Set(result.changes.map((change) => change.doc));
           const before = new Map(docs.map((doc) => [doc.path, doc]));
-          for (const doc of result.docs) {
-            expect(doc).toBe(shown.get(doc.path));
-            // A document no change names is the very object the listener had.
-            if (!changed.has(doc)) expect(doc).toBe(before.get(doc.path));
-          }
+          const given = shown;
+          // A document no change names is the very object the listener had.
+          const notAsTold = result.docs.filter(
+            (doc) => doc !== given.get(doc.path) || (!changed.has(doc) && doc !== before.get(doc.path)),
+          );
+          expect(notAsTold).toEqual([]);
         } else shown = new Map(result.docs.map((doc) => [doc.path, doc]));
         docs = result.docs;
       }

@@ -8,8 +8,11 @@ import {
 } from "@velk/platform/wire";
 import type { LocalCache, ViewDoc } from "./local-cache";
 
-/** Past this many documents changed at once, the result is merged in one pass instead of one at a time. */
-const MERGE_FROM = 32;
+/**
+ * Past this many documents changed at once, the matches are rebuilt in one pass instead of each document
+ * being spliced in or out (each splice moves the entries after it).
+ */
+const MERGE_FROM = 256;
 
 export interface LiveChange<S> {
   readonly type: "added" | "modified" | "removed";
@@ -128,15 +131,13 @@ export class LiveQuery<S> {
     const leaving = moves.flatMap(([before]) => (before ? [before] : []));
     const arriving = moves.flatMap(([, after]) => (after ? [after] : []));
     if (leaving.length + arriving.length < MERGE_FROM) {
-      for (const entry of leaving) this.matches.splice(this.placeOf(entry), 1);
-      for (const entry of arriving) this.matches.splice(this.placeOf(entry), 0, entry);
+      for (const entry of leaving) this.matches.splice(this.placeOf(this.matches, entry), 1);
+      for (const entry of arriving) this.matches.splice(this.placeOf(this.matches, entry), 0, entry);
     } else {
       const gone = new Set(leaving);
-      arriving.sort(this.compare);
-      this.matches = merge(
+      this.matches = this.merged(
         this.matches.filter((entry) => !gone.has(entry)),
-        arriving,
-        this.compare,
+        arriving.sort(this.compare),
       );
     }
     return moves;
@@ -159,32 +160,32 @@ export class LiveQuery<S> {
     return { ...view, fromCache, snapshot: this.snapshotOf(view, fromCache) };
   }
 
-  /** Where the entry sits, or would sit, among the sorted matches. */
-  private placeOf(entry: Entry<S>): number {
-    let lo = 0;
-    let hi = this.matches.length;
+  /** Where the entry sits, or would sit, among sorted entries, looking from `lo` on. */
+  private placeOf(sorted: readonly Entry<S>[], entry: Entry<S>, lo = 0): number {
+    let hi = sorted.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(this.matches[mid] as Entry<S>, entry) < 0) lo = mid + 1;
+      if (this.compare(sorted[mid] as Entry<S>, entry) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
-  private readonly compare = (a: Entry<S>, b: Entry<S>) => compareForQuery(a, b, this.spec);
-}
-
-function merge<T>(a: readonly T[], b: readonly T[], compare: (x: T, y: T) => number): T[] {
-  const out: T[] = new Array(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) {
-    out[k++] = compare(a[i] as T, b[j] as T) <= 0 ? (a[i++] as T) : (b[j++] as T);
+  /** Two sorted lists as one, each arriving entry placed by halving: few comparisons for a long list. */
+  private merged(kept: readonly Entry<S>[], arriving: readonly Entry<S>[]): Entry<S>[] {
+    const out: Entry<S>[] = [];
+    let from = 0;
+    for (const entry of arriving) {
+      const at = this.placeOf(kept, entry, from);
+      for (let i = from; i < at; i++) out.push(kept[i] as Entry<S>);
+      out.push(entry);
+      from = at;
+    }
+    for (let i = from; i < kept.length; i++) out.push(kept[i] as Entry<S>);
+    return out;
   }
-  while (i < a.length) out[k++] = a[i++] as T;
-  while (j < b.length) out[k++] = b[j++] as T;
-  return out;
+
+  private readonly compare = (a: Entry<S>, b: Entry<S>) => compareForQuery(a, b, this.spec);
 }
 
 /** Calls `note` for each document that came, went or changed between two results, matched by path. */

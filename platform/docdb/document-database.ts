@@ -129,7 +129,7 @@ export class DocumentDatabaseCore {
   private readonly pendingCount = new StreamController<number>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A write's changes wait for the listeners in a task of their own. */
-  private flushDue = false;
+  private recomputeDue = false;
   /** Counts the times the cache forgot the server's documents. */
   private remoteResets = 0;
 
@@ -215,7 +215,7 @@ export class DocumentDatabaseCore {
     for (const run of this.whenLoaded.splice(0)) run();
     this.conn.start();
     this.emitPending();
-    this.flush();
+    this.recomputeAll();
   }
 
   private afterLoad(run: () => void): void {
@@ -259,7 +259,7 @@ export class DocumentDatabaseCore {
         this.cache.addBatch(batch);
         // Listeners hear of the write once the caller has gone on (a receipt opens first), and before
         // its promise settles: a batch's outcome brings them up to date first.
-        this.scheduleFlush();
+        this.scheduleRecompute();
         this.emitPending();
         const saved: PersistedBatch = {
           seq,
@@ -333,7 +333,7 @@ export class DocumentDatabaseCore {
     this.batchStates.delete(seq);
     const batch = this.cache.removeBatch(seq);
     void this.persistence?.removeBatch(seq);
-    this.flush();
+    this.recomputeAll();
     this.emitPending();
     return batch;
   }
@@ -494,17 +494,17 @@ export class DocumentDatabaseCore {
     return target.paths !== null || listener.timedOut || this.isOffline();
   }
 
-  private scheduleFlush(): void {
-    if (this.flushDue) return;
-    this.flushDue = true;
+  private scheduleRecompute(): void {
+    if (this.recomputeDue) return;
+    this.recomputeDue = true;
     inNextTask(() => {
-      if (this.flushDue && !this.closed) this.flush();
+      if (this.recomputeDue && !this.closed) this.recomputeAll();
     });
   }
 
   /** Every listener catches up with what changed in the cache since the last time. */
-  private flush(): void {
-    this.flushDue = false;
+  private recomputeAll(): void {
+    this.recomputeDue = false;
     const changed = this.cache.takeChanges();
     for (const target of [...this.targets.values()]) {
       for (const listener of [...target.listeners]) this.compute(listener, changed);
@@ -715,7 +715,7 @@ export class DocumentDatabaseCore {
       target.current = false;
     }
     void this.persistence?.clearRemote(this.owner);
-    this.flush();
+    this.recomputeAll();
   }
 
   private onDown(): void {
@@ -724,7 +724,7 @@ export class DocumentDatabaseCore {
     for (const target of this.targets.values()) target.current = false;
     for (const state of this.batchStates.values()) state.sent = false;
     this.failServerReads(new DocDbError("unavailable", "the connection to the server was lost"));
-    this.flush();
+    this.recomputeAll();
   }
 
   private failServerReads(error: DocDbError): void {
@@ -739,7 +739,7 @@ export class DocumentDatabaseCore {
 
   private onMessage(message: ServerMessage): void {
     // The device's own writes are shown before anything the server says of them.
-    if (this.flushDue) this.flush();
+    if (this.recomputeDue) this.recomputeAll();
     switch (message.t) {
       case "snapshot": {
         const target = this.targetsById.get(message.id);
@@ -756,7 +756,7 @@ export class DocumentDatabaseCore {
         target.version = message.version;
         target.current = true;
         this.saveDocs(taken, this.resumePoint(target));
-        this.flush();
+        this.recomputeAll();
         return;
       }
       case "change": {
@@ -777,7 +777,7 @@ export class DocumentDatabaseCore {
         }
         target.version = message.version;
         this.saveDocs(taken, this.resumePoint(target));
-        this.flush();
+        this.recomputeAll();
         return;
       }
       case "listen-error": {

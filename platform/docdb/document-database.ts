@@ -401,6 +401,14 @@ export class DocumentDatabaseCore {
       }
       const target = this.targetFor(spec);
       listener.target = target;
+      // Another listener of the query has its result already: this one starts from it.
+      let changed: ReadonlySet<string> | "all" = "all";
+      for (const other of target.listeners) {
+        if (!other.view || other.missed) continue;
+        listener.view = other.view.copy();
+        changed = this.cache.peekChanges();
+        break;
+      }
       target.listeners.add(listener);
       if (!this.canDeliver(listener)) {
         listener.timer = setTimeout(() => {
@@ -409,7 +417,7 @@ export class DocumentDatabaseCore {
           this.compute(listener, "all");
         }, FIRST_ANSWER_WAIT_MS);
       }
-      this.compute(listener, "all");
+      this.compute(listener, changed);
     });
     return () => {
       if (stopped) return;

@@ -134,6 +134,35 @@ function expectSameAsFull(
   expect(result.hasPendingWrites).toBe(full.some((doc) => doc.pending));
 }
 
+interface Follower {
+  update: LiveQuery<Shown>["update"];
+  copy(): Follower;
+}
+
+/** A listener of the live query: each result's changes must take the one before it to it exactly. */
+function follower(live: LiveQuery<Shown>, given?: Map<string, Shown>): Follower {
+  let shown = given;
+  return {
+    update(cache, changed, paths, fromCache) {
+      const result = live.update(cache, changed, paths, fromCache);
+      if (shown) {
+        const before = shown;
+        const after = applyChanges(before, result.changes);
+        expect([...after.keys()].sort()).toEqual(result.docs.map((doc) => doc.path).sort());
+        const told = new Set(result.changes.map((change) => change.doc));
+        // A document no change names is the very object the listener had.
+        const notAsTold = result.docs.filter(
+          (doc) => doc !== after.get(doc.path) || (!told.has(doc) && doc !== before.get(doc.path)),
+        );
+        expect(notAsTold).toEqual([]);
+      }
+      shown = new Map(result.docs.map((doc) => [doc.path, doc]));
+      return result;
+    },
+    copy: () => follower(live.copy(), shown),
+  };
+}
+
 describe("a live query kept by difference", () => {
   const seeds = [1, 2, 3, 4];
   it.each(
@@ -153,14 +182,12 @@ describe("a live query kept by difference", () => {
     (_name, _over, seed, query, overServerPaths) => {
       const r = random(seed);
       const cache = new LocalCache();
-      const live = liveOf(query);
+      const followers = [follower(liveOf(query))];
       const paths = overServerPaths ? new Set<string>() : null;
       let fromCache = true;
       let version = 1;
       let seq = 1;
       const pending: number[] = [];
-      let shown: Map<string, Shown> | undefined;
-      let docs: Shown[] = [];
       for (let step = 0; step < 120; step++) {
         const roll = r.next();
         if (roll < 0.3) {
@@ -195,21 +222,13 @@ describe("a live query kept by difference", () => {
         } else {
           // Nothing changed: a look again finds nothing to tell.
         }
-        const result = live.update(cache, cache.takeChanges(), paths, fromCache);
-        expectSameAsFull(result, cache, query, paths, fromCache);
-        if (shown) {
-          shown = applyChanges(shown, result.changes);
-          expect([...shown.keys()].sort()).toEqual(result.docs.map((doc) => doc.path).sort());
-          const changed = new Set(result.changes.map((change) => change.doc));
-          const before = new Map(docs.map((doc) => [doc.path, doc]));
-          const given = shown;
-          // A document no change names is the very object the listener had.
-          const notAsTold = result.docs.filter(
-            (doc) => doc !== given.get(doc.path) || (!changed.has(doc) && doc !== before.get(doc.path)),
-          );
-          expect(notAsTold).toEqual([]);
-        } else shown = new Map(result.docs.map((doc) => [doc.path, doc]));
-        docs = result.docs;
+        // Now and then another listener of the query starts from a result and both go on.
+        if (r.next() < 0.1 && followers.length < 3) followers.push((followers.at(-1) as Follower).copy());
+        const changed = cache.takeChanges();
+        for (const { update } of followers) {
+          const result = update(cache, changed, paths, fromCache);
+          expectSameAsFull(result, cache, query, paths, fromCache);
+        }
       }
     },
   );

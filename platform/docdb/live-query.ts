@@ -43,7 +43,7 @@ const sameData = (a: DocData, b: DocData) => a === b || valuesEqual(a, b);
 export class LiveQuery<S> {
   private readonly unlimited: QuerySpec;
   private matches: Entry<S>[] = [];
-  private readonly byPath = new Map<string, Entry<S>>();
+  private byPath = new Map<string, Entry<S>>();
   private shown: Entry<S>[] = [];
   private fromCache: boolean | undefined;
 
@@ -52,6 +52,19 @@ export class LiveQuery<S> {
     private readonly snapshotOf: (doc: ViewDoc, fromCache: boolean) => S,
   ) {
     this.unlimited = { ...spec, limit: null };
+  }
+
+  /**
+   * A copy to start another listener of the same query from without sorting again; it shares the
+   * snapshots of the documents.
+   */
+  copy(): LiveQuery<S> {
+    const copy = new LiveQuery(this.spec, this.snapshotOf);
+    copy.matches = [...this.matches];
+    copy.byPath = new Map(this.byPath);
+    copy.shown = this.spec.limit === null ? copy.matches : [...this.shown];
+    copy.fromCache = this.fromCache;
+    return copy;
   }
 
   /**

@@ -189,6 +189,11 @@ export class LocalCache {
     return changes;
   }
 
+  /** The paths changed since the last `takeChanges`, left for it. */
+  peekChanges(): ReadonlySet<string> | "all" {
+    return this.changes;
+  }
+
   /** A document to look at again though its view is the same: it came into or left a server result. */
   touch(path: string): void {
     if (this.changes !== "all") this.changes.add(path);

@@ -1,4 +1,7 @@
-import { cloneValue, type DocData, type DocValue, getField, valuesEqual } from "./values";
+import { cloneValue, type DocData, type DocValue, getField } from "./values";
+
+// One opaque key per data object the cache hands out: it stands for the data without giving it away.
+const dataKeys = new WeakMap<DocData, object>();
 
 export interface SnapshotMetadata {
   fromCache: boolean;
@@ -26,11 +29,19 @@ export class DocumentSnapshot<Ref = unknown> {
     return this.contents === null ? undefined : cloneValue(this.contents);
   }
 
-  /** Whether the other snapshot holds the same data, whatever its metadata: a record made of one serves both. */
-  sameDataAs(other: DocumentSnapshot<Ref>): boolean {
-    const a = this.contents;
-    const b = other.contents;
-    return a === b || (a !== null && b !== null && valuesEqual(a, b));
+  /**
+   * An object that stays the same for as long as the document's data does, in every snapshot of it, to
+   * keep what is made of the data (a record) with it; null when the document does not exist.
+   */
+  get dataKey(): object | null {
+    const contents = this.contents;
+    if (contents === null) return null;
+    let key = dataKeys.get(contents);
+    if (!key) {
+      key = {};
+      dataKeys.set(contents, key);
+    }
+    return key;
   }
 
   get(fieldPath: string): DocValue | undefined {

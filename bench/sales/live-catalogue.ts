@@ -13,11 +13,12 @@ const RUNS = 30;
 const LINES = 30;
 
 /**
- * From a sale's stock decrements (30 lines, one batch, offline) to the counter's catalogue rebuilt from
+ * Two figures, with 20 000 products cached and offline. From a sale's stock decrements (30 lines, one batch, offline) to the counter's catalogue rebuilt from
  * the live list (records, sellable products, search index), with 20 000 products listened to, against
- * handing the screen a copy of the list filtered to the sellable products.
+ * handing the screen a copy of the list filtered to the sellable products. And the counter opened again
+ * once closed: from its listener to its first catalogue.
  */
-export async function saleToCatalogue(): Promise<Figure> {
+export async function saleToCatalogue(): Promise<Figure[]> {
   const cloud = await startTestCloud();
   try {
     await cloud.admin.doc("boutiques/b1").set({ name: "B1", tenantId: "t1" });
@@ -88,15 +89,42 @@ export async function saleToCatalogue(): Promise<Figure> {
       base.push(performance.now() - t);
     }
     listener.cancel();
+
+    const opens: number[] = [];
+    for (let run = 0; run < 10; run++) {
+      const t = performance.now();
+      // The first list may come while `listen` runs, from the cache.
+      let opened: () => void = () => {};
+      const first = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      const again = new ProductsRepository(gateway, {} as never).watchAll().listen((list) => {
+        index = new CatalogueIndex(sellableProducts(list));
+        opened();
+      });
+      await first;
+      again.cancel();
+      opens.push(performance.now() - t);
+    }
     db.close();
-    return {
-      name: `a sale of ${LINES} lines to the counter's catalogue, offline, ${PRODUCTS} products listened to (median)`,
-      value: percentile(ours, 50),
-      unit: "ms",
-      baselineName: "a copy of the list filtered to the sellable products",
-      baseline: percentile(base, 50),
-      goal: "16 ms",
-    };
+    const baselineName = "a copy of the list filtered to the sellable products";
+    return [
+      {
+        name: `a sale of ${LINES} lines to the counter's catalogue, offline, ${PRODUCTS} products listened to (median)`,
+        value: percentile(ours, 50),
+        unit: "ms",
+        baselineName,
+        baseline: percentile(base, 50),
+        goal: "16 ms",
+      },
+      {
+        name: `the counter opened again to its catalogue, offline, ${PRODUCTS} products (median)`,
+        value: percentile(opens, 50),
+        unit: "ms",
+        baselineName,
+        baseline: percentile(base, 50),
+      },
+    ];
   } finally {
     await cloud.close();
   }

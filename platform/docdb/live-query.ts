@@ -33,6 +33,9 @@ interface Entry<S> extends ViewDoc {
   readonly snapshot: S;
 }
 
+/** Hears of each document that came (no `before`), went (no `after`) or changed. */
+type Note<S> = (before: Entry<S> | undefined, after: Entry<S> | undefined) => void;
+
 const sameData = (a: DocData, b: DocData) => a === b || valuesEqual(a, b);
 
 /**
@@ -78,22 +81,21 @@ export class LiveQuery<S> {
     paths: ReadonlySet<string> | null,
     fromCache: boolean,
   ): LiveResult<S> {
-    const moves =
-      changed === "all" || fromCache !== this.fromCache
-        ? this.rebuild(cache, paths, fromCache)
-        : this.apply(cache, changed, paths);
-    const limit = this.spec.limit;
-    const shown = limit === null ? this.matches : this.matches.slice(0, limit);
     const changes: LiveChange<S>[] = [];
     let dataChanged = false;
-    const note = (before: Entry<S> | undefined, after: Entry<S> | undefined) => {
+    const note: Note<S> = (before, after) => {
       if (before === after) return;
       if (after === undefined) changes.push({ type: "removed", doc: (before as Entry<S>).snapshot });
       else changes.push({ type: before ? "modified" : "added", doc: after.snapshot });
       dataChanged ||= before === undefined || after === undefined || before.data !== after.data;
     };
-    if (limit === null) for (const [before, after] of moves) note(before, after);
-    else diff(this.shown, shown, note);
+    const limit = this.spec.limit;
+    // A limited result is compared whole with the last one: documents also come and go at its end.
+    const tell = limit === null ? note : () => {};
+    if (changed === "all" || fromCache !== this.fromCache) this.rebuild(cache, paths, fromCache, tell);
+    else this.apply(cache, changed, paths, tell);
+    const shown = limit === null ? this.matches : this.matches.slice(0, limit);
+    if (limit !== null) diff(this.shown, shown, note);
     this.shown = shown;
     return {
       docs: shown.map((entry) => entry.snapshot),
@@ -108,41 +110,43 @@ export class LiveQuery<S> {
     cache: LocalCache,
     paths: ReadonlySet<string> | null,
     fromCache: boolean,
-  ): [Entry<S> | undefined, Entry<S> | undefined][] {
-    const moves: [Entry<S> | undefined, Entry<S> | undefined][] = [];
-    const left = new Map(this.byPath);
-    this.byPath.clear();
+    note: Note<S>,
+  ): void {
+    const earlier = this.byPath;
+    const byPath = new Map<string, Entry<S>>();
+    this.byPath = byPath;
     this.fromCache = fromCache;
     this.matches = cache.query(this.unlimited, paths ?? undefined).map((doc) => {
-      const before = left.get(doc.path);
-      left.delete(doc.path);
+      const before = earlier.get(doc.path);
       const after = this.entry(before, doc, fromCache);
-      this.byPath.set(doc.path, after);
-      moves.push([before, after]);
+      byPath.set(doc.path, after);
+      note(before, after);
       return after;
     });
-    for (const before of left.values()) moves.push([before, undefined]);
-    return moves;
+    for (const [path, before] of earlier) if (!byPath.has(path)) note(before, undefined);
   }
 
   private apply(
     cache: LocalCache,
     changed: ReadonlySet<string>,
     paths: ReadonlySet<string> | null,
-  ): [Entry<S> | undefined, Entry<S> | undefined][] {
-    const moves: [Entry<S> | undefined, Entry<S> | undefined][] = [];
+    note: Note<S>,
+  ): void {
+    const leaving: Entry<S>[] = [];
+    const arriving: Entry<S>[] = [];
     for (const path of changed) {
       if (parentOf(path) !== this.spec.collection) continue;
       const before = this.byPath.get(path);
       const doc = this.candidate(cache, path, paths);
       const after = doc && this.entry(before, doc, this.fromCache as boolean);
       if (before === after) continue;
-      if (after) this.byPath.set(path, after);
-      else this.byPath.delete(path);
-      moves.push([before, after]);
+      if (before) leaving.push(before);
+      if (after) {
+        arriving.push(after);
+        this.byPath.set(path, after);
+      } else this.byPath.delete(path);
+      note(before, after);
     }
-    const leaving = moves.flatMap(([before]) => (before ? [before] : []));
-    const arriving = moves.flatMap(([, after]) => (after ? [after] : []));
     if (leaving.length + arriving.length < MERGE_FROM) {
       for (const entry of leaving) this.matches.splice(this.placeOf(this.matches, entry), 1);
       for (const entry of arriving) this.matches.splice(this.placeOf(this.matches, entry), 0, entry);
@@ -153,7 +157,6 @@ export class LiveQuery<S> {
         arriving.sort(this.compare),
       );
     }
-    return moves;
   }
 
   /** The document as the query sees it now: undefined when it is no candidate or does not match. */
@@ -169,8 +172,17 @@ export class LiveQuery<S> {
   private entry(before: Entry<S> | undefined, doc: ViewDoc, fromCache: boolean): Entry<S> {
     const same = before !== undefined && sameData(before.data, doc.data);
     if (same && before.pending === doc.pending && before.fromCache === fromCache) return before;
-    const view = same ? { ...doc, data: before.data } : doc;
-    return { ...view, fromCache, snapshot: this.snapshotOf(view, fromCache) };
+    const view: ViewDoc = same
+      ? { path: doc.path, id: doc.id, data: before.data, pending: doc.pending }
+      : doc;
+    return {
+      path: view.path,
+      id: view.id,
+      data: view.data,
+      pending: view.pending,
+      fromCache,
+      snapshot: this.snapshotOf(view, fromCache),
+    };
   }
 
   /** Where the entry sits, or would sit, among sorted entries, looking from `lo` on. */

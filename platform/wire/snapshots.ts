@@ -10,6 +10,8 @@ export interface SnapshotMetadata {
 
 /** One document as read: `data()` is undefined when it does not exist. */
 export class DocumentSnapshot<Ref = unknown> {
+  private key: object | null | undefined;
+
   constructor(
     readonly ref: Ref & { id: string; path: string },
     private readonly contents: DocData | null,
@@ -34,13 +36,14 @@ export class DocumentSnapshot<Ref = unknown> {
    * keep what is made of the data (a record) with it; null when the document does not exist.
    */
   get dataKey(): object | null {
+    if (this.key !== undefined) return this.key;
     const contents = this.contents;
-    if (contents === null) return null;
-    let key = dataKeys.get(contents);
-    if (!key) {
+    let key = contents === null ? null : dataKeys.get(contents);
+    if (key === undefined) {
       key = {};
-      dataKeys.set(contents, key);
+      dataKeys.set(contents as DocData, key);
     }
+    this.key = key;
     return key;
   }
 

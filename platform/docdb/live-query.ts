@@ -30,7 +30,8 @@ export interface LiveResult<S> {
 
 interface Entry<S> extends ViewDoc {
   readonly fromCache: boolean;
-  readonly snapshot: S;
+  /** Made when the document is first shown: a limited result holds many more matches than it shows. */
+  snapshot?: S;
 }
 
 /** Hears of each document that came (no `before`), went (no `after`) or changed. */
@@ -52,7 +53,7 @@ export class LiveQuery<S> {
 
   constructor(
     private readonly spec: QuerySpec,
-    private readonly snapshotOf: (doc: ViewDoc, fromCache: boolean) => S,
+    private readonly makeSnapshot: (doc: ViewDoc, fromCache: boolean) => S,
   ) {
     this.unlimited = { ...spec, limit: null };
   }
@@ -62,7 +63,7 @@ export class LiveQuery<S> {
    * snapshots of the documents.
    */
   copy(): LiveQuery<S> {
-    const copy = new LiveQuery(this.spec, this.snapshotOf);
+    const copy = new LiveQuery(this.spec, this.makeSnapshot);
     copy.matches = [...this.matches];
     copy.byPath = new Map(this.byPath);
     copy.shown = this.spec.limit === null ? copy.matches : [...this.shown];
@@ -85,8 +86,8 @@ export class LiveQuery<S> {
     let dataChanged = false;
     const note: Note<S> = (before, after) => {
       if (before === after) return;
-      if (after === undefined) changes.push({ type: "removed", doc: (before as Entry<S>).snapshot });
-      else changes.push({ type: before ? "modified" : "added", doc: after.snapshot });
+      if (after === undefined) changes.push({ type: "removed", doc: this.snapshotOf(before as Entry<S>) });
+      else changes.push({ type: before ? "modified" : "added", doc: this.snapshotOf(after) });
       dataChanged ||= before === undefined || after === undefined || before.data !== after.data;
     };
     const limit = this.spec.limit;
@@ -98,7 +99,7 @@ export class LiveQuery<S> {
     if (limit !== null) diff(this.shown, shown, note);
     this.shown = shown;
     return {
-      docs: shown.map((entry) => entry.snapshot),
+      docs: shown.map((entry) => this.snapshotOf(entry)),
       changes,
       dataChanged,
       hasPendingWrites: shown.some((entry) => entry.pending),
@@ -172,17 +173,18 @@ export class LiveQuery<S> {
   private entry(before: Entry<S> | undefined, doc: ViewDoc, fromCache: boolean): Entry<S> {
     const same = before !== undefined && sameData(before.data, doc.data);
     if (same && before.pending === doc.pending && before.fromCache === fromCache) return before;
-    const view: ViewDoc = same
-      ? { path: doc.path, id: doc.id, data: before.data, pending: doc.pending }
-      : doc;
     return {
-      path: view.path,
-      id: view.id,
-      data: view.data,
-      pending: view.pending,
+      path: doc.path,
+      id: doc.id,
+      data: same ? before.data : doc.data,
+      pending: doc.pending,
       fromCache,
-      snapshot: this.snapshotOf(view, fromCache),
     };
+  }
+
+  private snapshotOf(entry: Entry<S>): S {
+    entry.snapshot ??= this.makeSnapshot(entry, entry.fromCache);
+    return entry.snapshot;
   }
 
   /** Where the entry sits, or would sit, among sorted entries, looking from `lo` on. */

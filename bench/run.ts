@@ -20,6 +20,7 @@ import { sendTime } from "./receipts/send-time";
 import { cartRecompute } from "./sales/cart";
 import { catalogueIndex, catalogueSearch } from "./sales/catalogue";
 import { checkoutToReceipt } from "./sales/checkout";
+import { saleToCatalogue } from "./sales/live-catalogue";
 import { yearFigures } from "./statistics/figures";
 import { yearLoad } from "./statistics/load";
 import { hubSearch } from "./transfers/hub-search";
@@ -48,6 +49,7 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["sales", async () => catalogueIndex()],
   ["sales", async () => cartRecompute()],
   ["sales", checkoutToReceipt],
+  ["sales", saleToCatalogue],
   ["catalogue", async () => productListRebuild()],
   ["cash", historyRecompute],
   ["cash", firstHistoryWindow],

@@ -14,6 +14,7 @@ import {
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
 import { Observability } from "../shell/observability";
+import { recordOf } from "./records-by-data";
 
 export type RecordReader<T> = (id: string, data: FieldMap) => T;
 export type QueryBuilder = (collection: CollectionReference) => Query;
@@ -66,7 +67,7 @@ const RECORDS_PER_SLICE = 100;
 async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>): Promise<T[]> {
   const records: T[] = [];
   await inSlices(snapshot.docs, RECORDS_PER_SLICE, (slice) => {
-    for (const doc of slice) records.push(reader(doc.id, doc.data() ?? {}));
+    for (const doc of slice) records.push(recordOf(reader, doc));
   });
   return records;
 }
@@ -126,7 +127,7 @@ export class FirestoreService {
         (snapshot) => {
           let records: T[];
           try {
-            records = snapshot.docs.map((doc) => reader(doc.id, doc.data() ?? {}));
+            records = snapshot.docs.map((doc) => recordOf(reader, doc));
           } catch (error) {
             sink.addError(error);
             return;
@@ -150,10 +151,9 @@ export class FirestoreService {
     return new Stream<T | undefined>((sink) => {
       return this.doc(path).onSnapshot(
         (snapshot) => {
-          const data = snapshot.exists ? snapshot.data() : undefined;
           let record: T | undefined;
           try {
-            record = data === undefined ? undefined : reader(snapshot.id, data);
+            record = snapshot.exists ? recordOf(reader, snapshot) : undefined;
           } catch (error) {
             sink.addError(error);
             return;
@@ -207,8 +207,7 @@ export class FirestoreService {
       .get({ source: "cache" })
       .catch(() => ref.get({ source: "default" }))
       .catch(() => undefined);
-    const data = snapshot?.exists ? snapshot.data() : undefined;
-    return data === undefined || !snapshot ? undefined : reader(snapshot.id, data);
+    return snapshot?.exists ? recordOf(reader, snapshot) : undefined;
   }
 
   /** Writes the map under a new device-made identifier and returns it at once, also offline. */

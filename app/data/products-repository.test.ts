@@ -4,7 +4,7 @@ import { ArgumentError, StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { FieldValue } from "@velk/platform/docdb";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ProductsRepository } from "./products-repository";
 import {
   type DataFixture,
@@ -51,6 +51,32 @@ describe("listing", () => {
     const deleted = await repo.getById(created[3]?.id as string);
     expect(deleted?.isDeleted).toBe(true);
     expect(await serverDoc(created[3]?.id as string)).toMatchObject({ updatedByUid: f.uid });
+  });
+
+  it("keeps the record of each product whose data did not change, through a local write and its answer", async () => {
+    const [kept, changed] = await Promise.all([
+      savedProduct({ name: "Kept", price: 1, stock: 5 }),
+      savedProduct({ name: "Changed", price: 1, stock: 5 }),
+    ]);
+    const lists: ProductDoc[][] = [];
+    const subscription = repo.watchAll().listen((list) => lists.push(list));
+    const named = (list: ProductDoc[] | undefined, name: string) => list?.find((p) => p.name === name);
+    try {
+      await vi.waitFor(() => expect(named(lists.at(-1), "Kept")).toBeDefined());
+      const first = lists.at(-1);
+      await repo.update(changed.copyWith({ price: 2 }), changed);
+      await vi.waitFor(() => expect(named(lists.at(-1), "Changed")?.price).toBe(2));
+      const written = lists.at(-1);
+      expect(named(written, "Kept")).toBe(named(first, "Kept"));
+      expect(named(written, "Changed")).not.toBe(named(first, "Changed"));
+      // The server's answer holds the same data: the record stays the one made of the local write.
+      await untilSynced(f);
+      await repo.update(kept.copyWith({ stock: 4 }), kept);
+      await vi.waitFor(() => expect(named(lists.at(-1), "Kept")?.stock).toBe(4));
+      expect(named(lists.at(-1), "Changed")).toBe(named(written, "Changed"));
+    } finally {
+      subscription.cancel();
+    }
   });
 
   it("gives absent for a product that exists nowhere", async () => {

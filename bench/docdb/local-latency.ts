@@ -23,7 +23,7 @@ export async function localLatency(): Promise<Figure> {
     });
     await db.ready;
     const collection = db.collection("boutiques/b1/notifications");
-    let fired = 0;
+    let heard: () => void = () => {};
     let synced: () => void = () => {};
     const firstAnswer = new Promise<void>((resolve) => {
       synced = resolve;
@@ -32,19 +32,22 @@ export async function localLatency(): Promise<Figure> {
       .orderBy("createdAt", "desc")
       .limit(100)
       .onSnapshot((s) => {
-        fired += 1;
+        heard();
         if (!s.metadata.fromCache) synced();
       });
     await firstAnswer;
     const samples: number[] = [];
     const writes: Promise<void>[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const before = fired;
       const t = performance.now();
+      // The listener hears of the write in the task after the call returned.
+      const told = new Promise<void>((resolve) => {
+        heard = resolve;
+      });
       writes.push(
         collection.doc(`n${i}`).set({ read: false, title: "Stock bas", createdAt: Timestamp.now() }),
       );
-      if (fired === before) throw new Error("the listener did not fire before the write returned");
+      await told;
       samples.push(performance.now() - t);
     }
     await Promise.all(writes);

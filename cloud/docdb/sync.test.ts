@@ -55,11 +55,15 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
         (n, e) => b.collection(products).onSnapshot(n, e),
         (s) => s.size === 1,
       );
-      const written = a.collection(products).doc("p1").set({ name: "Riz", stock: 4 });
-      // Latency compensation: the local listener has the write before the promise settles.
-      expect(seenByA.at(-1)?.docs.map((d) => d.data())).toEqual([{ name: "Riz", stock: 4 }]);
-      expect(seenByA.at(-1)?.metadata.hasPendingWrites).toBe(true);
-      await written;
+      const before = seenByA.length;
+      // Latency compensation: the local listener has the write, pending, before the promise settles.
+      const seenWhenSettled = await a
+        .collection(products)
+        .doc("p1")
+        .set({ name: "Riz", stock: 4 })
+        .then(() => seenByA.slice(before));
+      expect(seenWhenSettled[0]?.docs.map((d) => d.data())).toEqual([{ name: "Riz", stock: 4 }]);
+      expect(seenWhenSettled[0]?.metadata.hasPendingWrites).toBe(true);
       const snap = await seenByB;
       expect(snap.docs[0]?.data()).toEqual({ name: "Riz", stock: 4 });
       expect(snap.docs[0]?.metadata.hasPendingWrites).toBe(false);

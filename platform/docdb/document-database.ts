@@ -23,12 +23,13 @@ import {
   type Write,
 } from "@velk/platform/wire";
 import { endsListener, ListenRetries } from "./listen-retries";
+import { LiveQuery } from "./live-query";
 import { type LocalBatch, LocalCache, type ViewDoc } from "./local-cache";
 import type { PersistedBatch, Persistence, RefusedWrite, SavedTarget } from "./persistence";
 import type { DocumentReference } from "./references";
 import { type SocketConstructor, SyncConnection } from "./sync-connection";
 import { type TokenSource, uidOfToken } from "./token-source";
-import { inSlices } from "./yield-to-page";
+import { inNextTask, inSlices } from "./yield-to-page";
 
 export type Source = "cache" | "default" | "server";
 export type DocSnapshot = DocumentSnapshot<DocumentReference>;
@@ -68,7 +69,12 @@ interface ClientListener {
   includeMetadataChanges: boolean;
   timedOut: boolean;
   timer: ReturnType<typeof setTimeout> | null;
-  last: { docs: { path: string; data: DocData | null }[]; metadata: SnapshotMetadata } | null;
+  /** What the listener was last given: the document's data for a document, the metadata for both. */
+  last: { data: DocData | null; metadata: SnapshotMetadata } | null;
+  /** A query's result, kept by difference. */
+  view: LiveQuery<DocSnapshot> | null;
+  /** Changes went by while the listener could not be given a snapshot: its result is looked at whole. */
+  missed: boolean;
 }
 
 interface BatchState {
@@ -128,6 +134,8 @@ export class DocumentDatabaseCore {
     if (this.targets.get(target.key) === target && this.targetsById.get(target.id) !== target)
       this.sendListen(target);
   });
+  /** A write's changes wait for the listeners in a task of their own. */
+  private recomputeDue = false;
   /** Counts the times the cache forgot the server's documents. */
   private remoteResets = 0;
 
@@ -255,7 +263,9 @@ export class DocumentDatabaseCore {
         const state: BatchState = { uid, resolve, reject, persisted: false, sent: false, encoded };
         this.batchStates.set(seq, state);
         this.cache.addBatch(batch);
-        this.recomputeAll();
+        // Listeners hear of the write once the caller has gone on (a receipt opens first), and before
+        // its promise settles: a batch's outcome brings them up to date first.
+        this.scheduleRecompute();
         this.emitPending();
         const saved: PersistedBatch = {
           seq,
@@ -385,6 +395,8 @@ export class DocumentDatabaseCore {
       timedOut: false,
       timer: null,
       last: null,
+      view: null,
+      missed: false,
     };
     let stopped = false;
     this.afterLoad(() => {
@@ -395,15 +407,23 @@ export class DocumentDatabaseCore {
       }
       const target = this.targetFor(spec);
       listener.target = target;
+      // Another listener of the query has its result already: this one starts from it.
+      let changed: ReadonlySet<string> | "all" = "all";
+      for (const other of target.listeners) {
+        if (!other.view || other.missed) continue;
+        listener.view = other.view.copy();
+        changed = this.cache.peekChanges();
+        break;
+      }
       target.listeners.add(listener);
       if (!this.canDeliver(listener)) {
         listener.timer = setTimeout(() => {
           listener.timer = null;
           listener.timedOut = true;
-          this.compute(listener);
+          this.compute(listener, "all");
         }, FIRST_ANSWER_WAIT_MS);
       }
-      this.compute(listener);
+      this.compute(listener, changed);
     });
     return () => {
       if (stopped) return;
@@ -458,6 +478,18 @@ export class DocumentDatabaseCore {
     else if (this.targetsById.get(target.id) === target) this.targetsById.delete(target.id);
   }
 
+  /** The server's result of the target is now these paths: its live queries look at what came or went. */
+  private setPaths(target: ServerTarget, paths: Set<string> | null): void {
+    const before = target.paths;
+    target.paths = paths;
+    if (before === null || paths === null) {
+      for (const listener of target.listeners) listener.missed = true;
+      return;
+    }
+    for (const path of before) if (!paths.has(path)) this.cache.touch(path);
+    for (const path of paths) if (!before.has(path)) this.cache.touch(path);
+  }
+
   private stopOnServer(target: ServerTarget): void {
     if (this.targetsById.get(target.id) !== target) return;
     this.targetsById.delete(target.id);
@@ -477,51 +509,77 @@ export class DocumentDatabaseCore {
     return target.paths !== null || listener.timedOut || this.isOffline();
   }
 
+  private scheduleRecompute(): void {
+    if (this.recomputeDue) return;
+    this.recomputeDue = true;
+    inNextTask(() => {
+      if (this.recomputeDue && !this.closed) this.recomputeAll();
+    });
+  }
+
+  /** Every listener catches up with what changed in the cache since the last time. */
   private recomputeAll(): void {
+    this.recomputeDue = false;
+    const changed = this.cache.takeChanges();
     for (const target of [...this.targets.values()]) {
-      for (const listener of [...target.listeners]) this.compute(listener);
+      for (const listener of [...target.listeners]) this.compute(listener, changed);
     }
   }
 
-  private compute(listener: ClientListener): void {
+  private compute(listener: ClientListener, changed: ReadonlySet<string> | "all"): void {
     const target = listener.target;
-    if (!target?.listeners.has(listener) || !this.canDeliver(listener)) return;
+    if (!target?.listeners.has(listener)) return;
+    if (!this.canDeliver(listener)) {
+      listener.missed = true;
+      return;
+    }
     const fromCache = !target.current;
-    let docs: { path: string; data: DocData | null; pending: boolean }[];
+    const last = listener.last;
+    let snapshot: DocSnapshot | QuerySnap;
+    let metadata: SnapshotMetadata;
     if (target.spec.kind === "doc") {
       const path = target.spec.path;
-      docs = [{ path, data: this.cache.doc(path) ?? null, pending: this.cache.hasPending(path) }];
+      const data = this.cache.doc(path) ?? null;
+      metadata = { fromCache, hasPendingWrites: this.cache.hasPending(path) };
+      if (last !== null && sameData(last.data, data) && !this.metadataToTell(listener, metadata)) return;
+      listener.last = { data, metadata };
+      snapshot = this.docSnapshot(path, data, metadata);
     } else {
-      docs = this.cache.query(target.spec.spec, target.paths ?? undefined);
+      const spec = target.spec.spec;
+      listener.view ??= new LiveQuery(spec, (doc, cached) =>
+        this.docSnapshot(doc.path, doc.data, { fromCache: cached, hasPendingWrites: doc.pending }),
+      );
+      const result = listener.view.update(
+        this.cache,
+        listener.missed ? "all" : changed,
+        target.paths,
+        fromCache,
+      );
+      listener.missed = false;
+      metadata = { fromCache, hasPendingWrites: result.hasPendingWrites };
+      if (last !== null && !result.dataChanged && !this.metadataToTell(listener, metadata)) return;
+      listener.last = { data: null, metadata };
+      snapshot = new QuerySnapshot(result.docs, metadata, last === null ? undefined : result.changes);
     }
-    const metadata = { fromCache, hasPendingWrites: docs.some((d) => d.pending) };
-    const last = listener.last;
-    const sameDocs =
-      last !== null &&
-      last.docs.length === docs.length &&
-      last.docs.every((d, i) => {
-        const now = docs[i];
-        return now !== undefined && d.path === now.path && sameData(d.data, now.data);
-      });
-    const sameMeta =
-      last !== null &&
-      last.metadata.fromCache === metadata.fromCache &&
-      last.metadata.hasPendingWrites === metadata.hasPendingWrites;
-    if (sameDocs && (sameMeta || !listener.includeMetadataChanges)) return;
-    listener.last = { docs: docs.map((d) => ({ path: d.path, data: d.data })), metadata };
     if (listener.timer) {
       clearTimeout(listener.timer);
       listener.timer = null;
     }
-    const snapshot =
-      target.spec.kind === "doc"
-        ? this.docSnapshot(target.spec.path, docs[0]?.data ?? null, metadata)
-        : this.querySnapshot(docs as ViewDoc[], fromCache);
     try {
       listener.next(snapshot as DocSnapshot & QuerySnap);
     } catch (error) {
       console.error("[docdb] a snapshot listener failed", error);
     }
+  }
+
+  /** Whether a snapshot whose documents are as last given is due for its metadata alone. */
+  private metadataToTell(listener: ClientListener, metadata: SnapshotMetadata): boolean {
+    const last = listener.last?.metadata;
+    const same =
+      last !== undefined &&
+      last.fromCache === metadata.fromCache &&
+      last.hasPendingWrites === metadata.hasPendingWrites;
+    return !same && listener.includeMetadataChanges;
   }
 
   private docSnapshot(path: string, data: DocData | null, metadata: SnapshotMetadata): DocSnapshot {
@@ -695,6 +753,8 @@ export class DocumentDatabaseCore {
   }
 
   private onMessage(message: ServerMessage): void {
+    // The device's own writes are shown before anything the server says of them.
+    if (this.recomputeDue) this.recomputeAll();
     switch (message.t) {
       case "snapshot": {
         const target = this.targetsById.get(message.id);
@@ -703,11 +763,11 @@ export class DocumentDatabaseCore {
         if (message.paths.some((p) => this.cache.remoteDoc(p)?.data == null)) {
           // The cache lost a document the resume point assumed: ask for the whole result again.
           this.saveDocs(taken);
-          target.paths = null;
+          this.setPaths(target, null);
           this.sendListen(target);
           return;
         }
-        target.paths = new Set(message.paths);
+        this.setPaths(target, new Set(message.paths));
         target.version = message.version;
         target.current = true;
         this.listenRetries.answered(target);
@@ -719,13 +779,18 @@ export class DocumentDatabaseCore {
         const target = this.targetsById.get(message.id);
         if (!target) return;
         const taken = this.takeDocs(message.docs);
+        if (target.paths === null) this.setPaths(target, new Set());
         const paths = target.paths ?? new Set<string>();
+        // Only these documents may have come into or left the result.
         for (const doc of message.docs) {
           if (doc.data === null) paths.delete(doc.path);
           else paths.add(doc.path);
+          this.cache.touch(doc.path);
         }
-        for (const path of message.removed) paths.delete(path);
-        target.paths = paths;
+        for (const path of message.removed) {
+          paths.delete(path);
+          this.cache.touch(path);
+        }
         target.version = message.version;
         this.saveDocs(taken, this.resumePoint(target));
         this.recomputeAll();

@@ -7,7 +7,13 @@ import type { SocketConstructor } from "./sync-connection";
 import type { TokenSource } from "./token-source";
 
 export { Timestamp } from "@velk/domain/timestamp";
-export type { DocData, DocDbErrorCode, DocValue, SnapshotMetadata } from "@velk/platform/wire";
+export type {
+  DocData,
+  DocDbErrorCode,
+  DocumentChange,
+  DocValue,
+  SnapshotMetadata,
+} from "@velk/platform/wire";
 export { DocDbError, DocumentSnapshot, FieldValue, QuerySnapshot } from "@velk/platform/wire";
 export type { DocSnapshot, QuerySnap, Source } from "./document-database";
 export type { RefusedWrite } from "./persistence";

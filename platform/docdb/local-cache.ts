@@ -45,6 +45,8 @@ export class LocalCache {
   private readonly overlay = new Map<string, DocData | null | undefined>();
   /** Per collection, its documents in the order of a field some range query bounded; dropped on a change. */
   private readonly orders = new Map<string, Map<string, FieldOrder>>();
+  /** Paths whose view may have changed since the last look; "all" once the cache was reset or re-owned. */
+  private changes: Set<string> | "all" = new Set();
 
   get pendingBatches(): readonly LocalBatch[] {
     return this.batches;
@@ -70,6 +72,7 @@ export class LocalCache {
     this.overlay.clear();
     this.orders.clear();
     this.byCollection.clear();
+    this.changes = "all";
     for (const path of this.pendingCount.keys()) this.index(path);
   }
 
@@ -86,6 +89,7 @@ export class LocalCache {
     this.pendingCount.clear();
     this.overlay.clear();
     this.orders.clear();
+    this.changes = "all";
     for (const batch of this.batches) this.count(batch);
   }
 
@@ -178,10 +182,28 @@ export class LocalCache {
     return order.within(range);
   }
 
+  /** The paths whose view may have changed since the last call, for live queries to look at again. */
+  takeChanges(): ReadonlySet<string> | "all" {
+    const changes = this.changes;
+    this.changes = new Set();
+    return changes;
+  }
+
+  /** The paths changed since the last `takeChanges`, left for it. */
+  peekChanges(): ReadonlySet<string> | "all" {
+    return this.changes;
+  }
+
+  /** A document to look at again though its view is the same: it came into or left a server result. */
+  touch(path: string): void {
+    if (this.changes !== "all") this.changes.add(path);
+  }
+
   /** What the device shows of the document may have changed. */
   private changed(path: string): void {
     this.overlay.delete(path);
     this.orders.delete(parentOf(path));
+    this.touch(path);
   }
 
   private index(path: string): void {

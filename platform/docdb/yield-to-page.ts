@@ -5,8 +5,14 @@
 export function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
+  return new Promise(inNextTask);
+}
+
+/** Runs `run` in a task of its own, behind what the page has queued already. */
+export function inNextTask(run: () => void): void {
   const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
-  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
+  if (immediate) immediate(run);
+  else setTimeout(run, 0);
 }
 
 /**

@@ -94,6 +94,7 @@ describe("CategoriesScreen", () => {
     expect(orders).toEqual([0, 1, 2, 3]);
     drag("Cat D", 1);
     expect(names()).toEqual(["Cat B", "Cat D", "Cat C", "Cat A"]);
+    await untilSynced(f);
     // The form gets the latest record, so saving it does not write an old position back.
     fireEvent.click(screen.getByRole("button", { name: "Cat D" }));
     fireEvent.click(await screen.findByRole("button", { name: "ENREGISTRER" }));

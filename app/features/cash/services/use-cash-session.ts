@@ -44,8 +44,9 @@ export function useCashSession(currency: string): CashSessionState {
     if (sessionId === undefined) return;
     const subscription = sessions.watchById(sessionId).listen(
       (doc) => {
-        // A missing or unreadable document leaves the shown session as it is.
-        if (doc) setSession(doc);
+        // A missing or unreadable document leaves the shown session as it is; a closed one is no longer
+        // the device's session, whenever its news comes (also after the look for the active one).
+        if (doc) setSession(doc.isClosed ? undefined : doc);
       },
       { onError: () => {} },
     );

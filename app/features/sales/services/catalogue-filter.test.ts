@@ -49,4 +49,16 @@ describe("the sellable catalogue", () => {
       expect(typed.filter({ ...all, search })).toEqual(fresh);
     }
   });
+
+  it("takes a changed product as it is now in the next list, keeping what it knew of the others", () => {
+    const rice = product("p1", { name: "Riz" });
+    const soap = product("p2", { name: "Savon" });
+    const before = new CatalogueIndex([rice, soap]);
+    expect(before.filter({ ...all, search: "riz" })).toEqual([rice]);
+    const renamed = product("p1", { name: "Thé", unit: "carton" });
+    const after = new CatalogueIndex([renamed, soap]);
+    expect(after.filter({ ...all, search: "riz" })).toEqual([]);
+    expect(after.filter({ ...all, search: "thé", canSellRetail: false })).toEqual([renamed]);
+    expect(after.filter({ ...all, search: "savon" })).toEqual([soap]);
+  });
 });

@@ -16,30 +16,43 @@ export function sellableProducts(products: readonly ProductDoc[]): ProductDoc[] 
   return products.filter((product) => product.availableStock > 0);
 }
 
+/** What the filters test of one product, worked out once per product object. */
+interface ProductFacts {
+  readonly name: string;
+  readonly barcode: string;
+  readonly retailUnit: boolean;
+  readonly wholesaleUnit: boolean;
+}
+
+// A product whose data did not change is the same object in the next list: its facts are kept with it.
+const factsByProduct = new WeakMap<ProductDoc, ProductFacts>();
+
+function factsOf(product: ProductDoc): ProductFacts {
+  let facts = factsByProduct.get(product);
+  if (!facts) {
+    const units = product.effectiveUnits;
+    facts = {
+      name: product.name.toLowerCase(),
+      barcode: product.barcode ?? "",
+      retailUnit: units.some((unit) => unit.type !== "gros"),
+      wholesaleUnit: units.some((unit) => unit.type === "gros"),
+    };
+    factsByProduct.set(product, facts);
+  }
+  return facts;
+}
+
 /**
- * The sellable products with what the filters test worked out once per product list, so that a
- * keystroke only compares texts. A query that extends the previous one searches the previous result.
+ * The sellable products with what the filters test worked out once per product, so that a keystroke
+ * only compares texts, and a new list works out only its new or changed products. A query that extends
+ * the previous one searches the previous result.
  */
 export class CatalogueIndex {
-  private readonly names: string[];
-  private readonly barcodes: string[];
-  private readonly retailUnit: boolean[];
-  private readonly wholesaleUnit: boolean[];
+  private readonly facts: readonly ProductFacts[];
   private last: { key: string; search: string; matches: number[] } | undefined;
 
   constructor(readonly products: readonly ProductDoc[]) {
-    const count = products.length;
-    this.names = new Array(count);
-    this.barcodes = new Array(count);
-    this.retailUnit = new Array(count);
-    this.wholesaleUnit = new Array(count);
-    products.forEach((product, i) => {
-      this.names[i] = product.name.toLowerCase();
-      this.barcodes[i] = product.barcode ?? "";
-      const units = product.effectiveUnits;
-      this.retailUnit[i] = units.some((unit) => unit.type !== "gros");
-      this.wholesaleUnit[i] = units.some((unit) => unit.type === "gros");
-    });
+    this.facts = products.map(factsOf);
   }
 
   /** The products passing the unit-visibility, category and search tests, in order. */
@@ -51,13 +64,12 @@ export class CatalogueIndex {
       previous && previous.key === key && search.includes(previous.search) ? previous.matches : undefined;
     const matches: number[] = [];
     const test = (i: number) => {
-      if (
-        !((query.canSellRetail && this.retailUnit[i]) || (query.canSellWholesale && this.wholesaleUnit[i]))
-      ) {
+      const facts = this.facts[i] as ProductFacts;
+      if (!((query.canSellRetail && facts.retailUnit) || (query.canSellWholesale && facts.wholesaleUnit))) {
         return;
       }
       if (query.category !== undefined && (this.products[i]?.categoryId ?? "") !== query.category) return;
-      if (!productTextMatches(this.names[i] as string, this.barcodes[i] as string, search)) return;
+      if (!productTextMatches(facts.name, facts.barcode, search)) return;
       matches.push(i);
     };
     if (candidates) for (const i of candidates) test(i);

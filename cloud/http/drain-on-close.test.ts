@@ -1,4 +1,8 @@
+import { randomBytes } from "node:crypto";
+import { request } from "node:http";
+import type { Socket } from "node:net";
 import { describe, expect, it } from "vitest";
+import { SYNC_PATH } from "../docdb";
 import { defineFunction } from "../functions/registry";
 import { startTestCloud } from "../testing";
 
@@ -32,6 +36,26 @@ async function untilClosing(url: string): Promise<void> {
   }
 }
 
+/** A sync socket whose peer reads nothing more once connected, as a phone gone from the network. */
+function silentPeer(url: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const upgrade = request(`${url}${SYNC_PATH}`, {
+      headers: {
+        connection: "Upgrade",
+        upgrade: "websocket",
+        "sec-websocket-key": randomBytes(16).toString("base64"),
+        "sec-websocket-version": "13",
+      },
+    });
+    upgrade.on("upgrade", (_response, socket: Socket) => {
+      socket.pause();
+      resolve(socket);
+    });
+    upgrade.on("error", reject);
+    upgrade.end();
+  });
+}
+
 describe("closing the server", () => {
   it("answers a call still at work, then ends its kept-alive connection so the close finishes", async () => {
     const held = heldFunction();
@@ -49,5 +73,16 @@ describe("closing the server", () => {
     expect(await response.json()).toEqual({ result: "done" });
     expect(response.headers.get("connection")).toBe("close");
     await closed;
+  });
+
+  it("drops a socket whose peer does not answer its closing, instead of waiting for it", async () => {
+    const cloud = await startTestCloud();
+    const peer = await silentPeer(cloud.url);
+    try {
+      // The library's own wait for such a peer, 30 seconds, is past the test's time.
+      await cloud.close();
+    } finally {
+      peer.destroy();
+    }
   });
 });

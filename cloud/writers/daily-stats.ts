@@ -49,7 +49,7 @@ export function isNoChange(figures: DayFigures): boolean {
   return FIGURE_KEYS.every((key) => figures[key] === 0) && figures.products.size === 0;
 }
 
-function saleFigures(sale: DocFields): DayFigures {
+function saleFigures(sale: DocFields, written: boolean): DayFigures {
   const figures = emptyFigures();
   figures.revenue = numberOr(sale.total);
   figures.salesCount = 1;
@@ -59,8 +59,12 @@ function saleFigures(sale: DocFields): DayFigures {
     figures.cogs += numberOr(line.purchasePriceAtSale) * quantity;
     const productId = textOr(line.productId);
     if (productId === "") continue;
-    // The day's product totals are a stored map keyed by product id, where this name cannot be a field.
-    if (productId === "__proto__") throw invalidArgument('a sale line cannot name the product "__proto__"');
+    // The day's product totals are a stored map keyed by product id, where this name cannot be a field:
+    // a sale written now is refused, one stored before counts without it, as its day's totals did.
+    if (productId === "__proto__") {
+      if (written) throw invalidArgument('a sale line cannot name the product "__proto__"');
+      continue;
+    }
     const product = figures.products.get(productId) ?? {
       productName: textOr(line.productName),
       quantity: 0,
@@ -76,19 +80,20 @@ function saleFigures(sale: DocFields): DayFigures {
 /**
  * The day a document counts on and what it adds there: a sale standing on the day of its `createdAt`, an
  * expense on its `date`, a customer on the day it was created. Cancelled sales and soft-deleted records
- * count on no day.
+ * count on no day. `written` tells the document a commit writes from the one it replaces.
  */
 export function dayContribution(
   collection: string,
   doc: DocFields | null,
   timeZone: string,
+  written: boolean,
 ): { date: string; figures: DayFigures } | undefined {
   if (!doc || isSoftDeleted(doc)) return undefined;
   const at = (key: string) => timestampOrUndefined(doc[key]);
   if (collection === "ventes") {
     const createdAt = at("createdAt");
     if (!createdAt || isCancelledSale(doc)) return undefined;
-    return { date: boutiqueDayOf(createdAt, timeZone).date, figures: saleFigures(doc) };
+    return { date: boutiqueDayOf(createdAt, timeZone).date, figures: saleFigures(doc, written) };
   }
   if (collection === "depenses") {
     const date = at("date");

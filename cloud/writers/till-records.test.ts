@@ -1,5 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
-import type { DocumentDatabase } from "@velk/platform/docdb";
+import type { DocData, DocumentDatabase } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { boutiqueWithMember, openClient, outcomeOf } from "../docdb/test-clients";
 import { TEST_STORES } from "../docdb/test-stores";
@@ -81,6 +81,34 @@ describe.each(TEST_STORES)("records a till sends, on the $name store", (kind) =>
       productTotals: { p1: { productName: "Riz", quantity: 2, revenue: 1000 } },
     });
     expect(Object.keys((await statsOf("2026-03-10")).productTotals as Data)).toEqual(["p1"]);
+  });
+
+  it("cancel a sale stored earlier with a line naming __proto__, and its day's figures go back to nothing", async () => {
+    const stored = sale(uid, "__proto__", "2026-03-20T09:00:00Z");
+    // As an earlier server left them: the sale stored and counted, the product nowhere in the totals.
+    await cloud.docdb.store.transaction((tx) => {
+      tx.put(`${B}/ventes/old-proto`, stored as DocData, tx.nextVersion());
+      tx.put(
+        `${B}/stats_journalieres/2026-03-20`,
+        {
+          date: "2026-03-20",
+          revenue: 1000,
+          salesCount: 1,
+          itemsSold: 2,
+          cogs: 600,
+          expenses: 0,
+          productTotals: {},
+        },
+        tx.nextVersion(),
+      );
+    });
+    await cloud.admin.doc(`${B}/ventes/old-proto`).update({ status: "cancelled" });
+    expect(await statsOf("2026-03-20")).toMatchObject({
+      revenue: 0,
+      salesCount: 0,
+      itemsSold: 0,
+      productTotals: {},
+    });
   });
 
   it.each([

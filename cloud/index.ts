@@ -12,6 +12,7 @@ import {
   connectionLimitOptions,
   defaultConnectionLimits,
 } from "./http/connection-limits";
+import { closePromptly } from "./http/drain-on-close";
 import { healthRoutes } from "./http/health";
 import { type PlatformServicesOptions, registerPlatformServices } from "./http/platform-services";
 import { pushSocket } from "./http/push-socket";
@@ -75,6 +76,7 @@ export async function startCloud(options: StartCloudOptions): Promise<RunningClo
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const app = Fastify({ logger: false, ...connectionLimitOptions(limits) });
   app.server.maxConnections = limits.maxConnections;
+  closePromptly(app);
   securityHeaders(app);
   await app.register(healthRoutes);
 

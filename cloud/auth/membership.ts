@@ -50,8 +50,13 @@ export async function memberHasPermission(
 
 /** The member's role and overrides grant the permission. */
 export function memberHolds(member: Member, permission: string): boolean {
-  const role = UserRoleX.fromKey(typeof member.user.role === "string" ? member.user.role : null);
-  return hasPermission(role, overridesOf(member.user), permission);
+  return userHolds(member.user, permission);
+}
+
+/** The user document's role and overrides grant the permission. */
+export function userHolds(user: Fields, permission: string): boolean {
+  const role = UserRoleX.fromKey(typeof user.role === "string" ? user.role : null);
+  return hasPermission(role, overridesOf(user), permission);
 }
 
 export function overridesOf(user: Fields): Record<string, boolean> {

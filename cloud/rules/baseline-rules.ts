@@ -1,5 +1,6 @@
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { type DocData, type DocValue, valuesEqual } from "@velk/platform/wire";
+import { userHolds } from "../auth/membership";
 import type { Caller, RuleEntry, RuleEnv } from "./rule-table";
 
 export const SUPER_ADMIN_ROLE = "super_admin";
@@ -51,9 +52,14 @@ function signedIn(env: RuleEnv): boolean {
   return env.caller !== null;
 }
 
+/** A transfer is read by those who may view transfers, at one of its two boutiques. */
 function transferReadable(env: RuleEnv, transfer: DocData | null): boolean {
+  const user = env.caller?.user;
   return (
-    transfer !== null && (isMember(env, transfer.sourceBoutiqueId) || isMember(env, transfer.destBoutiqueId))
+    transfer !== null &&
+    !!user &&
+    userHolds(user, "canViewTransfers") &&
+    (isMember(env, transfer.sourceBoutiqueId) || isMember(env, transfer.destBoutiqueId))
   );
 }
 

@@ -1,4 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
+import { invalidArgument } from "@velk/platform/wire";
 
 /** One local calendar day of a boutique: the half-open interval [start, end). */
 export interface BoutiqueDay {
@@ -88,9 +89,20 @@ function nextDate(date: string): string {
   return next.toISOString().slice(0, 10);
 }
 
-/** The boutique's local day that holds the given moment. */
+// Days of four-digit years whose bounds a time stamp holds (the next day of 9999-12-31 has five digits).
+const COUNTED_DATE = /^[1-9]\d{3}-\d{2}-\d{2}$/;
+const LAST_COUNTED_DATE = "9999-12-30";
+
+/**
+ * The boutique's local day that holds the given moment. A date outside those days (a typing slip such
+ * as the year 202) is refused with "invalid-argument": the batch's fault, which retrying cannot mend.
+ */
 export function boutiqueDayOf(moment: Timestamp, timeZone: string): BoutiqueDay {
-  return boutiqueDayNamed(localDateOf(moment.seconds, timeZone), timeZone);
+  const date = localDateOf(moment.seconds, timeZone);
+  if (!COUNTED_DATE.test(date) || date > LAST_COUNTED_DATE) {
+    throw invalidArgument(`the date ${moment.toDate().toISOString()} lies outside the years 1000 to 9999`);
+  }
+  return boutiqueDayNamed(date, timeZone);
 }
 
 // Days are looked up on every commit and are few: each is searched for once.

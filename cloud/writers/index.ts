@@ -59,7 +59,7 @@ function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]
       [record.before, -1],
       [record.after, 1],
     ] as const) {
-      const contribution = dayContribution(record.collection, doc, zone);
+      const contribution = dayContribution(record.collection, doc, zone, sign > 0);
       if (!contribution) continue;
       const path = `boutiques/${record.boutiqueId}/stats_journalieres/${contribution.date}`;
       const day = days.get(path) ?? { date: contribution.date, zone, change: emptyFigures() };

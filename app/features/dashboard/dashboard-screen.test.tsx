@@ -38,8 +38,11 @@ import { CatalogueServicesScope } from "../catalogue";
 import { CartPersistenceService, SalesServicesScope, salesServices } from "../sales";
 import { DashboardScreen } from "./dashboard-screen";
 import { DashboardServicesScope, dashboardServices } from "./services/dashboard-services";
-// Loaded ahead, so that the lazily loaded counter opens within the waits below.
+// Loaded ahead, so that the lazily loaded screens open within the waits below: on a busy machine, loading
+// one for the first time inside a wait took longer than it.
+import "../catalogue/product-form-screen";
 import "../sales/new-sale-screen";
+import "../team/account-form-screen";
 
 // A lazily loaded screen still comes a few ticks later, which a busy machine stretches.
 const LAZY_SCREEN = { timeout: 5000 };

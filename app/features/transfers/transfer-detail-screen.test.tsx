@@ -291,7 +291,8 @@ describe("TransferDetailScreen steps on the server", () => {
 
   it("shows the server's own words for a refusal, in the box and a red message, until the next step starts", async () => {
     const id = await fx.request();
-    const viewer = await fx.member("viewer", ["A"]);
+    // It reads the transfer, but may not approve it.
+    const viewer = await fx.member("viewer", ["A"], { canViewTransfers: true });
     const expected = await new TransfersRepository(viewer.gateway).approve(id).catch((e: Error) => e.message);
     expect(expected).not.toBe("");
     await showAs(viewer, <TransferDetailScreen transferId={id} />, { role: "manager", boutiques: ["A"] });

@@ -55,9 +55,10 @@ describe("a long answer", () => {
     const query = db.collection(expenses).orderBy("n");
     const read = query.get({ source: "server" });
     read.catch(() => {});
-    // Its first slice lands in the cache in the task that brings the answer; the account changes before the next.
+    // Its first slice lands in the cache in the task that brings the answer; the account changes before the
+    // next. The look comes in the same kind of task as the slices (a timer could let them all run first).
     while ((await query.get({ source: "cache" })).empty)
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setImmediate(resolve));
     otherToken.add(null);
     await expect(read).rejects.toMatchObject({ code: "cancelled" });
     expect((await query.get({ source: "cache" })).size).toBe(0);

@@ -125,7 +125,7 @@ describe("ExpenseFormScreen", () => {
     expect(images.sources).toEqual(["gallery"]);
     type(AMOUNT, "800");
     tap("AJOUTER");
-    expect(await screen.findByText("Erreur : disque plein")).toBeTruthy();
+    expect(await screen.findByText("Erreur : Erreur inconnue. Réessayez.")).toBeTruthy();
     dismissSnacks();
     tap("AJOUTER");
     expect(await screen.findByText("✓ Dépense ajoutée")).toBeTruthy();

@@ -241,7 +241,7 @@ describe("NewSaleScreen catalogue", () => {
 describe("NewSaleScreen failures", () => {
   it("ends the spinner and says why when the products cannot be read", async () => {
     await openCounter({ failing: { products: () => Stream.error(new Error("réseau coupé")) } });
-    expect(await screen.findByText("Erreur chargement produits : réseau coupé")).toBeTruthy();
+    expect(await screen.findByText("Erreur chargement produits : Erreur inconnue. Réessayez.")).toBeTruthy();
     expect(screen.getByText("Aucun produit en stock")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });

@@ -231,7 +231,9 @@ describe("StatisticsScreen", () => {
     const gateway = new FirestoreService({ db: f.db, auth: f.auth, functions: undefined as never });
     await mount(f, { sources: statisticsServicesOf(gateway, f.storage) });
     const alert = await screen.findByRole("alert");
-    expect(alert.textContent).toContain("Erreur : FirestoreService.currentBoutiqueId read before");
+    // The gateway's own words go to the report, the table's text to the screen.
+    expect(alert.textContent).toContain("Erreur : Erreur inconnue. Réessayez.");
+    expect(alert.textContent).not.toContain("FirestoreService");
     expect(reports.map((report) => ("reason" in report ? report.reason : null))).toContain("statistics load");
     expect(pressed("Vue globale")).toBe("true");
 

@@ -80,6 +80,12 @@ class OverlayStore {
     this.notify();
   }
 
+  /** Closes every overlay with no result, the ones that may not be dismissed too (their screens are gone). */
+  closeAll(): void {
+    for (const entry of this.entries) entry.close();
+    this.closeSnackBars();
+  }
+
   /** While held (the app lock is up), the back button changes nothing: no overlay closes, no screen pops. */
   holdBack(): () => void {
     this.backHolds += 1;

@@ -230,6 +230,7 @@ export const en: TextTable = {
   more_accounts: "Accounts",
   more_logout: "Sign out",
   more_expenses: "Expenses",
+  more_cash_session: "Till",
   adj_title: "Adjustment journal",
   adj_filter_all: "All",
   adj_filter_discounts: "Discounts",

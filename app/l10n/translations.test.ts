@@ -291,7 +291,11 @@ const inventoryByPrefix: readonly [string, string][] = [
       "promo_start_help promo_end_help start end choose percent amount preview from_date " +
       "until_date no_categories",
   ],
-  ["unit_", "piece kg litre carton sac sachet pack bidon"],
+  [
+    "unit_",
+    "piece kg litre carton sac sachet pack bidon symbol_piece symbol_kg symbol_litre " +
+      "symbol_carton symbol_sac symbol_sachet symbol_pack symbol_bidon",
+  ],
   [
     "ns_",
     "stock_max link_customer customer search_product no_stock wholesale_short retail_short " +
@@ -361,8 +365,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,346 keys", () => {
-    expect(new Set(allKeys).size).toBe(1346);
+  it("has the inventory's 1,354 keys", () => {
+    expect(new Set(allKeys).size).toBe(1354);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

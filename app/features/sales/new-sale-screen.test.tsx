@@ -328,7 +328,7 @@ describe("NewSaleScreen cart", () => {
     for (const unit of ["Carton", "Pièce"]) {
       fireEvent.click(card("Huile"));
       const picker = await sheet("Huile");
-      expect(within(picker).getByText("1 Carton = 24 piece")).toBeTruthy();
+      expect(within(picker).getByText("1 Carton = 24 pcs")).toBeTruthy();
       fireEvent.click(within(picker).getByText(unit));
       await closed("Huile");
     }

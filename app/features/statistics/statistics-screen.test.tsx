@@ -33,7 +33,7 @@ beforeAll(async () => {
   await f.cloud.admin.doc(FirestorePaths.userDoc(f.uid)).update({ displayName: "Awa" });
   const docs: [string, DocData][] = [
     [FirestorePaths.categoryDoc(b, "c1"), { name: "Boissons", color: "#43A047", displayOrder: 0 }],
-    [FirestorePaths.productDoc(b, "p1"), { name: "Jus", categoryId: "c1", stockUnit: "pcs", stock: 100 }],
+    [FirestorePaths.productDoc(b, "p1"), { name: "Jus", categoryId: "c1", stockUnit: "piece", stock: 100 }],
     [FirestorePaths.productDoc(b, "p2"), { name: "Riz", stockUnit: "kg", stock: 100 }],
     [FirestorePaths.fournisseurDoc(b, "sup1"), { name: "Sodibo" }],
     [
@@ -146,6 +146,8 @@ describe("StatisticsScreen", () => {
     ).toEqual([n("1Awa5 000 FCFA"), n("2Moussa1 500 FCFA")]);
     expect(region("Top 5 produits rentables").textContent).toContain("Riz");
     expect(region("Top 5 produits rentables").textContent).toContain("2.5 kg vendus • Marge 100%");
+    // The stock unit's key reads as the table's text.
+    expect(region("Top 5 produits rentables").textContent).toContain("3 pcs vendus • Marge 33%");
     expect(screen.getAllByTestId("sale-row")).toHaveLength(3);
     const credit = screen.getByText("#cr3d1t").closest("li")?.textContent ?? "";
     for (const text of ["CRÉDIT", n("2 000 FCFA"), n("~2 000"), "1 ligne sans coût"])

@@ -6,6 +6,7 @@ import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { unitText } from "../../../ui/unit-text";
 import { AMBER, RED } from "../services/brand";
 import { friendlyErrorKey } from "../services/purchase-labels";
 import { usePurchasesServices } from "../services/purchases-services";
@@ -53,7 +54,7 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{line.productName}</Typography>
               <Typography variant="body2" sx={{ color: palette.textMuted }}>
-                {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${line.unit}`}
+                {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${unitText(t, line.unit)}`}
               </Typography>
             </Box>
             <TextField
@@ -67,7 +68,7 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
                 htmlInput: {
                   inputMode: "decimal",
                   style: { textAlign: "center" },
-                  "aria-label": `${line.productName} ${line.unit}`,
+                  "aria-label": `${line.productName} ${unitText(t, line.unit)}`,
                 },
               }}
               sx={{ width: 90 }}

@@ -87,7 +87,7 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
 
     const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
-    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une vente.");
+    await expect.poll(() => sheet.innerText()).toContain("avant d'enregistrer une vente.");
     await openTillFromSheet(page, sheet, "10000");
 
     // The refused cart is still there; a kg line by amount joins it.

@@ -87,7 +87,7 @@ describe("ExpenseFormScreen", () => {
     tap("Transport");
     tap("Carte");
     tap("AJOUTER");
-    expect(await screen.findByText(/avant de enregistrer une dépense\./)).toBeTruthy();
+    expect(await screen.findByText(/avant d'enregistrer une dépense\./)).toBeTruthy();
     tap("Plus tard");
     await waitFor(() => expect(screen.queryByText("Caisse fermée")).toBeNull());
     expect(amountField().value).toBe(" 1500 ");

@@ -15,7 +15,7 @@ import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
-import { provideOnboardingPrinter } from "./onboarding-printer";
+import { onPrinterRemembered, provideOnboardingPrinter } from "./onboarding-printer";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
@@ -60,6 +60,7 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
     getLastPrinter: async () =>
       (await import("../features/receipts")).PrinterManager.instance.getLastPrinter(),
     settingsScreen: screenRegistry.printerSettings,
+    onChange: onPrinterRemembered,
   });
   provideNotificationTargets({
     receipt: (saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: true }),

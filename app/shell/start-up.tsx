@@ -30,7 +30,11 @@ export interface StartUpOptions {
 
 /** Opens the cloud clients; a failure here (another tab holding the database…) ends the start. */
 async function initializeCloud(serverUrl: string): Promise<Telemetry> {
-  const telemetry = createTelemetry({ serverUrl, development: import.meta.env.DEV });
+  const telemetry = createTelemetry({
+    serverUrl,
+    development: import.meta.env.DEV,
+    storage: globalThis.localStorage,
+  });
   const auth = createAuthClient({ serverUrl, persistence: "local" });
   const db = openDocumentDatabase({ serverUrl, cache: "indexeddb", auth });
   await db.ready;

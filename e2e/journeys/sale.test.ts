@@ -66,9 +66,8 @@ describe("sale from the counter", () => {
     await expect.poll(() => dashboard.count(), { timeout: 20_000 }).toBe(1);
 
     // The printer is added in the printer settings, automatic printing on.
-    const steps = page.getByText(/étapes terminées/);
-    const stepsDone = async () => Number.parseInt(await steps.innerText(), 10);
-    const doneBefore = await stepsDone();
+    const printerStep = page.locator('[data-step="printer"]');
+    expect(await printerStep.getAttribute("data-done")).toBe("false");
     await page.getByRole("button", { name: "Plus" }).click();
     await page
       .getByRole("dialog", { name: "Plus d'options" })
@@ -83,7 +82,7 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: "Retour" }).click();
     await expect.poll(() => dashboard.count()).toBe(1);
     // The first-steps card ticks its printer step without a reload.
-    await expect.poll(stepsDone).toBe(doneBefore + 1);
+    await expect.poll(() => printerStep.getAttribute("data-done")).toBe("true");
 
     await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();

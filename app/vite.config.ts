@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { layoutEngineFile } from "./build/layout-engine-file";
 import { nameLazyFiles } from "./build/name-lazy-files";
 import { precompress } from "./build/precompress";
 import { splitFrenchTable } from "./build/split-french-table";
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     splitFrenchTable({ texts: fr, startTextsFile, isStartKey }),
+    layoutEngineFile(),
     nameLazyFiles(),
     precompress(),
   ],

@@ -7,8 +7,8 @@ import type { Plugin } from "vite";
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-// Text files only: images and WOFF2 fonts are compressed already.
-const COMPRESSIBLE = /\.(?:js|css|html|json|webmanifest|svg|txt)$/;
+// Text files and WebAssembly: images and WOFF2 fonts are compressed already.
+const COMPRESSIBLE = /\.(?:js|css|html|json|webmanifest|svg|txt|wasm)$/;
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true });

@@ -9,9 +9,9 @@ describe("AppTranslations.tr", () => {
   it.each([
     ["en", "nav_home", "Home"],
     ["ar", "nav_home", "الرئيسية"],
-    ["es", "debt_recent_title", "Paiements récents"],
-    ["pt", "debt_exceeds", "Le montant dépasse la dette"],
-    ["en", "more_cash_session", "Caisse"],
+    ["es", "debt_recent_title", "Pagos recientes"],
+    ["pt", "debt_exceeds", "O montante excede a dívida"],
+    ["ar", "more_cash_session", "الصندوق"],
     ["de", "nav_home", "Accueil"],
     ["", "common_cancel", "Annuler"],
     ["fr", "no_such_key", "no_such_key"],

@@ -3,7 +3,7 @@ import { AppTranslations, supportedLanguageCodes } from "./app-translations";
 
 beforeAll(() => Promise.all(supportedLanguageCodes.map((code) => AppTranslations.load(code))));
 
-// Every key of the table, by prefix; a trailing * marks a key kept in French and English only.
+// Every key of the table, by prefix; every language holds each of them.
 const inventoryByPrefix: readonly [string, string][] = [
   ["app_", "name tagline"],
   ["input_", "text_limit amount_limit quantity_limit"],
@@ -64,7 +64,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   [
     "more_",
     "title subtitle statistics history products categories settings purchases adjustments " +
-      "printer accounts logout expenses cash_session*",
+      "printer accounts logout expenses cash_session",
   ],
   [
     "adj_",
@@ -269,7 +269,7 @@ const inventoryByPrefix: readonly [string, string][] = [
       "limit_surcharge_pct limit_surcharge_amount discount_section discount_percent_tab " +
       "discount_fixed_tab discount_after discount_amount discount_max_reached " +
       "discount_enter_amount credit_near_limit credit_blocked credit_not_authorized " +
-      "credit_used_label customer_inactive mixed_mobile_over*",
+      "credit_used_label customer_inactive mixed_mobile_over",
   ],
   [
     "motif_",
@@ -292,7 +292,11 @@ const inventoryByPrefix: readonly [string, string][] = [
       "promo_start_help promo_end_help start end choose percent amount preview from_date " +
       "until_date no_categories",
   ],
-  ["unit_", "piece kg litre carton sac sachet pack bidon"],
+  [
+    "unit_",
+    "piece kg litre carton sac sachet pack bidon symbol_piece symbol_kg symbol_litre " +
+      "symbol_carton symbol_sac symbol_sachet symbol_pack symbol_bidon",
+  ],
   [
     "ns_",
     "stock_max link_customer customer search_product no_stock wholesale_short retail_short " +
@@ -320,12 +324,11 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
   [
     "debt_",
-    "modal_title* modal_subtitle* total* already_paid* remaining* amount_to_settle* " +
-      "full_amount* amount_helper* payment_method* bank_transfer* after_payment* " +
-      "new_remaining* status* status_partial* status_settled* settled_yes* settled_no* " +
-      "settled_label* recent_title* recent_view_all* recent_empty* action_cancel* " +
-      "action_pay_all* action_collect* footer_secure* today_at* yesterday_at* invalid_amount* " +
-      "exceeds*",
+    "modal_title modal_subtitle total already_paid remaining amount_to_settle full_amount " +
+      "amount_helper payment_method bank_transfer after_payment new_remaining status " +
+      "status_partial status_settled settled_yes settled_no settled_label recent_title " +
+      "recent_view_all recent_empty action_cancel action_pay_all action_collect footer_secure " +
+      "today_at yesterday_at invalid_amount exceeds",
   ],
   [
     "tf_",
@@ -350,13 +353,9 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
 ];
 
-const inventory = inventoryByPrefix.flatMap(([prefix, names]) =>
-  names
-    .split(" ")
-    .map((name) => ({ key: prefix + name.replace("*", ""), everyLanguage: !name.endsWith("*") })),
-);
-const allKeys = inventory.map((entry) => entry.key).sort();
-const frenchOnly = ["more_cash_session"];
+const allKeys = inventoryByPrefix
+  .flatMap(([prefix, names]) => names.split(" ").map((name) => prefix + name))
+  .sort();
 
 function keysOf(language: string): string[] {
   return Object.keys(AppTranslations.textsOf(language)).sort();
@@ -367,37 +366,12 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,350 keys, 31 of them in French and English only", () => {
-    expect(new Set(allKeys).size).toBe(1350);
-    expect(inventory.filter((entry) => !entry.everyLanguage)).toHaveLength(31);
+  it("has the inventory's 1,358 keys", () => {
+    expect(new Set(allKeys).size).toBe(1358);
   });
 
-  it.each([
-    ["fr", allKeys],
-    ["en", allKeys.filter((key) => !frenchOnly.includes(key))],
-    [
-      "es",
-      inventory
-        .filter((entry) => entry.everyLanguage)
-        .map((entry) => entry.key)
-        .sort(),
-    ],
-    [
-      "ar",
-      inventory
-        .filter((entry) => entry.everyLanguage)
-        .map((entry) => entry.key)
-        .sort(),
-    ],
-    [
-      "pt",
-      inventory
-        .filter((entry) => entry.everyLanguage)
-        .map((entry) => entry.key)
-        .sort(),
-    ],
-  ])("%s holds exactly its keys of the inventory", (language, expected) => {
-    expect(keysOf(language)).toEqual(expected);
+  it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {
+    expect(keysOf(language)).toEqual(allKeys);
   });
 
   it.each(supportedLanguageCodes.filter((code) => code !== "fr"))(

@@ -5,6 +5,8 @@ import { StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type NavigatorActions, useNavigator } from "../ui/navigation";
+import { showBottomSheet } from "../ui/overlays/show-bottom-sheet";
 import { AuthGate } from "./auth-gate";
 import { signOutOfSession } from "./sign-out";
 import { PASSWORD, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
@@ -26,6 +28,13 @@ async function signedInGate(userDoc: Record<string, unknown> | null) {
   await device.auth.signInWithEmailAndPassword(email, PASSWORD);
   device.show(<AuthGate />);
   return { device, uid, email };
+}
+
+const grabbed: { navigator?: NavigatorActions } = {};
+/** Hands the test the navigator the gate is the first screen of. */
+function GrabNavigator() {
+  grabbed.navigator = useNavigator();
+  return null;
 }
 
 const member = (fields: Record<string, unknown>) => ({ role: "employee", active: true, ...fields });
@@ -85,6 +94,30 @@ describe("AuthGate", () => {
     await userDoc.update({ active: false });
     await heading("Compte désactivé");
     expect(screen.getByText(new RegExp(`Votre compte \\(${email}\\)`))).toBeTruthy();
+  });
+
+  it("closes the screens and sheets opened over the dashboard once the account is disabled", async () => {
+    const { uid, email } = await fixture.account(member({ boutiquesAssignees: ["g1"] }));
+    const device = await fixture.device();
+    await device.auth.signInWithEmailAndPassword(email, PASSWORD);
+    device.show(
+      <>
+        <AuthGate />
+        <GrabNavigator />
+      </>,
+    );
+    await heading("MARCHÉ CENTRAL");
+    act(() => void grabbed.navigator?.push(<h1>Comptoir</h1>));
+    await heading("Comptoir");
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showBottomSheet(() => <p>Quantité</p>);
+    });
+    await screen.findByText("Quantité");
+    await fixture.cloud.admin.doc(FirestorePaths.userDoc(uid)).update({ active: false });
+    await heading("Compte désactivé");
+    expect(await sheet).toBeUndefined();
+    expect(screen.queryByRole("heading", { name: "Comptoir" })).toBeNull();
   });
 
   it("feeds the boutique's logo address to the cache and follows a switch of boutique", async () => {

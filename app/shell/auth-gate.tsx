@@ -1,6 +1,8 @@
 import { User } from "@velk/domain/records/user";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DashboardScreen } from "../features/dashboard/dashboard-screen";
+import { useNavigator } from "../ui/navigation";
+import { overlayStore } from "../ui/overlays/overlay-store";
 import { gateScreens } from "./gate-screens";
 import { GateWiring } from "./gate-wiring";
 import { LoadingSplash } from "./loading-splash";
@@ -35,23 +37,56 @@ export function AuthGate() {
   // One frame late, as the boutique stream follows the session; every render checks it.
   useEffect(() => wiring.wireBoutique(boutiqueId));
 
-  // The landing page only once the device's stored account is known to be none.
-  if (!session.authKnown) return <LoadingSplash message={SPLASH_MESSAGE} />;
-  if (!session.isSignedIn) {
-    // The server ended the session because the account is disabled: say so rather than greet anew.
-    return services.auth.disabledUser ? gateScreens.accountDisabled() : gateScreens.landing();
+  const { kind, screen } = gateView();
+  useLeaveScreensWhenOut(kind);
+  return screen;
+
+  function gateView(): { kind: GateKind; screen: ReactNode } {
+    // The landing page only once the device's stored account is known to be none.
+    if (!session.authKnown) return { kind: "splash", screen: <LoadingSplash message={SPLASH_MESSAGE} /> };
+    if (!session.isSignedIn) {
+      // The server ended the session because the account is disabled: say so rather than greet anew.
+      return {
+        kind: "out",
+        screen: services.auth.disabledUser ? gateScreens.accountDisabled() : gateScreens.landing(),
+      };
+    }
+    const doc = session.userDoc;
+    // An account without a company (its sign-up stopped short, or a new Google account) goes on with it.
+    if (doc === null && session.userDocMissing)
+      return { kind: "out", screen: gateScreens.companyStep(signOut) };
+    if (doc === null) return { kind: "splash", screen: <LoadingSplash message={SPLASH_MESSAGE} /> };
+    if (!doc.active) return { kind: "out", screen: gateScreens.accountDisabled() };
+    if (doc.boutiquesAssignees.length === 0) return { kind: "out", screen: gateScreens.noBoutique() };
+    if (boutiqueId === null) return { kind: "out", screen: gateScreens.boutiqueChoice() };
+    return {
+      kind: "dashboard",
+      screen: (
+        <>
+          <PushedRecordOpener boutiqueId={boutiqueId} />
+          <DashboardScreen key={`dash-${boutiqueId}-${rebuildCounter}`} user={User.fromSessionUserDoc(doc)} />
+        </>
+      ),
+    };
   }
-  const doc = session.userDoc;
-  // An account without a company (its sign-up stopped short, or a new Google account) goes on with it.
-  if (doc === null && session.userDocMissing) return gateScreens.companyStep(signOut);
-  if (doc === null) return <LoadingSplash message={SPLASH_MESSAGE} />;
-  if (!doc.active) return gateScreens.accountDisabled();
-  if (doc.boutiquesAssignees.length === 0) return gateScreens.noBoutique();
-  if (boutiqueId === null) return gateScreens.boutiqueChoice();
-  return (
-    <>
-      <PushedRecordOpener boutiqueId={boutiqueId} />
-      <DashboardScreen key={`dash-${boutiqueId}-${rebuildCounter}`} user={User.fromSessionUserDoc(doc)} />
-    </>
-  );
+}
+
+/** The dashboard, a page that stands in for it, or the splash while the account's state is not known. */
+type GateKind = "dashboard" | "out" | "splash";
+
+/**
+ * The screens and overlays opened from the dashboard belong to it: once the gate shows another page (the
+ * account disabled, its boutiques taken away, signed out), they close, whichever screen was on top.
+ */
+function useLeaveScreensWhenOut(kind: GateKind): void {
+  const navigator = useNavigator();
+  const wasWorking = useRef(false);
+  useEffect(() => {
+    if (kind === "dashboard") wasWorking.current = true;
+    else if (kind === "out" && wasWorking.current) {
+      wasWorking.current = false;
+      overlayStore.closeAll();
+      navigator.popToFirst();
+    }
+  }, [kind, navigator]);
 }

@@ -21,6 +21,11 @@ export function reportFailure(error: unknown, reason: string): void {
  */
 export function reportedFailureText(error: unknown, reason: string): string {
   reportFailure(error, reason);
+  return failureText(error);
+}
+
+/** The table's text for a failure already reported: its own words never reach the screen. */
+export function failureText(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const key = typeof code === "string" && Object.hasOwn(CODE_KEYS, code) ? CODE_KEYS[code] : undefined;
   return authErrorText(key ?? "auth_error_unknown");

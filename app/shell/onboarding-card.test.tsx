@@ -1,6 +1,6 @@
 // @vitest-environment node
 import "./testing/page-globals";
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Boutique } from "@velk/domain/records/boutique";
 import { SessionUserDoc } from "@velk/domain/records/user";
@@ -12,6 +12,7 @@ import { SalesRepository } from "../data/sales-repository";
 import { StorageService } from "../data/storage-service";
 import { UsersRepository } from "../data/users-repository";
 import { OnboardingCard } from "./onboarding-card";
+import { announcePrinterRemembered, onPrinterRemembered } from "./onboarding-printer";
 import { PASSWORD, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 
 let fixture: ShellFixture;
@@ -58,6 +59,7 @@ async function cardOf(options: {
   await waitFor(() => expect(device.session.boutique).not.toBeNull());
   const storage = new StorageService(device.storage);
   const steps: string[] = [];
+  const remembered = { printer: options.printer ?? false };
   device.show(
     <OnboardingCard
       onStep={(key) => steps.push(key)}
@@ -65,14 +67,15 @@ async function cardOf(options: {
       sales={new SalesRepository(device.gateway)}
       users={new UsersRepository(device.gateway, storage)}
       printer={{
-        getLastPrinter: async () => (options.printer ? { name: "TM-20" } : null),
+        getLastPrinter: async () => (remembered.printer ? { name: "TM-20" } : null),
         settingsScreen: () => <p>printer settings</p>,
+        onChange: onPrinterRemembered,
       }}
     />,
   );
   const onboarding = async () =>
     (await fixture.cloud.admin.doc(FirestorePaths.boutiqueDoc(id)).get()).data()?.onboarding;
-  return { device, steps, onboarding };
+  return { device, steps, onboarding, remembered };
 }
 
 const progress = () => screen.findByText(/étapes terminées/, {}, { timeout: 5000 });
@@ -105,6 +108,16 @@ describe("OnboardingCard", () => {
     fireEvent.click(screen.getByRole("button", { name: "Passer" }));
     await expect.poll(onboarding, { timeout: 5000 }).toMatchObject({ dismissed: true });
     await waitFor(() => expect(screen.queryByText("Configurez votre boutique")).toBeNull());
+  });
+
+  it("ticks the printer step once a printer is paired elsewhere, as from the more sheet", async () => {
+    const { remembered } = await cardOf({ product: true });
+    await waitFor(async () => expect((await progress()).textContent).toBe("2/5 étapes terminées"), {
+      timeout: 5000,
+    });
+    remembered.printer = true;
+    act(() => announcePrinterRemembered());
+    await waitFor(async () => expect((await progress()).textContent).toBe("3/5 étapes terminées"));
   });
 
   it("never auto-completes a started checklist; with a printer it reads 4/5 and finishes on demand", async () => {

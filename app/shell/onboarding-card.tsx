@@ -134,6 +134,12 @@ export function OnboardingCard(props: OnboardingCardProps) {
   useEffect(() => {
     if (administrator) void checkPrinter();
   }, [session.version]);
+  // A printer paired from anywhere (the more sheet's printer settings too) ticks the step at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription per printer source
+  useEffect(() => {
+    if (!administrator || !usedPrinter) return;
+    return usedPrinter.onChange(() => void checkPrinter());
+  }, [administrator, usedPrinter]);
 
   if (boutique === null || boutiqueId === null) return null;
   if (boutique.onboardingCompleted || boutique.onboardingDismissed) return null;

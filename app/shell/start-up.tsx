@@ -15,7 +15,7 @@ import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
-import { provideOnboardingPrinter } from "./onboarding-printer";
+import { onPrinterRemembered, provideOnboardingPrinter } from "./onboarding-printer";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
 import { registerServiceWorker } from "./service-worker-registration";
@@ -30,7 +30,11 @@ export interface StartUpOptions {
 
 /** Opens the cloud clients; a failure here (another tab holding the database…) ends the start. */
 async function initializeCloud(serverUrl: string): Promise<Telemetry> {
-  const telemetry = createTelemetry({ serverUrl, development: import.meta.env.DEV });
+  const telemetry = createTelemetry({
+    serverUrl,
+    development: import.meta.env.DEV,
+    storage: globalThis.localStorage,
+  });
   const auth = createAuthClient({ serverUrl, persistence: "local" });
   const db = openDocumentDatabase({ serverUrl, cache: "indexeddb", auth });
   await db.ready;
@@ -60,6 +64,7 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
     getLastPrinter: async () =>
       (await import("../features/receipts")).PrinterManager.instance.getLastPrinter(),
     settingsScreen: screenRegistry.printerSettings,
+    onChange: onPrinterRemembered,
   });
   provideNotificationTargets({
     receipt: (saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: true }),

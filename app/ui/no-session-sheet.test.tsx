@@ -8,7 +8,7 @@ import { AppSettings } from "../shell/app-settings";
 import { AppSettingsScope } from "../shell/app-settings-scope";
 import { AppThemeScope } from "../shell/app-theme-scope";
 import { Navigator, useNavigator } from "./navigation";
-import { showNoSessionSheet } from "./no-session-sheet";
+import { noSessionSentence, showNoSessionSheet } from "./no-session-sheet";
 import { OverlayHost } from "./overlays/overlay-host";
 import { clearScreens } from "./testing/clear-screens";
 
@@ -53,11 +53,19 @@ async function refuse() {
 }
 
 describe("the no-session sheet", () => {
+  it.each([
+    ["enregistrer une vente", "avant d'enregistrer une vente."],
+    ["annuler une vente", "avant d'annuler une vente."],
+    ["payer un fournisseur", "avant de payer un fournisseur."],
+  ])("elides its 'de' before a vowel: %s", (action, text) => {
+    expect(noSessionSentence(action)).toContain(text);
+  });
+
   it("reads in French in any language and leaves the screen as it was after 'Plus tard'", async () => {
     results.length = 0;
     const sheet = await refuse();
     expect(sheet.textContent).toContain(
-      "Vous devez ouvrir une session de caisse avant de enregistrer une dépense. Cela trace votre shift et garantit l'audit.",
+      "Vous devez ouvrir une session de caisse avant d'enregistrer une dépense. Cela trace votre shift et garantit l'audit.",
     );
     fireEvent.click(screen.getByRole("button", { name: "Plus tard" }));
     await waitFor(() => expect(results).toEqual([false]));

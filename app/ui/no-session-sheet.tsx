@@ -10,8 +10,11 @@ const AMBER = "#F59E0B";
 const GREEN = "#12B76A";
 
 // The sheet's texts are the same in every language: they pair with the refusal's French action text.
+// "de" elides before a vowel: "avant d'enregistrer".
+const beforeAction = (action: string) => (/^[aâàeéèêiîoôuûy]/i.test(action) ? `d'${action}` : `de ${action}`);
+
 export const noSessionSentence = (action: string) =>
-  `Vous devez ouvrir une session de caisse avant de ${action}. Cela trace votre shift et garantit l'audit.`;
+  `Vous devez ouvrir une session de caisse avant ${beforeAction(action)}. Cela trace votre shift et garantit l'audit.`;
 
 function NoSessionContent({ action, close }: { action: string; close: (opened?: boolean) => void }) {
   const palette = useAppPalette();

@@ -10,6 +10,29 @@ import { claimsOf, nextClaimsVersion } from "./user-claims";
 const CURRENCIES = ["FCFA", "EUR", "USD", "GHS", "NGN"];
 const LOCALES = ["fr", "en", "es", "ar", "pt"];
 
+/** A company's boutique as it starts: open, in the server's time zone, its owner the one who made it. */
+export function newBoutiqueDoc(boutique: {
+  name: string;
+  currency: string;
+  ownerUid: string;
+  tenantId: string;
+  now: Timestamp;
+}): DocFields {
+  const { name, currency, ownerUid, tenantId, now } = boutique;
+  return {
+    name,
+    currency,
+    ownerUid,
+    tenantId,
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    lowStockThreshold: 5,
+    active: true,
+    createdAt: now,
+    updatedAt: now,
+    createdByUid: ownerUid,
+  };
+}
+
 interface ProvisionRequest {
   boutiqueName: string;
   currency: string;
@@ -50,18 +73,16 @@ export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueI
         throw new HttpsError("failed-precondition", "this account already belongs to a company");
       }
       const now = Timestamp.now();
-      tx.set(admin.doc(`boutiques/${boutiqueId}`), {
-        name: request.boutiqueName,
-        currency: request.currency,
-        ownerUid: uid,
-        tenantId,
-        timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-        lowStockThreshold: 5,
-        active: true,
-        createdAt: now,
-        updatedAt: now,
-        createdByUid: uid,
-      });
+      tx.set(
+        admin.doc(`boutiques/${boutiqueId}`),
+        newBoutiqueDoc({
+          name: request.boutiqueName,
+          currency: request.currency,
+          ownerUid: uid,
+          tenantId,
+          now,
+        }),
+      );
       // Merged, so the push tokens a device registered before provisioning stay.
       const next: DocFields = {
         ...(existing ?? {}),

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
  * What the app's pages may load: its own scripts, styles (the components write theirs inline), fonts
  * and images (data: and blob: for photos being picked and drawn), and its own server over HTTP and
  * WebSocket ('self' covers ws:/wss: of the same host). No page may frame it. The PDF layout engine is
- * WebAssembly shipped inside our own script: compiling it is allowed, evaluating script text is not.
+ * WebAssembly served among our own files: compiling it is allowed, evaluating script text is not.
  */
 export const APP_CONTENT_POLICY = [
   "default-src 'self'",

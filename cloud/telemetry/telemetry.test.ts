@@ -78,6 +78,38 @@ describe("telemetry", () => {
     expect(printed).toHaveLength(3);
   });
 
+  it("keeps the usage events made offline and sends them once the server is reached, across a reload", async () => {
+    let offline = true;
+    const network: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError("Failed to fetch")) : fetch(input, init);
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+    const before = received().length;
+    const till = createTelemetry({ serverUrl: url, fetch: network, storage });
+    till.logEvent("sale_completed", { value: 1500, currency: "FCFA", item_count: 2 });
+    till.recordError(new Error("offline failure"));
+    await till.flush();
+    expect(received()).toHaveLength(before);
+
+    // The page is reloaded, still offline; then the network is back.
+    const reloaded = createTelemetry({ serverUrl: url, fetch: network, storage });
+    reloaded.logEvent("sale_completed", { value: 800, currency: "FCFA", item_count: 1 });
+    await reloaded.flush();
+    expect(received()).toHaveLength(before);
+    offline = false;
+    await reloaded.flush();
+    await reloaded.flush();
+    const sent = received().slice(before);
+    expect(sent.map((report) => (report.kind === "event" ? report.params.value : report.kind))).toEqual([
+      1500, 800,
+    ]);
+    expect(kept.size).toBe(0);
+  });
+
   it("scrubs reports a device sends as they are", async () => {
     const before = received().length;
     const response = await fetch(`${url}/telemetry`, {

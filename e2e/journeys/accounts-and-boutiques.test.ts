@@ -97,6 +97,25 @@ describe("accounts and boutiques", () => {
     await page.context().close();
   });
 
+  it("takes a disabled employee off the screen in use, the new sale, to the disabled page", async () => {
+    const uid = await server.account("ibou@example.test", PASSWORD, {
+      role: "employee",
+      boutiquesAssignees: ["centre"],
+    });
+    const page = await freshPhone();
+    await signIn(page, "ibou@example.test", PASSWORD);
+    await heading(page, "BOUTIQUE CENTRE").waitFor();
+    await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    const counter = page.getByText("Aucun produit en stock");
+    await counter.waitFor();
+    await server.setUserFields(uid, { active: false });
+    // The sale screen used to stay until a reload, over half a minute.
+    await heading(page, "Compte désactivé").waitFor({ timeout: 10_000 });
+    await expect.poll(() => counter.isVisible()).toBe(false);
+    expect(await page.getByText(/FirestoreService|AuthGate/).count()).toBe(0);
+    await page.context().close();
+  });
+
   it("mails a password-reset link that sets a new password", async () => {
     await server.account("ibra@example.test", PASSWORD, { role: "employee", boutiquesAssignees: ["plage"] });
     const page = await freshPhone();

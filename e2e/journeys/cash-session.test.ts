@@ -105,9 +105,14 @@ describe("cash session", () => {
     await expect.poll(() => page.getByTestId("closed-session").first().innerText()).toContain("-500 FCFA");
     await shot(page, "cash-session-closed-light.png");
 
+    const seller = "Fatou Ndiaye Diallo-Mbengue";
+    await owner.db.doc(FirestorePaths.userDoc(owner.uid)).update({ displayName: seller });
     await page.getByRole("button", { name: "Retour" }).click();
     await page.getByRole("button", { name: "Historique" }).first().click();
     await expect.poll(() => page.getByTestId("sale-card").count()).toBe(1);
+    // The seller's whole name shows: the card takes a line more rather than cut it.
+    const name = page.getByTestId("sale-card").getByText(seller, { exact: true });
+    await expect.poll(() => name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByPlaceholder("Rechercher (ticket, client, montant)…").fill("a1b2");
     await expect.poll(() => page.getByTestId("sale-card").first().innerText()).toContain("Vente #0A1B2C");
     await shot(page, "sales-history-light.png");
@@ -117,13 +122,13 @@ describe("cash session", () => {
   });
 
   it.each([
-    ["dark", /Français/, "Plus", "Retour", "dark"],
-    ["light", /العربية/, "المزيد", "رجوع", "arabic"],
+    ["dark", /Français/, "Plus", "Caisse", "Retour", "dark"],
+    ["light", /العربية/, "المزيد", "الصندوق", "رجوع", "arabic"],
   ] as const)(
     "lays the cash and history screens out in %s (%s)",
-    async (scheme, language, more, back, name) => {
+    async (scheme, language, more, till, back, name) => {
       const page = await signIn(scheme, language);
-      await openCashScreen(page, more, "Caisse");
+      await openCashScreen(page, more, till);
       await expect.poll(() => page.getByTestId("closed-session").count()).toBe(1);
       await shot(page, `cash-session-${name}.png`);
       await page.getByRole("button", { name: back }).click();

@@ -55,6 +55,15 @@ describe("catalogue", () => {
     return products.docs.find((doc) => doc.data()?.name === name)?.data();
   };
 
+  /** The message on show sits above the list's add button rather than over it. */
+  async function snackLeavesClear(page: Page): Promise<boolean> {
+    const [snack, add] = await Promise.all([
+      page.getByRole("alert").last().boundingBox(),
+      page.getByRole("button", { name: "AJOUTER" }).boundingBox(),
+    ]);
+    return snack !== null && add !== null && snack.y + snack.height <= add.y;
+  }
+
   it("creates a category and a kg product with photo and promotion, finds it by barcode and edits its stock during a sale", async () => {
     const page = await signIn("light", /Français/);
     await openFromMore(page, "Plus", "Catégories", "Catégories");
@@ -63,6 +72,7 @@ describe("catalogue", () => {
     await page.getByLabel("Choisissez un emoji").fill("🥤");
     await page.getByRole("button", { name: "AJOUTER" }).click();
     await expect.poll(() => page.getByRole("button", { name: "Boissons" }).count()).toBe(1);
+    await expect.poll(() => snackLeavesClear(page)).toBe(true);
 
     // Boissons (order 0, by name first) onto the end: the handle is dragged below the last card.
     const handle = page.getByLabel("Glissez pour réordonner Boissons");
@@ -101,6 +111,7 @@ describe("catalogue", () => {
     await page.getByRole("switch", { name: "Promotion" }).check();
     await page.getByLabel("Réduction (%) *").fill("10");
     await page.getByRole("button", { name: "AJOUTER", exact: true }).click();
+    await expect.poll(() => snackLeavesClear(page)).toBe(true);
 
     await page.getByLabel("Rechercher (nom, code-barres)...").fill("6111222");
     await expect.poll(() => page.getByRole("status").textContent()).toBe("1 produit · 1 en promo");

@@ -136,7 +136,7 @@ describe("expenses", () => {
     await page.getByRole("button", { name: "AJOUTER", exact: true }).click();
 
     const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
-    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une dépense");
+    await expect.poll(() => sheet.innerText()).toContain("avant d'enregistrer une dépense");
     await shot(page, "expense-no-session-light.png");
     await openTillFromSheet(page, sheet, "10000");
 

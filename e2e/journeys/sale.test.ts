@@ -66,6 +66,8 @@ describe("sale from the counter", () => {
     await expect.poll(() => dashboard.count(), { timeout: 20_000 }).toBe(1);
 
     // The printer is added in the printer settings, automatic printing on.
+    const printerStep = page.locator('[data-step="printer"]');
+    expect(await printerStep.getAttribute("data-done")).toBe("false");
     await page.getByRole("button", { name: "Plus" }).click();
     await page
       .getByRole("dialog", { name: "Plus d'options" })
@@ -79,6 +81,8 @@ describe("sale from the counter", () => {
     await expect.poll(() => page.getByText("Le ticket s'imprime à chaque vente").count()).toBe(1);
     await page.getByRole("button", { name: "Retour" }).click();
     await expect.poll(() => dashboard.count()).toBe(1);
+    // The first-steps card ticks its printer step without a reload.
+    await expect.poll(() => printerStep.getAttribute("data-done")).toBe("true");
 
     await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
@@ -87,7 +91,7 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: "ENCAISSER LA VENTE" }).click();
 
     const sheet = page.getByRole("dialog", { name: "Caisse fermée" });
-    await expect.poll(() => sheet.innerText()).toContain("avant de enregistrer une vente.");
+    await expect.poll(() => sheet.innerText()).toContain("avant d'enregistrer une vente.");
     await openTillFromSheet(page, sheet, "10000");
 
     // The refused cart is still there; a kg line by amount joins it.

@@ -173,6 +173,8 @@ describe("statistics", () => {
         .subarray(0, 5)
         .toString("latin1"),
     ).toBe("%PDF-");
+    // The layout engine's WebAssembly comes from the app's own files: the policy refuses nothing.
+    expect(await page.evaluate(() => (window as { refused?: string[] }).refused ?? [])).toEqual([]);
 
     await page.getByRole("button", { name: "Ventes", exact: true }).click();
     await expect.poll(() => page.getByTestId("sale-row").count()).toBe(2);

@@ -195,7 +195,7 @@ describe("goods moving between two boutiques", () => {
       "Terminer",
       "dark",
     ],
-    ["light", /العربية/, /^المزيد$/, /^التحويلات$/, /الواردة/, "استلام", "0.50 kg", "مسح", "إنهاء", "arabic"],
+    ["light", /العربية/, /^المزيد$/, /^التحويلات$/, /الواردة/, "استلام", "0.50 كغ", "مسح", "إنهاء", "arabic"],
   ] as const)(
     "lays the rest of the reception and its scan sheet out in %s (%s)",
     async (scheme, language, more, hub, incoming, receive, rest, scan, finish, name) => {

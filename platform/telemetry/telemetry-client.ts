@@ -13,6 +13,8 @@ export interface TelemetryOptions {
   development?: boolean;
   fetch?: typeof fetch;
   log?: (line: string, report: TelemetryReport) => void;
+  /** Keeps the usage events not yet delivered across a reload (the page's `localStorage`). */
+  storage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
 }
 
 /** Crash reports and usage events, sent to the server's /telemetry; no call ever throws at its caller. */
@@ -27,6 +29,8 @@ export interface Telemetry {
 }
 
 const MAX_WAITING = 200;
+const HELD_EVENTS_KEY = "velk_telemetry_held_events";
+const RETRY_MS = 30_000;
 
 export function createTelemetry(options: TelemetryOptions): Telemetry {
   const endpoint = `${options.serverUrl.replace(/\/+$/, "")}/telemetry`;
@@ -39,17 +43,57 @@ export function createTelemetry(options: TelemetryOptions): Telemetry {
   let scheduled = false;
   let sending: Promise<void> = Promise.resolve();
 
-  const send = async (batch: TelemetryReport[]) => {
+  /** True once the server took the batch (or refused it for good); false when it could not be reached. */
+  const post = async (batch: TelemetryReport[]): Promise<boolean> => {
     try {
-      await doFetch(endpoint, {
+      const response = await doFetch(endpoint, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ reports: batch }),
         keepalive: true,
       });
+      return response.status < 500;
     } catch {
-      // Reports are best effort: offline, they are dropped rather than kept with possibly stale secrets.
+      return false;
     }
+  };
+
+  // Usage events made offline (a sale at the counter) wait for the network; error reports are best
+  // effort and dropped rather than kept with possibly stale secrets.
+  let held: TelemetryReport[] = readHeld(options.storage);
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  const keepHeld = (reports: TelemetryReport[]) => {
+    held = reports.slice(-MAX_WAITING);
+    writeHeld(options.storage, held);
+    if (held.length > 0 && retryTimer === undefined) {
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        void sendHeld();
+      }, RETRY_MS);
+    }
+  };
+  const sendHeld = (): Promise<void> => {
+    sending = sending.then(async () => {
+      const batch = held.slice(0, MAX_REPORTS_PER_POST);
+      if (batch.length === 0) return;
+      if (!(await post(batch))) {
+        keepHeld(held);
+        return;
+      }
+      keepHeld(held.filter((report) => !batch.includes(report)));
+      if (held.length > 0) void sendHeld();
+    });
+    return sending;
+  };
+  globalThis.addEventListener?.("online", () => void sendHeld());
+  if (held.length > 0) setTimeout(() => void sendHeld(), 0);
+
+  const send = async (batch: TelemetryReport[]) => {
+    if (await post(batch)) {
+      if (held.length > 0) void sendHeld();
+      return;
+    }
+    keepHeld([...held, ...batch.filter((report) => report.kind === "event")]);
   };
 
   const flush = (): Promise<void> => {
@@ -111,8 +155,29 @@ export function createTelemetry(options: TelemetryOptions): Telemetry {
     setAnalyticsUserId(uid) {
       analyticsUserId = uid;
     },
-    flush: () => flush().catch(() => undefined),
+    flush: () =>
+      flush()
+        .then(() => (held.length > 0 ? sendHeld() : undefined))
+        .catch(() => undefined),
   };
+}
+
+function readHeld(storage: TelemetryOptions["storage"]): TelemetryReport[] {
+  try {
+    const stored: unknown = JSON.parse(storage?.getItem(HELD_EVENTS_KEY) ?? "[]");
+    return Array.isArray(stored) ? stored.filter((report) => report?.kind === "event") : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeHeld(storage: TelemetryOptions["storage"], reports: TelemetryReport[]): void {
+  try {
+    if (reports.length === 0) storage?.removeItem(HELD_EVENTS_KEY);
+    else storage?.setItem(HELD_EVENTS_KEY, JSON.stringify(reports));
+  } catch {
+    // A full or refused store keeps them for this page only.
+  }
 }
 
 function safeString(value: unknown): string {

@@ -88,7 +88,7 @@ describe("ExpenseFormScreen", () => {
     tap("Transport");
     tap("Carte");
     tap("AJOUTER");
-    expect(await screen.findByText(/avant de enregistrer une dépense\./)).toBeTruthy();
+    expect(await screen.findByText(/avant d'enregistrer une dépense\./)).toBeTruthy();
     tap("Plus tard");
     await waitFor(() => expect(screen.queryByText("Caisse fermée")).toBeNull());
     expect(amountField().value).toBe(" 1500 ");
@@ -148,7 +148,7 @@ describe("ExpenseFormScreen", () => {
     expect(images.sources).toEqual(["gallery"]);
     type(AMOUNT, "800");
     tap("AJOUTER");
-    expect(await screen.findByText("Erreur : disque plein")).toBeTruthy();
+    expect(await screen.findByText("Erreur : Erreur inconnue. Réessayez.")).toBeTruthy();
     dismissSnacks();
     tap("AJOUTER");
     expect(await screen.findByText("✓ Dépense ajoutée")).toBeTruthy();

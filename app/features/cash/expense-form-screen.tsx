@@ -25,6 +25,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { NoActiveSessionException } from "../../data/active-cash-session";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
@@ -58,7 +59,7 @@ export function amountError(text: string): string | undefined {
   return amount === undefined || !(amount > 0) || !withinMoneyLimit(amount) ? "pf_invalid_value" : undefined;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "expense form");
 
 /** Records one expense of the current boutique, or edits the one given. */
 export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {

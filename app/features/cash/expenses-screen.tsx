@@ -19,6 +19,7 @@ import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
@@ -86,7 +87,7 @@ export function ExpensesScreen(_props: { user: User }) {
       await expenses.softDelete(expense.id);
       void showSnackBar(t("exp_deleted"));
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = reportedFailureText(error, "expenses");
       void showSnackBar(`${t("common_error")} : ${text}`, { background: RED });
     }
   };

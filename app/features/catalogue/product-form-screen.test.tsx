@@ -276,7 +276,9 @@ describe("ProductFormScreen photo and rights", () => {
     expect(screen.getByText("Aucune photo")).toBeTruthy();
     images.queue(new Error("format inconnu"));
     await chooseGallery();
-    expect(await screen.findByText("Impossible de charger l'image : format inconnu")).toBeTruthy();
+    expect(
+      await screen.findByText("Impossible de charger l'image : Erreur inconnue. Réessayez."),
+    ).toBeTruthy();
     expect(screen.getByText("Aucune photo")).toBeTruthy();
   });
 

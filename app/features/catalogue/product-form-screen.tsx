@@ -43,7 +43,7 @@ import { PromoBlock } from "./widgets/promo-block";
 import { UnitSelector } from "./widgets/unit-selector";
 import { UnitsEditor } from "./widgets/units-editor";
 
-const pickerErrorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const pickerErrorText = (error: unknown) => reportedFailureText(error, "product photo picker");
 
 /** Creates a product of the boutique, or edits `product`; pops with true once saved. */
 export function ProductFormScreen({ product }: { product?: ProductDoc }) {

@@ -160,7 +160,7 @@ describe("the customer form", () => {
     type(NAME, "Efua");
     type(PHONE, "93");
     tap("Ajouter le client");
-    expect(await screen.findByText("Erreur : disque plein")).toBeTruthy();
+    expect(await screen.findByText("Erreur : Erreur inconnue. Réessayez.")).toBeTruthy();
     dismissSnacks();
     tap("Ajouter le client");
     expect(await screen.findByText("Client ajouté")).toBeTruthy();

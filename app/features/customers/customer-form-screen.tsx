@@ -33,6 +33,7 @@ import { type CustomerDoc, LOYALTY_LEVELS, type LoyaltyLevel } from "@velk/domai
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { type InputLimit, LimitedTextField } from "../../ui/limited-text-field";
@@ -52,7 +53,7 @@ import { BRAND_BLUE, GREEN, RED, VIOLET } from "./widgets/customer-colors";
 import { FormSection, ToggleRow } from "./widgets/form-parts";
 import { askCreditMotif } from "./widgets/motif-dialog";
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "customer form");
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
 
 /** A blob address of the picked photo while the form shows it. */

@@ -19,6 +19,7 @@ import type { CustomerDoc } from "@velk/domain/records/customer";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
@@ -41,7 +42,7 @@ import { CustomerCard } from "./widgets/customer-card";
 import { BRAND_BLUE, INFO_BLUE, RED, VIOLET } from "./widgets/customer-colors";
 import { showFiltersSheet } from "./widgets/filters-sheet";
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "customers");
 
 /** The last list delivered (kept through a later error) and whether the first answer has come. */
 function useCustomerList(): { customers: CustomerDoc[] | undefined; loading: boolean } {

@@ -20,6 +20,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { unitText } from "../../ui/unit-text";
 import { AMBER, BRAND_BLUE, RED, statusColour } from "./services/brand";
 import {
   friendlyErrorKey,
@@ -160,7 +161,7 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
               <AmountRow label={<b>{line.productName}</b>} value={money(line.lineTotal)} />
               <Typography variant="body2" sx={{ color: palette.textMuted }}>
                 <LtrRun>
-                  {`${formatThreeDecimals(line.quantity)} ${line.unit} × ${money(line.unitCost)}${
+                  {`${formatThreeDecimals(line.quantity)} ${unitText(t, line.unit)} × ${money(line.unitCost)}${
                     line.discount > 0 ? ` − ${formatSpacedWhole(line.discount)}` : ""
                   }`}
                 </LtrRun>

@@ -29,7 +29,7 @@ beforeAll(async () => {
     name: "Savon",
     stock: 5,
     unit: "piece",
-    stockUnit: "pièce",
+    stockUnit: "piece",
     purchasePrice: 150,
     units: [{ id: "carton", label: "Carton", factor: 12, active: true }],
   });
@@ -67,11 +67,11 @@ describe("PurchaseFormScreen", () => {
     const cartonLine = await addSoap();
     expect(input("Coût unit.", cartonLine).value).toBe("150");
     fireEvent.click(within(cartonLine).getByText("Unité: Pièce"));
-    fireEvent.click(await screen.findByText("1 Carton = 12 pièce"));
+    fireEvent.click(await screen.findByText("1 Carton = 12 pcs"));
     await waitFor(() => expect(input("Coût unit.", cartonLine).value).toBe("1800"));
-    expect(within(cartonLine).getByText("= 12 pièce")).toBeTruthy();
+    expect(within(cartonLine).getByText("= 12 pcs")).toBeTruthy();
     type(input("Qté", cartonLine), "0,5");
-    expect(within(cartonLine).getByText("= 6 pièce")).toBeTruthy();
+    expect(within(cartonLine).getByText("= 6 pcs")).toBeTruthy();
     type(input("Qté", cartonLine), "1");
 
     const pieces = await addSoap();
@@ -105,7 +105,7 @@ describe("PurchaseFormScreen", () => {
       ["piece", undefined, 3],
     ]);
     const [journal] = await storedWhere(f, FirestorePaths.stockMovements(B), "productId", "soap");
-    expect(journal).toMatchObject({ delta: 15, unitSymbol: "pièce", reason: "purchase" });
+    expect(journal).toMatchObject({ delta: 15, unitSymbol: "piece", reason: "purchase" });
     // Many steps, each through the real server: a loaded machine needs more than the default.
   }, 60_000);
 

@@ -11,6 +11,7 @@ import { SUPPLIER_OPTIONAL_TEXTS, SupplierDoc } from "@velk/domain/records/suppl
 import { type ReactNode, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { reportedFailureText } from "../../shell/failure-text";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -128,7 +129,7 @@ export function SupplierFormScreen({ supplier }: { supplier?: SupplierDoc }) {
       }
     } catch (error) {
       setSaving(false);
-      void showSnackBar(`${t("common_error")} : ${error instanceof Error ? error.message : String(error)}`, {
+      void showSnackBar(`${t("common_error")} : ${reportedFailureText(error, "supplier form")}`, {
         background: RED,
       });
       return;

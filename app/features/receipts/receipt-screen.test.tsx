@@ -327,7 +327,7 @@ describe("ReceiptScreen", () => {
     };
     await open(await seedSale(), { preferences: broken });
     fireEvent.click(button("Imprimer"));
-    expect(await screen.findByText("Erreur : stockage indisponible")).toBeTruthy();
+    expect(await screen.findByText("Erreur : Erreur inconnue. Réessayez.")).toBeTruthy();
     expect(button("Imprimer")).toHaveProperty("disabled", false);
   });
 

@@ -104,7 +104,7 @@ describe("checkout of the counter", () => {
     const sheet = await screen.findByRole("dialog", { name: "Caisse fermée" });
     expect(within(sheet).getByText(noSessionSentence("enregistrer une vente"))).toBeTruthy();
     expect(noSessionSentence("enregistrer une vente")).toBe(
-      "Vous devez ouvrir une session de caisse avant de enregistrer une vente. Cela trace votre shift et garantit l'audit.",
+      "Vous devez ouvrir une session de caisse avant d'enregistrer une vente. Cela trace votre shift et garantit l'audit.",
     );
     fireEvent.click(within(sheet).getByRole("button", { name: "Plus tard" }));
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Caisse fermée" })).toBeNull());

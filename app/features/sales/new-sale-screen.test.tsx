@@ -241,7 +241,7 @@ describe("NewSaleScreen catalogue", () => {
 describe("NewSaleScreen failures", () => {
   it("ends the spinner and says why when the products cannot be read", async () => {
     await openCounter({ failing: { products: () => Stream.error(new Error("réseau coupé")) } });
-    expect(await screen.findByText("Erreur chargement produits : réseau coupé")).toBeTruthy();
+    expect(await screen.findByText("Erreur chargement produits : Erreur inconnue. Réessayez.")).toBeTruthy();
     expect(screen.getByText("Aucun produit en stock")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
@@ -328,7 +328,7 @@ describe("NewSaleScreen cart", () => {
     for (const unit of ["Carton", "Pièce"]) {
       fireEvent.click(card("Huile"));
       const picker = await sheet("Huile");
-      expect(within(picker).getByText("1 Carton = 24 piece")).toBeTruthy();
+      expect(within(picker).getByText("1 Carton = 24 pcs")).toBeTruthy();
       fireEvent.click(within(picker).getByText(unit));
       await closed("Huile");
     }

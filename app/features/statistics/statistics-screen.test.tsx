@@ -33,7 +33,7 @@ beforeAll(async () => {
   await f.cloud.admin.doc(FirestorePaths.userDoc(f.uid)).update({ displayName: "Awa" });
   const docs: [string, DocData][] = [
     [FirestorePaths.categoryDoc(b, "c1"), { name: "Boissons", color: "#43A047", displayOrder: 0 }],
-    [FirestorePaths.productDoc(b, "p1"), { name: "Jus", categoryId: "c1", stockUnit: "pcs", stock: 100 }],
+    [FirestorePaths.productDoc(b, "p1"), { name: "Jus", categoryId: "c1", stockUnit: "piece", stock: 100 }],
     [FirestorePaths.productDoc(b, "p2"), { name: "Riz", stockUnit: "kg", stock: 100 }],
     [FirestorePaths.fournisseurDoc(b, "sup1"), { name: "Sodibo" }],
     [
@@ -156,6 +156,8 @@ describe("StatisticsScreen", () => {
     ).toEqual([n("1Awa5 000 FCFA"), n("2Moussa1 500 FCFA")]);
     expect(region("Top 5 produits rentables").textContent).toContain("Riz");
     expect(region("Top 5 produits rentables").textContent).toContain("2.5 kg vendus • Marge 100%");
+    // The stock unit's key reads as the table's text.
+    expect(region("Top 5 produits rentables").textContent).toContain("3 pcs vendus • Marge 33%");
     expect(screen.getAllByTestId("sale-row")).toHaveLength(3);
     const credit = screen.getByText("#1T0001").closest("li")?.textContent ?? "";
     for (const text of ["CRÉDIT", n("2 000 FCFA"), n("~2 000"), "1 ligne sans coût"])
@@ -241,7 +243,9 @@ describe("StatisticsScreen", () => {
     const gateway = new FirestoreService({ db: f.db, auth: f.auth, functions: undefined as never });
     await mount(f, { sources: statisticsServicesOf(gateway, f.storage) });
     const alert = await screen.findByRole("alert");
-    expect(alert.textContent).toContain("Erreur : FirestoreService.currentBoutiqueId read before");
+    // The gateway's own words go to the report, the table's text to the screen.
+    expect(alert.textContent).toContain("Erreur : Erreur inconnue. Réessayez.");
+    expect(alert.textContent).not.toContain("FirestoreService");
     expect(reports.map((report) => ("reason" in report ? report.reason : null))).toContain("statistics load");
     expect(pressed("Vue globale")).toBe("true");
 

@@ -5,6 +5,7 @@ import type { User } from "@velk/domain/records/user";
 import { type StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
+import { failureText } from "../../shell/failure-text";
 import { useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
@@ -34,7 +35,8 @@ import { StatsPeriodSelector, ViewSelector } from "./widgets/stats-selectors";
 function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const t = useT();
   const palette = useAppPalette();
-  const text = error instanceof Error ? error.message : String(error);
+  // The load reported it already.
+  const text = failureText(error);
   return (
     <Paper
       variant="outlined"

@@ -21,13 +21,12 @@ import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { AccountFormScreen } from "./account-form-screen";
 import { ADMIN_PURPLE, accountCounts, accountName, ROLE_BLUE, toggleRefusal } from "./services/account-list";
+import { saveErrorText } from "./services/save-account";
 import { useTeamServices } from "./services/team-services";
 import { AccountCard, Badge } from "./widgets/account-card";
 
 const RED = "#EF4444";
 const GREEN = "#12B76A";
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The current boutique's team, live, with the way to add, edit, deactivate and reactivate accounts. */
 export function AccountsScreen({ user }: { user: User }) {
@@ -55,7 +54,7 @@ export function AccountsScreen({ user }: { user: User }) {
       {
         onError: (error) => {
           setLoading(false);
-          void showSnackBar(`Erreur chargement comptes : ${errorText(error)}`, { background: RED });
+          void showSnackBar(`Erreur chargement comptes : ${saveErrorText(error)}`, { background: RED });
         },
       },
     );
@@ -97,7 +96,7 @@ export function AccountsScreen({ user }: { user: User }) {
           : "Compte réactivé.",
       );
     } catch (error) {
-      void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
+      void showSnackBar(`${t("common_error")} : ${saveErrorText(error)}`, { background: RED });
     }
   };
 

@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase, CircularProgress, Stack, Typography } from "@m
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { brandBlue } from "../../shell/app-theme";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { countdownText } from "./services/countdown-text";
 import type { FailureOutcome } from "./services/security-config";
@@ -103,7 +104,7 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
       if (!shown.current) return;
       setBusy(false);
       setDigits("");
-      setMessage(`${t("common_error")} : ${error instanceof Error ? error.message : String(error)}`);
+      setMessage(`${t("common_error")} : ${reportedFailureText(error, "lock screen")}`);
     }
   };
 

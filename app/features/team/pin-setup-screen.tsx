@@ -4,6 +4,7 @@ import { useCallback, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { brandBlue } from "../../shell/app-theme";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { useSecurity } from "./services/security-scope";
@@ -80,7 +81,7 @@ export function PinSetupScreen({ mode }: { mode: "create" | "change" }) {
       if (!shown.current) return;
       setBusy(false);
       setDigits("");
-      setMessage(`${t("common_error")} : ${error instanceof Error ? error.message : String(error)}`);
+      setMessage(`${t("common_error")} : ${reportedFailureText(error, "pin setup")}`);
     }
   };
 

@@ -207,7 +207,7 @@ describe("SecurityScreen", () => {
     preferences.failWrites = true;
     fireEvent.click(await screen.findByRole("button", { name: /Désactiver le code PIN/ }));
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Désactiver" }));
-    await screen.findByText("Erreur : the preferences store refused the write");
+    await screen.findByText("Erreur : Erreur inconnue. Réessayez.");
   });
 });
 

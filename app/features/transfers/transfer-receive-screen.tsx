@@ -12,6 +12,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { unitText } from "../../ui/unit-text";
 import { formQuantity } from "./services/form-quantity";
 import {
   canConfirm,
@@ -215,7 +216,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
               >
                 <Typography sx={{ fontWeight: 700 }}>{line.productName || line.productId}</Typography>
                 <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
-                  {`${t("tf_detail_remaining")} : ${shownQty(entry.remaining)} ${line.stockUnit}`}
+                  {`${t("tf_detail_remaining")} : ${shownQty(entry.remaining)} ${unitText(t, line.stockUnit)}`}
                 </Typography>
                 <Box sx={{ display: "flex", gap: 1 }}>
                   {field(index, "received", t("tf_rcv_received"), TRANSFER_GREEN)}

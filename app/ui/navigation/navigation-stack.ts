@@ -38,9 +38,15 @@ export class NavigationStack {
     first: ReactNode,
     private readonly history: StackHistory,
     private readonly takeBack: () => boolean = () => false,
+    private readonly topChanged: (change: "covered" | "revealed", top: number) => void = () => {},
   ) {
     this.routes = [this.open(first, () => {})];
     this.history.replaceState({ ...(history.state as object | null), [depthKey]: 0 }, "");
+    this.topChanged("revealed", this.topId);
+  }
+
+  private get topId(): number {
+    return this.routes[this.routes.length - 1]?.id ?? 0;
   }
 
   get screens(): readonly Route[] {
@@ -51,6 +57,7 @@ export class NavigationStack {
     return new Promise((resolve) => {
       this.routes = [...this.routes, this.open(screen, resolve as (result: unknown) => void)];
       this.history.pushState({ [depthKey]: this.routes.length - 1 }, "");
+      this.topChanged("covered", this.topId);
       this.notify();
     });
   }
@@ -68,6 +75,7 @@ export class NavigationStack {
       const replaced = this.routes[this.routes.length - 1];
       this.routes = [...this.routes.slice(0, -1), this.open(screen, resolve as (result: unknown) => void)];
       replaced?.settle(undefined);
+      this.topChanged("covered", this.topId);
       this.notify();
     });
   }
@@ -105,6 +113,7 @@ export class NavigationStack {
   private dropAbove(depth: number, topResult: unknown): void {
     const dropped = this.routes.slice(depth + 1).reverse();
     this.routes = this.routes.slice(0, depth + 1);
+    this.topChanged("revealed", this.topId);
     dropped.forEach((route, index) => {
       route.settle(index === 0 ? topResult : undefined);
     });

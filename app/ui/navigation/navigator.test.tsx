@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../overlays/overlay-host";
 import { showAppDialog } from "../overlays/show-app-dialog";
+import { showSnackBar } from "../overlays/show-snack-bar";
 import { Navigator, useNavigator } from "./navigator";
 
 function Page({ name, next }: { name: string; next?: string }) {
@@ -150,5 +151,38 @@ describe("Navigator", () => {
     }
     act(() => window.history.back());
     await expect(screenResult).resolves.toBeUndefined();
+  });
+
+  it("a snack bar goes with the screen it was shown over once another covers or replaces it, and stays when that screen closes", async () => {
+    render(
+      <>
+        <Navigator first={<Grab />} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void actions.push(<Page name="till" />));
+    let opened: Promise<void> = Promise.resolve();
+    act(() => {
+      opened = showSnackBar("✓ Caisse ouverte.");
+    });
+    await screen.findByText("✓ Caisse ouverte.");
+    // Back on the counter, the till's message stays for its time…
+    act(() => actions.pop());
+    expect(screen.getByText("✓ Caisse ouverte.")).toBeTruthy();
+    // …and goes once the payment page covers the counter.
+    act(() => void actions.push(<Page name="payment" />));
+    await opened;
+    await waitFor(() => expect(screen.queryByText("✓ Caisse ouverte.")).toBeNull());
+
+    let saved: Promise<void> = Promise.resolve();
+    act(() => {
+      saved = showSnackBar("Vente enregistrée");
+      void showSnackBar("En attente");
+    });
+    await screen.findByText("Vente enregistrée");
+    act(() => void actions.replace(<Page name="receipt" />));
+    await saved;
+    await waitFor(() => expect(screen.queryByText("Vente enregistrée")).toBeNull());
+    expect(screen.queryByText("En attente")).toBeNull();
   });
 });

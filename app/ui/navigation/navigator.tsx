@@ -24,7 +24,15 @@ export function useNavigator(): NavigatorActions {
  * screen finds its state as it left it when the one above closes.
  */
 export function Navigator({ first }: { first: ReactNode }) {
-  const [stack] = useState(() => new NavigationStack(first, window.history, () => overlayStore.takeBack()));
+  const [stack] = useState(
+    () =>
+      new NavigationStack(
+        first,
+        window.history,
+        () => overlayStore.takeBack(),
+        (change, top) => overlayStore.topScreenChanged(change, top),
+      ),
+  );
   const [actions] = useState<NavigatorActions>(() => ({
     push: (screen) => stack.push(screen),
     pop: (result) => stack.pop(result),

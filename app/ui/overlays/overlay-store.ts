@@ -19,7 +19,12 @@ export interface OverlayEntry {
   readonly close: (result?: unknown) => void;
   /** Whether tapping outside or the back button may close it with no result. */
   readonly dismissible: boolean;
+  /** For a snack bar: the screen it was shown over, whose message it is. */
+  readonly screen?: number;
 }
+
+/** How the navigator's top screen changed: another one over it or in its place, or the one above it closed. */
+export type TopScreenChange = "covered" | "revealed";
 
 /**
  * The dialogs, bottom sheets and snack bars on show, process-wide, so code without a screen of its own
@@ -30,6 +35,7 @@ class OverlayStore {
   private nextId = 1;
   private hosts = 0;
   private backHolds = 0;
+  private topScreen: number | undefined;
   private readonly listeners = new Set<() => void>();
 
   get current(): readonly OverlayEntry[] {
@@ -51,7 +57,11 @@ class OverlayStore {
         this.update(id, (entry) => ({ ...entry, open: false }));
         resolve(result as R | undefined);
       };
-      this.entries = [...this.entries, { id, kind, open: true, view, close, dismissible }];
+      const screen = kind === "snack" ? this.topScreen : undefined;
+      this.entries = [
+        ...this.entries,
+        { id, kind, open: true, view, close, dismissible, ...(screen === undefined ? {} : { screen }) },
+      ];
       this.notify();
     });
   }
@@ -78,6 +88,34 @@ class OverlayStore {
     const waiting = new Set(snacks.slice(1).map((entry) => entry.id));
     this.entries = this.entries.filter((entry) => !waiting.has(entry.id));
     this.notify();
+  }
+
+  /**
+   * A snack bar belongs to the screen it was shown over: it goes once another screen covers or replaces
+   * that one; when that screen closes, its message (a save's confirmation) stays on the screen revealed.
+   */
+  topScreenChanged(change: TopScreenChange, top: number): void {
+    this.topScreen = top;
+    const snacks = this.entries.filter((entry) => entry.kind === "snack" && entry.screen !== undefined);
+    if (change === "revealed") {
+      this.entries = this.entries.map((entry) =>
+        snacks.includes(entry) ? { ...entry, screen: top } : entry,
+      );
+      return;
+    }
+    for (const entry of snacks) if (entry.screen !== top) entry.close();
+    const shown = this.entries.find((entry) => entry.kind === "snack");
+    // The waiting ones of a covered screen are dropped at once; the one on show leaves with its animation.
+    this.entries = this.entries.filter(
+      (entry) => !snacks.includes(entry) || entry === shown || entry.screen === top,
+    );
+    this.notify();
+  }
+
+  /** Closes every overlay with no result, the ones that may not be dismissed too (their screens are gone). */
+  closeAll(): void {
+    for (const entry of this.entries) entry.close();
+    this.closeSnackBars();
   }
 
   /** While held (the app lock is up), the back button changes nothing: no overlay closes, no screen pops. */

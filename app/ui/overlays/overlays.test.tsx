@@ -99,6 +99,29 @@ describe("showSnackBar", () => {
     expect(screen.queryByText("Boutique sélectionnée")).toBeNull();
   });
 
+  it("hides on its timer under a mouse pointer too, and the waiting one shows next", async () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => {
+      void showSnackBar("Produit ajouté", { durationMs: 4000, replace: true });
+      void showSnackBar("Stock mis à jour", { durationMs: 4000 });
+    });
+    await act(() => vi.dynamicImportSettled());
+    // The message of the test before leaves first.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    const shown = screen.getByText("Produit ajouté");
+    fireEvent.mouseEnter(shown);
+    fireEvent.mouseMove(shown);
+    act(() => window.dispatchEvent(new Event("blur")));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(screen.queryByText("Produit ajouté")).toBeNull();
+    expect(screen.getByText("Stock mis à jour")).toBeTruthy();
+  });
+
   it("a replacing message hides the one shown and the waiting ones at once", async () => {
     vi.useFakeTimers();
     render(<OverlayHost />);

@@ -16,21 +16,16 @@ export interface SnackBarOptions {
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): Promise<void> {
   if (options.replace) overlayStore.closeSnackBars();
   const shown = overlayStore.show<void>("snack", (controls) =>
-    snackSurface(controls, ({ Snackbar, SnackbarContent }) => (
-      <Snackbar
+    snackSurface(controls, ({ TimedSnackBar }) => (
+      <TimedSnackBar
         open={controls.open}
-        autoHideDuration={options.durationMs ?? 4000}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the screen leaves the message up for its whole duration.
-          if (reason !== "clickaway") controls.close();
-        }}
-        slotProps={{ transition: { onExited: controls.exited } }}
-      >
-        <SnackbarContent
-          message={message}
-          sx={options.background ? { backgroundColor: options.background, color: "#FFFFFF" } : undefined}
-        />
-      </Snackbar>
+        durationMs={options.durationMs ?? 4000}
+        message={message}
+        onTimeout={controls.close}
+        onDismiss={controls.close}
+        onExited={controls.exited}
+        {...(options.background ? { background: options.background } : {})}
+      />
     )),
   );
   return shown.then(() => undefined);

@@ -1,6 +1,7 @@
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import { useCallback, useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { CASH_RED, cashAmount } from "./cash-figures";
@@ -55,7 +56,7 @@ export function useCashSession(currency: string): CashSessionState {
 
   const fail = (error: unknown) => {
     if (!shown.current) return;
-    const text = error instanceof Error ? error.message : String(error);
+    const text = reportedFailureText(error, "cash session");
     void showSnackBar(`Erreur : ${text}`, { background: CASH_RED });
   };
 

@@ -1,6 +1,7 @@
 import { type StatsPeriod, statsPeriodWindow } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
@@ -47,7 +48,7 @@ export function useDiscountReport(initial: ReportPeriod) {
       } catch (error) {
         if (!shown.current || ticket !== latest.current) return;
         setLoading(false);
-        const text = error instanceof Error ? error.message : String(error);
+        const text = reportedFailureText(error, "discount report");
         void showSnackBar(`Erreur : ${text}`, { background: HISTORY_RED });
       }
     },

@@ -1,6 +1,7 @@
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { StreamSubscription } from "@velk/domain/stream";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { useCashServices } from "./cash-services";
@@ -60,7 +61,7 @@ export function useExpenseList() {
           onError: (error: unknown) => {
             if (!shown.current) return;
             setLoading(false);
-            const text = error instanceof Error ? error.message : String(error);
+            const text = reportedFailureText(error, "expense list");
             void showSnackBar(`Erreur chargement dépenses : ${text}`, { background: "#EF4444" });
           },
         },

@@ -1,6 +1,7 @@
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { useStream } from "../../../shell/use-stream";
@@ -51,7 +52,7 @@ export function useSalesHistory() {
         onError: (error) => {
           if (!shown.current) return;
           setLoaded((previous) => previous ?? { sales: [], key: windowKey });
-          const text = error instanceof Error ? error.message : String(error);
+          const text = reportedFailureText(error, "sales history");
           void showSnackBar(`Erreur chargement historique : ${text}`, { background: HISTORY_RED });
         },
       });

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { unitText } from "../../../ui/unit-text";
 import {
   type DiscountedProduct,
   type DiscountReport,
@@ -214,7 +215,8 @@ function ProductRow({
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-          <LtrRun>{`${soldQuantity(product.totalQty)} ${product.unitSymbol}`}</LtrRun> {t("disc_sold")}
+          <LtrRun>{`${soldQuantity(product.totalQty)} ${unitText(t, product.unitSymbol)}`}</LtrRun>{" "}
+          {t("disc_sold")}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: DISCOUNT_VIOLET }}>

@@ -110,12 +110,13 @@ export function SaleCard({
               <SaleBadge text={t("hist_badge_promo")} colour={HISTORY_RED} />
             )}
           </Box>
+          {/* The card grows a line for a long name rather than cut it. */}
           <Typography
-            noWrap
             sx={{
               fontSize: 13,
               color: palette.textSecondary,
               display: "flex",
+              flexWrap: "wrap",
               alignItems: "center",
               gap: 0.5,
             }}
@@ -125,7 +126,7 @@ export function SaleCard({
               <>
                 {"  ·  "}
                 {customerName ? <Person sx={{ fontSize: 14 }} /> : <Badge sx={{ fontSize: 14 }} />}
-                <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+                <Box component="span" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
                   {who}
                 </Box>
               </>

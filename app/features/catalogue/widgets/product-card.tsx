@@ -12,6 +12,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ProductImage } from "../../../shell/product-image";
 import { LtrRun } from "../../../ui/ltr-run";
+import { unitText } from "../../../ui/unit-text";
 import { ALERT_RED, BRAND_BLUE, hexColor, RESERVED_AMBER, TRANSIT_BLUE, tint } from "./catalogue-colors";
 import { CategoryGlyph } from "./category-choice-chips";
 
@@ -77,11 +78,11 @@ export function ProductCard({
 }) {
   const t = useT();
   const palette = useAppPalette();
-  const symbol = product.unitSymbol;
+  const symbol = unitText(t, product.unit);
   const low = product.availableStock <= lowStockThreshold;
   const stockLine = product.hasTransferStates
-    ? `${t("tf_stock_available")} : ${product.formattedAvailableStockWithUnit}`
-    : `${t("prod_stock")} : ${product.formattedStockWithUnit}`;
+    ? `${t("tf_stock_available")} : ${product.formattedAvailableStock} ${symbol}`
+    : `${t("prod_stock")} : ${product.formattedStock} ${symbol}`;
   const promo = promoActive ? product.promoPrice : undefined;
   return (
     <Paper

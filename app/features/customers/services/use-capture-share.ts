@@ -1,12 +1,13 @@
 import { type RefObject, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { RED } from "../widgets/customer-colors";
 import { useCustomersServices } from "./customers-services";
 
 const CAPTURE_PIXEL_RATIO = 3;
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "capture share");
 
 export interface CaptureShareRequest {
   node: HTMLElement | null;

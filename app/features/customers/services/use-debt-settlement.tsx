@@ -4,6 +4,7 @@ import { User } from "@velk/domain/records/user";
 import { type RefObject, useRef, useState } from "react";
 import { NoActiveSessionException } from "../../../data/active-cash-session";
 import type { T } from "../../../l10n/t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useNavigator } from "../../../ui/navigation";
 import { showNoSessionSheet } from "../../../ui/no-session-sheet";
@@ -16,7 +17,7 @@ import { groupedMoney } from "./customer-money";
 import { useCustomersServices } from "./customers-services";
 import { paymentReference } from "./share-texts";
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "debt settlement");
 
 /**
  * Takes a payment against the live customer's debt under this device's cash session, then shows its

@@ -1,6 +1,7 @@
 import { csvBytes, csvTypedText } from "@velk/domain/csv";
 import { formatQuantity } from "@velk/domain/format";
 import type { T } from "../../../l10n/t";
+import { unitText } from "../../../ui/unit-text";
 import type { ReportSnapshot } from "./report-figures";
 import { reportMoney } from "./report-formats";
 
@@ -49,7 +50,7 @@ export function reportDocument(
 ): ReportDocument {
   const money = (x: number) => reportMoney(t, x, currency);
   const item = (name: string, quantity: number, unit: string) =>
-    `${name} (${formatQuantity(quantity)} ${unit})`;
+    `${name} (${formatQuantity(quantity)} ${unitText(t, unit)})`;
   const figure = (label: string, value: string): KeyFigure => ({ label: t(label), value });
   const exposed = snapshot.mostExposed;
   return {

@@ -7,6 +7,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
+import { unitText } from "../../../ui/unit-text";
 import { BRAND_BLUE } from "../services/brand";
 import { type LineDraft, lineFigures } from "../services/purchase-entry";
 
@@ -68,7 +69,7 @@ export function LineRow(props: {
       <Stack direction="row" sx={{ mt: 1, alignItems: "center" }}>
         <Typography variant="body2" sx={{ color: BRAND_BLUE, flex: 1 }}>
           {line.unit.factor !== 1 && figures.q > 0 ? (
-            <LtrRun>{`= ${formatSpacedWhole(figures.baseQuantity)} ${line.product.stockUnit}`}</LtrRun>
+            <LtrRun>{`= ${formatSpacedWhole(figures.baseQuantity)} ${unitText(t, line.product.stockUnit)}`}</LtrRun>
           ) : null}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>

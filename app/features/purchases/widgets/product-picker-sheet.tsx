@@ -13,6 +13,7 @@ import type { ProductDoc } from "@velk/domain/records/product";
 import { useMemo, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useStream } from "../../../shell/use-stream";
+import { unitText } from "../../../ui/unit-text";
 import { searchProducts } from "../services/product-search";
 import { usePurchasesServices } from "../services/purchases-services";
 import { SheetPanel } from "./sheet-panel";
@@ -67,7 +68,7 @@ export function ProductPickerSheet({ close }: { close: (product?: ProductDoc) =>
             <ListItemButton key={product.id} onClick={() => close(product)}>
               <ListItemText
                 primary={product.name}
-                secondary={`Stock: ${roundHalfAwayFromZero(product.stock)} ${product.unit}`}
+                secondary={`Stock: ${roundHalfAwayFromZero(product.stock)} ${unitText(t, product.unit)}`}
               />
             </ListItemButton>
           ))}

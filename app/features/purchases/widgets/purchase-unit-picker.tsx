@@ -3,6 +3,7 @@ import { formatShortest } from "@velk/domain/format";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { unitText } from "../../../ui/unit-text";
 import { SheetPanel } from "./sheet-panel";
 
 /** The product's units, base first; a packaging unit says how many stock units it holds. */
@@ -34,7 +35,7 @@ export function PurchaseUnitPicker({
             <Typography>{unit.label}</Typography>
             {Math.abs(unit.factor - 1) > 1e-4 ? (
               <Typography variant="body2" sx={{ color: palette.textMuted }}>
-                {`1 ${unit.label} = ${formatShortest(unit.factor)} ${product.stockUnit}`}
+                {`1 ${unit.label} = ${formatShortest(unit.factor)} ${unitText(t, product.stockUnit)}`}
               </Typography>
             ) : null}
           </ButtonBase>

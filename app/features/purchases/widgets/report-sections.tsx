@@ -17,6 +17,7 @@ import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { unitText } from "../../../ui/unit-text";
 import { BRAND_BLUE, GREEN, RED, tint, VIOLET } from "../services/brand";
 import type { ProductAgg, ReportFigures, StockValuation, SupplierAgg } from "../services/report-figures";
 import { bucketLabel, reportAmount } from "../services/report-formats";
@@ -272,7 +273,7 @@ function ProductRow({ rank, product, money, t }: { rank: number; product: Produc
           {product.name}
         </Typography>
         <Typography variant="caption" component="div" sx={{ color: palette.textSecondary }}>
-          <LtrRun>{`${formatQuantity(product.quantity)} ${product.unit}`}</LtrRun>
+          <LtrRun>{`${formatQuantity(product.quantity)} ${unitText(t, product.unit)}`}</LtrRun>
           {` • ${t("rep_avg_cost")} `}
           <LtrRun>{reportAmount(t, product.avgCost)}</LtrRun>
         </Typography>
@@ -348,7 +349,7 @@ export function StockCard({
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap>{row.name}</Typography>
             <Typography variant="caption" sx={{ color: palette.textSecondary }}>
-              <LtrRun>{`${formatQuantity(row.quantity)} ${row.unit} × ${reportAmount(t, row.unitCost)}`}</LtrRun>
+              <LtrRun>{`${formatQuantity(row.quantity)} ${unitText(t, row.unit)} × ${reportAmount(t, row.unitCost)}`}</LtrRun>
             </Typography>
           </Box>
           <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>

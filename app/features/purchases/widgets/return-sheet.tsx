@@ -7,6 +7,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { unitText } from "../../../ui/unit-text";
 import { AMBER, RED } from "../services/brand";
 import { friendlyErrorKey } from "../services/purchase-labels";
 import { usePurchasesServices } from "../services/purchases-services";
@@ -54,7 +55,7 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{line.productName}</Typography>
               <Typography variant="body2" sx={{ color: palette.textMuted }}>
-                {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${line.unit}`}
+                {`${t("ach_remaining_qty")}: ${formatThreeDecimals(line.remainingQuantity)} ${unitText(t, line.unit)}`}
               </Typography>
             </Box>
             <LimitedTextField
@@ -69,7 +70,7 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
                 htmlInput: {
                   inputMode: "decimal",
                   style: { textAlign: "center" },
-                  "aria-label": `${line.productName} ${line.unit}`,
+                  "aria-label": `${line.productName} ${unitText(t, line.unit)}`,
                 },
               }}
               sx={{ width: 90 }}

@@ -6,6 +6,7 @@ import { MemoryPreferences } from "@velk/platform/device";
 import { BluetoothPrinterService, PrinterDevice, RecordingLink } from "@velk/platform/device/printer";
 import { interpretEscPos } from "@velk/platform/escpos";
 import { describe, expect, it } from "vitest";
+import { onPrinterRemembered } from "../../../shell/onboarding-printer";
 import { PrinterManager, type ReceiptPrint } from "./printer-manager";
 import { buildTestTicketBytes } from "./test-ticket-bytes";
 
@@ -216,7 +217,14 @@ describe("PrinterManager", () => {
 
   it("keeps the remembered printer after a disconnection and after a failed connection", async () => {
     const { link, manager, preferences } = setUp();
+    let announced = 0;
+    const stop = onPrinterRemembered(() => {
+      announced += 1;
+    });
     expect((await manager.connectAndRemember(device)).success).toBe(true);
+    // Once remembered, the onboarding card hears of it wherever the printer was paired.
+    expect(announced).toBe(1);
+    stop();
     expect([...preferences.stored.keys()]).toEqual([
       "last_printer_id",
       "last_printer_name",

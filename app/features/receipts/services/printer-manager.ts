@@ -13,6 +13,7 @@ import {
 } from "@velk/platform/device/printer";
 import type { GreyImage } from "@velk/platform/escpos";
 import { LogoCacheService } from "../../../shell/logo-cache-service";
+import { announcePrinterRemembered } from "../../../shell/onboarding-printer";
 import { buildReceiptBytes } from "./receipt-bytes";
 import { loadLogoForPrinting } from "./receipt-logo";
 import { center, paymentLabel, sanitize, wrapText } from "./receipt-text";
@@ -78,6 +79,7 @@ export class PrinterManager {
     await this.preferences.setString(LAST_PRINTER_ID, device.id);
     await this.preferences.setString(LAST_PRINTER_NAME, device.name);
     await this.preferences.setString(LAST_PRINTER_TYPE, device.connectionType);
+    announcePrinterRemembered();
   }
 
   /** Only the three keys together remember a printer. */

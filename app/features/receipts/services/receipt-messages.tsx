@@ -1,5 +1,6 @@
 import ErrorOutlined from "@mui/icons-material/ErrorOutlined";
 import { Box } from "@mui/material";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { GREEN, RED } from "./printer-colours";
 
@@ -23,5 +24,5 @@ export function showReceiptSuccess(text: string, durationMs?: number): void {
 
 /** The text of a thrown value after the "Erreur : " lead. */
 export function failureText(errorLead: string, error: unknown): string {
-  return `${errorLead} : ${error instanceof Error ? error.message : String(error)}`;
+  return `${errorLead} : ${reportedFailureText(error, "receipt")}`;
 }

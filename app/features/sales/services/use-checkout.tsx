@@ -5,6 +5,7 @@ import type { User } from "@velk/domain/records/user";
 import { useEffect, useRef, useState } from "react";
 import { NoActiveSessionException } from "../../../data/active-cash-session";
 import { useT } from "../../../l10n/use-t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { Observability } from "../../../shell/observability";
 import { useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
@@ -39,7 +40,7 @@ export interface CheckoutCounter {
   setRecording: (on: boolean) => void;
 }
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const failureText = (error: unknown) => reportedFailureText(error, "checkout");
 
 /** The counter's checkout: payment page, checks, the recorded sale and what follows it. */
 export function useCheckout(counter: CheckoutCounter) {

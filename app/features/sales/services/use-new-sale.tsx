@@ -5,6 +5,7 @@ import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
@@ -150,7 +151,7 @@ export function useNewSale(user: User) {
         onError: (error) => {
           if (!shown.current) return;
           setLoading(false);
-          const text = error instanceof Error ? error.message : String(error);
+          const text = reportedFailureText(error, "new sale");
           // After the current commit: a failure reported as the listener starts comes before the
           // overlay host below the screen has mounted.
           queueMicrotask(() => {

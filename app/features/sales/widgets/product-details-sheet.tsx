@@ -7,6 +7,7 @@ import type { ProductDoc } from "@velk/domain/records/product";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { unitText } from "../../../ui/unit-text";
 import { type DetailsResult, validateDetailsEntry, withOneDecimal } from "../services/number-entry";
 import { BRAND_BLUE } from "./counter-colors";
 import { LineTotalBox, NumberField, QuickChips, SheetButtons, showRefusal } from "./entry-parts";
@@ -33,7 +34,7 @@ export function ProductDetailsSheet({
   const [quantityText, setQuantityText] = useState("");
   const [amountText, setAmountText] = useState("");
   const decimals = product.allowsDecimals;
-  const symbol = product.unitSymbol;
+  const symbol = unitText(t, product.unit);
 
   const quantity = readDecimal(quantityText);
   const amount = readDecimal(amountText);

@@ -1,6 +1,7 @@
 import type { ShareService } from "@velk/platform/device";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { exportStatistics, showExportFormatSheet } from "../export";
@@ -23,7 +24,7 @@ export function useStatisticsExport(share: ShareService) {
       // Whatever the user did in the share sheet, the file was made and offered.
       if (shown.current) void showSnackBar(t("rep_export_shared"), { replace: true });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = reportedFailureText(error, "statistics export");
       if (shown.current)
         void showSnackBar(`${t("common_error")} : ${text}`, { background: RED, replace: true });
     } finally {

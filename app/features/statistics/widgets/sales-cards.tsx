@@ -12,6 +12,7 @@ import { useAppPalette } from "../../../shell/app-palette";
 import { fromDayKey } from "../../../ui/day-keys";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
+import { unitText } from "../../../ui/unit-text";
 import { CategoryRing } from "../charts";
 import type { StatisticsResults, TopProduct } from "../services/statistics-results";
 import { parseHexColor, soldQuantityText } from "../services/stats-card-rules";
@@ -63,7 +64,7 @@ function TopProductRow({ rank, product }: { rank: number; product: TopProduct })
           {product.product_name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: palette.textSecondary }}>
-          <LtrRun>{`${soldQuantityText(product.total_qty)} ${product.unit_symbol}`}</LtrRun>
+          <LtrRun>{`${soldQuantityText(product.total_qty)} ${unitText(t, product.unit_symbol)}`}</LtrRun>
           {` ${t("disc_sold")} • ${t("stats_margin")} `}
           <LtrRun>{`${margin}%`}</LtrRun>
         </Typography>

@@ -1,7 +1,7 @@
-import { StateError } from "@velk/domain/errors";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import type { UserRole } from "@velk/domain/roles";
 import { FunctionsError } from "@velk/platform/functions";
+import { reportedFailureText } from "../../../shell/failure-text";
 import {
   collectLimits,
   createEmployeeRequest,
@@ -32,10 +32,19 @@ export interface AccountDraft {
  */
 export type SaveTarget = { kind: "create" } | { kind: "edit" | "profile"; user: SessionUserDoc };
 
-/** A save's failure as "Erreur : " shows it: a function's message (else its code), else the error's text. */
+/** A save refused before any call, in words written for the user. */
+export class AccountSaveRefusal extends Error {
+  override name = "AccountSaveRefusal";
+}
+
+/**
+ * An account action's failure as "Erreur : " shows it: the team functions' own message (written for the
+ * user), else the table's text, the failure's own words going to the error report.
+ */
 export function saveErrorText(error: unknown): string {
-  if (error instanceof FunctionsError) return error.message || error.code;
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof AccountSaveRefusal) return error.message;
+  if (error instanceof FunctionsError && error.message !== "") return error.message;
+  return reportedFailureText(error, "account action");
 }
 
 /**
@@ -48,7 +57,7 @@ export async function saveAccount(
   target: SaveTarget,
   draft: AccountDraft,
 ): Promise<{ resetLink?: string }> {
-  if (boutiqueId === null) throw new StateError("Aucune boutique active.");
+  if (boutiqueId === null) throw new AccountSaveRefusal("Aucune boutique active.");
   const account = {
     boutiqueId,
     email: draft.email.trim().toLowerCase(),

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from "react";
 import { useT } from "../../../l10n/use-t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 
@@ -21,12 +22,9 @@ export function useOneAtATime(): (action: () => Promise<void>) => Promise<void> 
         await action();
       } catch (error) {
         if (shown.current)
-          void showSnackBar(
-            `${t("common_error")} : ${error instanceof Error ? error.message : String(error)}`,
-            {
-              background: RED,
-            },
-          );
+          void showSnackBar(`${t("common_error")} : ${reportedFailureText(error, "security action")}`, {
+            background: RED,
+          });
       } finally {
         running.current = false;
       }

@@ -1,6 +1,7 @@
 import type { TransferDoc } from "@velk/domain/records/transfer";
 import { type ShareService, WebShareService } from "@velk/platform/device";
 import type { T } from "../../../l10n/t";
+import { reportedFailureText } from "../../../shell/failure-text";
 import { PrinterManager } from "../../receipts";
 import type { PrintResult, TransferPaperWidth, TransferPrintService } from "./transfer-print-service";
 import { buildSlipBytes } from "./transfer-slip-bytes";
@@ -11,7 +12,7 @@ const printFailure = (t: T, error: string): PrintResult => ({
   ok: false,
   failure: t("tf_print_error", { error }),
 });
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => reportedFailureText(error, "transfer slip printing");
 
 /** Slips on the shop's thermal printer, or as an A4 PDF handed to the share sheet. */
 export class ThermalTransferPrinting implements TransferPrintService {

@@ -116,13 +116,13 @@ describe("ThermalTransferPrinting.exportPdf", () => {
     expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSans-Bold\b/);
   });
 
-  it("reports a failed share with the error's text", async () => {
+  it("reports a failed share with the table's text, its own words to the error report", async () => {
     const share = new RecordingShareService();
     share.answers.push(new Error("partage impossible"));
     const printing = new ThermalTransferPrinting(undefined, () => NOW, share);
     expect(await printing.exportPdf("Shop", fr, transfer())).toEqual({
       ok: false,
-      failure: fr("tf_print_error", { error: "partage impossible" }),
+      failure: fr("tf_print_error", { error: "Erreur inconnue. Réessayez." }),
     });
   });
 });

@@ -5,6 +5,7 @@ import type { TransferLineDoc } from "@velk/domain/records/transfer";
 import { Fragment } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { unitText } from "../../../ui/unit-text";
 import { DetailSection } from "./detail-section";
 import { TRANSFER_AMBER, TRANSFER_GREEN, TRANSFER_RED } from "./transfer-ui";
 
@@ -43,7 +44,7 @@ function LineTile({ line }: { line: TransferLineDoc }) {
         <Typography sx={{ flex: 1, fontWeight: 700, color: palette.textPrimary }}>
           {line.productName}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{line.stockUnit}</Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{unitText(t, line.stockUnit)}</Typography>
       </Box>
       <Box sx={{ display: "flex", gap: 1, mb: 0.75 }}>
         <Cell label={t("tf_detail_requested")} value={line.qty} />

@@ -43,6 +43,7 @@ export function ProductGrid({
       data-testid="product-grid"
       data-columns={columns}
       data-tile-height={tileHeight}
+      data-count={products.length}
       onScroll={(event) => {
         const target = event.currentTarget;
         setView({ top: target.scrollTop, height: target.clientHeight });

@@ -3,7 +3,7 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
@@ -168,12 +168,21 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
+  // The field paints each key at once; the grid follows from the deferred text, in a render a further
+  // key may interrupt.
+  const deferredSearch = useDeferredValue(search);
   const filtered = useMemo(
-    () => index.filter({ search, category, canSellRetail: retail, canSellWholesale: wholesale }),
-    [index, search, category, retail, wholesale],
+    () =>
+      index.filter({ search: deferredSearch, category, canSellRetail: retail, canSellWholesale: wholesale }),
+    [index, deferredSearch, category, retail, wholesale],
   );
   const totals = useMemo(() => cartTotals(cart), [cart]);
   const wholesaler = customer?.isWholesaler ?? false;
+  // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
+  const rights = useMemo(
+    () => ({ canSellRetail: retail, canSellWholesale: wholesale, customerIsWholesaler: wholesaler }),
+    [retail, wholesale, wholesaler],
+  );
 
   const add = (product: ProductDoc, mode: SaleMode, quantity: number, amount?: number, unit?: UnitVariant) =>
     commit(
@@ -269,6 +278,10 @@ export function useNewSale(user: User) {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
+  const latestTap = useRef(tapProduct);
+  latestTap.current = tapProduct;
+  const onTap = useCallback((product: ProductDoc) => void latestTap.current(product), []);
+
   const { processing, checkout } = useCheckout({
     user,
     cart: () => cartRef.current,
@@ -292,12 +305,12 @@ export function useNewSale(user: User) {
     setCategory,
     customer,
     wholesaler,
-    rights: { canSellRetail: retail, canSellWholesale: wholesale, customerIsWholesaler: wholesaler },
+    rights,
     cart,
     totals,
     sheetSize,
     setSheetSize,
-    tapProduct: (product: ProductDoc) => void tapProduct(product),
+    tapProduct: onTap,
     lineActions: (at: number) => ({
       onRemove: () => commit(removeLine(cartRef.current, at)),
       onIncrement: () => increment(at),

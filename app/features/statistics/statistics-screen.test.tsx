@@ -251,6 +251,7 @@ describe("useStatistics", () => {
     let release = () => {};
     let gateNext = false;
     harness.sources.products = {
+      getHeld: async () => [],
       getPage: async (limit, after) => {
         if (gateNext) {
           gateNext = false;

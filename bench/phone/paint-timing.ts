@@ -57,7 +57,8 @@ function installPaintTiming(): void {
     },
   };
   (window as unknown as BenchWindow).__bench = bench;
-  for (const type of ["pointerdown", "touchstart", "mousedown", "keydown"]) {
+  // A tap counts from the finger's lift, when the app hears it; a key from its press.
+  for (const type of ["pointerup", "touchend", "mouseup", "keydown"]) {
     window.addEventListener(
       type,
       (event) => {

@@ -278,9 +278,12 @@ export function useNewSale(user: User) {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
-  const latestTap = useRef(tapProduct);
-  latestTap.current = tapProduct;
-  const onTap = useCallback((product: ProductDoc) => void latestTap.current(product), []);
+  // The latest handlers behind callbacks that never change, so the memoised grid, cards and customer
+  // bar are not drawn again for a new closure.
+  const latestHandlers = useRef({ tapProduct, selectCustomer });
+  latestHandlers.current = { tapProduct, selectCustomer };
+  const onTap = useCallback((product: ProductDoc) => void latestHandlers.current.tapProduct(product), []);
+  const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
 
   const { processing, checkout } = useCheckout({
     user,
@@ -318,6 +321,6 @@ export function useNewSale(user: User) {
       onEdit: () => void edit(at),
     }),
     clear: () => void clear(),
-    selectCustomer: () => void selectCustomer(),
+    selectCustomer: onSelectCustomer,
   };
 }

@@ -39,13 +39,33 @@ async function keepPage(cache, page) {
   return html;
 }
 
-/** Keeps the page and the files `named` in it; a file that fails now is kept the first time the app asks for it. */
+/**
+ * Keeps the files not kept yet (a name never changes content); a file that fails now is kept the
+ * first time the app asks for it.
+ */
+async function keepFiles(cache, paths) {
+  await Promise.all(
+    paths.map(async (path) => {
+      if (!(await cache.match(path))) await cache.add(path).catch(() => undefined);
+    }),
+  );
+}
+
+/** Keeps the page, fetched now, and the files `named` in it. */
 async function keepTheApp(named) {
   const cache = await caches.open(CACHE);
   const page = await fetch(PAGE, { cache: "no-store" });
   if (!page.ok) return;
   const html = await keepPage(cache, page);
-  await Promise.all(named(html).map((path) => cache.add(path).catch(() => undefined)));
+  await keepFiles(cache, named(html));
+}
+
+/** Every file the kept page names, the page itself fetched when none is kept yet. */
+async function keepOfflineFiles() {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(PAGE);
+  if (!kept) return keepTheApp(filesNamedBy);
+  await keepFiles(cache, filesNamedBy(await kept.text()));
 }
 
 // At install only what a start needs: the rest would compete with the page's first load.
@@ -55,7 +75,7 @@ self.addEventListener("install", (event) => {
 
 // The page says when its start has settled: then every file it names is kept, for offline use.
 self.addEventListener("message", (event) => {
-  if (event.data?.t === "keep-offline-files") event.waitUntil(keepTheApp(filesNamedBy));
+  if (event.data?.t === "keep-offline-files") event.waitUntil(keepOfflineFiles());
 });
 
 self.addEventListener("activate", (event) => {

@@ -48,7 +48,7 @@ function serviceWorker() {
 }
 
 describe("the service worker's offline files", () => {
-  it("keeps only the page and its start files at install, and every named file once the page asks", async () => {
+  it("keeps only the page and its start files at install, and the rest of what it names once the page asks", async () => {
     const worker = serviceWorker();
     await worker.dispatch("install", {});
     expect(worker.fetched).toEqual(["/index.html", "/assets/index-b2.js", "/assets/vendor-c3.js"]);
@@ -57,6 +57,15 @@ describe("the service worker's offline files", () => {
     await worker.dispatch("message", { data: { t: "something else" } });
     expect(worker.fetched).toEqual([]);
     await worker.dispatch("message", { data: { t: "keep-offline-files" } });
+    expect(worker.fetched.sort()).toEqual([
+      "/assets/NotoSans-Regular-latin-a1.woff2",
+      "/assets/pdf-e5.js",
+      "/assets/statistics-d4.js",
+    ]);
+    // At the next start nothing is fetched again.
+    worker.fetched.length = 0;
+    await worker.dispatch("message", { data: { t: "keep-offline-files" } });
+    expect(worker.fetched).toEqual([]);
     expect([...worker.kept.keys()].sort()).toEqual([
       "/assets/NotoSans-Regular-latin-a1.woff2",
       "/assets/index-b2.js",

@@ -125,14 +125,14 @@ export async function phone(): Promise<Figure[]> {
     await dashboard();
 
     const staticMs = new Map<number, number>();
-    const startBefore = new Map<number, number>();
     for (const rate of rates) {
       await throttle(rate);
       staticMs.set(rate, await medianLoad(page, plain.url, staticShown, RUNS));
-      startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, RUNS));
     }
 
     await throttle(1);
+    await page.goto(cloud.url);
+    await dashboard();
     await openTill(page);
     let todaySales = 1;
     let firstProduct = 1;
@@ -194,7 +194,18 @@ export async function phone(): Promise<Figure[]> {
           `${goal.open} ms`,
         ),
       );
+    }
 
+    // Measured once the counter has held the catalogue, so that the start after the statistics differs
+    // from it by what viewing the period left on the device only.
+    const startBefore = new Map<number, number>();
+    for (const rate of rates) {
+      await throttle(rate);
+      startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, RUNS));
+    }
+    for (const rate of rates) {
+      await throttle(rate);
+      const at = `${rate}× CPU`;
       const week = seed.salesPerDay * weekDays + todaySales;
       const year = seed.salesPerDay * size.days + todaySales;
       const weekMs: number[] = [];

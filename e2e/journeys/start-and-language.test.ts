@@ -133,7 +133,8 @@ describe("start and language choice", () => {
     const scripts = () =>
       page.evaluate(async () => {
         const cache = await caches.open("velk-app");
-        const only = (paths: string[]) => paths.filter((p) => p.endsWith(".js")).sort();
+        // A screen's import names its own files as preloads too: each file once.
+        const only = (paths: string[]) => [...new Set(paths.filter((p) => p.endsWith(".js")))].sort();
         const later = document.querySelector<HTMLTemplateElement>("template#offline-files")?.content;
         const linked = [
           ...document.querySelectorAll("script[src], link[rel=modulepreload]"),

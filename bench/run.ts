@@ -13,6 +13,7 @@ import { saleCommits } from "./docdb/sale-commits";
 import { storesSideBySide } from "./docdb/stores-side-by-side";
 import { twoProcesses } from "./docdb/two-processes";
 import { type Figure, format } from "./measure";
+import { phone } from "./phone/phone";
 import { historyRebuild, pickerSearch, reportRebuild } from "./purchases/purchases";
 import { captureTime } from "./receipts/capture-time";
 import { receiptBytes } from "./receipts/receipt-bytes";
@@ -63,10 +64,11 @@ const benchmarks: [string, () => Promise<Figure | Figure[]>][] = [
   ["purchases", async () => reportRebuild()],
   ["customers", async () => customerFilter()],
   ["customers", debtChangeToList],
+  ["phone", phone],
 ];
 
-// `npm run bench -- receipts sales` runs the groups it names.
-const groups = process.argv.slice(2);
+// `npm run bench -- receipts sales` runs the groups it names; words starting with `--` are the groups' options.
+const groups = process.argv.slice(2).filter((word) => !word.startsWith("--"));
 for (const [group, run] of benchmarks) {
   if (groups.length > 0 && !groups.includes(group)) continue;
   const figures = await run();

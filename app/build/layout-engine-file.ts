@@ -8,11 +8,10 @@ const INLINE = /"data:application\/octet-stream;base64,([A-Za-z0-9+/=]+)"/;
 
 /**
  * Writes the PDF layout engine's WebAssembly as a file of its own beside the scripts, which its loader
- * fetches from the app's own server and compiles as it streams in, and names it in the page as a
- * prefetch, so that the service worker keeps it for offline exports.
+ * fetches from the app's own server and compiles as it streams in (the page names it among the files
+ * the service worker keeps, so exports work offline).
  */
 export function layoutEngineFile(): Plugin {
-  let fileName: string | undefined;
   return {
     name: "velk-layout-engine-file",
     apply: "build",
@@ -22,15 +21,10 @@ export function layoutEngineFile(): Plugin {
       if (!inline?.[1]) this.error("the layout engine's loader no longer carries its WebAssembly inline");
       const bytes = Buffer.from(inline[1], "base64");
       const hash = createHash("sha256").update(bytes).digest("hex").slice(0, 8);
-      fileName = `assets/yoga-${hash}.wasm`;
+      const fileName = `assets/yoga-${hash}.wasm`;
       this.emitFile({ type: "asset", fileName, source: bytes });
       // The loader prefixes a relative name with its own script's folder: /assets/.
       return { code: code.replace(INLINE, JSON.stringify(fileName.slice("assets/".length))), map: null };
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler: () =>
-        fileName ? [{ tag: "link", attrs: { rel: "prefetch", href: `/${fileName}` }, injectTo: "head" }] : [],
     },
   };
 }

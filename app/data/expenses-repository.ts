@@ -42,7 +42,10 @@ export class ExpensesRepository {
   /** As the server holds them now; the device's copy when offline. */
   async getAll(from: Timestamp, to: Timestamp): Promise<ExpenseDoc[]> {
     const path = this.path();
-    return notDeleted(await this.gateway.fetchCollection(path, ExpenseDoc.fromMap, inRange(from, to)));
+    // Read for a report's period, once: not kept in memory nor on the device.
+    return notDeleted(
+      await this.gateway.fetchCollection(path, ExpenseDoc.fromMap, inRange(from, to), { keep: false }),
+    );
   }
 
   /** Soft-deleted expenses too. */

@@ -175,23 +175,34 @@ export class FirestoreService {
 
   /** Cache first; an empty or failed cache read asks the default source (the server when reachable). */
   async getCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
+    const held = await this.heldCollection(path, reader, queryBuilder);
+    return held.length > 0 ? held : this.fetchCollection(path, reader, queryBuilder);
+  }
+
+  /** What the local cache holds of the query; none when it holds nothing or cannot be read. */
+  async heldCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
     const collection = this.col(path);
     const query = queryBuilder ? queryBuilder(collection) : collection;
     const cached = await query.get({ source: "cache" }).catch(() => undefined);
-    if (!cached || cached.empty) return this.fetchCollection(path, reader, queryBuilder);
-    return recordsOf(cached, reader);
+    return cached ? recordsOf(cached, reader) : [];
   }
 
   /**
    * The server's answer when it is reachable, else the cache's: for reads that must not miss what other
-   * devices wrote since this one last looked.
+   * devices wrote since this one last looked. `keep: false` leaves the answer out of the cache and off
+   * the device, for reports that read much once.
    */
-  async fetchCollection<T>(path: string, reader: RecordReader<T>, queryBuilder?: QueryBuilder): Promise<T[]> {
+  async fetchCollection<T>(
+    path: string,
+    reader: RecordReader<T>,
+    queryBuilder?: QueryBuilder,
+    options: { keep?: boolean } = {},
+  ): Promise<T[]> {
     const collection = this.col(path);
     const query = queryBuilder ? queryBuilder(collection) : collection;
     let snapshot: QuerySnap;
     try {
-      snapshot = await query.get({ source: "default" });
+      snapshot = await query.get({ source: "default", keep: options.keep });
     } catch (error) {
       if (!isPermissionDenied(error)) throw error;
       this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);

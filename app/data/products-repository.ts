@@ -38,16 +38,24 @@ export class ProductsRepository {
     return options.includeDeleted ? products : products.filter((product) => !product.isDeleted);
   }
 
-  /** At most `limit` products, deleted ones too, in `getAll`'s order; only those named after `after` when given. */
+  /** Every product the device holds, deleted ones too, in `getAll`'s order; none when it holds none. */
+  async getHeld(): Promise<ProductDoc[]> {
+    return this.gateway.heldCollection(this.path(), ProductDoc.fromMap, byName);
+  }
+
+  /**
+   * At most `limit` products, deleted ones too, in `getAll`'s order; only those named after `after` when
+   * given. From the server: a cache holding some products would answer with those only.
+   */
   async getPage(limit: number, after?: string): Promise<ProductDoc[]> {
-    return this.gateway.getCollection(this.path(), ProductDoc.fromMap, (products) =>
+    return this.gateway.fetchCollection(this.path(), ProductDoc.fromMap, (products) =>
       byName(after === undefined ? products : products.where("name", ">", after)).limit(limit),
     );
   }
 
-  /** Every product of this name, deleted ones too, in `getAll`'s order. */
+  /** Every product of this name, deleted ones too, in `getAll`'s order, from the server. */
   async getNamed(name: string): Promise<ProductDoc[]> {
-    return this.gateway.getCollection(this.path(), ProductDoc.fromMap, (products) =>
+    return this.gateway.fetchCollection(this.path(), ProductDoc.fromMap, (products) =>
       byName(products.where("name", "==", name)),
     );
   }

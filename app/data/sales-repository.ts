@@ -282,7 +282,9 @@ export class SalesRepository {
   /** The window's sales as the server holds them now; the device's copy when offline. */
   getWindow(window: SalesWindow): Promise<SaleDoc[]> {
     const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
-    return this.gateway.fetchCollection(path, SaleDoc.fromMap, windowQuery(window));
+    // A report's period is read once: kept, a year of sales would stay in memory and on the device, read
+    // again at every start.
+    return this.gateway.fetchCollection(path, SaleDoc.fromMap, windowQuery(window), { keep: false });
   }
 
   /**

@@ -6,7 +6,7 @@ const PAGE = "/index.html";
 // Built scripts and styles (hashed names), fonts and icons: a name never changes content.
 const APP_FILE_PREFIXES = ["/assets/", "/icons/"];
 
-/** The same-origin files a page names: scripts, styles, preloads and the fonts of its inline styles. */
+/** The same-origin files a page names: scripts, styles, preloads, the fonts of its inline styles and its offline files. */
 function filesNamedBy(html) {
   const found = new Set();
   for (const match of html.matchAll(/(?:src|href)="(\/[^"/][^"]*)"|url\("?(\/[^"/)][^")]*)"?\)/g)) {
@@ -15,6 +15,13 @@ function filesNamedBy(html) {
   }
   return [...found];
 }
+
+/**
+ * What the page loads as it starts: the files it names outside its inline styles (font faces load by
+ * the letters shown) and outside its template of the files it loads later.
+ */
+const startFilesNamedBy = (html) =>
+  filesNamedBy(html.replace(/<style[\s\S]*?<\/style>|<template[\s\S]*?<\/template>/g, ""));
 
 /** Keeps the page; a new build's page drops the scripts and styles of the builds before it. */
 async function keepPage(cache, page) {
@@ -32,17 +39,43 @@ async function keepPage(cache, page) {
   return html;
 }
 
-async function keepTheApp() {
+/**
+ * Keeps the files not kept yet (a name never changes content); a file that fails now is kept the
+ * first time the app asks for it.
+ */
+async function keepFiles(cache, paths) {
+  await Promise.all(
+    paths.map(async (path) => {
+      if (!(await cache.match(path))) await cache.add(path).catch(() => undefined);
+    }),
+  );
+}
+
+/** Keeps the page, fetched now, and the files `named` in it. */
+async function keepTheApp(named) {
   const cache = await caches.open(CACHE);
   const page = await fetch(PAGE, { cache: "no-store" });
   if (!page.ok) return;
   const html = await keepPage(cache, page);
-  // A file that fails now is kept the first time the app asks for it.
-  await Promise.all(filesNamedBy(html).map((path) => cache.add(path).catch(() => undefined)));
+  await keepFiles(cache, named(html));
 }
 
+/** Every file the kept page names, the page itself fetched when none is kept yet. */
+async function keepOfflineFiles() {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(PAGE);
+  if (!kept) return keepTheApp(filesNamedBy);
+  await keepFiles(cache, filesNamedBy(await kept.text()));
+}
+
+// At install only what a start needs: the rest would compete with the page's first load.
 self.addEventListener("install", (event) => {
-  event.waitUntil(keepTheApp().then(() => self.skipWaiting()));
+  event.waitUntil(keepTheApp(startFilesNamedBy).then(() => self.skipWaiting()));
+});
+
+// The page says when its start has settled: then every file it names is kept, for offline use.
+self.addEventListener("message", (event) => {
+  if (event.data?.t === "keep-offline-files") event.waitUntil(keepOfflineFiles());
 });
 
 self.addEventListener("activate", (event) => {

@@ -15,6 +15,7 @@ import { AppSettings } from "./app-settings";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
 import { provideNotificationTargets } from "./notification-targets";
 import { Observability } from "./observability";
+import { keepOfflineFilesOnceSettled } from "./offline-files";
 import { onPrinterRemembered, provideOnboardingPrinter } from "./onboarding-printer";
 import { PushService, pushBackgroundHandler } from "./push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
@@ -54,6 +55,7 @@ async function initializeCloud(serverUrl: string): Promise<Telemetry> {
 export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   const telemetry = await initializeCloud(serverUrl);
   registerServiceWorker();
+  void keepOfflineFilesOnceSettled();
   // A tap on a push notification opens the app on the record it names.
   PushedRecords.instance.offer(takeRecordFromAddress(window));
   listenForPushedRecords(PushedRecords.instance);

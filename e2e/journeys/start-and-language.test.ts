@@ -128,23 +128,31 @@ describe("start and language choice", () => {
     });
     await page.reload();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
-    // Its scripts are the start script and those it loads later (screens, languages), for offline use.
-    const { kept, named } = await page.evaluate(async () => {
-      const cache = await caches.open("velk-app");
-      const scripts = (paths: string[]) => paths.filter((p) => p.endsWith(".js")).sort();
-      const linked = [
-        ...document.querySelectorAll("script[src], link[rel=prefetch], link[rel=modulepreload]"),
-      ];
-      return {
-        kept: scripts((await cache.keys()).map((request) => new URL(request.url).pathname)),
-        named: scripts(
-          linked.map(
-            (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href") ?? "", location.href).pathname,
+    // Its scripts are the start script and those it loads later (screens, languages), for offline use;
+    // the later ones are kept once the page's start has settled.
+    const scripts = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open("velk-app");
+        // A screen's import names its own files as preloads too: each file once.
+        const only = (paths: string[]) => [...new Set(paths.filter((p) => p.endsWith(".js")))].sort();
+        const later = document.querySelector<HTMLTemplateElement>("template#offline-files")?.content;
+        const linked = [
+          ...document.querySelectorAll("script[src], link[rel=modulepreload]"),
+          ...(later?.querySelectorAll("link[rel=prefetch]") ?? []),
+        ];
+        return {
+          kept: only((await cache.keys()).map((request) => new URL(request.url).pathname)),
+          named: only(
+            linked.map(
+              (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href") ?? "", location.href).pathname,
+            ),
           ),
-        ),
-      };
-    });
-    expect(kept).toEqual(named);
+        };
+      });
+    const { named } = await scripts();
+    expect(named.length).toBeGreaterThan(10);
+    await expect.poll(async () => (await scripts()).kept, { timeout: 30_000 }).toEqual(named);
+    const { kept } = await scripts();
     expect(kept.filter((p) => /^\/assets\/index-.+\.js$/.test(p))).toHaveLength(1);
     expect(kept).not.toContain("/assets/index-oldbuild.js");
 

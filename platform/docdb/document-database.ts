@@ -633,6 +633,36 @@ export class DocumentDatabaseCore {
     return this.querySnapshot(this.cache.query(spec), true);
   }
 
+  /**
+   * As `getQuery`, but the server's answer is neither taken into the cache nor saved on the device:
+   * for one-off reads of much data (a report's period) that would otherwise stay there for good.
+   */
+  async getQueryUnkept(spec: QuerySpec, source: Source): Promise<QuerySnap> {
+    if (source === "cache") return this.getQuery(spec, source);
+    await this.ready;
+    try {
+      const resets = this.remoteResets;
+      const reply = await this.serverGet({ kind: "query", spec });
+      const answered: { path: string; version: number; data: DocData | null }[] = [];
+      // Decoded a slice at a time, as a kept answer is, so a long answer does not hold the page.
+      const decoded = await inSlices(
+        reply.docs,
+        DOCS_PER_SLICE,
+        (slice) => {
+          for (const doc of slice)
+            answered.push({ ...doc, data: doc.data === null ? null : decodeStoredData(doc.data) });
+        },
+        () => !this.closed && resets === this.remoteResets,
+      );
+      if (!decoded || resets !== this.remoteResets)
+        throw new DocDbError("cancelled", "the cache was reset while the answer was read");
+      return this.querySnapshot(this.cache.queryOver(spec, answered), false);
+    } catch (error) {
+      if (source === "server" || !(error instanceof DocDbError) || error.code !== "unavailable") throw error;
+    }
+    return this.querySnapshot(this.cache.query(spec), true);
+  }
+
   private async serverGet(spec: TargetSpec): Promise<{ paths: string[]; docs: EncodedDoc[] }> {
     await this.untilReady();
     return new Promise((resolve, reject) => {

@@ -75,3 +75,33 @@ describe("the cache's range queries", () => {
     expect(ids(cache, week)).toEqual([]);
   });
 });
+
+describe("a query over an answer the cache does not take", () => {
+  it("reads a document held newer or with pending writes as the cache shows it, adds pending ones, and takes nothing", () => {
+    const cache = cacheOf();
+    cache.putRemote(`${sales}/d1`, 3, { createdAt: at(4), n: 11 });
+    const pending = [
+      setWrite(`${sales}/d2`, { createdAt: at(3), n: 22 }, false),
+      setWrite(`${sales}/fresh`, { createdAt: at(5), n: 33 }, false),
+    ];
+    cache.addBatch({ seq: 1, uid: null, localTime: at(0), writes: pending });
+    const week = spec(where("createdAt", ">=", at(2)), where("createdAt", "<", at(6)), by("createdAt"));
+    const answered = [
+      { path: `${sales}/d0`, version: 2, data: { createdAt: at(5), n: 0 } },
+      { path: `${sales}/d1`, version: 2, data: { createdAt: at(2), n: 1 } },
+      { path: `${sales}/d2`, version: 2, data: { createdAt: at(3), n: 2 } },
+      { path: `${sales}/d6`, version: 2, data: null },
+      { path: `${sales}/other`, version: 2, data: { createdAt: at(2), n: 44 } },
+    ];
+    const seen = cache.queryOver(week, answered).map((doc) => [doc.id, doc.data.n, doc.pending]);
+    expect(seen).toEqual([
+      ["other", 44, false],
+      ["d2", 22, true],
+      ["d1", 11, false],
+      ["d0", 0, false],
+      ["fresh", 33, true],
+    ]);
+    expect(cache.remoteDoc(`${sales}/d0`)).toEqual({ version: 1, data: { createdAt: at(5), n: 0 } });
+    expect(cache.remoteDoc(`${sales}/other`)).toBeUndefined();
+  });
+});

@@ -165,6 +165,28 @@ export class LocalCache {
     return runQuery(docs, spec);
   }
 
+  /**
+   * The query over documents the server answered that the cache does not take, seen as `query` would
+   * see them had it taken them: a document the cache holds newer, or with pending writes, reads as the
+   * cache shows it, and the viewer's pending documents of the collection join in.
+   */
+  queryOver(spec: QuerySpec, answered: readonly { path: string; version: number; data: DocData | null }[]) {
+    const docs: ViewDoc[] = [];
+    const seen = new Set<string>();
+    const add = (path: string, data: DocData | null | undefined) => {
+      seen.add(path);
+      if (data)
+        docs.push({ path, id: path.slice(path.lastIndexOf("/") + 1), data, pending: this.hasPending(path) });
+    };
+    for (const doc of answered) {
+      const cached = this.remote.get(doc.path);
+      const cacheWins = this.hasPending(doc.path) || (cached !== undefined && cached.version > doc.version);
+      add(doc.path, cacheWins ? this.doc(doc.path) : doc.data);
+    }
+    for (const path of this.pendingPathsIn(spec.collection)) if (!seen.has(path)) add(path, this.doc(path));
+    return runQuery(docs, spec);
+  }
+
   private held(spec: QuerySpec): Iterable<string> {
     const all = this.byCollection.get(spec.collection) ?? [];
     const range = rangeOf(spec);

@@ -18,6 +18,11 @@ import type { DocSnapshot, DocumentDatabaseCore, QuerySnap, Source } from "./doc
 
 export interface GetOptions {
   source?: Source;
+  /**
+   * False: a query's answer from the server is not kept in the cache nor on the device (the cache's
+   * pending writes still show in it). For one-off reads of much data; a document read ignores it.
+   */
+  keep?: boolean;
 }
 export interface ListenOptions {
   includeMetadataChanges?: boolean;
@@ -100,7 +105,10 @@ export class Query extends QueryBuilder<Query> {
   }
 
   get(options: GetOptions = {}): Promise<QuerySnap> {
-    return this.core.getQuery(this.spec, options.source ?? "default");
+    const source = options.source ?? "default";
+    return options.keep === false
+      ? this.core.getQueryUnkept(this.spec, source)
+      : this.core.getQuery(this.spec, source);
   }
 
   onSnapshot(

@@ -261,20 +261,19 @@ describe("StatisticsScreen", () => {
 describe("useStatistics", () => {
   it("keeps the figures of the load started last when an older one ends after it", async () => {
     const harness = await statisticsHarness(f);
-    const real = harness.sources.products;
-    let release = () => {};
+    const real = harness.sources.sales;
+    let release: (() => void) | undefined;
     let gateNext = false;
-    harness.sources.products = {
-      getPage: async (limit, after) => {
+    harness.sources.sales = {
+      getWindow: async (window) => {
         if (gateNext) {
           gateNext = false;
           await new Promise<void>((resolve) => {
             release = resolve;
           });
         }
-        return real.getPage(limit, after);
+        return real.getWindow(window);
       },
-      getNamed: (name) => real.getNamed(name),
     };
     const { result } = renderHook(() => useStatistics(), {
       wrapper: ({ children }) => harness.wrap(children),
@@ -287,6 +286,8 @@ describe("useStatistics", () => {
     act(() => {
       older = result.current.reload();
     });
+    // The older load is held reading its period when the newer one starts.
+    await waitFor(() => expect(release).toBeDefined());
     let newer: Promise<void> | undefined;
     act(() => {
       newer = result.current.applyFilters({ ...result.current.filter.ids, paymentMethod: "mobile_money" });
@@ -295,9 +296,35 @@ describe("useStatistics", () => {
     expect(result.current.loading).toBe(false);
     expect(result.current.data.results.kpis.revenue).toBe(2000);
 
-    release();
+    release?.();
     await act(() => older);
     expect(result.current.data.results.kpis.revenue).toBe(2000);
     expect(result.current.filter.paymentMethod).toBe("mobile_money");
+  });
+
+  it("reads the lists once while shown, whatever is chosen, and again on a reload", async () => {
+    const harness = await statisticsHarness(f);
+    const real = harness.sources.products;
+    let catalogueReads = 0;
+    harness.sources.products = {
+      getHeld: () => {
+        catalogueReads += 1;
+        return real.getHeld();
+      },
+      getPage: (limit, after) => real.getPage(limit, after),
+      getNamed: (name) => real.getNamed(name),
+    };
+    const { result } = renderHook(() => useStatistics(), {
+      wrapper: ({ children }) => harness.wrap(children),
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() =>
+      result.current.applyFilters({ ...result.current.filter.ids, paymentMethod: "mobile_money" }),
+    );
+    expect(result.current.data.results.kpis.revenue).toBe(2000);
+    expect(catalogueReads).toBe(1);
+    await act(() => result.current.reload());
+    expect(result.current.data.results.kpis.revenue).toBe(2000);
+    expect(catalogueReads).toBe(2);
   });
 });

@@ -3,7 +3,7 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useSession } from "../../../shell/session-scope";
@@ -169,12 +169,21 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
+  // The field paints each key at once; the grid follows from the deferred text, in a render a further
+  // key may interrupt.
+  const deferredSearch = useDeferredValue(search);
   const filtered = useMemo(
-    () => index.filter({ search, category, canSellRetail: retail, canSellWholesale: wholesale }),
-    [index, search, category, retail, wholesale],
+    () =>
+      index.filter({ search: deferredSearch, category, canSellRetail: retail, canSellWholesale: wholesale }),
+    [index, deferredSearch, category, retail, wholesale],
   );
   const totals = useMemo(() => cartTotals(cart), [cart]);
   const wholesaler = customer?.isWholesaler ?? false;
+  // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
+  const rights = useMemo(
+    () => ({ canSellRetail: retail, canSellWholesale: wholesale, customerIsWholesaler: wholesaler }),
+    [retail, wholesale, wholesaler],
+  );
 
   const add = (product: ProductDoc, mode: SaleMode, quantity: number, amount?: number, unit?: UnitVariant) =>
     commit(
@@ -270,6 +279,13 @@ export function useNewSale(user: User) {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
+  // The latest handlers behind callbacks that never change, so the memoised grid, cards and customer
+  // bar are not drawn again for a new closure.
+  const latestHandlers = useRef({ tapProduct, selectCustomer });
+  latestHandlers.current = { tapProduct, selectCustomer };
+  const onTap = useCallback((product: ProductDoc) => void latestHandlers.current.tapProduct(product), []);
+  const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
+
   const { processing, checkout } = useCheckout({
     user,
     cart: () => cartRef.current,
@@ -293,12 +309,12 @@ export function useNewSale(user: User) {
     setCategory,
     customer,
     wholesaler,
-    rights: { canSellRetail: retail, canSellWholesale: wholesale, customerIsWholesaler: wholesaler },
+    rights,
     cart,
     totals,
     sheetSize,
     setSheetSize,
-    tapProduct: (product: ProductDoc) => void tapProduct(product),
+    tapProduct: onTap,
     lineActions: (at: number) => ({
       onRemove: () => commit(removeLine(cartRef.current, at)),
       onIncrement: () => increment(at),
@@ -306,6 +322,6 @@ export function useNewSale(user: User) {
       onEdit: () => void edit(at),
     }),
     clear: () => void clear(),
-    selectCustomer: () => void selectCustomer(),
+    selectCustomer: onSelectCustomer,
   };
 }

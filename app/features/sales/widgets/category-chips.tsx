@@ -3,7 +3,7 @@ import Block from "@mui/icons-material/Block";
 import CategoryIcon from "@mui/icons-material/Category";
 import { Box, ButtonBase } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import type { CategoryFilter } from "../services/catalogue-filter";
@@ -25,7 +25,7 @@ export function CategoryGlyph({ category, size }: { category: CategoryDoc; size:
 }
 
 /** All, without category, then one chip per category: a tap filters the catalogue. */
-export function CategoryChips({
+export const CategoryChips = memo(function CategoryChips({
   categories,
   filter,
   onFilter,
@@ -100,4 +100,4 @@ export function CategoryChips({
       )}
     </Box>
   );
-}
+});

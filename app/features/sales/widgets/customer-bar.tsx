@@ -3,6 +3,7 @@ import LocalShipping from "@mui/icons-material/LocalShipping";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
+import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
@@ -11,7 +12,13 @@ import { CustomerAvatar } from "./customer-avatar";
 const chevron = { "[dir=rtl] &": { transform: "scaleX(-1)" } } as const;
 
 /** The sale's customer, or the offer to link one; a tap opens the customer picker. */
-export function CustomerBar({ customer, onTap }: { customer: CustomerDoc | undefined; onTap: () => void }) {
+export const CustomerBar = memo(function CustomerBar({
+  customer,
+  onTap,
+}: {
+  customer: CustomerDoc | undefined;
+  onTap: () => void;
+}) {
   const t = useT();
   const palette = useAppPalette();
   const tintColor = customer ? (customer.isWholesaler ? WHOLESALE_VIOLET : BRAND_BLUE) : undefined;
@@ -61,4 +68,4 @@ export function CustomerBar({ customer, onTap }: { customer: CustomerDoc | undef
       <ChevronRight sx={{ color: palette.textMuted, ...chevron }} />
     </ButtonBase>
   );
-}
+});

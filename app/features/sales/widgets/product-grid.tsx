@@ -1,18 +1,24 @@
 import { Box } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
+import { useAppPalette } from "../../../shell/app-palette";
 import { gridColumns } from "../services/grid-layout";
 import type { CardRights } from "../services/product-card-facts";
 import { useWindowSize } from "../services/use-window-size";
 import { ProductCard } from "./product-card";
+import { productCardRules } from "./product-card-styles";
 
 const GAP = 8;
 // Rows drawn beyond the visible ones, so a quick scroll does not show blank space.
 const OVERSCAN_ROWS = 4;
 
-/** The catalogue in columns by width; only the rows in view are drawn, as a catalogue may hold thousands. */
-export function ProductGrid({
+/**
+ * The catalogue in columns by width; only the rows in view are drawn, as a catalogue may hold thousands.
+ * Drawn again only when its props change: a key in the search or a line added leaves it alone until
+ * its list changes, and then only the cards new to the view are drawn.
+ */
+export const ProductGrid = memo(function ProductGrid({
   products,
   categories,
   rights,
@@ -28,6 +34,8 @@ export function ProductGrid({
   onTap: (product: ProductDoc) => void;
 }) {
   const windowSize = useWindowSize();
+  const palette = useAppPalette();
+  const cardRules = useMemo(() => productCardRules(palette, tileHeight), [palette, tileHeight]);
   // Until the first scroll the area is taken as tall as the window: never fewer rows than fit.
   const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
   const viewHeight = view.height || windowSize.height;
@@ -43,22 +51,18 @@ export function ProductGrid({
       data-testid="product-grid"
       data-columns={columns}
       data-tile-height={tileHeight}
+      data-count={products.length}
       onScroll={(event) => {
         const target = event.currentTarget;
         setView({ top: target.scrollTop, height: target.clientHeight });
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pt: "4px", pb: "8px" }}
+      sx={[{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pt: "4px", pb: "8px" }, cardRules]}
     >
-      <Box sx={{ position: "relative", height: rows * rowHeight }}>
+      <Box sx={{ position: "relative" }} style={{ height: rows * rowHeight }}>
         <Box
-          sx={{
-            position: "absolute",
-            insetInline: 0,
-            top: first * rowHeight,
-            display: "grid",
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${GAP}px`,
-          }}
+          sx={{ position: "absolute", insetInline: 0, display: "grid", gap: `${GAP}px` }}
+          // Changed on every scroll: inline, so a scroll makes no new style class.
+          style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {shown.map((product) => (
             <ProductCard
@@ -67,7 +71,6 @@ export function ProductGrid({
               category={product.categoryId ? byId.get(product.categoryId) : undefined}
               rights={rights}
               currency={currency}
-              height={tileHeight}
               onTap={onTap}
             />
           ))}
@@ -75,4 +78,4 @@ export function ProductGrid({
       </Box>
     </Box>
   );
-}
+});

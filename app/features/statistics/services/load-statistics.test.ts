@@ -35,7 +35,14 @@ function recorded(): { reads: StatisticsReads; calls: string[]; sellers: (string
   return { reads: reads as unknown as StatisticsReads, calls, sellers };
 }
 
-const lists = ["products.getPage", "categories.getAll", "customers.getAll", "suppliers.getAll"];
+// The catalogue from the server a page at a time, as the client's cache holds none of it.
+const lists = [
+  "products.getHeld",
+  "products.getPage",
+  "categories.getAll",
+  "customers.getAll",
+  "suppliers.getAll",
+];
 const now = new Date(2026, 2, 18, 15);
 
 describe("loadStatistics", () => {

@@ -111,8 +111,23 @@ async function foldWindows<T>(
   return true;
 }
 
+/** The lists a load names things with; `teamOf` as in `StatisticsRequest`. */
+export async function readStatisticsLists(
+  sources: StatisticsReads,
+  teamOf: string | null,
+): Promise<StatisticsLists> {
+  const [products, categories, customers, suppliers, users] = await Promise.all([
+    readProductsInPages(sources.products),
+    sources.categories.getAll({ includeDeleted: true }),
+    sources.customers.getAll(),
+    sources.suppliers.getAll(),
+    teamOf === null ? [] : sources.users.watchByBoutique(teamOf).first(),
+  ]);
+  return { products, categories, customers, suppliers, users };
+}
+
 /**
- * One load of the statistics: the lists once, then the period (and the previous period) read from the
+ * One load of the statistics: the lists (read now unless given), then the period (and the previous period) read from the
  * server in windows of seven days, newest first, each folded as it arrives. A view reads only what it
  * shows: sales and expenses for the global and sales views, purchases and returns for the purchases
  * view, the period's expenses for the expenses view. Undefined when a newer load replaced this one.
@@ -121,6 +136,7 @@ export async function loadStatistics(
   sources: StatisticsReads,
   request: StatisticsRequest,
   pacing: LoadPacing,
+  lists: Promise<StatisticsLists> = readStatisticsLists(sources, request.teamOf),
 ): Promise<StatisticsData | undefined> {
   const { filter, now, sellerId } = request;
   const range = statsDateRange(filter, now);
@@ -134,13 +150,7 @@ export async function loadStatistics(
   const expenses = (window: DayWindow) =>
     sources.expenses.getAll(Timestamp.fromDate(window.start), lastInstantBefore(window.end));
 
-  const [products, categories, customers, suppliers, users] = await Promise.all([
-    readProductsInPages(sources.products),
-    sources.categories.getAll({ includeDeleted: true }),
-    sources.customers.getAll(),
-    sources.suppliers.getAll(),
-    request.teamOf === null ? [] : sources.users.watchByBoutique(request.teamOf).first(),
-  ]);
+  const { products, categories, suppliers, users } = await lists;
   if (pacing.superseded()) return undefined;
   const fold = new StatisticsFold(filter, range, now, products, categories);
 
@@ -181,6 +191,6 @@ export async function loadStatistics(
   }
   return {
     results: fold.result(suppliers, users),
-    lists: { products, categories, customers, suppliers, users },
+    lists: await lists,
   };
 }

@@ -7,7 +7,7 @@ import { ProductsRepository } from "../../../data/products-repository";
 import { type DataFixture, startDataFixture } from "../../../data/testing/data-fixture";
 import { readProductsInPages } from "./read-products-in-pages";
 
-// A fixture per case: the catalogue is the boutique's whole collection, and the client's cache holds it.
+// A fixture per case: the catalogue is the boutique's whole collection, read by a client of its own.
 let f: DataFixture | undefined;
 afterEach(async () => {
   await f?.close();
@@ -33,7 +33,22 @@ it.each([
   const products = new ProductsRepository(fixture.gateway, fixture.storage);
   const ids = async (list: Promise<{ id: string }[]>) => (await list).map((product) => product.id);
 
+  // Read first, while the cache is empty: from the server a page at a time.
+  const paged = await ids(readProductsInPages(products, 3));
   const whole = await ids(products.getAll({ includeDeleted: true }));
   expect(whole).toHaveLength(names.length);
-  expect(await ids(readProductsInPages(products, 3))).toEqual(whole);
+  expect(paged).toEqual(whole);
+
+  // Once the device holds the catalogue, one read of it: paging would sort it again for each page.
+  let pages = 0;
+  const counted = {
+    getHeld: () => products.getHeld(),
+    getPage: (limit: number, after?: string) => {
+      pages += 1;
+      return products.getPage(limit, after);
+    },
+    getNamed: (name: string) => products.getNamed(name),
+  };
+  expect(await ids(readProductsInPages(counted, 3))).toEqual(whole);
+  expect(pages).toBe(0);
 });

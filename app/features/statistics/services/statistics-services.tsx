@@ -15,7 +15,7 @@ import { UsersRepository } from "../../../data/users-repository";
 export interface StatisticsServices {
   sales: Pick<SalesRepository, "getWindow">;
   expenses: Pick<ExpensesRepository, "getAll">;
-  products: Pick<ProductsRepository, "getPage" | "getNamed">;
+  products: Pick<ProductsRepository, "getHeld" | "getPage" | "getNamed">;
   categories: Pick<CategoriesRepository, "getAll">;
   purchases: Pick<PurchasesRepository, "watchAll" | "watchAllReturns">;
   suppliers: Pick<SuppliersRepository, "getAll">;

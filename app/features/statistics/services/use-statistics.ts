@@ -4,7 +4,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Observability } from "../../../shell/observability";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
-import { emptyStatistics, loadStatistics, type StatisticsData } from "./load-statistics";
+import {
+  emptyStatistics,
+  loadStatistics,
+  readStatisticsLists,
+  type StatisticsData,
+  type StatisticsLists,
+} from "./load-statistics";
 import { useStatisticsServices } from "./statistics-services";
 import { StatsFilter, type StatsFilterIds } from "./stats-filter";
 
@@ -22,25 +28,32 @@ export function useStatistics() {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<unknown>(undefined);
   const latest = useRef(0);
+  // The lists are read once while the screen is shown, again on a reload or for another team.
+  const kept = useRef<{ teamOf: string | null; lists: Promise<StatisticsLists> } | undefined>(undefined);
 
   const load = useCallback(
-    async (chosen: StatsFilter) => {
+    async (chosen: StatsFilter, fresh = false) => {
       const ticket = ++latest.current;
       const current = () => shown.current && ticket === latest.current;
       setLoading(true);
       // The seller scope and the team are read once per load, as it starts.
       const canViewAllSales = session.canViewAllSales;
       const boutiqueId = session.currentBoutiqueId;
+      const teamOf = canViewAllSales && boutiqueId ? boutiqueId : null;
+      if (fresh || kept.current?.teamOf !== teamOf) {
+        const lists = readStatisticsLists(sources, teamOf);
+        kept.current = { teamOf, lists };
+        // A failed read is not kept: the next load reads again.
+        lists.catch(() => {
+          if (kept.current?.lists === lists) kept.current = undefined;
+        });
+      }
       try {
         const loaded = await loadStatistics(
           sources,
-          {
-            filter: chosen,
-            now: new Date(),
-            sellerId: session.salesReadUidScope,
-            teamOf: canViewAllSales && boutiqueId ? boutiqueId : null,
-          },
+          { filter: chosen, now: new Date(), sellerId: session.salesReadUidScope, teamOf },
           { pause: yieldToPage, superseded: () => !current() },
+          kept.current.lists,
         );
         if (loaded === undefined || !current()) return;
         setData(loaded);
@@ -77,7 +90,7 @@ export function useStatistics() {
     loading,
     /** The last load's failure, until a load succeeds. */
     failure,
-    reload: () => load(filter),
+    reload: () => load(filter, true),
     /** Another view keeps only the filters it can apply; the current view changes nothing. */
     selectScope: async (scope: TransactionScope) => {
       if (scope !== filter.scope) await choose(filter.forScope(scope));

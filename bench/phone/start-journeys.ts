@@ -1,0 +1,38 @@
+import type { CDPSession, Page } from "playwright-core";
+import { BOUTIQUE_HEADING } from "./boutique-seed";
+
+export const dashboardShown = (page: Page) => () =>
+  page.getByRole("heading", { name: BOUTIQUE_HEADING, exact: true }).waitFor({ timeout: 120_000 });
+
+/**
+ * The bytes and requests of a load with nothing kept from before (the HTTP cache, the service worker
+ * and its caches dropped; the sign-in kept) until `shown` resolves.
+ */
+export async function coldLoadBytes(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  shown: () => Promise<void>,
+): Promise<{ bytes: number; requests: number }> {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.clearBrowserCache");
+  let bytes = 0;
+  let requests = 0;
+  let counting = true;
+  const finished = (event: { encodedDataLength: number }) => {
+    if (!counting) return;
+    bytes += event.encodedDataLength;
+    requests += 1;
+  };
+  cdp.on("Network.loadingFinished", finished);
+  await page.goto(url);
+  await shown();
+  counting = false;
+  cdp.off("Network.loadingFinished", finished);
+  return { bytes, requests };
+}

@@ -9,6 +9,8 @@ export interface BottomSheetOptions {
   maxHeightRatio?: number;
   /** Lets the content draw its own rounded surface. */
   transparent?: boolean;
+  /** The sheet's name, read out as the dialog opens. */
+  label?: string;
 }
 
 /** Shows a modal sheet from the bottom; resolves with its content's result, or undefined when dismissed. */
@@ -26,6 +28,7 @@ export function showBottomSheet<R>(
         slotProps={{
           transition: { onExited: controls.exited },
           paper: {
+            "aria-label": options.label,
             sx: {
               maxHeight,
               ...(options.transparent

@@ -120,7 +120,14 @@ function UnitCard({
       variant="outlined"
       role="group"
       aria-label={draft.label.trim() || t("pf_unit_name")}
-      sx={{ p: 1.5, display: "grid", gap: 1.25, bgcolor: palette.surface, borderRadius: "10px" }}
+      sx={{
+        p: 1.5,
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gap: 1.25,
+        bgcolor: palette.surface,
+        borderRadius: "10px",
+      }}
     >
       <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
         <DraftField
@@ -130,7 +137,7 @@ function UnitCard({
           onChange={(label) => onChange({ label })}
           disabled={disabled}
         />
-        <Tooltip title={t("common_delete")}>
+        <Tooltip title={t("common_delete")} describeChild>
           <span>
             <IconButton
               aria-label={t("common_delete")}
@@ -143,7 +150,14 @@ function UnitCard({
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, alignItems: "start" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          gap: 1,
+          alignItems: "start",
+        }}
+      >
         <DraftField
           label={`${t("pf_unit_factor")} (${symbol})`}
           value={draft.factor}
@@ -162,7 +176,14 @@ function UnitCard({
         </Box>
       </Box>
       <ConversionHint draft={draft} symbol={symbol} />
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, alignItems: "start" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          gap: 1,
+          alignItems: "start",
+        }}
+      >
         <DraftField
           label={`${t("pf_unit_price_normal")} *`}
           value={draft.priceNormal}
@@ -244,7 +265,7 @@ export function UnitsEditor({
         </Typography>
       }
     >
-      <Box sx={{ display: "grid", gap: 1.5 }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
         {drafts.map((draft) => (
           <UnitCard
             key={draft.id}

@@ -121,7 +121,9 @@ export function ProductCard({
           }}
         >
           {`${t(facts.stockLabelKey)}: ${facts.stockText}`}
-          {facts.lowStock ? <WarningAmber aria-label="low-stock" sx={{ fontSize: 12 }} /> : null}
+          {facts.lowStock ? (
+            <WarningAmber aria-label={t("notif_low_stock_title")} sx={{ fontSize: 12 }} />
+          ) : null}
         </Typography>
         {facts.wholesale ? (
           <Typography noWrap sx={{ fontSize: 11, color: WHOLESALE_VIOLET }}>

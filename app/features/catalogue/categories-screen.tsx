@@ -188,7 +188,11 @@ export function CategoriesScreen() {
                     icon={category.materialIcon}
                   />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary }}>
+                    <Typography
+                      noWrap
+                      dir="auto"
+                      sx={{ textAlign: "left", fontWeight: 700, color: palette.textPrimary }}
+                    >
                       {category.name}
                     </Typography>
                     <Typography

@@ -13,6 +13,26 @@ export interface BottomSheetOptions {
   label?: string;
 }
 
+let sheetNames = 0;
+
+/**
+ * A sheet is a dialog, and a dialog needs a name: without one of its own, it takes the name its content
+ * gives itself, else its first heading's.
+ */
+function nameFromContent(paper: HTMLElement | null): void {
+  if (!paper || paper.hasAttribute("aria-label") || paper.hasAttribute("aria-labelledby")) return;
+  const named = paper.querySelector("[role=dialog][aria-label]");
+  const label = named?.getAttribute("aria-label");
+  if (label) {
+    paper.setAttribute("aria-label", label);
+    return;
+  }
+  const heading = paper.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
+  if (!heading) return;
+  if (!heading.id) heading.id = `sheet-title-${++sheetNames}`;
+  paper.setAttribute("aria-labelledby", heading.id);
+}
+
 /** Shows a modal sheet from the bottom; resolves with its content's result, or undefined when dismissed. */
 export function showBottomSheet<R>(
   content: (close: (result?: R) => void) => ReactNode,
@@ -29,6 +49,7 @@ export function showBottomSheet<R>(
           transition: { onExited: controls.exited },
           paper: {
             "aria-label": options.label,
+            ref: nameFromContent,
             sx: {
               maxHeight,
               ...(options.transparent

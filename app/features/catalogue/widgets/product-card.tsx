@@ -116,7 +116,11 @@ export function ProductCard({
       />
       <Box sx={{ flex: 1, minWidth: 0, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: "2px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary }}>
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ textAlign: "left", fontWeight: 700, color: palette.textPrimary }}
+          >
             {product.name}
           </Typography>
           <Box

@@ -17,6 +17,7 @@ import {
 import { isUnitFactor, type UnitBucket } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { UnitConversion } from "../../../ui/unit-conversion";
 import { draftFactor, type UnitDraft, type UnitDraftErrors } from "../services/unit-drafts";
 import { BRAND_BLUE, RESERVED_AMBER, tint } from "./catalogue-colors";
 import { FormCard } from "./form-card";
@@ -59,7 +60,6 @@ function ConversionHint({ draft, symbol }: { draft: UnitDraft; symbol: string })
   const factor = draftFactor(draft);
   if (label === "" || factor === undefined) return null;
   const same = isUnitFactor(factor);
-  const text = `1 ${label} = ${String(factor)} ${symbol}`;
   return (
     <Box
       role="note"
@@ -76,7 +76,10 @@ function ConversionHint({ draft, symbol }: { draft: UnitDraft; symbol: string })
       ) : (
         <SwapHoriz sx={{ fontSize: 16, color: palette.textMuted }} />
       )}
-      {same ? `${text} — ${t("pf_unit_factor_one_warn")}` : text}
+      <span>
+        <UnitConversion label={label} factor={String(factor)} unit={symbol} />
+        {same ? ` — ${t("pf_unit_factor_one_warn")}` : null}
+      </span>
     </Box>
   );
 }

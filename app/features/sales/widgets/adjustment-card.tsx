@@ -18,10 +18,11 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { formatPlainMoney } from "@velk/domain/format";
+import { formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { LtrRun } from "../../../ui/ltr-run";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import {
   ADJUST_MODES,
@@ -156,7 +157,7 @@ export function AdjustmentCard({
             </IconButton>
             <Chip
               data-testid="adjust-amount-chip"
-              label={`${reduction ? "-" : "+"}${formatPlainMoney(amount, currency)}`}
+              label={<LtrRun>{formatSignedPlainMoney(reduction ? -amount : amount, currency)}</LtrRun>}
               sx={{ ms: "auto", color, bgcolor: tint(color, 0.12), fontWeight: 700 }}
             />
           </Box>

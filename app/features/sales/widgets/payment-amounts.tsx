@@ -9,6 +9,7 @@ import { Box, Button, InputAdornment, LinearProgress, TextField, Typography } fr
 import { formatPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
+import { LtrRun } from "../../../ui/ltr-run";
 import { type CreditSnapshot, type PaymentFacts, readAmount } from "../services/payment-rules";
 import { ALERT_RED, AMBER, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 import { PaymentBanner } from "./payment-banner";
@@ -138,11 +139,11 @@ export function CashSection({
             size="small"
             onClick={() => onChange(formatUngrouped(current + amount))}
           >
-            {`+${formatUngrouped(amount).replace(/(\d)(?=(\d{3})+$)/g, "$1 ")}`}
+            <LtrRun>{`+${formatUngrouped(amount).replace(/(\d)(?=(\d{3})+$)/g, "$1 ")}`}</LtrRun>
           </Button>
         ))}
         <Button variant="contained" size="small" sx={{ bgcolor: BRAND_BLUE }} onClick={() => onChange(exact)}>
-          {`= ${exact}`}
+          <LtrRun>{`= ${exact}`}</LtrRun>
         </Button>
         <Button size="small" sx={{ color: ALERT_RED }} onClick={() => onChange("")}>
           {t("pay_clear")}
@@ -285,7 +286,7 @@ export function CreditSection({
             <Box sx={{ display: "flex", justifyContent: "space-between", color: barColor }}>
               <Typography sx={{ fontSize: 12 }}>{t("pay_credit_used_label")}</Typography>
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
-                {`${formatUngrouped(used)} / ${formatUngrouped(credit.limit)} ${currency}`}
+                <LtrRun>{`${formatUngrouped(used)} / ${formatUngrouped(credit.limit)} ${currency}`}</LtrRun>
               </Typography>
             </Box>
             <LinearProgress

@@ -94,9 +94,15 @@ export function ProductCard({
             {facts.unitTag}
           </Box>
           {category ? (
-            <Box component="span" sx={tag(categoryColor(category), tint(categoryColor(category), 0.12))}>
+            <Box
+              component="span"
+              sx={{ ...tag(categoryColor(category), tint(categoryColor(category), 0.12)), minWidth: 0 }}
+            >
               <CategoryGlyph category={category} size={10} />
-              {category.name}
+              {/* In its own direction, so a French name in Arabic is cut at its end, not its start. */}
+              <Box component="span" dir="auto" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+                {category.name}
+              </Box>
             </Box>
           ) : null}
           {promo ? (
@@ -105,7 +111,7 @@ export function ProductCard({
             </Box>
           ) : null}
         </Box>
-        <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
+        <Typography noWrap dir="auto" sx={{ textAlign: "left", fontSize: 13, fontWeight: 600 }}>
           {product.name}
         </Typography>
         <Typography

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { UnitConversion } from "../../../ui/unit-conversion";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { SheetFrame } from "./sheet-frame";
 import { availableStockLine } from "./stock-label";
@@ -73,7 +74,7 @@ export function UnitPickerSheet({
                 <Typography sx={{ fontWeight: 600 }}>{unit.label}</Typography>
                 {Math.abs(unit.factor - 1) > 0.0001 ? (
                   <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                    {`1 ${unit.label} = ${fmt(unit.factor)} ${product.stockUnit}`}
+                    <UnitConversion label={unit.label} factor={fmt(unit.factor)} unit={product.stockUnit} />
                   </Typography>
                 ) : null}
                 {wholesale ? (

@@ -16,15 +16,16 @@ export interface BottomSheetOptions {
 let sheetNames = 0;
 
 /**
- * A sheet is a dialog, and a dialog needs a name: without one of its own, it takes the name its content
- * gives itself, else its first heading's.
+ * A sheet is a dialog, and a dialog needs a name. Content that is a dialog of its own, with its name,
+ * stands for the sheet (one dialog, not two nested); otherwise the sheet takes its first heading's name.
  */
 function nameFromContent(paper: HTMLElement | null): void {
   if (!paper || paper.hasAttribute("aria-label") || paper.hasAttribute("aria-labelledby")) return;
-  const named = paper.querySelector("[role=dialog][aria-label]");
-  const label = named?.getAttribute("aria-label");
-  if (label) {
-    paper.setAttribute("aria-label", label);
+  const inner = paper.querySelector("[role=dialog]");
+  if (inner) {
+    paper.setAttribute("role", "presentation");
+    paper.removeAttribute("aria-modal");
+    inner.setAttribute("aria-modal", "true");
     return;
   }
   const heading = paper.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");

@@ -188,7 +188,7 @@ export function AdjustmentCard({
           {t(reduction ? "pay_discount_after" : "pay_surcharge_after")}
         </Typography>
         <Typography data-testid="adjust-net" sx={{ fontWeight: 700, color }}>
-          {formatPlainMoney(facts.netTotal, currency)}
+          <LtrRun>{formatPlainMoney(facts.netTotal, currency)}</LtrRun>
         </Typography>
       </Box>
       {facts.adjustmentLimitMessage ? (

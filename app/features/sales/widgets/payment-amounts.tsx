@@ -81,9 +81,8 @@ function StatusLine({
         {t(enough ? "pay_change_to_give" : "pay_insufficient")}
       </Typography>
       <Typography sx={{ fontSize: enough ? 22 : 15, fontWeight: 800, color }}>
-        {enough
-          ? formatPlainMoney(received - netTotal, currency)
-          : `${t("pay_missing")} ${formatPlainMoney(netTotal - received, currency)}`}
+        {enough ? null : `${t("pay_missing")} `}
+        <LtrRun>{formatPlainMoney(enough ? received - netTotal : netTotal - received, currency)}</LtrRun>
       </Typography>
     </Box>
   );
@@ -102,7 +101,9 @@ function Row({ label, value, bold }: { label: string; value: string; bold?: bool
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", fontWeight: bold ? 700 : 400 }}>
       <Typography sx={{ fontWeight: "inherit" }}>{label}</Typography>
-      <Typography sx={{ fontWeight: "inherit" }}>{value}</Typography>
+      <Typography sx={{ fontWeight: "inherit" }}>
+        <LtrRun>{value}</LtrRun>
+      </Typography>
     </Box>
   );
 }
@@ -277,7 +278,7 @@ export function CreditSection({
               {t("rcpt_remaining_owed").toUpperCase()}
             </Typography>
             <Typography sx={{ fontSize: 22, fontWeight: 800, color: AMBER }}>
-              {formatPlainMoney(Math.max(0, facts.netTotal - facts.deposit), currency)}
+              <LtrRun>{formatPlainMoney(Math.max(0, facts.netTotal - facts.deposit), currency)}</LtrRun>
             </Typography>
           </Box>
         )}

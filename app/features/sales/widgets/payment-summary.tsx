@@ -27,7 +27,9 @@ export function PaymentSummary({
     >
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
         <Typography>{t("pay_cart_total")}</Typography>
-        <Typography>{formatPlainMoney(total, currency)}</Typography>
+        <Typography>
+          <LtrRun>{formatPlainMoney(total, currency)}</LtrRun>
+        </Typography>
       </Box>
       {adjustment !== 0 ? (
         <Box

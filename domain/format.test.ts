@@ -25,10 +25,10 @@ import {
   formatShortDate,
   formatShortest,
   formatShortNumber,
+  formatSignedPlainMoney,
   formatSpacedWhole,
   formatThreeDecimals,
   formatUngrouped,
-  formatUngroupedSigned,
   NARROW_NBSP,
   niceCeil,
   roundHalfAwayFromZero,
@@ -231,16 +231,18 @@ describe("counter amounts", () => {
 
 describe("whole amounts of the cash and sales records", () => {
   it.each([
-    [25000, "25000", "25000"],
-    [12499.6, "12500", "12500"],
-    [2.5, "3", "3"],
-    [-2.5, "-3", "-3"],
-    [-0.4, "0", "-0"],
-    [0.0004, "0", "0"],
-    [-250, "-250", "-250"],
-  ])("%d: %s, keeping the sign %s", (x, plain, signed) => {
+    [25000, "25000", "+25000 FCFA"],
+    [12499.6, "12500", "+12500 FCFA"],
+    [2.5, "3", "+3 FCFA"],
+    [-2.5, "-3", "-3 FCFA"],
+    // A zero has no sign, however it was reached.
+    [-0.4, "0", "0 FCFA"],
+    [0.0004, "0", "0 FCFA"],
+    [-0, "0", "0 FCFA"],
+    [-250, "-250", "-250 FCFA"],
+  ])("%d: %s, with its sign %s", (x, plain, signed) => {
     expect(formatUngrouped(x)).toBe(plain);
-    expect(formatUngroupedSigned(x)).toBe(signed);
+    expect(formatSignedPlainMoney(x, "FCFA")).toBe(signed);
   });
 
   it.each([

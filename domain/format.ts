@@ -150,10 +150,10 @@ export function formatUngrouped(x: number): string {
   return String(roundHalfAwayFromZero(x));
 }
 
-/** As `formatUngrouped`, but a negative amount that rounds to zero keeps its sign ("-0"). */
-export function formatUngroupedSigned(x: number): string {
-  const text = formatUngrouped(x);
-  return x < 0 && text === "0" ? "-0" : text;
+/** A counter amount with its sign ("+2000 FCFA", "-250 FCFA"); one that rounds to zero has none ("0 FCFA"). */
+export function formatSignedPlainMoney(x: number, currency: string): string {
+  const rounded = roundHalfAwayFromZero(x);
+  return `${rounded > 0 ? "+" : ""}${formatPlainMoney(rounded, currency)}`;
 }
 
 /**

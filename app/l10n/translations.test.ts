@@ -27,7 +27,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   [
     "common_",
     "ok cancel save delete edit confirm back search loading retry error success continue " +
-      "close yes no new currency just_now refresh add reset options no_results required_field",
+      "close yes no new currency just_now refresh add reset options no_results required_field periods_label",
   ],
   ["update_", "title body body_generic whats_new later download open_failed"],
   [
@@ -68,7 +68,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
   [
     "adj_",
-    "title filter_all filter_discounts filter_surcharges filter_credit type_discount " +
+    "synthesis_label boutiques_label types_label title filter_all filter_discounts filter_surcharges filter_credit type_discount " +
       "type_surcharge type_credit counter_customer sale_label empty load_error credit_enable " +
       "credit_disable credit_limit credit_alert credit_create credit_change boutique_all " +
       "credit_unlimited credit_authorized credit_disabled credit_limit_label " +
@@ -192,7 +192,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
   [
     "hist_",
-    "pay_cash search_hint type_cancelled badge_cancelled all_employees products_n pay_mobile " +
+    "dates_label types_label pay_cash search_hint type_cancelled badge_cancelled all_employees products_n pay_mobile " +
       "pay_card pay_transfer pay_mixed filter_today filter_week filter_month filter_all " +
       "today_stats revenue nb_sales empty_title empty_for_filter sales_count_one " +
       "sales_count_other badge_paid badge_credit badge_wholesale badge_promo filters",
@@ -241,7 +241,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
   [
     "stats_",
-    "period_this_month margin cost_of_goods revenue_uncounted discounts_subtitle " +
+    "views_label period_this_month margin cost_of_goods revenue_uncounted discounts_subtitle " +
       "no_products_with_cost top_5_profitable no_sales_period sales_detail " +
       "lines_without_cost_one lines_without_cost_other no_purchase_price_suffix " +
       "complete_for_profit total_expenses net_profit net_profit_formula evolution_title " +
@@ -316,7 +316,7 @@ const inventoryByPrefix: readonly [string, string][] = [
   ],
   [
     "exp_",
-    "screen_title new_title edit_title amount amount_required category description date " +
+    "totals_label screen_title new_title edit_title amount amount_required category description date " +
       "bank_transfer receipt_photo add_photo change_photo added updated deleted delete_title " +
       "delete_body empty_title count_one count_other cat_rent cat_electricity cat_water " +
       "cat_internet cat_salary cat_transport cat_supplies cat_merchandise cat_taxes " +
@@ -366,8 +366,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,358 keys", () => {
-    expect(new Set(allKeys).size).toBe(1358);
+  it("has the inventory's 1,366 keys", () => {
+    expect(new Set(allKeys).size).toBe(1366);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

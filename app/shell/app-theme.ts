@@ -32,6 +32,12 @@ function build(
         styleOverrides: { root: { backgroundColor: appBar.background, color: appBar.foreground } },
       },
       MuiCard: { styleOverrides: { root: { backgroundColor: palette.surface } } },
+      // Every button shows where the keyboard's focus is, whatever colours a screen gives it.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { "&.Mui-focusVisible": { outline: `2px solid ${palette.textPrimary}`, outlineOffset: 2 } },
+        },
+      },
     },
   });
 }

@@ -188,6 +188,7 @@ export function OnboardingCard(props: OnboardingCardProps) {
         </Tooltip>
       </Stack>
       <LinearProgress
+        aria-label={t("ob_title")}
         variant="determinate"
         value={(doneCount / REQUIRED.length) * 100}
         sx={{ my: 1.5, borderRadius: 2 }}

@@ -190,7 +190,7 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
   return (
     <AuthPageFrame>
       <Box>
-        <Tooltip title={t("common_back")}>
+        <Tooltip title={t("common_back")} describeChild>
           <span>
             <IconButton
               aria-label={t("common_back")}

@@ -7,3 +7,11 @@ import type { ReactNode } from "react";
 export function LtrRun({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;
 }
+
+/**
+ * A text someone typed (a shop's name, an address) in the direction of its own letters, isolated from the
+ * text around it: a French address inside Arabic keeps its guillemets the right way round.
+ */
+export function TypedRun({ children }: { children: ReactNode }) {
+  return <bdi>{children}</bdi>;
+}

@@ -67,7 +67,11 @@ export function PeriodSelector({
   const palette = useAppPalette();
   return (
     <Box sx={{ display: "grid", gap: 1 }}>
-      <Box role="group" aria-label="periods" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}>
+      <Box
+        role="group"
+        aria-label={t("common_periods_label")}
+        sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}
+      >
         {statsPeriods.map((p) => {
           const chosen = p === period;
           return (

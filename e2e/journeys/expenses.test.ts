@@ -155,7 +155,7 @@ describe("expenses", () => {
     await expect.poll(() => page.getByTestId("expense-card").count()).toBe(1);
     const card = page.getByTestId("expense-card");
     expect(await card.innerText()).toMatch(/Transport[\s\S]*Taxi du marché[\s\S]*−2 500 FCFA/);
-    await expect.poll(() => card.getByLabel("receipt").count()).toBe(1);
+    await expect.poll(() => card.getByLabel("Photo du justificatif").count()).toBe(1);
     for (const total of ["Aujourd'hui", "Cette semaine", "Ce mois"]) {
       expect(await page.getByLabel(total, { exact: true }).innerText()).toContain("2 500");
     }

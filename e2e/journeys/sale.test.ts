@@ -7,6 +7,7 @@ import { launchBrowser, screenshotDir } from "../support/browser";
 import { openTillFromSheet } from "../support/cash-till";
 import { signInOnPhone } from "../support/owner";
 import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
+import { checkScreen } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const EMAIL = "vente@example.test";
@@ -173,9 +174,18 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: newSale }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
     await shot(page, `sale-counter-${name}.png`);
+    await checkScreen(page, "counter");
     await page.getByTestId("cart-header").locator("..").getByRole("button").last().click();
     await expect.poll(() => page.getByTestId("change-card").count()).toBe(1);
     await shot(page, `sale-payment-${name}.png`);
+    await checkScreen(page, "payment");
+    // Amounts with their signs are runs of their own: "+20 000" never reads "000 20+" right to left.
+    for (const amount of ["+20 000", "+2 000"]) {
+      expect(
+        await page.getByRole("button", { name: amount, exact: true }).locator("bdi[dir=ltr]").count(),
+      ).toBe(1);
+    }
+    expect(await page.getByTestId("net-total").locator("bdi[dir=ltr]").count()).toBe(1);
     await page.close();
   });
 });

@@ -13,7 +13,7 @@ import { renderCashScreen } from "./testing/cash-fixture";
 
 let f: DataFixture;
 const rows = () => screen.queryAllByTestId("adj-row").map((row) => row.textContent);
-const stat = (name: string) => within(screen.getByRole("group", { name: "synthesis" })).getByLabelText(name);
+const stat = (name: string) => within(screen.getByRole("region", { name: "Synthèse" })).getByLabelText(name);
 
 beforeAll(async () => {
   f = await startDataFixture({ userDoc: { displayName: "Awa Diop" } });
@@ -58,7 +58,7 @@ describe("AdjustmentJournalScreen", () => {
   it("shows a manager the server's entries of a discounted sale and of credit changes", async () => {
     await renderCashScreen(tillOf(f), () => <AdjustmentJournalScreen />, { role: "manager" });
     await waitFor(() => expect(rows()).toHaveLength(3));
-    expect(screen.queryByRole("group", { name: "boutiques" })).toBeNull();
+    expect(screen.queryByRole("group", { name: "Boutiques" })).toBeNull();
     const [limit, created, discount] = rows();
     expect(limit).toContain(`CréditLimite modifiée : 50${NARROW_NBSP}000 FCFA → IllimitéAwa DiopKofi`);
     expect(created).toContain(`Crédit autorisé · Limite 50${NARROW_NBSP}000 FCFA`);
@@ -103,7 +103,7 @@ describe("AdjustmentJournalScreen", () => {
     async (role) => {
       await renderCashScreen(tillOf(f), () => <AdjustmentJournalScreen />, { role });
       expect(await screen.findByText("Accès réservé à l'administrateur")).toBeTruthy();
-      expect(screen.queryByRole("group", { name: "synthesis" })).toBeNull();
+      expect(screen.queryByRole("region", { name: "Synthèse" })).toBeNull();
     },
   );
 
@@ -120,7 +120,7 @@ describe("AdjustmentJournalScreen", () => {
       boutiques: [f.boutiqueId, "b2"],
     });
     await waitFor(() => expect(rows()).toHaveLength(3));
-    const bar = screen.getByRole("group", { name: "boutiques" });
+    const bar = screen.getByRole("group", { name: "Boutiques" });
     expect(within(bar).getByRole("button", { name: "Boutique test" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
@@ -140,6 +140,6 @@ describe("AdjustmentJournalScreen", () => {
       currentBoutique: null,
     });
     expect(await screen.findByText("Aucun ajustement")).toBeTruthy();
-    expect(screen.queryByRole("group", { name: "types" })).toBeNull();
+    expect(screen.queryByRole("group", { name: "Types d'ajustement" })).toBeNull();
   });
 });

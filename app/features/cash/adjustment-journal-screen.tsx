@@ -85,7 +85,7 @@ function Journal() {
   return (
     <>
       {several && (
-        <ChipBar label="boutiques">
+        <ChipBar label={t("adj_boutiques_label")}>
           <JournalChip
             label={t("adj_boutique_all")}
             chosen={selected === null}
@@ -105,7 +105,7 @@ function Journal() {
           ))}
         </ChipBar>
       )}
-      <ChipBar label="types">
+      <ChipBar label={t("adj_types_label")}>
         {adjFilters.map((f) => (
           <JournalChip
             key={f}

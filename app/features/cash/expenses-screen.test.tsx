@@ -16,7 +16,7 @@ const now = new Date();
 const at = (days: number, hour: number) =>
   Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour));
 const cards = () => screen.queryAllByTestId("expense-card").map((card) => card.textContent);
-const total = (label: string) => within(screen.getByRole("group", { name: "totals" })).getByLabelText(label);
+const total = (label: string) => within(screen.getByRole("group", { name: "Totaux" })).getByLabelText(label);
 
 beforeAll(async () => {
   f = await startDataFixture();

@@ -103,7 +103,7 @@ export function ExpensesScreen(_props: { user: User }) {
       <PageAppBar
         title={t("exp_screen_title")}
         actions={
-          <Tooltip title={t("common_refresh")}>
+          <Tooltip title={t("common_refresh")} describeChild>
             <span>
               <IconButton
                 color="inherit"
@@ -123,7 +123,7 @@ export function ExpensesScreen(_props: { user: User }) {
         </Box>
       ) : (
         <>
-          <Box role="group" aria-label="totals" sx={{ display: "flex", gap: 1, p: 1.5 }}>
+          <Box role="group" aria-label={t("exp_totals_label")} sx={{ display: "flex", gap: 1, p: 1.5 }}>
             {cards.map(([label, value, colour]) => (
               <Paper
                 key={label}

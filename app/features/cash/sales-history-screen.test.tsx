@@ -99,11 +99,11 @@ describe("SalesHistoryScreen", () => {
       ["CRÉDIT", 1],
       ["Annulées", 1],
     ] as const) {
-      const group = screen.getByRole("group", { name: chip === "Tout" ? "dates" : "types" });
+      const group = screen.getByRole("group", { name: chip === "Tout" ? "Dates" : "Types de vente" });
       fireEvent.click(within(group).getByText(chip));
       await waitFor(() => expect(cards()).toHaveLength(count));
     }
-    fireEvent.click(within(screen.getByRole("group", { name: "types" })).getByText("Tout"));
+    fireEvent.click(within(screen.getByRole("group", { name: "Types de vente" })).getByText("Tout"));
     fireEvent.mouseDown(screen.getByRole("combobox", { name: "Tous les employés" }));
     fireEvent.click(await screen.findByRole("option", { name: "Moussa" }));
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -115,7 +115,7 @@ describe("SalesHistoryScreen", () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(1));
     openFilters();
-    fireEvent.click(within(screen.getByRole("group", { name: "dates" })).getByText("Tout"));
+    fireEvent.click(within(screen.getByRole("group", { name: "Dates" })).getByText("Tout"));
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.queryByRole("combobox", { name: "Tous les employés" })).toBeNull();
   });

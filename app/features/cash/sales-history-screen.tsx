@@ -60,7 +60,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
           </Badge>
         </IconButton>
       </Tooltip>
-      <Tooltip title={t("common_refresh")}>
+      <Tooltip title={t("common_refresh")} describeChild>
         <span>
           <IconButton
             color="inherit"
@@ -118,7 +118,11 @@ export function SalesHistoryScreen({ user }: { user: User }) {
                   ),
                   endAdornment: history.search ? (
                     <InputAdornment position="end">
-                      <IconButton size="small" aria-label="clear" onClick={() => history.setSearch("")}>
+                      <IconButton
+                        size="small"
+                        aria-label={t("pay_clear")}
+                        onClick={() => history.setSearch("")}
+                      >
                         <Clear />
                       </IconButton>
                     </InputAdornment>

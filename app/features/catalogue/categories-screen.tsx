@@ -132,7 +132,11 @@ export function CategoriesScreen() {
             </>
           )}
         </Box>
-        <Box role="list" data-testid="category-list" sx={{ display: "grid", gap: "6px" }}>
+        <Box
+          role="list"
+          data-testid="category-list"
+          sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: "6px" }}
+        >
           {ordered.map((category, index) => {
             const n = counts.get(category.id) ?? 0;
             const color = hexColor(category.displayColor);
@@ -148,6 +152,7 @@ export function CategoriesScreen() {
               >
                 {canManage && (
                   <Box
+                    role="img"
                     aria-label={`${t("cat_drag_to_reorder")} ${category.name}`}
                     onPointerDown={(event) => startDrag(event, index)}
                     onPointerUp={endDrag}
@@ -169,6 +174,7 @@ export function CategoriesScreen() {
                   }}
                   sx={{
                     flex: 1,
+                    minWidth: 0,
                     display: "flex",
                     gap: 1.5,
                     p: 1.25,
@@ -182,7 +188,11 @@ export function CategoriesScreen() {
                     icon={category.materialIcon}
                   />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary }}>
+                    <Typography
+                      noWrap
+                      dir="auto"
+                      sx={{ textAlign: "left", fontWeight: 700, color: palette.textPrimary }}
+                    >
                       {category.name}
                     </Typography>
                     <Typography

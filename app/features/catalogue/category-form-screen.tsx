@@ -93,7 +93,16 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <PageAppBar title={t(category ? "catform_edit_title" : "catform_new_title")} />
-      <Box sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}>
+      <Box
+        sx={{
+          p: 2,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 2,
+          maxWidth: 720,
+          mx: "auto",
+        }}
+      >
         <LimitedTextField
           limit="name"
           fullWidth

@@ -137,7 +137,14 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
         component="form"
         noValidate
         onSubmit={(event) => event.preventDefault()}
-        sx={{ p: 2, display: "grid", gap: 2, maxWidth: 720, mx: "auto" }}
+        sx={{
+          p: 2,
+          display: "grid",
+          gridTemplateColumns: "minmax(0, 1fr)",
+          gap: 2,
+          maxWidth: 720,
+          mx: "auto",
+        }}
       >
         <ProductPhotoBlock
           picked={picked}

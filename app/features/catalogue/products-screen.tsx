@@ -121,7 +121,11 @@ export function ProductsScreen() {
                 </Box>
               )}
             </Box>
-            <Box role="list" data-testid="product-list" sx={{ display: "grid", gap: 1 }}>
+            <Box
+              role="list"
+              data-testid="product-list"
+              sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1 }}
+            >
               {filtered.products.slice(0, sliceCount).map((product) => (
                 <Box role="listitem" key={product.id}>
                   <ProductCard

@@ -252,7 +252,7 @@ export function CustomersScreen() {
           </>
         }
         actions={
-          <Tooltip title={t("common_refresh")}>
+          <Tooltip title={t("common_refresh")} describeChild>
             <span>
               <IconButton aria-label={t("common_refresh")} disabled={loading} sx={{ color: "#FFFFFF" }}>
                 <Refresh />

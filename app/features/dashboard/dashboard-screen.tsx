@@ -89,7 +89,6 @@ export function DashboardScreen({ user }: { user: User }) {
       />
       <PullToRefresh onRefresh={data.reload}>
         <Box
-          component="main"
           data-testid="dashboard-page"
           sx={{
             px: "16px",
@@ -122,7 +121,10 @@ export function DashboardScreen({ user }: { user: User }) {
             onAction={canViewStats ? actions.openStatistics : undefined}
           />
           <Box sx={{ height: 12 }} />
-          <StatCardsRow cards={statCards(figures, t, currency, canViewProfit)} />
+          <StatCardsRow
+            cards={statCards(figures, t, currency, canViewProfit)}
+            label={t("dash_quick_overview")}
+          />
           <Box sx={{ height: 20 }} />
           <SalesChartCard
             points={figures.chartPoints}

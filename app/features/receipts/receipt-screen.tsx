@@ -84,7 +84,7 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
         title={t("rcpt_screen_title")}
         back={fromHistory}
         actions={
-          <Tooltip title={t("rcpt_share")}>
+          <Tooltip title={t("rcpt_share")} describeChild>
             <span>
               <IconButton
                 color="inherit"

@@ -328,7 +328,8 @@ describe("NewSaleScreen cart", () => {
     for (const unit of ["Carton", "Pièce"]) {
       fireEvent.click(card("Huile"));
       const picker = await sheet("Huile");
-      expect(within(picker).getByText("1 Carton = 24 pcs")).toBeTruthy();
+      // Each side is a run of its own, so right-to-left text keeps "1 Carton" together.
+      expect(within(picker).getByText("1 Carton").closest("p")?.textContent).toBe("1 Carton = 24 pcs");
       fireEvent.click(within(picker).getByText(unit));
       await closed("Huile");
     }

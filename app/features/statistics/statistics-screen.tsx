@@ -143,7 +143,7 @@ export function StatisticsScreen({ user }: { user: User }) {
         colour={STATS_BLUE}
         actions={
           <>
-            <Tooltip title={t("rep_export")}>
+            <Tooltip title={t("rep_export")} describeChild>
               <span>
                 <IconButton
                   color="inherit"

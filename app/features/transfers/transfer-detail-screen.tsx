@@ -160,7 +160,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
       <PageAppBar
         title={transfer.number}
         actions={
-          <Tooltip title={t("tf_act_print")}>
+          <Tooltip title={t("tf_act_print")} describeChild>
             <span>
               <IconButton
                 color="inherit"

@@ -169,7 +169,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
         title={`${t("tf_rcv_title")} · ${transfer.number}`}
         actions={
           scannable && (
-            <Tooltip title={t("tf_scan")}>
+            <Tooltip title={t("tf_scan")} describeChild>
               <span>
                 <IconButton
                   color="inherit"

@@ -215,7 +215,7 @@ export function TransfersHubScreen() {
             {t("tf_subtitle")}
           </Typography>
         </Box>
-        <Tooltip title={t("common_refresh")}>
+        <Tooltip title={t("common_refresh")} describeChild>
           <span>
             <IconButton
               color="inherit"

@@ -51,10 +51,11 @@ export function Navigator({ first }: { first: ReactNode }) {
   const top = screens.length - 1;
   return (
     <NavigatorContext.Provider value={actions}>
+      {/* Each screen is the page's main landmark while it shows, so nothing on it sits outside one. */}
       {screens.map((route, index) => (
-        <div key={route.id} hidden={index !== top} data-screen-depth={index}>
+        <main key={route.id} hidden={index !== top} data-screen-depth={index}>
           {route.screen}
-        </div>
+        </main>
       ))}
     </NavigatorContext.Provider>
   );

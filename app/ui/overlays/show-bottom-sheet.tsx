@@ -9,6 +9,29 @@ export interface BottomSheetOptions {
   maxHeightRatio?: number;
   /** Lets the content draw its own rounded surface. */
   transparent?: boolean;
+  /** The sheet's name, read out as the dialog opens. */
+  label?: string;
+}
+
+let sheetNames = 0;
+
+/**
+ * A sheet is a dialog, and a dialog needs a name. Content that is a dialog of its own, with its name,
+ * stands for the sheet (one dialog, not two nested); otherwise the sheet takes its first heading's name.
+ */
+function nameFromContent(paper: HTMLElement | null): void {
+  if (!paper || paper.hasAttribute("aria-label") || paper.hasAttribute("aria-labelledby")) return;
+  const inner = paper.querySelector("[role=dialog]");
+  if (inner) {
+    paper.setAttribute("role", "presentation");
+    paper.removeAttribute("aria-modal");
+    inner.setAttribute("aria-modal", "true");
+    return;
+  }
+  const heading = paper.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
+  if (!heading) return;
+  if (!heading.id) heading.id = `sheet-title-${++sheetNames}`;
+  paper.setAttribute("aria-labelledby", heading.id);
 }
 
 /** Shows a modal sheet from the bottom; resolves with its content's result, or undefined when dismissed. */
@@ -26,6 +49,8 @@ export function showBottomSheet<R>(
         slotProps={{
           transition: { onExited: controls.exited },
           paper: {
+            "aria-label": options.label,
+            ref: nameFromContent,
             sx: {
               maxHeight,
               ...(options.transparent

@@ -37,9 +37,9 @@ describe("cash figures", () => {
 
   it.each([
     [0, CASH_GREEN, "check", "Équilibré"],
-    [0.0004, CASH_BLUE, "check", "+0 FCFA"],
-    [0.4, CASH_BLUE, "up", "+0 FCFA"],
-    [-0.4, CASH_RED, "down", "-0 FCFA"],
+    [0.0004, CASH_BLUE, "check", "0 FCFA"],
+    [0.4, CASH_BLUE, "up", "0 FCFA"],
+    [-0.4, CASH_RED, "down", "0 FCFA"],
     [-250, CASH_RED, "down", "-250 FCFA"],
     [1200.5, CASH_BLUE, "up", "+1201 FCFA"],
     [undefined, CASH_GREEN, "check", "Équilibré"],
@@ -50,6 +50,6 @@ describe("cash figures", () => {
 
   it("writes amounts whole and ungrouped", () => {
     expect(cashAmount(25000, "FCFA")).toBe("25000 FCFA");
-    expect(cashAmount(-0.2, "XOF")).toBe("-0 XOF");
+    expect(cashAmount(-0.2, "XOF")).toBe("0 XOF");
   });
 });

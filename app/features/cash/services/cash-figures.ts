@@ -1,12 +1,12 @@
-import { formatUngrouped, formatUngroupedSigned } from "@velk/domain/format";
+import { formatPlainMoney, formatSignedPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 
 export const CASH_GREEN = "#12B76A";
 export const CASH_BLUE = "#2563EB";
 export const CASH_RED = "#EF4444";
 
-/** An amount of the cash screen: whole, ungrouped, "-0" kept for a small shortfall. */
-export const cashAmount = (x: number, currency: string): string => `${formatUngroupedSigned(x)} ${currency}`;
+/** An amount of the cash screen: whole, ungrouped; a shortfall under a half shows as 0, without a sign. */
+export const cashAmount = (x: number, currency: string): string => formatPlainMoney(x, currency);
 
 /** The cash the drawer should hold, from the session's own figures as the server keeps them. */
 export function expectedBalance(session: CashSessionDoc | undefined): number {
@@ -25,12 +25,12 @@ export interface VarianceLook {
 
 /**
  * How a closed session's variance shows: the colour and the chip test exact zero, the icon tolerates
- * under a thousandth, so 0.0004 shows a check mark with a blue "+0".
+ * under a thousandth, so 0.0004 shows a check mark with a blue "0".
  */
 export function varianceLook(session: CashSessionDoc, currency: string): VarianceLook {
   const v = session.variance ?? 0;
   const colour = v === 0 ? CASH_GREEN : v > 0 ? CASH_BLUE : CASH_RED;
   const icon = session.isBalanced ? "check" : v > 0 ? "up" : "down";
-  const chip = v === 0 ? "Équilibré" : `${v > 0 ? "+" : ""}${cashAmount(v, currency)}`;
+  const chip = v === 0 ? "Équilibré" : formatSignedPlainMoney(v, currency);
   return { colour, icon, chip };
 }

@@ -77,7 +77,7 @@ export function ExpenseCard({
             <Typography noWrap sx={{ fontWeight: 600, color: palette.textPrimary }}>
               {t(expenseCategoryLabelKey(category))}
             </Typography>
-            {expense.receiptUrl && <AttachFile aria-label="receipt" sx={muted} />}
+            {expense.receiptUrl && <AttachFile aria-label={t("exp_receipt_photo")} sx={muted} />}
           </Box>
           {expense.description && (
             <Typography variant="body2" noWrap sx={{ color: palette.textSecondary }}>

@@ -51,7 +51,11 @@ export function ExpenseFilters({
   };
   return (
     <Box sx={{ bgcolor: palette.surface, py: 1 }}>
-      <Box role="group" aria-label="periods" sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1.5 }}>
+      <Box
+        role="group"
+        aria-label={t("common_periods_label")}
+        sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1.5 }}
+      >
         {expenseDateFilters.map((f) => {
           const chosen = f === filter;
           return (
@@ -78,7 +82,7 @@ export function ExpenseFilters({
       </Box>
       <Box
         role="group"
-        aria-label="categories"
+        aria-label={t("cat_screen_title")}
         sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1.5, pt: 1 }}
       >
         {categoryChip(null, t("prod_filter_all"), EXPENSE_BLUE, GridView)}

@@ -72,7 +72,11 @@ export function HistoryFilterPanel(props: HistoryFilterPanelProps) {
     <Collapse in={props.open} timeout={240} easing="cubic-bezier(0.33, 1, 0.68, 1)">
       <Fade in={props.open} timeout={200}>
         <Box sx={{ display: "grid", gap: 1.5, px: 2, pb: 1.5 }}>
-          <Box role="group" aria-label="dates" sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+          <Box
+            role="group"
+            aria-label={t("hist_dates_label")}
+            sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}
+          >
             {dateFilters.map((filter) => (
               <FilterChip
                 key={filter}
@@ -83,7 +87,11 @@ export function HistoryFilterPanel(props: HistoryFilterPanelProps) {
               />
             ))}
           </Box>
-          <Box role="group" aria-label="types" sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+          <Box
+            role="group"
+            aria-label={t("hist_types_label")}
+            sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}
+          >
             {typeFilters.map((filter) => (
               <FilterChip
                 key={filter}

@@ -1,6 +1,6 @@
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import { Box, Button, Divider, Paper, Typography } from "@mui/material";
-import { formatDayMonthTime } from "@velk/domain/format";
+import { formatDayMonthTime, formatSignedPlainMoney } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
@@ -69,7 +69,8 @@ export function ActiveSessionCard({
   onClose: () => void;
 }) {
   const since = session.openedAt ? formatDayMonthTime(session.openedAt.toDate()) : "—";
-  const amount = (sign: string, x: number) => <LtrRun>{`${sign}${cashAmount(x, currency)}`}</LtrRun>;
+  const amount = (x: number) => <LtrRun>{cashAmount(x, currency)}</LtrRun>;
+  const signed = (x: number) => <LtrRun>{formatSignedPlainMoney(x, currency)}</LtrRun>;
   return (
     <Paper
       role="region"
@@ -81,11 +82,11 @@ export function ActiveSessionCard({
         depuis <LtrRun>{since}</LtrRun>
       </Typography>
       <Box sx={{ display: "flex", alignItems: "stretch" }}>
-        <Figure label="Fonds" value={amount("", session.openingBalance)} />
+        <Figure label="Fonds" value={amount(session.openingBalance)} />
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
-        <Figure label="Ventes cash" value={amount("+", session.cashCollected)} />
+        <Figure label="Ventes cash" value={signed(session.cashCollected)} />
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
-        <Figure label="Dépenses cash" value={amount("-", session.expensesCash)} />
+        <Figure label="Dépenses cash" value={signed(-session.expensesCash)} />
       </Box>
       <Box
         sx={{
@@ -98,7 +99,7 @@ export function ActiveSessionCard({
         }}
       >
         <Typography>Attendu en caisse</Typography>
-        <Typography sx={{ fontWeight: 800 }}>{amount("", expectedBalance(session))}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{amount(expectedBalance(session))}</Typography>
       </Box>
       <Button
         fullWidth

@@ -56,8 +56,10 @@ export function SynthesisStrip({ entries, texts }: { entries: readonly AdjEntry[
   ];
   return (
     <Box
-      role="group"
-      aria-label="synthesis"
+      // Focusable, so that a keyboard can scroll the figures too.
+      role="region"
+      aria-label={t("adj_synthesis_label")}
+      tabIndex={0}
       sx={{ display: "flex", gap: 1, overflowX: "auto", height: 78, px: 1.5, alignItems: "center" }}
     >
       {tiles.map(([icon, color, key, value]) => (

@@ -76,7 +76,12 @@ export function CategoryChoiceChips({
       }}
     >
       {icon}
-      {text}
+      <Box
+        component="span"
+        sx={{ maxWidth: 220, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      >
+        {text}
+      </Box>
     </ButtonBase>
   );
   // Without "Toutes", no choice is the products without category.

@@ -129,7 +129,7 @@ export function WholesaleBlock({ values, errors, change, symbol, currency, disab
       }
     >
       {on && (
-        <Box sx={{ display: "grid", gap: 1.5 }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
           <NumberField
             limit="money"
             label={`${t("pf_wholesale_price_per")} ${symbol} (${currency}) *`}

@@ -115,9 +115,13 @@ export function ProductCard({
         radius={10}
         fallback={<ProductPlaceholder product={product} size={56} />}
       />
-      <Box sx={{ flex: 1, minWidth: 0, display: "grid", gap: "2px" }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: "2px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary }}>
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ textAlign: "left", fontWeight: 700, color: palette.textPrimary }}
+          >
             {product.name}
           </Typography>
           <Box
@@ -149,18 +153,25 @@ export function ProductCard({
               display: "flex",
               alignItems: "center",
               gap: 0.5,
+              minWidth: 0,
               fontSize: 12,
               color: hexColor(category.displayColor),
             }}
           >
             <CategoryGlyph category={category} size={13} />
-            {category.name}
+            <Box
+              component="span"
+              dir="auto"
+              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
+              {category.name}
+            </Box>
           </Box>
         )}
         {product.hasTransferStates && (
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
             {product.reservedStock > 0 && (
-              <Tooltip title={t("tf_stock_reserved_hint")}>
+              <Tooltip title={t("tf_stock_reserved_hint")} describeChild>
                 <span>
                   <Badge
                     color={RESERVED_AMBER}

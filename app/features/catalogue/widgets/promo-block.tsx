@@ -162,7 +162,7 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
       }
     >
       {on && (
-        <Box sx={{ display: "grid", gap: 1.5 }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
           <Box role="tablist" sx={{ display: "flex", gap: 1 }}>
             {tab("percent", `${t("pf_percent")} (%)`)}
             {tab("amount", `${t("pf_amount")} (${currency})`)}

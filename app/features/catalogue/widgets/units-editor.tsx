@@ -8,6 +8,7 @@ import { isUnitFactor, type UnitBucket } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { type InputLimit, LimitedTextField } from "../../../ui/limited-text-field";
+import { UnitConversion } from "../../../ui/unit-conversion";
 import { draftFactor, type UnitDraft, type UnitDraftErrors } from "../services/unit-drafts";
 import { BRAND_BLUE, RESERVED_AMBER, tint } from "./catalogue-colors";
 import { FormCard } from "./form-card";
@@ -51,7 +52,6 @@ function ConversionHint({ draft, symbol }: { draft: UnitDraft; symbol: string })
   const factor = draftFactor(draft);
   if (label === "" || factor === undefined) return null;
   const same = isUnitFactor(factor);
-  const text = `1 ${label} = ${String(factor)} ${symbol}`;
   return (
     <Box
       role="note"
@@ -68,7 +68,10 @@ function ConversionHint({ draft, symbol }: { draft: UnitDraft; symbol: string })
       ) : (
         <SwapHoriz sx={{ fontSize: 16, color: palette.textMuted }} />
       )}
-      {same ? `${text} — ${t("pf_unit_factor_one_warn")}` : text}
+      <span>
+        <UnitConversion label={label} factor={String(factor)} unit={symbol} />
+        {same ? ` — ${t("pf_unit_factor_one_warn")}` : null}
+      </span>
     </Box>
   );
 }
@@ -112,7 +115,14 @@ function UnitCard({
       variant="outlined"
       role="group"
       aria-label={draft.label.trim() || t("pf_unit_name")}
-      sx={{ p: 1.5, display: "grid", gap: 1.25, bgcolor: palette.surface, borderRadius: "10px" }}
+      sx={{
+        p: 1.5,
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gap: 1.25,
+        bgcolor: palette.surface,
+        borderRadius: "10px",
+      }}
     >
       <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
         <DraftField
@@ -123,7 +133,7 @@ function UnitCard({
           limit="name"
           disabled={disabled}
         />
-        <Tooltip title={t("common_delete")}>
+        <Tooltip title={t("common_delete")} describeChild>
           <span>
             <IconButton
               aria-label={t("common_delete")}
@@ -136,7 +146,14 @@ function UnitCard({
           </span>
         </Tooltip>
       </Box>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, alignItems: "start" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          gap: 1,
+          alignItems: "start",
+        }}
+      >
         <DraftField
           label={`${t("pf_unit_factor")} (${symbol})`}
           value={draft.factor}
@@ -155,7 +172,14 @@ function UnitCard({
         </Box>
       </Box>
       <ConversionHint draft={draft} symbol={symbol} />
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, alignItems: "start" }}>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+          gap: 1,
+          alignItems: "start",
+        }}
+      >
         <DraftField
           label={`${t("pf_unit_price_normal")} *`}
           value={draft.priceNormal}
@@ -238,7 +262,7 @@ export function UnitsEditor({
         </Typography>
       }
     >
-      <Box sx={{ display: "grid", gap: 1.5 }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
         {drafts.map((draft) => (
           <UnitCard
             key={draft.id}

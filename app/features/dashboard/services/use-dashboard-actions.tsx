@@ -174,6 +174,7 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
       void showBottomSheet<MoreAction>((close) => <MoreSheet onSelect={(action) => close(action)} />, {
         transparent: true,
         maxHeightRatio: 0.95,
+        label: t("more_title"),
       }).then((action) => {
         if (action !== undefined) dispatchMore(action);
       });

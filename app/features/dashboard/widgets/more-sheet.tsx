@@ -91,8 +91,6 @@ export function MoreSheet({ onSelect }: { onSelect: (action: MoreAction) => void
   const entries = visibleMoreEntries(session.userDoc);
   return (
     <Box
-      role="dialog"
-      aria-label={t("more_title")}
       sx={{
         bgcolor: palette.surface,
         borderTopLeftRadius: 24,

@@ -141,10 +141,15 @@ export function StatCard({ data }: { data: StatCardData }) {
   );
 }
 
-/** The horizontally scrolling row of indicators. */
-export function StatCardsRow({ cards }: { cards: readonly StatCardData[] }) {
+/** The horizontally scrolling row of indicators, focusable so that a keyboard can scroll it too. */
+export function StatCardsRow({ cards, label }: { cards: readonly StatCardData[]; label: string }) {
   return (
-    <Box sx={{ display: "flex", gap: "12px", overflowX: "auto", height: 168, scrollbarWidth: "none" }}>
+    <Box
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ display: "flex", gap: "12px", overflowX: "auto", height: 168, scrollbarWidth: "none" }}
+    >
       {cards.map((card) => (
         <StatCard key={card.icon} data={card} />
       ))}

@@ -50,18 +50,31 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
             <ButtonBase
               aria-label={t("cust_photo_change")}
               onClick={onChangePhoto}
+              // A thumb-sized target centred on the small badge it shows.
               sx={{
                 position: "absolute",
-                top: -2,
-                insetInlineEnd: -2,
-                width: 22,
-                height: 22,
+                top: -15,
+                insetInlineEnd: -15,
+                width: 48,
+                height: 48,
                 borderRadius: "50%",
-                bgcolor: "#2563EB",
-                border: "2px solid #FFFFFF",
               }}
             >
-              <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
+              <Box
+                sx={{
+                  width: 22,
+                  height: 22,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  borderRadius: "50%",
+                  bgcolor: "#2563EB",
+                  border: "2px solid #FFFFFF",
+                  boxSizing: "border-box",
+                }}
+              >
+                <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
+              </Box>
             </ButtonBase>
           </Box>
           <Box

@@ -1,4 +1,5 @@
 import { PdfFonts } from "../../../ui/pdf-fonts";
+import { pdfRuns } from "../../../ui/pdf-runs";
 import type { ReportDocument } from "./report-document";
 
 const GREY = "#616161";
@@ -17,12 +18,11 @@ export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promis
   const align = rtl ? ("right" as const) : ("left" as const);
   const body = { fontSize: 9, textAlign: align };
   const bold = { ...body, fontWeight: 700 };
-  // The arrow between the dates points the way the line reads.
-  const period = rtl ? doc.period.replace("→", "←") : doc.period;
+  const run = (text: string) => pdfRuns(text, rtl);
 
   const sectionTitle = (text: string) => (
     <Text style={{ fontSize: 13, fontWeight: 700, marginTop: 12, marginBottom: 4, textAlign: align }}>
-      {text}
+      {run(text)}
     </Text>
   );
   const row = (cells: readonly string[], weights: readonly number[], heading: boolean, key: string) => (
@@ -45,7 +45,7 @@ export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promis
             borderBottom: BORDER,
           }}
         >
-          {cell}
+          {run(cell)}
         </Text>
       ))}
     </View>
@@ -66,9 +66,9 @@ export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promis
       <Page size="A4" style={{ ...theme, padding: 28, direction: rtl ? "rtl" : "ltr" }}>
         <View style={{ borderBottom: "1pt solid #000000", paddingBottom: MM, marginBottom: 5 * MM }}>
           <Text style={{ fontSize: 18, fontWeight: 700, textAlign: align, marginBottom: 2 }}>
-            {doc.title}
+            {run(doc.title)}
           </Text>
-          <Text style={{ fontSize: 10, color: GREY, textAlign: align }}>{period}</Text>
+          <Text style={{ fontSize: 10, color: GREY, textAlign: align }}>{run(doc.period)}</Text>
         </View>
         {sectionTitle(doc.kpisTitle)}
         {table(

@@ -7,7 +7,7 @@ import { inclusiveVat } from "@velk/domain/records/vat";
 import { saleShortNumber } from "@velk/domain/sale-reference";
 import type { ReactNode, Ref } from "react";
 import type { T } from "../../../l10n/t";
-import { LtrRun } from "../../../ui/ltr-run";
+import { LtrRun, TypedRun } from "../../../ui/ltr-run";
 import { AMBER, RED } from "../services/printer-colours";
 import { paymentLabelKey } from "../services/receipt-labels";
 import type { ReceiptData } from "../services/use-receipt-data";
@@ -190,15 +190,25 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
           />
         </Centred>
       )}
-      <Centred sx={{ fontWeight: 700, fontSize: 16 }}>{settings.name.toUpperCase()}</Centred>
-      {settings.address.trim() !== "" && <Centred>{settings.address}</Centred>}
+      <Centred sx={{ fontWeight: 700, fontSize: 16 }}>
+        <TypedRun>{settings.name.toUpperCase()}</TypedRun>
+      </Centred>
+      {settings.address.trim() !== "" && (
+        <Centred>
+          <TypedRun>{settings.address}</TypedRun>
+        </Centred>
+      )}
       {settings.phone.trim() !== "" && (
         <Centred>
           {`${t("rcpt_tel")}: `}
           <LtrRun>{settings.phone}</LtrRun>
         </Centred>
       )}
-      {settings.email.trim() !== "" && <Centred>{settings.email}</Centred>}
+      {settings.email.trim() !== "" && (
+        <Centred>
+          <LtrRun>{settings.email}</LtrRun>
+        </Centred>
+      )}
       {ids.some(Boolean) && (
         <Centred sx={{ bgcolor: "#EEEEEE", borderRadius: 1, p: 0.5, mt: 0.5, fontSize: 11 }}>
           {ids.filter(Boolean).map((text) => (

@@ -17,11 +17,12 @@ import {
   InputAdornment,
   Typography,
 } from "@mui/material";
-import { formatPlainMoney } from "@velk/domain/format";
+import { formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
+import { LtrRun } from "../../../ui/ltr-run";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import {
   ADJUST_MODES,
@@ -156,7 +157,7 @@ export function AdjustmentCard({
             </IconButton>
             <Chip
               data-testid="adjust-amount-chip"
-              label={`${reduction ? "-" : "+"}${formatPlainMoney(amount, currency)}`}
+              label={<LtrRun>{formatSignedPlainMoney(reduction ? -amount : amount, currency)}</LtrRun>}
               sx={{ ms: "auto", color, bgcolor: tint(color, 0.12), fontWeight: 700 }}
             />
           </Box>
@@ -188,7 +189,7 @@ export function AdjustmentCard({
           {t(reduction ? "pay_discount_after" : "pay_surcharge_after")}
         </Typography>
         <Typography data-testid="adjust-net" sx={{ fontWeight: 700, color }}>
-          {formatPlainMoney(facts.netTotal, currency)}
+          <LtrRun>{formatPlainMoney(facts.netTotal, currency)}</LtrRun>
         </Typography>
       </Box>
       {facts.adjustmentLimitMessage ? (

@@ -4,7 +4,7 @@ import TrendingDown from "@mui/icons-material/TrendingDown";
 import { Box, Button, CircularProgress, Divider, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
-import { Fragment, type PointerEvent, useRef, useState } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import type { CartTotals } from "../services/cart-operations";
@@ -154,14 +154,15 @@ export function CartSheet({
             {t("ns_clear_cart")}
           </Button>
         </Box>
-        <Box role="list">
+        {/* Lines are parted by a border of their own: a list holds list items only. */}
+        <Box
+          role="list"
+          sx={{ "& > [role=listitem] + [role=listitem]": { borderTop: "1px solid", borderColor: "divider" } }}
+        >
           {cart.map((line, index) => (
             // Lines have no identity of their own: the same product may hold two lines.
             // biome-ignore lint/suspicious/noArrayIndexKey: a line is addressed by its position
-            <Fragment key={index}>
-              {index > 0 ? <Divider /> : null}
-              <CartLine line={line} currency={currency} actions={lineActions(index)} />
-            </Fragment>
+            <CartLine key={index} line={line} currency={currency} actions={lineActions(index)} />
           ))}
         </Box>
         {totals.savings > 0 ? (

@@ -10,6 +10,7 @@ import { formatPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
+import { LtrRun } from "../../../ui/ltr-run";
 import { type CreditSnapshot, type PaymentFacts, readAmount } from "../services/payment-rules";
 import { ALERT_RED, AMBER, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 import { PaymentBanner } from "./payment-banner";
@@ -82,9 +83,8 @@ function StatusLine({
         {t(enough ? "pay_change_to_give" : "pay_insufficient")}
       </Typography>
       <Typography sx={{ fontSize: enough ? 22 : 15, fontWeight: 800, color }}>
-        {enough
-          ? formatPlainMoney(received - netTotal, currency)
-          : `${t("pay_missing")} ${formatPlainMoney(netTotal - received, currency)}`}
+        {enough ? null : `${t("pay_missing")} `}
+        <LtrRun>{formatPlainMoney(enough ? received - netTotal : netTotal - received, currency)}</LtrRun>
       </Typography>
     </Box>
   );
@@ -103,7 +103,9 @@ function Row({ label, value, bold }: { label: string; value: string; bold?: bool
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", fontWeight: bold ? 700 : 400 }}>
       <Typography sx={{ fontWeight: "inherit" }}>{label}</Typography>
-      <Typography sx={{ fontWeight: "inherit" }}>{value}</Typography>
+      <Typography sx={{ fontWeight: "inherit" }}>
+        <LtrRun>{value}</LtrRun>
+      </Typography>
     </Box>
   );
 }
@@ -140,11 +142,11 @@ export function CashSection({
             size="small"
             onClick={() => onChange(formatUngrouped(current + amount))}
           >
-            {`+${formatUngrouped(amount).replace(/(\d)(?=(\d{3})+$)/g, "$1 ")}`}
+            <LtrRun>{`+${formatUngrouped(amount).replace(/(\d)(?=(\d{3})+$)/g, "$1 ")}`}</LtrRun>
           </Button>
         ))}
         <Button variant="contained" size="small" sx={{ bgcolor: BRAND_BLUE }} onClick={() => onChange(exact)}>
-          {`= ${exact}`}
+          <LtrRun>{`= ${exact}`}</LtrRun>
         </Button>
         <Button size="small" sx={{ color: ALERT_RED }} onClick={() => onChange("")}>
           {t("pay_clear")}
@@ -283,7 +285,7 @@ export function CreditSection({
               {t("rcpt_remaining_owed").toUpperCase()}
             </Typography>
             <Typography sx={{ fontSize: 22, fontWeight: 800, color: AMBER }}>
-              {formatPlainMoney(Math.max(0, facts.netTotal - facts.deposit), currency)}
+              <LtrRun>{formatPlainMoney(Math.max(0, facts.netTotal - facts.deposit), currency)}</LtrRun>
             </Typography>
           </Box>
         )}
@@ -292,7 +294,7 @@ export function CreditSection({
             <Box sx={{ display: "flex", justifyContent: "space-between", color: barColor }}>
               <Typography sx={{ fontSize: 12 }}>{t("pay_credit_used_label")}</Typography>
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
-                {`${formatUngrouped(used)} / ${formatUngrouped(credit.limit)} ${currency}`}
+                <LtrRun>{`${formatUngrouped(used)} / ${formatUngrouped(credit.limit)} ${currency}`}</LtrRun>
               </Typography>
             </Box>
             <LinearProgress

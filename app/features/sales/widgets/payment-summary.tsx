@@ -1,8 +1,9 @@
 import TrendingDown from "@mui/icons-material/TrendingDown";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import { Box, Divider, Typography } from "@mui/material";
-import { formatPlainMoney } from "@velk/domain/format";
+import { formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
+import { LtrRun } from "../../../ui/ltr-run";
 import { marginPercent, type PaymentFacts } from "../services/payment-rules";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 
@@ -26,7 +27,9 @@ export function PaymentSummary({
     >
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
         <Typography>{t("pay_cart_total")}</Typography>
-        <Typography>{formatPlainMoney(total, currency)}</Typography>
+        <Typography>
+          <LtrRun>{formatPlainMoney(total, currency)}</LtrRun>
+        </Typography>
       </Box>
       {adjustment !== 0 ? (
         <Box
@@ -38,14 +41,16 @@ export function PaymentSummary({
           }}
         >
           <Typography>{t("pay_adjustment_applied")}</Typography>
-          <Typography>{`${adjustment > 0 ? "+" : "-"}${formatPlainMoney(Math.abs(adjustment), currency)}`}</Typography>
+          <Typography>
+            <LtrRun>{formatSignedPlainMoney(adjustment, currency)}</LtrRun>
+          </Typography>
         </Box>
       ) : null}
       <Divider sx={{ my: "10px", borderColor: "rgba(255,255,255,0.3)" }} />
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
         <Typography sx={{ fontWeight: 700 }}>{t("pay_total_to_pay")}</Typography>
         <Typography data-testid="net-total" sx={{ fontSize: 26, fontWeight: 800, transition: "all 200ms" }}>
-          {formatPlainMoney(facts.netTotal, currency)}
+          <LtrRun>{formatPlainMoney(facts.netTotal, currency)}</LtrRun>
         </Typography>
       </Box>
     </Box>
@@ -75,9 +80,9 @@ export function ProfitStrip({ facts, currency }: { facts: PaymentFacts; currency
     >
       {gain ? <TrendingUp /> : <TrendingDown />}
       <Typography sx={{ flex: 1, color }}>{t("pay_estimated_profit")}</Typography>
-      <Typography
-        sx={{ fontWeight: 700, color }}
-      >{`${gain ? "+" : ""}${formatPlainMoney(profit, currency)}`}</Typography>
+      <Typography sx={{ fontWeight: 700, color }}>
+        <LtrRun>{formatSignedPlainMoney(profit, currency)}</LtrRun>
+      </Typography>
       <Box
         sx={{
           px: "8px",

@@ -54,17 +54,24 @@ export const ProductCard = memo(function ProductCard({
           {category ? (
             <span className={cardClass.tag} style={{ color, backgroundColor: tint(color, 0.12) }}>
               <CategoryGlyph category={category} size={10} />
-              {category.name}
+              {/* In its own direction, so a French name in Arabic is cut at its end, not its start. */}
+              <span className={cardClass.tagText} dir="auto">
+                {category.name}
+              </span>
             </span>
           ) : null}
           {promo ? (
             <span className={`${cardClass.tag} ${cardClass.promoTag}`}>{product.promoLabel(currency)}</span>
           ) : null}
         </span>
-        <span className={cardClass.name}>{product.name}</span>
+        <span className={cardClass.name} dir="auto">
+          {product.name}
+        </span>
         <span className={cardClass.stock} data-low={facts.lowStock}>
           {`${t(facts.stockLabelKey)}: ${facts.stockText}`}
-          {facts.lowStock ? <WarningAmber aria-label="low-stock" sx={{ fontSize: 12 }} /> : null}
+          {facts.lowStock ? (
+            <WarningAmber aria-label={t("notif_low_stock_title")} sx={{ fontSize: 12 }} />
+          ) : null}
         </span>
         {facts.wholesale ? (
           <span className={cardClass.wholesale}>

@@ -3,6 +3,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { UnitConversion } from "../../../ui/unit-conversion";
 import { unitText } from "../../../ui/unit-text";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { SheetFrame } from "./sheet-frame";
@@ -74,7 +75,11 @@ export function UnitPickerSheet({
                 <Typography sx={{ fontWeight: 600 }}>{unit.label}</Typography>
                 {Math.abs(unit.factor - 1) > 0.0001 ? (
                   <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                    {`1 ${unit.label} = ${fmt(unit.factor)} ${unitText(t, product.stockUnit)}`}
+                    <UnitConversion
+                      label={unit.label}
+                      factor={fmt(unit.factor)}
+                      unit={unitText(t, product.stockUnit)}
+                    />
                   </Typography>
                 ) : null}
                 {wholesale ? (

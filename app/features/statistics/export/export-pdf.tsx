@@ -1,6 +1,7 @@
 import type { DocumentProps } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
 import { PdfFonts } from "../../../ui/pdf-fonts";
+import { pdfRuns } from "../../../ui/pdf-runs";
 import type { ExportSection } from "./export-sections";
 
 const BORDER = "0.5pt solid #000000";
@@ -25,6 +26,7 @@ export async function statisticsPdfDocument(
   const { Document, Page, Text, View } = await import("@react-pdf/renderer");
   const align = rtl ? ("right" as const) : ("left" as const);
   const bold = { fontWeight: 700, textAlign: align };
+  const run = (text: string) => pdfRuns(text, rtl);
   const cell = (text: string, share: number) => (
     <Text
       style={{
@@ -37,17 +39,19 @@ export async function statisticsPdfDocument(
         borderBottom: BORDER,
       }}
     >
-      {text}
+      {run(text)}
     </Text>
   );
   return (
     <Document title={title}>
       <Page size="A4" style={{ ...theme, padding: MARGIN, direction: rtl ? "rtl" : "ltr" }}>
-        <Text style={{ ...bold, fontSize: 18, marginBottom: 12 }}>{title}</Text>
+        <Text style={{ ...bold, fontSize: 18, marginBottom: 12 }}>{run(title)}</Text>
         {sections.map((section, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the sections never move
           <View key={index}>
-            <Text style={{ ...bold, fontSize: 13, marginTop: 10, marginBottom: 4 }}>{section.title}</Text>
+            <Text style={{ ...bold, fontSize: 13, marginTop: 10, marginBottom: 4 }}>
+              {run(section.title)}
+            </Text>
             {section.rows.length > 0 && (
               // The table draws its top and left edges, each cell its right and bottom: a full grid either way round.
               <View style={{ borderTop: BORDER, borderLeft: BORDER }}>

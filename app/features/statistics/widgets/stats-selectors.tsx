@@ -19,7 +19,11 @@ export function ViewSelector({
   const t = useT();
   const palette = useAppPalette();
   return (
-    <Box role="group" aria-label="views" sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}>
+    <Box
+      role="group"
+      aria-label={t("stats_views_label")}
+      sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }}
+    >
       {transactionScopes.map((s) => {
         const chosen = s === scope;
         return (

@@ -1,4 +1,5 @@
 import { PdfFonts } from "../../../ui/pdf-fonts";
+import { pdfRuns } from "../../../ui/pdf-runs";
 import type { SlipPdfModel } from "./transfer-slip-pdf-model";
 
 const GREY = "#616161";
@@ -18,6 +19,7 @@ export async function renderSlipPdf(model: SlipPdfModel): Promise<Uint8Array<Arr
   const body = { fontSize: 9, textAlign: align };
   const bold = { ...body, fontWeight: 700 };
   const grey = { fontSize: 10, color: GREY, textAlign: align };
+  const run = (text: string) => pdfRuns(text, model.rtl);
 
   const tableRow = (cells: readonly string[], strong: boolean, key: string) => (
     <View
@@ -38,7 +40,7 @@ export async function renderSlipPdf(model: SlipPdfModel): Promise<Uint8Array<Arr
             borderBottom: BORDER,
           }}
         >
-          {cell}
+          {run(cell)}
         </Text>
       ))}
     </View>
@@ -47,15 +49,17 @@ export async function renderSlipPdf(model: SlipPdfModel): Promise<Uint8Array<Arr
   const document = (
     <Document title={model.title}>
       <Page size="A4" style={{ ...theme, padding: 28, direction: model.rtl ? "rtl" : "ltr" }}>
-        {model.shopName !== undefined && <Text style={{ ...grey, marginBottom: 2 }}>{model.shopName}</Text>}
+        {model.shopName !== undefined && (
+          <Text style={{ ...grey, marginBottom: 2 }}>{run(model.shopName)}</Text>
+        )}
         <Text style={{ fontSize: 18, fontWeight: 700, textAlign: align, marginBottom: 2 }}>
-          {model.title}
+          {run(model.title)}
         </Text>
-        <Text style={{ ...grey, marginBottom: 10 }}>{model.stageLine}</Text>
+        <Text style={{ ...grey, marginBottom: 10 }}>{run(model.stageLine)}</Text>
         {model.details.map(([label, value]) => (
           <View key={label} style={{ flexDirection: flow, marginBottom: 2 }}>
-            <Text style={{ ...bold, width: 110 }}>{label}</Text>
-            <Text style={{ ...body, flexGrow: 1, flexBasis: 0 }}>{value}</Text>
+            <Text style={{ ...bold, width: 110 }}>{run(label)}</Text>
+            <Text style={{ ...body, flexGrow: 1, flexBasis: 0 }}>{run(value)}</Text>
           </View>
         ))}
         {/* The table draws its top and left edges, each cell its right and bottom: a full grid either way round. */}
@@ -64,7 +68,7 @@ export async function renderSlipPdf(model: SlipPdfModel): Promise<Uint8Array<Arr
           {model.rows.map((row, index) => tableRow(row, false, `line-${index}`))}
           {tableRow(model.total, true, "total")}
         </View>
-        <Text style={{ ...bold, marginTop: 28 }}>{model.signature}</Text>
+        <Text style={{ ...bold, marginTop: 28 }}>{run(model.signature)}</Text>
         <View
           style={{
             marginTop: 34,
@@ -74,7 +78,7 @@ export async function renderSlipPdf(model: SlipPdfModel): Promise<Uint8Array<Arr
             alignSelf: model.rtl ? "flex-end" : "flex-start",
           }}
         />
-        <Text style={{ fontSize: 9, color: GREY, textAlign: align }}>{model.footer}</Text>
+        <Text style={{ fontSize: 9, color: GREY, textAlign: align }}>{run(model.footer)}</Text>
       </Page>
     </Document>
   );

@@ -217,7 +217,7 @@ export function TransferScanSheet({
         <Typography component="h2" sx={{ flex: 1, fontSize: 17, fontWeight: 700 }}>
           {t("tf_scan")}
         </Typography>
-        <Tooltip title={t("tf_scan_torch")}>
+        <Tooltip title={t("tf_scan_torch")} describeChild>
           <span>
             <IconButton
               aria-label={t("tf_scan_torch")}

@@ -12,7 +12,7 @@ export interface CardRights {
 
 /** What a product card shows, worked out from the product and who sells to whom. */
 export interface ProductCardFacts {
-  /** The unit's label or the product unit's symbol, with " +n" for further visible units. */
+  /** The unit's label or the product's stock unit, with " +n" for further visible units. */
   unitTag: string;
   /** The unit tag without its count, as the wholesale line names the unit. */
   unitName: string;
@@ -26,13 +26,19 @@ export interface ProductCardFacts {
   lowStock: boolean;
 }
 
-export function productCardFacts(product: ProductDoc, rights: CardRights): ProductCardFacts {
+/** `stockUnitText` names the product's stock unit in the reader's language. */
+export function productCardFacts(
+  product: ProductDoc,
+  rights: CardRights,
+  stockUnitText: (unit: string) => string,
+): ProductCardFacts {
+  const stockUnit = stockUnitText(product.unit);
   const packaged = product.units.length > 0;
   const visible = packaged ? product.visibleUnits(rights.canSellRetail, rights.canSellWholesale) : [];
   const shown = packaged
     ? product.defaultVisibleUnit(rights.canSellRetail, rights.canSellWholesale)
     : undefined;
-  const unitName = shown ? shown.label : product.unitSymbol;
+  const unitName = shown ? shown.label : stockUnit;
   const unitTag = packaged && visible.length >= 2 ? `${unitName} +${visible.length - 1}` : unitName;
   const price = shown ? shown.priceNormal : product.price;
   let promoPrice: number | undefined;
@@ -50,7 +56,7 @@ export function productCardFacts(product: ProductDoc, rights: CardRights): Produ
     promoPrice,
     wholesale,
     stockLabelKey: available ? "tf_stock_available" : "prod_stock",
-    stockText: available ? product.formattedAvailableStockWithUnit : product.formattedStockWithUnit,
+    stockText: `${available ? product.formattedAvailableStock : product.formattedStock} ${stockUnit}`,
     lowStock: product.availableStock < LOW_COUNTER_STOCK,
   };
 }

@@ -7,6 +7,7 @@ import type { ProductDoc } from "@velk/domain/records/product";
 import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
 import { ProductImage } from "../../../shell/product-image";
+import { unitText } from "../../../ui/unit-text";
 import { type CardRights, productCardFacts, wholesaleLineText } from "../services/product-card-facts";
 import { CategoryGlyph, categoryColor } from "./category-chips";
 import { tint } from "./counter-colors";
@@ -27,7 +28,7 @@ export const ProductCard = memo(function ProductCard({
   onTap: (product: ProductDoc) => void;
 }) {
   const t = useT();
-  const facts = productCardFacts(product, rights);
+  const facts = productCardFacts(product, rights, (unit) => unitText(t, unit));
   const promo = facts.promoPrice !== undefined;
   const color = category ? categoryColor(category) : "";
   return (

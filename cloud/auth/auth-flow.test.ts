@@ -6,16 +6,16 @@ import { type AuthClient, AuthError, type AuthUser, createAuthClient } from "@ve
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TEST_STORES } from "../docdb/test-stores";
-import { defineFunction } from "../functions/registry";
+import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, startCloud } from "../index";
 import { createTestDatabase } from "../testing/postgres-server";
 
-const tokenClaims = defineFunction({
+const tokenClaims: FunctionDefinition = {
   name: "tokenClaims",
   access: "signed-in",
   validate: () => null,
   run: (_request, { auth }) => auth?.token.claims ?? null,
-});
+};
 
 let cloud: RunningCloud;
 let dataDir: string;

@@ -2,15 +2,15 @@ import { createFunctionsClient, type FunctionsError } from "@velk/platform/funct
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
-import { defineFunction } from "./registry";
+import type { FunctionDefinition } from "./registry";
 import { requestMap } from "./request-fields";
 
-const cancelSale = defineFunction({
+const cancelSale: FunctionDefinition = {
   name: "cancelSaleProbe",
   access: { permission: "canCancelSale" },
   validate: (data) => ({ boutiqueId: String(requestMap(data).boutiqueId ?? "") }),
   run: () => ({ ok: true }),
-});
+};
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let kit: TestCloud;

@@ -5,9 +5,9 @@ import { createFunctionsClient, FunctionsError } from "@velk/platform/functions"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningCloud, startCloud } from "../index";
 import { HttpsError } from "./https-error";
-import { defineFunction } from "./registry";
+import type { FunctionDefinition } from "./registry";
 
-const echo = defineFunction<{ text: string }, { echoed: string; uid: string | null }>({
+const echo: FunctionDefinition<{ text: string }, { echoed: string; uid: string | null }> = {
   name: "echo",
   access: "anyone",
   validate: (data) => {
@@ -16,47 +16,47 @@ const echo = defineFunction<{ text: string }, { echoed: string; uid: string | nu
     return { text };
   },
   run: ({ text }, { auth }) => ({ echoed: text, uid: auth?.uid ?? null }),
-});
+};
 
-const refuse = defineFunction({
+const refuse: FunctionDefinition = {
   name: "refuse",
   access: "anyone",
   validate: () => null,
   run: () => {
     throw new HttpsError("failed-precondition", "stock too low", { productId: "P7" });
   },
-});
+};
 
-const crash = defineFunction({
+const crash: FunctionDefinition = {
   name: "crash",
   access: "anyone",
   validate: () => null,
   run: () => {
     throw new Error("secret internals: row 12 of the accounts table");
   },
-});
+};
 
 let releaseHang: () => void = () => {};
-const hang = defineFunction({
+const hang: FunctionDefinition = {
   name: "hang",
   access: "anyone",
   validate: () => null,
   run: () => new Promise<null>((resolve) => (releaseHang = () => resolve(null))),
-});
+};
 
-const whoAmI = defineFunction({
+const whoAmI: FunctionDefinition = {
   name: "whoAmI",
   access: "signed-in",
   validate: () => null,
   run: (_request, { auth }) => ({ uid: auth?.uid }),
-});
+};
 
-const member = defineFunction({
+const member: FunctionDefinition = {
   name: "memberOnly",
   access: { permission: "canSell" },
   validate: (data) => data as { boutiqueId: string },
   run: () => ({ ok: true }),
-});
+};
 
 let cloud: RunningCloud;
 let dataDir: string;
@@ -163,9 +163,12 @@ describe("callable functions", () => {
   });
 
   it("registers a function on the running server", async () => {
-    cloud.functions.register(
-      defineFunction({ name: "late", access: "anyone", validate: () => null, run: () => "here" }),
-    );
+    cloud.functions.register({
+      name: "late",
+      access: "anyone",
+      validate: () => null,
+      run: () => "here",
+    } satisfies FunctionDefinition);
     const fns = createFunctionsClient({ serverUrl: cloud.url });
     expect((await fns.httpsCallable("late")()).data).toBe("here");
   });

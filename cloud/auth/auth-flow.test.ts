@@ -220,7 +220,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       expect(fresh?.claims).toMatchObject({ role: "manager", boutiques: ["b1"], claimsVersion: 2 });
       expect(heardBefore.at(-1)).toBe(fresh?.token);
       const fns = createFunctionsClient({ serverUrl: cloud.url, auth });
-      expect((await fns.httpsCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
+      expect((await fns.untypedCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
       sub.cancel();
     });
 
@@ -244,7 +244,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       const token = await auth.getIdToken();
       await cloud.accounts.setDisabled(user.uid, true);
       const refused = await fns
-        .httpsCallable("tokenClaims")()
+        .untypedCallable("tokenClaims")()
         .then(
           () => null,
           (error: FunctionsError) => error.code,
@@ -263,7 +263,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       const { user } = await auth.createUserWithEmailAndPassword(email, "secret1");
       const callWith = (token: string | null) =>
         createFunctionsClient({ serverUrl: cloud.url, auth: { getIdToken: async () => token } })
-          .httpsCallable("tokenClaims")()
+          .untypedCallable("tokenClaims")()
           .then(
             () => "ok",
             (error: FunctionsError) => error.code,

@@ -57,7 +57,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       ],
     ])("%s", async (_case, userDoc, expected) => {
       const { auth } = await kit.createUser({ userDoc: { tenantId: "t1", ...userDoc } });
-      const call = createFunctionsClient({ serverUrl: kit.url, auth }).httpsCallable("cancelSaleProbe");
+      const call = createFunctionsClient({ serverUrl: kit.url, auth }).untypedCallable("cancelSaleProbe");
       const outcome = await call({ boutiqueId: "b1" }).then(
         () => "ok",
         (error: FunctionsError) => error.code,
@@ -67,7 +67,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
     it("refuses an account without a user document", async () => {
       const { auth } = await kit.createUser();
-      const call = createFunctionsClient({ serverUrl: kit.url, auth }).httpsCallable("cancelSaleProbe");
+      const call = createFunctionsClient({ serverUrl: kit.url, auth }).untypedCallable("cancelSaleProbe");
       await expect(call({ boutiqueId: "b1" })).rejects.toMatchObject({ code: "permission-denied" });
     });
   });

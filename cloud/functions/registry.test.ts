@@ -89,7 +89,7 @@ async function failure(call: Promise<unknown>): Promise<FunctionsError> {
 describe("callable functions", () => {
   it("returns the result of a function", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    const { data } = await fns.httpsCallable("echo")({ text: "bonjour" });
+    const { data } = await fns.untypedCallable("echo")({ text: "bonjour" });
     expect(data).toEqual({ echoed: "bonjour", uid: null });
   });
 
@@ -100,12 +100,12 @@ describe("callable functions", () => {
     ["a member function called signed out", "memberOnly", { boutiqueId: "b1" }, "unauthenticated"],
   ])("answers %s with its code", async (_case, name, request, code) => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await failure(fns.httpsCallable(name)(request))).code).toBe(code);
+    expect((await failure(fns.untypedCallable(name)(request))).code).toBe(code);
   });
 
   it("passes a thrown HttpsError's code, message and details", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    const error = await failure(fns.httpsCallable("refuse")({}));
+    const error = await failure(fns.untypedCallable("refuse")({}));
     expect([error.code, error.message, error.details]).toEqual([
       "failed-precondition",
       "stock too low",
@@ -118,7 +118,7 @@ describe("callable functions", () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      const error = await failure(fns.httpsCallable("crash")({}));
+      const error = await failure(fns.untypedCallable("crash")({}));
       expect([error.code, error.message, error.details]).toEqual(["internal", "internal", undefined]);
     } finally {
       console.error = quiet;
@@ -136,12 +136,14 @@ describe("callable functions", () => {
 
   it("gives up with deadline-exceeded after the time-out", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await failure(fns.httpsCallable("hang", { timeoutMs: 50 })({}))).code).toBe("deadline-exceeded");
+    expect((await failure(fns.untypedCallable("hang", { timeoutMs: 50 })({}))).code).toBe(
+      "deadline-exceeded",
+    );
   });
 
   it("fails at once with unavailable when the server cannot be reached", async () => {
     const fns = createFunctionsClient({ serverUrl: "http://127.0.0.1:9" });
-    expect((await failure(fns.httpsCallable("echo")({ text: "x" }))).code).toBe("unavailable");
+    expect((await failure(fns.untypedCallable("echo")({ text: "x" }))).code).toBe("unavailable");
   });
 
   it("refuses a forged identity token", async () => {
@@ -149,7 +151,7 @@ describe("callable functions", () => {
       serverUrl: cloud.url,
       auth: { getIdToken: async () => "forged.token.value" },
     });
-    expect((await failure(fns.httpsCallable("whoAmI")({}))).code).toBe("unauthenticated");
+    expect((await failure(fns.untypedCallable("whoAmI")({}))).code).toBe("unauthenticated");
   });
 
   it("runs a signed-in function under the caller's account", async () => {
@@ -159,7 +161,7 @@ describe("callable functions", () => {
       serverUrl: cloud.url,
       auth: { getIdToken: async () => session.idToken },
     });
-    expect((await fns.httpsCallable("whoAmI")({})).data).toEqual({ uid: user.uid });
+    expect((await fns.untypedCallable("whoAmI")({})).data).toEqual({ uid: user.uid });
   });
 
   it("registers a function on the running server", async () => {
@@ -170,6 +172,6 @@ describe("callable functions", () => {
       run: () => "here",
     } satisfies FunctionDefinition);
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await fns.httpsCallable("late")()).data).toBe("here");
+    expect((await fns.untypedCallable("late")()).data).toBe("here");
   });
 });

@@ -14,7 +14,7 @@ afterAll(async () => {
 
 describe("functions client", () => {
   it("reads a refusal from the HTTP layer as an unexpected answer, not as a silent internal failure", async () => {
-    const call = createFunctionsClient({ serverUrl: kit.url }).httpsCallable("anything");
+    const call = createFunctionsClient({ serverUrl: kit.url }).untypedCallable("anything");
     // Over the server's body limit: refused before any function runs, with a JSON body that is not a call answer.
     const error = await call("x".repeat(1100 * 1024)).then(
       () => undefined,

@@ -11,8 +11,9 @@ interface Ok {
 export interface ReturnItemRequest {
   productId: string;
   quantity: number;
+  /** Absent for a line bought in the product's own unit. */
   unitId?: string;
-  /** The purchase line to take from; without it, the lines of the product and unit in order. */
+  /** The purchase line to take from (two lines of one product and unit are told apart by it); without it, the lines of the product and unit in order. */
   lineIndex?: number;
 }
 
@@ -35,7 +36,7 @@ interface TransferStep {
 
 /** The fields a transfer's creation and its draft's edit share; a date is in milliseconds, null clears it. */
 interface TransferFields extends TransferStep {
-  lines: TransferLineRequest[];
+  lines: readonly TransferLineRequest[];
   priority?: string;
   note?: string | null;
   plannedShipDateMs?: number | null;
@@ -75,7 +76,7 @@ export interface FunctionsCatalogue {
   };
   cancelPurchase: { request: { boutiqueId: string; purchaseId: string }; answer: Ok };
   returnPurchaseItems: {
-    request: { boutiqueId: string; purchaseId: string; items: ReturnItemRequest[]; note?: string };
+    request: { boutiqueId: string; purchaseId: string; items: readonly ReturnItemRequest[]; note?: string };
     answer: Ok;
   };
   provisionSaaSAccount: {
@@ -132,7 +133,7 @@ export interface FunctionsCatalogue {
   receiveTransfer: {
     request: TransferStep & {
       transferId: string;
-      lines: ReceiveLineRequest[];
+      lines: readonly ReceiveLineRequest[];
       final?: boolean;
       comment?: string;
       /** Made once per reception screen and sent on every retry, so that the goods count once. */

@@ -5,7 +5,8 @@ import { createFunctionsClient, FunctionsError } from "@velk/platform/functions"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningCloud, startCloud } from "../index";
 import { HttpsError } from "./https-error";
-import type { FunctionDefinition } from "./registry";
+import { defineFunction, type FunctionDefinition } from "./registry";
+import { documentId, requestMap } from "./request-fields";
 
 const echo: FunctionDefinition<{ text: string }, { echoed: string; uid: string | null }> = {
   name: "echo",
@@ -173,5 +174,19 @@ describe("callable functions", () => {
     } satisfies FunctionDefinition);
     const fns = createFunctionsClient({ serverUrl: cloud.url });
     expect((await fns.untypedCallable("late")()).data).toBe("here");
+  });
+});
+
+describe("a function of the catalogue", () => {
+  it("reads only the fields the app sends and answers as the app reads (held by the type check)", () => {
+    const definition = defineFunction({
+      name: "recomputeCustomerDebt",
+      access: "signed-in",
+      // @ts-expect-error the app sends customerId, not clientId
+      validate: (data) => ({ customerId: documentId(requestMap(data), "clientId") }),
+      // @ts-expect-error the app reads currentDebt
+      run: () => ({ debt: 0 }),
+    });
+    expect(definition.name).toBe("recomputeCustomerDebt");
   });
 });

@@ -27,3 +27,14 @@ describe("functions client", () => {
     ]);
   });
 });
+
+describe("a call of the catalogue", () => {
+  it("sends the request the server reads and gives the answer it writes (held by the type check)", () => {
+    const call = createFunctionsClient({ serverUrl: kit.url }).httpsCallable("recomputeCustomerDebt");
+    // @ts-expect-error the server reads customerId, not clientId
+    const misnamed = () => call({ boutiqueId: "b1", clientId: "c1" });
+    // @ts-expect-error the answer holds currentDebt only
+    const misread = async () => (await call({ boutiqueId: "b1", customerId: "c1" })).data.debt;
+    expect([typeof misnamed, typeof misread]).toEqual(["function", "function"]);
+  });
+});

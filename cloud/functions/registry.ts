@@ -68,8 +68,7 @@ export interface CatalogueFunction<Name extends FunctionName, Request> {
 export function defineFunction<Name extends FunctionName, Request>(
   definition: CatalogueFunction<Name, Request>,
 ): FunctionDefinition<Request, FunctionAnswer<Name>> {
-  // The raw data is only read through `validate`, which checks every field it takes.
-  return definition as FunctionDefinition<Request, FunctionAnswer<Name>>;
+  return definition;
 }
 
 /** Answers whether a signed-in caller holds a permission in a boutique (reads the user and boutique documents). */

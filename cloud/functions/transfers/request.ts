@@ -1,6 +1,7 @@
 import { TextLimits, withinMoneyLimit, withinQuantityLimit } from "@velk/domain/input-limits";
 import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
 import type { NotAMap } from "@velk/platform/wire";
+import type { FieldKey } from "../request-fields";
 import { refuse } from "./refusal";
 
 // A transfer step reads and writes every product of its lines in one transaction; this keeps a
@@ -14,9 +15,6 @@ const MAX_DATE_MS = 253_402_300_799_000;
 export type Priority = TransferPriority;
 
 export type Request = Record<string, unknown>;
-
-/** A field's name in the request read: one of the catalogue's when the request is typed by it. */
-type FieldKey<Fields> = keyof Fields & string;
 
 export interface LineInput {
   productId: string;

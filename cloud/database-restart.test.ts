@@ -177,10 +177,9 @@ describe.skipIf(!findPostgresBin())("the server while its PostgreSQL restarts", 
       const owner: AuthClient = createAuthClient({ serverUrl: first.url, persistence: "memory" });
       closers.push(() => owner.close());
       await owner.createUserWithEmailAndPassword(`owner${count}@test.local`, "password-123");
-      const provision = createFunctionsClient({ serverUrl: first.url, auth: owner }).httpsCallable<
-        unknown,
-        { boutiqueId: string }
-      >("provisionSaaSAccount");
+      const provision = createFunctionsClient({ serverUrl: first.url, auth: owner }).httpsCallable(
+        "provisionSaaSAccount",
+      );
       const boutique = (await provision({ boutiqueName: "Chez Awa", currency: "FCFA", locale: "fr" })).data
         .boutiqueId;
       await owner.getIdToken(true);

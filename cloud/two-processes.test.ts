@@ -101,10 +101,9 @@ describe.skipIf(!postgresUrl)("two server processes over one database", () => {
     b = await startServerProcess(settings);
     owner = createAuthClient({ serverUrl: a.url, persistence: "memory" });
     await owner.createUserWithEmailAndPassword("awa@test.local", "password-123");
-    const provision = createFunctionsClient({ serverUrl: a.url, auth: owner }).httpsCallable<
-      unknown,
-      { boutiqueId: string }
-    >("provisionSaaSAccount");
+    const provision = createFunctionsClient({ serverUrl: a.url, auth: owner }).httpsCallable(
+      "provisionSaaSAccount",
+    );
     boutique = (await provision({ boutiqueName: "Chez Awa", currency: "FCFA", locale: "fr" })).data
       .boutiqueId;
     await owner.getIdToken(true);

@@ -13,6 +13,7 @@ import {
 } from "@velk/platform/docdb";
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
+import type { FunctionAnswer, FunctionName, FunctionRequest } from "@velk/platform/wire";
 import { Observability } from "../shell/observability";
 import { recordOf } from "./records-by-data";
 
@@ -257,10 +258,11 @@ export class FirestoreService {
   }
 
   /** Calls a callable function and gives its result's data; its failures reach the caller as they are. */
-  async callFunction<Result = unknown>(name: string, request: FieldMap): Promise<Result> {
-    const call = this.clients.functions.httpsCallable<FieldMap, Result>(name, {
-      timeoutMs: FUNCTIONS_TIMEOUT_MS,
-    });
+  async callFunction<Name extends FunctionName>(
+    name: Name,
+    request: FunctionRequest<Name>,
+  ): Promise<FunctionAnswer<Name>> {
+    const call = this.clients.functions.httpsCallable(name, { timeoutMs: FUNCTIONS_TIMEOUT_MS });
     const { data } = await call(request);
     return data;
   }

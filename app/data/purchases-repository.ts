@@ -6,18 +6,13 @@ import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
 import { isUnitFactor } from "@velk/domain/units";
 import { FieldValue } from "@velk/platform/docdb";
+import type { ReturnItemRequest } from "@velk/platform/wire";
 import { createdBy, updatedBy } from "./author-stamp";
 import { FirestoreService } from "./firestore-service";
 
 /** One purchase line being sent back, counted in the line's own unit. */
-export interface ReturnRequestItem {
-  productId: string;
-  quantity: number;
-  /** Absent for a line bought in the product's own unit. */
-  unitId?: string;
-  /** The purchase line it returns from: two lines of one product and unit are told apart by it. */
-  lineIndex?: number;
-}
+/** One item of a return, as the server takes it. */
+export type ReturnRequestItem = ReturnItemRequest;
 
 interface BoughtProduct {
   productId: string;
@@ -170,9 +165,12 @@ export class PurchasesRepository {
   /** The server takes the goods back; every failure reaches the caller. */
   async returnItems(purchaseId: string, items: readonly ReturnRequestItem[], note: string): Promise<void> {
     const boutiqueId = this.gateway.currentBoutiqueId;
-    const request: Record<string, unknown> = { boutiqueId, purchaseId, items };
-    if (note) request.note = note;
-    await this.gateway.callFunction("returnPurchaseItems", request);
+    await this.gateway.callFunction("returnPurchaseItems", {
+      boutiqueId,
+      purchaseId,
+      items,
+      ...(note ? { note } : {}),
+    });
   }
 
   private path(): string {

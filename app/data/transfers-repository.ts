@@ -6,6 +6,13 @@ import { Stream } from "@velk/domain/stream";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { DocDbError } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
+import type {
+  FunctionAnswer,
+  FunctionName,
+  FunctionRequest,
+  ReceiveLineRequest,
+  TransferLineRequest,
+} from "@velk/platform/wire";
 import { FirestoreService } from "./firestore-service";
 
 const TRANSFERS = "transfers";
@@ -32,7 +39,7 @@ export class TransferLineInput {
     readonly qty: number,
   ) {}
 
-  toPayload(): FieldMap {
+  toPayload(): TransferLineRequest {
     return { productId: this.productId, qty: this.qty };
   }
 }
@@ -45,7 +52,7 @@ export class ReceiveLineInput {
     readonly qtyLost: number,
   ) {}
 
-  toPayload(): FieldMap {
+  toPayload(): ReceiveLineRequest {
     return {
       productId: this.productId,
       qtyReceived: this.qtyReceived,
@@ -304,7 +311,7 @@ export class TransfersRepository {
     /** Made once per form and sent on every retry, so that the server creates one transfer. */
     requestId?: string;
   }): Promise<CreateTransferResult> {
-    const request: Record<string, unknown> = {
+    const request: FunctionRequest<"createTransfer"> = {
       sourceBoutiqueId: input.sourceBoutiqueId,
       destBoutiqueId: input.destBoutiqueId,
       lines: input.lines.map((line) => line.toPayload()),
@@ -348,7 +355,10 @@ export class TransfersRepository {
 
   /** One workflow decision; gives the new status, empty when the answer has none. */
   async decide(input: { transferId: string; action: string; comment?: string }): Promise<string> {
-    const request: Record<string, unknown> = { transferId: input.transferId, action: input.action };
+    const request: FunctionRequest<"transferDecision"> = {
+      transferId: input.transferId,
+      action: input.action,
+    };
     if (input.comment) request.comment = input.comment;
     request.device = DEVICE;
     return text((await this.call("transferDecision", request)).status);
@@ -379,7 +389,7 @@ export class TransfersRepository {
   }
 
   async ship(transferId: string, options: { comment?: string } = {}): Promise<ShipTransferResult> {
-    const request: Record<string, unknown> = { transferId };
+    const request: FunctionRequest<"shipTransfer"> = { transferId };
     if (options.comment) request.comment = options.comment;
     request.device = DEVICE;
     return new ShipTransferResult(await this.call("shipTransfer", request));
@@ -393,7 +403,7 @@ export class TransfersRepository {
     /** Made once per reception screen and sent on every retry, so that the goods count once. */
     requestId?: string;
   }): Promise<ReceiveTransferResult> {
-    const request: Record<string, unknown> = {
+    const request: FunctionRequest<"receiveTransfer"> = {
       transferId: input.transferId,
       lines: input.lines.map((line) => line.toPayload()),
     };
@@ -457,10 +467,14 @@ export class TransfersRepository {
     }
   }
 
-  private async call(name: string, request: FieldMap): Promise<FieldMap> {
+  /** The answer's fields are read with care all the same: a server of another version may lack one. */
+  private async call<Name extends FunctionName>(
+    name: Name,
+    request: FunctionRequest<Name>,
+  ): Promise<Partial<FunctionAnswer<Name>>> {
     try {
-      const data = await this.gateway.callFunction(name, request);
-      return isFieldMap(data) ? data : {};
+      const data: unknown = await this.gateway.callFunction(name, request);
+      return isFieldMap(data) ? (data as Partial<FunctionAnswer<Name>>) : {};
     } catch (error) {
       throw transferCallFailure(error);
     }

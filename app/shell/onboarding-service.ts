@@ -1,6 +1,7 @@
 import { FirestorePaths } from "@velk/domain/paths";
 import { FieldValue } from "@velk/platform/docdb";
 import { FunctionsError } from "@velk/platform/functions";
+import type { FunctionRequest } from "@velk/platform/wire";
 import { FirestoreService } from "../data/firestore-service";
 
 /** The company-creation request and the writers of a boutique's onboarding flags. */
@@ -21,12 +22,14 @@ export class OnboardingService {
     displayName: string | null,
     locale: string,
   ): Promise<string> {
-    const request: Record<string, string> = { boutiqueName: boutiqueName.trim() };
+    const request: FunctionRequest<"provisionSaaSAccount"> = { boutiqueName: boutiqueName.trim() };
     const optional = { currency, displayName: displayName ?? "", locale };
-    for (const [key, value] of Object.entries(optional)) {
-      if (value.trim() !== "") request[key] = value.trim();
+    for (const key of ["currency", "displayName", "locale"] as const) {
+      const value = optional[key].trim();
+      if (value !== "") request[key] = value;
     }
-    const data = await this.gateway.callFunction<{ boutiqueId?: unknown } | null>(
+    // Read with care all the same: an answer without an identifier is a failure, not an empty boutique.
+    const data: { boutiqueId?: unknown } | null = await this.gateway.callFunction(
       "provisionSaaSAccount",
       request,
     );

@@ -6,16 +6,16 @@ import { type AuthClient, AuthError, type AuthUser, createAuthClient } from "@ve
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TEST_STORES } from "../docdb/test-stores";
-import { defineFunction } from "../functions/registry";
+import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, startCloud } from "../index";
 import { createTestDatabase } from "../testing/postgres-server";
 
-const tokenClaims = defineFunction({
+const tokenClaims: FunctionDefinition = {
   name: "tokenClaims",
   access: "signed-in",
   validate: () => null,
   run: (_request, { auth }) => auth?.token.claims ?? null,
-});
+};
 
 let cloud: RunningCloud;
 let dataDir: string;
@@ -220,7 +220,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       expect(fresh?.claims).toMatchObject({ role: "manager", boutiques: ["b1"], claimsVersion: 2 });
       expect(heardBefore.at(-1)).toBe(fresh?.token);
       const fns = createFunctionsClient({ serverUrl: cloud.url, auth });
-      expect((await fns.httpsCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
+      expect((await fns.untypedCallable("tokenClaims")()).data).toMatchObject({ role: "manager" });
       sub.cancel();
     });
 
@@ -244,7 +244,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       const token = await auth.getIdToken();
       await cloud.accounts.setDisabled(user.uid, true);
       const refused = await fns
-        .httpsCallable("tokenClaims")()
+        .untypedCallable("tokenClaims")()
         .then(
           () => null,
           (error: FunctionsError) => error.code,
@@ -263,7 +263,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       const { user } = await auth.createUserWithEmailAndPassword(email, "secret1");
       const callWith = (token: string | null) =>
         createFunctionsClient({ serverUrl: cloud.url, auth: { getIdToken: async () => token } })
-          .httpsCallable("tokenClaims")()
+          .untypedCallable("tokenClaims")()
           .then(
             () => "ok",
             (error: FunctionsError) => error.code,

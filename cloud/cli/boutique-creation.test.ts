@@ -28,7 +28,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     const email = `owner${companies}-${Date.now()}@test.local`;
     const { uid, auth } = await cloud.createUser({ email });
     const functions = createFunctionsClient({ serverUrl: cloud.url, auth });
-    const { data } = await functions.httpsCallable<object, { boutiqueId: string }>("provisionSaaSAccount")({
+    const { data } = await functions.httpsCallable("provisionSaaSAccount")({
       boutiqueName: `Chez Awa ${companies}`,
       currency: "EUR",
       locale: "fr",

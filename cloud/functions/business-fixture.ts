@@ -32,7 +32,7 @@ export async function startBusinessCloud() {
       auth: { getIdToken: async () => session.idToken },
     });
     const call = async (name: string, request: Data): Promise<Data> =>
-      (await functions.httpsCallable<Data, Data>(name)(request)).data;
+      (await functions.untypedCallable<Data>(name)(request)).data;
     const refusal = async (name: string, request: Data): Promise<FunctionsError> => {
       const error = await call(name, request).then(
         () => new Error(`${name} was expected to fail`),

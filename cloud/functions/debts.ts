@@ -28,10 +28,7 @@ export function supplierDebtOf(purchases: DocFields[], returns: DocFields[], pay
   return debt;
 }
 
-export const recomputeCustomerDebt = defineFunction<
-  { boutiqueId: string; customerId: string },
-  { currentDebt: number }
->({
+export const recomputeCustomerDebt = defineFunction({
   name: "recomputeCustomerDebt",
   access: { permission: "canSettleDebt" },
   validate: (data) => {
@@ -57,10 +54,7 @@ export const recomputeCustomerDebt = defineFunction<
   },
 });
 
-export const recomputeSupplierDebt = defineFunction<
-  { boutiqueId: string; supplierId: string },
-  { currentDebt: number }
->({
+export const recomputeSupplierDebt = defineFunction({
   name: "recomputeSupplierDebt",
   access: { permission: "canPaySupplier" },
   validate: (data) => {

@@ -2,15 +2,15 @@ import { createFunctionsClient, type FunctionsError } from "@velk/platform/funct
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
-import { defineFunction } from "./registry";
+import type { FunctionDefinition } from "./registry";
 import { requestMap } from "./request-fields";
 
-const cancelSale = defineFunction({
+const cancelSale: FunctionDefinition = {
   name: "cancelSaleProbe",
   access: { permission: "canCancelSale" },
   validate: (data) => ({ boutiqueId: String(requestMap(data).boutiqueId ?? "") }),
   run: () => ({ ok: true }),
-});
+};
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let kit: TestCloud;
@@ -57,7 +57,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       ],
     ])("%s", async (_case, userDoc, expected) => {
       const { auth } = await kit.createUser({ userDoc: { tenantId: "t1", ...userDoc } });
-      const call = createFunctionsClient({ serverUrl: kit.url, auth }).httpsCallable("cancelSaleProbe");
+      const call = createFunctionsClient({ serverUrl: kit.url, auth }).untypedCallable("cancelSaleProbe");
       const outcome = await call({ boutiqueId: "b1" }).then(
         () => "ok",
         (error: FunctionsError) => error.code,
@@ -67,7 +67,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
     it("refuses an account without a user document", async () => {
       const { auth } = await kit.createUser();
-      const call = createFunctionsClient({ serverUrl: kit.url, auth }).httpsCallable("cancelSaleProbe");
+      const call = createFunctionsClient({ serverUrl: kit.url, auth }).untypedCallable("cancelSaleProbe");
       await expect(call({ boutiqueId: "b1" })).rejects.toMatchObject({ code: "permission-denied" });
     });
   });

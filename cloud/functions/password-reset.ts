@@ -32,7 +32,7 @@ const MESSAGES: Record<string, { subject: string; body: (link: string) => string
   },
 };
 
-export const requestPasswordReset = defineFunction<{ email: string; locale: string }, { ok: true }>({
+export const requestPasswordReset = defineFunction({
   name: "requestPasswordReset",
   access: "anyone",
   rateLimitPerMinute: 5,

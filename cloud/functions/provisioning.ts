@@ -40,10 +40,10 @@ interface ProvisionRequest {
   locale: string;
 }
 
-export const provisionSaaSAccount = defineFunction<ProvisionRequest, { boutiqueId: string }>({
+export const provisionSaaSAccount = defineFunction({
   name: "provisionSaaSAccount",
   access: "signed-in",
-  validate: (data) => {
+  validate: (data): ProvisionRequest => {
     const request = requestMap(data);
     const boutiqueName = requiredText(request, "boutiqueName", SignupLimits.companyName);
     if (boutiqueName.length < 2) throw new HttpsError("invalid-argument", "boutiqueName needs 2 characters");

@@ -150,7 +150,7 @@ function returnDocument(input: {
   return doc;
 }
 
-export const cancelPurchase = defineFunction<{ boutiqueId: string; purchaseId: string }, { ok: true }>({
+export const cancelPurchase = defineFunction({
   name: "cancelPurchase",
   access: { permission: "canRecordPurchase" },
   validate: (data) => {
@@ -265,10 +265,10 @@ function returnItemsOf(value: unknown): ReturnItem[] {
   });
 }
 
-export const returnPurchaseItems = defineFunction<ReturnRequest, { ok: true }>({
+export const returnPurchaseItems = defineFunction({
   name: "returnPurchaseItems",
   access: { permission: "canRecordPurchase" },
-  validate: (data) => {
+  validate: (data): ReturnRequest => {
     const request = requestMap(data);
     const note = optionalText(request, "note", TextLimits.note);
     return {

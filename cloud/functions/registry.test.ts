@@ -5,9 +5,10 @@ import { createFunctionsClient, FunctionsError } from "@velk/platform/functions"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningCloud, startCloud } from "../index";
 import { HttpsError } from "./https-error";
-import { defineFunction } from "./registry";
+import { defineFunction, type FunctionDefinition } from "./registry";
+import { documentId, requestMap } from "./request-fields";
 
-const echo = defineFunction<{ text: string }, { echoed: string; uid: string | null }>({
+const echo: FunctionDefinition<{ text: string }, { echoed: string; uid: string | null }> = {
   name: "echo",
   access: "anyone",
   validate: (data) => {
@@ -16,47 +17,47 @@ const echo = defineFunction<{ text: string }, { echoed: string; uid: string | nu
     return { text };
   },
   run: ({ text }, { auth }) => ({ echoed: text, uid: auth?.uid ?? null }),
-});
+};
 
-const refuse = defineFunction({
+const refuse: FunctionDefinition = {
   name: "refuse",
   access: "anyone",
   validate: () => null,
   run: () => {
     throw new HttpsError("failed-precondition", "stock too low", { productId: "P7" });
   },
-});
+};
 
-const crash = defineFunction({
+const crash: FunctionDefinition = {
   name: "crash",
   access: "anyone",
   validate: () => null,
   run: () => {
     throw new Error("secret internals: row 12 of the accounts table");
   },
-});
+};
 
 let releaseHang: () => void = () => {};
-const hang = defineFunction({
+const hang: FunctionDefinition = {
   name: "hang",
   access: "anyone",
   validate: () => null,
   run: () => new Promise<null>((resolve) => (releaseHang = () => resolve(null))),
-});
+};
 
-const whoAmI = defineFunction({
+const whoAmI: FunctionDefinition = {
   name: "whoAmI",
   access: "signed-in",
   validate: () => null,
   run: (_request, { auth }) => ({ uid: auth?.uid }),
-});
+};
 
-const member = defineFunction({
+const member: FunctionDefinition = {
   name: "memberOnly",
   access: { permission: "canSell" },
   validate: (data) => data as { boutiqueId: string },
   run: () => ({ ok: true }),
-});
+};
 
 let cloud: RunningCloud;
 let dataDir: string;
@@ -89,7 +90,7 @@ async function failure(call: Promise<unknown>): Promise<FunctionsError> {
 describe("callable functions", () => {
   it("returns the result of a function", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    const { data } = await fns.httpsCallable("echo")({ text: "bonjour" });
+    const { data } = await fns.untypedCallable("echo")({ text: "bonjour" });
     expect(data).toEqual({ echoed: "bonjour", uid: null });
   });
 
@@ -100,12 +101,12 @@ describe("callable functions", () => {
     ["a member function called signed out", "memberOnly", { boutiqueId: "b1" }, "unauthenticated"],
   ])("answers %s with its code", async (_case, name, request, code) => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await failure(fns.httpsCallable(name)(request))).code).toBe(code);
+    expect((await failure(fns.untypedCallable(name)(request))).code).toBe(code);
   });
 
   it("passes a thrown HttpsError's code, message and details", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    const error = await failure(fns.httpsCallable("refuse")({}));
+    const error = await failure(fns.untypedCallable("refuse")({}));
     expect([error.code, error.message, error.details]).toEqual([
       "failed-precondition",
       "stock too low",
@@ -118,7 +119,7 @@ describe("callable functions", () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      const error = await failure(fns.httpsCallable("crash")({}));
+      const error = await failure(fns.untypedCallable("crash")({}));
       expect([error.code, error.message, error.details]).toEqual(["internal", "internal", undefined]);
     } finally {
       console.error = quiet;
@@ -136,12 +137,14 @@ describe("callable functions", () => {
 
   it("gives up with deadline-exceeded after the time-out", async () => {
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await failure(fns.httpsCallable("hang", { timeoutMs: 50 })({}))).code).toBe("deadline-exceeded");
+    expect((await failure(fns.untypedCallable("hang", { timeoutMs: 50 })({}))).code).toBe(
+      "deadline-exceeded",
+    );
   });
 
   it("fails at once with unavailable when the server cannot be reached", async () => {
     const fns = createFunctionsClient({ serverUrl: "http://127.0.0.1:9" });
-    expect((await failure(fns.httpsCallable("echo")({ text: "x" }))).code).toBe("unavailable");
+    expect((await failure(fns.untypedCallable("echo")({ text: "x" }))).code).toBe("unavailable");
   });
 
   it("refuses a forged identity token", async () => {
@@ -149,7 +152,7 @@ describe("callable functions", () => {
       serverUrl: cloud.url,
       auth: { getIdToken: async () => "forged.token.value" },
     });
-    expect((await failure(fns.httpsCallable("whoAmI")({}))).code).toBe("unauthenticated");
+    expect((await failure(fns.untypedCallable("whoAmI")({}))).code).toBe("unauthenticated");
   });
 
   it("runs a signed-in function under the caller's account", async () => {
@@ -159,14 +162,31 @@ describe("callable functions", () => {
       serverUrl: cloud.url,
       auth: { getIdToken: async () => session.idToken },
     });
-    expect((await fns.httpsCallable("whoAmI")({})).data).toEqual({ uid: user.uid });
+    expect((await fns.untypedCallable("whoAmI")({})).data).toEqual({ uid: user.uid });
   });
 
   it("registers a function on the running server", async () => {
-    cloud.functions.register(
-      defineFunction({ name: "late", access: "anyone", validate: () => null, run: () => "here" }),
-    );
+    cloud.functions.register({
+      name: "late",
+      access: "anyone",
+      validate: () => null,
+      run: () => "here",
+    } satisfies FunctionDefinition);
     const fns = createFunctionsClient({ serverUrl: cloud.url });
-    expect((await fns.httpsCallable("late")()).data).toBe("here");
+    expect((await fns.untypedCallable("late")()).data).toBe("here");
+  });
+});
+
+describe("a function of the catalogue", () => {
+  it("reads only the fields the app sends and answers as the app reads (held by the type check)", () => {
+    const definition = defineFunction({
+      name: "recomputeCustomerDebt",
+      access: "signed-in",
+      // @ts-expect-error the app sends customerId, not clientId
+      validate: (data) => ({ customerId: documentId(requestMap(data), "clientId") }),
+      // @ts-expect-error the app reads currentDebt
+      run: () => ({ debt: 0 }),
+    });
+    expect(definition.name).toBe("recomputeCustomerDebt");
   });
 });

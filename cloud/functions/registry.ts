@@ -1,4 +1,4 @@
-import type { FunctionsErrorCode } from "@velk/platform/wire";
+import type { FunctionAnswer, FunctionName, FunctionsErrorCode, UncheckedRequest } from "@velk/platform/wire";
 import type { IdTokenClaims } from "../auth/id-tokens";
 import type { CallWindows } from "../cluster/call-windows";
 import { HttpsError } from "./https-error";
@@ -6,9 +6,10 @@ import { HttpsError } from "./https-error";
 export { HttpsError };
 
 /*
- * A business area defines its functions with `defineFunction` and lists them in `allFunctions`
- * (./index.ts). A test serves functions of its own with `startTestCloud({ functions: [fn] })`, kept
- * across `restart()`, or adds one to a running server with `cloud.functions.register(fn)`.
+ * A business area defines its functions with `defineFunction`, typed by their entry in the catalogue
+ * (`@velk/platform/wire`), and lists them in `allFunctions` (./index.ts). A test serves functions of its
+ * own (plain `FunctionDefinition`s) with `startTestCloud({ functions: [fn] })`, kept across `restart()`,
+ * or adds one to a running server with `cloud.functions.register(fn)`.
  */
 
 /** Who may call a function: anybody, any signed-in account, or a member of the request's boutique holding a permission. */
@@ -51,9 +52,22 @@ export interface FunctionDefinition<Request = unknown, Result = unknown> {
   rateLimitPerMinute?: number;
 }
 
-export function defineFunction<Request, Result>(
-  definition: FunctionDefinition<Request, Result>,
-): FunctionDefinition<Request, Result> {
+/**
+ * A function of the catalogue: `validate` reads the request under the catalogue's field names (a name
+ * the app does not send fails the type check) and `run` answers with the catalogue's answer.
+ */
+export interface CatalogueFunction<Name extends FunctionName, Request> {
+  name: Name;
+  access: FunctionAccess;
+  /** Turns the raw request into a typed one; throws (HttpsError or any error) when it is not valid. */
+  validate(data: UncheckedRequest<Name>): Request;
+  run(request: Request, context: FunctionContext): Promise<FunctionAnswer<Name>> | FunctionAnswer<Name>;
+  rateLimitPerMinute?: number;
+}
+
+export function defineFunction<Name extends FunctionName, Request>(
+  definition: CatalogueFunction<Name, Request>,
+): FunctionDefinition<Request, FunctionAnswer<Name>> {
   return definition;
 }
 

@@ -23,10 +23,10 @@ interface CancelSaleRequest {
   sessionId?: string;
 }
 
-export const deleteVenteWithRollback = defineFunction<CancelSaleRequest, { ok: true }>({
+export const deleteVenteWithRollback = defineFunction({
   name: "deleteVenteWithRollback",
   access: { permission: "canCancelSale" },
-  validate: (data) => {
+  validate: (data): CancelSaleRequest => {
     const request = requestMap(data);
     return {
       boutiqueId: documentId(request, "boutiqueId"),

@@ -30,7 +30,7 @@ const OWN_ACCOUNT = "Vous ne pouvez pas modifier votre propre compte.";
 const NOT_FOUND = "Compte introuvable.";
 
 /** The form shows a refusal as it stands: a request the shared readers refuse gets a French text too. */
-function inFrench<T>(validate: (data: unknown) => T): (data: unknown) => T {
+function inFrench<Data, T>(validate: (data: Data) => T): (data: Data) => T {
   return (data) => {
     try {
       return validate(data);
@@ -114,7 +114,7 @@ async function updateManagedUser(
   });
 }
 
-export const setUserActive = defineFunction<{ uid: string; active: boolean }, { ok: true }>({
+export const setUserActive = defineFunction({
   name: "setUserActive",
   access: "signed-in",
   validate: inFrench((data) => {
@@ -166,10 +166,7 @@ function limitsOf(value: unknown): Record<string, number> {
   return limits;
 }
 
-export const setEmployeePermissions = defineFunction<
-  { uid: string; overrides: Record<string, boolean>; limits: Record<string, number> },
-  { ok: true }
->({
+export const setEmployeePermissions = defineFunction({
   name: "setEmployeePermissions",
   access: "signed-in",
   validate: inFrench((data) => {
@@ -199,14 +196,11 @@ interface CreateEmployeeRequest extends EmployeeGrant {
   sendEmail: boolean;
 }
 
-export const createEmployee = defineFunction<
-  CreateEmployeeRequest,
-  { uid: string; resetLink?: string } | { invited: true }
->({
+export const createEmployee = defineFunction({
   name: "createEmployee",
   // checkMayGrant asks for canManageEmployees in the boutique, with a refusal the form can show.
   access: "signed-in",
-  validate: inFrench((data) => {
+  validate: inFrench((data): CreateEmployeeRequest => {
     const request = requestMap(data);
     const email = requiredText(request, "email", TextLimits.email).toLowerCase();
     if (!EMAIL_PATTERN.test(email)) refuse("invalid-argument", "Adresse e-mail invalide.");
@@ -227,7 +221,7 @@ export const createEmployee = defineFunction<
       sendEmail: request.sendEmail !== false,
     };
   }),
-  run: async (request, context) => {
+  run: async (request: CreateEmployeeRequest, context) => {
     const { services } = context;
     const callerId = callerUid(context);
     const by = await checkMayGrant(services, callerId, request);

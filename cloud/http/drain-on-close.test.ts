@@ -3,7 +3,7 @@ import { request } from "node:http";
 import type { Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { SYNC_PATH } from "../docdb";
-import { defineFunction } from "../functions/registry";
+import type { FunctionDefinition } from "../functions/registry";
 import { startTestCloud } from "../testing";
 
 /** A function that answers only once released, and says when it has started. */
@@ -11,7 +11,7 @@ function heldFunction() {
   let release = () => {};
   let started = () => {};
   const running = new Promise<void>((resolve) => (started = resolve));
-  const definition = defineFunction({
+  const definition: FunctionDefinition = {
     name: "heldAnswer",
     access: "anyone",
     validate: () => null,
@@ -20,7 +20,7 @@ function heldFunction() {
       await new Promise<void>((resolve) => (release = resolve));
       return "done";
     },
-  });
+  };
   return { definition, running, release: () => release() };
 }
 

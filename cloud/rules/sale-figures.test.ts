@@ -56,7 +56,7 @@ describe.each(TEST_STORES)("a sale's figures on the $name store", (kind) => {
     uid = manager.uid;
     db = openClient(cloud, manager.auth);
     const functions = createFunctionsClient({ serverUrl: cloud.url, auth: manager.auth });
-    call = async (name, data) => (await functions.httpsCallable(name)(data)).data;
+    call = async (name, data) => (await functions.untypedCallable(name)(data)).data;
   });
 
   afterAll(async () => {

@@ -20,7 +20,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     const db = openClient(cloud, auth);
     clients.push(db);
     const functions = createFunctionsClient({ serverUrl: cloud.url, auth });
-    return { uid, db, call: (name: string, data: Data) => functions.httpsCallable(name)(data) };
+    return { uid, db, call: (name: string, data: Data) => functions.untypedCallable(name)(data) };
   }
 
   beforeAll(async () => {

@@ -33,10 +33,7 @@ describe("transfers between two boutiques", () => {
     // B's manager asks A for stock from his own phone.
     const auth = createAuthClient({ serverUrl: server.url, persistence: "memory" });
     await auth.signInWithEmailAndPassword("ibra@example.test", PASSWORD);
-    const call = createFunctionsClient({ serverUrl: server.url, auth }).httpsCallable<
-      unknown,
-      { transferId: string }
-    >("createTransfer");
+    const call = createFunctionsClient({ serverUrl: server.url, auth }).httpsCallable("createTransfer");
     const { data } = await call({
       sourceBoutiqueId: "centre",
       destBoutiqueId: "plage",

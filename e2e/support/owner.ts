@@ -12,7 +12,7 @@ export async function provisionOwner(serverUrl: string, email: string, password:
   const auth = createAuthClient({ serverUrl, persistence: "memory" });
   await auth.createUserWithEmailAndPassword(email, password);
   const functions = createFunctionsClient({ serverUrl, auth });
-  const { data } = await functions.httpsCallable<unknown, { boutiqueId: string }>("provisionSaaSAccount")({
+  const { data } = await functions.httpsCallable("provisionSaaSAccount")({
     boutiqueName: "Chez Awa",
     currency: "FCFA",
     displayName: "Awa Diallo",

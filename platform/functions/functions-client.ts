@@ -1,4 +1,11 @@
-import { type CallAnswer, DEFAULT_REGION, statusToCode } from "@velk/platform/wire";
+import {
+  type CallAnswer,
+  DEFAULT_REGION,
+  type FunctionAnswer,
+  type FunctionName,
+  type FunctionRequest,
+  statusToCode,
+} from "@velk/platform/wire";
 import { FunctionsError } from "./functions-error";
 
 /** Where calls take their identity token from (the auth client is one). */
@@ -17,13 +24,20 @@ export interface CallableOptions {
   timeoutMs?: number;
 }
 
-export type Callable<Request = unknown, Result = unknown> = (request?: Request) => Promise<{ data: Result }>;
+export type Callable<Request, Result> = (request: Request) => Promise<{ data: Result }>;
+export type UntypedCallable<Result> = (request?: unknown) => Promise<{ data: Result }>;
 
 export interface FunctionsClient {
-  httpsCallable<Request = unknown, Result = unknown>(
-    name: string,
+  /** A function of the catalogue, its request and answer typed by the catalogue's entry. */
+  httpsCallable<Name extends FunctionName>(
+    name: Name,
     options?: CallableOptions,
-  ): Callable<Request, Result>;
+  ): Callable<FunctionRequest<Name>, FunctionAnswer<Name>>;
+  /**
+   * Any function by its name, its request unchecked and its answer taken as the caller says: for test
+   * probes outside the catalogue and for requests the catalogue would refuse (tests of the server's checks).
+   */
+  untypedCallable<Result = unknown>(name: string, options?: CallableOptions): UntypedCallable<Result>;
 }
 
 const DEFAULT_TIMEOUT_MS = 60_000;
@@ -33,52 +47,53 @@ export function createFunctionsClient(options: FunctionsClientOptions): Function
   const region = options.region ?? DEFAULT_REGION;
   const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
 
-  return {
-    httpsCallable<Request, Result>(
-      name: string,
-      callOptions: CallableOptions = {},
-    ): Callable<Request, Result> {
-      const url = `${base}/functions/${encodeURIComponent(region)}/${encodeURIComponent(name)}`;
-      const timeoutMs = callOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      return async (request) => {
-        const token = await readToken(options.auth);
-        const headers: Record<string, string> = { "content-type": "application/json" };
-        if (token) headers.authorization = `Bearer ${token}`;
-        const controller = new AbortController();
-        let timedOut = false;
-        const timer = setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs);
+  function untypedCallable<Result>(name: string, callOptions: CallableOptions = {}): UntypedCallable<Result> {
+    const url = `${base}/functions/${encodeURIComponent(region)}/${encodeURIComponent(name)}`;
+    const timeoutMs = callOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    return async (request) => {
+      const token = await readToken(options.auth);
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      try {
+        let response: Response;
         try {
-          let response: Response;
-          try {
-            response = await doFetch(url, {
-              method: "POST",
-              headers,
-              body: JSON.stringify({ data: request ?? null }),
-              signal: controller.signal,
-            });
-          } catch {
-            if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
-            throw new FunctionsError("unavailable", "the server cannot be reached");
-          }
-          let answer: unknown;
-          try {
-            answer = await response.json();
-          } catch {
-            if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
-            throw unexpectedAnswer(response);
-          }
-          const failure = callFailure(answer);
-          if (failure) throw failure;
-          if (!response.ok || !isMap(answer) || !("result" in answer)) throw unexpectedAnswer(response);
-          return { data: (answer as CallAnswer).result as Result };
-        } finally {
-          clearTimeout(timer);
+          response = await doFetch(url, {
+            method: "POST",
+            headers,
+            body: JSON.stringify({ data: request ?? null }),
+            signal: controller.signal,
+          });
+        } catch {
+          if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
+          throw new FunctionsError("unavailable", "the server cannot be reached");
         }
-      };
-    },
+        let answer: unknown;
+        try {
+          answer = await response.json();
+        } catch {
+          if (timedOut) throw new FunctionsError("deadline-exceeded", "the call timed out");
+          throw unexpectedAnswer(response);
+        }
+        const failure = callFailure(answer);
+        if (failure) throw failure;
+        if (!response.ok || !isMap(answer) || !("result" in answer)) throw unexpectedAnswer(response);
+        return { data: (answer as CallAnswer).result as Result };
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+  }
+
+  return {
+    // The server checks every request; the catalogue keeps the app's side in step with it.
+    httpsCallable: (name, callOptions) => untypedCallable(name, callOptions),
+    untypedCallable,
   };
 }
 

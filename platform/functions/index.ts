@@ -6,5 +6,6 @@ export {
   type FunctionsClient,
   type FunctionsClientOptions,
   type IdTokenSource,
+  type UntypedCallable,
 } from "./functions-client";
 export { FunctionsError } from "./functions-error";

@@ -1,5 +1,6 @@
 export * from "./errors";
 export * from "./field-value";
+export * from "./functions-catalogue";
 export * from "./functions-protocol";
 export * from "./paths";
 export * from "./picker-protocol";

@@ -1,4 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
+import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { loadBoutique, mayAutoApprove } from "./boutiques";
 import { standsAt } from "./caller";
@@ -38,7 +39,7 @@ interface CreateRequest {
   requestId: string | undefined;
 }
 
-function readCreateRequest(data: unknown): CreateRequest {
+function readCreateRequest(data: UncheckedRequest<"createTransfer">): CreateRequest {
   const request = asRequest(data);
   const sourceId = readId(request, "sourceBoutiqueId");
   const destId = readId(request, "destBoutiqueId");
@@ -147,5 +148,5 @@ export const createTransfer = defineFunction({
 async function answerAgain(step: Step, earlier: Record<string, unknown>) {
   const transferId = String(earlier.transferId);
   const { data } = await step.tx.getDoc(`transfers/${transferId}`);
-  return { transferId, status: data?.status ?? "", number: data?.number ?? "" };
+  return { transferId, status: String(data?.status ?? ""), number: String(data?.number ?? "") };
 }

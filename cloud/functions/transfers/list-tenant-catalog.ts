@@ -1,3 +1,4 @@
+import type { TenantProduct } from "@velk/platform/wire";
 import { numberOr, textOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import { loadBoutique } from "./boutiques";
@@ -23,7 +24,7 @@ export const listTenantCatalog = defineFunction({
         .map(({ id, data }) => {
           const stock = numberOr(data.stock);
           const reserved = Math.max(0, numberOr(data.reservedStock));
-          const product: Record<string, unknown> = {
+          const product: TenantProduct = {
             id,
             name: textOr(data.name),
             stockUnit: unitSymbolOf(data),

@@ -1,3 +1,4 @@
+import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { refuse } from "./refusal";
 import {
@@ -25,7 +26,7 @@ interface ReceiveRequest {
   requestId: string | undefined;
 }
 
-function readReceiveRequest(data: unknown): ReceiveRequest {
+function readReceiveRequest(data: UncheckedRequest<"receiveTransfer">): ReceiveRequest {
   const request = asRequest(data);
   const transferId = readId(request, "transferId");
   const inputs = readReceiveLines(request);

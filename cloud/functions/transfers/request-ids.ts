@@ -1,5 +1,5 @@
 import { refuse } from "./refusal";
-import { isId, type Request } from "./request";
+import { isId } from "./request";
 import type { Step } from "./step";
 import type { DocData } from "./store";
 
@@ -12,7 +12,7 @@ export type RequestKind = "create" | "receive";
  * The identifier a screen makes once and sends again on every retry of the same creation or
  * reception, so that an answer lost on the way does not make the step happen twice. Optional.
  */
-export function readRequestId(request: Request): string | undefined {
+export function readRequestId(request: { readonly requestId?: unknown }): string | undefined {
   const value = request.requestId;
   if (value === undefined || value === null) return undefined;
   if (!isId(value)) refuse("invalid-argument", "Identifiant de requête invalide.");

@@ -1,5 +1,7 @@
 import { TextLimits, withinMoneyLimit, withinQuantityLimit } from "@velk/domain/input-limits";
 import { TRANSFER_PRIORITIES, type TransferPriority } from "@velk/domain/transfer-workflow";
+import type { NotAMap } from "@velk/platform/wire";
+import type { FieldKey } from "../request-fields";
 import { refuse } from "./refusal";
 
 // A transfer step reads and writes every product of its lines in one transaction; this keeps a
@@ -26,6 +28,9 @@ export interface ReceiveInput {
   qtyLost: number;
 }
 
+/** The request as a map, else refused; a catalogue request keeps its field names. */
+export function asRequest<Fields extends object>(data: Fields | NotAMap): Fields;
+export function asRequest(data: unknown): Request;
 export function asRequest(data: unknown): Request {
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
     refuse("invalid-argument", "Requête invalide.");
@@ -34,8 +39,8 @@ export function asRequest(data: unknown): Request {
 }
 
 /** A document identifier taken from the caller: one path segment, never a path. */
-export function readId(request: Request, key: string): string {
-  const value = request[key];
+export function readId<Fields>(request: Fields, key: FieldKey<Fields>): string {
+  const value: unknown = request[key];
   if (!isId(value)) refuse("invalid-argument", `Identifiant invalide : ${key}.`);
   return value;
 }
@@ -51,7 +56,7 @@ export function isId(value: unknown): value is string {
   );
 }
 
-export function readLines(request: Request): LineInput[] {
+export function readLines(request: { readonly lines?: unknown }): LineInput[] {
   const raw = request.lines;
   if (!Array.isArray(raw)) refuse("invalid-argument", "Les lignes du transfert sont invalides.");
   // The same product twice counts once, with the quantities added.
@@ -72,7 +77,7 @@ export function readLines(request: Request): LineInput[] {
   return [...byProduct].map(([productId, qty]) => ({ productId, qty }));
 }
 
-export function readReceiveLines(request: Request): ReceiveInput[] {
+export function readReceiveLines(request: { readonly lines?: unknown }): ReceiveInput[] {
   const raw = request.lines;
   if (!Array.isArray(raw) || raw.length > MAX_LINES) {
     refuse("invalid-argument", "Les lignes de la réception sont invalides.");
@@ -107,23 +112,23 @@ function asEntry(entry: unknown, message: string): Request {
   return entry as Request;
 }
 
-export function readPriority(request: Request): Priority {
+export function readPriority(request: { readonly priority?: unknown }): Priority {
   const value = request.priority;
   if (value === undefined || value === null) return "normal";
   if (!TRANSFER_PRIORITIES.includes(value as Priority)) refuse("invalid-argument", "Priorité invalide.");
   return value as Priority;
 }
 
-export function readBoolean(request: Request, key: string): boolean {
-  const value = request[key];
+export function readBoolean<Fields>(request: Fields, key: FieldKey<Fields>): boolean {
+  const value: unknown = request[key];
   if (value === undefined || value === null) return false;
   if (typeof value !== "boolean") refuse("invalid-argument", `Valeur invalide : ${key}.`);
   return value;
 }
 
 /** A free text (note, comment); absent, null and blank all give undefined. */
-export function readText(request: Request, key: string): string | undefined {
-  const value = request[key];
+export function readText<Fields>(request: Fields, key: FieldKey<Fields>): string | undefined {
+  const value: unknown = request[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") refuse("invalid-argument", `Texte invalide : ${key}.`);
   const trimmed = value.trim();
@@ -133,7 +138,7 @@ export function readText(request: Request, key: string): string | undefined {
 }
 
 /** The device the step was taken on, kept in the history. */
-export function readDevice(request: Request): string | undefined {
+export function readDevice(request: { readonly device?: unknown }): string | undefined {
   const value = request.device;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string" || value.length > 64) refuse("invalid-argument", "Appareil invalide.");
@@ -141,8 +146,8 @@ export function readDevice(request: Request): string | undefined {
 }
 
 /** A planned date in milliseconds: undefined when absent, null when cleared. */
-export function readDateMs(request: Request, key: string): number | null | undefined {
-  const value = request[key];
+export function readDateMs<Fields>(request: Fields, key: FieldKey<Fields>): number | null | undefined {
+  const value: unknown = request[key];
   if (value === undefined) return undefined;
   if (value === null) return null;
   if (typeof value !== "number" || !Number.isInteger(value) || value < MIN_DATE_MS || value > MAX_DATE_MS) {
@@ -152,8 +157,8 @@ export function readDateMs(request: Request, key: string): number | null | undef
 }
 
 /** A cost: undefined when absent. */
-export function readCost(request: Request, key: string): number | undefined {
-  const value = request[key];
+export function readCost<Fields>(request: Fields, key: FieldKey<Fields>): number | undefined {
+  const value: unknown = request[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || !withinMoneyLimit(value)) {
     refuse("invalid-argument", "Coût invalide.");

@@ -1,3 +1,4 @@
+import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { asRequest, readDevice, readId, readText } from "./request";
 import { runStep, stamps, writersFor } from "./step";
@@ -11,7 +12,7 @@ interface ShipRequest {
   device: string | undefined;
 }
 
-function readShipRequest(data: unknown): ShipRequest {
+function readShipRequest(data: UncheckedRequest<"shipTransfer">): ShipRequest {
   const request = asRequest(data);
   const transferId = readId(request, "transferId");
   const comment = readText(request, "comment");

@@ -1,3 +1,4 @@
+import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { mayAutoApprove } from "./boutiques";
 import { refuse } from "./refusal";
@@ -17,7 +18,7 @@ interface DecisionRequest {
   device: string | undefined;
 }
 
-function readDecisionRequest(data: unknown): DecisionRequest {
+function readDecisionRequest(data: UncheckedRequest<"transferDecision">): DecisionRequest {
   const request = asRequest(data);
   const transferId = readId(request, "transferId");
   const action = request.action as Decision;

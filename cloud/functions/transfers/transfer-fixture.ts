@@ -65,7 +65,7 @@ async function member(
   });
   const functions = createFunctionsClient({ serverUrl: cloud.url, auth });
   const call = async (name: string, request: Data): Promise<Data> =>
-    (await functions.httpsCallable<Data, Data>(name)(request)).data;
+    (await functions.untypedCallable<Data>(name)(request)).data;
   /** The refusal of a call that must fail: its code and the text the user sees. */
   const refusal = async (name: string, request: Data) => {
     try {

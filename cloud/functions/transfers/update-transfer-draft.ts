@@ -1,4 +1,5 @@
 import { Timestamp } from "@velk/domain/timestamp";
+import type { UncheckedRequest } from "@velk/platform/wire";
 import { numberOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import type { FieldChange } from "./history";
@@ -44,7 +45,7 @@ interface EditRequest {
   device: string | undefined;
 }
 
-function readEditRequest(data: unknown): EditRequest {
+function readEditRequest(data: UncheckedRequest<"updateTransferDraft">): EditRequest {
   const request = asRequest(data);
   const transferId = readId(request, "transferId");
   const inputs = readLines(request);

@@ -9,6 +9,7 @@ import {
   type UserRole as UserRoleType,
   UserRoleX,
 } from "@velk/domain/roles";
+import type { FunctionRequest } from "@velk/platform/wire";
 
 /** The four limit inputs as typed. */
 export type LimitInputs = Readonly<Record<LimitKey, string>>;
@@ -114,7 +115,7 @@ export interface AccountRequest {
 const isEmpty = (map: object) => Object.keys(map).length === 0;
 
 /** "createEmployee"'s request, keys in order; the phone and the two maps only when not empty. */
-export function createEmployeeRequest(account: AccountRequest): Record<string, unknown> {
+export function createEmployeeRequest(account: AccountRequest): FunctionRequest<"createEmployee"> {
   return {
     boutiqueId: account.boutiqueId,
     email: account.email,
@@ -132,7 +133,7 @@ export function setEmployeePermissionsRequest(
   uid: string,
   overrides: Record<string, boolean>,
   limits: Record<string, number>,
-): Record<string, unknown> {
+): FunctionRequest<"setEmployeePermissions"> {
   return { uid, permissionOverrides: overrides, adjustmentLimits: limits };
 }
 

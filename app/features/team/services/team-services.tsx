@@ -12,7 +12,7 @@ export interface TeamServices {
   >;
   boutiques: Pick<BoutiquesRepository, "getActive" | "updateIdentity" | "replaceLogo" | "clearLogo">;
   /** The server's functions that create accounts and set their rights. */
-  callFunction(name: string, request: Record<string, unknown>): Promise<unknown>;
+  callFunction: FirestoreService["callFunction"];
   /** Profile photos: at most 2048 px, JPEG at 0.9. */
   photos: ImagePicker;
   /** The shop's logo: at most 1024 px, JPEG at 0.9. */

@@ -69,6 +69,11 @@ export class SyncConnection {
     return this.enabled && !this.closed;
   }
 
+  /** Switched off, or not ready after an attempt failed: what waits for the server need not. */
+  get offline(): boolean {
+    return !this.isEnabled || (!this.ready && this.failedSinceReady);
+  }
+
   start(): void {
     this.connect();
   }

@@ -8,7 +8,7 @@ import {
   type ServerMessage,
   type Write,
 } from "@velk/platform/wire";
-import { asCode, encodeTarget, FIRST_ANSWER_WAIT_MS, LiveTargets } from "./live-targets";
+import { LiveTargets } from "./live-targets";
 import { LocalCache } from "./local-cache";
 import type { Persistence, RefusedWrite, SavedTarget } from "./persistence";
 import type {
@@ -19,6 +19,7 @@ import type {
   Source,
   TargetSpec,
 } from "./references";
+import { ServerReads } from "./server-reads";
 import { type SocketConstructor, SyncConnection } from "./sync-connection";
 import { type TokenSource, uidOfToken } from "./token-source";
 import { WriteQueue } from "./write-queue";
@@ -27,12 +28,6 @@ import { inSlices } from "./yield-to-page";
 // Decoding a few hundred documents holds the page for milliseconds: a larger answer is taken into the
 // cache this many at a time, each slice in a task of its own.
 const DOCS_PER_SLICE = 100;
-
-interface PendingGet {
-  resolve: (reply: { paths: string[]; docs: EncodedDoc[] }) => void;
-  reject: (error: DocDbError) => void;
-  timer: ReturnType<typeof setTimeout>;
-}
 
 export interface DatabaseDeps {
   serverUrl: string;
@@ -68,8 +63,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
   private readonly tokenKnown: Promise<void>;
   /** Listens and reads share one series of numbers on the socket. */
   private nextId = 1;
-  private readonly gets = new Map<number, PendingGet>();
-  private readonly readyWaiters = new Set<{ resolve: () => void; reject: (e: DocDbError) => void }>();
+  private readonly reads: ServerReads;
   /** Counts the times the cache forgot the server's documents. */
   private remoteResets = 0;
 
@@ -86,6 +80,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
       },
       deps.heartbeatMs,
     );
+    this.reads = new ServerReads(this.conn, () => this.nextId++);
     this.live = new LiveTargets({
       cache: this.cache,
       conn: this.conn,
@@ -211,7 +206,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
     await this.ready;
     if (source !== "cache") {
       try {
-        const reply = await this.serverGet({ kind: "doc", path });
+        const reply = await this.reads.get({ kind: "doc", path });
         this.applyDocs(reply.docs);
         const data = this.cache.doc(path) ?? null;
         return this.live.docSnapshot(path, data, {
@@ -237,7 +232,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
     await this.ready;
     if (source !== "cache") {
       try {
-        const reply = await this.serverGet({ kind: "query", spec });
+        const reply = await this.reads.get({ kind: "query", spec });
         await this.applyAnswer(reply.docs);
         return this.live.querySnapshot(this.cache.query(spec, reply.paths), false);
       } catch (error) {
@@ -257,7 +252,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
     await this.ready;
     try {
       const resets = this.remoteResets;
-      const reply = await this.serverGet({ kind: "query", spec });
+      const reply = await this.reads.get({ kind: "query", spec });
       const answered: { path: string; version: number; data: DocData | null }[] = [];
       // Decoded a slice at a time, as a kept answer is, so a long answer does not hold the page.
       const decoded = await inSlices(
@@ -278,46 +273,6 @@ export class DocumentDatabaseCore implements DocumentEngine {
     return this.live.querySnapshot(this.cache.query(spec), true);
   }
 
-  private async serverGet(spec: TargetSpec): Promise<{ paths: string[]; docs: EncodedDoc[] }> {
-    await this.untilReady();
-    return new Promise((resolve, reject) => {
-      const id = this.nextId++;
-      const timer = setTimeout(() => {
-        this.gets.delete(id);
-        reject(new DocDbError("unavailable", "the server did not answer in time"));
-      }, FIRST_ANSWER_WAIT_MS);
-      this.gets.set(id, { resolve, reject, timer });
-      if (!this.conn.send({ t: "get", id, target: encodeTarget(spec) })) {
-        clearTimeout(timer);
-        this.gets.delete(id);
-        reject(new DocDbError("unavailable", "the server cannot be reached"));
-      }
-    });
-  }
-
-  private untilReady(): Promise<void> {
-    if (this.conn.signedIn) return Promise.resolve();
-    if (this.conn.offline)
-      return Promise.reject(new DocDbError("unavailable", "the server cannot be reached"));
-    return new Promise((resolve, reject) => {
-      const waiter = {
-        resolve: () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        reject: (e: DocDbError) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      };
-      const timer = setTimeout(() => {
-        this.readyWaiters.delete(waiter);
-        reject(new DocDbError("unavailable", "the server cannot be reached"));
-      }, FIRST_ANSWER_WAIT_MS);
-      this.readyWaiters.add(waiter);
-    });
-  }
-
   // ---- server link ---------------------------------------------------------------------------
 
   private onReady(uid: string | null, server: { storeId: string; version: number } | null): void {
@@ -329,8 +284,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
     // Batches first: a replay is answered before a listener brings back a document that already holds it.
     this.writes.pump();
     this.live.listenAgain();
-    for (const waiter of [...this.readyWaiters]) waiter.resolve();
-    this.readyWaiters.clear();
+    this.reads.signedIn();
   }
 
   /**
@@ -342,7 +296,7 @@ export class DocumentDatabaseCore implements DocumentEngine {
     this.cache.showPendingOf(uid);
     // What the server still sends for the last account must not land in this one's cache.
     this.live.stopAllOnServer();
-    this.failServerReads(new DocDbError("cancelled", "another account signed in"));
+    this.reads.failAll(new DocDbError("cancelled", "another account signed in"));
     this.forgetRemote();
   }
 
@@ -370,18 +324,8 @@ export class DocumentDatabaseCore implements DocumentEngine {
   private onDown(): void {
     this.live.onDown();
     this.writes.unsend();
-    this.failServerReads(new DocDbError("unavailable", "the connection to the server was lost"));
+    this.reads.failAll(new DocDbError("unavailable", "the connection to the server was lost"));
     this.live.recomputeAll();
-  }
-
-  private failServerReads(error: DocDbError): void {
-    for (const [id, get] of this.gets) {
-      clearTimeout(get.timer);
-      get.reject(error);
-      this.gets.delete(id);
-    }
-    for (const waiter of [...this.readyWaiters]) waiter.reject(error);
-    this.readyWaiters.clear();
   }
 
   private onMessage(message: ServerMessage): void {
@@ -398,15 +342,9 @@ export class DocumentDatabaseCore implements DocumentEngine {
         this.live.onListenError(message);
         return;
       case "get-result":
-      case "get-error": {
-        const get = this.gets.get(message.id);
-        if (!get) return;
-        this.gets.delete(message.id);
-        clearTimeout(get.timer);
-        if (message.t === "get-result") get.resolve({ paths: message.paths, docs: message.docs });
-        else get.reject(new DocDbError(asCode(message.code), message.message));
+      case "get-error":
+        this.reads.onAnswer(message);
         return;
-      }
       case "commit-result":
         this.writes.onCommitResult(message);
         return;

@@ -12,18 +12,11 @@ import {
   type Write,
 } from "@velk/platform/wire";
 import type { LocalBatch, LocalCache } from "./local-cache";
+import { failurePasses } from "./passing-failures";
 import type { PersistedBatch, Persistence, RefusedWrite } from "./persistence";
 import type { SyncConnection } from "./sync-connection";
 
 const TRANSIENT_RETRY_MS = 1_000;
-const TRANSIENT_CODES = new Set([
-  "unavailable",
-  "deadline-exceeded",
-  "cancelled",
-  "internal",
-  "aborted",
-  "unauthenticated",
-]);
 
 interface BatchState {
   uid: string | null;
@@ -183,7 +176,7 @@ export class WriteQueue {
       return;
     }
     const code = isDocDbErrorCode(message.code) ? message.code : "unknown";
-    if (TRANSIENT_CODES.has(code)) {
+    if (failurePasses(code)) {
       state.sent = false;
       if (code === "unauthenticated") void this.host.conn.refreshToken();
       else this.scheduleRetry();

@@ -1,5 +1,5 @@
 import { Backoff } from "./backoff";
-import { failurePasses } from "./passing-failures";
+import { failurePasses } from "./refusals";
 
 /** Whether a listen refused with this code ends its listener rather than being asked for again. */
 export function endsListener(code: string): boolean {

@@ -1,12 +1,8 @@
 import {
   type DocData,
   DocDbError,
-  type DocDbErrorCode,
   DocumentSnapshot,
   type EncodedDoc,
-  type EncodedTarget,
-  encodeQuery,
-  isDocDbErrorCode,
   QuerySnapshot,
   queryKey,
   type ServerMessage,
@@ -17,11 +13,16 @@ import { endsListener, ListenRetries } from "./listen-retries";
 import { LiveQuery } from "./live-query";
 import type { LocalCache, ViewDoc } from "./local-cache";
 import type { SavedTarget } from "./persistence";
-import type { DocSnapshot, DocumentReference, QuerySnap, TargetSpec } from "./references";
-import type { SyncConnection } from "./sync-connection";
+import {
+  type DocSnapshot,
+  type DocumentReference,
+  encodeTarget,
+  type QuerySnap,
+  type TargetSpec,
+} from "./references";
+import { asCode } from "./refusals";
+import { FIRST_ANSWER_WAIT_MS, type SyncConnection } from "./sync-connection";
 import { inNextTask } from "./yield-to-page";
-
-export const FIRST_ANSWER_WAIT_MS = 10_000;
 
 interface ServerTarget {
   key: string;
@@ -407,14 +408,6 @@ export class LiveTargets {
     }
     this.targets.clear();
   }
-}
-
-export function encodeTarget(spec: TargetSpec): EncodedTarget {
-  return spec.kind === "doc" ? { doc: spec.path } : { query: encodeQuery(spec.spec) };
-}
-
-export function asCode(code: string): DocDbErrorCode {
-  return isDocDbErrorCode(code) ? code : "unknown";
 }
 
 function sameData(a: DocData | null, b: DocData | null): boolean {

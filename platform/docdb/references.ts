@@ -6,6 +6,8 @@ import {
   type DocumentSnapshot,
   deleteWrite,
   documentPath,
+  type EncodedTarget,
+  encodeQuery,
   lastSegment,
   parentOf,
   QueryBuilder,
@@ -22,6 +24,10 @@ export type Source = "cache" | "default" | "server";
 export type DocSnapshot = DocumentSnapshot<DocumentReference>;
 export type QuerySnap = QuerySnapshot<DocumentReference>;
 export type TargetSpec = { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec };
+
+export function encodeTarget(spec: TargetSpec): EncodedTarget {
+  return spec.kind === "doc" ? { doc: spec.path } : { query: encodeQuery(spec.spec) };
+}
 
 /** What the references ask of the database behind them. */
 export interface DocumentEngine {

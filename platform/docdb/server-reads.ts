@@ -1,7 +1,7 @@
 import { DocDbError, type EncodedDoc, type ServerMessage } from "@velk/platform/wire";
-import { asCode, encodeTarget, FIRST_ANSWER_WAIT_MS } from "./live-targets";
-import type { TargetSpec } from "./references";
-import type { SyncConnection } from "./sync-connection";
+import { encodeTarget, type TargetSpec } from "./references";
+import { asCode } from "./refusals";
+import { FIRST_ANSWER_WAIT_MS, type SyncConnection } from "./sync-connection";
 
 export interface ServerAnswer {
   paths: string[];

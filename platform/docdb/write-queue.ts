@@ -5,15 +5,14 @@ import {
   decodeWrite,
   type EncodedDoc,
   encodeWrite,
-  isDocDbErrorCode,
   MAX_BATCH_WRITES,
   MAX_MESSAGE_BYTES,
   type ServerMessage,
   type Write,
 } from "@velk/platform/wire";
 import type { LocalBatch, LocalCache } from "./local-cache";
-import { failurePasses } from "./passing-failures";
 import type { PersistedBatch, Persistence, RefusedWrite } from "./persistence";
+import { asCode, failurePasses } from "./refusals";
 import type { SyncConnection } from "./sync-connection";
 
 const TRANSIENT_RETRY_MS = 1_000;
@@ -175,7 +174,7 @@ export class WriteQueue {
       state.resolve();
       return;
     }
-    const code = isDocDbErrorCode(message.code) ? message.code : "unknown";
+    const code = asCode(message.code);
     if (failurePasses(code)) {
       state.sent = false;
       if (code === "unauthenticated") void this.host.conn.refreshToken();

@@ -8,6 +8,9 @@ import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { READS_APPLICATION_NAME } from "./docdb/postgres-blocking";
+import { cashSaleFields, startTestCloud } from "./testing";
+import { findPostgresBin, startTestPostgres, type TestPostgres } from "./testing/postgres-server";
+import { type ServerProcess, startServerProcess } from "./testing/server-process";
 import {
   boutiqueWithMember,
   openClient,
@@ -15,10 +18,7 @@ import {
   outcomeOf,
   type RawMessage,
   watchedSockets,
-} from "./docdb/test-clients";
-import { cashSaleFields, startTestCloud } from "./testing";
-import { findPostgresBin, startTestPostgres, type TestPostgres } from "./testing/postgres-server";
-import { type ServerProcess, startServerProcess } from "./testing/server-process";
+} from "./testing/test-clients";
 
 const START_STOCK = 100_000;
 // Bounds on conditions awaited, generous for a loaded machine: a healthy run meets each in moments.

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, inject, it, vi } from "vitest";
-import { openServerState, type ServerState, type StateChoice } from "../cluster/server-state";
+import { openServerState, type ServerState, type StateChoice } from "../server-state";
 import { createTestDatabase } from "../testing/postgres-server";
 import { SqliteAccountStore } from "./account-store";
 import { Accounts } from "./accounts";

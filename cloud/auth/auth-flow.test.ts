@@ -5,10 +5,10 @@ import path from "node:path";
 import { type AuthClient, AuthError, type AuthUser, createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { TEST_STORES } from "../docdb/test-stores";
 import type { FunctionDefinition } from "../functions/registry";
 import { type RunningCloud, startCloud } from "../index";
 import { createTestDatabase } from "../testing/postgres-server";
+import { TEST_STORES } from "../testing/test-stores";
 
 const tokenClaims: FunctionDefinition = {
   name: "tokenClaims",

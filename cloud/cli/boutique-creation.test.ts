@@ -2,8 +2,8 @@ import { openDocumentDatabase, type SocketConstructor } from "@velk/platform/doc
 import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
+import { TEST_STORES } from "../testing/test-stores";
 import { createBoutique } from "./boutique-creation";
 import { CommandError } from "./offline-command";
 

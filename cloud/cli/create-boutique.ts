@@ -1,5 +1,5 @@
 import { DEFAULT_LIMITS } from "../auth/sign-in-limiter";
-import { openServerState } from "../cluster/server-state";
+import { openServerState } from "../server-state";
 import { createBoutique } from "./boutique-creation";
 import { openCommandDocDb, runOfflineCommand } from "./offline-command";
 

@@ -1,5 +1,5 @@
 import { DEFAULT_LIMITS } from "../auth/sign-in-limiter";
-import { openServerState } from "../cluster/server-state";
+import { openServerState } from "../server-state";
 import { openCommandDocDb, runOfflineCommand } from "./offline-command";
 import { resetSecurityPin } from "./security-pin-reset";
 

@@ -1,7 +1,7 @@
 import { Timestamp } from "@velk/domain/timestamp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
+import { TEST_STORES } from "../testing/test-stores";
 import { CommandError } from "./offline-command";
 import { resetSecurityPin } from "./security-pin-reset";
 

@@ -2,8 +2,8 @@ import { FieldValue, type QuerySnap } from "@velk/platform/docdb";
 import { lastSegment, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import { boutiqueWithMember, openClient, waitFor } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

@@ -1,8 +1,14 @@
 import { type DocumentDatabase, FieldValue, type TokenSource } from "@velk/platform/docdb";
 import { describe, expect, it } from "vitest";
 import { cashSaleFields } from "../testing";
-import { boutiqueWithMember, cloudPerTest, outcomeOf, sharedTill, watchedSockets } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import {
+  boutiqueWithMember,
+  cloudPerTest,
+  outcomeOf,
+  sharedTill,
+  watchedSockets,
+} from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   const kit = cloudPerTest(kind.cloud());

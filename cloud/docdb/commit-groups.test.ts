@@ -1,10 +1,10 @@
 import { FieldValue, MAX_DOCUMENT_BYTES, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
+import { boutiqueWithMember, openClient } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 import type { CommitEngine } from "./commit-engine";
 import type { DocChange } from "./document-store";
-import { boutiqueWithMember, openClient } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
 
 const P1 = "boutiques/b1/produits/p1";
 describe.each(TEST_STORES)("on the $name store", (kind) => {

@@ -9,8 +9,8 @@ import { openDB } from "idb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, waitFor } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import { boutiqueWithMember, waitFor } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

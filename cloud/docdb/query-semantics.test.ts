@@ -3,9 +3,9 @@ import type { DocumentDatabase, Query, QuerySnap } from "@velk/platform/docdb";
 import type { FilterOp } from "@velk/platform/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
+import { boutiqueWithMember, openClient, waitFor } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 import type { AdminQuery } from "./admin-database";
-import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
 
 type Q = {
   where?: [string, "==" | "<" | "<=" | ">" | ">=" | "in" | "array-contains", unknown][];

@@ -8,8 +8,8 @@ import {
   sharedTill,
   waitFor,
   watchedSockets,
-} from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+} from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 const P1 = "boutiques/b1/produits/p1";
 

@@ -11,9 +11,9 @@ import {
 } from "@velk/platform/wire";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { TEST_STORES } from "../testing/test-stores";
 import type { StoreReader } from "./document-store";
 import { SqliteStore } from "./sqlite-store";
-import { TEST_STORES } from "./test-stores";
 
 const store = new SqliteStore(":memory:");
 afterAll(() => store.close());

@@ -3,8 +3,8 @@ import { DocDbError } from "@velk/platform/docdb";
 import { MAX_NESTING } from "@velk/platform/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, openRawSocket } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import { boutiqueWithMember, openClient, openRawSocket } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

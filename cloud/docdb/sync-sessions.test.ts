@@ -2,8 +2,8 @@ import type { SocketConstructor } from "@velk/platform/docdb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, openRawSocket, type RawSocket } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import { boutiqueWithMember, openClient, openRawSocket, type RawSocket } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

@@ -10,8 +10,8 @@ import { MAX_LISTENERS_PER_CONNECTION } from "@velk/platform/wire";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { cashSaleFields, startTestCloud, type TestAuth, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, waitFor } from "./test-clients";
-import { TEST_STORES } from "./test-stores";
+import { boutiqueWithMember, openClient, waitFor } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

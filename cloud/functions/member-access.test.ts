@@ -1,7 +1,7 @@
 import { createFunctionsClient, type FunctionsError } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
+import { TEST_STORES } from "../testing/test-stores";
 import type { FunctionDefinition } from "./registry";
 import { requestMap } from "./request-fields";
 

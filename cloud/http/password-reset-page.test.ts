@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let cloud: TestCloud;

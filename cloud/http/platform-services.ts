@@ -3,7 +3,6 @@ import type { FastifyInstance } from "fastify";
 import { Accounts } from "../auth/accounts";
 import { IdTokens } from "../auth/id-tokens";
 import { DEFAULT_LIMITS, type LimiterSettings } from "../auth/sign-in-limiter";
-import { openServerState } from "../cluster/server-state";
 import type { CloudMode } from "../config";
 import type { AdminDatabase } from "../docdb/admin-database";
 import { allFunctions } from "../functions";
@@ -13,6 +12,7 @@ import {
   type FunctionServices,
   type MemberCheck,
 } from "../functions/registry";
+import { openServerState } from "../server-state";
 import "../functions/services";
 import { documentReader, memberHasPermission, type ReadDocument } from "../auth/membership";
 import { createMailer, readSmtpSettings } from "../mail";

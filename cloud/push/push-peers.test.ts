@@ -1,7 +1,7 @@
 import type { PushMessage, PushServerFrame } from "@velk/platform/wire";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { DEFAULT_LIMITS } from "../auth/sign-in-limiter";
-import { openServerState, type ServerState } from "../cluster/server-state";
+import { openServerState, type ServerState } from "../server-state";
 import { createTestDatabase } from "../testing/postgres-server";
 import { type PushConnection, PushHub } from "./push-hub";
 import type { PushPeers } from "./push-peers";

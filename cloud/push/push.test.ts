@@ -6,8 +6,8 @@ import {
 } from "@velk/platform/messaging";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestAuth, type TestCloud } from "../testing";
+import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
   let kit: TestCloud;

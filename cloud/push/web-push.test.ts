@@ -5,9 +5,9 @@ import { createMessagingClient, type PushMessage } from "@velk/platform/messagin
 import { WEB_PUSH_KEY_PATH, type WebPushSubscriptionEntry } from "@velk/platform/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { openClient } from "../docdb/test-clients";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, startTestPushService, type TestCloud, type TestPushService } from "../testing";
+import { openClient } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 import { isBrowserPushService, webPushSubject } from "./web-push-sender";
 
 let service: TestPushService;

@@ -1,7 +1,7 @@
 import { type DocumentDatabase, FieldValue } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openClient } from "../docdb/test-clients";
 import { startTestCloud, type TestCloud } from "../testing";
+import { openClient } from "../testing/test-clients";
 
 type Data = Record<string, unknown>;
 const B = "boutiques/b1";

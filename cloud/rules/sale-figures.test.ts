@@ -1,9 +1,9 @@
 import { type DocumentDatabase, FieldValue } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openClient } from "../docdb/test-clients";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
+import { openClient } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 type Data = Record<string, unknown>;
 const B = "boutiques/b1";

@@ -1,8 +1,8 @@
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocSnapshot, DocumentDatabase } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openClient, waitFor } from "../docdb/test-clients";
 import { startTestCloud, type TestCloud } from "../testing";
+import { openClient, waitFor } from "../testing/test-clients";
 
 let cloud: TestCloud;
 const clients: DocumentDatabase[] = [];

@@ -1,9 +1,9 @@
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocData, DocumentDatabase } from "@velk/platform/docdb";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { boutiqueWithMember, openClient, outcomeOf } from "../docdb/test-clients";
-import { TEST_STORES } from "../docdb/test-stores";
 import { startTestCloud, type TestCloud } from "../testing";
+import { boutiqueWithMember, openClient, outcomeOf } from "../testing/test-clients";
+import { TEST_STORES } from "../testing/test-stores";
 
 type Data = Record<string, unknown>;
 

@@ -15,9 +15,8 @@ export type {
   SnapshotMetadata,
 } from "@velk/platform/wire";
 export { DocDbError, DocumentSnapshot, FieldValue, QuerySnapshot } from "@velk/platform/wire";
-export type { DocSnapshot, QuerySnap, Source } from "./document-database";
 export type { RefusedWrite } from "./persistence";
-export type { GetOptions, ListenOptions, SetOptions } from "./references";
+export type { DocSnapshot, GetOptions, ListenOptions, QuerySnap, SetOptions, Source } from "./references";
 export { CollectionReference, DocumentReference, Query, WriteBatch } from "./references";
 export type { SocketConstructor, SocketLike } from "./sync-connection";
 export type { TokenSource } from "./token-source";

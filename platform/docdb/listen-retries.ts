@@ -1,19 +1,9 @@
 import { Backoff } from "./backoff";
-
-// Failures that pass (the server's database away, a fault of the server, a session to sign in again):
-// the target is asked for again. Any other refusal would come out the same again and ends the listener.
-const PASSING_CODES = new Set([
-  "unavailable",
-  "deadline-exceeded",
-  "cancelled",
-  "internal",
-  "aborted",
-  "unauthenticated",
-]);
+import { failurePasses } from "./refusals";
 
 /** Whether a listen refused with this code ends its listener rather than being asked for again. */
 export function endsListener(code: string): boolean {
-  return !PASSING_CODES.has(code);
+  return !failurePasses(code);
 }
 
 /**

@@ -3,18 +3,45 @@ import {
   autoId,
   childPath,
   DocDbError,
+  type DocumentSnapshot,
   deleteWrite,
   documentPath,
+  type EncodedTarget,
+  encodeQuery,
   lastSegment,
   parentOf,
   QueryBuilder,
+  type QuerySnapshot,
   type QuerySpec,
   querySpec,
   setWrite,
   updateWrite,
+  type Write,
   WriteBuffer,
 } from "@velk/platform/wire";
-import type { DocSnapshot, DocumentDatabaseCore, QuerySnap, Source } from "./document-database";
+
+export type Source = "cache" | "default" | "server";
+export type DocSnapshot = DocumentSnapshot<DocumentReference>;
+export type QuerySnap = QuerySnapshot<DocumentReference>;
+export type TargetSpec = { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec };
+
+export function encodeTarget(spec: TargetSpec): EncodedTarget {
+  return spec.kind === "doc" ? { doc: spec.path } : { query: encodeQuery(spec.spec) };
+}
+
+/** What the references ask of the database behind them. */
+export interface DocumentEngine {
+  getDoc(path: string, source: Source): Promise<DocSnapshot>;
+  getQuery(spec: QuerySpec, source: Source): Promise<QuerySnap>;
+  getQueryUnkept(spec: QuerySpec, source: Source): Promise<QuerySnap>;
+  listen(
+    spec: TargetSpec,
+    next: (snapshot: DocSnapshot & QuerySnap) => void,
+    error: (error: DocDbError) => void,
+    includeMetadataChanges: boolean,
+  ): () => void;
+  commit(writes: Write[]): Promise<void>;
+}
 
 export interface GetOptions {
   source?: Source;
@@ -38,7 +65,7 @@ function toDocDbError(error: unknown): DocDbError {
 export class DocumentReference {
   readonly id: string;
   constructor(
-    private readonly core: DocumentDatabaseCore,
+    private readonly core: DocumentEngine,
     readonly path: string,
   ) {
     this.id = lastSegment(path);
@@ -94,7 +121,7 @@ export class DocumentReference {
 
 export class Query extends QueryBuilder<Query> {
   constructor(
-    protected readonly core: DocumentDatabaseCore,
+    protected readonly core: DocumentEngine,
     spec: QuerySpec,
   ) {
     super(spec);
@@ -154,7 +181,7 @@ export class CollectionReference extends Query {
 export class WriteBatch extends WriteBuffer {
   private committed = false;
 
-  constructor(private readonly core: DocumentDatabaseCore) {
+  constructor(private readonly core: DocumentEngine) {
     super();
   }
 

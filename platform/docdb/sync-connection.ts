@@ -16,6 +16,8 @@ export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
 const HEARTBEAT_MS = 15_000;
+/** How long a listener or a read waits for the server's first answer before it is told the device is offline. */
+export const FIRST_ANSWER_WAIT_MS = 10_000;
 
 export interface ConnectionEvents {
   /** A sign-in was answered (accepted, or refused for good); the connection's `signedIn` tells whether it was the latest. */
@@ -67,6 +69,11 @@ export class SyncConnection {
 
   get isEnabled(): boolean {
     return this.enabled && !this.closed;
+  }
+
+  /** Switched off, or not ready after an attempt failed: what waits for the server need not. */
+  get offline(): boolean {
+    return !this.isEnabled || (!this.ready && this.failedSinceReady);
   }
 
   start(): void {

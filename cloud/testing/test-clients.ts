@@ -8,7 +8,7 @@ import {
 } from "@velk/platform/docdb";
 import { afterEach, beforeEach } from "vitest";
 import WebSocket from "ws";
-import { startTestCloud, type TestAuth, type TestCloud, type TestCloudOptions } from "../testing";
+import { startTestCloud, type TestAuth, type TestCloud, type TestCloudOptions } from "./index";
 
 /** A client of the test server with a memory cache, speaking through `ws` unless `options` say otherwise. */
 export function openClient(

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { inject, onTestFinished } from "vitest";
-import type { TestCloudOptions } from "../testing";
-import { createTestDatabase } from "../testing/postgres-server";
-import type { DocumentStore } from "./document-store";
-import { PostgresStore } from "./postgres-store";
-import { SqliteStore } from "./sqlite-store";
+import type { DocumentStore } from "../docdb/document-store";
+import { PostgresStore } from "../docdb/postgres-store";
+import { SqliteStore } from "../docdb/sqlite-store";
+import type { TestCloudOptions } from "./index";
+import { createTestDatabase } from "./postgres-server";
 
 /** A kind of document store the store-level tests run on. */
 export interface TestStore {

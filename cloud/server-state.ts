@@ -1,13 +1,13 @@
-import { type AccountStore, SqliteAccountStore } from "../auth/account-store";
-import { PostgresAccountStore } from "../auth/postgres-account-store";
-import { PostgresSignInLimiter } from "../auth/postgres-sign-in-limiter";
-import { type LimiterSettings, SignInLimiter, type SignInLimits } from "../auth/sign-in-limiter";
-import { PostgresPushPeers, type PushPeers } from "../push";
-import { type CallWindows, MemoryCallWindows } from "./call-windows";
-import { type ClusterBus, soleProcess } from "./cluster-bus";
-import { openPool } from "./postgres";
-import { PostgresBus } from "./postgres-bus";
-import { PostgresCallWindows } from "./postgres-call-windows";
+import { type AccountStore, SqliteAccountStore } from "./auth/account-store";
+import { PostgresAccountStore } from "./auth/postgres-account-store";
+import { PostgresSignInLimiter } from "./auth/postgres-sign-in-limiter";
+import { type LimiterSettings, SignInLimiter, type SignInLimits } from "./auth/sign-in-limiter";
+import { type CallWindows, MemoryCallWindows } from "./cluster/call-windows";
+import { type ClusterBus, soleProcess } from "./cluster/cluster-bus";
+import { openPool } from "./cluster/postgres";
+import { PostgresBus } from "./cluster/postgres-bus";
+import { PostgresCallWindows } from "./cluster/postgres-call-windows";
+import { PostgresPushPeers, type PushPeers } from "./push";
 
 /** Where the server keeps what is not documents: the data folder (null: memory), or a database all its processes share. */
 export type StateChoice = { dataDir: string | null } | { databaseUrl: string };

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import {
   DocDbError,
   decodeQuery,
@@ -218,7 +219,7 @@ export class SyncServer {
         const before = conn.uid;
         if (claims) {
           // Read before the socket changes hands: a read that fails leaves it as it was.
-          const user = reader.get(`users/${claims.uid}`)?.data ?? null;
+          const user = reader.get(`${RootCollections.users}/${claims.uid}`)?.data ?? null;
           conn.uid = claims.uid;
           conn.expiresAt = claims.expiresAt;
           conn.user = user;
@@ -538,7 +539,8 @@ export class SyncServer {
     for (const change of changes) {
       for (const l of this.byDoc.get(change.path) ?? []) add(l, change);
       for (const l of this.byCollection.get(parentOf(change.path)) ?? []) add(l, change);
-      if (/^users\/[^/]+$/.test(change.path)) usersChanged.add(change.path.slice("users/".length));
+      if (parentOf(change.path) === RootCollections.users)
+        usersChanged.add(change.path.slice(RootCollections.users.length + 1));
     }
     return { touched, usersChanged };
   }
@@ -565,7 +567,7 @@ export class SyncServer {
     const rechecked = new Set<Connection>();
     for (const conn of this.connections) {
       if (conn.uid && usersChanged.has(conn.uid)) {
-        conn.user = reader.get(`users/${conn.uid}`)?.data ?? null;
+        conn.user = reader.get(`${RootCollections.users}/${conn.uid}`)?.data ?? null;
         rechecked.add(conn);
       }
     }

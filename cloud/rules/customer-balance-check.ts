@@ -1,4 +1,5 @@
 import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { BoutiqueCollections } from "@velk/domain/paths";
 import { numberOr, saleForCustomer } from "../writers/doc-values";
 import type { CheckedWrite } from "./boutique-collections";
 
@@ -27,9 +28,9 @@ export function customerBalanceRefusal(write: CheckedWrite): string | null {
       ? null
       : "a new customer owes nothing: the debt moves with credit sales and debt payments";
   }
-  const sales = customerRecordsInBatch(write, "ventes").map(saleForCustomer);
+  const sales = customerRecordsInBatch(write, BoutiqueCollections.sales).map(saleForCustomer);
   if (before.currentDebt !== after.currentDebt) {
-    const payments = customerRecordsInBatch(write, "paiements");
+    const payments = customerRecordsInBatch(write, BoutiqueCollections.payments);
     const expected =
       sales.reduce((sum, sale) => sum + creditSaleDebt(sale), 0) -
       payments.reduce((sum, payment) => sum + numberOr(payment.amount), 0);

@@ -1,3 +1,4 @@
+import { BoutiqueCollections } from "@velk/domain/paths";
 import { invalidArgument } from "@velk/platform/wire";
 import { boutiqueDayNamed, boutiqueDayOf } from "./boutique-day";
 import {
@@ -90,12 +91,12 @@ export function dayContribution(
 ): { date: string; figures: DayFigures } | undefined {
   if (!doc || isSoftDeleted(doc)) return undefined;
   const at = (key: string) => timestampOrUndefined(doc[key]);
-  if (collection === "ventes") {
+  if (collection === BoutiqueCollections.sales) {
     const createdAt = at("createdAt");
     if (!createdAt || isCancelledSale(doc)) return undefined;
     return { date: boutiqueDayOf(createdAt, timeZone).date, figures: saleFigures(doc, written) };
   }
-  if (collection === "depenses") {
+  if (collection === BoutiqueCollections.expenses) {
     const date = at("date");
     if (!date) return undefined;
     return {
@@ -103,7 +104,7 @@ export function dayContribution(
       figures: { ...emptyFigures(), expenses: numberOr(doc.amount) },
     };
   }
-  if (collection === "clients") {
+  if (collection === BoutiqueCollections.customers) {
     const createdAt = at("createdAt");
     if (!createdAt) return undefined;
     return { date: boutiqueDayOf(createdAt, timeZone).date, figures: { ...emptyFigures(), newCustomers: 1 } };

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import { defineFunction } from "../registry";
 import { loadBoutique, mayAutoApprove } from "./boutiques";
@@ -94,7 +95,7 @@ export const createTransfer = defineFunction({
         );
       }
 
-      const transferId = tx.newId("transfers");
+      const transferId = tx.newId(RootCollections.transfers);
       const { book, history } = writersFor(step, transferId, device);
       const lines = await snapshotLines(book, source.id, inputs);
       const approveNow = submit && mayAutoApprove(caller, source);
@@ -134,7 +135,7 @@ export const createTransfer = defineFunction({
       if (typeof plannedArrivalDateMs === "number") {
         transfer.plannedArrivalDate = Timestamp.fromMillis(plannedArrivalDateMs);
       }
-      tx.set(`transfers/${transferId}`, transfer);
+      tx.set(`${RootCollections.transfers}/${transferId}`, transfer);
       book.flush();
       history.add({ action: "create", toStatus: initial });
       if (approveNow) history.add({ action: "approve", fromStatus: initial, toStatus: "approved" });
@@ -146,6 +147,6 @@ export const createTransfer = defineFunction({
 /** A creation sent again: the transfer it made, as it stands now. */
 async function answerAgain(step: Step, earlier: Record<string, unknown>) {
   const transferId = String(earlier.transferId);
-  const { data } = await step.tx.getDoc(`transfers/${transferId}`);
+  const { data } = await step.tx.getDoc(`${RootCollections.transfers}/${transferId}`);
   return { transferId, status: data?.status ?? "", number: data?.number ?? "" };
 }

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { defineFunction } from "../registry";
 import { mayAutoApprove } from "./boutiques";
 import { refuse } from "./refusal";
@@ -88,7 +89,7 @@ export const transferDecision = defineFunction({
           break;
       }
       changes.status = status;
-      tx.update(`transfers/${transferId}`, changes);
+      tx.update(`${RootCollections.transfers}/${transferId}`, changes);
       book.flush();
       return { status };
     }),

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import { numberOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
@@ -102,7 +103,7 @@ export const updateTransferDraft = defineFunction({
         (field) => ({ field, from: historyValue(old[field]), to: historyValue(next[field]) }),
       );
       if (changes.length === 0) return {};
-      tx.set(`transfers/${transferId}`, next);
+      tx.set(`${RootCollections.transfers}/${transferId}`, next);
       history.add({ action: "updated", fromStatus: transfer.status, toStatus: transfer.status, changes });
       return {};
     }),

@@ -1,3 +1,4 @@
+import type { DocFields } from "@velk/domain/fields";
 import { RootCollections } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { Timestamp } from "@velk/domain/timestamp";
@@ -5,7 +6,6 @@ import type { AdminDatabase } from "../docdb/admin-database";
 import { newDocumentId } from "../functions/business-paths";
 import { newBoutiqueDoc } from "../functions/provisioning";
 import { claimsOf, nextClaimsVersion } from "../functions/user-claims";
-import type { DocFields } from "../writers/doc-values";
 import { CommandError } from "./offline-command";
 
 const SUPER_ADMIN = "super_admin";

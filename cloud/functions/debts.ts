@@ -1,7 +1,8 @@
-import { creditSaleDebt } from "@velk/domain/customer-balance";
+import { creditSaleDebt, saleForCustomer } from "@velk/domain/customer-balance";
+import { type DocFields, numberOr } from "@velk/domain/fields";
 import { BoutiqueCollections } from "@velk/domain/paths";
+import { isCancelledSale } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import { type DocFields, isCancelledSale, numberOr, saleForCustomer } from "../writers/doc-values";
 import { boutiquePath } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";

@@ -1,3 +1,4 @@
+import type { DocFields } from "@velk/domain/fields";
 import { RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import {
@@ -9,7 +10,6 @@ import {
 import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
 import { roleRank } from "../rules/role-rank";
-import type { DocFields } from "../writers/doc-values";
 import type { FunctionContext } from "./registry";
 import { refuse } from "./transfers/refusal";
 import { claimsOf, nextClaimsVersion } from "./user-claims";

@@ -1,7 +1,7 @@
+import type { DocFields } from "@velk/domain/fields";
 import { RootCollections } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { Timestamp } from "@velk/domain/timestamp";
-import type { DocFields } from "../writers/doc-values";
 import { newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";

@@ -1,8 +1,8 @@
+import { type DocFields, mapsOf, numberOr, textOr } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
 import { BoutiqueCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase, AdminTransaction } from "../docdb/admin-database";
-import { type DocFields, mapsOf, numberOr, textOr } from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";

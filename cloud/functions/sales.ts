@@ -1,16 +1,9 @@
-import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { creditSaleDebt, saleForCustomer, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { type DocFields, mapsOf, numberOr, textOr } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
 import { BoutiqueCollections } from "@velk/domain/paths";
+import { isCancelledSale, lineBaseQuantity } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import {
-  type DocFields,
-  isCancelledSale,
-  lineBaseQuantity,
-  mapsOf,
-  numberOr,
-  saleForCustomer,
-  textOr,
-} from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";

@@ -1,9 +1,9 @@
+import type { DocFields } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
 import { RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { givenLimit, LIMIT_KEYS, type LimitKey, PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
-import type { DocFields } from "../writers/doc-values";
 import { inviteEmployee } from "./employee-invitation";
 import { HttpsError } from "./https-error";
 import {

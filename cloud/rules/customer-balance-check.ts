@@ -1,6 +1,6 @@
-import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { creditSaleDebt, saleForCustomer, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { numberOr } from "@velk/domain/fields";
 import { BoutiqueCollections } from "@velk/domain/paths";
-import { numberOr, saleForCustomer } from "../writers/doc-values";
 import type { CheckedWrite } from "./boutique-collections";
 
 // Increments land on the stored value: (before + x) − before differs from x only by rounding.

@@ -1,16 +1,9 @@
+import { type DocFields, mapsOf, numberOr, textOr, timestampOrUndefined } from "@velk/domain/fields";
 import { BoutiqueCollections } from "@velk/domain/paths";
+import { isSoftDeleted } from "@velk/domain/records/common-fields";
+import { isCancelledSale, lineBaseQuantity } from "@velk/domain/records/sale";
 import { invalidArgument } from "@velk/platform/wire";
 import { boutiqueDayNamed, boutiqueDayOf } from "./boutique-day";
-import {
-  type DocFields,
-  isCancelledSale,
-  isSoftDeleted,
-  lineBaseQuantity,
-  mapsOf,
-  numberOr,
-  textOr,
-  timestampOrUndefined,
-} from "./doc-values";
 
 const TOP_PRODUCTS = 10;
 

@@ -1,3 +1,4 @@
+import { textOr } from "@velk/domain/fields";
 import { BoutiqueCollections, FirestorePaths } from "@velk/domain/paths";
 import { type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
@@ -12,7 +13,6 @@ import {
   isNoChange,
   statsDocument,
 } from "./daily-stats";
-import { textOr } from "./doc-values";
 import {
   addCounters,
   COUNTER_KEYS,

@@ -1,5 +1,7 @@
+import { type DocFields, numberOr } from "@velk/domain/fields";
 import { BoutiqueCollections } from "@velk/domain/paths";
-import { type DocFields, isCancelledSale, isSoftDeleted, numberOr } from "./doc-values";
+import { isSoftDeleted } from "@velk/domain/records/common-fields";
+import { isCancelledSale } from "@velk/domain/records/sale";
 
 export const COUNTER_KEYS = [
   "cashCollected",

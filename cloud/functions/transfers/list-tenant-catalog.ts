@@ -1,4 +1,4 @@
-import { numberOr, textOr } from "../../writers/doc-values";
+import { numberOr, textOr } from "@velk/domain/fields";
 import { defineFunction } from "../registry";
 import { loadBoutique } from "./boutiques";
 import { productsOf, unitSymbolOf } from "./product-book";

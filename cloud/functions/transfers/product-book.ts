@@ -1,7 +1,7 @@
+import { numberOr } from "@velk/domain/fields";
 import { BoutiqueCollections } from "@velk/domain/paths";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { unitOptionFor } from "@velk/domain/units";
-import { numberOr } from "../../writers/doc-values";
 import { boutiquePath } from "../business-paths";
 import type { DocData, Filter, Tx } from "./store";
 

@@ -1,6 +1,6 @@
+import { numberOr } from "@velk/domain/fields";
 import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
-import { numberOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import type { FieldChange } from "./history";
 import { snapshotLines } from "./line-snapshot";

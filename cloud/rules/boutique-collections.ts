@@ -1,4 +1,4 @@
-import { BoutiqueCollections } from "@velk/domain/paths";
+import { type BoutiqueCollection, BoutiqueCollections } from "@velk/domain/paths";
 import type { AdjustmentLimits } from "@velk/domain/roles";
 import { saleFiguresRefusal } from "@velk/domain/sale-check";
 import { cashSessionRefusal } from "./cash-session-check";
@@ -151,6 +151,7 @@ function purchaseCheck(write: CheckedWrite): string | null {
 
 const COUNTERS = ["cashCollected", "expensesCash", "salesCount", "creditCount", "cancelledCount"];
 
+// Every collection of the table has its entry, and no other name: the type check holds both.
 export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
   [BoutiqueCollections.products]: {
     create: ["canCreateProduct"],
@@ -279,4 +280,4 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
   [BoutiqueCollections.adjustmentLogs]: { create: "nobody", update: "nobody", remove: "nobody" },
   // In-app notifications are the one record removed outright.
   [BoutiqueCollections.notifications]: { create: "member", update: "member", remove: "member" },
-};
+} satisfies Record<BoutiqueCollection, CollectionRule>;

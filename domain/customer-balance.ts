@@ -1,3 +1,4 @@
+import { type FieldMap, numberOr } from "./fields";
 import { defaultLoyaltyConfig } from "./records/customer";
 
 /** The figures of a sale that move its customer's debt and points. */
@@ -7,6 +8,15 @@ export interface SaleForCustomer {
   total: number;
   /** What was paid at the counter (a credit sale's deposit). */
   amountPaid: number;
+}
+
+/** A stored sale's figures that move its customer's debt and points. */
+export function saleForCustomer(sale: FieldMap): SaleForCustomer {
+  return {
+    isCredit: sale.isCredit === true,
+    total: numberOr(sale.total),
+    amountPaid: numberOr(sale.amountPaid),
+  };
 }
 
 /** What a sale adds to its customer's debt: the part of a credit sale left unpaid, and nothing otherwise. */

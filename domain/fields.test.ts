@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   lenientRead,
+  mapsOf,
+  numberOr,
   readBool,
   readInt,
   readList,
@@ -9,6 +11,8 @@ import {
   readText,
   readTextList,
   readTimestamp,
+  textOr,
+  timestampOrUndefined,
   toTimestamp,
 } from "./fields";
 import { Timestamp } from "./timestamp";
@@ -94,6 +98,24 @@ describe("lenient field readers", () => {
     ["map list skipping other entries", () => lenientRead.maps(doc, "lines", []), [{ k: 1 }, { k: 3 }]],
     ["map list over a map", () => lenientRead.maps(doc, "meta", []), []],
     ["a good value", () => lenientRead.number(doc, "price", 0), 12.5],
+  ])("reads %s", (_case, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
+
+describe("lenient value readers", () => {
+  const stamp = Timestamp.fromMillis(1_700_000_000_000);
+  it.each([
+    ["a number", () => numberOr(4.5), 4.5],
+    ["NaN as the fallback", () => numberOr(Number.NaN, 7), 7],
+    ["an infinity as zero", () => numberOr(Number.POSITIVE_INFINITY), 0],
+    ["a numeric text as zero", () => numberOr("12"), 0],
+    ["a text", () => textOr("a"), "a"],
+    ["a number as the empty text", () => textOr(3), ""],
+    ["a time stamp", () => timestampOrUndefined(stamp), stamp],
+    ["a date text as absent", () => timestampOrUndefined("2026-01-02"), undefined],
+    ["the maps of a list", () => mapsOf([{ k: 1 }, null, [2], "x", stamp, { k: 3 }]), [{ k: 1 }, { k: 3 }]],
+    ["a map as no list", () => mapsOf({ k: 1 }), []],
   ])("reads %s", (_case, read, expected) => {
     expect(read()).toEqual(expected);
   });

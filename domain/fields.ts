@@ -3,6 +3,9 @@ import { Timestamp } from "./timestamp";
 /** A document's data as the database hands it over: text keys, values of any stored kind. */
 export type FieldMap = Readonly<Record<string, unknown>>;
 
+/** A document's fields as the server reads and builds them: a field map open to writing. */
+export type DocFields = Record<string, unknown>;
+
 /** What a record's `fromSnapshot` needs of a document snapshot. */
 export interface RecordSnapshot {
   readonly id: string;
@@ -95,6 +98,26 @@ export function readTimestamp<D>(map: FieldMap, key: string, fallback: D): Times
   return toTimestamp(map[key]) ?? fallback;
 }
 
+// The lenient rules for a value already in hand (an entry of a list, a field through an optional chain).
+// The server's writers run inside other people's commits: an odd value counts as absent, never fails the commit.
+export function numberOr(value: unknown, fallback = 0): number {
+  return isNumber(value) ? value : fallback;
+}
+
+export function textOr(value: unknown, fallback = ""): string {
+  return isText(value) ? value : fallback;
+}
+
+/** A stored time stamp; anything else, a date text included, reads as absent. */
+export function timestampOrUndefined(value: unknown): Timestamp | undefined {
+  return value instanceof Timestamp ? value : undefined;
+}
+
+/** The map entries of a list, such as a document's lines, skipping the others; a non-list gives none. */
+export function mapsOf(value: unknown): DocFields[] {
+  return isList(value) ? value.filter((entry): entry is DocFields => isFieldMap(entry)) : [];
+}
+
 /** Readers that never fail: a value of another kind reads as the fallback (the few records that say so). */
 export const lenientRead = {
   text: lenient(isText),
@@ -110,6 +133,6 @@ export const lenientRead = {
   /** The map entries of a list, such as a document's lines, skipping the others; a non-list gives the fallback. */
   maps<D>(map: FieldMap, key: string, fallback: D): FieldMap[] | D {
     const value = map[key];
-    return isList(value) ? value.filter(isFieldMap) : fallback;
+    return isList(value) ? mapsOf(value) : fallback;
   },
 };

@@ -6,6 +6,9 @@ describe("FirestorePaths", () => {
   it.each([
     ["boutiqueDoc", FirestorePaths.boutiqueDoc("B1"), "boutiques/B1"],
     ["userDoc", FirestorePaths.userDoc("U1"), "users/U1"],
+    ["transferDoc", FirestorePaths.transferDoc("T1"), "transfers/T1"],
+    ["transferEvents", FirestorePaths.transferEvents("T1"), "transfers/T1/events"],
+    ["configDoc", FirestorePaths.configDoc("androidRelease"), "config/androidRelease"],
     ["sales", FirestorePaths.sales("B1"), "boutiques/B1/ventes"],
     ["products", FirestorePaths.products("B1"), "boutiques/B1/produits"],
     ["categories", FirestorePaths.categories("B1"), "boutiques/B1/categories"],

@@ -1,4 +1,4 @@
-import { pathSegment } from "@velk/domain/paths";
+import { FirestorePaths, pathSegment } from "@velk/domain/paths";
 import { type StorageClient, StorageError } from "@velk/platform/storage";
 import { dataClients } from "./firestore-service";
 
@@ -54,23 +54,23 @@ export class StorageService {
   }
 
   static boutiqueLogoPath(boutiqueId: string): string {
-    return `boutiques/${pathSegment(boutiqueId)}/logo.jpg`;
+    return `${FirestorePaths.boutiqueDoc(boutiqueId)}/logo.jpg`;
   }
 
   static productImagePath(boutiqueId: string, productId: string): string {
-    return `boutiques/${pathSegment(boutiqueId)}/products/${pathSegment(productId)}.jpg`;
+    return `${FirestorePaths.boutiqueDoc(boutiqueId)}/products/${pathSegment(productId)}.jpg`;
   }
 
   static customerAvatarPath(boutiqueId: string, customerId: string): string {
-    return `boutiques/${pathSegment(boutiqueId)}/customers/${pathSegment(customerId)}.jpg`;
+    return `${FirestorePaths.boutiqueDoc(boutiqueId)}/customers/${pathSegment(customerId)}.jpg`;
   }
 
   static expenseReceiptPath(boutiqueId: string, expenseId: string): string {
-    return `boutiques/${pathSegment(boutiqueId)}/expense_receipts/${pathSegment(expenseId)}.jpg`;
+    return `${FirestorePaths.boutiqueDoc(boutiqueId)}/expense_receipts/${pathSegment(expenseId)}.jpg`;
   }
 
   static employeePhotoPath(boutiqueId: string, uid: string): string {
-    return `boutiques/${pathSegment(boutiqueId)}/employees/${pathSegment(uid)}/profile.jpg`;
+    return `${FirestorePaths.boutiqueDoc(boutiqueId)}/employees/${pathSegment(uid)}/profile.jpg`;
   }
 
   /** Uploads the picture as JPEG and gives its download address; needs the network, and is awaited. */

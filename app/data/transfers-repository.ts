@@ -1,5 +1,5 @@
 import { type FieldMap, isFieldMap } from "@velk/domain/fields";
-import { FirestorePaths, pathSegment } from "@velk/domain/paths";
+import { FirestorePaths } from "@velk/domain/paths";
 import { ProductDoc } from "@velk/domain/records/product";
 import { readNum, TransferDoc, TransferEventDoc } from "@velk/domain/records/transfer";
 import { Stream } from "@velk/domain/stream";
@@ -15,7 +15,6 @@ import type {
 } from "@velk/platform/wire";
 import { FirestoreService } from "./firestore-service";
 
-const TRANSFERS = "transfers";
 const MAX_BOUTIQUES = 30;
 const MAX_TRANSFERS = 150;
 // The server keeps this in each step's history.
@@ -229,11 +228,11 @@ export class TransfersRepository {
   }
 
   transferDocPath(transferId: string): string {
-    return `${TRANSFERS}/${pathSegment(transferId)}`;
+    return FirestorePaths.transferDoc(transferId);
   }
 
   eventsPath(transferId: string): string {
-    return `${this.transferDocPath(transferId)}/events`;
+    return FirestorePaths.transferEvents(transferId);
   }
 
   /** The transfers leaving or reaching the boutiques (the first 30 distinct), merged into one list. */
@@ -245,7 +244,7 @@ export class TransfersRepository {
       return Stream.value({ transfers: [], truncated, boutiqueIds, loading: false });
     }
     const side = (field: string) =>
-      this.gateway.streamCollection(TRANSFERS, TransferDoc.fromMap, (transfers) =>
+      this.gateway.streamCollection(FirestorePaths.transfers, TransferDoc.fromMap, (transfers) =>
         transfers
           .where(field, "in", [...boutiqueIds])
           .orderBy("createdAt", "desc")

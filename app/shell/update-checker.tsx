@@ -1,5 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { readInt, readText } from "@velk/domain/fields";
+import { FirestorePaths } from "@velk/domain/paths";
 import { DeviceInfoService, type DevicePreferences, localPreferences } from "@velk/platform/device";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import { dataClients } from "../data/firestore-service";
@@ -8,7 +9,7 @@ import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
 import { isSafeDocumentAddress, serverOrigin } from "./document-address";
 
-export const UPDATE_DESCRIPTOR = "config/androidRelease";
+export const UPDATE_DESCRIPTOR = FirestorePaths.configDoc("androidRelease");
 export const DISMISSED_KEY = "update_dismissed_code";
 
 export interface UpdateCheckServices {

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { hasPermission, UserRoleX } from "@velk/domain/roles";
 
 type Fields = Record<string, unknown>;
@@ -30,7 +31,10 @@ export async function boutiqueMember(
   boutiqueId: string,
 ): Promise<Member | null> {
   if (boutiqueId === "" || boutiqueId.includes("/")) return null;
-  const [user, boutique] = await Promise.all([read(`users/${uid}`), read(`boutiques/${boutiqueId}`)]);
+  const [user, boutique] = await Promise.all([
+    read(`${RootCollections.users}/${uid}`),
+    read(`${RootCollections.boutiques}/${boutiqueId}`),
+  ]);
   if (!user || !boutique || user.active === false) return null;
   const tenant = user.tenantId;
   if (typeof tenant !== "string" || tenant === "" || boutique.tenantId !== tenant) return null;

@@ -1,10 +1,11 @@
+import type { DocFields } from "@velk/domain/fields";
+import { RootCollections } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase } from "../docdb/admin-database";
 import { newDocumentId } from "../functions/business-paths";
 import { newBoutiqueDoc } from "../functions/provisioning";
 import { claimsOf, nextClaimsVersion } from "../functions/user-claims";
-import type { DocFields } from "../writers/doc-values";
 import { CommandError } from "./offline-command";
 
 const SUPER_ADMIN = "super_admin";
@@ -35,13 +36,13 @@ export async function createBoutique(
   const uid = account.uid;
   const boutiqueId = newDocumentId();
   const admins = await db.runTransaction(async (tx) => {
-    const owner = (await tx.get(db.doc(`users/${uid}`))).data();
+    const owner = (await tx.get(db.doc(`${RootCollections.users}/${uid}`))).data();
     const tenantId = owner?.tenantId;
     if (typeof tenantId !== "string")
       throw new CommandError(`the account "${ownerEmail}" belongs to no company`);
     if (owner?.role !== SUPER_ADMIN)
       throw new CommandError(`the account "${ownerEmail}" is not the company's super administrator`);
-    const company = await tx.get(db.collection("boutiques").where("tenantId", "==", tenantId));
+    const company = await tx.get(db.collection(RootCollections.boutiques).where("tenantId", "==", tenantId));
     const first = company.docs
       .filter((doc) => doc.data()?.ownerUid === uid)
       .sort((a, b) => millisOf(a.data()?.createdAt) - millisOf(b.data()?.createdAt))[0];
@@ -51,7 +52,7 @@ export async function createBoutique(
     const currency = first.data()?.currency;
     const now = Timestamp.now();
     tx.set(
-      db.doc(`boutiques/${boutiqueId}`),
+      db.doc(`${RootCollections.boutiques}/${boutiqueId}`),
       newBoutiqueDoc({
         name,
         currency: typeof currency === "string" ? currency : "FCFA",
@@ -61,7 +62,7 @@ export async function createBoutique(
       }),
     );
     const superAdmins = await tx.get(
-      db.collection("users").where("tenantId", "==", tenantId).where("role", "==", SUPER_ADMIN),
+      db.collection(RootCollections.users).where("tenantId", "==", tenantId).where("role", "==", SUPER_ADMIN),
     );
     return superAdmins.docs.map((doc) => {
       const user = doc.data() ?? {};

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase } from "../docdb/admin-database";
 import { WORKFLOW_MODES, type WorkflowMode, workflowModeOf } from "../functions/transfers/boutiques";
@@ -20,7 +21,7 @@ export async function setTransferWorkflowMode(
     throw new CommandError(`the mode must be one of ${WORKFLOW_MODES.join(", ")}, not "${mode}"`);
   }
   return db.runTransaction(async (tx) => {
-    const ref = db.doc(`boutiques/${boutiqueId}`);
+    const ref = db.doc(`${RootCollections.boutiques}/${boutiqueId}`);
     const data = (await tx.get(ref)).data();
     if (!data) throw new CommandError(`there is no boutique "${boutiqueId}"`);
     tx.update(ref, { transferWorkflowMode: mode, updatedAt: Timestamp.now() });

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import {
   applyWrite,
@@ -248,7 +249,9 @@ export class CommitEngine {
 
     if (request.as !== "server") {
       const uid = request.as.uid;
-      const caller: Caller | null = uid ? { uid, user: tx.get(`users/${uid}`)?.data ?? null } : null;
+      const caller: Caller | null = uid
+        ? { uid, user: tx.get(`${RootCollections.users}/${uid}`)?.data ?? null }
+        : null;
       const env = { caller, getDoc: (path: string) => tx.get(path)?.data ?? null, batch: written };
       for (const { path, before, after } of written) {
         if (!this.rules.canWrite(env, path, before, after)) {
@@ -303,7 +306,7 @@ function readsOf(requests: readonly CommitRequest[]): string[] {
   const paths = new Set<string>();
   for (const request of requests) {
     for (const write of request.writes) paths.add(write.path);
-    if (request.as !== "server" && request.as.uid) paths.add(`users/${request.as.uid}`);
+    if (request.as !== "server" && request.as.uid) paths.add(`${RootCollections.users}/${request.as.uid}`);
     for (const path of request.expectedVersions?.keys() ?? []) paths.add(path);
   }
   return [...paths];

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import {
   DocDbError,
   decodeQuery,
@@ -241,7 +242,8 @@ export class SyncListeners {
     for (const change of changes) {
       for (const l of this.byDoc.get(change.path) ?? []) add(l, change);
       for (const l of this.byCollection.get(parentOf(change.path)) ?? []) add(l, change);
-      if (/^users\/[^/]+$/.test(change.path)) usersChanged.add(change.path.slice("users/".length));
+      if (parentOf(change.path) === RootCollections.users)
+        usersChanged.add(change.path.slice(RootCollections.users.length + 1));
     }
     return { touched, usersChanged };
   }
@@ -268,7 +270,7 @@ export class SyncListeners {
     const rechecked = new Set<Connection>();
     for (const conn of this.connections) {
       if (conn.uid && usersChanged.has(conn.uid)) {
-        conn.user = reader.get(`users/${conn.uid}`)?.data ?? null;
+        conn.user = reader.get(`${RootCollections.users}/${conn.uid}`)?.data ?? null;
         rechecked.add(conn);
       }
     }

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import {
   DocDbError,
   isPlainMap,
@@ -176,7 +177,7 @@ export class SyncServer {
         const before = conn.uid;
         if (claims) {
           // Read before the socket changes hands: a read that fails leaves it as it was.
-          const user = reader.get(`users/${claims.uid}`)?.data ?? null;
+          const user = reader.get(`${RootCollections.users}/${claims.uid}`)?.data ?? null;
           conn.uid = claims.uid;
           conn.expiresAt = claims.expiresAt;
           conn.user = user;

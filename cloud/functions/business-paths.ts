@@ -1,9 +1,10 @@
 import { randomInt } from "node:crypto";
+import { RootCollections } from "@velk/domain/paths";
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 export function boutiquePath(boutiqueId: string): string {
-  return `boutiques/${boutiqueId}`;
+  return `${RootCollections.boutiques}/${boutiqueId}`;
 }
 
 /** A fresh document identifier of the same shape as the clients' automatic ones. */

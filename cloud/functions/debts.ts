@@ -1,6 +1,8 @@
-import { creditSaleDebt } from "@velk/domain/customer-balance";
+import { creditSaleDebt, saleForCustomer } from "@velk/domain/customer-balance";
+import { type DocFields, numberOr } from "@velk/domain/fields";
+import { BoutiqueCollections } from "@velk/domain/paths";
+import { isCancelledSale } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import { type DocFields, isCancelledSale, numberOr, saleForCustomer } from "../writers/doc-values";
 import { boutiquePath } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
@@ -40,11 +42,15 @@ export const recomputeCustomerDebt = defineFunction({
     const root = boutiquePath(boutiqueId);
     // One transaction: a payment or sale committed meanwhile makes it start again, so none is lost.
     const currentDebt = await admin.runTransaction(async (tx) => {
-      const ref = admin.doc(`${root}/clients/${customerId}`);
+      const ref = admin.doc(`${root}/${BoutiqueCollections.customers}/${customerId}`);
       if (!(await tx.get(ref)).exists) throw new HttpsError("not-found", "customer not found");
       const [sales, payments] = await Promise.all([
-        tx.get(admin.collection(`${root}/ventes`).where("customerId", "==", customerId)),
-        tx.get(admin.collection(`${root}/paiements`).where("customerId", "==", customerId)),
+        tx.get(
+          admin.collection(`${root}/${BoutiqueCollections.sales}`).where("customerId", "==", customerId),
+        ),
+        tx.get(
+          admin.collection(`${root}/${BoutiqueCollections.payments}`).where("customerId", "==", customerId),
+        ),
       ]);
       const debt = customerDebtOf(dataOf(sales), dataOf(payments));
       tx.update(ref, { currentDebt: debt, updatedAt: Timestamp.now() });
@@ -65,12 +71,22 @@ export const recomputeSupplierDebt = defineFunction({
     const admin = services.admin;
     const root = boutiquePath(boutiqueId);
     const currentDebt = await admin.runTransaction(async (tx) => {
-      const ref = admin.doc(`${root}/fournisseurs/${supplierId}`);
+      const ref = admin.doc(`${root}/${BoutiqueCollections.suppliers}/${supplierId}`);
       if (!(await tx.get(ref)).exists) throw new HttpsError("not-found", "supplier not found");
       const [purchases, returns, payments] = await Promise.all([
-        tx.get(admin.collection(`${root}/achats`).where("supplierId", "==", supplierId)),
-        tx.get(admin.collection(`${root}/achats_retours`).where("supplierId", "==", supplierId)),
-        tx.get(admin.collection(`${root}/paiements_fournisseurs`).where("supplierId", "==", supplierId)),
+        tx.get(
+          admin.collection(`${root}/${BoutiqueCollections.purchases}`).where("supplierId", "==", supplierId),
+        ),
+        tx.get(
+          admin
+            .collection(`${root}/${BoutiqueCollections.purchaseReturns}`)
+            .where("supplierId", "==", supplierId),
+        ),
+        tx.get(
+          admin
+            .collection(`${root}/${BoutiqueCollections.supplierPayments}`)
+            .where("supplierId", "==", supplierId),
+        ),
       ]);
       const debt = supplierDebtOf(dataOf(purchases), dataOf(returns), dataOf(payments));
       tx.update(ref, { currentDebt: debt, updatedAt: Timestamp.now() });

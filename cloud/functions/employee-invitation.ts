@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import {
   attachEmployee,
   checkMayGrant,
@@ -21,7 +22,9 @@ export async function inviteEmployee(
   uid: string,
   grant: EmployeeGrant,
 ): Promise<void> {
-  const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
+  const boutique = (
+    await services.admin.doc(`${RootCollections.boutiques}/${grant.boutiqueId}`).get()
+  ).data();
   const boutiqueName = typeof boutique?.name === "string" ? boutique.name : grant.boutiqueId;
   const details: InvitationDetails = { callerId: by.callerId, boutiqueName, grant };
   const token = await services.accounts.createInvitationToken(uid, { ...details });

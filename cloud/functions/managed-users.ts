@@ -1,3 +1,5 @@
+import type { DocFields } from "@velk/domain/fields";
+import { RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import {
   limitsAboveOwn,
@@ -8,7 +10,6 @@ import {
 import { Timestamp } from "@velk/domain/timestamp";
 import { documentReader, memberHasPermission } from "../auth/membership";
 import { roleRank } from "../rules/role-rank";
-import type { DocFields } from "../writers/doc-values";
 import type { FunctionContext } from "./registry";
 import { refuse } from "./transfers/refusal";
 import { claimsOf, nextClaimsVersion } from "./user-claims";
@@ -29,7 +30,7 @@ export interface EmployeeGrant {
 }
 
 export async function userDoc(services: Services, uid: string): Promise<DocFields | undefined> {
-  return (await services.admin.doc(`users/${uid}`).get()).data();
+  return (await services.admin.doc(`${RootCollections.users}/${uid}`).get()).data();
 }
 
 /** Whom a caller reaches: ranks below its own, or also its fellow administrators. */
@@ -105,7 +106,9 @@ export async function checkMayGrant(
   }
   await checkGrants(services, callerId, grant.overrides, [grant.boutiqueId]);
   checkLimitGrants(caller, grant.role, grant.limits);
-  const boutique = (await services.admin.doc(`boutiques/${grant.boutiqueId}`).get()).data();
+  const boutique = (
+    await services.admin.doc(`${RootCollections.boutiques}/${grant.boutiqueId}`).get()
+  ).data();
   const tenantId = boutique?.tenantId;
   if (typeof tenantId !== "string")
     refuse("failed-precondition", "Cette boutique n'appartient à aucune entreprise.");
@@ -135,7 +138,7 @@ export async function attachEmployee(
   grant: EmployeeGrant,
 ): Promise<void> {
   const updated = await services.admin.runTransaction(async (tx) => {
-    const ref = services.admin.doc(`users/${uid}`);
+    const ref = services.admin.doc(`${RootCollections.users}/${uid}`);
     const existing = (await tx.get(ref)).data();
     checkSameCompany(existing, by.tenantId);
     if (existing) checkRank(by.caller, existing);

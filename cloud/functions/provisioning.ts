@@ -1,6 +1,7 @@
+import type { DocFields } from "@velk/domain/fields";
+import { RootCollections } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { Timestamp } from "@velk/domain/timestamp";
-import type { DocFields } from "../writers/doc-values";
 import { newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
@@ -63,9 +64,11 @@ export const provisionSaaSAccount = defineFunction({
     const boutiqueId = newDocumentId();
     const tenantId = newDocumentId();
     const user = await admin.runTransaction(async (tx) => {
-      const userRef = admin.doc(`users/${uid}`);
+      const userRef = admin.doc(`${RootCollections.users}/${uid}`);
       const existing = (await tx.get(userRef)).data();
-      const owned = await tx.get(admin.collection("boutiques").where("ownerUid", "==", uid).limit(1));
+      const owned = await tx.get(
+        admin.collection(RootCollections.boutiques).where("ownerUid", "==", uid).limit(1),
+      );
       if (owned.docs.length > 0)
         throw new HttpsError("already-exists", "this account already owns a company");
       // A member of another company would lose that company's access: it must use another account.
@@ -74,7 +77,7 @@ export const provisionSaaSAccount = defineFunction({
       }
       const now = Timestamp.now();
       tx.set(
-        admin.doc(`boutiques/${boutiqueId}`),
+        admin.doc(`${RootCollections.boutiques}/${boutiqueId}`),
         newBoutiqueDoc({
           name: request.boutiqueName,
           currency: request.currency,

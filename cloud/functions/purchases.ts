@@ -1,7 +1,8 @@
+import { type DocFields, mapsOf, numberOr, textOr } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
+import { BoutiqueCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { AdminDatabase, AdminTransaction } from "../docdb/admin-database";
-import { type DocFields, mapsOf, numberOr, textOr } from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
@@ -43,7 +44,7 @@ function sameUnit(line: DocFields, unitId: string | undefined): boolean {
 }
 
 async function readPurchase(tx: Tx, admin: Admin, boutiqueId: string, purchaseId: string) {
-  const ref = admin.doc(`${boutiquePath(boutiqueId)}/achats/${purchaseId}`);
+  const ref = admin.doc(`${boutiquePath(boutiqueId)}/${BoutiqueCollections.purchases}/${purchaseId}`);
   const purchase = (await tx.get(ref)).data();
   if (!purchase) throw new HttpsError("not-found", "purchase not found");
   if ((purchase.status ?? "validated") !== "validated") {
@@ -68,7 +69,7 @@ async function takeStockBack(input: {
   const root = boutiquePath(input.boutiqueId);
   const products = await Promise.all(
     [...input.quantities.entries()].map(async ([productId, entry]) => {
-      const ref = admin.doc(`${root}/produits/${productId}`);
+      const ref = admin.doc(`${root}/${BoutiqueCollections.products}/${productId}`);
       return { productId, entry, ref, data: (await tx.get(ref)).data() };
     }),
   );
@@ -87,7 +88,7 @@ async function takeStockBack(input: {
     const stockBefore = numberOr(data.stock);
     const stockAfter = stockBefore - entry.quantity;
     tx.update(ref, { stock: stockAfter, updatedAt: now, updatedByUid: input.uid });
-    tx.set(admin.doc(`${root}/stock_mouvements/${newDocumentId()}`), {
+    tx.set(admin.doc(`${root}/${BoutiqueCollections.stockMovements}/${newDocumentId()}`), {
       productId,
       productName: textOr(data.name, textOr(entry.line.productName, productId)),
       unitSymbol: textOr(data.stockUnit, textOr(entry.line.unit, "pcs")),
@@ -114,7 +115,7 @@ async function lowerSupplierDebt(
 ) {
   const supplierId = textOr(purchase.supplierId);
   if (supplierId === "" || supplierId.includes("/") || amount === 0) return;
-  const ref = admin.doc(`${boutiquePath(boutiqueId)}/fournisseurs/${supplierId}`);
+  const ref = admin.doc(`${boutiquePath(boutiqueId)}/${BoutiqueCollections.suppliers}/${supplierId}`);
   const supplier = (await tx.get(ref)).data();
   // The purchase raised a debt only on a supplier that exists; a supplier removed for good owes nothing back.
   if (!supplier) return;
@@ -164,7 +165,9 @@ export const cancelPurchase = defineFunction({
       const { ref, purchase } = await readPurchase(tx, admin, boutiqueId, purchaseId);
       const lines = mapsOf(purchase.lines);
       const returns = await tx.get(
-        admin.collection(`${boutiquePath(boutiqueId)}/achats_retours`).where("purchaseId", "==", purchaseId),
+        admin
+          .collection(`${boutiquePath(boutiqueId)}/${BoutiqueCollections.purchaseReturns}`)
+          .where("purchaseId", "==", purchaseId),
       );
       const hasReturns =
         (purchase.returnStatus ?? "none") !== "none" ||
@@ -208,7 +211,7 @@ export const cancelPurchase = defineFunction({
       }));
       await lowerSupplierDebt(tx, admin, boutiqueId, purchase, totalAmount, now, uid);
       tx.set(
-        admin.doc(`${boutiquePath(boutiqueId)}/achats_retours/${newDocumentId()}`),
+        admin.doc(`${boutiquePath(boutiqueId)}/${BoutiqueCollections.purchaseReturns}/${newDocumentId()}`),
         returnDocument({
           purchaseId,
           purchase,
@@ -346,7 +349,7 @@ export const returnPurchaseItems = defineFunction({
       });
       await lowerSupplierDebt(tx, admin, boutiqueId, purchase, totalAmount, now, uid);
       tx.set(
-        admin.doc(`${boutiquePath(boutiqueId)}/achats_retours/${newDocumentId()}`),
+        admin.doc(`${boutiquePath(boutiqueId)}/${BoutiqueCollections.purchaseReturns}/${newDocumentId()}`),
         returnDocument({
           purchaseId,
           purchase,

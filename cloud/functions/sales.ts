@@ -1,15 +1,9 @@
-import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { creditSaleDebt, saleForCustomer, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { type DocFields, mapsOf, numberOr, textOr } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
+import { BoutiqueCollections } from "@velk/domain/paths";
+import { isCancelledSale, lineBaseQuantity } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
-import {
-  type DocFields,
-  isCancelledSale,
-  lineBaseQuantity,
-  mapsOf,
-  numberOr,
-  saleForCustomer,
-  textOr,
-} from "../writers/doc-values";
 import { boutiquePath, newDocumentId } from "./business-paths";
 import { HttpsError } from "./https-error";
 import { defineFunction } from "./registry";
@@ -41,7 +35,7 @@ export const deleteVenteWithRollback = defineFunction({
     const uid = auth?.uid ?? "";
     await services.admin.runTransaction(async (tx) => {
       const root = boutiquePath(boutiqueId);
-      const saleRef = services.admin.doc(`${root}/ventes/${saleId}`);
+      const saleRef = services.admin.doc(`${root}/${BoutiqueCollections.sales}/${saleId}`);
       const sale = (await tx.get(saleRef)).data();
       if (!sale) throw new HttpsError("not-found", "sale not found");
       if (isCancelledSale(sale)) throw new HttpsError("failed-precondition", "sale already cancelled");
@@ -58,18 +52,22 @@ export const deleteVenteWithRollback = defineFunction({
       }
       const products = await Promise.all(
         [...quantities.keys()].map(async (productId) => {
-          const ref = services.admin.doc(`${root}/produits/${productId}`);
+          const ref = services.admin.doc(`${root}/${BoutiqueCollections.products}/${productId}`);
           return { productId, ref, data: (await tx.get(ref)).data() };
         }),
       );
       const customerId =
         typeof sale.customerId === "string" && sale.customerId !== "" ? sale.customerId : undefined;
-      const customerRef = customerId ? services.admin.doc(`${root}/clients/${customerId}`) : undefined;
+      const customerRef = customerId
+        ? services.admin.doc(`${root}/${BoutiqueCollections.customers}/${customerId}`)
+        : undefined;
       const customer = customerRef ? (await tx.get(customerRef)).data() : undefined;
       // Another session's drawer pays the cash back only while it is open; else the sale's own session does.
       const refunder =
         sessionId && sessionId !== sale.sessionId
-          ? (await tx.get(services.admin.doc(`${root}/sessions_caisse/${sessionId}`))).data()
+          ? (
+              await tx.get(services.admin.doc(`${root}/${BoutiqueCollections.cashSessions}/${sessionId}`))
+            ).data()
           : undefined;
       const refund = refunder?.status === "open" ? { refundSessionId: sessionId } : {};
 
@@ -80,7 +78,7 @@ export const deleteVenteWithRollback = defineFunction({
         const stockBefore = numberOr(data.stock);
         const stockAfter = stockBefore + entry.quantity;
         tx.update(ref, { stock: stockAfter, updatedAt: now, updatedByUid: uid });
-        tx.set(services.admin.doc(`${root}/stock_mouvements/${newDocumentId()}`), {
+        tx.set(services.admin.doc(`${root}/${BoutiqueCollections.stockMovements}/${newDocumentId()}`), {
           productId,
           productName: textOr(data.name, textOr(entry.line.productName, productId)),
           unitSymbol: textOr(data.stockUnit, textOr(entry.line.unitSymbol, "pcs")),

@@ -1,5 +1,5 @@
+import type { DocFields } from "@velk/domain/fields";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
-import type { DocFields } from "../writers/doc-values";
 
 /** The custom claims an account carries: the access its user document gives, for the client's gate. */
 export function claimsOf(user: DocFields): Record<string, unknown> {

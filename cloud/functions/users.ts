@@ -1,8 +1,9 @@
+import type { DocFields } from "@velk/domain/fields";
 import { TextLimits } from "@velk/domain/input-limits";
+import { RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { givenLimit, LIMIT_KEYS, type LimitKey, PERMISSION_KEYS } from "@velk/domain/roles";
 import { Timestamp } from "@velk/domain/timestamp";
-import type { DocFields } from "../writers/doc-values";
 import { inviteEmployee } from "./employee-invitation";
 import { HttpsError } from "./https-error";
 import {
@@ -100,9 +101,9 @@ async function updateManagedUser(
   peers: RankPeers = "below",
 ): Promise<DocFields> {
   return services.admin.runTransaction(async (tx) => {
-    const ref = services.admin.doc(`users/${uid}`);
+    const ref = services.admin.doc(`${RootCollections.users}/${uid}`);
     const [caller, target] = [
-      (await tx.get(services.admin.doc(`users/${callerId}`))).data(),
+      (await tx.get(services.admin.doc(`${RootCollections.users}/${callerId}`))).data(),
       (await tx.get(ref)).data(),
     ];
     if (caller?.active === false) refuse("permission-denied", "Votre compte est désactivé.");

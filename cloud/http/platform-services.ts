@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { type DocValue, FieldValue } from "@velk/platform/wire";
 import type { FastifyInstance } from "fastify";
 import { Accounts } from "../auth/accounts";
@@ -88,7 +89,7 @@ export async function registerPlatformServices(
     webPush,
     dropWebPushSubscription: async (uid, stored) => {
       await options.admin
-        .doc(`users/${uid}`)
+        .doc(`${RootCollections.users}/${uid}`)
         .update({ webPushSubscriptions: FieldValue.arrayRemove(stored as DocValue) });
     },
   });

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { isWebPushSubscriptionEntry, type PushMessage, type PushServerFrame } from "@velk/platform/wire";
 import type { ReadDocument } from "../auth/membership";
 import type { PushPeers, PushTarget } from "./push-peers";
@@ -76,7 +77,7 @@ export class PushHub {
 
   /** Sends to every device of the user; gives the number of sockets and push services reached. */
   async sendToUser(uid: string, message: PushMessage): Promise<number> {
-    const user = await this.options.readDocument(`users/${uid}`);
+    const user = await this.options.readDocument(`${RootCollections.users}/${uid}`);
     const tokens = tokensIn(user);
     const here = await this.deliver(message, toUser(uid, tokens));
     const peers = this.options.peers;
@@ -147,7 +148,7 @@ export class PushHub {
   }
 
   private async tokensOf(uid: string): Promise<Set<string>> {
-    return tokensIn(await this.options.readDocument(`users/${uid}`));
+    return tokensIn(await this.options.readDocument(`${RootCollections.users}/${uid}`));
   }
 
   /** Sends to the user's subscribed browsers; drops the subscriptions their push service has forgotten. */

@@ -1,3 +1,4 @@
+import { BoutiqueCollections, RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { type DocData, type DocValue, valuesEqual } from "@velk/platform/wire";
 import { userHolds } from "../auth/membership";
@@ -31,7 +32,7 @@ export function isMember(env: RuleEnv, boutiqueId: unknown): boolean {
   if (assignedBoutiqueIds(caller.user).includes(boutiqueId)) return true;
   if (caller.user?.role !== SUPER_ADMIN_ROLE) return false;
   const tenant = tenantOf(caller.user);
-  return tenant !== null && tenantOf(env.getDoc(`boutiques/${boutiqueId}`)) === tenant;
+  return tenant !== null && tenantOf(env.getDoc(`${RootCollections.boutiques}/${boutiqueId}`)) === tenant;
 }
 
 function isCompanyAdminOf(caller: Caller | null, target: DocData): boolean {
@@ -64,12 +65,16 @@ function transferReadable(env: RuleEnv, transfer: DocData | null): boolean {
 }
 
 /** Boutique collections that only the server writes; members read them. */
-const SERVER_WRITTEN_BOUTIQUE_COLLECTIONS = ["stats_journalieres", "adjustment_logs", "achats_retours"];
+const SERVER_WRITTEN_BOUTIQUE_COLLECTIONS = [
+  BoutiqueCollections.dailyStats,
+  BoutiqueCollections.adjustmentLogs,
+  BoutiqueCollections.purchaseReturns,
+];
 
 /** The baseline access rules; the first entry whose pattern matches a path decides. */
 export const baselineRules: RuleEntry[] = [
   {
-    pattern: "users/{uid}",
+    pattern: `${RootCollections.users}/{uid}`,
     read: (env, p, data) => env.caller?.uid === p.uid || isCompanyAdminOf(env.caller, data),
     query: (env) => (signedIn(env) ? "each" : "none"),
     create: never,
@@ -78,7 +83,7 @@ export const baselineRules: RuleEntry[] = [
     delete: never,
   },
   {
-    pattern: "boutiques/{boutiqueId}",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}`,
     read: (env, p) => isMember(env, p.boutiqueId),
     query: (env) => (signedIn(env) ? "each" : "none"),
     create: never,
@@ -87,7 +92,7 @@ export const baselineRules: RuleEntry[] = [
   },
   ...SERVER_WRITTEN_BOUTIQUE_COLLECTIONS.map(
     (name): RuleEntry => ({
-      pattern: `boutiques/{boutiqueId}/${name}/**`,
+      pattern: `${RootCollections.boutiques}/{boutiqueId}/${name}/**`,
       read: (env, p) => isMember(env, p.boutiqueId),
       query: (env, p) => (isMember(env, p.boutiqueId) ? "all" : "none"),
       create: never,
@@ -96,7 +101,7 @@ export const baselineRules: RuleEntry[] = [
     }),
   ),
   {
-    pattern: "boutiques/{boutiqueId}/**",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}/**`,
     read: (env, p) => isMember(env, p.boutiqueId),
     query: (env, p) => (isMember(env, p.boutiqueId) ? "all" : "none"),
     create: (env, p) => isMember(env, p.boutiqueId),
@@ -104,7 +109,7 @@ export const baselineRules: RuleEntry[] = [
     delete: (env, p) => isMember(env, p.boutiqueId),
   },
   {
-    pattern: "transfers/{transferId}",
+    pattern: `${RootCollections.transfers}/{transferId}`,
     read: (env, _p, data) => transferReadable(env, data),
     query: (env) => (signedIn(env) ? "each" : "none"),
     create: never,
@@ -112,15 +117,16 @@ export const baselineRules: RuleEntry[] = [
     delete: never,
   },
   {
-    pattern: "transfers/{transferId}/**",
-    read: (env, p) => transferReadable(env, env.getDoc(`transfers/${p.transferId}`)),
-    query: (env, p) => (transferReadable(env, env.getDoc(`transfers/${p.transferId}`)) ? "all" : "none"),
+    pattern: `${RootCollections.transfers}/{transferId}/**`,
+    read: (env, p) => transferReadable(env, env.getDoc(`${RootCollections.transfers}/${p.transferId}`)),
+    query: (env, p) =>
+      transferReadable(env, env.getDoc(`${RootCollections.transfers}/${p.transferId}`)) ? "all" : "none",
     create: never,
     update: never,
     delete: never,
   },
   {
-    pattern: "config/{configId}",
+    pattern: `${RootCollections.config}/{configId}`,
     read: signedIn,
     query: (env) => (signedIn(env) ? "all" : "none"),
     create: never,

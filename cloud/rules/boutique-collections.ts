@@ -1,3 +1,4 @@
+import { type BoutiqueCollection, BoutiqueCollections } from "@velk/domain/paths";
 import type { AdjustmentLimits } from "@velk/domain/roles";
 import { saleFiguresRefusal } from "@velk/domain/sale-check";
 import { cashSessionRefusal } from "./cash-session-check";
@@ -150,8 +151,9 @@ function purchaseCheck(write: CheckedWrite): string | null {
 
 const COUNTERS = ["cashCollected", "expensesCash", "salesCount", "creditCount", "cancelledCount"];
 
+// Every collection of the table has its entry, and no other name: the type check holds both.
 export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
-  produits: {
+  [BoutiqueCollections.products]: {
     create: ["canCreateProduct"],
     update: ["canCreateProduct"],
     groups: [
@@ -187,14 +189,14 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     ],
     check: stockDirectionCheck,
   },
-  categories: {
+  [BoutiqueCollections.categories]: {
     create: ["canManageCategories"],
     update: ["canManageCategories"],
     groups: [AUDIT],
     remove: "nobody",
     numbers: ["order"],
   },
-  ventes: {
+  [BoutiqueCollections.sales]: {
     create: ["canCreateSale"],
     update: "nobody",
     remove: "nobody",
@@ -202,14 +204,14 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     numbers: SALE_AMOUNTS,
     check: saleCheck,
   },
-  stock_mouvements: {
+  [BoutiqueCollections.stockMovements]: {
     create: ["canCreateSale", "canRecordPurchase", "canManageStock"],
     update: "nobody",
     remove: "nobody",
     numbers: ["delta", "stockBefore", "stockAfter"],
     check: createdByCaller,
   },
-  clients: {
+  [BoutiqueCollections.customers]: {
     create: ["canCreateCustomer"],
     update: ["canEditCustomer"],
     groups: [
@@ -229,28 +231,28 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     numbers: ["currentDebt", "creditLimit", "loyaltyPoints"],
     check: (write) => customerActivationRefusal(write) ?? customerBalanceRefusal(write),
   },
-  paiements: {
+  [BoutiqueCollections.payments]: {
     create: ["canSettleDebt"],
     update: "nobody",
     remove: "nobody",
     numbers: ["amount"],
     check: (write) => debtPaymentRefusal(write) ?? createdByCaller(write),
   },
-  fournisseurs: {
+  [BoutiqueCollections.suppliers]: {
     create: ["canManageSuppliers", "canRecordPurchase"],
     update: ["canManageSuppliers"],
     groups: [AUDIT, { fields: ["currentDebt"], need: ["canRecordPurchase", "canPaySupplier"] }],
     remove: "nobody",
     numbers: ["currentDebt"],
   },
-  paiements_fournisseurs: {
+  [BoutiqueCollections.supplierPayments]: {
     create: ["canPaySupplier"],
     update: "nobody",
     remove: "nobody",
     numbers: ["amount"],
     check: createdByCaller,
   },
-  achats: {
+  [BoutiqueCollections.purchases]: {
     create: ["canRecordPurchase"],
     update: "nobody",
     remove: "nobody",
@@ -258,15 +260,15 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     numbers: ["subtotal", "discountTotal", "total", "amountPaid"],
     check: purchaseCheck,
   },
-  achats_retours: { create: "nobody", update: "nobody", remove: "nobody" },
-  depenses: {
+  [BoutiqueCollections.purchaseReturns]: { create: "nobody", update: "nobody", remove: "nobody" },
+  [BoutiqueCollections.expenses]: {
     create: ["canCreateExpense"],
     update: ["canEditExpense"],
     groups: [AUDIT, { fields: ["deletedAt"], need: ["canDeleteExpense"] }],
     remove: "nobody",
     numbers: ["amount"],
   },
-  sessions_caisse: {
+  [BoutiqueCollections.cashSessions]: {
     create: ["canOpenCashSession"],
     // Closing needs no permission: whoever holds the till closes it.
     update: "member",
@@ -274,8 +276,8 @@ export const BOUTIQUE_COLLECTIONS: Readonly<Record<string, CollectionRule>> = {
     numbers: ["openingBalance", "closingBalance", "expectedBalance", "variance", ...COUNTERS],
     check: cashSessionRefusal,
   },
-  stats_journalieres: { create: "nobody", update: "nobody", remove: "nobody" },
-  adjustment_logs: { create: "nobody", update: "nobody", remove: "nobody" },
+  [BoutiqueCollections.dailyStats]: { create: "nobody", update: "nobody", remove: "nobody" },
+  [BoutiqueCollections.adjustmentLogs]: { create: "nobody", update: "nobody", remove: "nobody" },
   // In-app notifications are the one record removed outright.
-  notifications: { create: "member", update: "member", remove: "member" },
-};
+  [BoutiqueCollections.notifications]: { create: "member", update: "member", remove: "member" },
+} satisfies Record<BoutiqueCollection, CollectionRule>;

@@ -1,3 +1,4 @@
+import { BoutiqueCollections, RootCollections } from "@velk/domain/paths";
 import {
   type AdjustmentLimits,
   hasPermission,
@@ -34,7 +35,7 @@ function limitsOf(env: RuleEnv): AdjustmentLimits {
 /** The documents the commit creates in one collection of the boutique. */
 function createdInBatch(env: RuleEnv, boutiqueId: string): (collection: string) => DocData[] {
   return (collection) => {
-    const prefix = `boutiques/${boutiqueId}/${collection}/`;
+    const prefix = `${RootCollections.boutiques}/${boutiqueId}/${collection}/`;
     const created: DocData[] = [];
     for (const { path, before, after } of env.batch ?? []) {
       if (before === null && after !== null && path.startsWith(prefix) && !path.includes("/", prefix.length))
@@ -87,7 +88,7 @@ function readsJournal(env: RuleEnv, boutiqueId: string | undefined): boolean {
 /** The per-collection rules of a boutique's tree; they go before the baseline entries they refine. */
 export const boutiqueRules: RuleEntry[] = [
   {
-    pattern: "boutiques/{boutiqueId}",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}`,
     read: (env, p) => activeMember(env, p.boutiqueId),
     query: (env) => (env.caller ? "each" : "none"),
     create: () => false,
@@ -105,7 +106,7 @@ export const boutiqueRules: RuleEntry[] = [
     delete: () => false,
   },
   {
-    pattern: "boutiques/{boutiqueId}/adjustment_logs/{docId}",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}/${BoutiqueCollections.adjustmentLogs}/{docId}`,
     read: (env, p) => readsJournal(env, p.boutiqueId),
     query: (env, p) => (readsJournal(env, p.boutiqueId) ? "all" : "none"),
     create: () => false,
@@ -113,7 +114,7 @@ export const boutiqueRules: RuleEntry[] = [
     delete: () => false,
   },
   {
-    pattern: "boutiques/{boutiqueId}/{collection}/{docId}",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}/{collection}/{docId}`,
     read: (env, p) => activeMember(env, p.boutiqueId),
     query: (env, p) => (activeMember(env, p.boutiqueId) ? "all" : "none"),
     create: (env, p, after) => allowed(env, p, null, after),
@@ -122,7 +123,7 @@ export const boutiqueRules: RuleEntry[] = [
   },
   {
     // No record of the app lives deeper in the tree: members read there, nobody writes.
-    pattern: "boutiques/{boutiqueId}/**",
+    pattern: `${RootCollections.boutiques}/{boutiqueId}/**`,
     read: (env, p) => activeMember(env, p.boutiqueId),
     query: (env, p) => (activeMember(env, p.boutiqueId) ? "all" : "none"),
     create: () => false,

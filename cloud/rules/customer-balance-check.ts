@@ -1,5 +1,6 @@
-import { creditSaleDebt, saleLoyaltyPoints } from "@velk/domain/customer-balance";
-import { numberOr, saleForCustomer } from "../writers/doc-values";
+import { creditSaleDebt, saleForCustomer, saleLoyaltyPoints } from "@velk/domain/customer-balance";
+import { numberOr } from "@velk/domain/fields";
+import { BoutiqueCollections } from "@velk/domain/paths";
 import type { CheckedWrite } from "./boutique-collections";
 
 // Increments land on the stored value: (before + x) − before differs from x only by rounding.
@@ -27,9 +28,9 @@ export function customerBalanceRefusal(write: CheckedWrite): string | null {
       ? null
       : "a new customer owes nothing: the debt moves with credit sales and debt payments";
   }
-  const sales = customerRecordsInBatch(write, "ventes").map(saleForCustomer);
+  const sales = customerRecordsInBatch(write, BoutiqueCollections.sales).map(saleForCustomer);
   if (before.currentDebt !== after.currentDebt) {
-    const payments = customerRecordsInBatch(write, "paiements");
+    const payments = customerRecordsInBatch(write, BoutiqueCollections.payments);
     const expected =
       sales.reduce((sum, sale) => sum + creditSaleDebt(sale), 0) -
       payments.reduce((sum, payment) => sum + numberOr(payment.amount), 0);

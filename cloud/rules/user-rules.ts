@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { assignedBoutiqueIds } from "@velk/domain/records/user";
 import { hasPermission, UserRoleX } from "@velk/domain/roles";
 import { type DocData, isWebPushSubscriptionEntry } from "@velk/platform/wire";
@@ -75,7 +76,7 @@ function companyAdmin(env: RuleEnv, user: DocData): boolean {
  */
 export const userRules: RuleEntry[] = [
   {
-    pattern: "users/{uid}",
+    pattern: `${RootCollections.users}/{uid}`,
     read: (env, p, data) => env.caller?.uid === p.uid || companyAdmin(env, data) || colleague(env, data),
     query: (env) => (env.caller ? "each" : "none"),
     create: () => false,

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { boutiqueMember, memberHolds, type ReadDocument } from "../auth/membership";
 
 export type ObjectAccess = "read" | "write";
@@ -14,7 +15,7 @@ export async function mayAccessObject(
   access: ObjectAccess = "read",
 ): Promise<boolean> {
   const [root, boutiqueId, ...rest] = objectPath.split("/");
-  if (root !== "boutiques" || !boutiqueId || rest.length === 0) return false;
+  if (root !== RootCollections.boutiques || !boutiqueId || rest.length === 0) return false;
   const member = await boutiqueMember(read, uid, boutiqueId);
   if (member === null) return false;
   if (access === "read") return true;

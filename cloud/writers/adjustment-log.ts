@@ -1,5 +1,5 @@
+import { type DocFields, mapsOf, numberOr, textOr, timestampOrUndefined } from "@velk/domain/fields";
 import type { Timestamp } from "@velk/domain/timestamp";
-import { type DocFields, mapsOf, numberOr, textOr, timestampOrUndefined } from "./doc-values";
 
 /** Names an entry shows, looked up by the writer when the entry is made. */
 export interface AdjustmentNames {

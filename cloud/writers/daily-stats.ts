@@ -1,15 +1,9 @@
+import { type DocFields, mapsOf, numberOr, textOr, timestampOrUndefined } from "@velk/domain/fields";
+import { BoutiqueCollections } from "@velk/domain/paths";
+import { isSoftDeleted } from "@velk/domain/records/common-fields";
+import { isCancelledSale, lineBaseQuantity } from "@velk/domain/records/sale";
 import { invalidArgument } from "@velk/platform/wire";
 import { boutiqueDayNamed, boutiqueDayOf } from "./boutique-day";
-import {
-  type DocFields,
-  isCancelledSale,
-  isSoftDeleted,
-  lineBaseQuantity,
-  mapsOf,
-  numberOr,
-  textOr,
-  timestampOrUndefined,
-} from "./doc-values";
 
 const TOP_PRODUCTS = 10;
 
@@ -90,12 +84,12 @@ export function dayContribution(
 ): { date: string; figures: DayFigures } | undefined {
   if (!doc || isSoftDeleted(doc)) return undefined;
   const at = (key: string) => timestampOrUndefined(doc[key]);
-  if (collection === "ventes") {
+  if (collection === BoutiqueCollections.sales) {
     const createdAt = at("createdAt");
     if (!createdAt || isCancelledSale(doc)) return undefined;
     return { date: boutiqueDayOf(createdAt, timeZone).date, figures: saleFigures(doc, written) };
   }
-  if (collection === "depenses") {
+  if (collection === BoutiqueCollections.expenses) {
     const date = at("date");
     if (!date) return undefined;
     return {
@@ -103,7 +97,7 @@ export function dayContribution(
       figures: { ...emptyFigures(), expenses: numberOr(doc.amount) },
     };
   }
-  if (collection === "clients") {
+  if (collection === BoutiqueCollections.customers) {
     const createdAt = at("createdAt");
     if (!createdAt) return undefined;
     return { date: boutiqueDayOf(createdAt, timeZone).date, figures: { ...emptyFigures(), newCustomers: 1 } };

@@ -1,4 +1,5 @@
-import { FirestorePaths } from "@velk/domain/paths";
+import { textOr } from "@velk/domain/fields";
+import { BoutiqueCollections, FirestorePaths } from "@velk/domain/paths";
 import { type DocData, setWrite, updateWrite, type Write } from "@velk/platform/wire";
 import type { ServerWriter, WriterContext } from "../docdb/commit-engine";
 import { customerCreditEntries, saleAdjustmentEntries } from "./adjustment-log";
@@ -12,7 +13,6 @@ import {
   isNoChange,
   statsDocument,
 } from "./daily-stats";
-import { textOr } from "./doc-values";
 import {
   addCounters,
   COUNTER_KEYS,
@@ -35,7 +35,7 @@ function boutiqueRecordWrites(context: WriterContext): BoutiqueRecordWrite[] {
   const found: BoutiqueRecordWrite[] = [];
   for (const { path, before, after } of context.writes) {
     const [root, boutiqueId, collection, id, ...rest] = path.split("/");
-    if (root !== "boutiques" || !boutiqueId || !collection || !id || rest.length > 0) continue;
+    if (root !== FirestorePaths.boutiques || !boutiqueId || !collection || !id || rest.length > 0) continue;
     found.push({ boutiqueId, collection, id, before, after });
   }
   return found;
@@ -48,7 +48,7 @@ function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]
   const zoneOf = (boutiqueId: string) => {
     let zone = zones.get(boutiqueId);
     if (!zone) {
-      zone = boutiqueTimeZone(context.read(`boutiques/${boutiqueId}`) ?? undefined);
+      zone = boutiqueTimeZone(context.read(FirestorePaths.boutiqueDoc(boutiqueId)) ?? undefined);
       zones.set(boutiqueId, zone);
     }
     return zone;
@@ -61,7 +61,7 @@ function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]
     ] as const) {
       const contribution = dayContribution(record.collection, doc, zone, sign > 0);
       if (!contribution) continue;
-      const path = `boutiques/${record.boutiqueId}/stats_journalieres/${contribution.date}`;
+      const path = `${FirestorePaths.dailyStats(record.boutiqueId)}/${contribution.date}`;
       const day = days.get(path) ?? { date: contribution.date, zone, change: emptyFigures() };
       addFigures(day.change, contribution.figures, sign);
       days.set(path, day);
@@ -83,11 +83,10 @@ function dailyStatsWrites(context: WriterContext, records: BoutiqueRecordWrite[]
  * counters the server held before it, and a closed session gets its expected cash and variance again.
  */
 function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWrite[]): Write[] {
-  const sessionPath = (boutiqueId: string, sessionId: string) =>
-    `boutiques/${boutiqueId}/sessions_caisse/${sessionId}`;
+  const sessionPath = FirestorePaths.cashSessionDoc;
   const ownWrites = new Map(
     records
-      .filter((record) => record.collection === "sessions_caisse")
+      .filter((record) => record.collection === BoutiqueCollections.cashSessions)
       .map((record) => [sessionPath(record.boutiqueId, record.id), record]),
   );
   // A session closed before this commit keeps what its closing counted: a document it already counted that
@@ -132,7 +131,7 @@ function sessionCounterWrites(context: WriterContext, records: BoutiqueRecordWri
 
 function employeeName(context: WriterContext, uid: unknown): string {
   if (typeof uid !== "string" || uid === "" || uid.includes("/")) return "";
-  const user = context.read(`users/${uid}`);
+  const user = context.read(FirestorePaths.userDoc(uid));
   const name = textOr(user?.displayName).trim();
   if (name !== "") return name;
   const email = textOr(user?.email).trim();
@@ -146,12 +145,12 @@ function adjustmentLogWrites(context: WriterContext, records: BoutiqueRecordWrit
     const { after, before, boutiqueId } = record;
     if (!after) continue;
     const logs = FirestorePaths.adjustmentLogs(boutiqueId);
-    const boutiqueName = textOr(context.read(`boutiques/${boutiqueId}`)?.name);
-    if (record.collection === "ventes" && !before) {
+    const boutiqueName = textOr(context.read(FirestorePaths.boutiqueDoc(boutiqueId))?.name);
+    if (record.collection === BoutiqueCollections.sales && !before) {
       const customerId = after.customerId;
       const customer =
         typeof customerId === "string" && customerId !== "" && !customerId.includes("/")
-          ? context.read(`boutiques/${boutiqueId}/clients/${customerId}`)
+          ? context.read(FirestorePaths.customerDoc(boutiqueId, customerId))
           : null;
       const names = {
         boutiqueName,
@@ -162,7 +161,7 @@ function adjustmentLogWrites(context: WriterContext, records: BoutiqueRecordWrit
         writes.push(setWrite(`${logs}/${record.id}_${entry.kind}`, entry, false));
       }
     }
-    if (record.collection === "clients") {
+    if (record.collection === BoutiqueCollections.customers) {
       const actor = before ? (after.updatedByUid ?? context.uid) : (after.createdByUid ?? context.uid);
       const names = { boutiqueName, employeeName: employeeName(context, actor) };
       for (const entry of customerCreditEntries(before ?? undefined, after, names, context.commitTime)) {

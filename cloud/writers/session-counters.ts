@@ -1,4 +1,7 @@
-import { type DocFields, isCancelledSale, isSoftDeleted, numberOr } from "./doc-values";
+import { type DocFields, numberOr } from "@velk/domain/fields";
+import { BoutiqueCollections } from "@velk/domain/paths";
+import { isSoftDeleted } from "@velk/domain/records/common-fields";
+import { isCancelledSale } from "@velk/domain/records/sale";
 
 export const COUNTER_KEYS = [
   "cashCollected",
@@ -77,18 +80,18 @@ function saleContributions(sale: DocFields): SessionContribution[] {
  */
 export function sessionContributions(collection: string, doc: DocFields | null): SessionContribution[] {
   if (!doc) return [];
-  if (collection === "ventes") return saleContributions(doc);
+  if (collection === BoutiqueCollections.sales) return saleContributions(doc);
   if (!isSessionId(doc.sessionId) || (doc.paymentMethod ?? "cash") !== "cash") return [];
   const counters = zeroCounters();
   switch (collection) {
-    case "depenses":
+    case BoutiqueCollections.expenses:
       if (isSoftDeleted(doc)) return [];
       counters.expensesCash = numberOr(doc.amount);
       break;
-    case "paiements":
+    case BoutiqueCollections.payments:
       counters.cashCollected = numberOr(doc.amount);
       break;
-    case "paiements_fournisseurs":
+    case BoutiqueCollections.supplierPayments:
       counters.expensesCash = numberOr(doc.amount);
       break;
     default:

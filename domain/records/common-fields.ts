@@ -23,6 +23,11 @@ export const auditTimes = {
 /** When the document was deleted (kept, marked); read only. */
 export const deletedAt = field.time().unwritten();
 
+/** A stored document marked deleted, read straight from its map. */
+export function isSoftDeleted(doc: FieldMap): boolean {
+  return doc.deletedAt !== undefined && doc.deletedAt !== null;
+}
+
 /** The authors, the times and the deletion mark of a document the forms edit. */
 export const trackedFields = { ...authorFields, ...auditTimes, deletedAt };
 

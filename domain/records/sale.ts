@@ -1,3 +1,4 @@
+import { type FieldMap, numberOr } from "../fields";
 import { declareRecord, type FieldsOf, field } from "../record-fields";
 import type { CartItem } from "./cart-item";
 import { auditTimes, authorFields, entriesOf, lineProductId, recordId } from "./common-fields";
@@ -23,6 +24,16 @@ const saleLine = declareRecord({
 });
 
 export type SaleLineFields = FieldsOf<typeof saleLine.shape>;
+
+// A stored sale read straight from its map, where an odd value must not fail the reader (the server's writers).
+export function isCancelledSale(sale: FieldMap): boolean {
+  return sale.status === "cancelled";
+}
+
+/** A stored line's quantity in stock units; a missing `baseQuantity` takes the line's quantity. */
+export function lineBaseQuantity(line: FieldMap): number {
+  return numberOr(line.baseQuantity, numberOr(line.quantity));
+}
 
 /** One sold line, as the product and its price stood at the time of sale. */
 export class SaleLineDoc extends saleLine.Stored {

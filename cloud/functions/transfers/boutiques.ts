@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { type Caller, standsAt } from "./caller";
 import { refuse } from "./refusal";
 import type { Tx } from "./store";
@@ -14,7 +15,7 @@ export interface Boutique {
 
 /** A boutique of the caller's company; another company's boutique reads as missing, so none leaks. */
 export async function loadBoutique(tx: Tx, caller: Caller, id: string): Promise<Boutique> {
-  const { data } = await tx.getDoc(`boutiques/${id}`);
+  const { data } = await tx.getDoc(`${RootCollections.boutiques}/${id}`);
   if (!data || data.tenantId !== caller.tenantId) refuse("not-found", "Boutique introuvable.");
   return boutiqueOf(id, data);
 }

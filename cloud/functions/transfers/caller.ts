@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, UserRoleX } from "@velk/domain/roles";
 import { refuse } from "./refusal";
@@ -18,7 +19,7 @@ export interface Caller {
 
 // Read inside the step's transaction, so a change of role or assignment racing the step retries it.
 export async function loadCaller(tx: TxReader, uid: string): Promise<Caller> {
-  const { data } = await tx.getDoc(`users/${uid}`);
+  const { data } = await tx.getDoc(`${RootCollections.users}/${uid}`);
   if (!data) refuse("permission-denied", "Compte introuvable.");
   const user = SessionUserDoc.fromMap(uid, data);
   if (!user.active) refuse("permission-denied", "Ce compte est désactivé.");

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
@@ -95,7 +96,7 @@ export const createTransfer = defineFunction({
         );
       }
 
-      const transferId = tx.newId("transfers");
+      const transferId = tx.newId(RootCollections.transfers);
       const { book, history } = writersFor(step, transferId, device);
       const lines = await snapshotLines(book, source.id, inputs);
       const approveNow = submit && mayAutoApprove(caller, source);
@@ -135,7 +136,7 @@ export const createTransfer = defineFunction({
       if (typeof plannedArrivalDateMs === "number") {
         transfer.plannedArrivalDate = Timestamp.fromMillis(plannedArrivalDateMs);
       }
-      tx.set(`transfers/${transferId}`, transfer);
+      tx.set(`${RootCollections.transfers}/${transferId}`, transfer);
       book.flush();
       history.add({ action: "create", toStatus: initial });
       if (approveNow) history.add({ action: "approve", fromStatus: initial, toStatus: "approved" });
@@ -147,6 +148,6 @@ export const createTransfer = defineFunction({
 /** A creation sent again: the transfer it made, as it stands now. */
 async function answerAgain(step: Step, earlier: Record<string, unknown>) {
   const transferId = String(earlier.transferId);
-  const { data } = await step.tx.getDoc(`transfers/${transferId}`);
+  const { data } = await step.tx.getDoc(`${RootCollections.transfers}/${transferId}`);
   return { transferId, status: String(data?.status ?? ""), number: String(data?.number ?? "") };
 }

@@ -1,3 +1,4 @@
+import { RootCollections, TransferCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { Caller } from "./caller";
 import type { DocData, Tx } from "./store";
@@ -44,7 +45,7 @@ export class History {
     if (event.comment !== undefined) entry.comment = event.comment;
     if (event.changes !== undefined) entry.changes = event.changes.map(changeToMap);
     if (this.device !== undefined) entry.device = this.device;
-    const collection = `transfers/${this.transferId}/events`;
+    const collection = `${RootCollections.transfers}/${this.transferId}/${TransferCollections.events}`;
     this.tx.set(`${collection}/${this.tx.newId(collection)}`, entry);
   }
 }

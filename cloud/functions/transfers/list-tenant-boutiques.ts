@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { defineFunction } from "../registry";
 import { refuse } from "./refusal";
 import { runStep } from "./step";
@@ -12,7 +13,9 @@ export const listTenantBoutiques = defineFunction({
       if (!caller.can("canCreateTransfer")) {
         refuse("permission-denied", "Vous n'avez pas le droit de créer un transfert.");
       }
-      const found = await tx.query("boutiques", [{ field: "tenantId", op: "==", value: caller.tenantId }]);
+      const found = await tx.query(RootCollections.boutiques, [
+        { field: "tenantId", op: "==", value: caller.tenantId },
+      ]);
       return {
         boutiques: found.map(({ id, data }) => ({
           id,

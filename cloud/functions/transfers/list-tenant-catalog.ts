@@ -1,8 +1,8 @@
+import { numberOr, textOr } from "@velk/domain/fields";
 import type { TenantProduct } from "@velk/platform/wire";
-import { numberOr, textOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import { loadBoutique } from "./boutiques";
-import { unitSymbolOf } from "./product-book";
+import { productsOf, unitSymbolOf } from "./product-book";
 import { refuse } from "./refusal";
 import { asRequest, readId } from "./request";
 import { runStep } from "./step";
@@ -18,7 +18,7 @@ export const listTenantCatalog = defineFunction({
         refuse("permission-denied", "Vous n'avez pas le droit de créer un transfert.");
       }
       const boutique = await loadBoutique(tx, caller, boutiqueId);
-      const found = await tx.query(`boutiques/${boutique.id}/produits`, [], "name");
+      const found = await tx.query(productsOf(boutique.id), [], "name");
       const products = found
         .filter(({ data }) => data.deletedAt === undefined || data.deletedAt === null)
         .map(({ id, data }) => {

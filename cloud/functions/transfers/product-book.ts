@@ -1,6 +1,8 @@
+import { numberOr } from "@velk/domain/fields";
+import { BoutiqueCollections } from "@velk/domain/paths";
 import type { Timestamp } from "@velk/domain/timestamp";
 import { unitOptionFor } from "@velk/domain/units";
-import { numberOr } from "../../writers/doc-values";
+import { boutiquePath } from "../business-paths";
 import type { DocData, Filter, Tx } from "./store";
 
 type StockField = "stock" | "reservedStock" | "inTransitStock";
@@ -44,7 +46,7 @@ export class ProductBook {
   async get(boutiqueId: string, productId: string): Promise<ProductState | undefined> {
     const known = this.entries.get(key(boutiqueId, productId));
     if (known) return known.product;
-    const { data } = await this.tx.getDoc(`boutiques/${boutiqueId}/produits/${productId}`);
+    const { data } = await this.tx.getDoc(`${productsOf(boutiqueId)}/${productId}`);
     return data ? this.remember(boutiqueId, productId, data).product : undefined;
   }
 
@@ -117,7 +119,7 @@ export class ProductBook {
   /** Buffers every change of the step: product updates, new products and stock movements. */
   flush(): void {
     for (const { product, created, changed } of this.entries.values()) {
-      const path = `boutiques/${product.boutiqueId}/produits/${product.id}`;
+      const path = `${productsOf(product.boutiqueId)}/${product.id}`;
       if (created) {
         this.tx.set(path, {
           ...product.data,
@@ -133,7 +135,7 @@ export class ProductBook {
       }
     }
     for (const { boutiqueId, ...movement } of this.movements) {
-      const collection = `boutiques/${boutiqueId as string}/stock_mouvements`;
+      const collection = `${boutiquePath(boutiqueId as string)}/${BoutiqueCollections.stockMovements}`;
       this.tx.set(`${collection}/${this.tx.newId(collection)}`, movement);
     }
   }
@@ -148,7 +150,7 @@ export class ProductBook {
       candidate.boutiqueId === boutiqueId && !candidate.deleted && fits(candidate);
     // Products read or made earlier in this step hold changes a fresh query would not show.
     for (const { product } of this.entries.values()) if (matches(product)) return product;
-    for (const { id, data } of await this.tx.query(`boutiques/${boutiqueId}/produits`, [filter])) {
+    for (const { id, data } of await this.tx.query(productsOf(boutiqueId), [filter])) {
       const product =
         this.entries.get(key(boutiqueId, id))?.product ?? this.remember(boutiqueId, id, data).product;
       if (matches(product)) return product;
@@ -173,7 +175,7 @@ export class ProductBook {
     }
     if (Array.isArray(source.data.units)) data.units = source.data.units;
     if (source.barcode !== undefined) data.barcode = source.barcode;
-    const id = this.tx.newId(`boutiques/${boutiqueId}/produits`);
+    const id = this.tx.newId(productsOf(boutiqueId));
     const entry = this.remember(boutiqueId, id, data);
     entry.created = true;
     return entry.product;
@@ -212,6 +214,11 @@ function productOf(boutiqueId: string, id: string, data: DocData): ProductState 
 }
 
 /** The symbol of a product's unit of measure ("pcs", "kg"…), as the transfer screens show it. */
+/** A boutique's products, addressed as the transfer's stored identifiers give them. */
+export function productsOf(boutiqueId: string): string {
+  return `${boutiquePath(boutiqueId)}/${BoutiqueCollections.products}`;
+}
+
 export function unitSymbolOf(product: DocData): string {
   const key = typeof product.unit === "string" ? product.unit : product.stockUnit;
   return unitOptionFor(typeof key === "string" ? key : "piece").symbol;

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { refuse } from "./refusal";
@@ -76,7 +77,7 @@ export const receiveTransfer = defineFunction({
       const hasDiscrepancy = discrepancyIn(totals);
       const receptions =
         typeof transfer.data.receptionsCount === "number" ? transfer.data.receptionsCount : 0;
-      tx.update(`transfers/${transferId}`, {
+      tx.update(`${RootCollections.transfers}/${transferId}`, {
         status,
         lines: lines.map(lineToMap),
         ...totals,

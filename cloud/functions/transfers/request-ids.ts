@@ -1,10 +1,11 @@
+import { RootCollections } from "@velk/domain/paths";
 import { refuse } from "./refusal";
 import { isId } from "./request";
 import type { Step } from "./step";
 import type { DocData } from "./store";
 
 // Only the server reads these: no access rule opens the collection to the apps.
-const REQUESTS = "transferRequests";
+const REQUESTS = RootCollections.transferRequests;
 
 export type RequestKind = "create" | "receive";
 

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { asRequest, readDevice, readId, readText } from "./request";
@@ -37,7 +38,7 @@ export const shipTransfer = defineFunction({
       const lines = await shipStock(book, route, transfer.lines, transfer.data.stockReserved === true);
       const totals = totalsOf(lines);
       const status = "in_transit";
-      tx.update(`transfers/${transferId}`, {
+      tx.update(`${RootCollections.transfers}/${transferId}`, {
         status,
         lines: lines.map(lineToMap),
         ...totals,

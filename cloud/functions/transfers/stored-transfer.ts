@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import { availableActions, type TransferAction } from "@velk/domain/transfer-workflow";
 import { type Boutique, loadBoutique } from "./boutiques";
 import { type Caller, standsAt } from "./caller";
@@ -16,7 +17,7 @@ export interface StoredTransfer {
 
 /** A transfer of the caller's company; another company's transfer reads as missing. */
 export async function loadTransfer(tx: Tx, caller: Caller, transferId: string): Promise<StoredTransfer> {
-  const { data } = await tx.getDoc(`transfers/${transferId}`);
+  const { data } = await tx.getDoc(`${RootCollections.transfers}/${transferId}`);
   if (!data || data.tenantId !== caller.tenantId) refuse("not-found", "Transfert introuvable.");
   const sourceId = typeof data.sourceBoutiqueId === "string" ? data.sourceBoutiqueId : "";
   const destId = typeof data.destBoutiqueId === "string" ? data.destBoutiqueId : "";

@@ -1,3 +1,4 @@
+import { RootCollections } from "@velk/domain/paths";
 import type { UncheckedRequest } from "@velk/platform/wire";
 import { defineFunction } from "../registry";
 import { mayAutoApprove } from "./boutiques";
@@ -89,7 +90,7 @@ export const transferDecision = defineFunction({
           break;
       }
       changes.status = status;
-      tx.update(`transfers/${transferId}`, changes);
+      tx.update(`${RootCollections.transfers}/${transferId}`, changes);
       book.flush();
       return { status };
     }),

@@ -1,4 +1,4 @@
-import { numberOr, textOr } from "../../writers/doc-values";
+import { numberOr, textOr } from "@velk/domain/fields";
 
 /** Quantities closer than this count as equal (float sums of decimal quantities). */
 export const EPSILON = 1e-6;

@@ -1,6 +1,7 @@
+import { numberOr } from "@velk/domain/fields";
+import { RootCollections } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { UncheckedRequest } from "@velk/platform/wire";
-import { numberOr } from "../../writers/doc-values";
 import { defineFunction } from "../registry";
 import type { FieldChange } from "./history";
 import { snapshotLines } from "./line-snapshot";
@@ -103,7 +104,7 @@ export const updateTransferDraft = defineFunction({
         (field) => ({ field, from: historyValue(old[field]), to: historyValue(next[field]) }),
       );
       if (changes.length === 0) return {};
-      tx.set(`transfers/${transferId}`, next);
+      tx.set(`${RootCollections.transfers}/${transferId}`, next);
       history.add({ action: "updated", fromStatus: transfer.status, toStatus: transfer.status, changes });
       return {};
     }),

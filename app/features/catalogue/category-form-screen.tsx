@@ -22,6 +22,7 @@ import {
 } from "./services/category-form-values";
 import { ALERT_RED, BRAND_BLUE, hexColor, SUCCESS_GREEN, tint } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
+import { FORM_PAGE_SX } from "./widgets/form-card";
 import { MATERIAL_ICONS, MaterialIcon } from "./widgets/material-icons";
 
 type IconType = "emoji" | "material";
@@ -93,16 +94,7 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <PageAppBar title={t(category ? "catform_edit_title" : "catform_new_title")} />
-      <Box
-        sx={{
-          p: 2,
-          display: "grid",
-          gridTemplateColumns: "minmax(0, 1fr)",
-          gap: 2,
-          maxWidth: 720,
-          mx: "auto",
-        }}
-      >
+      <Box sx={FORM_PAGE_SX}>
         <LimitedTextField
           limit="name"
           fullWidth

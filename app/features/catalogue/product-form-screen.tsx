@@ -36,7 +36,7 @@ import {
 } from "./services/unit-drafts";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
-import { FormCard } from "./widgets/form-card";
+import { FORM_PAGE_SX, FormCard } from "./widgets/form-card";
 import { NumberField, PurchasePriceBlock, WholesaleBlock } from "./widgets/price-blocks";
 import { chooseImageSource, ProductPhotoBlock } from "./widgets/product-photo-block";
 import { PromoBlock } from "./widgets/promo-block";
@@ -133,19 +133,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
       <PageAppBar title={t(product ? "pf_edit_title" : "pf_new_title")} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{
-          p: 2,
-          display: "grid",
-          gridTemplateColumns: "minmax(0, 1fr)",
-          gap: 2,
-          maxWidth: 720,
-          mx: "auto",
-        }}
-      >
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={FORM_PAGE_SX}>
         <ProductPhotoBlock
           picked={picked}
           storedUrl={storedUrl}

@@ -3,6 +3,24 @@ import type { ReactNode } from "react";
 import { useAppPalette } from "../../../shell/app-palette";
 import { tint } from "./catalogue-colors";
 
+/** A form's page: one column that long texts cannot widen past the screen. */
+export const FORM_PAGE_SX = {
+  p: 2,
+  display: "grid",
+  gridTemplateColumns: "minmax(0, 1fr)",
+  gap: 2,
+  maxWidth: 720,
+  mx: "auto",
+} as const;
+
+/** Two columns of fields side by side, each as narrow as the screen needs. */
+export const TWO_FIELDS_SX = {
+  display: "grid",
+  gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+  gap: 1,
+  alignItems: "start",
+} as const;
+
 /** A titled block of the product form. */
 export function FormCard({
   icon,

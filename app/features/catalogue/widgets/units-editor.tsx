@@ -11,7 +11,7 @@ import { type InputLimit, LimitedTextField } from "../../../ui/limited-text-fiel
 import { UnitConversion } from "../../../ui/unit-conversion";
 import { draftFactor, type UnitDraft, type UnitDraftErrors } from "../services/unit-drafts";
 import { BRAND_BLUE, RESERVED_AMBER, tint } from "./catalogue-colors";
-import { FormCard } from "./form-card";
+import { FormCard, TWO_FIELDS_SX } from "./form-card";
 
 function DraftField({
   label,
@@ -146,14 +146,7 @@ function UnitCard({
           </span>
         </Tooltip>
       </Box>
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-          gap: 1,
-          alignItems: "start",
-        }}
-      >
+      <Box sx={TWO_FIELDS_SX}>
         <DraftField
           label={`${t("pf_unit_factor")} (${symbol})`}
           value={draft.factor}
@@ -172,14 +165,7 @@ function UnitCard({
         </Box>
       </Box>
       <ConversionHint draft={draft} symbol={symbol} />
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-          gap: 1,
-          alignItems: "start",
-        }}
-      >
+      <Box sx={TWO_FIELDS_SX}>
         <DraftField
           label={`${t("pf_unit_price_normal")} *`}
           value={draft.priceNormal}

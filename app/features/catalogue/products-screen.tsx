@@ -20,7 +20,7 @@ import { useCatalogueServices } from "./services/catalogue-services";
 import { type CategoryFilter, ProductListIndex } from "./services/product-list-index";
 import { ALERT_RED } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
-import { confirmDelete } from "./widgets/confirm-delete";
+import { deleteAfterConfirm } from "./widgets/delete-after-confirm";
 import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 import { ProductCard } from "./widgets/product-card";
 
@@ -54,7 +54,7 @@ export function ProductsScreen() {
   const byId = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
 
   const askDelete = (product: ProductDoc) =>
-    confirmDelete({
+    deleteAfterConfirm({
       t,
       title: t("prod_delete_title"),
       body: `"${product.name}" ${t("cust_delete_body_suffix")}`,

@@ -7,7 +7,7 @@ import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
 import { LtrRun } from "../../ui/ltr-run";
@@ -33,7 +33,7 @@ export function ExpensesScreen(_props: { user: User }) {
   const { expenses } = useCashServices();
   const still = useStillShown();
   const { selection, figures, loading, select, reload } = useExpenseList();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canCreate = session.can("canCreateExpense");
   const canDelete = session.can("canDeleteExpense");
 

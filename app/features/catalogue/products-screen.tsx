@@ -8,7 +8,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
@@ -38,7 +38,7 @@ export function ProductsScreen() {
   const categories = useStream(categoryStream).data ?? [];
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState<CategoryFilter>(undefined);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const threshold = session.boutique?.lowStockThreshold ?? 5;
   const canCreate = session.can("canCreateProduct");
   const canEdit = canCreate || session.can("canEditPrice");

@@ -16,7 +16,7 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
@@ -44,7 +44,7 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: SupplierDo
   const session = useSession();
   const navigator = useNavigator();
   const services = usePurchasesServices();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canPay = session.can("canPaySupplier");
   const canManage = session.can("canManageSuppliers");
   const streams = useMemo(

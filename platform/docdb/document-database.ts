@@ -19,6 +19,7 @@ import {
   queryKey,
   type ServerMessage,
   type SnapshotMetadata,
+  TRANSIENT_CODES,
   valuesEqual,
   type Write,
 } from "@velk/platform/wire";
@@ -40,14 +41,6 @@ const TRANSIENT_RETRY_MS = 1_000;
 // Decoding a few hundred documents holds the page for milliseconds: a larger answer is taken into the
 // cache this many at a time, each slice in a task of its own.
 const DOCS_PER_SLICE = 100;
-const TRANSIENT_CODES = new Set([
-  "unavailable",
-  "deadline-exceeded",
-  "cancelled",
-  "internal",
-  "aborted",
-  "unauthenticated",
-]);
 
 type TargetSpec = { kind: "doc"; path: string } | { kind: "query"; spec: QuerySpec };
 
@@ -323,7 +316,7 @@ export class DocumentDatabaseCore {
       return;
     }
     const code = isDocDbErrorCode(message.code) ? message.code : "unknown";
-    if (TRANSIENT_CODES.has(code)) {
+    if (TRANSIENT_CODES.has(code) || code === "unauthenticated") {
       state.sent = false;
       if (code === "unauthenticated") void this.conn.refreshToken();
       else this.scheduleRetry();

@@ -14,7 +14,13 @@ export type {
   DocValue,
   SnapshotMetadata,
 } from "@velk/platform/wire";
-export { DocDbError, DocumentSnapshot, FieldValue, QuerySnapshot } from "@velk/platform/wire";
+export {
+  DocDbError,
+  DocumentSnapshot,
+  FieldValue,
+  QuerySnapshot,
+  TRANSIENT_CODES,
+} from "@velk/platform/wire";
 export type { DocSnapshot, QuerySnap, Source } from "./document-database";
 export type { RefusedWrite } from "./persistence";
 export type { GetOptions, ListenOptions, SetOptions } from "./references";

@@ -1,19 +1,12 @@
+import { TRANSIENT_CODES } from "@velk/platform/wire";
 import { Backoff } from "./backoff";
 
-// Failures that pass (the server's database away, a fault of the server, a session to sign in again):
-// the target is asked for again. Any other refusal would come out the same again and ends the listener.
-const PASSING_CODES = new Set([
-  "unavailable",
-  "deadline-exceeded",
-  "cancelled",
-  "internal",
-  "aborted",
-  "unauthenticated",
-]);
-
-/** Whether a listen refused with this code ends its listener rather than being asked for again. */
+/**
+ * Whether a listen refused with this code ends its listener rather than being asked for again: failures
+ * that pass, and a session to sign in again, are asked for again; any other would come out the same again.
+ */
 export function endsListener(code: string): boolean {
-  return !PASSING_CODES.has(code);
+  return !TRANSIENT_CODES.has(code) && code !== "unauthenticated";
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   inSlices,
   type Query,
   type QuerySnap,
+  TRANSIENT_CODES,
 } from "@velk/platform/docdb";
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
@@ -23,8 +24,6 @@ export type WriteErrorHandler = (error: unknown, stack: string | undefined) => v
 
 export const NO_BOUTIQUE_MESSAGE =
   "FirestoreService.currentBoutiqueId read before SessionState pushed a value. AuthGate should route to LoginScreen/BoutiqueSelector before any repository runs.";
-
-const TRANSIENT_CODES = new Set(["unavailable", "deadline-exceeded", "cancelled", "internal", "aborted"]);
 
 const FUNCTIONS_TIMEOUT_MS = 60_000;
 

@@ -1,5 +1,18 @@
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
-import { Box, Button, ButtonBase, CircularProgress, InputAdornment, Stack, Typography } from "@mui/material";
+import Lock from "@mui/icons-material/Lock";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { AppLogoSquare } from "./app-logo-square";
 
@@ -239,6 +252,38 @@ export function authFieldDecoration(
       "& .MuiSelect-icon": { color: "rgba(255, 255, 255, 0.5)" },
     },
   };
+}
+
+/** The password field: hidden until its eye is tapped (the open eye while hidden, the crossed eye while shown). */
+export function PasswordField(props: {
+  label: string;
+  autoComplete: "current-password" | "new-password";
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+}) {
+  const [hidden, setHidden] = useState(true);
+  const toggle = (
+    <IconButton
+      aria-label={hidden ? "Afficher le mot de passe" : "Masquer le mot de passe"}
+      onClick={() => setHidden(!hidden)}
+      edge="end"
+      sx={{ color: "rgba(255, 255, 255, 0.5)" }}
+    >
+      {hidden ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+  return (
+    <TextField
+      {...authFieldDecoration(props.label, <Lock />, { suffix: toggle })}
+      type={hidden ? "password" : "text"}
+      autoComplete={props.autoComplete}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      error={props.error !== null}
+      helperText={props.error}
+    />
+  );
 }
 
 /** The page of the landing, sign-in and sign-up screens: one centred column no wider than 420. */

@@ -1,4 +1,3 @@
-import Lock from "@mui/icons-material/Lock";
 import Login from "@mui/icons-material/Login";
 import Mail from "@mui/icons-material/Mail";
 import { Box, Button, TextField, Typography } from "@mui/material";
@@ -18,12 +17,12 @@ import {
   AuthSeparator,
   authFieldDecoration,
   NO_SUGGESTIONS,
+  PasswordField,
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
 import { reportedFailureText } from "./failure-text";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
 import { Observability } from "./observability";
-import { PasswordToggle } from "./password-toggle";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 
@@ -65,7 +64,6 @@ export function LoginScreen() {
   const shown = useStillShown();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [hidden, setHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>(NO_FIELD_ERRORS);
@@ -143,16 +141,12 @@ export function LoginScreen() {
               error={errors.email !== null}
               helperText={errors.email}
             />
-            <TextField
-              {...authFieldDecoration("Mot de passe", <Lock />, {
-                suffix: <PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />,
-              })}
-              type={hidden ? "password" : "text"}
+            <PasswordField
+              label="Mot de passe"
               autoComplete="current-password"
               value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              error={errors.password !== null}
-              helperText={errors.password}
+              onChange={setPassword}
+              error={errors.password}
             />
             {/* Lets "done" on the keyboard submit the form. */}
             <button type="submit" hidden aria-hidden tabIndex={-1} />

@@ -16,11 +16,11 @@ export const paymentRejectionText = (name: string, amount: string) =>
  */
 export function announcePaymentRejections(
   customers: Pick<CustomersRepository, "paymentRejections" | "getById">,
-  session: Pick<SessionState, "boutique">,
+  session: Pick<SessionState, "currency">,
 ): StreamSubscription {
   const announce = async ({ customerId, amount }: PaymentRejection) => {
     const name = (await customers.getById(customerId).catch(() => undefined))?.name ?? customerId;
-    const currency = session.boutique?.currency || "FCFA";
+    const currency = session.currency;
     await showSnackBar(paymentRejectionText(name, `${formatSpacedWhole(amount)} ${currency}`), {
       background: RED,
       durationMs: 8000,

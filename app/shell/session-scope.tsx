@@ -25,3 +25,8 @@ export function useSession(): SessionState {
   );
   return session;
 }
+
+/** The current boutique's currency, re-rendering the caller when it changes. */
+export function useCurrency(): string {
+  return useSession().currency;
+}

@@ -116,6 +116,16 @@ describe("SessionState current boutique", () => {
     expect([notes(), session.boutique]).toEqual([before + 1, null]);
   });
 
+  it.each([
+    ["no boutique yet", undefined, "FCFA"],
+    ["a boutique in euros", { currency: "EUR" }, "EUR"],
+    ["a boutique whose currency is the empty text", { currency: "" }, "FCFA"],
+  ])("the currency with %s", (_case, fields, expected) => {
+    const { session } = signedInSession(other);
+    if (fields) session.setBoutique(Boutique.fromMap("b1", fields));
+    expect(session.currency).toBe(expected);
+  });
+
   it("storing the boutique document leaves the gateway alone; clearing empties it", async () => {
     const { session, notes } = signedInSession(f);
     session.setUserDoc(await userDocOf(f, { role: "admin", boutiquesAssignees: ["b1"] }));

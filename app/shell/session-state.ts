@@ -58,6 +58,11 @@ export class SessionState {
     return this.boutiqueDoc;
   }
 
+  /** What the boutique's amounts are written in; FCFA while none is set. */
+  get currency(): string {
+    return this.boutiqueDoc?.currency || "FCFA";
+  }
+
   /** Grows on every notification; the snapshot the screens' store hook compares. */
   get version(): number {
     return this.changes;

@@ -1,6 +1,11 @@
 import type { DocumentDatabase } from "@velk/platform/docdb";
-import { createContext, type ReactNode, useContext } from "react";
 import { dataClients } from "../data/firestore-service";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../ui/services-scope";
 import { AuthService } from "./auth-service";
 import { LogoCacheService } from "./logo-cache-service";
 import { OnboardingService } from "./onboarding-service";
@@ -15,25 +20,21 @@ export interface ShellServices {
   logoCache: Pick<LogoCacheService, "sync">;
 }
 
-const ShellServicesContext = createContext<ShellServices | null>(null);
+const scope = createServicesScope<ShellServices>(() => ({
+  auth: AuthService.instance,
+  db: dataClients().db,
+  onboarding: OnboardingService.instance,
+  push: PushService.instance,
+  logoCache: LogoCacheService.instance,
+}));
 
-let appServices: ShellServices | undefined;
-
-function defaultServices(): ShellServices {
-  appServices ??= {
-    auth: AuthService.instance,
-    db: dataClients().db,
-    onboarding: OnboardingService.instance,
-    push: PushService.instance,
-    logoCache: LogoCacheService.instance,
-  };
-  return appServices;
+export function ShellServicesScope({ services, children }: ServicesScopeProps<ShellServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
-
-export function ShellServicesScope({ services, children }: { services: ShellServices; children: ReactNode }) {
-  return <ShellServicesContext.Provider value={services}>{children}</ShellServicesContext.Provider>;
-}
-
 export function useShellServices(): ShellServices {
-  return useContext(ShellServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

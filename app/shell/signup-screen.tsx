@@ -1,4 +1,3 @@
-import Lock from "@mui/icons-material/Lock";
 import Mail from "@mui/icons-material/Mail";
 import Payments from "@mui/icons-material/Payments";
 import Person from "@mui/icons-material/Person";
@@ -23,11 +22,11 @@ import {
   AuthSeparator,
   authFieldDecoration,
   NO_SUGGESTIONS,
+  PasswordField,
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
 import { reportFailure } from "./failure-text";
 import { Observability } from "./observability";
-import { PasswordToggle } from "./password-toggle";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 
@@ -69,7 +68,6 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [currency, setCurrency] = useState("FCFA");
-  const [hidden, setHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [banner, setBanner] = useState<string | null>(null);
   // Set at once, so taps in the same instant send one request, before the next render disables the button.
@@ -250,16 +248,12 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
                 error={errors.email !== null}
                 helperText={errors.email}
               />
-              <TextField
-                {...authFieldDecoration(t("signup_password_label"), <Lock />, {
-                  suffix: <PasswordToggle hidden={hidden} onToggle={() => setHidden(!hidden)} />,
-                })}
-                type={hidden ? "password" : "text"}
+              <PasswordField
+                label={t("signup_password_label")}
                 autoComplete="new-password"
                 value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                error={errors.password !== null}
-                helperText={errors.password}
+                onChange={setPassword}
+                error={errors.password}
               />
             </>
           )}

@@ -14,7 +14,13 @@ export type {
   DocValue,
   SnapshotMetadata,
 } from "@velk/platform/wire";
-export { DocDbError, DocumentSnapshot, FieldValue, QuerySnapshot } from "@velk/platform/wire";
+export {
+  DocDbError,
+  DocumentSnapshot,
+  FieldValue,
+  QuerySnapshot,
+  TRANSIENT_CODES,
+} from "@velk/platform/wire";
 export type { RefusedWrite } from "./persistence";
 export type { DocSnapshot, GetOptions, ListenOptions, QuerySnap, SetOptions, Source } from "./references";
 export { CollectionReference, DocumentReference, Query, WriteBatch } from "./references";

@@ -1,19 +1,11 @@
-import { type DocDbErrorCode, isDocDbErrorCode } from "@velk/platform/wire";
+import { type DocDbErrorCode, isDocDbErrorCode, TRANSIENT_CODES } from "@velk/platform/wire";
 
-// Failures that pass (the server's database away, a fault of the server, a session to sign in again):
-// what failed is tried again. Any other refusal would come out the same again.
-const PASSING_CODES = new Set([
-  "unavailable",
-  "deadline-exceeded",
-  "cancelled",
-  "internal",
-  "aborted",
-  "unauthenticated",
-]);
-
-/** Whether a refusal with this code is tried again rather than taken as final. */
+/**
+ * Whether a refusal with this code is tried again rather than taken as final: failures of the moment,
+ * and a session to sign in again. Any other refusal would come out the same again.
+ */
 export function failurePasses(code: string): boolean {
-  return PASSING_CODES.has(code);
+  return TRANSIENT_CODES.has(code) || code === "unauthenticated";
 }
 
 /** A code as the server sent it; one this client does not know reads as "unknown". */

@@ -10,6 +10,15 @@ export function isDocDbErrorCode(value: unknown): value is DocDbErrorCode {
   return typeof value === "string" && CODES.has(value);
 }
 
+/** Failures of the moment (the link, the server's database, a fault of the server): the same request may pass later. */
+export const TRANSIENT_CODES: ReadonlySet<string> = new Set<DocDbErrorCode>([
+  "unavailable",
+  "deadline-exceeded",
+  "cancelled",
+  "internal",
+  "aborted",
+]);
+
 export class DocDbError extends Error {
   override name = "DocDbError";
   constructor(

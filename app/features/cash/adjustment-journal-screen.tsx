@@ -62,7 +62,7 @@ function Journal() {
   // Set once, from the boutique current when the page opened.
   const [selected, setSelected] = useState<string | null>(current);
   const [filter, setFilter] = useState<AdjFilter>("all");
-  const texts = new AdjTexts(t, session.boutique?.currency || "FCFA");
+  const texts = new AdjTexts(t, session.currency);
   const nothingToRead = current === null && assigned.length === 0;
   const feed = useAdjustmentJournal(nothingToRead ? [] : desiredBoutiques(selected, assigned, current));
   if (nothingToRead) return <Centred icon={History} text={t("adj_empty")} />;

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useState } from "react";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { cashAmount, countPrefill, expectedBalance } from "./services/cash-figures";
@@ -14,7 +14,7 @@ import { ActiveSessionCard, NoSessionCard } from "./widgets/session-cards";
 export function CashSessionScreen() {
   const session = useSession();
   const palette = useAppPalette();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const cash = useCashSession(currency);
   const [busy, setBusy] = useState(false);
 

@@ -2,7 +2,7 @@ import { Box, CircularProgress } from "@mui/material";
 import { type StatsPeriod, statsPeriodWindow } from "@velk/domain/stats-period";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PeriodSelector, showPeriodRangePicker } from "../../ui/period-selector";
@@ -22,9 +22,8 @@ import {
 export function DiscountsScreen({ period, start, end }: { period: StatsPeriod; start: Date; end: Date }) {
   const t = useT();
   const palette = useAppPalette();
-  const session = useSession();
   const shown = useStillShown();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const { selection, report, loading, select, reload } = useDiscountReport({
     period,
     customStart: start,

@@ -26,7 +26,7 @@ import { NoActiveSessionException } from "../../data/active-cash-session";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
 import { LimitedTextField } from "../../ui/limited-text-field";
@@ -82,7 +82,7 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
   // The record a failed receipt step left behind: a retry completes it instead of creating another.
   const created = useRef<ExpenseDoc | undefined>(undefined);
   const canSave = session.can(editing ? "canEditExpense" : "canCreateExpense");
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const existingReceiptUrl = expense?.receiptUrl;
 
   const pickDate = async () => {

@@ -1,31 +1,18 @@
 import Add from "@mui/icons-material/Add";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
-import {
-  alpha,
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  IconButton,
-  Paper,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { alpha, Box, CircularProgress, Fab, IconButton, Paper, Tooltip, Typography } from "@mui/material";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDateRangePicker } from "../../ui/date-range-picker";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
-import { showAppDialog } from "../../ui/overlays/show-app-dialog";
+import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { screenRegistry } from "../screen-registry";
@@ -46,7 +33,7 @@ export function ExpensesScreen(_props: { user: User }) {
   const { expenses } = useCashServices();
   const still = useStillShown();
   const { selection, figures, loading, select, reload } = useExpenseList();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canCreate = session.can("canCreateExpense");
   const canDelete = session.can("canDeleteExpense");
 
@@ -69,20 +56,8 @@ export function ExpensesScreen(_props: { user: User }) {
 
   const openForm = (expense?: ExpenseDoc) => navigator.push(screenRegistry.expenseForm(expense));
 
-  const confirmDelete = async (expense: ExpenseDoc) => {
-    const confirmed = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t("exp_delete_title")}</DialogTitle>
-        <DialogContent sx={{ whiteSpace: "pre-line" }}>{t("exp_delete_body")}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-          <Button onClick={() => close(true)} sx={{ color: RED }}>
-            {t("common_delete")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
+  const deleteExpense = async (expense: ExpenseDoc) => {
+    if (!(await confirmDelete(t, { title: t("exp_delete_title"), body: t("exp_delete_body") }))) return;
     try {
       await expenses.softDelete(expense.id);
       void showSnackBar(t("exp_deleted"));
@@ -182,7 +157,7 @@ export function ExpensesScreen(_props: { user: User }) {
                     currency={currency}
                     onTap={() => void openForm(expense)}
                     onLongPress={() => {
-                      if (canDelete) void confirmDelete(expense);
+                      if (canDelete) void deleteExpense(expense);
                     }}
                   />
                 ))}

@@ -20,7 +20,7 @@ import type { User } from "@velk/domain/records/user";
 import { useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { LtrRun } from "../../ui/ltr-run";
 import { MoreRow } from "../../ui/more-row";
 import { useNavigator } from "../../ui/navigation";
@@ -39,7 +39,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
   const navigator = useNavigator();
   const history = useSalesHistory();
   const [panelOpen, setPanelOpen] = useState(false);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const money = (x: number) => <LtrRun>{`${formatUngrouped(x)} ${currency}`}</LtrRun>;
   const employees = session.canViewAllSales && history.employeeNames.size >= 2 ? history.employeeNames : null;
 

@@ -18,7 +18,7 @@ import { useCatalogueServices } from "./services/catalogue-services";
 import { keptOrder, moveCategory } from "./services/category-order";
 import { ALERT_RED, hexColor } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
-import { confirmDelete } from "./widgets/confirm-delete";
+import { deleteAfterConfirm } from "./widgets/delete-after-confirm";
 import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 
 /** The gap a pointer at `y` points to among the cards: how many card middles lie above it. */
@@ -90,7 +90,7 @@ export function CategoriesScreen() {
   };
 
   const askDelete = (category: CategoryDoc, n: number) =>
-    confirmDelete({
+    deleteAfterConfirm({
       t,
       title: t("cat_delete_title"),
       body: `"${category.name}" ${n < 1 ? t("cat_delete_simple_suffix") : t("cat_delete_with_products", { n })}`,

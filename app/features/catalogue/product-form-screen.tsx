@@ -11,7 +11,7 @@ import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
@@ -64,7 +64,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
   const [imageRemoved, setImageRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
   const editing = loaded !== undefined;
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const symbol = unitOptionFor(values.unitKey).symbol;
   const canViewProfit = session.can("canViewProfit");
   // On an edit the server refuses what the user may not change, so those fields are not offered.

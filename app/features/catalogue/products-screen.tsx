@@ -8,7 +8,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation/navigator";
@@ -20,7 +20,7 @@ import { useCatalogueServices } from "./services/catalogue-services";
 import { type CategoryFilter, ProductListIndex } from "./services/product-list-index";
 import { ALERT_RED } from "./widgets/catalogue-colors";
 import { CategoryChoiceChips } from "./widgets/category-choice-chips";
-import { confirmDelete } from "./widgets/confirm-delete";
+import { deleteAfterConfirm } from "./widgets/delete-after-confirm";
 import { AddFab, ListFailure, ListLoading, ListMessage } from "./widgets/list-states";
 import { ProductCard } from "./widgets/product-card";
 
@@ -38,7 +38,7 @@ export function ProductsScreen() {
   const categories = useStream(categoryStream).data ?? [];
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState<CategoryFilter>(undefined);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const threshold = session.boutique?.lowStockThreshold ?? 5;
   const canCreate = session.can("canCreateProduct");
   const canEdit = canCreate || session.can("canEditPrice");
@@ -54,7 +54,7 @@ export function ProductsScreen() {
   const byId = useMemo(() => new Map(categories.map((c) => [c.id, c])), [categories]);
 
   const askDelete = (product: ProductDoc) =>
-    confirmDelete({
+    deleteAfterConfirm({
       t,
       title: t("prod_delete_title"),
       body: `"${product.name}" ${t("cust_delete_body_suffix")}`,

@@ -9,7 +9,7 @@ import { User } from "@velk/domain/records/user";
 import { type ReactNode, useRef } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -60,7 +60,7 @@ export function CustomerDetailScreen({ customer: initial }: { customer: Customer
   const live = useRef(customer);
   live.current = customer;
   const { settling, settle } = useDebtSettlement(live, shown, t);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canEdit = session.can("canEditCustomer");
   const canDelete = session.can("canDeleteCustomer");
   const now = new Date();

@@ -34,7 +34,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { type InputLimit, LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
@@ -126,7 +126,7 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
   const still = useStillShown();
   const editing = customer !== undefined;
   const canManageCredit = session.canManageCustomerCredit;
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const [name, setName] = useState(customer?.name ?? "");
   const [phone, setPhone] = useState(customer?.phone ?? "");
   const [address, setAddress] = useState(customer?.address ?? "");

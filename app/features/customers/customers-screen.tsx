@@ -20,7 +20,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -162,7 +162,7 @@ export function CustomersScreen() {
   const { customers, loading } = useCustomerList();
   const [search, setSearch] = useState("");
   const [filters, setFilters] = useState<CustomerFilters>(DEFAULT_FILTERS);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const index = useMemo(() => new CustomerListIndex(customers ?? []), [customers]);
   const visible = index.filter(search, filters);
   const sliceCount = useScrollSlice(`${search}|${JSON.stringify(filters)}`);

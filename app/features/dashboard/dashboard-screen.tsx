@@ -4,7 +4,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { canSwitchBoutique } from "../../shell/boutique-switcher";
 import type { OnboardingCardProps } from "../../shell/onboarding-card";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { lazyPart } from "../lazy-screen";
 import { easeOutCubic } from "./services/chart-geometry";
@@ -47,7 +47,7 @@ export function DashboardScreen({ user }: { user: User }) {
 
   const { figures } = data;
   const boutique = session.boutique;
-  const currency = boutique?.currency ?? "FCFA";
+  const currency = useCurrency();
   const canViewProfit = session.can("canViewProfit");
   const canViewStats = session.can("canViewRevenue") || canViewProfit;
   const canManageProducts = session.can("canCreateProduct") || session.can("canEditPrice");

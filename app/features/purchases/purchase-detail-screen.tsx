@@ -13,7 +13,7 @@ import { allocateSupplierPayments } from "@velk/domain/supplier-payment-allocati
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
@@ -40,7 +40,7 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
   const session = useSession();
   const navigator = useNavigator();
   const services = usePurchasesServices();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const streams = useMemo(
     () => ({
       purchases: services.purchases.watchForSupplier(given.supplierId),

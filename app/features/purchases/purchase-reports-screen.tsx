@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { showDateRangePicker } from "../../ui/date-range-picker";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -84,7 +84,7 @@ export function PurchaseReportsScreen() {
     [],
   );
   const allowed = session.can("canViewProfit");
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const money = (x: number) => reportMoney(t, x, currency);
   const range = reportRange(period, new Date(), custom);
   const records = report.records;

@@ -9,7 +9,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
@@ -36,10 +36,9 @@ const EMPTY_TOTALS = new Map<string, number>();
 export function PurchasesHistoryScreen() {
   const t = useT();
   const palette = useAppPalette();
-  const session = useSession();
   const navigator = useNavigator();
   const services = usePurchasesServices();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const streams = useMemo(
     () => ({
       purchases: services.purchases.watchAll(

@@ -3,7 +3,7 @@ import { Avatar, Box, CircularProgress, Stack, Typography } from "@mui/material"
 import { useMemo } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
@@ -20,12 +20,11 @@ const AVATAR_BLUE = "#2563EB";
 export function SupplierDebtsScreen() {
   const t = useT();
   const palette = useAppPalette();
-  const session = useSession();
   const navigator = useNavigator();
   const { suppliers } = usePurchasesServices();
   const stream = useMemo(() => suppliers.watchAll(), [suppliers]);
   const { data } = useStream(stream);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const owing = data?.filter((supplier) => supplier.currentDebt !== 0);
 
   return (

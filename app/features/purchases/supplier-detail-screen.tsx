@@ -5,11 +5,7 @@ import ToggleOffIcon from "@mui/icons-material/ToggleOff";
 import ToggleOnIcon from "@mui/icons-material/ToggleOn";
 import {
   Box,
-  Button,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   List,
   ListItemButton,
   ListItemIcon,
@@ -20,10 +16,10 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
-import { showAppDialog } from "../../ui/overlays/show-app-dialog";
+import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { GREEN, RED } from "./services/brand";
@@ -48,7 +44,7 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: SupplierDo
   const session = useSession();
   const navigator = useNavigator();
   const services = usePurchasesServices();
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canPay = session.can("canPaySupplier");
   const canManage = session.can("canManageSuppliers");
   const streams = useMemo(
@@ -77,20 +73,9 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: SupplierDo
       },
     );
 
-  const confirmDelete = async () => {
-    const yes = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t("sup_delete_title")}</DialogTitle>
-        <DialogContent>{`"${supplier.name}" ${t("sup_delete_body_suffix")}`}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-          <Button onClick={() => close(true)} sx={{ color: RED }}>
-            {t("common_delete")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (!yes) return;
+  const deleteSupplier = async () => {
+    const body = `"${supplier.name}" ${t("sup_delete_body_suffix")}`;
+    if (!(await confirmDelete(t, { title: t("sup_delete_title"), body }))) return;
     await services.suppliers.softDelete(supplier.id);
     navigator.pop();
   };
@@ -124,7 +109,7 @@ export function SupplierDetailScreen({ supplier: given }: { supplier: SupplierDo
       { transparent: true },
     );
     if (choice === "toggle") await services.suppliers.setActive(supplier.id, !supplier.isActive);
-    if (choice === "delete") await confirmDelete();
+    if (choice === "delete") await deleteSupplier();
   };
 
   return (

@@ -6,7 +6,7 @@ import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
@@ -53,7 +53,7 @@ export function PaymentScreen({
   const services = useSalesServices();
   const shown = useStillShown();
   const closed = useRef(false);
-  const currency = session.boutique?.currency ?? "FCFA";
+  const currency = useCurrency();
   const [fields, setFields] = useState<PaymentFields>(() => startingPaymentFields(customer));
   const change = (next: Partial<PaymentFields>) => setFields((current) => ({ ...current, ...next }));
   const canApplyDiscount = session.can("canApplyDiscount");

@@ -6,7 +6,7 @@ import { type StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { failureText } from "../../shell/failure-text";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -66,7 +66,7 @@ export function StatisticsScreen({ user }: { user: User }) {
   const exporter = useStatisticsExport(services.share);
   const { filter, data } = stats;
   const results: StatisticsResults = data.results;
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
   const canViewProfit = session.can("canViewProfit");
 
   const choosePeriod = async (period: StatsPeriod) => {

@@ -6,7 +6,7 @@ import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, type UserRole as UserRoleType } from "@velk/domain/roles";
 import { type ReactNode, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useSession } from "../../shell/session-scope";
+import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
@@ -65,7 +65,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
   const busy = useRef(false);
   const storedPhoto = user?.photoUrl || undefined;
   const hasPhoto = pickedPhoto !== undefined || (storedPhoto !== undefined && !photoRemoved);
-  const currency = session.boutique?.currency || "FCFA";
+  const currency = useCurrency();
 
   const selectRole = (next: UserRoleType) => {
     if (next === role) return;

@@ -8,17 +8,7 @@ import Shield from "@mui/icons-material/Shield";
 import Storefront from "@mui/icons-material/Storefront";
 import Translate from "@mui/icons-material/Translate";
 import VolunteerActivism from "@mui/icons-material/VolunteerActivism";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  type TextFieldProps,
-  Typography,
-} from "@mui/material";
+import { Box, CircularProgress, InputAdornment, type TextFieldProps, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
@@ -29,7 +19,7 @@ import { SupportedLanguages } from "../../shell/supported-languages";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
-import { showAppDialog } from "../../ui/overlays/show-app-dialog";
+import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { SecurityScreen } from "./security-screen";
 import { saveErrorText } from "./services/save-account";
@@ -108,19 +98,11 @@ export function SettingsScreen() {
   };
 
   const deleteLogo = async () => {
-    const confirmed = await showAppDialog<boolean>((close) => (
-      <>
-        <DialogTitle>{t("set_delete_logo_title")}</DialogTitle>
-        <DialogContent>{t("set_delete_logo_body")}</DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-          <Button onClick={() => close(true)} sx={{ color: RED }}>
-            {t("common_delete")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !still.current) return;
+    const confirmed = await confirmDelete(t, {
+      title: t("set_delete_logo_title"),
+      body: t("set_delete_logo_body"),
+    });
+    if (!confirmed || !still.current) return;
     setPickedLogo(undefined);
     setLogoRemoved(true);
   };

@@ -176,7 +176,7 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
       />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <HeaderCard transfer={transfer} />
-        <VolumeCard transfer={transfer} currency={session.boutique?.currency || "FCFA"} />
+        <VolumeCard transfer={transfer} currency={session.currency} />
         <LinesSection lines={transfer.lines} />
         <TimelineSection events={events} />
       </Box>

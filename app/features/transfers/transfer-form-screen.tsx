@@ -358,7 +358,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
     );
   };
 
-  const currency = session.boutique?.currency ?? "FCFA";
+  const currency = session.currency;
   const shipAllowed = mayShipNow({
     isNew: !editing,
     sending: direction === "send",

@@ -1,6 +1,5 @@
 import { BrowserImagePicker, type ImagePicker } from "@velk/platform/device";
 import type { DocumentDatabase } from "@velk/platform/docdb";
-import { createContext, type ReactNode, useContext } from "react";
 import { CashSessionsRepository } from "../../../data/cash-sessions-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { ExpensesRepository } from "../../../data/expenses-repository";
@@ -8,6 +7,12 @@ import { FirestoreService } from "../../../data/firestore-service";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the cash screens read and write; tests give them clients of their own. */
 export interface CashServices {
@@ -26,28 +31,26 @@ export interface CashServices {
   db: Pick<DocumentDatabase, "collection">;
 }
 
-let shared: CashServices | undefined;
-function defaultServices(): CashServices {
-  shared ??= {
-    sessions: CashSessionsRepository.instance,
-    notifications: NotificationsRepository.instance,
-    sales: SalesRepository.instance,
-    customers: CustomersRepository.instance,
-    users: UsersRepository.instance,
-    expenses: ExpensesRepository.instance,
-    images: new BrowserImagePicker({ maxWidth: 1600, quality: 0.7 }),
-    db: FirestoreService.instance.db,
-  };
-  return shared;
-}
+const scope = createServicesScope<CashServices>(() => ({
+  sessions: CashSessionsRepository.instance,
+  notifications: NotificationsRepository.instance,
+  sales: SalesRepository.instance,
+  customers: CustomersRepository.instance,
+  users: UsersRepository.instance,
+  expenses: ExpensesRepository.instance,
+  images: new BrowserImagePicker({ maxWidth: 1600, quality: 0.7 }),
+  db: FirestoreService.instance.db,
+}));
 
-const ServicesContext = createContext<CashServices | null>(null);
-
-export function CashServicesScope({ services, children }: { services: CashServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function CashServicesScope({ services, children }: ServicesScopeProps<CashServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories. */
 export function useCashServices(): CashServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -1,7 +1,12 @@
 import { BrowserImagePicker, type ImagePicker } from "@velk/platform/device";
-import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { ProductsRepository } from "../../../data/products-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the catalogue screens read and write; tests give them clients of their own. */
 export interface CatalogueServices {
@@ -16,29 +21,21 @@ export interface CatalogueServices {
   images: ImagePicker;
 }
 
-let shared: CatalogueServices | undefined;
-function defaultServices(): CatalogueServices {
-  shared ??= {
-    products: ProductsRepository.instance,
-    categories: CategoriesRepository.instance,
-    images: new BrowserImagePicker(),
-  };
-  return shared;
-}
+const scope = createServicesScope<CatalogueServices>(() => ({
+  products: ProductsRepository.instance,
+  categories: CategoriesRepository.instance,
+  images: new BrowserImagePicker(),
+}));
 
-const ServicesContext = createContext<CatalogueServices | null>(null);
-
-export function CatalogueServicesScope({
-  services,
-  children,
-}: {
-  services: CatalogueServices;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function CatalogueServicesScope({ services, children }: ServicesScopeProps<CatalogueServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories and the browser's picker. */
 export function useCatalogueServices(): CatalogueServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -5,12 +5,7 @@ export const SUCCESS_GREEN = "#12B76A";
 export const RESERVED_AMBER = "#F59E0B";
 export const TRANSIT_BLUE = "#2563EB";
 
-/** A colour as #RRGGBB with an opacity from 0 to 1. */
-export function tint(hex: string, opacity: number): string {
-  return `${hex}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, "0")}`;
-}
+export { tint } from "../../../ui/tint";
 
 /** A category's colour as #RRGGBB. */
 export function hexColor(argb: number): string {

@@ -6,12 +6,17 @@ import {
   type ShareService,
   WebShareService,
 } from "@velk/platform/device";
-import { createContext, type ReactNode, useContext } from "react";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { NotificationsRepository } from "../../../data/notifications-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { LogoCacheService } from "../../../shell/logo-cache-service";
 import { captureNodeToPng } from "../../../ui/capture-png";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 import { type JpegImage, pngToJpeg } from "./a4-image-pdf";
 
 /** What the customer screens read and do outside themselves; tests give them clients of their own. */
@@ -44,35 +49,27 @@ export interface CustomersServices {
   toJpeg(png: Blob): Promise<JpegImage>;
 }
 
-let shared: CustomersServices | undefined;
-function appServices(): CustomersServices {
-  shared ??= {
-    customers: CustomersRepository.instance,
-    sales: SalesRepository.instance,
-    notifications: NotificationsRepository.instance,
-    images: new BrowserImagePicker({ maxSide: 2048, quality: 0.9 }),
-    share: new WebShareService(),
-    haptics: new BrowserHaptics(),
-    cachedLogo: () => LogoCacheService.instance.cachedFile(),
-    capture: captureNodeToPng,
-    toJpeg: pngToJpeg,
-  };
-  return shared;
-}
+const scope = createServicesScope<CustomersServices>(() => ({
+  customers: CustomersRepository.instance,
+  sales: SalesRepository.instance,
+  notifications: NotificationsRepository.instance,
+  images: new BrowserImagePicker({ maxSide: 2048, quality: 0.9 }),
+  share: new WebShareService(),
+  haptics: new BrowserHaptics(),
+  cachedLogo: () => LogoCacheService.instance.cachedFile(),
+  capture: captureNodeToPng,
+  toJpeg: pngToJpeg,
+}));
 
-const ServicesContext = createContext<CustomersServices | null>(null);
-
-export function CustomersServicesScope({
-  services,
-  children,
-}: {
-  services: CustomersServices;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function CustomersServicesScope({ services, children }: ServicesScopeProps<CustomersServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories and the browser's devices. */
 export function useCustomersServices(): CustomersServices {
-  return useContext(ServicesContext) ?? appServices();
+  return useScopedServices(scope);
 }

@@ -32,7 +32,7 @@ export function useDebtSettlement(customer: RefObject<CustomerDoc>, shown: RefOb
 
   const settle = async () => {
     if (running.current) return;
-    const currency = session.boutique?.currency || "FCFA";
+    const currency = session.currency;
     const answer = await showPaymentDialog(
       customer.current.currentDebt,
       groupedMoney(customer.current.currentDebt, currency),

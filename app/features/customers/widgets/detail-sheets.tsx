@@ -4,20 +4,11 @@ import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import RequestQuote from "@mui/icons-material/RequestQuote";
 import ToggleOff from "@mui/icons-material/ToggleOff";
 import ToggleOn from "@mui/icons-material/ToggleOn";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, Divider, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
 import { useAppPalette } from "../../../shell/app-palette";
-import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { confirmDelete } from "../../../ui/overlays/confirm-delete";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import type { ClientShareVariant } from "../services/share-texts";
 import { BRAND_BLUE, GREEN, RED } from "./customer-colors";
@@ -114,19 +105,8 @@ export function showClientActionsSheet(t: T): Promise<ClientShareVariant | undef
 
 /** Yes only when "Supprimer" is tapped; dismissing counts as no. */
 export async function confirmCustomerDelete(t: T, name: string): Promise<boolean> {
-  const answer = await showAppDialog<boolean>((close) => (
-    <Box>
-      <DialogTitle>{t("cust_delete_title")}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-line" }}>{`"${name}" ${t("cust_delete_body_suffix")}`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-        <Button onClick={() => close(true)} sx={{ color: RED }}>
-          {t("common_delete")}
-        </Button>
-      </DialogActions>
-    </Box>
-  ));
-  return answer === true;
+  return confirmDelete(t, {
+    title: t("cust_delete_title"),
+    body: <Typography>{`"${name}" ${t("cust_delete_body_suffix")}`}</Typography>,
+  });
 }

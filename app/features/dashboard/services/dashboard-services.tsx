@@ -4,7 +4,6 @@ import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import type { Stream } from "@velk/domain/stream";
 import { Timestamp } from "@velk/domain/timestamp";
-import { createContext, type ReactNode, useContext } from "react";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { DailyStatsRepository } from "../../../data/daily-stats-repository";
 import { ExpensesRepository } from "../../../data/expenses-repository";
@@ -12,6 +11,12 @@ import { NotificationsRepository } from "../../../data/notifications-repository"
 import { ProductsRepository } from "../../../data/products-repository";
 import { SalesRepository } from "../../../data/sales-repository";
 import { UsersRepository } from "../../../data/users-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the dashboard reads and does outside itself; tests give it clients of their own. */
 export interface DashboardServices {
@@ -61,9 +66,8 @@ export function dashboardServices(clients: DashboardClients): DashboardServices 
   };
 }
 
-let shared: DashboardServices | undefined;
-function defaultServices(): DashboardServices {
-  shared ??= dashboardServices({
+const scope = createServicesScope<DashboardServices>(() =>
+  dashboardServices({
     sales: SalesRepository.instance,
     expenses: ExpensesRepository.instance,
     customers: CustomersRepository.instance,
@@ -71,23 +75,18 @@ function defaultServices(): DashboardServices {
     notifications: NotificationsRepository.instance,
     users: UsersRepository.instance,
     products: ProductsRepository.instance,
-  });
-  return shared;
-}
+  }),
+);
 
-const ServicesContext = createContext<DashboardServices | null>(null);
-
-export function DashboardServicesScope({
-  services,
-  children,
-}: {
-  services: DashboardServices;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function DashboardServicesScope({ services, children }: ServicesScopeProps<DashboardServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories. */
 export function useDashboardServices(): DashboardServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -1,9 +1,14 @@
 import { type ShareService, WebShareService } from "@velk/platform/device";
-import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { PurchasesRepository } from "../../../data/purchases-repository";
 import { SuppliersRepository } from "../../../data/suppliers-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the purchase screens read and write; tests give them clients of their own. */
 export interface PurchasesServices {
@@ -37,31 +42,23 @@ export interface PurchasesServices {
   share: ShareService;
 }
 
-let shared: PurchasesServices | undefined;
-function defaultServices(): PurchasesServices {
-  shared ??= {
-    purchases: PurchasesRepository.instance,
-    suppliers: SuppliersRepository.instance,
-    products: ProductsRepository.instance,
-    categories: CategoriesRepository.instance,
-    share: new WebShareService(),
-  };
-  return shared;
-}
+const scope = createServicesScope<PurchasesServices>(() => ({
+  purchases: PurchasesRepository.instance,
+  suppliers: SuppliersRepository.instance,
+  products: ProductsRepository.instance,
+  categories: CategoriesRepository.instance,
+  share: new WebShareService(),
+}));
 
-const ServicesContext = createContext<PurchasesServices | null>(null);
-
-export function PurchasesServicesScope({
-  services,
-  children,
-}: {
-  services: PurchasesServices;
-  children: ReactNode;
-}) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function PurchasesServicesScope({ services, children }: ServicesScopeProps<PurchasesServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories. */
 export function usePurchasesServices(): PurchasesServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -3,12 +3,18 @@ import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
 import type { Stream } from "@velk/domain/stream";
-import { createContext, type ReactNode, useContext } from "react";
+import type { ReactNode } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { type NotificationInput, NotificationsRepository } from "../../../data/notifications-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { SalesRepository } from "../../../data/sales-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 import { screenRegistry } from "../../screen-registry";
 import { CartPersistenceService } from "./cart-persistence-service";
 
@@ -53,26 +59,26 @@ export function salesServices(clients: SalesClients): SalesServices {
   };
 }
 
-let shared: SalesServices | undefined;
-function defaultServices(): SalesServices {
-  shared ??= salesServices({
+const scope = createServicesScope<SalesServices>(() =>
+  salesServices({
     products: ProductsRepository.instance,
     categories: CategoriesRepository.instance,
     customers: CustomersRepository.instance,
     drafts: CartPersistenceService.instance,
     sales: SalesRepository.instance,
     notifications: NotificationsRepository.instance,
-  });
-  return shared;
-}
+  }),
+);
 
-const ServicesContext = createContext<SalesServices | null>(null);
-
-export function SalesServicesScope({ services, children }: { services: SalesServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function SalesServicesScope({ services, children }: ServicesScopeProps<SalesServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories and the device's preferences. */
 export function useSalesServices(): SalesServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -7,7 +7,7 @@ import { NoActiveSessionException } from "../../../data/active-cash-session";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { Observability } from "../../../shell/observability";
-import { useSession } from "../../../shell/session-scope";
+import { useCurrency, useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { useNavigator } from "../../../ui/navigation";
 import { showNoSessionSheet } from "../../../ui/no-session-sheet";
@@ -52,7 +52,7 @@ export function useCheckout(counter: CheckoutCounter) {
   const [processing, setProcessing] = useState(false);
   // Held from the first tap, so that a second tap opens no second payment page.
   const busy = useRef(false);
-  const currency = session.boutique?.currency ?? "FCFA";
+  const currency = useCurrency();
 
   // Every refusal of a queued sale is announced while a counter is open.
   const latestT = useRef(t);

@@ -6,7 +6,7 @@ import type { User } from "@velk/domain/records/user";
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
-import { useSession } from "../../../shell/session-scope";
+import { useCurrency, useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
@@ -48,7 +48,7 @@ export function useNewSale(user: User) {
   const shown = useStillShown();
   const retail = session.canSellRetail;
   const wholesale = session.canSellWholesale;
-  const currency = session.boutique?.currency ?? "FCFA";
+  const currency = useCurrency();
 
   const [products, setProducts] = useState<ProductDoc[]>([]);
   const [index, setIndex] = useState(() => new CatalogueIndex([]));

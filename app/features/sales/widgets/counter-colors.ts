@@ -5,9 +5,4 @@ export const WHOLESALE_VIOLET = "#8B5CF6";
 export const AMBER = "#F59E0B";
 export const SUCCESS_GREEN = "#12B76A";
 
-/** A colour as #RRGGBB with an opacity from 0 to 1. */
-export function tint(hex: string, opacity: number): string {
-  return `${hex}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, "0")}`;
-}
+export { tint } from "../../../ui/tint";

@@ -1,5 +1,4 @@
 import { type ShareService, WebShareService } from "@velk/platform/device";
-import { createContext, type ReactNode, useContext } from "react";
 import { CategoriesRepository } from "../../../data/categories-repository";
 import { CustomersRepository } from "../../../data/customers-repository";
 import { ExpensesRepository } from "../../../data/expenses-repository";
@@ -10,6 +9,12 @@ import { SalesRepository } from "../../../data/sales-repository";
 import type { StorageService } from "../../../data/storage-service";
 import { SuppliersRepository } from "../../../data/suppliers-repository";
 import { UsersRepository } from "../../../data/users-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the statistics read, and the share sheet their export goes to; tests and the benchmark give their own. */
 export interface StatisticsServices {
@@ -46,35 +51,27 @@ export function statisticsServicesOf(
   };
 }
 
-let shared: StatisticsServices | undefined;
-function defaultSources(): StatisticsServices {
-  shared ??= {
-    sales: SalesRepository.instance,
-    expenses: ExpensesRepository.instance,
-    products: ProductsRepository.instance,
-    categories: CategoriesRepository.instance,
-    purchases: PurchasesRepository.instance,
-    suppliers: SuppliersRepository.instance,
-    customers: CustomersRepository.instance,
-    users: UsersRepository.instance,
-    share: new WebShareService(),
-  };
-  return shared;
-}
+const scope = createServicesScope<StatisticsServices>(() => ({
+  sales: SalesRepository.instance,
+  expenses: ExpensesRepository.instance,
+  products: ProductsRepository.instance,
+  categories: CategoriesRepository.instance,
+  purchases: PurchasesRepository.instance,
+  suppliers: SuppliersRepository.instance,
+  customers: CustomersRepository.instance,
+  users: UsersRepository.instance,
+  share: new WebShareService(),
+}));
 
-const SourcesContext = createContext<StatisticsServices | null>(null);
-
-export function StatisticsServicesScope({
-  sources,
-  children,
-}: {
-  sources: StatisticsServices;
-  children: ReactNode;
-}) {
-  return <SourcesContext.Provider value={sources}>{children}</SourcesContext.Provider>;
+export function StatisticsServicesScope({ services, children }: ServicesScopeProps<StatisticsServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The sources of the scope above, else the application's repositories. */
 export function useStatisticsServices(): StatisticsServices {
-  return useContext(SourcesContext) ?? defaultSources();
+  return useScopedServices(scope);
 }

@@ -60,7 +60,7 @@ export async function statisticsHarness(
       <AppSettingsScope settings={settings}>
         <SessionScope session={session}>
           <AppThemeScope>
-            <StatisticsServicesScope sources={sources}>
+            <StatisticsServicesScope services={sources}>
               <Navigator first={first} />
               <OverlayHost />
             </StatisticsServicesScope>

@@ -1,8 +1,13 @@
 import { BrowserImagePicker, type ImagePicker } from "@velk/platform/device";
-import { createContext, type ReactNode, useContext } from "react";
 import { BoutiquesRepository } from "../../../data/boutiques-repository";
 import { FirestoreService } from "../../../data/firestore-service";
 import { UsersRepository } from "../../../data/users-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 
 /** What the team and shop screens read and write; tests give them clients of their own. */
 export interface TeamServices {
@@ -19,30 +24,28 @@ export interface TeamServices {
   logos: ImagePicker;
 }
 
-let shared: TeamServices | undefined;
 // The repositories are reached on first use: a screen shown before the data layer starts still draws.
-function defaultServices(): TeamServices {
-  shared ??= {
-    get users() {
-      return UsersRepository.instance;
-    },
-    get boutiques() {
-      return BoutiquesRepository.instance;
-    },
-    callFunction: (name, request) => FirestoreService.instance.callFunction(name, request),
-    photos: new BrowserImagePicker({ maxSide: 2048, quality: 0.9 }),
-    logos: new BrowserImagePicker({ maxSide: 1024, quality: 0.9 }),
-  };
-  return shared;
-}
+const scope = createServicesScope<TeamServices>(() => ({
+  get users() {
+    return UsersRepository.instance;
+  },
+  get boutiques() {
+    return BoutiquesRepository.instance;
+  },
+  callFunction: (name, request) => FirestoreService.instance.callFunction(name, request),
+  photos: new BrowserImagePicker({ maxSide: 2048, quality: 0.9 }),
+  logos: new BrowserImagePicker({ maxSide: 1024, quality: 0.9 }),
+}));
 
-const ServicesContext = createContext<TeamServices | null>(null);
-
-export function TeamServicesScope({ services, children }: { services: TeamServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function TeamServicesScope({ services, children }: ServicesScopeProps<TeamServices>) {
+  return (
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
+  );
 }
 
 /** The services of the scope above, else the application's repositories. */
 export function useTeamServices(): TeamServices {
-  return useContext(ServicesContext) ?? defaultServices();
+  return useScopedServices(scope);
 }

@@ -1,5 +1,10 @@
-import { createContext, type ReactNode, useContext } from "react";
 import { TransfersRepository } from "../../../data/transfers-repository";
+import {
+  createServicesScope,
+  ServicesProvider,
+  type ServicesScopeProps,
+  useScopedServices,
+} from "../../../ui/services-scope";
 import type { ScanDevices } from "../widgets/transfer-scan-sheet";
 import { ThermalTransferPrinting } from "./thermal-transfer-printing";
 import type { TransferPrintService } from "./transfer-print-service";
@@ -11,26 +16,21 @@ export interface TransferServices {
   readonly scanning?: ScanDevices;
 }
 
-const defaultPrinting = new ThermalTransferPrinting();
-
-const TransferServicesContext = createContext<TransferServices | null>(null);
+const scope = createServicesScope<TransferServices>(() => ({
+  get transfers() {
+    return TransfersRepository.instance;
+  },
+  printing: new ThermalTransferPrinting(),
+}));
 
 /** Lets a test (or another device set-up) hand the transfer screens their repository and printing. */
-export function TransferServicesScope({
-  services,
-  children,
-}: {
-  services: TransferServices;
-  children: ReactNode;
-}) {
-  return <TransferServicesContext.Provider value={services}>{children}</TransferServicesContext.Provider>;
-}
-
-export function useTransferServices(): TransferServices {
+export function TransferServicesScope({ services, children }: ServicesScopeProps<TransferServices>) {
   return (
-    useContext(TransferServicesContext) ?? {
-      transfers: TransfersRepository.instance,
-      printing: defaultPrinting,
-    }
+    <ServicesProvider scope={scope} services={services}>
+      {children}
+    </ServicesProvider>
   );
+}
+export function useTransferServices(): TransferServices {
+  return useScopedServices(scope);
 }

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
+import { TextLimits } from "@velk/domain/input-limits";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
@@ -10,8 +11,8 @@ import { checkScreen } from "../support/screen-check";
 
 const EMAIL = "widths@example.com";
 const PASSWORD = "correct horse battery";
-// A word without a break, as a careless owner types into a name field.
-const LONG_WORD = "Établissements".repeat(12);
+// A word without a break, as a careless owner types into a name field, as long as a name may be.
+const LONG_WORD = "Établissements".repeat(12).slice(0, TextLimits.name);
 
 // The more sheet's entries, by their texts in each language.
 const MORE_SCREENS = [

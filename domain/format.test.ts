@@ -128,7 +128,10 @@ describe("transfer quantities and amounts", () => {
 
 describe("change against yesterday", () => {
   it.each([
-    [0, 0, "+0.0%"],
+    // A zero has no sign, nor has a change too small to show.
+    [0, 0, "0.0%"],
+    [100_000, 100_001, "0.0%"],
+    [100_001, 100_000, "0.0%"],
     [1500, 2000, "-25.0%"],
     [4, 3, "+33.3%"],
     [250, 100, "+150.0%"],

@@ -7,6 +7,14 @@ export function roundHalfAwayFromZero(x: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/**
+ * A figure's magnitude, already written, with the sign of its value as shown: "+" above zero, "-" below,
+ * none for a zero ("0 FCFA", "0.0%", never "+0" or "-0").
+ */
+export function withSign(shown: number, magnitude: string): string {
+  return `${shown > 0 ? "+" : shown < 0 ? "-" : ""}${magnitude}`;
+}
+
 function groupThousands(integer: number, separator = NARROW_NBSP): string {
   const digits = String(Math.abs(integer));
   const groups: string[] = [];
@@ -62,10 +70,10 @@ export function changeAgainstYesterday(today: number, yesterday: number): number
   return today !== 0 ? undefined : 0;
 }
 
-/** A change in percent with exactly one decimal and a point: "+12.5%", "+0.0%", "-25.0%". */
+/** A change in percent with exactly one decimal and a point: "+12.5%", "0.0%", "-25.0%". */
 export function formatChangePercent(delta: number): string {
   const tenths = roundHalfAwayFromZero(Math.abs(delta) * 10);
-  return `${delta >= 0 ? "+" : "-"}${(tenths / 10).toFixed(1)}%`;
+  return withSign(Math.sign(delta) * tenths, `${(tenths / 10).toFixed(1)}%`);
 }
 
 /** A part's share of a total as a whole percentage ("33%"); 0% when the total is not above 0. */
@@ -153,7 +161,7 @@ export function formatUngrouped(x: number): string {
 /** A counter amount with its sign ("+2000 FCFA", "-250 FCFA"); one that rounds to zero has none ("0 FCFA"). */
 export function formatSignedPlainMoney(x: number, currency: string): string {
   const rounded = roundHalfAwayFromZero(x);
-  return `${rounded > 0 ? "+" : ""}${formatPlainMoney(rounded, currency)}`;
+  return withSign(rounded, formatPlainMoney(Math.abs(rounded), currency));
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 
 /**
- * Numbers with their signs and units kept in reading order inside right-to-left text: "+0.0%" must not
- * turn into "0.0%+". An attribute, so the right-to-left style mirroring cannot turn it round.
+ * Numbers with their signs and units kept in reading order inside right-to-left text: "+12.5%" must not
+ * turn into "12.5%+". An attribute, so the right-to-left style mirroring cannot turn it round.
  */
 export function LtrRun({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{children}</bdi>;

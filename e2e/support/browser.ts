@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "./chromium";
 
 export const screenshotDir = fileURLToPath(new URL("../screenshots", import.meta.url));
@@ -10,7 +10,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error("No Chromium found (on PATH or in CHROMIUM_PATH)");
   mkdirSync(screenshotDir, { recursive: true });
   // Without these flags Chromium keeps reaching for the network, which a closed machine refuses.
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     args: [
       "--disable-gpu",
@@ -21,4 +21,28 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+  // Every page of every context is watched from its first moment (a bare newPage goes through here too).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...options: Parameters<Browser["newContext"]>): Promise<BrowserContext> => {
+    const context = await newContext(...options);
+    context.on("page", watchErrors);
+    return context;
+  };
+  return browser;
+}
+
+const errorsByPage = new WeakMap<Page, string[]>();
+
+function watchErrors(page: Page): void {
+  const errors: string[] = [];
+  errorsByPage.set(page, errors);
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+}
+
+/** The console errors (content-policy refusals among them) and uncaught errors the page has shown so far. */
+export function pageErrors(page: Page): readonly string[] {
+  return errorsByPage.get(page) ?? [];
 }

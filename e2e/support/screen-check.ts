@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { pageErrors } from "./browser";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -41,11 +42,12 @@ const AXE_RULES = [
 ];
 
 /**
- * The check every journey runs on each screen it visits: nothing wider than the phone's page, and no
- * landmark, name, role or target-size fault a screen reader or a thumb would meet. `screen` names the
- * screen in a failure.
+ * The check every journey runs on each screen it visits: no console error or content-policy refusal so
+ * far, nothing wider than the phone's page, and no landmark, name, role or target-size fault a screen
+ * reader or a thumb would meet. `screen` names the screen in a failure.
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
+  expect(pageErrors(page), `${screen}: console errors`).toEqual([]);
   const tooWide = await page.evaluate(() => {
     const root = document.documentElement;
     if (root.scrollWidth <= root.clientWidth) return [];

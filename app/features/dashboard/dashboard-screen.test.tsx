@@ -216,7 +216,7 @@ describe("DashboardScreen", () => {
     const sales = card("Ventes du jour");
     expect(sales.textContent).toContain(`3${nnbsp}000FCFA`);
     expect(within(sales).getByText("+50.0%")).toBeTruthy();
-    expect(within(card("Transactions")).getByText("+0.0%")).toBeTruthy();
+    expect(within(card("Transactions")).getByText("0.0%")).toBeTruthy();
     expect(within(card("Produits vendus")).getByText("+100.0%")).toBeTruthy();
     expect(
       within(card("Dépenses du jour"))

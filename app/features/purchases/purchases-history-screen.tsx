@@ -11,7 +11,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
-import { LtrRun } from "../../ui/ltr-run";
+import { LtrRun, TypedRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
@@ -86,7 +86,7 @@ export function PurchasesHistoryScreen() {
       <ShoppingBagIcon sx={{ color: VIOLET }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
-          {purchase.supplierName}
+          <TypedRun>{purchase.supplierName}</TypedRun>
         </Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
           <Typography variant="body2" sx={{ color: palette.textMuted }}>

@@ -5,7 +5,7 @@ import { useT } from "../../l10n/use-t";
 import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
-import { LtrRun } from "../../ui/ltr-run";
+import { LtrRun, TypedRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { usePurchasesServices } from "./services/purchases-services";
 import { balanceView, supplierMoney } from "./services/supplier-balance";
@@ -56,7 +56,9 @@ export function SupplierDebtsScreen() {
                   {supplier.initials}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{supplier.name}</Typography>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                    <TypedRun>{supplier.name}</TypedRun>
+                  </Typography>
                   <StatusChip label={t(view.labelKey)} colour={colour} />
                 </Box>
                 <Typography sx={{ fontWeight: 800, color: colour, whiteSpace: "nowrap" }}>

@@ -67,11 +67,20 @@ describe("numbers, dates and labels", () => {
     expect(texts.pct(x)).toBe(pct.replace("2750", `2${NARROW_NBSP}750`));
   });
 
-  it("dates only timestamps, and signs discounts with a hyphen", () => {
+  it("dates only timestamps", () => {
     expect(en.dateTime(Timestamp.fromDate(new Date(2026, 2, 14, 9, 5)))).toBe("14 Mar 2026 · 09:05");
     expect(en.dateTime("2026-03-14")).toBe("—");
-    expect(en.signedValue({ kind: "discount", value: 500 })).toBe("-500 FCFA");
-    expect(en.signedValue({ kind: "bonus" })).toBe("+0 FCFA");
+  });
+
+  it.each([
+    [{ kind: "discount", value: 500 }, "-500 FCFA"],
+    [{ kind: "surcharge", value: 1250 }, "+1,250 FCFA"],
+    // A zero has no sign, whichever way it would go.
+    [{ kind: "bonus" }, "0 FCFA"],
+    [{ kind: "discount", value: 0 }, "0 FCFA"],
+    [{ kind: "surcharge", value: 0.4 }, "0 FCFA"],
+  ])("signs %o as %s", (data, text) => {
+    expect(en.signedValue(data)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,10 @@
-import { formatLocaleGrouped, formatLocaleOneDecimal, formatShortDateTime } from "@velk/domain/format";
+import {
+  formatLocaleGrouped,
+  formatLocaleOneDecimal,
+  formatShortDateTime,
+  roundHalfAwayFromZero,
+  withSign,
+} from "@velk/domain/format";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { T } from "../../../l10n/t";
 
@@ -148,9 +154,10 @@ export class AdjTexts {
     return value instanceof Timestamp ? formatShortDateTime(value.toDate(), this.t.intlLocale) : "—";
   }
 
-  /** The signed amount of a discount ("-") or of anything else ("+"). */
+  /** The signed amount of a discount ("-") or of anything else ("+"); a zero has no sign. */
   signedValue(data: Record<string, unknown>): string {
-    return `${kindOf(data) === "discount" ? "-" : "+"}${this.money(data.value)}`;
+    const shown = roundHalfAwayFromZero(numberOr0(data.value));
+    return withSign(kindOf(data) === "discount" ? -shown : shown, this.money(data.value));
   }
 
   private limit(state: Record<string, unknown>): string {

@@ -126,7 +126,7 @@ export function SaleCard({
               <>
                 {"  ·  "}
                 {customerName ? <Person sx={{ fontSize: 14 }} /> : <Badge sx={{ fontSize: 14 }} />}
-                <Box component="span" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+                <Box component="span" dir="auto" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
                   {who}
                 </Box>
               </>

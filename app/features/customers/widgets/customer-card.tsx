@@ -7,7 +7,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
-import { LtrRun } from "../../../ui/ltr-run";
+import { LtrRun, TypedRun } from "../../../ui/ltr-run";
 import { debtMoney } from "../services/customer-money";
 import { CustomerAvatar } from "./customer-avatar";
 import { AMBER, GREEN, RED, VIOLET } from "./customer-colors";
@@ -35,7 +35,7 @@ export function StatusPill({ active, label }: { active: boolean; label: string }
   );
 }
 
-function ContactLine({ icon, text }: { icon: ReactNode; text: string }) {
+function ContactLine({ icon, text }: { icon: ReactNode; text: ReactNode }) {
   const palette = useAppPalette();
   return (
     <Box
@@ -43,7 +43,7 @@ function ContactLine({ icon, text }: { icon: ReactNode; text: string }) {
     >
       <Box sx={{ display: "flex", "& svg": { fontSize: 14 } }}>{icon}</Box>
       <Typography noWrap sx={{ fontSize: 13 }}>
-        <LtrRun>{text}</LtrRun>
+        {text}
       </Typography>
     </Box>
   );
@@ -91,10 +91,12 @@ export function CustomerCard({
         <CustomerAvatar customer={customer} size={56} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
-            {customer.name}
+            <TypedRun>{customer.name}</TypedRun>
           </Typography>
-          {customer.phone && <ContactLine icon={<Phone />} text={customer.phone} />}
-          {customer.address && <ContactLine icon={<Place />} text={customer.address} />}
+          {customer.phone && <ContactLine icon={<Phone />} text={<LtrRun>{customer.phone}</LtrRun>} />}
+          {customer.address && (
+            <ContactLine icon={<Place />} text={<TypedRun>{customer.address}</TypedRun>} />
+          )}
         </Box>
         <Box sx={{ display: "grid", justifyItems: "end", gap: "4px" }}>
           <StatusPill

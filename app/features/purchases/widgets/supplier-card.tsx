@@ -6,6 +6,7 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { TypedRun } from "../../../ui/ltr-run";
 import { BRAND_BLUE, GREEN, RED } from "../services/brand";
 import { DotPill } from "./dot-pill";
 import { TappableCard } from "./tappable-card";
@@ -31,7 +32,9 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
     <TappableCard onTap={onTap}>
       <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>{supplier.initials}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{supplier.name}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+          <TypedRun>{supplier.name}</TypedRun>
+        </Typography>
         {supplier.phone ? <Detail icon={<PhoneIcon sx={{ fontSize: 14 }} />} text={supplier.phone} /> : null}
         {supplier.email ? <Detail icon={<MailIcon sx={{ fontSize: 14 }} />} text={supplier.email} /> : null}
       </Box>

@@ -74,8 +74,11 @@ describe("statistics card rules", () => {
   });
   it.each([
     ["a gain", row(250, 0), "+250"],
-    ["no gain", row(0, 0), "+0"],
+    ["no gain", row(0, 0), "0"],
+    ["a gain under a franc", row(0.4, 0), "0"],
+    ["a loss under a franc", row(-0.4, 0), "0"],
     ["a loss", row(-300, 0), "-300"],
+    ["a loss of half a franc", row(-0.5, 0), "-1"],
     ["a line without cost", row(900, 1), "~900"],
   ])("writes the profit of %s", (_name, sale, text) => {
     expect(saleProfitText(sale, { intlLocale: "en_US" })).toBe(text);

@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import { saleShortNumber } from "@velk/domain/sale-reference";
 import type { SalesRow } from "./statistics-results";
 import { statsFormatNumber } from "./stats-format";
@@ -47,10 +48,10 @@ export function saleTag(id: string): string {
   return `#${saleShortNumber(id)}`;
 }
 
-/** A sale's profit: "~" when lines lack a cost, else "+" from 0 up; a loss carries its own minus. */
+/** A sale's profit: "~" when lines lack a cost, else with its sign (a zero has none). */
 export function saleProfitText(row: SalesRow, t: { intlLocale: string }): string {
-  const prefix = row.has_missing_cost && row.missing_cost_lines > 0 ? "~" : row.profit >= 0 ? "+" : "";
-  return `${prefix}${statsFormatNumber(t, row.profit)}`;
+  if (row.has_missing_cost && row.missing_cost_lines > 0) return `~${statsFormatNumber(t, row.profit)}`;
+  return withSign(roundHalfAwayFromZero(row.profit), statsFormatNumber(t, Math.abs(row.profit)));
 }
 
 /** A net amount: "-" and the grouped magnitude below 0. */

@@ -30,13 +30,15 @@ describe("statistics number formats", () => {
   it.each([
     ["a rise", 112.5, 100, false, "+12.5 %", true, true],
     ["a fall", 97, 100, false, "-3.0 %", false, false],
-    ["no change", 100, 100, false, "+0.0 %", true, true],
+    ["no change", 100, 100, false, "0.0 %", true, true],
+    ["a fall too small to show", 100_000, 100_001, false, "0.0 %", false, false],
+    ["a rise too small to show", 100_001, 100_000, false, "0.0 %", true, true],
     ["against a negative base", -50, -100, false, "+50.0 %", true, true],
     ["new from nothing", 10, 0, false, "+∞%", true, true],
     ["a loss from nothing", -10, 0, false, "-∞%", false, false],
     ["nothing twice", 0, 0, false, "0%", true, true],
     ["less spending", 80, 100, true, "-20.0 %", false, true],
-    ["equal spending", 100, 100, true, "+0.0 %", true, false],
+    ["equal spending", 100, 100, true, "0.0 %", true, false],
     ["no spending from nothing", 0, 0, true, "0%", true, true],
     ["spending from nothing", 10, 0, true, "+∞%", true, false],
   ])("compares %s", (_name, a, b, invert, text, isUp, isGood) => {

@@ -1,4 +1,4 @@
-import { browserLocale, roundHalfAwayFromZero } from "@velk/domain/format";
+import { browserLocale, roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import type { T } from "../../../l10n/t";
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -35,16 +35,17 @@ export interface StatsDelta {
   readonly isGood: boolean;
 }
 
-/** The change from the previous value b to the current a: "+12.5 %", "-3.0 %", or "+∞%", "-∞%", "0%" from 0. */
+/** The change from the previous value b to the current a: "+12.5 %", "0.0 %", "-3.0 %", or "+∞%", "-∞%", "0%" from 0. */
 export function statsDelta(a: number, b: number, invert = false): StatsDelta {
   if (b === 0) {
     const text = a > 0 ? "+∞%" : a < 0 ? "-∞%" : "0%";
     return { text, isUp: a >= 0, isGood: invert ? a <= 0 : a >= 0 };
   }
   const change = ((a - b) / Math.abs(b)) * 100;
-  const tenths = (roundHalfAwayFromZero(Math.abs(change) * 10) / 10).toFixed(1);
+  const tenths = roundHalfAwayFromZero(Math.abs(change) * 10);
   const up = change >= 0;
-  return { text: `${up ? "+" : "-"}${tenths} %`, isUp: up, isGood: invert ? !up : up };
+  const text = withSign(Math.sign(change) * tenths, `${(tenths / 10).toFixed(1)} %`);
+  return { text, isUp: up, isGood: invert ? !up : up };
 }
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();

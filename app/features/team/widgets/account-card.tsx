@@ -4,6 +4,7 @@ import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { TypedRun } from "../../../ui/ltr-run";
 import { accountName, roleColour, roleTag } from "../services/account-list";
 import { useLongPress } from "../services/use-long-press";
 
@@ -81,7 +82,7 @@ export function AccountCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary, minWidth: 0 }}>
-            {name}
+            <TypedRun>{name}</TypedRun>
           </Typography>
           {own && <Badge text={t("acc_you")} colour={palette.isDark ? "#60A5FA" : DARK_BLUE} />}
           {!user.active && <Badge text="DÉSACTIVÉ" colour={RED} />}

@@ -5,6 +5,7 @@ import type { TransferLineDoc } from "@velk/domain/records/transfer";
 import { Fragment } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../shell/app-palette";
+import { TypedRun } from "../../../ui/ltr-run";
 import { unitText } from "../../../ui/unit-text";
 import { DetailSection } from "./detail-section";
 import { TRANSFER_AMBER, TRANSFER_GREEN, TRANSFER_RED } from "./transfer-ui";
@@ -42,7 +43,7 @@ function LineTile({ line }: { line: TransferLineDoc }) {
     <Box sx={{ py: 1.25 }} aria-label={line.productName} role="group">
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: 0.75 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, color: palette.textPrimary }}>
-          {line.productName}
+          <TypedRun>{line.productName}</TypedRun>
         </Typography>
         <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{unitText(t, line.stockUnit)}</Typography>
       </Box>

@@ -128,6 +128,7 @@ export function TransferDirectionArrow({
     <Typography
       component="span"
       noWrap
+      dir="auto"
       data-emphasised={emphasised}
       sx={{
         flex: "0 1 auto",

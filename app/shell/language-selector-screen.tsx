@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { AppBarBackButton } from "../ui/navigation/back-button";
-import { type AppPalette, useAppPalette } from "./app-palette";
+import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
 import { useAppSettingsRead } from "./app-settings-scope";
 import { AuthGate } from "./auth-gate";
 import { SUPPORTED_LANGUAGES } from "./supported-languages";

@@ -20,14 +20,14 @@ import {
 } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
-import { brandBlue } from "../../shell/app-theme";
 import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
+import { brandBlue } from "../../ui/theme/app-theme";
 import { PinSetupScreen } from "./pin-setup-screen";
 import { SecurityHistoryScreen } from "./security-history-screen";
 import type { SecurityMode } from "./services/security-config";

@@ -5,7 +5,7 @@ import { Avatar, Box, Stack, Typography } from "@mui/material";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, GREEN, RED } from "../services/brand";
 import { DotPill } from "./dot-pill";
 import { TappableCard } from "./tappable-card";

@@ -4,7 +4,7 @@ import { tfQty } from "@velk/domain/format";
 import type { TransferLineDoc } from "@velk/domain/records/transfer";
 import { Fragment } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { DetailSection } from "./detail-section";
 import { TRANSFER_AMBER, TRANSFER_GREEN, TRANSFER_RED } from "./transfer-ui";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { LockOverlayHost } from "../features/team";
+import { LockOverlayHost } from "../features/security";
 import { Navigator } from "../ui/navigation";
 import { OverlayHost } from "../ui/overlays/overlay-host";
 import type { AppSettings } from "./app-settings";

@@ -7,8 +7,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { useAppPalette } from "../../ui/theme/app-palette";
 import { brandBlue } from "../../ui/theme/app-theme";
-import { useSecurity } from "./services/security-scope";
-import { PinDots, PinKeypad, withDigit } from "./widgets/pin-keypad";
+import { PinDots, PinKeypad, useSecurity, withDigit } from "../security";
 import { TeamPage } from "./widgets/team-page";
 
 const RED = "#EF4444";

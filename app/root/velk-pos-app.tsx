@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { LockOverlayHost } from "../features/security";
+import { LockOverlayHost } from "../features/security/lock-overlay-host";
 import type { AppSettings } from "../shell/app-settings";
 import { AppSettingsScope } from "../shell/app-settings-scope";
 import { AppThemeScope } from "../shell/app-theme-scope";

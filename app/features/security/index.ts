@@ -1,4 +1,3 @@
-export { LockOverlayHost } from "./lock-overlay-host";
 export type { SecurityLogEntry, SecurityMode } from "./services/security-config";
 export { SecurityScope, useSecurity } from "./services/security-scope";
 export { SecurityService } from "./services/security-service";

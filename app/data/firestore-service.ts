@@ -15,7 +15,7 @@ import {
 import type { FunctionsClient } from "@velk/platform/functions";
 import type { StorageClient } from "@velk/platform/storage";
 import type { FunctionAnswer, FunctionName, FunctionRequest } from "@velk/platform/wire";
-import { Observability } from "../shell/observability";
+import { Observability } from "./observability";
 import { recordOf } from "./records-by-data";
 
 export type RecordReader<T> = (id: string, data: FieldMap) => T;

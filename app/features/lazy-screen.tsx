@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { Observability } from "../data/observability";
 import { useT } from "../l10n/use-t";
-import { Observability } from "../shell/observability";
 import { lazyView } from "../ui/lazy-view";
 
 const reportFailure = (error: unknown) => Observability.recordNonFatal(error, "screen-load");

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useT } from "../l10n/use-t";
 import { Navigator } from "../ui/navigation";
-import { useAppPalette } from "./app-palette";
+import { useAppPalette } from "../ui/theme/app-palette";
 import { AppSettings, type SettingsPreferences } from "./app-settings";
 import { AppSettingsScope } from "./app-settings-scope";
 import { AppThemeScope } from "./app-theme-scope";

@@ -1,8 +1,8 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { type ReactNode, useMemo } from "react";
 import { DirectionScope, directionOf } from "../ui/direction-scope";
+import { AppTheme } from "../ui/theme/app-theme";
 import { useAppSettings } from "./app-settings-scope";
-import { AppTheme } from "./app-theme";
 
 /** Applies the settings' theme mode (system follows the device) and the language's direction. */
 export function AppThemeScope({ children }: { children: ReactNode }) {

@@ -14,7 +14,7 @@ import {
 import { useState } from "react";
 import { ForwardChevron } from "../ui/directional-icons";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
-import { useAppPalette } from "./app-palette";
+import { useAppPalette } from "../ui/theme/app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
 import { reportedFailureText } from "./failure-text";
 import { useSession, useSessionRead } from "./session-scope";

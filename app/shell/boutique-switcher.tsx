@@ -8,7 +8,7 @@ import { useT } from "../l10n/use-t";
 import { ForwardChevron } from "../ui/directional-icons";
 import { showBottomSheet } from "../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
-import { useAppPalette } from "./app-palette";
+import { useAppPalette } from "../ui/theme/app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
 import { isSafeDocumentAddress } from "./document-address";
 import { reportedFailureText } from "./failure-text";

@@ -5,9 +5,9 @@ import { FunctionsError } from "@velk/platform/functions";
 import { StorageError } from "@velk/platform/storage";
 import type { ErrorReport, TelemetryReport } from "@velk/platform/telemetry";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Observability } from "../data/observability";
+import { recordReports } from "../data/testing/recorded-reports";
 import { reportedFailureText } from "./failure-text";
-import { Observability } from "./observability";
-import { recordReports } from "./testing/recorded-reports";
 
 let reports: TelemetryReport[];
 beforeEach(() => {

@@ -1,5 +1,5 @@
+import { Observability } from "../data/observability";
 import { authErrorText } from "./auth-error-texts";
-import { Observability } from "./observability";
 
 // Codes every service may answer with, whichever it is, by the text that says them to a user.
 const CODE_KEYS: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@ import { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRoleX } from "@velk/domain/roles";
 import type { AuthUser } from "@velk/platform/auth";
 import type { DocSnapshot } from "@velk/platform/docdb";
-import { Observability } from "./observability";
+import { Observability } from "../data/observability";
 import type { SessionState } from "./session-state";
 import type { ShellServices } from "./shell-services";
 

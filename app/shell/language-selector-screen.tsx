@@ -3,11 +3,11 @@ import Translate from "@mui/icons-material/Translate";
 import { AppBar, Box, Button, ButtonBase, Stack, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { AuthGate } from "../root/auth-gate";
 import { useNavigator } from "../ui/navigation";
 import { AppBarBackButton } from "../ui/navigation/back-button";
-import { type AppPalette, useAppPalette } from "./app-palette";
+import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
 import { useAppSettingsRead } from "./app-settings-scope";
-import { AuthGate } from "./auth-gate";
 import { SUPPORTED_LANGUAGES } from "./supported-languages";
 
 const PRIMARY = "#0D47A1";

@@ -3,6 +3,7 @@ import Mail from "@mui/icons-material/Mail";
 import { Box, Button, TextField, Typography } from "@mui/material";
 import { AuthError } from "@velk/platform/auth";
 import { type FormEvent, type ReactNode, useState } from "react";
+import { Observability } from "../data/observability";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { authErrorText, emailRule } from "./auth-error-texts";
@@ -22,7 +23,6 @@ import {
 import { AuthService } from "./auth-service";
 import { reportedFailureText } from "./failure-text";
 import { ForgotPasswordScreen } from "./forgot-password-screen";
-import { Observability } from "./observability";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 

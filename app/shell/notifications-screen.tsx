@@ -33,7 +33,7 @@ import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { PageAppBar } from "../ui/page-app-bar";
-import { type AppPalette, useAppPalette } from "./app-palette";
+import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
 import { relativeTime } from "./notification-time";
 import { useOpenRecord } from "./use-open-record";
 import { useStream } from "./use-stream";

@@ -27,7 +27,7 @@ import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 import { ForwardChevron } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
-import { type AppPalette, useAppPalette } from "./app-palette";
+import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
 import { type OnboardingPrinter, onboardingPrinter } from "./onboarding-printer";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";

@@ -5,8 +5,8 @@ import { FirestorePaths } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createT } from "../l10n/t";
+import { AuthGate } from "../root/auth-gate";
 import { useNavigator } from "../ui/navigation";
-import { AuthGate } from "./auth-gate";
 import { SignupScreen } from "./signup-screen";
 import { PASSWORD, type ShellDevice, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 

@@ -8,6 +8,7 @@ import { SignupLimits } from "@velk/domain/signup-limits";
 import { AuthError } from "@velk/platform/auth";
 import { FunctionsError } from "@velk/platform/functions";
 import { type FormEvent, useRef, useState } from "react";
+import { Observability } from "../data/observability";
 import { useT } from "../l10n/use-t";
 import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
@@ -26,7 +27,6 @@ import {
 } from "./auth-kit";
 import { AuthService } from "./auth-service";
 import { reportFailure } from "./failure-text";
-import { Observability } from "./observability";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 

@@ -4,7 +4,7 @@ import { Box, ButtonBase } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ReactNode } from "react";
 import { useT } from "../l10n/use-t";
-import { useAppPalette } from "../shell/app-palette";
+import { useAppPalette } from "./theme/app-palette";
 import { tint } from "./tint";
 
 const BRAND_BLUE = "#0D47A1";

@@ -2,9 +2,9 @@ import PlayArrow from "@mui/icons-material/PlayArrow";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../shell/app-palette";
 import type { NavigatorActions } from "./navigation";
 import { showBottomSheet } from "./overlays/show-bottom-sheet";
+import { useAppPalette } from "./theme/app-palette";
 
 const AMBER = "#F59E0B";
 const GREEN = "#12B76A";

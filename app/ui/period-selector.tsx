@@ -6,8 +6,8 @@ import { formatMonthYear, formatShortDate } from "@velk/domain/format";
 import { StatsPeriod, statsPeriods } from "@velk/domain/stats-period";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
-import { useAppPalette } from "../shell/app-palette";
 import { type DateRange as PickedRange, showDateRangePicker } from "./date-range-picker";
+import { useAppPalette } from "./theme/app-palette";
 
 /** The dates a period covers, as the reports state them under their period chips. */
 export function periodSubtitle(

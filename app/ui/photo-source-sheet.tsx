@@ -3,8 +3,8 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { Box, Button } from "@mui/material";
 import type { ImageSource } from "@velk/platform/device";
-import { useAppPalette } from "../shell/app-palette";
 import { showBottomSheet } from "./overlays/show-bottom-sheet";
+import { useAppPalette } from "./theme/app-palette";
 
 /** Where a new photo comes from, or the removal of the current one. */
 export type PhotoChoice = ImageSource | "remove";

@@ -1,7 +1,7 @@
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
-import { useAppPalette } from "../shell/app-palette";
+import { useAppPalette } from "./theme/app-palette";
 
 /** A list's search: a magnifier in front, and a cross that empties it while it holds text. */
 export function SearchField({

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../shell/app-palette";
+import { useAppPalette } from "./theme/app-palette";
 
 /** The frame of a card on the dashboard and the statistics. */
 export function SurfaceCard({ children, label }: { children: ReactNode; label?: string }) {

@@ -7,10 +7,10 @@ import { Box, Chip, CircularProgress, Typography } from "@mui/material";
 import { UserRole } from "@velk/domain/roles";
 import { type ReactNode, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import {
   type AdjEntry,
   type AdjFilter,

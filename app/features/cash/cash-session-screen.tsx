@@ -1,9 +1,9 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useState } from "react";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { cashAmount, countPrefill, expectedBalance } from "./services/cash-figures";
 import { useCashSession } from "./services/use-cash-session";
 import { ClosedSessions } from "./widgets/closed-sessions";

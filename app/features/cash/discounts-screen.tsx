@@ -1,12 +1,12 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type StatsPeriod, statsPeriodWindow } from "@velk/domain/stats-period";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PeriodSelector, showPeriodRangePicker } from "../../ui/period-selector";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { periodLabelKeys } from "./services/period-texts";
 import { useDiscountReport } from "./services/use-discount-report";
 import {

@@ -5,7 +5,6 @@ import { alpha, Box, CircularProgress, Fab, IconButton, Paper, Tooltip, Typograp
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -15,6 +14,7 @@ import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { screenRegistry } from "../screen-registry";
 import { useCashServices } from "./services/cash-services";
 import { type ExpenseDateFilter, FIRST_EXPENSE_DAY, formatExpenseMoney } from "./services/expense-periods";

@@ -6,13 +6,13 @@ import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, Typography
 import { CategoryDoc } from "@velk/domain/records/category";
 import { useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { useCatalogueServices } from "./services/catalogue-services";
 import {
   CATEGORY_COLORS,

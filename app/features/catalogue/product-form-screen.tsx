@@ -9,7 +9,6 @@ import type { ProductDoc } from "@velk/domain/records/product";
 import { unitOptionFor } from "@velk/domain/units";
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -17,6 +16,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { useCatalogueServices } from "./services/catalogue-services";
 import {
   fieldErrors,

@@ -3,11 +3,11 @@ import { Box, Button, CircularProgress, InputAdornment, Typography } from "@mui/
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { imageOnA4Pdf } from "./services/a4-image-pdf";
 import type { ShareFigures } from "./services/customer-figures";
 import { useCustomersServices } from "./services/customers-services";

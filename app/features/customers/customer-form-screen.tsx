@@ -32,7 +32,6 @@ import {
 import { type CustomerDoc, LOYALTY_LEVELS, type LoyaltyLevel } from "@velk/domain/records/customer";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -41,6 +40,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import {
   asksMotif,
   type CustomerFormInput,

@@ -18,7 +18,6 @@ import {
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -27,6 +26,7 @@ import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { SearchField } from "../../ui/search-field";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { useScrollSlice } from "../../ui/use-scroll-slice";
 import { CustomerDetailScreen } from "./customer-detail-screen";
 import { CustomerFormScreen } from "./customer-form-screen";

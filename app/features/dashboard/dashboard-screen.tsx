@@ -1,11 +1,11 @@
 import { Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { canSwitchBoutique } from "../../shell/boutique-switcher";
 import type { OnboardingCardProps } from "../../shell/onboarding-card";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { lazyPart } from "../lazy-screen";
 import { easeOutCubic } from "./services/chart-geometry";
 import { useDashboardServices } from "./services/dashboard-services";

@@ -12,7 +12,6 @@ import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { allocateSupplierPayments } from "@velk/domain/supplier-payment-allocation";
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun } from "../../ui/ltr-run";
@@ -20,6 +19,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { unitText } from "../../ui/unit-text";
 import { AMBER, BRAND_BLUE, RED, statusColour } from "./services/brand";
 import {

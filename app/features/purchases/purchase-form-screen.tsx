@@ -7,12 +7,12 @@ import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency } from "../../shell/session-scope";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { BRAND_BLUE, RED, tint } from "./services/brand";
 import {
   buildPurchase,

@@ -17,12 +17,12 @@ import {
 } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { showDateRangePicker } from "../../ui/date-range-picker";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { type ReportFormat, shareReport } from "./services/report-export";

@@ -8,12 +8,12 @@ import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { Timestamp } from "@velk/domain/timestamp";
 import { useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun, TypedRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { BRAND_BLUE, statusColour, tint, VIOLET } from "./services/brand";
 import {

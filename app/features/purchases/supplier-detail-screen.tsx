@@ -15,12 +15,12 @@ import {
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { GREEN, RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";

@@ -18,10 +18,10 @@ import {
 } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { visibleSuppliers } from "./services/supplier-search";

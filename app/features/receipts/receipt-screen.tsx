@@ -6,11 +6,11 @@ import { Box, Button, CircularProgress, IconButton, Stack, Tooltip, Typography }
 import type { User } from "@velk/domain/records/user";
 import { type ReactNode, useRef } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { BRAND, GREEN, RED } from "./services/printer-colours";
 import { cashierLabel } from "./services/receipt-labels";
 import { useReceiptServices } from "./services/receipt-services";

@@ -5,13 +5,13 @@ import { Box, Button } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import {
   type AdjustMode,
   clampPercent,

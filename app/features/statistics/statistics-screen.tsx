@@ -4,7 +4,6 @@ import { Badge, Box, Button, CircularProgress, IconButton, Paper, Tooltip, Typog
 import type { User } from "@velk/domain/records/user";
 import { type StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { failureText } from "../../shell/failure-text";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
@@ -12,6 +11,7 @@ import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPeriodRangePicker } from "../../ui/period-selector";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { screenRegistry } from "../screen-registry";
 import { EvolutionChartCard, HeatmapCard } from "./charts";
 import type { StatisticsResults } from "./services/statistics-results";

@@ -13,12 +13,12 @@ import {
 import type { SessionUserDoc, User } from "@velk/domain/records/user";
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { AccountFormScreen } from "./account-form-screen";
 import { ADMIN_PURPLE, accountCounts, accountName, ROLE_BLUE, toggleRefusal } from "./services/account-list";
 import { saveErrorText } from "./services/save-account";

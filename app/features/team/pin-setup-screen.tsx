@@ -2,13 +2,12 @@ import Pin from "@mui/icons-material/Pin";
 import { Button, CircularProgress, Stack, Typography } from "@mui/material";
 import { useCallback, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
-import { brandBlue } from "../../shell/app-theme";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { useSecurity } from "./services/security-scope";
-import { PinDots, PinKeypad, withDigit } from "./widgets/pin-keypad";
+import { useAppPalette } from "../../ui/theme/app-palette";
+import { brandBlue } from "../../ui/theme/app-theme";
+import { PinDots, PinKeypad, useSecurity, withDigit } from "../security";
 import { TeamPage } from "./widgets/team-page";
 
 const RED = "#EF4444";

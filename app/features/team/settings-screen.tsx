@@ -11,7 +11,6 @@ import VolunteerActivism from "@mui/icons-material/VolunteerActivism";
 import { Box, CircularProgress, InputAdornment, type TextFieldProps, Typography } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useAppSettings } from "../../shell/app-settings-scope";
 import { LanguageSelectorScreen } from "../../shell/language-selector-screen";
 import { useSessionRead } from "../../shell/session-scope";
@@ -21,6 +20,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { SecurityScreen } from "./security-screen";
 import { saveErrorText } from "./services/save-account";
 import {

@@ -6,10 +6,10 @@ import type { TransferDoc, TransferEventDoc } from "@velk/domain/records/transfe
 import { availableActions } from "@velk/domain/transfer-workflow";
 import { type ReactNode, useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { actionContext } from "./services/action-context";
 import { useTransferServices } from "./services/transfer-services";
 import { useTransferActions } from "./services/use-transfer-actions";

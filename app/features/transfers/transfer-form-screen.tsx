@@ -21,7 +21,6 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { useEffect, useRef, useState } from "react";
 import { TransferDateUpdate, TransferLineInput } from "../../data/transfers-repository";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
@@ -29,6 +28,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { formQuantity } from "./services/form-quantity";
 import {
   type BoutiqueChoice,

@@ -6,12 +6,12 @@ import type { TransferDoc, TransferLineDoc } from "@velk/domain/records/transfer
 import { useRef, useState } from "react";
 import { ReceiveLineInput } from "../../data/transfers-repository";
 import { useT } from "../../l10n/use-t";
-import { useAppPalette } from "../../shell/app-palette";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
+import { useAppPalette } from "../../ui/theme/app-palette";
 import { unitText } from "../../ui/unit-text";
 import { formQuantity } from "./services/form-quantity";
 import {

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { saleShortNumber } from "@velk/domain/sale-reference";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { type AdjTexts, givenText, isCreditMap, kindOf, productNames } from "../services/adjustment-entries";
 import { TypeBadge } from "./adjustment-views";
 

@@ -6,8 +6,8 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Store from "@mui/icons-material/Store";
 import { alpha, Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { saleShortNumber } from "@velk/domain/sale-reference";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { type AdjTexts, givenText, kindOf } from "../services/adjustment-entries";
 
 export const ADJ_NAVY = "#0D47A1";

@@ -5,9 +5,9 @@ import { Box, Chip, CircularProgress, Paper, Typography } from "@mui/material";
 import { formatDayMonthTime } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import { useMemo } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { useStream } from "../../../shell/use-stream";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { cashAmount, varianceLook } from "../services/cash-figures";
 import { useCashServices } from "../services/cash-services";
 

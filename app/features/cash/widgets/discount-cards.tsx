@@ -2,8 +2,8 @@ import { Box, Divider, LinearProgress, Paper, Typography } from "@mui/material";
 import { formatLocaleGrouped } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import {
   type DiscountedProduct,

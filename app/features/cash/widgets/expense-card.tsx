@@ -6,8 +6,8 @@ import { formatShortDate } from "@velk/domain/format";
 import { type ExpenseDoc, expenseCategoryLabelKey, findExpenseCategory } from "@velk/domain/records/expense";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { formatExpenseMoney } from "../services/expense-periods";
 import { categoryColour, categoryIcon } from "./expense-category-icon";
 

@@ -2,7 +2,7 @@ import GridView from "@mui/icons-material/GridView";
 import { alpha, Box, Chip } from "@mui/material";
 import { EXPENSE_CATEGORIES, expenseCategoryLabelKey } from "@velk/domain/records/expense";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   type ExpenseDateFilter,
   expenseDateFilters,

@@ -1,6 +1,6 @@
 import { Box, Chip, Collapse, Fade, MenuItem, Select } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   type DateFilter,
   dateFilters,

@@ -6,7 +6,7 @@ import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import { Box, Button, IconButton, Paper, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 const RED = "#EF4444";
 /** The expense form's accent: icons, the selected payment method, buttons. */

@@ -9,9 +9,9 @@ import { formatDayMonthTime, formatUngrouped } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { saleShortNumber } from "@velk/domain/sale-reference";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   accentColour,
   HISTORY_AMBER,

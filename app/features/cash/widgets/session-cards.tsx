@@ -3,8 +3,8 @@ import { Box, Button, Divider, Paper, Typography } from "@mui/material";
 import { formatDayMonthTime, formatSignedPlainMoney } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { CASH_GREEN, CASH_RED, cashAmount, expectedBalance } from "../services/cash-figures";
 
 const BLUE = "#0D47A1";

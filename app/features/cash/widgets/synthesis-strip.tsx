@@ -6,7 +6,7 @@ import Payments from "@mui/icons-material/Payments";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Tune from "@mui/icons-material/Tune";
 import { Box, Paper, Typography } from "@mui/material";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { type AdjEntry, type AdjTexts, synthesise } from "../services/adjustment-entries";
 import { ADJ_AMBER, ADJ_BLUE, ADJ_NAVY, ADJ_VIOLET } from "./adjustment-views";
 

@@ -1,6 +1,6 @@
 import { Box, Paper, Switch, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { tint } from "./catalogue-colors";
 
 /** A form's page: one column that long texts cannot widen past the screen. */

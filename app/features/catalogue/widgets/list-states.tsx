@@ -3,8 +3,8 @@ import ErrorOutlineOutlined from "@mui/icons-material/ErrorOutlineOutlined";
 import { Box, CircularProgress, Fab, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { reportedFailureText } from "../../../shell/failure-text";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE } from "./catalogue-colors";
 
 /** A large icon, a title and a line, centred: what a list shows instead of nothing. */

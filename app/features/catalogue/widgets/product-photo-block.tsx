@@ -16,9 +16,9 @@ import {
 } from "@mui/material";
 import type { ImageSource } from "@velk/platform/device";
 import { useEffect, useMemo } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ProductImage } from "../../../shell/product-image";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE } from "./catalogue-colors";
 import { FormCard } from "./form-card";
 

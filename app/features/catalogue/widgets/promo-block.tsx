@@ -8,7 +8,7 @@ import { Box, ButtonBase, Divider, Switch, Typography } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { formatUngrouped } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { PromoType } from "../services/product-form-values";
 import { endOfDay, formatPromoDay, formatPromoDayMonth, promoDayRange } from "../services/promo-dates";
 import { ALERT_RED, tint } from "./catalogue-colors";

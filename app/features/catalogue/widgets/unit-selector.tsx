@@ -4,7 +4,7 @@ import Straighten from "@mui/icons-material/Straighten";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { unitOptionFor, unitOptions } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, tint } from "./catalogue-colors";
 import { FormCard } from "./form-card";
 

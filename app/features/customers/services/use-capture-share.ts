@@ -1,8 +1,8 @@
 import { type RefObject, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { RED } from "../widgets/customer-colors";
 import { useCustomersServices } from "./customers-services";
 

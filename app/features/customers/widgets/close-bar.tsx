@@ -1,8 +1,8 @@
 import Close from "@mui/icons-material/Close";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { useNavigator } from "../../../ui/navigation";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 /** The bar of a page that is closed rather than left: a cross, and the page's title centred. */

@@ -6,8 +6,8 @@ import Schedule from "@mui/icons-material/Schedule";
 import { alpha, Box, Button, CircularProgress, Divider, Typography } from "@mui/material";
 import { formatNumericDate } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { debtMoney, groupedMoney } from "../services/customer-money";
 import { AMBER, GREEN } from "./customer-colors";
 

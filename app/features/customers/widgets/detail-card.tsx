@@ -1,6 +1,6 @@
 import { alpha, Box, Paper, type SxProps, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 /** A rounded panel of the detail page, a named section when labelled; no shadow in the dark theme. */
 export function DetailCard({ label, children, sx }: { label?: string; children: ReactNode; sx?: SxProps }) {

@@ -3,8 +3,8 @@ import Schedule from "@mui/icons-material/Schedule";
 import { Box, Button, Chip, Switch, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { type ActiveFilter, type CustomerFilters, DEFAULT_FILTERS } from "../services/customer-list";
 import { AMBER, BRAND_BLUE, RED, VIOLET } from "./customer-colors";
 

@@ -1,6 +1,6 @@
 import { alpha, Box, Paper, Switch, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 /** A section of the form: a tinted icon, the title in the section's colour, then its rows. */

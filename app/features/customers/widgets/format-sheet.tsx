@@ -3,9 +3,9 @@ import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 export type ShareFormat = "image" | "pdf";

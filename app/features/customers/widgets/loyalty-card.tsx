@@ -4,8 +4,8 @@ import { alpha, Box, Typography } from "@mui/material";
 import { formatSpacedWhole } from "@velk/domain/format";
 import { defaultLoyaltyConfig, LOYALTY_LEVELS } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { VIOLET } from "./customer-colors";
 import { DetailCard, IconTile, ProgressBar, SectionTitle } from "./detail-card";
 

@@ -2,9 +2,9 @@ import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle } from "@m
 import { MOTIF_KEYS, OTHER_MOTIF } from "@velk/domain/motifs";
 import { useState } from "react";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 function MotifContent({ t, close }: { t: T; close: (motif?: string) => void }) {

@@ -11,10 +11,10 @@ import {
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { formatUngrouped } from "@velk/domain/format";
 import { useState } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, RED } from "./customer-colors";
 
 export interface PaymentAnswer {

@@ -4,8 +4,8 @@ import { alpha, Box, Typography } from "@mui/material";
 import { formatPaddedDateTime, formatPlainMoney } from "@velk/domain/format";
 import { type Ref, useEffect, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { isFullyPaid, paymentMethodKey } from "../services/share-texts";
 import { AMBER, BRAND_BLUE, GREEN } from "./customer-colors";
 

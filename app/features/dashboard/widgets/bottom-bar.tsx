@@ -10,7 +10,7 @@ import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ComponentType, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 const PRIMARY = "#0D47A1";
 const INACTIVE = "#94A3B8";

@@ -1,8 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { formatMoney, formatShare } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { SurfaceCard } from "../../../ui/surface-card";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { DonutSlice } from "../services/dashboard-figures";
 import { DonutChart } from "./donut-chart";
 

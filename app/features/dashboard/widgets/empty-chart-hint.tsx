@@ -1,6 +1,6 @@
 import ShowChartRounded from "@mui/icons-material/ShowChartRounded";
 import { Box, Typography } from "@mui/material";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 export function EmptyChartHint({ message }: { message: string }) {
   const palette = useAppPalette();

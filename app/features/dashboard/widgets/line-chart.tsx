@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useId } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { useMeasuredWidth } from "../../../ui/use-measured-width";
 import { lineChartGeometry } from "../services/chart-geometry";
 import type { DailyPoint } from "../services/dashboard-figures";

@@ -14,8 +14,8 @@ import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ComponentType } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { useSession } from "../../../shell/session-scope";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { type MoreAction, type MoreEntry, visibleMoreEntries } from "../services/more-entries";
 
 const ICONS: Record<MoreAction, ComponentType<{ sx?: object }>> = {

@@ -1,7 +1,7 @@
 import KeyboardArrowDownRounded from "@mui/icons-material/KeyboardArrowDownRounded";
 import { ButtonBase } from "@mui/material";
 import { useState } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { lazyPart } from "../../lazy-screen";
 import type { PeriodMenuProps } from "./period-menu";
 

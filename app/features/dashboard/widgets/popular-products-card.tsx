@@ -2,8 +2,8 @@ import ShoppingBagRounded from "@mui/icons-material/ShoppingBagRounded";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { formatQuantity } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { SurfaceCard } from "../../../ui/surface-card";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { ProductGroup } from "../services/dashboard-figures";
 
 const RANK_COLORS = ["#2563EB", "#10B981", "#8B5CF6", "#F59E0B"] as const;

@@ -4,7 +4,7 @@ import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ComponentType, useState } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 export type QuickActionIcon = "newSale" | "addProduct" | "history" | "customers";
 

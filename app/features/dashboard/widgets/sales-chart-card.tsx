@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { SurfaceCard } from "../../../ui/surface-card";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { DailyPoint, PeriodIndex } from "../services/dashboard-figures";
 import { EmptyChartHint } from "./empty-chart-hint";
 import { LineChart } from "./line-chart";

@@ -10,8 +10,8 @@ import { Box, Typography } from "@mui/material";
 import { formatChangePercent } from "@velk/domain/format";
 import { type ComponentType, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { StatCardData, StatCardIcon } from "../services/stat-cards";
 
 const ICONS: Record<StatCardIcon, ComponentType<{ sx?: object }>> = {

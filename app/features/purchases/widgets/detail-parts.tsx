@@ -1,7 +1,7 @@
 import { Box, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 /** A panel of the purchase detail, outlined on the surface colour. */
 export function DetailCard({ title, children }: { title?: string; children: ReactNode }) {

@@ -2,7 +2,7 @@ import { Box, Button, MenuItem, Select, Stack, Typography } from "@mui/material"
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, RED } from "../services/brand";
 import { type HistoryFilters, type HistoryPeriod, NO_FILTERS } from "../services/history-derivation";
 import { SheetPanel } from "./sheet-panel";

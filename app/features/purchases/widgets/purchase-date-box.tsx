@@ -2,7 +2,7 @@ import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import { Box, Typography } from "@mui/material";
 import { formatDayKey, formatShortDate } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 const FIRST_DAY = "2020-01-01";
 const DAY_MS = 86_400_000;

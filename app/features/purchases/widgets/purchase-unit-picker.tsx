@@ -2,7 +2,7 @@ import { ButtonBase, Stack, Typography } from "@mui/material";
 import { formatShortest } from "@velk/domain/format";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { SheetPanel } from "./sheet-panel";
 

@@ -2,7 +2,7 @@ import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Box, Chip, MenuItem, Select, Stack, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "../services/brand";
 import { REPORT_PERIODS, type ReportPeriod, reportPeriodLabel } from "../services/report-period";
 

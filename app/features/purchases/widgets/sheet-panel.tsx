@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 /** A sheet's rounded surface with its grabber bar. */
 export function SheetPanel({ children, minHeight }: { children: ReactNode; minHeight?: string }) {

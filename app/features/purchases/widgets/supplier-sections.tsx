@@ -21,8 +21,8 @@ import {
 } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, GREEN, RED, VIOLET } from "../services/brand";
 import { supplierPaymentMethodLabel } from "../services/purchase-labels";
 import { balanceView, CREDIT_GREEN, supplierMoney } from "../services/supplier-balance";

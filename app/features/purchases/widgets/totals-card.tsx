@@ -1,9 +1,9 @@
 import { Box, Divider, Stack, Typography } from "@mui/material";
 import { formatSpacedWhole } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { PurchaseTotals } from "../services/purchase-entry";
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {

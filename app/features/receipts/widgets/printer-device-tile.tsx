@@ -3,7 +3,7 @@ import Print from "@mui/icons-material/Print";
 import { Avatar, Box, Button, Chip, Stack, Typography } from "@mui/material";
 import type { PrinterDevice } from "@velk/platform/device/printer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND, GREEN, INFO } from "../services/printer-colours";
 
 export interface PrinterDeviceTileProps {

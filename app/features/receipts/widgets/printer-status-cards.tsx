@@ -7,7 +7,7 @@ import { Avatar, Box, IconButton, Stack, Switch, Tooltip, Typography } from "@mu
 import type { PrinterDevice } from "@velk/platform/device/printer";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { AMBER, BRAND, GREEN, INFO, RED } from "../services/printer-colours";
 
 function Card({ children, tint }: { children: ReactNode; tint?: string }) {

@@ -2,8 +2,8 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import type { SaleRejection } from "@velk/domain/records/sale";
 import type { Stream } from "@velk/domain/stream";
-import { useAppPalette } from "../../../shell/app-palette";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED } from "../widgets/counter-colors";
 
 /** The alert's texts, looked up when the sale is recorded so that a late alert needs no screen. */

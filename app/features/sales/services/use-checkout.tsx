@@ -4,9 +4,9 @@ import { SaleCreateInsufficientStock, SaleCreateOk } from "@velk/domain/records/
 import type { User } from "@velk/domain/records/user";
 import { useEffect, useRef, useState } from "react";
 import { NoActiveSessionException } from "../../../data/active-cash-session";
+import { Observability } from "../../../data/observability";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
-import { Observability } from "../../../shell/observability";
 import { useCurrency, useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { useNavigator } from "../../../ui/navigation";

@@ -20,10 +20,10 @@ import {
 import { formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   ADJUST_MODES,
   type AdjustMode,

@@ -7,7 +7,7 @@ import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, AMBER, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 
 export interface CartLineActions {

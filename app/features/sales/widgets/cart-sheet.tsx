@@ -6,7 +6,7 @@ import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
 import { type PointerEvent, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { CartTotals } from "../services/cart-operations";
 import { clampSheetSize, SHEET_MIN, snappedSheetSize, toggledSheetSize } from "../services/cart-sheet-snap";
 import { CartLine, type CartLineActions } from "./cart-line";

@@ -9,7 +9,7 @@ import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, AMBER, SUCCESS_GREEN, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { CustomerAvatar } from "./customer-avatar";
 import { PaymentSectionTitle } from "./payment-banner";

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { CustomerAvatar } from "./customer-avatar";
 

@@ -15,8 +15,8 @@ import {
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { Fragment, useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { useStillShown } from "../../../shell/use-still-shown";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { searchCustomers } from "../services/customer-search";
 import { useSalesServices } from "../services/sales-services";
 import { tint, WHOLESALE_VIOLET } from "./counter-colors";

@@ -3,9 +3,9 @@ import { Box, Button, Chip, InputAdornment, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { EntryRefusal } from "../services/number-entry";
 import { ALERT_RED, BRAND_BLUE, tint } from "./counter-colors";
 

@@ -7,7 +7,7 @@ import SyncAlt from "@mui/icons-material/SyncAlt";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { PAYMENT_METHODS, type PaymentMethod } from "../services/payment-rules";
 import { AMBER, BRAND_BLUE } from "./counter-colors";
 import { PaymentBanner } from "./payment-banner";

@@ -1,5 +1,5 @@
 import type { CSSObject, Theme } from "@mui/material/styles";
-import type { AppPalette } from "../../../shell/app-palette";
+import type { AppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 
 /**

@@ -6,7 +6,7 @@ import type { SaleMode } from "@velk/domain/records/cart-item";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { type DetailsResult, validateDetailsEntry, withOneDecimal } from "../services/number-entry";
 import { BRAND_BLUE } from "./counter-colors";

@@ -2,7 +2,7 @@ import { Box } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { memo, useMemo, useState } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { gridColumns } from "../services/grid-layout";
 import type { CardRights } from "../services/product-card-facts";
 import { useWindowSize } from "../services/use-window-size";

@@ -2,7 +2,7 @@ import AddCircleOutline from "@mui/icons-material/AddCircleOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { UnitConversion } from "../../../ui/unit-conversion";
 import { unitText } from "../../../ui/unit-text";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";

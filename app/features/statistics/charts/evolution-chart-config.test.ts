@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createT } from "../../../l10n/t";
-import { darkPalette, lightPalette } from "../../../shell/app-palette";
+import { darkPalette, lightPalette } from "../../../ui/theme/app-palette";
 import {
   type DailySeries,
   evolutionAxisLabel,

@@ -2,7 +2,7 @@ import { alpha } from "@mui/material/styles";
 import { formatDayMonthShort, formatShortDate } from "@velk/domain/format";
 import type { ChartData, ChartOptions } from "chart.js";
 import type { T } from "../../../l10n/t";
-import type { AppPalette } from "../../../shell/app-palette";
+import type { AppPalette } from "../../../ui/theme/app-palette";
 import type { StatisticsResults } from "../services/statistics-results";
 import { statsCompactNumber, statsMoney } from "../services/stats-format";
 import { chartColors } from "./chart-colors";

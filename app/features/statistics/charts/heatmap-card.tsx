@@ -2,8 +2,8 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { SurfaceCard } from "../../../ui/surface-card";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { useMeasuredWidth } from "../../../ui/use-measured-width";
 import { HEATMAP_HEADER_HEIGHT, heatmapLayout, heatmapLegendStops } from "./svg-geometry";
 

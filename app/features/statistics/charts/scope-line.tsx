@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { Line } from "react-chartjs-2";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import "./chart-setup";
 import { hasScopeValues, scopeLineConfig } from "./scope-chart-config";
 

@@ -2,8 +2,8 @@ import PictureAsPdf from "@mui/icons-material/PictureAsPdf";
 import TableChart from "@mui/icons-material/TableChart";
 import { Box, List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import type { T } from "../../../l10n/t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { ExportFormat } from "./export-statistics";
 
 const FORMATS = [

@@ -1,7 +1,7 @@
 import type { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { yieldToPage } from "@velk/platform/docdb";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Observability } from "../../../shell/observability";
+import { Observability } from "../../../data/observability";
 import { useSessionRead } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
 import {

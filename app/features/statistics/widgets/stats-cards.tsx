@@ -2,9 +2,9 @@ import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import { Box, ButtonBase, Paper, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
 import { SurfaceCard } from "../../../ui/surface-card";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 export const STATS_BLUE = "#0D47A1";
 export const LINK_BLUE = "#2563EB";

@@ -7,8 +7,8 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   noFilterIds,
   type StatsFilter,

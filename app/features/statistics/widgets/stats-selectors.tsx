@@ -1,8 +1,8 @@
 import { Box, ButtonBase } from "@mui/material";
 import { type StatsPeriod, type TransactionScope, transactionScopes } from "@velk/domain/stats-period";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { PeriodSelector } from "../../../ui/period-selector";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { StatsFilter } from "../services/stats-filter";
 import { periodLabelKeys, scopeLabelKeys } from "../services/stats-labels";
 import { statsDateRange } from "../services/stats-ranges";

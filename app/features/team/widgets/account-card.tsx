@@ -1,10 +1,10 @@
 import { alpha, Box, ButtonBase, Typography } from "@mui/material";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { TypedRun } from "../../../ui/ltr-run";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { accountName, roleColour, roleTag } from "../services/account-list";
 import { useLongPress } from "../services/use-long-press";
 

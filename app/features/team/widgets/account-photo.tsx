@@ -3,8 +3,8 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import { Box, Button, ButtonBase } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 const BLUE = "#0D47A1";
 const SIZE = 104;

@@ -5,10 +5,10 @@ import PhoneAndroid from "@mui/icons-material/PhoneAndroid";
 import { Box, ButtonBase, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import type { ThemeMode } from "../../../shell/app-settings";
 import { useAppSettings } from "../../../shell/app-settings-scope";
-import { brandBlue } from "../../../shell/app-theme";
+import { useAppPalette } from "../../../ui/theme/app-palette";
+import { brandBlue } from "../../../ui/theme/app-theme";
 import { cardSurface } from "./tinted-icon";
 
 const OPTIONS: readonly [ThemeMode, string, ReactNode][] = [

@@ -2,8 +2,8 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Save from "@mui/icons-material/Save";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
-import { brandBlue } from "../../../shell/app-theme";
+import { useAppPalette } from "../../../ui/theme/app-palette";
+import { brandBlue } from "../../../ui/theme/app-theme";
 
 /** A tinted note with an information icon. */
 export function InfoBanner({ children }: { children: ReactNode }) {

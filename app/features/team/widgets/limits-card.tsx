@@ -3,8 +3,8 @@ import ExpandMore from "@mui/icons-material/ExpandMore";
 import Tune from "@mui/icons-material/Tune";
 import { Box, ButtonBase, InputAdornment, Typography } from "@mui/material";
 import type { LimitKey, UserRole } from "@velk/domain/roles";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { isUnlimited, type LimitInputs } from "../services/account-rules";
 import { cardSurface } from "./tinted-icon";
 

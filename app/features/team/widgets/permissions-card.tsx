@@ -5,7 +5,7 @@ import Shield from "@mui/icons-material/Shield";
 import { Box, Button, ButtonBase, Checkbox, Typography } from "@mui/material";
 import { type UserRole, UserRoleX } from "@velk/domain/roles";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   adjustmentCount,
   isAdjusted,

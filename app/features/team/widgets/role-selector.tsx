@@ -7,7 +7,7 @@ import { alpha, Box, ButtonBase, Radio, Typography } from "@mui/material";
 import { UserRole, type UserRole as UserRoleType, UserRoleX } from "@velk/domain/roles";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { FORM_ROLES } from "../services/account-rules";
 
 const PURPLE = "#8B5CF6";

@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 
 const LIGHT_BLUE = "#60A5FA";
 
-import { useAppPalette } from "../../../shell/app-palette";
-import { brandBlue } from "../../../shell/app-theme";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { useAppPalette } from "../../../ui/theme/app-palette";
+import { brandBlue } from "../../../ui/theme/app-theme";
 import { cardSurface, TintedIcon } from "./tinted-icon";
 
 export interface TileProps {

@@ -7,9 +7,9 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/mate
 import type { ImageSource } from "@velk/platform/device";
 import { type ReactNode, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
-import { brandBlue } from "../../../shell/app-theme";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
+import { brandBlue } from "../../../ui/theme/app-theme";
 import { usePickedUrl } from "./account-photo";
 import { cardSurface } from "./tinted-icon";
 

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../shell/app-palette";
 import { PageAppBar } from "../../../ui/page-app-bar";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 
 /** A pushed page of the team feature: the app bar with its way back, and the content on the page colour. */
 export function TeamPage({ title, children }: { title: string; children: ReactNode }) {

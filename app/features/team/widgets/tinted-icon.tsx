@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
-import type { AppPalette } from "../../../shell/app-palette";
+import type { AppPalette } from "../../../ui/theme/app-palette";
 
 /** An icon in its colour on a faint square of the same colour, at the start of a row. */
 export function TintedIcon({ color, children }: { color: string; children: ReactNode }) {

@@ -6,11 +6,11 @@ import { Box, ButtonBase, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { serverAddress } from "../../../server-address";
-import { brandBlue } from "../../../shell/app-theme";
 import { openInBrowser } from "../../../shell/update-checker";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { brandBlue } from "../../../ui/theme/app-theme";
 import { WebAdminIllustration } from "./web-admin-illustration";
 
 const RED = "#EF4444";

@@ -14,7 +14,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferAction } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./transfer-ui";
 
 export type ButtonAction = Exclude<TransferAction, "correct" | "attach" | "clone">;

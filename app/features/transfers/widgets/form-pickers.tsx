@@ -3,8 +3,8 @@ import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { formQuantity } from "../services/form-quantity";
 import {
   type BoutiqueChoice,

@@ -3,9 +3,9 @@ import PictureAsPdfOutlined from "@mui/icons-material/PictureAsPdfOutlined";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { APP_BLUE } from "./transfer-ui";
 
 export type PrintChoice = "mm58" | "mm80" | "pdf";

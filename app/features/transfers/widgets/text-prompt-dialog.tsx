@@ -1,9 +1,9 @@
 import { Button, DialogActions, DialogContent, Typography } from "@mui/material";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { APP_BLUE } from "./transfer-ui";
 
 export interface TextPrompt {

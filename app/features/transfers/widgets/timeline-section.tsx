@@ -3,7 +3,7 @@ import { Box, Typography } from "@mui/material";
 import { formatDateTimeNumeric } from "@velk/domain/format";
 import type { TransferEventDoc } from "@velk/domain/records/transfer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { changeValue, eventTitle, fieldLabel, NONE } from "../services/timeline-texts";
 import { isKnownStatus, transferStatusColor } from "../transfer-labels";
 import { DetailSection } from "./detail-section";

@@ -8,8 +8,8 @@ import { formatNumericDate, tfQty } from "@velk/domain/format";
 import type { TransferDoc } from "@velk/domain/records/transfer";
 import { isLate, type TransferDirection } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardChevron } from "../../../ui/directional-icons";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { transferStatusColor, transferStatusIcon } from "../transfer-labels";
 import {
   TfDiscrepancyChip,

@@ -12,9 +12,9 @@ import { BrowserHaptics, type Haptics } from "@velk/platform/device";
 import type { BarcodeCapture, BarcodeScanner, ScannerState } from "@velk/platform/device/scanner";
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import { shownQty } from "../services/reception-rules";
 import {
   EMPTY_TALLY,

@@ -5,8 +5,8 @@ import { Box, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferDirection } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../shell/app-palette";
 import { ForwardArrow } from "../../../ui/directional-icons";
+import { useAppPalette } from "../../../ui/theme/app-palette";
 import {
   tfPriorityLabel,
   tfStatusLabel,

@@ -6,28 +6,28 @@ import { lazyScreen } from "../features/lazy-screen";
  */
 export const gateScreens = {
   firstRunLanguage: lazyScreen(
-    () => import("./language-selector-screen"),
+    () => import("../shell/language-selector-screen"),
     (m) => <m.LanguageSelectorScreen firstRun />,
   ),
   /** The sign-up's company step, for an account that has none yet; `onBack` signs out. */
   companyStep: lazyScreen(
-    () => import("./signup-screen"),
+    () => import("../shell/signup-screen"),
     (m, onBack: () => void) => <m.SignupScreen existingAccount onBack={onBack} />,
   ),
   landing: lazyScreen(
-    () => import("./auth-landing-screen"),
+    () => import("../shell/auth-landing-screen"),
     (m) => <m.AuthLandingScreen />,
   ),
   accountDisabled: lazyScreen(
-    () => import("./account-disabled-screen"),
+    () => import("../shell/account-disabled-screen"),
     (m) => <m.AccountDisabledScreen />,
   ),
   noBoutique: lazyScreen(
-    () => import("./no-boutique-screen"),
+    () => import("../shell/no-boutique-screen"),
     (m) => <m.NoBoutiqueScreen />,
   ),
   boutiqueChoice: lazyScreen(
-    () => import("./boutique-selector-screen"),
+    () => import("../shell/boutique-selector-screen"),
     (m) => <m.BoutiqueSelectorScreen />,
   ),
 };

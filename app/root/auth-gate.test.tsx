@@ -1,15 +1,15 @@
 // @vitest-environment node
-import "./testing/page-globals";
+import "../shell/testing/page-globals";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { StateError } from "@velk/domain/errors";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { signOutOfSession } from "../shell/sign-out";
+import { PASSWORD, type ShellFixture, startShellFixture } from "../shell/testing/shell-fixture";
 import { type NavigatorActions, useNavigator } from "../ui/navigation";
 import { showBottomSheet } from "../ui/overlays/show-bottom-sheet";
 import { AuthGate } from "./auth-gate";
-import { signOutOfSession } from "./sign-out";
-import { PASSWORD, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 
 let fixture: ShellFixture;
 beforeAll(async () => {

@@ -4,15 +4,15 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createT } from "../l10n/t";
 import { useT } from "../l10n/use-t";
+import { AppSettings } from "../shell/app-settings";
+import { AppSettingsScope } from "../shell/app-settings-scope";
+import { AppThemeScope } from "../shell/app-theme-scope";
+import { LanguageSelectorScreen } from "../shell/language-selector-screen";
+import { SessionState } from "../shell/session-state";
+import { ShellServicesScope } from "../shell/shell-services";
+import { SupportedLanguages } from "../shell/supported-languages";
+import { signedOutShellServices } from "../shell/testing/signed-out-services";
 import { Navigator, useNavigator } from "../ui/navigation";
-import { AppSettings } from "./app-settings";
-import { AppSettingsScope } from "./app-settings-scope";
-import { AppThemeScope } from "./app-theme-scope";
-import { LanguageSelectorScreen } from "./language-selector-screen";
-import { SessionState } from "./session-state";
-import { ShellServicesScope } from "./shell-services";
-import { SupportedLanguages } from "./supported-languages";
-import { signedOutShellServices } from "./testing/signed-out-services";
 import { VelkPosApp } from "./velk-pos-app";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { Box, Button } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { brandBlue } from "../../../shell/app-theme";
+import { brandBlue } from "../../../ui/theme/app-theme";
 
 /**
  * The lock's plain blue cover over the whole app while the lock decision or the keypad is on its way;

@@ -1,15 +1,15 @@
 import { useState } from "react";
-import { LockOverlayHost } from "../features/team";
+import { LockOverlayHost } from "../features/security/lock-overlay-host";
+import type { AppSettings } from "../shell/app-settings";
+import { AppSettingsScope } from "../shell/app-settings-scope";
+import { AppThemeScope } from "../shell/app-theme-scope";
+import { AppErrorBoundary, type FatalErrorReporter } from "../shell/error-routing";
+import { SessionScope } from "../shell/session-scope";
+import type { SessionState } from "../shell/session-state";
 import { Navigator } from "../ui/navigation";
 import { OverlayHost } from "../ui/overlays/overlay-host";
-import type { AppSettings } from "./app-settings";
-import { AppSettingsScope } from "./app-settings-scope";
-import { AppThemeScope } from "./app-theme-scope";
 import { AuthGate } from "./auth-gate";
-import { AppErrorBoundary, type FatalErrorReporter } from "./error-routing";
 import { gateScreens } from "./gate-screens";
-import { SessionScope } from "./session-scope";
-import type { SessionState } from "./session-state";
 
 export interface VelkPosAppProps {
   settings: AppSettings;

@@ -10,18 +10,18 @@ import { createRoot } from "react-dom/client";
 import { CustomersRepository } from "../data/customers-repository";
 import { FirestoreService, provideDataClients } from "../data/firestore-service";
 import { NotificationsRepository } from "../data/notifications-repository";
+import { Observability } from "../data/observability";
 import { screenRegistry } from "../features/screen-registry";
-import { AppSettings } from "./app-settings";
-import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "./error-routing";
-import { provideNotificationTargets } from "./notification-targets";
-import { Observability } from "./observability";
-import { keepOfflineFilesOnceSettled } from "./offline-files";
-import { onPrinterRemembered, provideOnboardingPrinter } from "./onboarding-printer";
-import { PushService, pushBackgroundHandler } from "./push-service";
-import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "./pushed-records";
-import { registerServiceWorker } from "./service-worker-registration";
-import { SessionState } from "./session-state";
-import { provideShellClients } from "./shell-clients";
+import { AppSettings } from "../shell/app-settings";
+import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "../shell/error-routing";
+import { provideNotificationTargets } from "../shell/notification-targets";
+import { keepOfflineFilesOnceSettled } from "../shell/offline-files";
+import { onPrinterRemembered, provideOnboardingPrinter } from "../shell/onboarding-printer";
+import { PushService, pushBackgroundHandler } from "../shell/push-service";
+import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "../shell/pushed-records";
+import { registerServiceWorker } from "../shell/service-worker-registration";
+import { SessionState } from "../shell/session-state";
+import { provideShellClients } from "../shell/shell-clients";
 import { VelkPosApp } from "./velk-pos-app";
 
 export interface StartUpOptions {
@@ -77,7 +77,7 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   await settings.init();
   const session = new SessionState(FirestoreService.instance);
   // Loaded beside the start, not in it: a refusal comes back from the server long after this.
-  void import("./payment-rejection-notice").then(({ announcePaymentRejections }) =>
+  void import("../shell/payment-rejection-notice").then(({ announcePaymentRejections }) =>
     announcePaymentRejections(CustomersRepository.instance, session),
   );
   createRoot(root, { onUncaughtError: uncaughtRenderErrorHandler(telemetry) }).render(

@@ -1,15 +1,15 @@
 import { User } from "@velk/domain/records/user";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DashboardScreen } from "../features/dashboard/dashboard-screen";
+import { GateWiring } from "../shell/gate-wiring";
+import { LoadingSplash } from "../shell/loading-splash";
+import { PushedRecordOpener } from "../shell/pushed-record-opener";
+import { useSession } from "../shell/session-scope";
+import { useShellServices } from "../shell/shell-services";
+import { signOutOfSession } from "../shell/sign-out";
 import { useNavigator } from "../ui/navigation";
 import { overlayStore } from "../ui/overlays/overlay-store";
 import { gateScreens } from "./gate-screens";
-import { GateWiring } from "./gate-wiring";
-import { LoadingSplash } from "./loading-splash";
-import { PushedRecordOpener } from "./pushed-record-opener";
-import { useSession } from "./session-scope";
-import { useShellServices } from "./shell-services";
-import { signOutOfSession } from "./sign-out";
 
 const SPLASH_MESSAGE = "Initialisation de votre espace…";
 

@@ -1,1 +1,0 @@
-export { LockOverlayHost } from "./lock-overlay-host";

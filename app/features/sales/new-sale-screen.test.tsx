@@ -212,6 +212,28 @@ describe("NewSaleScreen catalogue", () => {
     await waitFor(() => expect(offered()).toHaveLength(6));
   });
 
+  it("shows each product's own picture in a card that a search gave to another product", async () => {
+    const photo = { unit: "piece", price: 10, stock: 5 };
+    await seed("productDoc", "photoA", { ...photo, name: "Photo A", imageUrl: "https://img.test/a.png" });
+    await seed("productDoc", "photoB", { ...photo, name: "Photo B", imageUrl: "https://img.test/b.png" });
+    await openCounter();
+    const field = screen.getByLabelText("Rechercher un produit...");
+    type(field, "photo a");
+    await waitFor(() => expect(offered()).toEqual(["Photo A"]));
+    fireEvent.error(card("Photo A").querySelector("img") as HTMLImageElement);
+    expect(card("Photo A").querySelector("img")).toBeNull();
+    type(field, "photo b");
+    await waitFor(() => expect(offered()).toEqual(["Photo B"]));
+    expect(card("Photo B").querySelector("img")?.getAttribute("src")).toBe("https://img.test/b.png");
+    // Out of stock again, so the other cases see the catalogue they expect.
+    for (const [id, name] of [
+      ["photoA", "Photo A"],
+      ["photoB", "Photo B"],
+    ] as const)
+      await act(() => seed("productDoc", id, { ...photo, name, stock: 0 }));
+    await waitFor(() => expect(screen.queryByTestId("product-grid")).toBeNull());
+  });
+
   it.each([
     [
       "retail only",

@@ -3,7 +3,7 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import { Badge, Box, CircularProgress, Typography } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useT } from "../../l10n/use-t";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
@@ -15,6 +15,21 @@ import { CategoryChips } from "./widgets/category-chips";
 import { CustomerBar } from "./widgets/customer-bar";
 import { ProductGrid } from "./widgets/product-grid";
 import { SearchBar } from "./widgets/search-bar";
+
+/** The title and the cart's count of lines; drawn again only when that count changes, not for a key. */
+const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) {
+  const t = useT();
+  return (
+    <PageAppBar
+      title={t("dash_action_new_sale")}
+      actions={
+        <Badge badgeContent={lines} showZero color="error" data-testid="cart-count">
+          <ShoppingCart />
+        </Badge>
+      }
+    />
+  );
+});
 
 /**
  * The counter: the boutique's sellable catalogue, live, with its filters, the sale's customer and the
@@ -74,14 +89,7 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <PageAppBar
-        title={t("dash_action_new_sale")}
-        actions={
-          <Badge badgeContent={sale.cart.length} showZero color="error" data-testid="cart-count">
-            <ShoppingCart />
-          </Badge>
-        }
-      />
+      <CounterAppBar lines={sale.cart.length} />
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />

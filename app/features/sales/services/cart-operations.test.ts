@@ -1,3 +1,4 @@
+import type { CartItem } from "@velk/domain/records/cart-item";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import { describe, expect, it } from "vitest";
 import {
@@ -14,6 +15,7 @@ import { carton24, product } from "./test-products";
 
 const soap = product("soap", { stock: 30, units: [carton24] });
 const carton = soap.units[0];
+const rice = product("rice", { stock: 10 });
 const byQty = (p: ProductDoc, quantity: number, unit: UnitVariant | undefined) => ({
   product: p,
   mode: "quantity" as const,
@@ -94,6 +96,16 @@ describe("cart lines", () => {
     expect(before[0]?.quantity).toBe(1);
     expect(after[0]).not.toBe(before[0]);
     expect(addToCart(before, byQty(soap, 1, undefined))[0]).not.toBe(before[0]);
+  });
+
+  it.each([
+    ["a new product added", (cart: CartItem[]) => addToCart(cart, byQty(rice, 1, undefined)), [0, 1]],
+    ["the last line raised", (cart: CartItem[]) => incrementLine(cart, 1), [0]],
+    ["the first line removed", (cart: CartItem[]) => removeLine(cart, 0), [1]],
+  ])("keeps the objects of the lines left as they were: %s", (_case, change, kept) => {
+    const cart = addToCart(addToCart([], byQty(soap, 1, undefined)), byQty(soap, 1, carton));
+    const after = change(cart);
+    for (const at of kept) expect(after).toContain(cart[at]);
   });
 
   it("follows the customer: wholesale prices for a wholesaler, retail again without customer", () => {

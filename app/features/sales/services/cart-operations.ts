@@ -13,10 +13,13 @@ export function copyLine(line: CartItem): CartItem {
   return copy;
 }
 
+// Lines left as they were stay the same objects, so the screen draws again only the line that changed;
+// the changed one is a copy, so an earlier list never changes underneath.
 function withLine(cart: readonly CartItem[], index: number, change: (line: CartItem) => void): CartItem[] {
   return cart.map((line, i) => {
+    if (i !== index) return line;
     const copy = copyLine(line);
-    if (i === index) change(copy);
+    change(copy);
     return copy;
   });
 }
@@ -55,7 +58,7 @@ export function addToCart(cart: readonly CartItem[], add: CartAddition): CartIte
     add.mode === "amount" && add.amount !== undefined
       ? CartItem.byAmount(add.product, add.amount, add.customerIsWholesaler, add.unit)
       : CartItem.byQuantity(add.product, add.quantity, add.customerIsWholesaler, add.unit);
-  return [...cart.map(copyLine), line];
+  return [...cart, line];
 }
 
 function baseQuantityOfProduct(cart: readonly CartItem[], productId: string, except?: number): number {
@@ -99,7 +102,7 @@ export function setLineQuantity(cart: readonly CartItem[], index: number, quanti
 }
 
 export function removeLine(cart: readonly CartItem[], index: number): CartItem[] {
-  return cart.filter((_line, i) => i !== index).map(copyLine);
+  return cart.filter((_line, i) => i !== index);
 }
 
 /** Every line takes the customer's wholesaler flag, so wholesale prices follow the customer. */

@@ -279,13 +279,6 @@ export function useNewSale(user: User) {
     commit(repriceCart(cartRef.current, next?.isWholesaler ?? false), { customer: next });
   };
 
-  // The latest handlers behind callbacks that never change, so the memoised grid, cards and customer
-  // bar are not drawn again for a new closure.
-  const latestHandlers = useRef({ tapProduct, selectCustomer });
-  latestHandlers.current = { tapProduct, selectCustomer };
-  const onTap = useCallback((product: ProductDoc) => void latestHandlers.current.tapProduct(product), []);
-  const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
-
   const { processing, checkout } = useCheckout({
     user,
     cart: () => cartRef.current,
@@ -295,9 +288,27 @@ export function useNewSale(user: User) {
     setRecording,
   });
 
+  // The latest handlers behind callbacks that never change, so the memoised grid, cards, customer bar,
+  // cart sheet and cart lines are not drawn again for a new closure.
+  const latestHandlers = useRef({ tapProduct, selectCustomer, increment, edit, clear, checkout });
+  latestHandlers.current = { tapProduct, selectCustomer, increment, edit, clear, checkout };
+  const onTap = useCallback((product: ProductDoc) => void latestHandlers.current.tapProduct(product), []);
+  const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
+  const onClear = useCallback(() => void latestHandlers.current.clear(), []);
+  const onCheckout = useCallback(() => latestHandlers.current.checkout(), []);
+  const lineActions = useCallback(
+    (at: number) => ({
+      onRemove: () => commit(removeLine(cartRef.current, at)),
+      onIncrement: () => latestHandlers.current.increment(at),
+      onDecrement: () => commit(decrementLine(cartRef.current, at)),
+      onEdit: () => void latestHandlers.current.edit(at),
+    }),
+    [commit],
+  );
+
   return {
     processing,
-    checkout,
+    checkout: onCheckout,
     currency,
     loading,
     hasSellable: products.length > 0,
@@ -315,13 +326,8 @@ export function useNewSale(user: User) {
     sheetSize,
     setSheetSize,
     tapProduct: onTap,
-    lineActions: (at: number) => ({
-      onRemove: () => commit(removeLine(cartRef.current, at)),
-      onIncrement: () => increment(at),
-      onDecrement: () => commit(decrementLine(cartRef.current, at)),
-      onEdit: () => void edit(at),
-    }),
-    clear: () => void clear(),
+    lineActions,
+    clear: onClear,
     selectCustomer: onSelectCustomer,
   };
 }

@@ -5,7 +5,7 @@ import Remove from "@mui/icons-material/Remove";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, AMBER, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
@@ -27,17 +27,24 @@ const badge = (color: string) =>
     bgcolor: tint(color, 0.15),
   }) as const;
 
-/** One line of the cart: remove, name and badges, the quantity control and the subtotal. */
-export function CartLine({
+/**
+ * One line of the cart: remove, name and badges, the quantity control and the subtotal. Drawn again only
+ * when its line object or its place changes, so a line added leaves the others alone.
+ */
+export const CartLine = memo(function CartLine({
   line,
+  at,
   currency,
-  actions,
+  lineActions,
 }: {
   line: CartItem;
+  /** Its place in the cart, which its actions address. */
+  at: number;
   currency: string;
-  actions: CartLineActions;
+  lineActions: (at: number) => CartLineActions;
 }) {
   const t = useT();
+  const actions = lineActions(at);
   const palette = useAppPalette();
   const blue = palette.isDark ? "#90CAF9" : BRAND_BLUE;
   const name = line.product.name;
@@ -122,4 +129,4 @@ export function CartLine({
       </Typography>
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@ import TrendingDown from "@mui/icons-material/TrendingDown";
 import { Box, Button, CircularProgress, Divider, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
-import { type PointerEvent, useRef, useState } from "react";
+import { memo, type PointerEvent, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { CartTotals } from "../services/cart-operations";
@@ -15,8 +15,11 @@ import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 // A press that moves less than this is a tap.
 const TAP_SLOP = 6;
 
-/** The cart over the catalogue: dragged or tapped between a collapsed strip and 70 % of the screen. */
-export function CartSheet({
+/**
+ * The cart over the catalogue: dragged or tapped between a collapsed strip and 70 % of the screen.
+ * Drawn again only when its props change, not for a key in the search.
+ */
+export const CartSheet = memo(function CartSheet({
   cart,
   totals,
   currency,
@@ -162,7 +165,7 @@ export function CartSheet({
           {cart.map((line, index) => (
             // Lines have no identity of their own: the same product may hold two lines.
             // biome-ignore lint/suspicious/noArrayIndexKey: a line is addressed by its position
-            <CartLine key={index} line={line} currency={currency} actions={lineActions(index)} />
+            <CartLine key={index} line={line} at={index} currency={currency} lineActions={lineActions} />
           ))}
         </Box>
         {totals.savings > 0 ? (
@@ -195,4 +198,4 @@ export function CartSheet({
       </Box>
     </Box>
   );
-}
+});

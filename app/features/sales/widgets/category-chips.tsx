@@ -10,7 +10,14 @@ export function categoryColor(category: CategoryDoc): string {
   return `#${(category.displayColor & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
 }
 
-export function CategoryGlyph({ category, size }: { category: CategoryDoc; size: number }) {
+/** The category's emoji or icon; drawn again only when the category or the size changes. */
+export const CategoryGlyph = memo(function CategoryGlyph({
+  category,
+  size,
+}: {
+  category: CategoryDoc;
+  size: number;
+}) {
   return category.isEmoji ? (
     <Box component="span" sx={{ fontSize: size }}>
       {category.iconValue}
@@ -18,7 +25,7 @@ export function CategoryGlyph({ category, size }: { category: CategoryDoc; size:
   ) : (
     <CategoryIcon sx={{ fontSize: size }} />
   );
-}
+});
 
 const look = (category: CategoryDoc) => ({
   color: categoryColor(category),

@@ -13,6 +13,18 @@ import { CategoryGlyph, categoryColor } from "./category-chips";
 import { tint } from "./counter-colors";
 import { cardClass } from "./product-card-styles";
 
+// Made once: a card drawn for another product leaves its picture alone.
+const weighedPicture = (
+  <span className={cardClass.picture}>
+    <Scale fontSize="small" />
+  </span>
+);
+const countedPicture = (
+  <span className={cardClass.picture}>
+    <Inventory2 fontSize="small" />
+  </span>
+);
+
 /** One product of the catalogue; a tap puts it in the cart. Drawn again only when one of its props changes. */
 export const ProductCard = memo(function ProductCard({
   product,
@@ -39,15 +51,13 @@ export const ProductCard = memo(function ProductCard({
       className={promo ? `${cardClass.card} ${cardClass.promo}` : cardClass.card}
     >
       <ProductImage
+        // A card shows another product after a key in the search: a new picture starts loading afresh.
+        key={product.imageUrl ?? ""}
         imageUrl={product.imageUrl}
         width={44}
         height={44}
         radius={8}
-        fallback={
-          <span className={cardClass.picture}>
-            {product.allowsDecimals ? <Scale fontSize="small" /> : <Inventory2 fontSize="small" />}
-          </span>
-        }
+        fallback={product.allowsDecimals ? weighedPicture : countedPicture}
       />
       <span className={cardClass.body}>
         <span className={cardClass.tags}>

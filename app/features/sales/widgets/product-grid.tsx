@@ -16,7 +16,7 @@ const OVERSCAN_ROWS = 4;
 /**
  * The catalogue in columns by width; only the rows in view are drawn, as a catalogue may hold thousands.
  * Drawn again only when its props change: a key in the search or a line added leaves it alone until
- * its list changes, and then only the cards new to the view are drawn.
+ * its list changes, and then only the cards whose product changed are drawn again, in place.
  */
 export const ProductGrid = memo(function ProductGrid({
   products,
@@ -64,9 +64,12 @@ export const ProductGrid = memo(function ProductGrid({
           // Changed on every scroll: inline, so a scroll makes no new style class.
           style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
-          {shown.map((product) => (
+          {shown.map((product, i) => (
             <ProductCard
-              key={product.id}
+              // By place, not by product: a key in the search then rewrites the cards in view in place
+              // instead of taking them down and building new ones.
+              // biome-ignore lint/suspicious/noArrayIndexKey: a card is reused for whatever product its place shows
+              key={first * columns + i}
               product={product}
               category={product.categoryId ? byId.get(product.categoryId) : undefined}
               rights={rights}

@@ -1,10 +1,18 @@
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
+import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 
-export function SearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/** The counter's search field; drawn again only when its text changes, not when the grid follows it. */
+export const SearchBar = memo(function SearchBar({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   const t = useT();
   const palette = useAppPalette();
   return (
@@ -39,4 +47,4 @@ export function SearchBar({ value, onChange }: { value: string; onChange: (text:
       }}
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { main } from "./root/start-up";
+import { main } from "./app-root/start-up";
 import { serverAddress } from "./server-address";
 
 const root = document.getElementById("root");

@@ -3,7 +3,7 @@ import "./testing/page-globals";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AuthGate } from "../root/auth-gate";
+import { AuthGate } from "../app-root/auth-gate";
 import { canSwitchBoutique, showBoutiqueSwitcher } from "./boutique-switcher";
 import { PASSWORD, type ShellDevice, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 

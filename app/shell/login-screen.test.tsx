@@ -2,7 +2,7 @@
 import "./testing/page-globals";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AuthGate } from "../root/auth-gate";
+import { AuthGate } from "../app-root/auth-gate";
 import { PASSWORD, type ShellDevice, type ShellFixture, startShellFixture } from "./testing/shell-fixture";
 
 let fixture: ShellFixture;

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { FirestorePaths } from "@velk/domain/paths";
 import { SignupLimits } from "@velk/domain/signup-limits";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AuthGate } from "../app-root/auth-gate";
 import { createT } from "../l10n/t";
-import { AuthGate } from "../root/auth-gate";
 import { useNavigator } from "../ui/navigation";
 import { SignupScreen } from "./signup-screen";
 import { PASSWORD, type ShellDevice, type ShellFixture, startShellFixture } from "./testing/shell-fixture";

@@ -12,7 +12,7 @@ import {
 import type { DocData } from "@velk/platform/docdb";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AuthGate } from "../../root/auth-gate";
+import { AuthGate } from "../../app-root/auth-gate";
 import {
   PASSWORD,
   type ShellDevice,

@@ -22,6 +22,7 @@ import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "..
 import { registerServiceWorker } from "../shell/service-worker-registration";
 import { SessionState } from "../shell/session-state";
 import { provideShellClients } from "../shell/shell-clients";
+import { provideScreens } from "../ui/navigation";
 import { VelkPosApp } from "./velk-pos-app";
 
 export interface StartUpOptions {
@@ -59,6 +60,7 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   // A tap on a push notification opens the app on the record it names.
   PushedRecords.instance.offer(takeRecordFromAddress(window));
   listenForPushedRecords(PushedRecords.instance);
+  provideScreens(screenRegistry);
   await PushService.instance.init();
   NotificationsRepository.provideLocalNotifier(PushService.instance);
   provideOnboardingPrinter({

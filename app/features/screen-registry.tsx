@@ -2,11 +2,12 @@ import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { User } from "@velk/domain/records/user";
 import type { StatsPeriod } from "@velk/domain/stats-period";
+import type { ScreenBook } from "../ui/navigation";
 import { lazyScreen } from "./lazy-screen";
 
 /**
- * One entry per screen that the dashboard opens, so that it never reaches into another feature's
- * files. Each entry is one `lazyScreen` line, so a feature loads on its first open.
+ * The screens that areas of the app open by name (`ScreenParams`), one `lazyScreen` entry each, so a
+ * feature loads on its first open. Only the app's top imports it, to provide it at start.
  */
 export const screenRegistry = {
   newSale: lazyScreen(
@@ -21,7 +22,6 @@ export const screenRegistry = {
     () => import("./catalogue/products-screen"),
     (m) => <m.ProductsScreen />,
   ),
-  /** A new product. */
   productForm: lazyScreen(
     () => import("./catalogue/product-form-screen"),
     (m) => <m.ProductFormScreen />,
@@ -34,7 +34,6 @@ export const screenRegistry = {
     () => import("./customers/customers-screen"),
     (m) => <m.CustomersScreen />,
   ),
-  /** A customer's page, opened by a notification about the customer. */
   customerDetail: lazyScreen(
     () => import("./customers/customer-detail-screen"),
     (m, customer: CustomerDoc) => <m.CustomerDetailScreen customer={customer} />,
@@ -43,14 +42,12 @@ export const screenRegistry = {
     () => import("./cash/sales-history-screen"),
     (m, user: User) => <m.SalesHistoryScreen user={user} />,
   ),
-  /** The statistics' discount report, opened on its period and custom days. */
   discountReport: lazyScreen(
     () => import("./cash/discounts-screen"),
     (m, period: StatsPeriod, start: Date, end: Date) => (
       <m.DiscountsScreen period={period} start={start} end={end} />
     ),
   ),
-  /** `fromHistory`: opened from a list of sales, never printed by itself. */
   receipt: lazyScreen(
     () => import("./receipts/receipt-screen"),
     (m, saleId: string, user: User, { fromHistory }: { fromHistory: boolean }) => (
@@ -61,7 +58,6 @@ export const screenRegistry = {
     () => import("./cash/expenses-screen"),
     (m, user: User) => <m.ExpensesScreen user={user} />,
   ),
-  /** A new expense, or the given one to edit. */
   expenseForm: lazyScreen(
     () => import("./cash/expense-form-screen"),
     (m, expense?: ExpenseDoc) => <m.ExpenseFormScreen expense={expense} />,
@@ -90,7 +86,6 @@ export const screenRegistry = {
     () => import("./team/accounts-screen"),
     (m, user: User) => <m.AccountsScreen user={user} />,
   ),
-  /** A new employee account. */
   accountForm: lazyScreen(
     () => import("./team/account-form-screen"),
     (m) => <m.AccountFormScreen />,
@@ -103,6 +98,4 @@ export const screenRegistry = {
     () => import("../shell/notifications-screen"),
     (m) => <m.NotificationsScreen />,
   ),
-};
-
-export type ScreenRegistry = typeof screenRegistry;
+} satisfies ScreenBook;

@@ -29,13 +29,12 @@ import { useCurrency, useSession } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { showDatePicker } from "../../ui/date-picker";
 import { LimitedTextField } from "../../ui/limited-text-field";
-import { useNavigator } from "../../ui/navigation";
+import { namedScreen, useNavigator } from "../../ui/navigation";
 import { showNoSessionSheet } from "../../ui/no-session-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
 import { useAppPalette } from "../../ui/theme/app-palette";
-import { screenRegistry } from "../screen-registry";
 import { useCashServices } from "./services/cash-services";
 import { categoryColour, categoryIcon } from "./widgets/expense-category-icon";
 import { FORM_BLUE, ReceiptPhotoSection } from "./widgets/receipt-photo-section";
@@ -154,7 +153,7 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
       if (!still.current) return;
       setSaving(false);
       if (error instanceof NoActiveSessionException) {
-        await showNoSessionSheet(navigator, error.action, () => screenRegistry.cashSession());
+        await showNoSessionSheet(navigator, error.action, () => namedScreen("cashSession"));
       } else {
         void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
       }

@@ -15,7 +15,6 @@ import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
-import { screenRegistry } from "../screen-registry";
 import { useCashServices } from "./services/cash-services";
 import { type ExpenseDateFilter, FIRST_EXPENSE_DAY, formatExpenseMoney } from "./services/expense-periods";
 import { useExpenseList } from "./services/use-expense-list";
@@ -54,7 +53,7 @@ export function ExpensesScreen(_props: { user: User }) {
     select({ ...selection, filter: "custom", customStart: picked.start, customEnd: picked.end });
   };
 
-  const openForm = (expense?: ExpenseDoc) => navigator.push(screenRegistry.expenseForm(expense));
+  const openForm = (expense?: ExpenseDoc) => navigator.open("expenseForm", expense);
 
   const deleteExpense = async (expense: ExpenseDoc) => {
     if (!(await confirmDelete(t, { title: t("exp_delete_title"), body: t("exp_delete_body") }))) return;

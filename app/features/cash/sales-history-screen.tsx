@@ -25,7 +25,6 @@ import { MoreRow } from "../../ui/more-row";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
-import { screenRegistry } from "../screen-registry";
 import { HISTORY_AMBER, HISTORY_BLUE, readableBlue } from "./services/history-filters";
 import { useSalesHistory } from "./services/use-sales-history";
 import { dateFilterKeys, HistoryFilterPanel } from "./widgets/history-filter-panel";
@@ -171,9 +170,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
                     employeeName={
                       sale.createdByUid ? (history.employeeNames.get(sale.createdByUid) ?? "") : ""
                     }
-                    onOpen={() =>
-                      void navigator.push(screenRegistry.receipt(sale.id, user, { fromHistory: true }))
-                    }
+                    onOpen={() => void navigator.open("receipt", sale.id, user, { fromHistory: true })}
                   />
                 ))}
               </Box>

@@ -14,7 +14,6 @@ import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { useAppPalette } from "../../ui/theme/app-palette";
-import { screenRegistry } from "../screen-registry";
 import { ClientShareScreen } from "./client-share-screen";
 import { CustomerFormScreen } from "./customer-form-screen";
 import { isDebtLate, purchaseStats, shareFigures } from "./services/customer-figures";
@@ -99,9 +98,7 @@ export function CustomerDetailScreen({ customer: initial }: { customer: Customer
   const openReceipt = (sale: SaleDoc) => {
     const userDoc = session.userDoc;
     if (!userDoc || !session.authUser) return;
-    void navigator.push(
-      screenRegistry.receipt(sale.id, User.fromSessionUserDoc(userDoc), { fromHistory: true }),
-    );
+    void navigator.open("receipt", sale.id, User.fromSessionUserDoc(userDoc), { fromHistory: true });
   };
 
   const switchAlert = async (enabled: boolean) => {

@@ -12,7 +12,6 @@ import { PageAppBar } from "../../ui/page-app-bar";
 import { showPeriodRangePicker } from "../../ui/period-selector";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { useAppPalette } from "../../ui/theme/app-palette";
-import { screenRegistry } from "../screen-registry";
 import { EvolutionChartCard, HeatmapCard } from "./charts";
 import type { StatisticsResults } from "./services/statistics-results";
 import { useStatisticsServices } from "./services/statistics-services";
@@ -85,7 +84,7 @@ export function StatisticsScreen({ user }: { user: User }) {
     if (chosen && shown.current) await stats.applyFilters(chosen.ids);
   };
 
-  const openSalesHistory = () => void navigator.push(screenRegistry.salesHistory(user));
+  const openSalesHistory = () => void navigator.open("salesHistory", user);
   const filterCount = filter.activeCount;
 
   const salesView = (
@@ -94,15 +93,13 @@ export function StatisticsScreen({ user }: { user: User }) {
       <CategoryBreakdownCard
         results={results}
         currency={currency}
-        onDetails={() => void navigator.push(screenRegistry.categories())}
+        onDetails={() => void navigator.open("categories")}
       />
       {session.canViewAllSales && <EmployeesRankCard ranking={results.employeeRanking} currency={currency} />}
       <HeatmapCard heatmap={results.heatmap} t={t} />
       <QuickOverviewCard results={results} currency={currency} onViewAll={openSalesHistory} />
       <DiscountsButton
-        onOpen={() =>
-          void navigator.push(screenRegistry.discountReport(filter.period, filter.from, filter.to))
-        }
+        onOpen={() => void navigator.open("discountReport", filter.period, filter.from, filter.to)}
       />
       <SalesList rows={results.salesRows} currency={currency} canViewProfit={canViewProfit} />
     </>

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StatsPeriod } from "@velk/domain/stats-period";
 import { afterEach, describe, expect, it } from "vitest";
 import { OverlayHost } from "../overlays/overlay-host";
 import { showAppDialog } from "../overlays/show-app-dialog";
 import { showSnackBar } from "../overlays/show-snack-bar";
-import { Navigator, useNavigator } from "./navigator";
+import { provideScreens, type ScreenBook } from "./named-screens";
+import { Navigator, type NavigatorActions, useNavigator } from "./navigator";
 
 function Page({ name, next }: { name: string; next?: string }) {
   const nav = useNavigator();
@@ -76,6 +78,34 @@ describe("Navigator", () => {
     act(() => actions.pop());
     await waitFor(() => expect(window.history.state).toMatchObject({ velkNavDepth: 1 }));
     expect(top()).toBe("a");
+  });
+
+  it("open pushes the screen of that name, built on its arguments, and resolves with its result", async () => {
+    // A book whose every screen is a page titled with its name and arguments.
+    const book = new Proxy({} as ScreenBook, {
+      get: (_, name) => (period: string) => <Page name={[String(name), period].join(" ")} />,
+    });
+    provideScreens(book);
+    render(<Navigator first={<Grab />} />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = actions.open("discountReport", StatsPeriod.thisMonth, new Date(0), new Date(0));
+    });
+    expect(top()).toBe("discountReport thisMonth");
+    fireEvent.click(screen.getByRole("button", { name: "done discountReport thisMonth" }));
+    await expect(result).resolves.toBe("from discountReport thisMonth");
+  });
+
+  it("refuses, at the type check, a name no screen has and arguments the screen does not take", () => {
+    const misuse = (navigator: NavigatorActions) => {
+      // @ts-expect-error no screen has this name
+      void navigator.open("nowhere");
+      // @ts-expect-error a receipt is opened on its sale, the user and whether it comes from a list
+      void navigator.open("receipt", "sale-1");
+      // @ts-expect-error the statistics take the user, not a period
+      void navigator.open("statistics", StatsPeriod.today);
+    };
+    expect(misuse).toBeTypeOf("function");
   });
 
   it("pop on the first screen does nothing", () => {

@@ -1,11 +1,14 @@
 import { StateError } from "@velk/domain/errors";
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { overlayStore } from "../overlays/overlay-store";
+import { namedScreen, type ScreenName, type ScreenParams } from "./named-screens";
 import { NavigationStack } from "./navigation-stack";
 
 /** What screens use to move: each `push` resolves with the result the pushed screen pops with. */
 export interface NavigatorActions {
   push<R = unknown>(screen: ReactNode): Promise<R | undefined>;
+  /** Pushes the screen of that name, built on its arguments. */
+  open<N extends ScreenName, R = unknown>(name: N, ...params: ScreenParams[N]): Promise<R | undefined>;
   pop(result?: unknown): void;
   replace<R = unknown>(screen: ReactNode): Promise<R | undefined>;
   popToFirst(): void;
@@ -35,6 +38,7 @@ export function Navigator({ first }: { first: ReactNode }) {
   );
   const [actions] = useState<NavigatorActions>(() => ({
     push: (screen) => stack.push(screen),
+    open: (name, ...params) => stack.push(namedScreen(name, ...params)),
     pop: (result) => stack.pop(result),
     replace: (screen) => stack.replace(screen),
     popToFirst: () => stack.popToFirst(),

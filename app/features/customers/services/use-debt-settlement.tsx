@@ -6,10 +6,9 @@ import { NoActiveSessionException } from "../../../data/active-cash-session";
 import type { T } from "../../../l10n/t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useSessionRead } from "../../../shell/session-scope";
-import { useNavigator } from "../../../ui/navigation";
+import { namedScreen, useNavigator } from "../../../ui/navigation";
 import { showNoSessionSheet } from "../../../ui/no-session-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
-import { screenRegistry } from "../../screen-registry";
 import { DebtPaymentSuccessScreen } from "../debt-payment-success-screen";
 import { RED } from "../widgets/customer-colors";
 import { showPaymentDialog } from "../widgets/payment-dialog";
@@ -84,7 +83,7 @@ export function useDebtSettlement(customer: RefObject<CustomerDoc>, shown: RefOb
       done();
       if (!shown.current) return;
       if (error instanceof NoActiveSessionException) {
-        await showNoSessionSheet(navigator, error.action, () => screenRegistry.cashSession());
+        await showNoSessionSheet(navigator, error.action, () => namedScreen("cashSession"));
       } else {
         void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
       }

@@ -22,11 +22,10 @@ import { useSessionRead } from "../../../shell/session-scope";
 import { useShellServices } from "../../../shell/shell-services";
 import { signOutOfSession } from "../../../shell/sign-out";
 import { useStillShown } from "../../../shell/use-still-shown";
-import { useNavigator } from "../../../ui/navigation";
+import { namedScreen, useNavigator } from "../../../ui/navigation";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
-import { screenRegistry } from "../../screen-registry";
 import { MoreSheet } from "../widgets/more-sheet";
 import { useDashboardServices } from "./dashboard-services";
 import type { MoreAction } from "./more-entries";
@@ -88,29 +87,29 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
   const dispatchMore = (action: MoreAction) => {
     switch (action) {
       case "statistiques":
-        return open(screenRegistry.statistics(user));
+        return open(namedScreen("statistics", user));
       case "historique":
-        return open(screenRegistry.salesHistory(user));
+        return open(namedScreen("salesHistory", user));
       case "parametres":
-        return open(screenRegistry.settings());
+        return open(namedScreen("settings"));
       case "imprimante":
-        return open(screenRegistry.printerSettings());
+        return open(namedScreen("printerSettings"));
       case "produits":
-        return void openThenReload(screenRegistry.products());
+        return void openThenReload(namedScreen("products"));
       case "categories":
-        return open(screenRegistry.categories());
+        return open(namedScreen("categories"));
       case "comptes":
-        return open(screenRegistry.accounts(user));
+        return open(namedScreen("accounts", user));
       case "depenses":
-        return void openThenReload(screenRegistry.expenses(user));
+        return void openThenReload(namedScreen("expenses", user));
       case "caisse":
-        return open(screenRegistry.cashSession());
+        return open(namedScreen("cashSession"));
       case "achats":
-        return open(screenRegistry.purchasesHub());
+        return open(namedScreen("purchasesHub"));
       case "transferts":
-        return void openThenReload(screenRegistry.transfersHub());
+        return void openThenReload(namedScreen("transfersHub"));
       case "ajustements":
-        return open(screenRegistry.adjustmentJournal());
+        return open(namedScreen("adjustmentJournal"));
       case "deconnexion":
         return void confirmLogout();
     }
@@ -161,13 +160,13 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
   };
 
   return {
-    openNewSale: () => openThenReload(screenRegistry.newSale(user)),
-    openStatistics: () => open(screenRegistry.statistics(user)),
-    openCustomers: () => openThenReload(screenRegistry.customers()),
-    openProducts: () => openThenReload(screenRegistry.products()),
-    openNewProduct: () => openThenReload(screenRegistry.productForm()),
-    openHistory: () => open(screenRegistry.salesHistory(user)),
-    openNotifications: () => open(screenRegistry.notifications()),
+    openNewSale: () => openThenReload(namedScreen("newSale", user)),
+    openStatistics: () => open(namedScreen("statistics", user)),
+    openCustomers: () => openThenReload(namedScreen("customers")),
+    openProducts: () => openThenReload(namedScreen("products")),
+    openNewProduct: () => openThenReload(namedScreen("productForm")),
+    openHistory: () => open(namedScreen("salesHistory", user)),
+    openNotifications: () => open(namedScreen("notifications")),
     openBoutiqueSwitcher: () => void showBoutiqueSwitcher(session),
     showRestricted: () => void showSnackBar(t("dash_restricted")),
     showMoreSheet: () => {
@@ -182,10 +181,10 @@ export function useDashboardActions(user: User, reload: () => Promise<void>): Da
     changeMyPhoto,
     handleOnboardingStep: (step) => {
       const screens: Record<string, () => ReactNode> = {
-        product: () => screenRegistry.productForm(),
-        sale: () => screenRegistry.newSale(user),
-        printer: () => screenRegistry.printerSettings(),
-        employee: () => screenRegistry.accountForm(),
+        product: () => namedScreen("productForm"),
+        sale: () => namedScreen("newSale", user),
+        printer: () => namedScreen("printerSettings"),
+        employee: () => namedScreen("accountForm"),
       };
       const screen = Object.hasOwn(screens, step) ? screens[step] : undefined;
       if (screen) open(screen());

@@ -9,13 +9,13 @@ import { CustomersRepository } from "../../../data/customers-repository";
 import { type NotificationInput, NotificationsRepository } from "../../../data/notifications-repository";
 import { ProductsRepository } from "../../../data/products-repository";
 import { SalesRepository } from "../../../data/sales-repository";
+import { namedScreen } from "../../../ui/navigation";
 import {
   createServicesScope,
   ServicesProvider,
   type ServicesScopeProps,
   useScopedServices,
 } from "../../../ui/services-scope";
-import { screenRegistry } from "../../screen-registry";
 import { CartPersistenceService } from "./cart-persistence-service";
 
 /** What the counter reads and keeps outside itself; tests give it clients of their own. */
@@ -55,7 +55,7 @@ export function salesServices(clients: SalesClients): SalesServices {
     sales: clients.sales,
     notify: (input) => clients.notifications.push(input),
     receipt:
-      clients.receipt ?? ((saleId, user) => screenRegistry.receipt(saleId, user, { fromHistory: false })),
+      clients.receipt ?? ((saleId, user) => namedScreen("receipt", saleId, user, { fromHistory: false })),
   };
 }
 

@@ -9,10 +9,9 @@ import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useCurrency, useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
-import { useNavigator } from "../../../ui/navigation";
+import { namedScreen, useNavigator } from "../../../ui/navigation";
 import { showNoSessionSheet } from "../../../ui/no-session-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
-import { screenRegistry } from "../../screen-registry";
 import { PaymentScreen } from "../payment-screen";
 import { ALERT_RED } from "../widgets/counter-colors";
 import { cartTotals, repriceCart } from "./cart-operations";
@@ -115,7 +114,7 @@ export function useCheckout(counter: CheckoutCounter) {
       counter.setRecording(false);
       setProcessing(false);
       if (error instanceof NoActiveSessionException)
-        await showNoSessionSheet(navigator, error.action, () => screenRegistry.cashSession());
+        await showNoSessionSheet(navigator, error.action, () => namedScreen("cashSession"));
       else void showSnackBar(`${t("common_error")} : ${failureText(error)}`, { background: ALERT_RED });
       return;
     }

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { lazyScreen } from "../features/lazy-screen";
 
 /**
@@ -5,9 +6,10 @@ import { lazyScreen } from "../features/lazy-screen";
  * fetched when it is shown, so that a signed-in phone's first load carries the dashboard only.
  */
 export const gateScreens = {
+  /** The first run's language choice, which hands over to `home` once a language is chosen. */
   firstRunLanguage: lazyScreen(
     () => import("../shell/language-selector-screen"),
-    (m) => <m.LanguageSelectorScreen firstRun />,
+    (m, home: ReactNode) => <m.LanguageSelectorScreen home={home} />,
   ),
   /** The sign-up's company step, for an account that has none yet; `onBack` signs out. */
   companyStep: lazyScreen(

@@ -22,7 +22,9 @@ export interface VelkPosAppProps {
  * re-renders the screens in place, routes kept), and the first screen chosen once at start.
  */
 export function VelkPosApp({ settings, session, reporter }: VelkPosAppProps) {
-  const [home] = useState(() => (settings.localeChosen ? <AuthGate /> : gateScreens.firstRunLanguage()));
+  const [home] = useState(() =>
+    settings.localeChosen ? <AuthGate /> : gateScreens.firstRunLanguage(<AuthGate />),
+  );
   return (
     <AppSettingsScope settings={settings}>
       <SessionScope session={session}>

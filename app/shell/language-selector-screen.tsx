@@ -1,8 +1,7 @@
 import Check from "@mui/icons-material/Check";
 import Translate from "@mui/icons-material/Translate";
 import { AppBar, Box, Button, ButtonBase, Stack, Toolbar, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
-import { AuthGate } from "../app-root/auth-gate";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { AppBarBackButton } from "../ui/navigation/back-button";
@@ -12,8 +11,12 @@ import { SUPPORTED_LANGUAGES } from "./supported-languages";
 
 const PRIMARY = "#0D47A1";
 
-/** The choice of the interface language: the home on the first run, a page of the settings afterwards. */
-export function LanguageSelectorScreen({ firstRun = false }: { firstRun?: boolean }) {
+/**
+ * The choice of the interface language: the home on the first run, a page of the settings afterwards.
+ * On the first run `home` is the app's home, which takes this screen's place once a language is chosen.
+ */
+export function LanguageSelectorScreen({ home }: { home?: ReactNode }) {
+  const firstRun = home !== undefined;
   const settings = useAppSettingsRead();
   const navigator = useNavigator();
   const t = useT();
@@ -36,7 +39,7 @@ export function LanguageSelectorScreen({ firstRun = false }: { firstRun?: boolea
       if (shown.current) setBusy(false);
     }
     if (!shown.current) return;
-    if (firstRun) void navigator.replace(<AuthGate />);
+    if (firstRun) void navigator.replace(home);
     else navigator.pop();
   };
 

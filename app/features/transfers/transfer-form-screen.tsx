@@ -1,21 +1,7 @@
-import Add from "@mui/icons-material/Add";
-import CallMade from "@mui/icons-material/CallMade";
-import CallReceived from "@mui/icons-material/CallReceived";
-import ExpandMore from "@mui/icons-material/ExpandMore";
 import LocalShippingOutlined from "@mui/icons-material/LocalShippingOutlined";
-import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import SaveOutlined from "@mui/icons-material/SaveOutlined";
 import Send from "@mui/icons-material/Send";
-import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { TransferDoc } from "@velk/domain/records/transfer";
 import { Timestamp } from "@velk/domain/timestamp";
 import { useEffect, useRef, useState } from "react";
@@ -49,19 +35,13 @@ import {
 } from "./services/transfer-form-rules";
 import { useTransferServices } from "./services/transfer-services";
 import { transferConnectivityFirst } from "./services/use-transfer-actions";
-import {
-  DateField,
-  ErrorBox,
-  FieldLabel,
-  LineCard,
-  type LineDraft,
-  PriorityChips,
-} from "./widgets/form-fields";
+import { BoutiquePicker, BoutiqueShown } from "./widgets/boutique-fields";
+import { DirectionChoice, type TransferDirection } from "./widgets/direction-choice";
+import { DateField, ErrorBox, FieldLabel, type LineDraft, PriorityChips } from "./widgets/form-fields";
+import { type CatalogueState, FormLines } from "./widgets/form-lines";
 import { pickBoutique, pickProduct } from "./widgets/form-pickers";
 import { showTransferScanSheet } from "./widgets/transfer-scan-sheet";
-import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./widgets/transfer-ui";
-
-type Direction = "send" | "request";
+import { APP_BLUE, TRANSFER_GREEN } from "./widgets/transfer-ui";
 
 const byId = (items: readonly CatalogItem[]) => new Map(items.map((item) => [item.id, item]));
 const costText = (cost: number) => (cost > 0 ? formQuantity(cost) : "");
@@ -90,12 +70,11 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
   const [handlingCost, setHandlingCost] = useState(costText(transfer?.handlingCost ?? 0));
   const [lines, setLines] = useState<LineDraft[]>([]);
   const [mode, setMode] = useState<WorkflowMode>("both");
-  const [direction, setDirectionState] = useState<Direction>("send");
+  const [direction, setDirectionState] = useState<TransferDirection>("send");
   const [boutiques, setBoutiques] = useState<BoutiqueChoice[]>([]);
   const [catalog, setCatalog] = useState<readonly CatalogItem[]>([]);
   const [sendCatalog, setSendCatalog] = useState<readonly CatalogItem[]>([]);
-  const [catalogLoading, setCatalogLoading] = useState(false);
-  const [catalogError, setCatalogError] = useState(false);
+  const [catalogState, setCatalogState] = useState<CatalogueState>("ready");
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
@@ -116,7 +95,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
   useEffect(() => {
     void (async () => {
       const startMode = editing ? "both" : await loadWorkflowMode(transfers, ownId);
-      const startDirection: Direction = startMode === "request_only" ? "request" : "send";
+      const startDirection: TransferDirection = startMode === "request_only" ? "request" : "send";
       const items = editing
         ? await loadEditCatalogue(transfers, transfer.sourceBoutiqueId)
         : startDirection === "send"
@@ -141,29 +120,26 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
   const loadRequestCatalogue = async (boutiqueId: string) => {
     catalogSeq.current += 1;
     const seq = catalogSeq.current;
-    setCatalogLoading(true);
-    setCatalogError(false);
+    setCatalogState("loading");
     setCatalog([]);
     try {
       const products = await transfers.listTenantCatalog(boutiqueId);
       if (!shown.current || seq !== catalogSeq.current) return;
       setCatalog(products.map(fromTenant));
-      setCatalogLoading(false);
+      setCatalogState("ready");
     } catch {
       if (!shown.current || seq !== catalogSeq.current) return;
-      setCatalogLoading(false);
-      setCatalogError(true);
+      setCatalogState("failed");
     }
   };
 
-  const setDirection = (next: Direction) => {
+  const setDirection = (next: TransferDirection) => {
     if (next === direction || saving) return;
     setDirectionState(next);
     setError(undefined);
     setLines([]);
     catalogSeq.current += 1;
-    setCatalogLoading(false);
-    setCatalogError(false);
+    setCatalogState("ready");
     setCatalog(next === "send" ? sendCatalog : []);
     if (next === "request" && otherId) void loadRequestCatalogue(otherId);
   };
@@ -316,47 +292,14 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
 
   const title = editing ? `${t("tf_create_title")} · ${transfer.number}` : t("tf_create_title");
 
-  const readOnlyField = (text: string) => (
-    <Box
-      sx={{
-        display: "flex",
-        gap: 1,
-        alignItems: "center",
-        p: 1.25,
-        border: `1px solid ${palette.border}`,
-        borderRadius: 2,
-      }}
-    >
-      <StorefrontOutlined fontSize="small" />
-      <Typography>{text}</Typography>
-    </Box>
+  const otherField = (placeholder: string) => (
+    <BoutiquePicker
+      name={boutiqueFor(otherId)?.name}
+      placeholder={placeholder}
+      disabled={saving}
+      onPick={() => void selectOther()}
+    />
   );
-  const otherField = (placeholder: string) => {
-    const chosen = boutiqueFor(otherId);
-    return (
-      <ButtonBase
-        aria-label={placeholder}
-        disabled={saving}
-        onClick={() => void selectOther()}
-        sx={{
-          width: "100%",
-          justifyContent: "flex-start",
-          gap: 1,
-          p: 1.25,
-          border: `1px solid ${palette.border}`,
-          borderRadius: 2,
-        }}
-      >
-        <StorefrontOutlined fontSize="small" />
-        <Typography
-          sx={{ flex: 1, textAlign: "start", color: chosen ? palette.textPrimary : palette.textSecondary }}
-        >
-          {chosen?.name ?? placeholder}
-        </Typography>
-        <ExpandMore fontSize="small" />
-      </ButtonBase>
-    );
-  };
 
   const currency = session.currency;
   const shipAllowed = mayShipNow({
@@ -376,49 +319,28 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
         </Box>
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5, maxWidth: 720, mx: "auto" }}>
-          {!editing && mode === "both" && (
-            <>
-              <ToggleButtonGroup
-                exclusive
-                fullWidth
-                value={direction}
-                disabled={saving}
-                onChange={(_event, next: Direction | null) => next && setDirection(next)}
-              >
-                <ToggleButton value="send" sx={{ gap: 1 }}>
-                  <CallMade fontSize="small" />
-                  {t("tf_dir_send")}
-                </ToggleButton>
-                <ToggleButton value="request" sx={{ gap: 1 }}>
-                  <CallReceived fontSize="small" />
-                  {t("tf_dir_request")}
-                </ToggleButton>
-              </ToggleButtonGroup>
-              <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                {t(direction === "send" ? "tf_dir_send_hint" : "tf_dir_request_hint")}
-              </Typography>
-            </>
-          )}
-          {!editing && mode === "request_only" && (
-            <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-              {t("tf_dir_request_hint")}
-            </Typography>
+          {!editing && (
+            <DirectionChoice mode={mode} direction={direction} disabled={saving} onChange={setDirection} />
           )}
           {isRequest ? (
             <>
               <FieldLabel text={t("tf_from_shop")} />
               {otherField(t("tf_source"))}
               <FieldLabel text={t("tf_dest")} />
-              {readOnlyField(ownName)}
+              <BoutiqueShown name={ownName} />
             </>
           ) : (
             <>
               <FieldLabel text={t("tf_source")} />
-              {readOnlyField(ownName)}
+              <BoutiqueShown name={ownName} />
               <FieldLabel text={t("tf_create_dest")} />
-              {editing
-                ? readOnlyField(boutiqueFor(transfer.destBoutiqueId)?.name ?? transfer.destBoutiqueName)
-                : otherField(t("tf_dest"))}
+              {editing ? (
+                <BoutiqueShown
+                  name={boutiqueFor(transfer.destBoutiqueId)?.name ?? transfer.destBoutiqueName}
+                />
+              ) : (
+                otherField(t("tf_dest"))
+              )}
             </>
           )}
           <FieldLabel text={t("tf_priority")} />
@@ -441,56 +363,17 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
               onClear={() => setPlannedArrival(undefined)}
             />
           </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>{t("tf_detail_products")}</Typography>
-            {scannable.length > 0 && (
-              <Button startIcon={<QrCodeScanner />} disabled={saving} onClick={() => void scan()}>
-                {t("tf_scan")}
-              </Button>
-            )}
-            <Button
-              startIcon={<Add />}
-              disabled={saving || catalog.length === 0}
-              onClick={() => void addProduct()}
-            >
-              {t("tf_create_add_product")}
-            </Button>
-          </Box>
-          {catalogLoading ? (
-            <Box sx={{ display: "flex", gap: 1, alignItems: "center", color: palette.textSecondary }}>
-              <CircularProgress size={16} />
-              <Typography sx={{ fontSize: 13 }}>{t("tf_catalog_loading")}</Typography>
-            </Box>
-          ) : catalogError ? (
-            <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-              <Typography sx={{ flex: 1, fontSize: 13, color: TRANSFER_RED }}>
-                {t("tf_catalog_error")}
-              </Typography>
-              <Button
-                disabled={saving || !otherId}
-                onClick={() => otherId && void loadRequestCatalogue(otherId)}
-              >
-                {t("common_retry")}
-              </Button>
-            </Box>
-          ) : (
-            lines.length === 0 && (
-              <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
-                {t("tf_create_no_lines")}
-              </Typography>
-            )
-          )}
-          {lines.map((line, index) => (
-            <LineCard
-              key={line.productId}
-              line={line}
-              disabled={saving}
-              onText={(text) =>
-                setLines((current) => current.map((l, i) => (i === index ? { ...l, text } : l)))
-              }
-              onRemove={() => setLines((current) => current.filter((_l, i) => i !== index))}
-            />
-          ))}
+          <FormLines
+            lines={lines}
+            setLines={setLines}
+            catalogue={catalogState}
+            saving={saving}
+            canAdd={catalog.length > 0}
+            canRetry={Boolean(otherId)}
+            onScan={scannable.length > 0 ? () => void scan() : undefined}
+            onAdd={() => void addProduct()}
+            onRetry={() => otherId && void loadRequestCatalogue(otherId)}
+          />
           <FieldLabel text={t("tf_costs")} />
           <Box sx={{ display: "flex", gap: 1.5 }}>
             <LimitedTextField

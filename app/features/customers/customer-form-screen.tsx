@@ -1,8 +1,5 @@
 import Wallet from "@mui/icons-material/AccountBalanceWallet";
-import AddAPhoto from "@mui/icons-material/AddAPhoto";
 import Badge from "@mui/icons-material/Badge";
-import Cancel from "@mui/icons-material/Cancel";
-import CheckCircle from "@mui/icons-material/CheckCircle";
 import CreditCard from "@mui/icons-material/CreditCard";
 import ExpandMore from "@mui/icons-material/ExpandMore";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -13,23 +10,11 @@ import Person from "@mui/icons-material/Person";
 import PersonAdd from "@mui/icons-material/PersonAdd";
 import Phone from "@mui/icons-material/Phone";
 import Place from "@mui/icons-material/Place";
-import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Settings from "@mui/icons-material/Settings";
 import Star from "@mui/icons-material/Star";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
-import {
-  Avatar,
-  alpha,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  InputAdornment,
-  MenuItem,
-  TextField,
-  Typography,
-} from "@mui/material";
-import { type CustomerDoc, LOYALTY_LEVELS, type LoyaltyLevel } from "@velk/domain/records/customer";
+import { alpha, Box, Button, ButtonBase, CircularProgress, InputAdornment, Typography } from "@mui/material";
+import type { CustomerDoc, LoyaltyLevel } from "@velk/domain/records/customer";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { reportedFailureText } from "../../shell/failure-text";
@@ -51,7 +36,10 @@ import {
 import { useCustomersServices } from "./services/customers-services";
 import { BRAND_BLUE, GREEN, RED, VIOLET } from "./widgets/customer-colors";
 import { FormSection, ToggleRow } from "./widgets/form-parts";
+import { LoyaltyStart } from "./widgets/loyalty-start";
 import { askCreditMotif } from "./widgets/motif-dialog";
+import { PhotoField } from "./widgets/photo-field";
+import { StatusChoice } from "./widgets/status-choice";
 
 const errorText = (error: unknown) => reportedFailureText(error, "customer form");
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
@@ -69,51 +57,6 @@ function usePickedAddress(photo: Blob | undefined): string | undefined {
     };
   }, [photo]);
   return address;
-}
-
-function StatusTile({
-  selected,
-  colour,
-  icon,
-  title,
-  help,
-  onSelect,
-}: {
-  selected: boolean;
-  colour: string;
-  icon: ReactNode;
-  title: string;
-  help: string;
-  onSelect: () => void;
-}) {
-  const palette = useAppPalette();
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={title}
-      onClick={onSelect}
-      sx={{
-        flex: 1,
-        display: "grid",
-        justifyItems: "start",
-        textAlign: "start",
-        gap: "4px",
-        p: "12px",
-        borderRadius: "12px",
-        bgcolor: selected ? alpha(colour, 0.12) : palette.background,
-        border: selected ? `1.5px solid ${colour}` : `1px solid ${palette.border}`,
-      }}
-    >
-      <Box sx={{ color: selected ? colour : palette.textMuted, display: "flex" }}>
-        {selected ? icon : <RadioButtonUnchecked />}
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: selected ? colour : palette.textPrimary }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>{help}</Typography>
-    </ButtonBase>
-  );
 }
 
 /** Creates a customer of the current boutique, or edits the one given; closes with true once saved. */
@@ -288,53 +231,7 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
           titleSuffix={t("cust_section_photo_optional")}
           colour={BRAND_BLUE}
         >
-          <Box sx={{ display: "flex", alignItems: "center", gap: "16px" }}>
-            <ButtonBase
-              aria-label={t("cust_section_photo")}
-              onClick={() => void pickPhoto()}
-              sx={{ borderRadius: "50%", position: "relative" }}
-            >
-              <Avatar
-                src={shownPhoto}
-                sx={{ width: 78, height: 78, bgcolor: alpha(BRAND_BLUE, 0.1), color: BRAND_BLUE }}
-              >
-                <AddAPhoto />
-              </Avatar>
-              <Box
-                sx={{
-                  position: "absolute",
-                  insetInlineEnd: 0,
-                  bottom: 0,
-                  width: 22,
-                  height: 22,
-                  borderRadius: "50%",
-                  bgcolor: BRAND_BLUE,
-                  color: "#FFFFFF",
-                  display: "grid",
-                  placeItems: "center",
-                  fontSize: 16,
-                  fontWeight: 700,
-                }}
-              >
-                +
-              </Box>
-            </ButtonBase>
-            <Box
-              sx={{
-                flex: 1,
-                display: "flex",
-                gap: "8px",
-                p: "10px",
-                borderRadius: "10px",
-                bgcolor: alpha(BRAND_BLUE, 0.06),
-                color: palette.textSecondary,
-                fontSize: 13,
-              }}
-            >
-              <InfoOutlined sx={{ fontSize: 18, color: BRAND_BLUE }} />
-              {t("cust_section_photo_help")}
-            </Box>
-          </Box>
+          <PhotoField photo={shownPhoto} onPick={() => void pickPhoto()} />
         </FormSection>
         <FormSection icon={<Badge />} title={t("cust_section_basic")} colour={BRAND_BLUE}>
           {field(`${t("cust_field_name")} *`, name, setName, <Person />, "name", {
@@ -414,84 +311,16 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
             colour={VIOLET}
           />
           {loyaltyEnabled && !editing && (
-            <>
-              <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-                <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{t("cust_loyalty_welcome")}</Typography>
-                  <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                    {t("cust_loyalty_welcome_help")}
-                  </Typography>
-                </Box>
-                <TextField
-                  size="small"
-                  value={welcomePointsText}
-                  onChange={(event) => setWelcomePointsText(digitsOnly(event.target.value))}
-                  sx={{ width: 110 }}
-                  slotProps={{
-                    htmlInput: { "aria-label": t("cust_loyalty_welcome"), inputMode: "numeric" },
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">{t("cust_loyalty_points_short")}</InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-              </Box>
-              <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-                <Box sx={{ flex: 1 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{t("cust_loyalty_initial")}</Typography>
-                  <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
-                    {t("cust_loyalty_initial_help")}
-                  </Typography>
-                </Box>
-                <TextField
-                  select
-                  size="small"
-                  value={initialLevel}
-                  onChange={(event) => setInitialLevel(event.target.value as LoyaltyLevel)}
-                  sx={{ width: 140 }}
-                  slotProps={{ htmlInput: { "aria-label": t("cust_loyalty_initial") } }}
-                >
-                  {LOYALTY_LEVELS.map(({ level, label, color }) => (
-                    <MenuItem key={level} value={level}>
-                      <Box
-                        component="span"
-                        sx={{
-                          display: "inline-block",
-                          width: 10,
-                          height: 10,
-                          borderRadius: "50%",
-                          bgcolor: color,
-                          marginInlineEnd: 1,
-                        }}
-                      />
-                      {label}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              </Box>
-            </>
+            <LoyaltyStart
+              welcomePoints={welcomePointsText}
+              onWelcomePoints={(text) => setWelcomePointsText(digitsOnly(text))}
+              level={initialLevel}
+              onLevel={setInitialLevel}
+            />
           )}
         </FormSection>
         <FormSection icon={<VerifiedUser />} title={t("cust_section_status")} colour={GREEN}>
-          <Box role="radiogroup" aria-label={t("cust_section_status")} sx={{ display: "flex", gap: "12px" }}>
-            <StatusTile
-              selected={isActive}
-              colour={GREEN}
-              icon={<CheckCircle />}
-              title={t("cust_status_active_title")}
-              help={t("cust_status_active_help")}
-              onSelect={() => setIsActive(true)}
-            />
-            <StatusTile
-              selected={!isActive}
-              colour={RED}
-              icon={<Cancel />}
-              title={t("cust_status_inactive_title")}
-              help={t("cust_status_inactive_help")}
-              onSelect={() => setIsActive(false)}
-            />
-          </Box>
+          <StatusChoice active={isActive} onChange={setIsActive} />
         </FormSection>
         <FormSection icon={<Settings />} title={t("cust_section_advanced")} colour={palette.textSecondary}>
           <ButtonBase

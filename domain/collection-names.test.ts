@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BoutiqueCollections, RootCollections, TransferCollections } from "./paths";
+import { REPO, repoSourceFiles } from "./testing/repo-files";
 import { stringPieces } from "./testing/string-literals";
 
-const REPO = join(import.meta.dirname, "..");
 const WORKSPACES = ["domain", "platform", "cloud", "app"];
 const TABLE = "domain/paths.ts";
 const NAMES = new Set<string>([
@@ -15,8 +15,8 @@ const NAMES = new Set<string>([
 
 /**
  * Words of the table that some files use for something else, as whole strings only (a path naming them
- * is still refused there): the more sheet's actions are named like the screens they open, and a team
- * service is called `users`.
+ * is still refused there): the more sheet's actions are named like the screens they open, some screens
+ * opened by name are named like what they list, and a team service is called `users`.
  */
 const OTHER_MEANINGS: Readonly<Record<string, readonly string[]>> = {
   "app/features/dashboard/services/more-entries.ts": ["produits", "categories", "achats", "depenses"],
@@ -25,7 +25,9 @@ const OTHER_MEANINGS: Readonly<Record<string, readonly string[]>> = {
     "categories",
     "achats",
     "depenses",
+    "notifications",
   ],
+  "app/features/statistics/statistics-screen.tsx": ["categories"],
   "app/features/team/services/save-account.ts": ["users"],
 };
 
@@ -40,14 +42,7 @@ const isTestSource = (path: string) =>
 const withoutSpecifiers = (source: string) =>
   source.replace(/(\bfrom\s*|\bimport\s*\(?\s*)(["'])[^"'\n]*\2/g, "$1$2$2");
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(join(REPO, dir), { withFileTypes: true }).flatMap((entry) => {
-    const path = `${dir}/${entry.name}`;
-    if (entry.isDirectory())
-      return entry.name === "node_modules" || entry.name === "dist" ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !isTestSource(path) ? [path] : [];
-  });
-}
+const sourceFiles = (dir: string) => repoSourceFiles(dir, (path) => !isTestSource(path));
 
 /** Whether a piece of quoted text names a collection: as the whole string, or as a segment of a path. */
 function namesCollection(text: string, whole: boolean, otherMeanings: readonly string[]): boolean {

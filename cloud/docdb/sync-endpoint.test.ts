@@ -1,24 +1,15 @@
 import { MAX_LISTENERS_PER_CONNECTION } from "@velk/platform/wire";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember } from "../testing/test-clients";
+import { boutiqueWithMember, cloudPerTest } from "../testing/test-clients";
 import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
-  let cloud: TestCloud;
-
-  beforeEach(async () => {
-    cloud = await startTestCloud(kind.cloud());
-  });
-
-  afterEach(async () => {
-    await cloud.close();
-  });
+  const kit = cloudPerTest(kind.cloud());
 
   describe("the sync endpoint", () => {
     it("answers malformed messages with a clear code and keeps serving", async () => {
-      const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/docdb`);
+      const socket = new WebSocket(`${kit.cloud.url.replace("http", "ws")}/docdb`);
       const replies: { t: string; code?: string }[] = [];
       const next = () =>
         new Promise<{ t: string; code?: string }>((resolve) =>
@@ -52,8 +43,8 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("server limits", () => {
     it("refuses a batch of more than 500 writes and listeners past the limit, each with its code", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const socket = new WebSocket(`${cloud.url.replace("http", "ws")}/docdb`);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const socket = new WebSocket(`${kit.cloud.url.replace("http", "ws")}/docdb`);
       const messages: { t: string; code?: string; id?: number; seq?: number }[] = [];
       socket.on("message", (m) => messages.push(JSON.parse(String(m))));
       await new Promise((resolve) => socket.once("open", resolve));

@@ -1,35 +1,19 @@
 import { Stream, StreamController } from "@velk/domain/stream";
 import { type DocSnapshot, FieldValue, type QuerySnap, type TokenSource } from "@velk/platform/docdb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cashSaleFields, startTestCloud, type TestAuth, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, waitFor } from "../testing/test-clients";
+import { describe, expect, it } from "vitest";
+import { cashSaleFields, type TestAuth } from "../testing";
+import { boutiqueWithMember, cloudPerTest, waitFor } from "../testing/test-clients";
 import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
-  let cloud: TestCloud;
-  const closers: (() => void)[] = [];
+  const kit = cloudPerTest(kind.cloud());
 
-  beforeEach(async () => {
-    cloud = await startTestCloud(kind.cloud());
-  });
-
-  afterEach(async () => {
-    for (const close of closers.splice(0)) close();
-    await cloud.close();
-  });
-
-  function client(auth: TokenSource) {
-    const db = openClient(cloud, auth);
-    closers.push(() => db.close());
-    return db;
-  }
-
-  const stockOf = async (path: string) => (await cloud.admin.doc(path).get()).get("stock");
+  const stockOf = async (path: string) => (await kit.cloud.admin.doc(path).get()).get("stock");
 
   describe("refusals", () => {
     it("refuses a batch with an update of a missing document whole, rolls it back and logs it", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
       const sales = db.collection("boutiques/b1/ventes");
       await waitFor<QuerySnap>(
         (n, e) => sales.onSnapshot(n, e),
@@ -41,7 +25,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       batch.set(sales.doc("s1"), { total: 1 });
       batch.update(db.doc("boutiques/b1/clients/gone"), { currentDebt: FieldValue.increment(5) });
       await expect(batch.commit()).rejects.toMatchObject({ code: "not-found" });
-      expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(false);
+      expect((await kit.cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(false);
       expect((await sales.get({ source: "cache" })).size).toBe(0);
       expect(seen).toContain(1);
       expect(seen.at(-1)).toBe(0);
@@ -54,47 +38,47 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       ["a document over 1 MiB, on the server", 1, 1_100_000],
       ["a batch too large to send, on the device", 12, 900_000],
     ])("refuses %s with invalid-argument", async (_name, docs, size) => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
       const batch = db.batch();
       for (let i = 0; i < docs; i++)
         batch.set(db.doc(`boutiques/b1/notifications/big${i}`), { body: "é".repeat(size / 2) });
       await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
-      expect((await cloud.admin.doc("boutiques/b1/notifications/big0").get()).exists).toBe(false);
+      expect((await kit.cloud.admin.doc("boutiques/b1/notifications/big0").get()).exists).toBe(false);
     });
 
     it("refuses more than 500 writes in one batch", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
       const batch = db.batch();
       for (let i = 0; i < 501; i++) batch.set(db.doc(`boutiques/b1/notifications/n${i}`), { read: false });
       await expect(batch.commit()).rejects.toMatchObject({ code: "invalid-argument" });
     });
 
     it("fails a listener the rules refuse, and refuses a reader of another company", async () => {
-      await boutiqueWithMember(cloud, "b1", "t1");
-      const outsider = await cloud.createUser({
+      await boutiqueWithMember(kit.cloud, "b1", "t1");
+      const outsider = await kit.cloud.createUser({
         userDoc: { role: "super_admin", boutiquesAssignees: [], tenantId: "t2" },
       });
-      const owner = await cloud.createUser({
+      const owner = await kit.cloud.createUser({
         userDoc: { role: "super_admin", boutiquesAssignees: [], tenantId: "t1" },
       });
-      await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
-      const other = client(outsider.auth);
+      await kit.cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+      const other = kit.client(outsider.auth);
       const refused = waitFor<QuerySnap>(
         (n, e) => other.collection("boutiques/b1/ventes").onSnapshot(n, e),
         () => true,
       );
       await expect(refused).rejects.toMatchObject({ code: "permission-denied" });
       await expect(other.doc("boutiques/b1").get()).rejects.toMatchObject({ code: "permission-denied" });
-      const own = client(owner.auth);
+      const own = kit.client(owner.auth);
       expect((await own.collection("boutiques/b1/ventes").get()).size).toBe(1);
     });
 
     it("re-checks open listeners when the caller's user document changes", async () => {
-      const { uid, auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
-      await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+      const { uid, auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
+      await kit.cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
       const failure = new Promise<unknown>((resolve) => {
         db.collection("boutiques/b1/ventes").onSnapshot(() => {}, resolve);
       });
@@ -102,21 +86,21 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
         (n, e) => db.collection("boutiques/b1/ventes").onSnapshot(n, e),
         (s) => !s.metadata.fromCache,
       );
-      await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
+      await kit.cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
       expect(await failure).toMatchObject({ code: "permission-denied" });
     });
 
     it("keeps a new listener live when an earlier refused listener of the same query is stopped", async () => {
-      const { uid, auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
-      const db = client(auth);
+      const { uid, auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: [] });
+      const db = kit.client(auth);
       const sales = db.collection("boutiques/b1/ventes");
       let stopRefused = () => {};
       const refused = new Promise<unknown>((resolve) => {
         stopRefused = sales.onSnapshot(() => {}, resolve);
       });
       expect(await refused).toMatchObject({ code: "permission-denied" });
-      await cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: ["b1"] });
+      await kit.cloud.admin.doc(`users/${uid}`).update({ boutiquesAssignees: ["b1"] });
       const sizes: number[] = [];
       sales.onSnapshot((s) => sizes.push(s.size));
       await waitFor<QuerySnap>(
@@ -124,7 +108,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
         (s) => !s.metadata.fromCache,
       );
       stopRefused();
-      await cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
+      await kit.cloud.admin.doc("boutiques/b1/ventes/s1").set({ total: 1 });
       await waitFor<QuerySnap>(
         (n, e) => sales.onSnapshot(n, e),
         (s) => s.size === 1 && !s.metadata.fromCache,
@@ -133,8 +117,8 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     });
 
     it("never lets a client write its own role or create a user document", async () => {
-      const { uid, auth } = await boutiqueWithMember(cloud, "b1", "t1", "employee");
-      const db = client(auth);
+      const { uid, auth } = await boutiqueWithMember(kit.cloud, "b1", "t1", "employee");
+      const db = kit.client(auth);
       await expect(db.doc(`users/${uid}`).update({ role: "super_admin" })).rejects.toMatchObject({
         code: "permission-denied",
       });
@@ -142,7 +126,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
         code: "permission-denied",
       });
       await db.doc(`users/${uid}`).update({ displayName: "Awa" });
-      expect((await cloud.admin.doc(`users/${uid}`).get()).data()).toMatchObject({
+      expect((await kit.cloud.admin.doc(`users/${uid}`).get()).data()).toMatchObject({
         role: "employee",
         displayName: "Awa",
       });
@@ -154,9 +138,9 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       ["on its way", 0],
       ["lost with the connection", 1],
     ])("never counts an increment twice while its acknowledgement is %s", async (_name, dropAcks) => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+      const db = kit.client(auth);
       const ref = db.doc("boutiques/b1/produits/p1");
       await waitFor<DocSnapshot>(
         (n, e) => ref.onSnapshot(n, e),
@@ -164,7 +148,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       );
       const seen: unknown[] = [];
       ref.onSnapshot((s) => seen.push(s.get("stock")));
-      cloud.docdb.faults.dropAcks = dropAcks;
+      kit.cloud.docdb.faults.dropAcks = dropAcks;
       await ref.update({ stock: FieldValue.increment(-3) });
       await waitFor<DocSnapshot>(
         (n, e) => ref.onSnapshot(n, e),
@@ -174,24 +158,24 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     });
 
     it("applies a batch once when its acknowledgement is lost and it is sent again", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+      const db = kit.client(auth);
       await db.doc("boutiques/b1/produits/p1").get();
-      cloud.docdb.faults.dropAcks = 1;
+      kit.cloud.docdb.faults.dropAcks = 1;
       await db.doc("boutiques/b1/produits/p1").update({ stock: FieldValue.increment(-3) });
-      expect(cloud.docdb.faults.dropAcks).toBe(0);
+      expect(kit.cloud.docdb.faults.dropAcks).toBe(0);
       expect(await stockOf("boutiques/b1/produits/p1")).toBe(7);
     });
 
     it("keeps queued writes across a server restart and applies each once", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 100 });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 100 });
+      const db = kit.client(auth);
       const ref = db.doc("boutiques/b1/produits/p1");
       await ref.get();
       const writes = [1, 2, 3].map(() => ref.update({ stock: FieldValue.increment(-1) }));
-      const restarted = cloud.restart();
+      const restarted = kit.cloud.restart();
       writes.push(...[4, 5].map(() => ref.update({ stock: FieldValue.increment(-1) })));
       await restarted;
       await Promise.all(writes);
@@ -201,17 +185,17 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("order of the write queue", () => {
     it("applies no later batch before an earlier one the server failed to apply for the moment", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
+      const { auth } = await boutiqueWithMember(kit.cloud);
       const path = "boutiques/b1/produits/p1";
       let failures = 1;
-      cloud.docdb.registerWriter(({ writes }) => {
+      kit.cloud.docdb.registerWriter(({ writes }) => {
         if (failures > 0 && writes.some((w) => w.path === path && w.before === null)) {
           failures -= 1;
           throw new Error("the disk is busy");
         }
         return undefined;
       });
-      const db = client(auth);
+      const db = kit.client(auth);
       await db.doc("boutiques/b1").get({ source: "server" });
       const ref = db.doc(path);
       const created = ref.set({ stock: 5 });
@@ -223,10 +207,10 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("one write queue per user", () => {
     it("sends a cashier's queued batch only under that cashier's token", async () => {
-      const cashier = await boutiqueWithMember(cloud, "b1", "t1", "manager");
-      const other = await boutiqueWithMember(cloud, "b2", "t1", "manager");
+      const cashier = await boutiqueWithMember(kit.cloud, "b1", "t1", "manager");
+      const other = await boutiqueWithMember(kit.cloud, "b2", "t1", "manager");
       const till = await switchableAuth(cashier.auth);
-      const db = client(till.source);
+      const db = kit.client(till.source);
       await db.disableNetwork();
       let applied = false;
       const sale = db
@@ -239,14 +223,14 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       await db.enableNetwork();
       await db.doc("boutiques/b2/notifications/n2").set({ total: 2 });
       expect(applied).toBe(false);
-      expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(false);
+      expect((await kit.cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(false);
       await till.switchTo(cashier.auth);
       await sale;
-      expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
+      expect((await kit.cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
     });
 
     it("keeps a sale made just before a sign-out for the cashier who made it", async () => {
-      const cashier = await boutiqueWithMember(cloud);
+      const cashier = await boutiqueWithMember(kit.cloud);
       const token = await cashier.auth.getIdToken();
       let current: string | null = token;
       const changes = new StreamController<string | null>();
@@ -258,7 +242,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
             return changes.stream.listen((t) => sink.add(t)).cancel;
           }),
       };
-      const db = client(source);
+      const db = kit.client(source);
       await db.doc("boutiques/b1").get({ source: "server" });
       let outcome = "pending";
       const sale = db
@@ -284,7 +268,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       changes.add(token);
       await sale;
       expect(outcome).toBe("applied");
-      expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(true);
+      expect((await kit.cloud.admin.doc("boutiques/b1/ventes/s1").get()).exists).toBe(true);
     });
   });
 

@@ -6,37 +6,21 @@ import {
   Timestamp,
   type TokenSource,
 } from "@velk/platform/docdb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cashSaleFields, startTestCloud, type TestCloud } from "../testing";
-import { boutiqueWithMember, openClient, waitFor } from "../testing/test-clients";
+import { describe, expect, it } from "vitest";
+import { cashSaleFields } from "../testing";
+import { boutiqueWithMember, cloudPerTest, waitFor } from "../testing/test-clients";
 import { TEST_STORES } from "../testing/test-stores";
 
 describe.each(TEST_STORES)("on the $name store", (kind) => {
-  let cloud: TestCloud;
-  const closers: (() => void)[] = [];
+  const kit = cloudPerTest(kind.cloud());
 
-  beforeEach(async () => {
-    cloud = await startTestCloud(kind.cloud());
-  });
-
-  afterEach(async () => {
-    for (const close of closers.splice(0)) close();
-    await cloud.close();
-  });
-
-  function client(auth: TokenSource) {
-    const db = openClient(cloud, auth);
-    closers.push(() => db.close());
-    return db;
-  }
-
-  const stockOf = async (path: string) => (await cloud.admin.doc(path).get()).get("stock");
+  const stockOf = async (path: string) => (await kit.cloud.admin.doc(path).get()).get("stock");
 
   describe("between clients", () => {
     it("shows a write to its own listeners at once and to another client's after the commit", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const a = client(auth);
-      const b = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const a = kit.client(auth);
+      const b = kit.client(auth);
       const products = "boutiques/b1/produits";
       await waitFor<QuerySnap>(
         (n, e) => b.collection(products).onSnapshot(n, e),
@@ -68,8 +52,8 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
     });
 
     it("delivers a change of metadata alone only to listeners that ask for it", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
       const ref = db.doc("boutiques/b1/produits/p1");
       await ref.set({ stock: 1 });
       const plain: DocSnapshot[] = [];
@@ -93,9 +77,9 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("a document leaving a query", () => {
     it("leaves the listener and keeps its new state in the cache", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/sessions_caisse/s1").set({ status: "open" });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/sessions_caisse/s1").set({ status: "open" });
+      const db = kit.client(auth);
       const open = db.collection("boutiques/b1/sessions_caisse").where("status", "==", "open");
       await waitFor<QuerySnap>(
         (n, e) => open.onSnapshot(n, e),
@@ -105,7 +89,7 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
         (n, e) => open.onSnapshot(n, e),
         (s) => s.empty,
       );
-      await cloud.admin.doc("boutiques/b1/sessions_caisse/s1").update({ status: "closed" });
+      await kit.cloud.admin.doc("boutiques/b1/sessions_caisse/s1").update({ status: "closed" });
       await left;
       const cached = await db.doc("boutiques/b1/sessions_caisse/s1").get({ source: "cache" });
       expect(cached.get("status")).toBe("closed");
@@ -114,9 +98,9 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("offline", () => {
     it("queues writes offline, shows them locally, and applies them on reconnect", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/produits/p1").set({ stock: 10 });
+      const db = kit.client(auth);
       await db.doc("boutiques/b1/produits/p1").get();
       await db.disableNetwork();
       const counts: number[] = [];
@@ -145,14 +129,14 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
       await db.enableNetwork();
       await committed;
       expect(await stockOf("boutiques/b1/produits/p1")).toBe(7);
-      expect((await cloud.admin.doc("boutiques/b1/ventes/s1").get()).get("total")).toBe(500);
+      expect((await kit.cloud.admin.doc("boutiques/b1/ventes/s1").get()).get("total")).toBe(500);
       expect(counts.at(-1)).toBe(0);
       expect(counts).toContain(1);
     });
 
     it("answers cache reads from the cache only, remembering documents known to be missing", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      const db = kit.client(auth);
       const missing = db.doc("boutiques/b1/produits/none");
       await expect(missing.get({ source: "cache" })).rejects.toMatchObject({ code: "unavailable" });
       expect((await missing.get()).exists).toBe(false);
@@ -168,9 +152,9 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("first snapshots", () => {
     it("come from the cache at once when offline, then from the server once it answers", async () => {
-      const { auth } = await boutiqueWithMember(cloud);
-      await cloud.admin.doc("boutiques/b1/categories/c1").set({ name: "Boissons", displayOrder: 1 });
-      const db = client(auth);
+      const { auth } = await boutiqueWithMember(kit.cloud);
+      await kit.cloud.admin.doc("boutiques/b1/categories/c1").set({ name: "Boissons", displayOrder: 1 });
+      const db = kit.client(auth);
       await db.ready;
       await db.disableNetwork();
       const seen: QuerySnap[] = [];
@@ -187,8 +171,8 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
 
   describe("identity tokens", () => {
     it("keeps a write queued through an expired token and sends it under the refreshed one", async () => {
-      const { uid } = await boutiqueWithMember(cloud);
-      const tokens = cloud.cloud.accounts.idTokens;
+      const { uid } = await boutiqueWithMember(kit.cloud);
+      const tokens = kit.cloud.cloud.accounts.idTokens;
       const expired = await tokens.sign({ uid, lifetimeSeconds: -60 });
       let refreshed = 0;
       const changes = new StreamController<string | null>();
@@ -206,10 +190,10 @@ describe.each(TEST_STORES)("on the $name store", (kind) => {
             return changes.stream.listen((t) => sink.add(t)).cancel;
           }),
       };
-      const db = client(source);
+      const db = kit.client(source);
       await db.doc("boutiques/b1/notifications/n1").set({ read: false });
       expect(refreshed).toBeGreaterThan(0);
-      expect((await cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
+      expect((await kit.cloud.admin.doc("boutiques/b1/notifications/n1").get()).exists).toBe(true);
     });
   });
 });

@@ -1,6 +1,7 @@
 import Block from "@mui/icons-material/Block";
 import Logout from "@mui/icons-material/Logout";
 import { Typography } from "@mui/material";
+import { colours } from "../ui/theme/app-palette";
 import { AccountPageButton, AccountPageFrame } from "./account-pages";
 import { useSession, useSessionRead } from "./session-scope";
 import { useShellServices } from "./shell-services";
@@ -16,7 +17,7 @@ export function AccountDisabledScreen() {
   return (
     <AccountPageFrame>
       <Block sx={{ fontSize: 72, alignSelf: "center", color: "rgba(239, 68, 68, 0.85)" }} />
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: "#EF4444" }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: colours.danger }}>
         Compte désactivé
       </Typography>
       <Typography sx={{ opacity: 0.75 }}>

@@ -1,5 +1,6 @@
 import { Box, Button, Stack } from "@mui/material";
 import type { ReactNode } from "react";
+import { colours } from "../ui/theme/app-palette";
 
 /** The centred, scrolling column of the no-boutique and disabled-account pages (application theme). */
 export function AccountPageFrame({ children }: { children: ReactNode }) {
@@ -42,7 +43,7 @@ export function AccountPageButton({
   onClick: () => void;
   children: ReactNode;
 }) {
-  const filled = variant === "contained" ? { bgcolor: "#0D47A1", color: "#FFFFFF" } : {};
+  const filled = variant === "contained" ? { bgcolor: colours.primary, color: colours.white } : {};
   return (
     <Button fullWidth variant={variant} startIcon={icon} onClick={onClick} sx={{ ...buttonLook, ...filled }}>
       {children}

@@ -14,20 +14,11 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
+import { authColours, colours } from "../ui/theme/app-palette";
 import { AppLogoSquare } from "./app-logo-square";
 
 /** The fixed dark look of the signed-out pages, whatever the application's theme. */
-export const AuthLook = {
-  page: "#0A0F1E",
-  gradientEnd: "#0B1226",
-  accent: "#60A5FA",
-  buttonTop: "#4F8DF5",
-  buttonBottom: "#2563EB",
-  fieldFill: "#0C1322",
-  focused: "#3B82F6",
-  error: "#EF4444",
-  fieldError: "#FCA5A5",
-} as const;
+export const AuthLook = authColours;
 
 export function AuthBackground() {
   return (
@@ -94,8 +85,8 @@ export function AuthGoogleGlyph() {
         width: 22,
         height: 22,
         borderRadius: "50%",
-        bgcolor: "#FFFFFF",
-        color: "#4285F4",
+        bgcolor: colours.white,
+        color: authColours.google,
         display: "grid",
         placeItems: "center",
         fontSize: 14,
@@ -124,7 +115,7 @@ export function AuthGoogleButton({ loading, onPressed, label }: ButtonProps) {
       sx={{
         height: 52,
         borderRadius: "14px",
-        color: "#FFFFFF",
+        color: colours.white,
         fontWeight: 600,
         textTransform: "none",
         bgcolor: "rgba(255, 255, 255, 0.04)",
@@ -157,7 +148,7 @@ export function AuthPrimaryButton({ loading, onPressed, label, icon }: ButtonPro
         borderRadius: "14px",
         background: `linear-gradient(180deg, ${AuthLook.buttonTop}, ${AuthLook.buttonBottom})`,
         boxShadow: "0 8px 22px rgba(37, 99, 235, 0.5)",
-        color: "#FFFFFF",
+        color: colours.white,
         transform: `scale(${pressed ? 0.97 : 1})`,
         opacity: loading ? 0.7 : 1,
         transition: "transform 120ms, opacity 150ms",
@@ -167,7 +158,7 @@ export function AuthPrimaryButton({ loading, onPressed, label, icon }: ButtonPro
         <CircularProgress
           size={22}
           thickness={2.5 * (44 / 22)}
-          sx={{ color: "#FFFFFF" }}
+          sx={{ color: colours.white }}
           aria-label={label}
         />
       ) : (
@@ -237,7 +228,7 @@ export function authFieldDecoration(
     sx: {
       "& .MuiFilledInput-root": {
         bgcolor: AuthLook.fieldFill,
-        color: "#FFFFFF",
+        color: colours.white,
         caretColor: AuthLook.accent,
         borderRadius: "14px",
         border: "1px solid rgba(255, 255, 255, 0.09)",
@@ -289,7 +280,7 @@ export function PasswordField(props: {
 /** The page of the landing, sign-in and sign-up screens: one centred column no wider than 420. */
 export function AuthPageFrame({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: "relative", minHeight: "100vh", bgcolor: AuthLook.page, color: "#FFFFFF" }}>
+    <Box sx={{ position: "relative", minHeight: "100vh", bgcolor: AuthLook.page, color: colours.white }}>
       <AuthBackground />
       <Box
         sx={{

@@ -14,7 +14,7 @@ import {
 import { useState } from "react";
 import { ForwardChevron } from "../ui/directional-icons";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../ui/theme/app-palette";
+import { colours, useAppPalette } from "../ui/theme/app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
 import { reportedFailureText } from "./failure-text";
 import { useSession, useSessionRead } from "./session-scope";
@@ -109,7 +109,7 @@ function SelectorTile({ boutiqueId, busy, disabled, onTap }: SelectorTileProps) 
         border: `1px solid ${palette.border}`,
       }}
     >
-      <Storefront sx={{ color: "#0D47A1" }} />
+      <Storefront sx={{ color: colours.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, color: palette.textPrimary }}>
           {boutiqueTitle(fields, boutiqueId)}

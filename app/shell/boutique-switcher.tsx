@@ -8,7 +8,7 @@ import { useT } from "../l10n/use-t";
 import { ForwardChevron } from "../ui/directional-icons";
 import { showBottomSheet } from "../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../ui/theme/app-palette";
+import { colours, useAppPalette } from "../ui/theme/app-palette";
 import { boutiqueTitle, chooseBoutique, textField, useBoutiqueFields } from "./boutique-choice";
 import { isSafeDocumentAddress } from "./document-address";
 import { reportedFailureText } from "./failure-text";
@@ -17,7 +17,7 @@ import type { SessionState } from "./session-state";
 import { useShellServices } from "./shell-services";
 import { useStillShown } from "./use-still-shown";
 
-const BRAND = "#0D47A1";
+const BRAND = colours.primary;
 
 /** A super administrator, or anybody with two assigned boutiques or more. */
 export function canSwitchBoutique(session: SessionState): boolean {
@@ -76,7 +76,7 @@ function BoutiqueSwitcherSheet({ close }: { close: () => void }) {
       if (!shown.current) return;
       setSwitching("");
       void showSnackBar(`${t("common_error")} : ${reportedFailureText(error, "boutique switch")}`, {
-        background: "#EF4444",
+        background: colours.danger,
       });
     }
   };
@@ -175,7 +175,7 @@ function SwitcherTile({ boutiqueId, current, busy, onTap }: SwitcherTileProps) {
             placeItems: "center",
           }}
         >
-          <Check sx={{ fontSize: 16, color: "#FFFFFF" }} />
+          <Check sx={{ fontSize: 16, color: colours.white }} />
         </Box>
       ) : (
         <ForwardChevron sx={{ color: palette.textSecondary }} />

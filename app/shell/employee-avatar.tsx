@@ -1,8 +1,9 @@
 import { Box } from "@mui/material";
 import { initialsOf } from "@velk/domain/initials";
 import { useState } from "react";
+import { colours } from "../ui/theme/app-palette";
 
-const BRAND = "#0D47A1";
+const BRAND = colours.primary;
 
 export interface EmployeeAvatarProps {
   photoUrl?: string | null;

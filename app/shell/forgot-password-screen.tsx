@@ -17,6 +17,7 @@ import { type FormEvent, type ReactNode, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { AppBarBackButton } from "../ui/navigation/back-button";
+import { colours } from "../ui/theme/app-palette";
 import { emailRule } from "./auth-error-texts";
 import { reportedFailureText } from "./failure-text";
 import { useShellServices } from "./shell-services";
@@ -25,8 +26,8 @@ import { useStillShown } from "./use-still-shown";
 const buttonLook = {
   height: 48,
   borderRadius: "8px",
-  bgcolor: "#0D47A1",
-  color: "#FFFFFF",
+  bgcolor: colours.primary,
+  color: colours.white,
   textTransform: "none",
   fontWeight: 600,
 } as const;
@@ -100,7 +101,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
                     p: 1.5,
                     textAlign: "start",
                     borderRadius: "8px",
-                    color: "#EF4444",
+                    color: colours.danger,
                     bgcolor: "rgba(239, 68, 68, 0.10)",
                     border: "1px solid rgba(239, 68, 68, 0.30)",
                   }}
@@ -137,7 +138,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
               </Box>
               <ScreenButton onClick={sending ? undefined : () => void send()} label="Envoyer le lien">
                 {sending ? (
-                  <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label="Envoyer le lien" />
+                  <CircularProgress size={22} sx={{ color: colours.white }} aria-label="Envoyer le lien" />
                 ) : null}
               </ScreenButton>
             </>
@@ -173,7 +174,7 @@ function ScreenButton({
 function SuccessView({ address, onBack }: { address: string; onBack: () => void }) {
   return (
     <>
-      <MarkEmailRead sx={{ fontSize: 72, color: "#12B76A", alignSelf: "center" }} />
+      <MarkEmailRead sx={{ fontSize: 72, color: colours.success, alignSelf: "center" }} />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
         Email envoyé
       </Typography>

@@ -5,11 +5,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
 import { useNavigator } from "../ui/navigation";
 import { AppBarBackButton } from "../ui/navigation/back-button";
-import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
+import { type AppPalette, colours, useAppPalette } from "../ui/theme/app-palette";
 import { useAppSettingsRead } from "./app-settings-scope";
 import { SUPPORTED_LANGUAGES } from "./supported-languages";
 
-const PRIMARY = "#0D47A1";
+const PRIMARY = colours.primary;
 
 /**
  * The choice of the interface language: the home on the first run, a page of the settings afterwards.
@@ -48,8 +48,8 @@ export function LanguageSelectorScreen({ home }: { home?: ReactNode }) {
       {firstRun ? (
         <Box
           sx={{
-            background: "linear-gradient(135deg, #0D47A1, #1E63D6)",
-            color: "#FFFFFF",
+            background: `linear-gradient(135deg, ${colours.primary}, ${colours.primaryLight})`,
+            color: colours.white,
             borderBottomLeftRadius: 28,
             borderBottomRightRadius: 28,
             px: 3,
@@ -67,7 +67,7 @@ export function LanguageSelectorScreen({ home }: { home?: ReactNode }) {
         </Box>
       ) : (
         <>
-          <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY, color: "#FFFFFF" }}>
+          <AppBar position="static" elevation={0} sx={{ bgcolor: PRIMARY, color: colours.white }}>
             <Toolbar>
               <AppBarBackButton />
               <Typography variant="h6" component="h1">
@@ -160,7 +160,7 @@ function LanguageTile({ flag, name, selected, palette, onSelect }: TileProps) {
           placeItems: "center",
           border: `2px solid ${selected ? PRIMARY : palette.border}`,
           bgcolor: selected ? PRIMARY : "transparent",
-          color: "#FFFFFF",
+          color: colours.white,
           transition: "background-color 180ms, border-color 180ms",
         }}
       >

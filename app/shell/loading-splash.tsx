@@ -1,6 +1,7 @@
 import Logout from "@mui/icons-material/Logout";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { colours, viewColours } from "../ui/theme/app-palette";
 import { AppLogoSquare } from "./app-logo-square";
 import { useSessionRead } from "./session-scope";
 import { useShellServices } from "./shell-services";
@@ -27,16 +28,16 @@ export function LoadingSplash({ message }: { message: string }) {
         justifyContent: "center",
         gap: 2,
         px: 3,
-        color: "#FFFFFF",
+        color: colours.white,
         textAlign: "center",
-        background: "linear-gradient(180deg, #0A1E4A, #0D47A1)",
+        background: `linear-gradient(180deg, ${viewColours.splashTop}, ${colours.primary})`,
         "@keyframes velk-pulse": { from: { opacity: 0.55 }, to: { opacity: 1 } },
       }}
     >
       <Box sx={{ animation: "velk-pulse 1400ms ease-in-out infinite alternate" }}>
         <AppLogoSquare />
       </Box>
-      <CircularProgress size={24} sx={{ color: "#FFFFFF" }} />
+      <CircularProgress size={24} sx={{ color: colours.white }} />
       <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
       <Typography sx={{ fontSize: 12, opacity: 0.6 }}>Connexion sécurisée</Typography>
       {slow && (
@@ -48,7 +49,7 @@ export function LoadingSplash({ message }: { message: string }) {
             variant="outlined"
             startIcon={<Logout />}
             onClick={() => void signOutOfSession(session, auth)}
-            sx={{ color: "#FFFFFF", borderColor: "rgba(255, 255, 255, 0.4)" }}
+            sx={{ color: colours.white, borderColor: "rgba(255, 255, 255, 0.4)" }}
           >
             Se déconnecter
           </Button>

@@ -33,29 +33,30 @@ import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { PageAppBar } from "../ui/page-app-bar";
-import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
+import { type AppPalette, colours, useAppPalette, viewColours } from "../ui/theme/app-palette";
+import { tint } from "../ui/tint";
 import { relativeTime } from "./notification-time";
 import { useOpenRecord } from "./use-open-record";
 import { useStream } from "./use-stream";
 
-const BRAND = "#0D47A1";
+const BRAND = colours.primary;
 
 const STYLES: Readonly<Record<string, [string, ComponentType<{ sx?: object }>]>> = {
-  low_stock: ["#F59E0B", Inventory2],
-  out_of_stock: ["#EF4444", ProductionQuantityLimits],
-  debt: ["#F59E0B", AccountBalanceWallet],
-  debt_payment: ["#12B76A", Payments],
-  new_sale: ["#12B76A", ShoppingCartCheckout],
-  sale_cancelled: ["#EF4444", Cancel],
-  employee_added: ["#8B5CF6", PersonAdd],
-  caisse_open: ["#12B76A", LockOpen],
-  caisse_close: ["#2563EB", Lock],
-  error: ["#EF4444", ErrorIcon],
+  low_stock: [colours.warning, Inventory2],
+  out_of_stock: [colours.danger, ProductionQuantityLimits],
+  debt: [colours.warning, AccountBalanceWallet],
+  debt_payment: [colours.success, Payments],
+  new_sale: [colours.success, ShoppingCartCheckout],
+  sale_cancelled: [colours.danger, Cancel],
+  employee_added: [colours.violet, PersonAdd],
+  caisse_open: [colours.success, LockOpen],
+  caisse_close: [colours.info, Lock],
+  error: [colours.danger, ErrorIcon],
 };
 
 /** The colour and icon of a notification type; every other type reads as a sync. */
 export function notificationStyle(type: string): [string, ComponentType<{ sx?: object }>] {
-  return (Object.hasOwn(STYLES, type) ? STYLES[type] : undefined) ?? ["#2563EB", Sync];
+  return (Object.hasOwn(STYLES, type) ? STYLES[type] : undefined) ?? [colours.info, Sync];
 }
 
 export interface NotificationsScreenProps {
@@ -205,7 +206,7 @@ function NotificationRow({ notification, t, palette, onOpen, onSwiped }: RowProp
       component="li"
       ref={row}
       data-notification-id={notification.id}
-      sx={{ position: "relative", borderRadius: 3, overflow: "hidden", bgcolor: "#EF4444" }}
+      sx={{ position: "relative", borderRadius: 3, overflow: "hidden", bgcolor: colours.danger }}
     >
       <Delete
         sx={{
@@ -213,7 +214,7 @@ function NotificationRow({ notification, t, palette, onOpen, onSwiped }: RowProp
           insetInlineEnd: 16,
           top: "50%",
           transform: "translateY(-50%)",
-          color: "#FFFFFF",
+          color: colours.white,
         }}
       />
       <Box
@@ -236,7 +237,7 @@ function NotificationRow({ notification, t, palette, onOpen, onSwiped }: RowProp
           borderRadius: 3,
           transform: `translateX(${offset}px)`,
           touchAction: "pan-y",
-          bgcolor: unread ? "#EAF0FA" : palette.surface,
+          bgcolor: unread ? viewColours.unreadFill : palette.surface,
           border: `1px solid ${unread ? BRAND : palette.border}`,
           cursor: "pointer",
         }}
@@ -248,7 +249,7 @@ function NotificationRow({ notification, t, palette, onOpen, onSwiped }: RowProp
             borderRadius: 2,
             display: "grid",
             placeItems: "center",
-            bgcolor: `${colour}1F`,
+            bgcolor: tint(colour, 0.12),
             flexShrink: 0,
           }}
         >

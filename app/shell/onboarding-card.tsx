@@ -27,7 +27,7 @@ import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 import { ForwardChevron } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
-import { type AppPalette, useAppPalette } from "../ui/theme/app-palette";
+import { type AppPalette, colours, useAppPalette } from "../ui/theme/app-palette";
 import { type OnboardingPrinter, onboardingPrinter } from "./onboarding-printer";
 import { useSession } from "./session-scope";
 import { useShellServices } from "./shell-services";
@@ -172,7 +172,7 @@ export function OnboardingCard(props: OnboardingCardProps) {
       sx={{ p: 2, borderRadius: 4, bgcolor: palette.surface, border: `1px solid ${palette.border}` }}
     >
       <Stack direction="row" spacing={1.25} sx={{ alignItems: "center" }}>
-        <RocketLaunch sx={{ color: "#0D47A1" }} />
+        <RocketLaunch sx={{ color: colours.primary }} />
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" sx={{ fontWeight: 700, color: palette.textPrimary }}>
             {t("ob_title")}
@@ -257,7 +257,7 @@ function StepRow({ step: entry, done, action, t, palette }: StepRowProps) {
         }}
       >
         {done ? (
-          <Check sx={{ color: "#12B76A", fontSize: 18 }} />
+          <Check sx={{ color: colours.success, fontSize: 18 }} />
         ) : (
           <Icon sx={{ fontSize: 18, color: palette.textSecondary }} />
         )}

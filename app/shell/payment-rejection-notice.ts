@@ -2,9 +2,10 @@ import { formatSpacedWhole } from "@velk/domain/format";
 import type { StreamSubscription } from "@velk/domain/stream";
 import type { CustomersRepository, PaymentRejection } from "../data/customers-repository";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
+import { colours } from "../ui/theme/app-palette";
 import type { SessionState } from "./session-state";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 /** The text of a refused debt payment, in fixed French like the other refusals of money writes. */
 export const paymentRejectionText = (name: string, amount: string) =>

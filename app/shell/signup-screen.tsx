@@ -12,6 +12,7 @@ import { Observability } from "../data/observability";
 import { useT } from "../l10n/use-t";
 import { BackArrow } from "../ui/directional-icons";
 import { useNavigator } from "../ui/navigation";
+import { colours } from "../ui/theme/app-palette";
 import { authErrorText, emailRule } from "./auth-error-texts";
 import {
   AuthErrorBanner,
@@ -194,7 +195,7 @@ export function SignupScreen({ existingAccount, onBack }: SignupScreenProps) {
               aria-label={t("common_back")}
               disabled={loading}
               onClick={() => (onBack ? onBack() : navigator.pop())}
-              sx={{ color: "#FFFFFF" }}
+              sx={{ color: colours.white }}
             >
               <BackArrow />
             </IconButton>

@@ -7,6 +7,7 @@ import { dataClients } from "../data/firestore-service";
 import type { T } from "../l10n/t";
 import { showAppDialog } from "../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../ui/overlays/show-snack-bar";
+import { colours } from "../ui/theme/app-palette";
 import { isSafeDocumentAddress, serverOrigin } from "./document-address";
 
 export const UPDATE_DESCRIPTOR = FirestorePaths.configDoc("androidRelease");
@@ -97,7 +98,11 @@ async function check(isShown: () => boolean, t: T, services: UpdateCheckServices
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t("update_later")}</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: "#0D47A1", color: "#FFFFFF" }}>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: colours.primary, color: colours.white }}
+        >
           {t("update_download")}
         </Button>
       </DialogActions>
@@ -111,7 +116,7 @@ async function check(isShown: () => boolean, t: T, services: UpdateCheckServices
     } catch {
       opened = false;
     }
-    if (!opened && isShown()) void showSnackBar(t("update_open_failed"), { background: "#EF4444" });
+    if (!opened && isShown()) void showSnackBar(t("update_open_failed"), { background: colours.danger });
     return;
   }
   await services.preferences.setInt(DISMISSED_KEY, versionCode);

@@ -1,4 +1,5 @@
 import { toBlob } from "html-to-image";
+import { colours } from "./theme/app-palette";
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -17,7 +18,7 @@ async function imagesDecoded(node: HTMLElement): Promise<void> {
 export async function captureNodeToPng(
   node: HTMLElement,
   pixelRatio: number,
-  backgroundColor = "#ffffff",
+  backgroundColor = colours.white,
 ): Promise<Blob | null> {
   await document.fonts?.ready;
   await nextFrame();

@@ -4,10 +4,10 @@ import { Box, ButtonBase } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ReactNode } from "react";
 import { useT } from "../l10n/use-t";
-import { useAppPalette } from "./theme/app-palette";
+import { colours, useAppPalette } from "./theme/app-palette";
 import { tint } from "./tint";
 
-const BRAND_BLUE = "#0D47A1";
+const BRAND_BLUE = colours.primary;
 
 /** A category to choose, undefined for all of them, the empty text for the products without one. */
 export type CategoryChoice = string | undefined;
@@ -65,7 +65,7 @@ export function CategoryChipRow({
         bgcolor: selected ? tint(color, palette.isDark ? 0.25 : 0.12) : palette.surface,
         color: selected
           ? palette.isDark && color === BRAND_BLUE
-            ? "#90CAF9"
+            ? colours.primaryOnDark
             : color
           : palette.textSecondary,
         opacity: disabled ? 0.6 : 1,

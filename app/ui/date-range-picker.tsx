@@ -3,6 +3,7 @@ import { formatDayKey } from "@velk/domain/format";
 import { useState } from "react";
 import { clampDayKey as clamp, fromDayKey } from "./day-keys";
 import { showAppDialog } from "./overlays/show-app-dialog";
+import { colours } from "./theme/app-palette";
 
 export interface DateRange {
   /** Local midnight of the first day. */
@@ -66,7 +67,7 @@ function DateRangeDialog({
         {field(options.startLabel, start, setStart)}
         {field(options.endLabel, end, setEnd)}
         {!valid && (
-          <Typography role="alert" sx={{ color: "#EF4444", fontSize: 13 }}>
+          <Typography role="alert" sx={{ color: colours.danger, fontSize: 13 }}>
             {start > end ? `${end} < ${start}` : `${min} … ${max}`}
           </Typography>
         )}

@@ -4,10 +4,10 @@ import { Box, Button, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import type { NavigatorActions } from "./navigation";
 import { showBottomSheet } from "./overlays/show-bottom-sheet";
-import { useAppPalette } from "./theme/app-palette";
+import { colours, useAppPalette } from "./theme/app-palette";
 
-const AMBER = "#F59E0B";
-const GREEN = "#12B76A";
+const AMBER = colours.warning;
+const GREEN = colours.success;
 
 // The sheet's texts are the same in every language: they pair with the refusal's French action text.
 // "de" elides before a vowel: "avant d'enregistrer".
@@ -44,7 +44,7 @@ function NoSessionContent({ action, close }: { action: string; close: (opened?: 
         <Button
           variant="contained"
           startIcon={<PlayArrow />}
-          sx={{ flex: 2, bgcolor: GREEN, color: "#FFFFFF", "&:hover": { bgcolor: GREEN } }}
+          sx={{ flex: 2, bgcolor: GREEN, color: colours.white, "&:hover": { bgcolor: GREEN } }}
           onClick={() => close(true)}
         >
           OUVRIR LA CAISSE

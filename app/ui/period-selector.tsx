@@ -7,7 +7,7 @@ import { StatsPeriod, statsPeriods } from "@velk/domain/stats-period";
 import type { T } from "../l10n/t";
 import { useT } from "../l10n/use-t";
 import { type DateRange as PickedRange, showDateRangePicker } from "./date-range-picker";
-import { useAppPalette } from "./theme/app-palette";
+import { colours, useAppPalette } from "./theme/app-palette";
 
 /** The dates a period covers, as the reports state them under their period chips. */
 export function periodSubtitle(
@@ -83,7 +83,7 @@ export function PeriodSelector({
               onClick={() => onSelect(p)}
               sx={
                 chosen
-                  ? { bgcolor: accent, color: "#FFFFFF", fontWeight: 700, "&:hover": { bgcolor: accent } }
+                  ? { bgcolor: accent, color: colours.white, fontWeight: 700, "&:hover": { bgcolor: accent } }
                   : {
                       bgcolor: palette.surface,
                       color: palette.textPrimary,

@@ -4,12 +4,12 @@ import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { Box, Button } from "@mui/material";
 import type { ImageSource } from "@velk/platform/device";
 import { showBottomSheet } from "./overlays/show-bottom-sheet";
-import { useAppPalette } from "./theme/app-palette";
+import { colours, useAppPalette } from "./theme/app-palette";
 
 /** Where a new photo comes from, or the removal of the current one. */
 export type PhotoChoice = ImageSource | "remove";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 const ICONS = { camera: <PhotoCamera />, gallery: <PhotoLibrary />, remove: <Delete /> } as const;
 
 /**

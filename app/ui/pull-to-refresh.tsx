@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import { useT } from "../l10n/use-t";
+import { colours } from "./theme/app-palette";
 
 const TRIGGER_PX = 64;
 
@@ -60,7 +61,7 @@ export function PullToRefresh({
             aria-label={t("common_refresh")}
             size={28}
             thickness={2.5}
-            sx={{ color: "#0D47A1", bgcolor: "#FFFFFF", borderRadius: "50%", p: "4px" }}
+            sx={{ color: colours.primary, bgcolor: colours.white, borderRadius: "50%", p: "4px" }}
             variant={refreshing ? "indeterminate" : "determinate"}
             value={Math.min(100, (pull / TRIGGER_PX) * 100)}
           />

@@ -10,7 +10,7 @@ import { useT } from "../../l10n/use-t";
 import { useSession } from "../../shell/session-scope";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import {
   type AdjEntry,
   type AdjFilter,
@@ -178,7 +178,7 @@ function JournalChip({
       onClick={onClick}
       sx={
         chosen
-          ? { bgcolor: colour, color: "#FFFFFF", fontWeight: 700, "&:hover": { bgcolor: colour } }
+          ? { bgcolor: colour, color: colours.white, fontWeight: 700, "&:hover": { bgcolor: colour } }
           : { bgcolor: palette.surface, color: palette.textPrimary }
       }
     />

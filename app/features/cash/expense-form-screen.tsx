@@ -34,13 +34,13 @@ import { showNoSessionSheet } from "../../ui/no-session-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { useCashServices } from "./services/cash-services";
 import { categoryColour, categoryIcon } from "./widgets/expense-category-icon";
 import { FORM_BLUE, ReceiptPhotoSection } from "./widgets/receipt-photo-section";
 
-const RED = "#EF4444";
-const GREEN = "#12B76A";
+const RED = colours.danger;
+const GREEN = colours.success;
 const FIRST_DAY = new Date(2020, 0, 1);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -287,7 +287,7 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
                     gap: "8px",
                     borderRadius: "10px",
                     bgcolor: selected ? FORM_BLUE : palette.background,
-                    color: selected ? "#FFFFFF" : undefined,
+                    color: selected ? colours.white : undefined,
                     border: selected ? `2px solid ${FORM_BLUE}` : `1px solid ${palette.border}`,
                   }}
                 >
@@ -320,7 +320,7 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
           sx={{ py: "12px", bgcolor: FORM_BLUE, "&:hover": { bgcolor: FORM_BLUE } }}
         >
           {saving ? (
-            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} />
+            <CircularProgress size={20} sx={{ color: colours.white }} />
           ) : editing ? (
             t("common_save").toUpperCase()
           ) : (

@@ -14,14 +14,14 @@ import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { useCashServices } from "./services/cash-services";
 import { type ExpenseDateFilter, FIRST_EXPENSE_DAY, formatExpenseMoney } from "./services/expense-periods";
 import { useExpenseList } from "./services/use-expense-list";
 import { ExpenseCard } from "./widgets/expense-card";
 import { EXPENSE_BLUE, ExpenseFilters } from "./widgets/expense-filters";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 /** The boutique's expenses of a period and category, with today's, this week's and this month's totals. */
 export function ExpensesScreen(_props: { user: User }) {
@@ -67,9 +67,9 @@ export function ExpensesScreen(_props: { user: User }) {
   };
 
   const cards: [string, number, string][] = [
-    [t("hist_filter_today"), figures.today, "#2563EB"],
-    [t("hist_filter_week"), figures.week, "#8B5CF6"],
-    [t("hist_filter_month"), figures.month, "#F59E0B"],
+    [t("hist_filter_today"), figures.today, colours.info],
+    [t("hist_filter_week"), figures.week, colours.violet],
+    [t("hist_filter_month"), figures.month, colours.warning],
   ];
 
   return (
@@ -169,7 +169,13 @@ export function ExpensesScreen(_props: { user: User }) {
         <Fab
           variant="extended"
           onClick={() => void openForm()}
-          sx={{ position: "fixed", insetInlineEnd: 16, bottom: 16, bgcolor: EXPENSE_BLUE, color: "#FFFFFF" }}
+          sx={{
+            position: "fixed",
+            insetInlineEnd: 16,
+            bottom: 16,
+            bgcolor: EXPENSE_BLUE,
+            color: colours.white,
+          }}
         >
           <Add sx={{ mr: 1 }} />
           {t("common_add")}

@@ -24,7 +24,7 @@ import { LtrRun } from "../../ui/ltr-run";
 import { MoreRow } from "../../ui/more-row";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { HISTORY_AMBER, HISTORY_BLUE, readableBlue } from "./services/history-filters";
 import { useSalesHistory } from "./services/use-sales-history";
 import { dateFilterKeys, HistoryFilterPanel } from "./widgets/history-filter-panel";
@@ -86,7 +86,7 @@ export function SalesHistoryScreen({ user }: { user: User }) {
           <Paper
             role="region"
             aria-label={t("hist_today_stats")}
-            sx={{ m: 2, p: 2, borderRadius: 3, bgcolor: HISTORY_BLUE, color: "#FFFFFF" }}
+            sx={{ m: 2, p: 2, borderRadius: 3, bgcolor: HISTORY_BLUE, color: colours.white }}
           >
             <Typography sx={{ fontWeight: 700, fontSize: 13, mb: 1 }}>📊 {t("hist_today_stats")}</Typography>
             <Box sx={{ display: "flex" }}>

@@ -12,14 +12,9 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { categoryColours, colours, useAppPalette } from "../../ui/theme/app-palette";
 import { useCatalogueServices } from "./services/catalogue-services";
-import {
-  CATEGORY_COLORS,
-  categoryNameError,
-  firstGraphemes,
-  isUniqueViolation,
-} from "./services/category-form-values";
+import { categoryNameError, firstGraphemes, isUniqueViolation } from "./services/category-form-values";
 import { ALERT_RED, BRAND_BLUE, hexColor, SUCCESS_GREEN, tint } from "./widgets/catalogue-colors";
 import { CategoryTile } from "./widgets/category-tile";
 import { FORM_PAGE_SX } from "./widgets/form-card";
@@ -43,7 +38,7 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
   const [iconType, setIconType] = useState<IconType>(emojiStored ? "emoji" : "material");
   const [emoji, setEmoji] = useState(category ? (emojiStored ? category.iconValue : "") : "📦");
   const [icon, setIcon] = useState(category && !emojiStored ? category.iconValue : "inventory_2");
-  const [color, setColor] = useState(category?.color ?? "#0D47A1");
+  const [color, setColor] = useState(category?.color ?? colours.primary);
   const [saving, setSaving] = useState(false);
   const fail = (text: string) => void showSnackBar(text, { background: ALERT_RED });
 
@@ -182,7 +177,7 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
             aria-label={t("catform_color")}
             sx={{ display: "grid", gridTemplateColumns: "repeat(6, 1fr)", gap: 1 }}
           >
-            {CATEGORY_COLORS.map((swatch) => {
+            {categoryColours.map((swatch) => {
               const selected = swatch === color;
               return (
                 <ButtonBase
@@ -195,9 +190,9 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
                     aspectRatio: "1",
                     borderRadius: "50%",
                     bgcolor: swatch,
-                    border: selected ? "2px solid #FFFFFF" : "none",
+                    border: selected ? `2px solid ${colours.white}` : "none",
                     boxShadow: selected ? `0 0 8px ${swatch}` : "none",
-                    color: "#FFFFFF",
+                    color: colours.white,
                   }}
                 >
                   {selected && <Check />}
@@ -236,14 +231,14 @@ export function CategoryFormScreen({ category }: { category?: CategoryDoc }) {
           onClick={() => void save()}
           sx={{
             bgcolor: BRAND_BLUE,
-            color: "#FFFFFF",
+            color: colours.white,
             py: 1.5,
             fontWeight: 700,
             "&:hover": { bgcolor: BRAND_BLUE },
           }}
         >
           {saving ? (
-            <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label={t("common_save")} />
+            <CircularProgress size={22} sx={{ color: colours.white }} aria-label={t("common_save")} />
           ) : category ? (
             t("common_save").toUpperCase()
           ) : (

@@ -7,7 +7,8 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
+import { tint } from "../../ui/tint";
 import { imageOnA4Pdf } from "./services/a4-image-pdf";
 import type { ShareFigures } from "./services/customer-figures";
 import { useCustomersServices } from "./services/customers-services";
@@ -142,7 +143,7 @@ export function ClientShareScreen({
             variant="contained"
             disabled={busy}
             onClick={() => navigator.pop()}
-            sx={{ flex: 1, bgcolor: `${RED}D9`, color: "#FFFFFF", "&:hover": { bgcolor: RED } }}
+            sx={{ flex: 1, bgcolor: tint(RED, 0.85), color: colours.white, "&:hover": { bgcolor: RED } }}
           >
             {t("cact_cancel")}
           </Button>
@@ -152,12 +153,12 @@ export function ClientShareScreen({
             onClick={() => void send()}
             startIcon={
               busy ? (
-                <CircularProgress size={16} sx={{ color: "#FFFFFF" }} />
+                <CircularProgress size={16} sx={{ color: colours.white }} />
               ) : (
                 <Send className="directional" />
               )
             }
-            sx={{ flex: 1, bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }}
+            sx={{ flex: 1, bgcolor: BRAND_BLUE, color: colours.white, "&:hover": { bgcolor: BRAND_BLUE } }}
           >
             {t("cact_send")}
           </Button>

@@ -13,7 +13,7 @@ import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { ClientShareScreen } from "./client-share-screen";
 import { CustomerFormScreen } from "./customer-form-screen";
 import { isDebtLate, purchaseStats, shareFigures } from "./services/customer-figures";
@@ -40,7 +40,7 @@ function BarAction({
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={{ color: "#FFFFFF" }}>
+      <IconButton aria-label={label} onClick={onClick} sx={{ color: colours.white }}>
         {children}
       </IconButton>
     </Tooltip>

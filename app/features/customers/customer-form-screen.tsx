@@ -25,7 +25,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import {
   asksMotif,
   type CustomerFormInput,
@@ -365,8 +365,8 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
           size="large"
           disabled={saving}
           onClick={() => void save()}
-          startIcon={saving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <PersonAdd />}
-          sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }}
+          startIcon={saving ? <CircularProgress size={18} sx={{ color: colours.white }} /> : <PersonAdd />}
+          sx={{ bgcolor: BRAND_BLUE, color: colours.white, "&:hover": { bgcolor: BRAND_BLUE } }}
         >
           {t(editing ? "cust_form_submit_edit" : "cust_form_submit_new")}
         </Button>

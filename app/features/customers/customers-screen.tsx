@@ -26,7 +26,7 @@ import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
 import { SearchField } from "../../ui/search-field";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { useScrollSlice } from "../../ui/use-scroll-slice";
 import { CustomerDetailScreen } from "./customer-detail-screen";
 import { CustomerFormScreen } from "./customer-form-screen";
@@ -188,7 +188,7 @@ export function CustomersScreen() {
         <Badge
           badgeContent={badge}
           invisible={badge === 0}
-          sx={{ "& .MuiBadge-badge": { bgcolor: BRAND_BLUE, color: "#FFFFFF" } }}
+          sx={{ "& .MuiBadge-badge": { bgcolor: BRAND_BLUE, color: colours.white } }}
         >
           <Button
             variant="outlined"
@@ -254,7 +254,7 @@ export function CustomersScreen() {
         actions={
           <Tooltip title={t("common_refresh")} describeChild>
             <span>
-              <IconButton aria-label={t("common_refresh")} disabled={loading} sx={{ color: "#FFFFFF" }}>
+              <IconButton aria-label={t("common_refresh")} disabled={loading} sx={{ color: colours.white }}>
                 <Refresh />
               </IconButton>
             </span>
@@ -277,8 +277,8 @@ export function CustomersScreen() {
             position: "fixed",
             insetInlineEnd: 16,
             bottom: 16,
-            color: "#FFFFFF",
-            background: "linear-gradient(90deg, #0D47A1, #1E63D6)",
+            color: colours.white,
+            background: `linear-gradient(90deg, ${colours.primary}, ${colours.primaryLight})`,
           }}
         >
           <PersonAdd sx={{ marginInlineEnd: 1 }} />

@@ -7,7 +7,7 @@ import { useEffect, useRef } from "react";
 import { useT } from "../../l10n/use-t";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { useCustomersServices } from "./services/customers-services";
 import { useCaptureShare } from "./services/use-capture-share";
 import { useLogoDataUrl } from "./services/use-logo-data-url";
@@ -126,8 +126,8 @@ export function DebtPaymentSuccessScreen({ shop, logo, reference, ...payment }: 
             variant="contained"
             disabled={busy}
             onClick={() => void share()}
-            startIcon={busy ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <Share />}
-            sx={{ flex: 1, bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }}
+            startIcon={busy ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <Share />}
+            sx={{ flex: 1, bgcolor: BRAND_BLUE, color: colours.white, "&:hover": { bgcolor: BRAND_BLUE } }}
           >
             {t("dpay_share")}
           </Button>

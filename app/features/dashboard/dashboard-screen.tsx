@@ -5,7 +5,7 @@ import { canSwitchBoutique } from "../../shell/boutique-switcher";
 import type { OnboardingCardProps } from "../../shell/onboarding-card";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { lazyPart } from "../lazy-screen";
 import { easeOutCubic } from "./services/chart-geometry";
 import { useDashboardServices } from "./services/dashboard-services";
@@ -56,7 +56,7 @@ export function DashboardScreen({ user }: { user: User }) {
     {
       icon: "newSale",
       label: t("dash_action_new_sale"),
-      color: "#0D47A1",
+      color: colours.primary,
       onTap: () => void actions.openNewSale(),
     },
     ...(session.can("canCreateProduct")
@@ -64,16 +64,16 @@ export function DashboardScreen({ user }: { user: User }) {
           {
             icon: "addProduct",
             label: t("dash_action_add_product"),
-            color: "#10B981",
+            color: colours.emerald,
             onTap: () => void actions.openNewProduct(),
           } as const,
         ]
       : []),
-    { icon: "history", label: t("dash_action_history"), color: "#8B5CF6", onTap: actions.openHistory },
+    { icon: "history", label: t("dash_action_history"), color: colours.violet, onTap: actions.openHistory },
     {
       icon: "customers",
       label: t("dash_customers"),
-      color: "#F59E0B",
+      color: colours.warning,
       onTap: () => void actions.openCustomers(),
     },
   ];

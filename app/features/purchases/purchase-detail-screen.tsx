@@ -19,7 +19,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { unitText } from "../../ui/unit-text";
 import { AMBER, BRAND_BLUE, RED, statusColour } from "./services/brand";
 import {
@@ -98,7 +98,11 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
           <DialogContent>{t("ach_cancel_confirm")}</DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>{t("common_cancel")}</Button>
-            <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: RED, color: "#FFFFFF" }}>
+            <Button
+              variant="contained"
+              onClick={() => close(true)}
+              sx={{ bgcolor: RED, color: colours.white }}
+            >
               {t("ach_cancel")}
             </Button>
           </DialogActions>
@@ -228,7 +232,7 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
                 disabled={busy}
                 startIcon={<UndoIcon />}
                 onClick={() => void openReturn()}
-                sx={{ height: 50, bgcolor: AMBER, color: "#FFFFFF" }}
+                sx={{ height: 50, bgcolor: AMBER, color: colours.white }}
               >
                 {t("ach_return_action")}
               </Button>

@@ -12,7 +12,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { BRAND_BLUE, RED, tint } from "./services/brand";
 import {
   buildPurchase,
@@ -242,7 +242,7 @@ export function PurchaseFormScreen() {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <CheckIcon />}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <CheckIcon />}
           sx={{ mt: 2, height: 50, bgcolor: BRAND_BLUE }}
         >
           {t("ach_save_purchase")}

@@ -22,7 +22,7 @@ import { showDateRangePicker } from "../../ui/date-range-picker";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { RED } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { type ReportFormat, shareReport } from "./services/report-export";
@@ -128,7 +128,7 @@ export function PurchaseReportsScreen() {
             </ListItemButton>
             <ListItemButton onClick={() => close("csv")}>
               <ListItemIcon>
-                <TableChartIcon sx={{ color: "#10B981" }} />
+                <TableChartIcon sx={{ color: colours.emerald }} />
               </ListItemIcon>
               <ListItemText primary={t("rep_export_excel")} />
             </ListItemButton>
@@ -155,7 +155,7 @@ export function PurchaseReportsScreen() {
       {ready ? (
         exporting ? (
           <Box sx={{ display: "grid", placeItems: "center", width: 40 }} role="progressbar">
-            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} />
+            <CircularProgress size={20} sx={{ color: colours.white }} />
           </Box>
         ) : (
           <BarAction

@@ -13,7 +13,7 @@ import { useStream } from "../../shell/use-stream";
 import { LtrRun, TypedRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { PurchaseDetailScreen } from "./purchase-detail-screen";
 import { BRAND_BLUE, statusColour, tint, VIOLET } from "./services/brand";
 import {
@@ -70,7 +70,7 @@ export function PurchasesHistoryScreen() {
         <Badge
           badgeContent={count}
           invisible={count === 0}
-          sx={{ "& .MuiBadge-badge": { bgcolor: "#FFFFFF", color: BRAND_BLUE, fontWeight: 700 } }}
+          sx={{ "& .MuiBadge-badge": { bgcolor: colours.white, color: BRAND_BLUE, fontWeight: 700 } }}
         >
           <TuneIcon />
         </Badge>

@@ -8,7 +8,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../l10n/use-t";
 import { useSession } from "../../shell/session-scope";
 import { useNavigator } from "../../ui/navigation";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { PurchaseFormScreen } from "./purchase-form-screen";
 import { PurchaseReportsScreen } from "./purchase-reports-screen";
 import { PurchasesHistoryScreen } from "./purchases-history-screen";
@@ -43,28 +43,28 @@ export function AchatsHubScreen() {
     {
       shown: true,
       icon: <HistoryIcon />,
-      accent: "#8B5CF6",
+      accent: colours.violet,
       key: "ach_history",
       screen: () => <PurchasesHistoryScreen />,
     },
     {
       shown: session.can("canManageSuppliers"),
       icon: <LocalShippingIcon />,
-      accent: "#2563EB",
+      accent: colours.info,
       key: "ach_suppliers",
       screen: () => <SuppliersScreen />,
     },
     {
       shown: session.can("canPaySupplier") || session.can("canManageSuppliers"),
       icon: <AccountBalanceWalletIcon />,
-      accent: "#F59E0B",
+      accent: colours.warning,
       key: "ach_supplier_debts",
       screen: () => <SupplierDebtsScreen />,
     },
     {
       shown: session.can("canViewProfit"),
       icon: <InsightsIcon />,
-      accent: "#10B981",
+      accent: colours.emerald,
       key: "ach_reports",
       screen: () => <PurchaseReportsScreen />,
     },

@@ -6,7 +6,7 @@ import { useCurrency } from "../../shell/session-scope";
 import { useStream } from "../../shell/use-stream";
 import { LtrRun, TypedRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { usePurchasesServices } from "./services/purchases-services";
 import { balanceView, supplierMoney } from "./services/supplier-balance";
 import { SupplierDetailScreen } from "./supplier-detail-screen";
@@ -14,7 +14,7 @@ import { PurchasesAppBar } from "./widgets/purchases-app-bar";
 import { StatusChip } from "./widgets/status-chip";
 import { TappableCard } from "./widgets/tappable-card";
 
-const AVATAR_BLUE = "#2563EB";
+const AVATAR_BLUE = colours.info;
 
 /** Every supplier with a balance, live and in name order: what the boutique owes, and the credits it holds. */
 export function SupplierDebtsScreen() {
@@ -51,7 +51,7 @@ export function SupplierDebtsScreen() {
                 onTap={() => void navigator.push(<SupplierDetailScreen supplier={supplier} />)}
               >
                 <Avatar
-                  sx={{ width: 44, height: 44, bgcolor: AVATAR_BLUE, color: "#FFFFFF", fontWeight: 700 }}
+                  sx={{ width: 44, height: 44, bgcolor: AVATAR_BLUE, color: colours.white, fontWeight: 700 }}
                 >
                   {supplier.initials}
                 </Avatar>

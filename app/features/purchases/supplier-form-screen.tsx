@@ -14,7 +14,7 @@ import { reportedFailureText } from "../../shell/failure-text";
 import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { BRAND_BLUE, GREEN, RED, tint } from "./services/brand";
 import { usePurchasesServices } from "./services/purchases-services";
 import { PurchasesAppBar } from "./widgets/purchases-app-bar";
@@ -192,7 +192,7 @@ export function SupplierFormScreen({ supplier }: { supplier?: SupplierDoc }) {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <SaveIcon />}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <SaveIcon />}
           sx={{ height: 50, bgcolor: BRAND_BLUE }}
         >
           {t(editing ? "sup_form_submit_edit" : "sup_form_submit_new")}

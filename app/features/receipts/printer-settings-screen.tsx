@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material"
 import { useT } from "../../l10n/use-t";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
+import { tint } from "../../ui/tint";
 import { AMBER, BRAND } from "./services/printer-colours";
 import { PrinterManager } from "./services/printer-manager";
 import { usePrinterSettings } from "./services/use-printer-settings";
@@ -67,7 +68,7 @@ export function PrinterSettingsScreen({ manager = PrinterManager.instance }: Pri
             sx={{
               p: 1.5,
               borderRadius: 2,
-              bgcolor: `${AMBER}1F`,
+              bgcolor: tint(AMBER, 0.12),
               border: `1px solid ${AMBER}`,
               alignItems: "center",
             }}

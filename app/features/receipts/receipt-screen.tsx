@@ -10,7 +10,7 @@ import { useSessionRead } from "../../shell/session-scope";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette, viewColours } from "../../ui/theme/app-palette";
 import { BRAND, GREEN, RED } from "./services/printer-colours";
 import { cashierLabel } from "./services/receipt-labels";
 import { useReceiptServices } from "./services/receipt-services";
@@ -46,7 +46,7 @@ function OutlinedAction({ colour, busy, disabled, icon, label, onClick }: Outlin
       disabled={disabled || busy}
       startIcon={busy ? <CircularProgress size={16} color="inherit" /> : icon}
       onClick={() => void onClick()}
-      sx={{ color: colour, borderColor: colour, bgcolor: "#FFFFFF" }}
+      sx={{ color: colour, borderColor: colour, bgcolor: colours.white }}
     >
       {label}
     </Button>
@@ -77,7 +77,7 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
         minHeight: "100vh",
         display: "flex",
         flexDirection: "column",
-        bgcolor: palette.isDark ? palette.background : "#E0E0E0",
+        bgcolor: palette.isDark ? palette.background : viewColours.receiptSurround,
       }}
     >
       <PageAppBar

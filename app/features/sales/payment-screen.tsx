@@ -11,7 +11,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import {
   type AdjustMode,
   clampPercent,
@@ -183,7 +183,7 @@ export function PaymentScreen({
           </>
         ) : null}
         {facts.requiresAmount && facts.canValidate ? (
-          <PaymentBanner color="#2563EB" icon={<InfoOutlined fontSize="small" />}>
+          <PaymentBanner color={colours.info} icon={<InfoOutlined fontSize="small" />}>
             {t("pay_verify_amount")}
           </PaymentBanner>
         ) : null}
@@ -198,9 +198,13 @@ export function PaymentScreen({
             py: "14px",
             fontWeight: 800,
             bgcolor: credit ? AMBER : SUCCESS_GREEN,
-            color: "#FFFFFF",
+            color: colours.white,
             "&:hover": { bgcolor: credit ? AMBER : SUCCESS_GREEN },
-            "&.Mui-disabled": { bgcolor: credit ? AMBER : SUCCESS_GREEN, color: "#FFFFFF", opacity: 0.45 },
+            "&.Mui-disabled": {
+              bgcolor: credit ? AMBER : SUCCESS_GREEN,
+              color: colours.white,
+              opacity: 0.45,
+            },
           }}
         >
           {t(credit ? "pay_validate_credit" : "pay_collect_sale")}

@@ -8,6 +8,7 @@ import { signOutOfSession } from "../../shell/sign-out";
 import { useStillShown } from "../../shell/use-still-shown";
 import { lazyView } from "../../ui/lazy-view";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
+import { colours } from "../../ui/theme/app-palette";
 import { useSecurity } from "./services/security-scope";
 import type { SecurityService } from "./services/security-service";
 import { useLockLayer } from "./services/use-lock-layer";
@@ -26,7 +27,7 @@ const lockScreen = lazyView(
   },
 );
 
-const AMBER = "#F59E0B";
+const AMBER = colours.warning;
 
 /**
  * Binds the app lock to the app: attaches the signed-in user, forwards the moves to and from the

@@ -5,13 +5,14 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
+import { colours, viewColours } from "../../ui/theme/app-palette";
 import { brandBlue } from "../../ui/theme/app-theme";
 import { countdownText } from "./services/countdown-text";
 import type { FailureOutcome } from "./services/security-config";
 import type { SecurityService } from "./services/security-service";
 import { PinDots, PinKeypad, withDigit } from "./widgets/pin-keypad";
 
-const LIGHT_RED = "#FFD2D2";
+const LIGHT_RED = viewColours.lockError;
 
 export interface LockScreenProps {
   security: SecurityService;
@@ -121,7 +122,7 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
         inset: 0,
         zIndex: 2000,
         bgcolor: brandBlue,
-        color: "#FFFFFF",
+        color: colours.white,
         overflowY: "auto",
       }}
     >
@@ -139,9 +140,9 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
         >
           {line}
         </Typography>
-        <PinDots count={digits.length} color="#FFFFFF" />
+        <PinDots count={digits.length} color={colours.white} />
         <PinKeypad
-          color="#FFFFFF"
+          color={colours.white}
           disabled={locked}
           onDigit={onDigit}
           onBackspace={onBackspace}
@@ -150,7 +151,7 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
               <ButtonBase
                 aria-label={t("sec_unlock_reason")}
                 onClick={() => void tryBiometric()}
-                sx={{ width: 72, height: 72, borderRadius: "50%", color: "#FFFFFF" }}
+                sx={{ width: 72, height: 72, borderRadius: "50%", color: colours.white }}
               >
                 <Fingerprint sx={{ fontSize: 36 }} />
               </ButtonBase>
@@ -164,10 +165,10 @@ export function LockScreen({ security, onForceLogout }: LockScreenProps) {
           onClick={() => void submit()}
           sx={{
             minWidth: 220,
-            bgcolor: "#FFFFFF",
+            bgcolor: colours.white,
             color: brandBlue,
             fontWeight: 700,
-            "&:hover": { bgcolor: "#F0F4FF" },
+            "&:hover": { bgcolor: viewColours.lockButtonHover },
             "&.Mui-disabled": { bgcolor: "rgba(255,255,255,0.45)", color: "rgba(13,71,161,0.6)" },
           }}
         >

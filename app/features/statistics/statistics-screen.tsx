@@ -11,7 +11,8 @@ import { useNavigator } from "../../ui/navigation";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { showPeriodRangePicker } from "../../ui/period-selector";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
+import { tint } from "../../ui/tint";
 import { EvolutionChartCard, HeatmapCard } from "./charts";
 import type { StatisticsResults } from "./services/statistics-results";
 import { useStatisticsServices } from "./services/statistics-services";
@@ -40,7 +41,14 @@ function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void })
     <Paper
       variant="outlined"
       role="alert"
-      sx={{ p: 2, borderRadius: 3, bgcolor: `${RED}1A`, borderColor: `${RED}59`, display: "grid", gap: 1.5 }}
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        bgcolor: tint(RED, 0.1),
+        borderColor: tint(RED, 0.35),
+        display: "grid",
+        gap: 1.5,
+      }}
     >
       <Typography sx={{ color: palette.textPrimary }}>{`${t("common_error")} : ${text}`}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ justifySelf: "start", bgcolor: STATS_BLUE }}>
@@ -147,9 +155,13 @@ export function StatisticsScreen({ user }: { user: User }) {
                   aria-label={t("rep_export")}
                   disabled={exporter.exporting}
                   onClick={() => void exporter.run({ results, filter, canViewProfit, currency })}
-                  sx={{ "&.Mui-disabled": { color: "#FFFFFF" } }}
+                  sx={{ "&.Mui-disabled": { color: colours.white } }}
                 >
-                  {exporter.exporting ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : <Share />}
+                  {exporter.exporting ? (
+                    <CircularProgress size={20} sx={{ color: colours.white }} />
+                  ) : (
+                    <Share />
+                  )}
                 </IconButton>
               </span>
             </Tooltip>
@@ -162,7 +174,7 @@ export function StatisticsScreen({ user }: { user: User }) {
                 <Badge
                   badgeContent={filterCount}
                   invisible={filterCount === 0}
-                  sx={{ "& .MuiBadge-badge": { bgcolor: "#FFFFFF", color: STATS_BLUE, fontWeight: 700 } }}
+                  sx={{ "& .MuiBadge-badge": { bgcolor: colours.white, color: STATS_BLUE, fontWeight: 700 } }}
                 >
                   <Tune />
                 </Badge>

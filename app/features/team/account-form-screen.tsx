@@ -12,6 +12,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { showPhotoSourceSheet } from "../../ui/photo-source-sheet";
+import { colours } from "../../ui/theme/app-palette";
 import {
   displayNameError,
   emailError,
@@ -30,7 +31,7 @@ import { PermissionsCard } from "./widgets/permissions-card";
 import { RoleSelector } from "./widgets/role-selector";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 const icon = (node: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },

@@ -18,15 +18,15 @@ import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { AccountFormScreen } from "./account-form-screen";
 import { ADMIN_PURPLE, accountCounts, accountName, ROLE_BLUE, toggleRefusal } from "./services/account-list";
 import { saveErrorText } from "./services/save-account";
 import { useTeamServices } from "./services/team-services";
 import { AccountCard, Badge } from "./widgets/account-card";
 
-const RED = "#EF4444";
-const GREEN = "#12B76A";
+const RED = colours.danger;
+const GREEN = colours.success;
 
 /** The current boutique's team, live, with the way to add, edit, deactivate and reactivate accounts. */
 export function AccountsScreen({ user }: { user: User }) {

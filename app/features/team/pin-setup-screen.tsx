@@ -5,12 +5,12 @@ import { useT } from "../../l10n/use-t";
 import { reportedFailureText } from "../../shell/failure-text";
 import { useStillShown } from "../../shell/use-still-shown";
 import { useNavigator } from "../../ui/navigation";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { brandBlue } from "../../ui/theme/app-theme";
 import { PinDots, PinKeypad, useSecurity, withDigit } from "../security";
 import { TeamPage } from "./widgets/team-page";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 type Step = "verifyOld" | "enterNew" | "confirmNew";
 
@@ -104,7 +104,7 @@ export function PinSetupScreen({ mode }: { mode: "create" | "change" }) {
           sx={{ minWidth: 220, bgcolor: brandBlue, fontWeight: 700 }}
         >
           {busy ? (
-            <CircularProgress size={22} sx={{ color: "#FFFFFF" }} />
+            <CircularProgress size={22} sx={{ color: colours.white }} />
           ) : (
             t(step === "confirmNew" ? "sec_validate" : "common_continue")
           )}

@@ -12,17 +12,17 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { useStillShown } from "../../shell/use-still-shown";
 import { LtrRun } from "../../ui/ltr-run";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { type SecurityLogEntry, useSecurity } from "../security";
 import { logTime } from "./services/security-texts";
 import { TeamPage } from "./widgets/team-page";
 import { cardSurface, TintedIcon } from "./widgets/tinted-icon";
 
-const GREEN = "#12B76A";
-const RED = "#EF4444";
-const BLUE = "#2563EB";
-const AMBER = "#F59E0B";
-const GREY = "#98A2B3";
+const GREEN = colours.success;
+const RED = colours.danger;
+const BLUE = colours.info;
+const AMBER = colours.warning;
+const GREY = colours.neutral;
 
 const EVENTS: Readonly<Record<string, readonly [string, ReactNode, string]>> = {
   pin_enabled: [GREEN, <Lock key="i" />, "sec_ev_pin_enabled"],

@@ -26,7 +26,7 @@ import { useNavigator } from "../../ui/navigation";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette, viewColours } from "../../ui/theme/app-palette";
 import { brandBlue } from "../../ui/theme/app-theme";
 import { type SecurityMode, useSecurity } from "../security";
 import { PinSetupScreen } from "./pin-setup-screen";
@@ -37,8 +37,8 @@ import { SettingsTile } from "./widgets/settings-tile";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
 import { cardSurface } from "./widgets/tinted-icon";
 
-const RED = "#EF4444";
-const GREEN = "#12B76A";
+const RED = colours.danger;
+const GREEN = colours.success;
 
 const MODE_CARDS: readonly [SecurityMode, string][] = [
   ["pinOnly", "sec_mode_pin"],
@@ -136,8 +136,8 @@ export function SecurityScreen() {
           alignItems: "center",
           p: 2,
           borderRadius: 3,
-          color: "#FFFFFF",
-          background: `linear-gradient(135deg, ${brandBlue}, #1E88E5)`,
+          color: colours.white,
+          background: `linear-gradient(135deg, ${brandBlue}, ${viewColours.securityBannerEnd})`,
         }}
       >
         <Shield sx={{ fontSize: 40 }} />

@@ -20,7 +20,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { confirmDelete } from "../../ui/overlays/confirm-delete";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { SecurityScreen } from "./security-screen";
 import { saveErrorText } from "./services/save-account";
 import {
@@ -38,8 +38,8 @@ import { ShopLogoCard, showLogoSourceSheet } from "./widgets/shop-logo-card";
 import { SectionTitle, TeamPage } from "./widgets/team-page";
 import { WebAdminCard } from "./widgets/web-admin-card";
 
-const RED = "#EF4444";
-const GREEN = "#12B76A";
+const RED = colours.danger;
+const GREEN = colours.success;
 
 /**
  * The settings page: the web administration, the theme, the language and the app lock, which act at

@@ -11,27 +11,28 @@ import Schedule from "@mui/icons-material/Schedule";
 import TaskAlt from "@mui/icons-material/TaskAlt";
 import { TRANSFER_PRIORITIES, TRANSFER_STATUSES } from "@velk/domain/transfer-workflow";
 import type { T } from "../../l10n/t";
+import { colours } from "../../ui/theme/app-palette";
 
 /** The grey of a draft and of any status or priority this version does not know. */
-export const UNKNOWN_GREY = "#98A2B3";
+export const UNKNOWN_GREY = colours.neutral;
 
 const statusLook: Readonly<Record<string, { color: string; icon: SvgIconComponent }>> = {
-  draft: { color: "#98A2B3", icon: EditNote },
-  requested: { color: "#F59E0B", icon: Schedule },
-  approved: { color: "#2563EB", icon: CheckCircleOutline },
-  preparing: { color: "#8B5CF6", icon: Inventory2Outlined },
-  in_transit: { color: "#1E63D6", icon: LocalShippingOutlined },
-  partially_received: { color: "#0EA5E9", icon: IncompleteCircle },
-  completed: { color: "#12B76A", icon: TaskAlt },
-  refused: { color: "#EF4444", icon: Block },
-  cancelled: { color: "#6B7280", icon: CancelOutlined },
+  draft: { color: colours.neutral, icon: EditNote },
+  requested: { color: colours.warning, icon: Schedule },
+  approved: { color: colours.info, icon: CheckCircleOutline },
+  preparing: { color: colours.violet, icon: Inventory2Outlined },
+  in_transit: { color: colours.primaryLight, icon: LocalShippingOutlined },
+  partially_received: { color: colours.sky, icon: IncompleteCircle },
+  completed: { color: colours.success, icon: TaskAlt },
+  refused: { color: colours.danger, icon: Block },
+  cancelled: { color: colours.grey, icon: CancelOutlined },
 };
 
 const priorityColors: Readonly<Record<string, string>> = {
-  urgent: "#EF4444",
-  high: "#F59E0B",
-  normal: "#EAB308",
-  low: "#2563EB",
+  urgent: colours.danger,
+  high: colours.warning,
+  normal: colours.yellow,
+  low: colours.info,
 };
 
 const known = (list: readonly string[], value: string) => list.includes(value);

@@ -11,7 +11,7 @@ import { LimitedTextField } from "../../ui/limited-text-field";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { unitText } from "../../ui/unit-text";
 import { formQuantity } from "./services/form-quantity";
 import {
@@ -281,7 +281,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: TransferDoc }) {
           <Button
             variant="contained"
             fullWidth
-            startIcon={submitting ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <Check />}
+            startIcon={submitting ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <Check />}
             disabled={submitting || !canConfirm(entries, closing)}
             onClick={() => void confirm()}
             sx={{ bgcolor: APP_BLUE }}

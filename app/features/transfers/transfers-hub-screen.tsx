@@ -35,7 +35,7 @@ import { LtrRun } from "../../ui/ltr-run";
 import { useNavigator } from "../../ui/navigation";
 import { AppBarBackButton } from "../../ui/navigation/back-button";
 import { PullToRefresh } from "../../ui/pull-to-refresh";
-import { useAppPalette } from "../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../ui/theme/app-palette";
 import { hubRows, resolveBoutiqueIds } from "./services/hub-rows";
 import { useTransferList } from "./services/use-transfer-list";
 import { TransferDetailScreen } from "./transfer-detail-screen";
@@ -86,7 +86,7 @@ function CentredNotice({
 
 function BlueAppBar({ children, tabs }: { children: ReactNode; tabs?: ReactNode }) {
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: "#FFFFFF" }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BLUE, color: colours.white }}>
       <Toolbar>
         <AppBarBackButton />
         {children}
@@ -192,7 +192,7 @@ export function TransfersHubScreen() {
             onChange={(_event, value: number) => setTab(value)}
             variant="fullWidth"
             textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: "#FFFFFF" } } }}
+            slotProps={{ indicator: { sx: { bgcolor: colours.white } } }}
           >
             <Tab
               icon={<NorthEast fontSize="small" />}
@@ -223,7 +223,7 @@ export function TransfersHubScreen() {
               disabled={refreshing}
               onClick={refresh}
             >
-              {refreshing ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : <Refresh />}
+              {refreshing ? <CircularProgress size={20} sx={{ color: colours.white }} /> : <Refresh />}
             </IconButton>
           </span>
         </Tooltip>
@@ -285,7 +285,7 @@ export function TransfersHubScreen() {
             insetInlineEnd: 16,
             bottom: 16,
             bgcolor: APP_BLUE,
-            color: "#FFFFFF",
+            color: colours.white,
             "&:hover": { bgcolor: APP_BLUE },
           }}
         >

@@ -1,9 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import type { ReactNode } from "react";
 import type { T } from "../../l10n/t";
+import { colours } from "../theme/app-palette";
 import { showAppDialog } from "./show-app-dialog";
 
-const DELETE_RED = "#EF4444";
+const DELETE_RED = colours.danger;
 
 /** Asks before deleting; yes only when "Supprimer" is tapped, dismissing counts as no. */
 export async function confirmDelete(t: T, dialog: { title: string; body: ReactNode }): Promise<boolean> {

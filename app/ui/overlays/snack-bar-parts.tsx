@@ -1,6 +1,7 @@
 // The snack bar's view, fetched together with the first message shown.
 import { Snackbar, SnackbarContent } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
+import { colours } from "../theme/app-palette";
 
 // What a message must not cover: an open bottom sheet (its buttons), a floating button, a bar marked so.
 const KEPT_CLEAR = ".MuiDrawer-paperAnchorBottom, .MuiFab-root, [data-snack-clearance]";
@@ -63,7 +64,7 @@ export function TimedSnackBar(props: TimedSnackBarProps) {
     >
       <SnackbarContent
         message={props.message}
-        sx={props.background ? { backgroundColor: props.background, color: "#FFFFFF" } : undefined}
+        sx={props.background ? { backgroundColor: props.background, color: colours.white } : undefined}
       />
     </Snackbar>
   );

@@ -1,8 +1,8 @@
 import { createTheme, type Direction, type Theme } from "@mui/material/styles";
 import type { AppPalette } from "./app-palette";
-import { darkPalette, lightPalette } from "./app-palette";
+import { colours, darkPalette, lightPalette } from "./app-palette";
 
-export const brandBlue = "#0D47A1";
+export const brandBlue = colours.primary;
 
 const fontFamily = '"Noto Sans", "Noto Sans Arabic", system-ui, sans-serif';
 
@@ -45,11 +45,11 @@ function build(
 /** The application's two themes; the direction follows the interface language. */
 export const AppTheme = {
   light: (direction: Direction = "ltr"): Theme =>
-    build(lightPalette, brandBlue, { background: brandBlue, foreground: "#FFFFFF" }, direction),
+    build(lightPalette, brandBlue, { background: brandBlue, foreground: colours.white }, direction),
   dark: (direction: Direction = "ltr"): Theme =>
     build(
       darkPalette,
-      "#1E63D6",
+      colours.primaryLight,
       { background: darkPalette.surface, foreground: darkPalette.textPrimary },
       direction,
     ),

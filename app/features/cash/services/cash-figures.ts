@@ -1,9 +1,10 @@
 import { formatPlainMoney, formatSignedPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
+import { colours } from "../../../ui/theme/app-palette";
 
-export const CASH_GREEN = "#12B76A";
-export const CASH_BLUE = "#2563EB";
-export const CASH_RED = "#EF4444";
+export const CASH_GREEN = colours.success;
+export const CASH_BLUE = colours.info;
+export const CASH_RED = colours.danger;
 
 /** An amount of the cash screen: whole, ungrouped; a shortfall under a half shows as 0, without a sign. */
 export const cashAmount = (x: number, currency: string): string => formatPlainMoney(x, currency);

@@ -2,6 +2,7 @@ import { addDays, startOfDay } from "@velk/domain/calendar-days";
 import { formatUngrouped } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { saleShortNumber } from "@velk/domain/sale-reference";
+import { colours } from "../../../ui/theme/app-palette";
 
 export const DateFilter = { today: "today", week: "week", month: "month", all: "all" } as const;
 export type DateFilter = (typeof DateFilter)[keyof typeof DateFilter];
@@ -93,14 +94,14 @@ export interface StatusBadge {
   colour: string;
 }
 
-export const HISTORY_RED = "#EF4444";
-export const HISTORY_GREEN = "#12B76A";
-export const HISTORY_AMBER = "#F59E0B";
-export const HISTORY_BLUE = "#0D47A1";
-export const HISTORY_VIOLET = "#8B5CF6";
+export const HISTORY_RED = colours.danger;
+export const HISTORY_GREEN = colours.success;
+export const HISTORY_AMBER = colours.warning;
+export const HISTORY_BLUE = colours.primary;
+export const HISTORY_VIOLET = colours.violet;
 
 /** The dark blue of amounts and outlines, lightened on a dark background where it would not read. */
-export const readableBlue = (isDark: boolean): string => (isDark ? "#60A5FA" : HISTORY_BLUE);
+export const readableBlue = (isDark: boolean): string => (isDark ? colours.infoOnDark : HISTORY_BLUE);
 
 export function statusBadge(sale: SaleDoc): StatusBadge {
   if (sale.isCancelled) return { kind: "cancelled", colour: HISTORY_RED };

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { useCashServices } from "./cash-services";
 import {
   type ExpenseDateFilter,
@@ -62,7 +63,7 @@ export function useExpenseList() {
             if (!shown.current) return;
             setLoading(false);
             const text = reportedFailureText(error, "expense list");
-            void showSnackBar(`Erreur chargement dépenses : ${text}`, { background: "#EF4444" });
+            void showSnackBar(`Erreur chargement dépenses : ${text}`, { background: colours.danger });
           },
         },
       );

@@ -7,13 +7,13 @@ import Store from "@mui/icons-material/Store";
 import { alpha, Box, ButtonBase, Paper, Typography } from "@mui/material";
 import { saleShortNumber } from "@velk/domain/sale-reference";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { type AdjTexts, givenText, kindOf } from "../services/adjustment-entries";
 
-export const ADJ_NAVY = "#0D47A1";
-export const ADJ_AMBER = "#F59E0B";
-export const ADJ_BLUE = "#2563EB";
-export const ADJ_VIOLET = "#8B5CF6";
+export const ADJ_NAVY = colours.primary;
+export const ADJ_AMBER = colours.warning;
+export const ADJ_BLUE = colours.info;
+export const ADJ_VIOLET = colours.violet;
 
 const KIND_STYLES: Readonly<Record<string, { key: string; colour: string }>> = {
   discount: { key: "adj_type_discount", colour: ADJ_NAVY },

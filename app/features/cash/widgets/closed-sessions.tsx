@@ -8,6 +8,7 @@ import { useMemo } from "react";
 import { useStream } from "../../../shell/use-stream";
 import { LtrRun } from "../../../ui/ltr-run";
 import { useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import { cashAmount, varianceLook } from "../services/cash-figures";
 import { useCashServices } from "../services/cash-services";
 
@@ -40,7 +41,7 @@ function ClosedSessionTile({ session, currency }: { session: CashSessionDoc; cur
       <Chip
         label={<LtrRun>{look.chip}</LtrRun>}
         data-colour={look.colour}
-        sx={{ bgcolor: `${look.colour}22`, color: look.colour, fontWeight: 700 }}
+        sx={{ bgcolor: tint(look.colour, 0.135), color: look.colour, fontWeight: 700 }}
       />
     </Paper>
   );

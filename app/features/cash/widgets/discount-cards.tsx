@@ -3,7 +3,8 @@ import { formatLocaleGrouped } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import { unitText } from "../../../ui/unit-text";
 import {
   type DiscountedProduct,
@@ -14,9 +15,9 @@ import {
 } from "../services/discount-report";
 import { readableBlue } from "../services/history-filters";
 
-export const DISCOUNT_VIOLET = "#8B5CF6";
-const RED = "#EF4444";
-const BLUE = "#0D47A1";
+export const DISCOUNT_VIOLET = colours.violet;
+const RED = colours.danger;
+const BLUE = colours.primary;
 const MINUS = "\u2212";
 
 function useAmount(currency: string) {
@@ -48,7 +49,7 @@ export function TotalCard({ report, currency }: { report: DiscountReport; curren
     <Paper
       role="region"
       aria-label={t("disc_savings_title")}
-      sx={{ p: 2.5, borderRadius: 3, bgcolor: DISCOUNT_VIOLET, color: "#FFFFFF" }}
+      sx={{ p: 2.5, borderRadius: 3, bgcolor: DISCOUNT_VIOLET, color: colours.white }}
     >
       <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{t("disc_savings_title")}</Typography>
       <Typography sx={{ fontSize: 30, fontWeight: 800 }}>{amount(report.totalDiscount, MINUS)}</Typography>
@@ -107,7 +108,7 @@ function BreakdownRow({
           height: 6,
           borderRadius: 3,
           mt: 0.75,
-          bgcolor: `${colour}22`,
+          bgcolor: tint(colour, 0.135),
           "& .MuiLinearProgress-bar": { bgcolor: colour },
         }}
       />
@@ -186,7 +187,7 @@ function ProductRow({
           height: 28,
           borderRadius: "50%",
           bgcolor: DISCOUNT_VIOLET,
-          color: "#FFFFFF",
+          color: colours.white,
           display: "grid",
           placeItems: "center",
           fontSize: 13,
@@ -207,7 +208,7 @@ function ProductRow({
               borderRadius: 1,
               fontSize: 11,
               fontWeight: 700,
-              color: "#FFFFFF",
+              color: colours.white,
               bgcolor: promo ? RED : BLUE,
             }}
           >

@@ -2,7 +2,7 @@ import GridView from "@mui/icons-material/GridView";
 import { alpha, Box, Chip } from "@mui/material";
 import { EXPENSE_CATEGORIES, expenseCategoryLabelKey } from "@velk/domain/records/expense";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import {
   type ExpenseDateFilter,
   expenseDateFilters,
@@ -10,7 +10,7 @@ import {
 } from "../services/expense-periods";
 import { categoryColour, categoryIcon } from "./expense-category-icon";
 
-export const EXPENSE_BLUE = "#2563EB";
+export const EXPENSE_BLUE = colours.info;
 
 /** The period chips, then the category chips; a tap on the chosen chip loads again. */
 export function ExpenseFilters({
@@ -70,7 +70,7 @@ export function ExpenseFilters({
                   ? {
                       bgcolor: EXPENSE_BLUE,
                       borderColor: EXPENSE_BLUE,
-                      color: "#FFFFFF",
+                      color: colours.white,
                       fontWeight: 700,
                       "&:hover": { bgcolor: EXPENSE_BLUE },
                     }

@@ -1,6 +1,6 @@
 import { Box, Chip, Collapse, Fade, MenuItem, Select } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import {
   type DateFilter,
   dateFilters,
@@ -46,7 +46,7 @@ function FilterChip({
       variant={chosen ? "filled" : "outlined"}
       sx={
         chosen
-          ? { bgcolor: colour, color: "#FFFFFF", "&:hover": { bgcolor: colour } }
+          ? { bgcolor: colour, color: colours.white, "&:hover": { bgcolor: colour } }
           : { color: colour, borderColor: colour }
       }
     />

@@ -6,11 +6,11 @@ import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import { Box, Button, IconButton, Paper, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 /** The expense form's accent: icons, the selected payment method, buttons. */
-export const FORM_BLUE = "#0D47A1";
+export const FORM_BLUE = colours.primary;
 
 function BrokenImageBox() {
   const palette = useAppPalette();

@@ -12,6 +12,7 @@ import { useT } from "../../../l10n/use-t";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
 import { useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import {
   accentColour,
   HISTORY_AMBER,
@@ -38,7 +39,7 @@ function SaleBadge({ text, colour }: { text: string; colour: string }) {
         fontSize: 11,
         fontWeight: 700,
         color: colour,
-        bgcolor: `${colour}1F`,
+        bgcolor: tint(colour, 0.12),
       }}
     >
       {text}
@@ -76,14 +77,14 @@ export function SaleCard({
       sx={{
         bgcolor: palette.surface,
         borderRadius: 2,
-        ...(outstanding ? { border: `1.5px solid ${HISTORY_AMBER}66` } : {}),
+        ...(outstanding ? { border: `1.5px solid ${tint(HISTORY_AMBER, 0.4)}` } : {}),
       }}
     >
       <ButtonBase
         onClick={onOpen}
         sx={{ width: "100%", p: 1.5, gap: 1.5, justifyContent: "flex-start", textAlign: "start" }}
       >
-        <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: `${accent}1F`, color: accent, display: "flex" }}>
+        <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: tint(accent, 0.12), color: accent, display: "flex" }}>
           <Icon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,10 +4,10 @@ import { formatDayMonthTime, formatSignedPlainMoney } from "@velk/domain/format"
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import type { ReactNode } from "react";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { CASH_GREEN, CASH_RED, cashAmount, expectedBalance } from "../services/cash-figures";
 
-const BLUE = "#0D47A1";
+const BLUE = colours.primary;
 
 export function NoSessionCard({
   canOpen,
@@ -75,7 +75,7 @@ export function ActiveSessionCard({
     <Paper
       role="region"
       aria-label="SESSION OUVERTE"
-      sx={{ p: 2.5, borderRadius: 3, bgcolor: BLUE, color: "#FFFFFF" }}
+      sx={{ p: 2.5, borderRadius: 3, bgcolor: BLUE, color: colours.white }}
     >
       <Typography sx={{ fontWeight: 800, letterSpacing: 1 }}>SESSION OUVERTE</Typography>
       <Typography sx={{ fontSize: 13, opacity: 0.85, mb: 2 }}>

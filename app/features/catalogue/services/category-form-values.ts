@@ -1,19 +1,3 @@
-/** The twelve colours a category may take, in the grid's order. */
-export const CATEGORY_COLORS: readonly string[] = [
-  "#0D47A1",
-  "#00ACC1",
-  "#FB8C00",
-  "#43A047",
-  "#E91E63",
-  "#757575",
-  "#7E57C2",
-  "#D32F2F",
-  "#FBC02D",
-  "#5D4037",
-  "#00897B",
-  "#3949AB",
-];
-
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /** The first `max` characters as the user sees them (an emoji with its modifiers counts once). */

@@ -1,9 +1,11 @@
-/** The catalogue's fixed colours, the same in both themes. */
-export const BRAND_BLUE = "#0D47A1";
-export const ALERT_RED = "#EF4444";
-export const SUCCESS_GREEN = "#12B76A";
-export const RESERVED_AMBER = "#F59E0B";
-export const TRANSIT_BLUE = "#2563EB";
+import { colours } from "../../../ui/theme/app-palette";
+
+/** The catalogue's names for the palette's colours. */
+export const BRAND_BLUE = colours.primary;
+export const ALERT_RED = colours.danger;
+export const SUCCESS_GREEN = colours.success;
+export const RESERVED_AMBER = colours.warning;
+export const TRANSIT_BLUE = colours.info;
 
 export { tint } from "../../../ui/tint";
 

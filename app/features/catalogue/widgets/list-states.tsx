@@ -4,7 +4,7 @@ import { Box, CircularProgress, Fab, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE } from "./catalogue-colors";
 
 /** A large icon, a title and a line, centred: what a list shows instead of nothing. */
@@ -53,7 +53,7 @@ export function AddFab({ onClick }: { onClick: () => void }) {
         insetInlineEnd: 16,
         bottom: 16,
         bgcolor: BRAND_BLUE,
-        color: "#FFFFFF",
+        color: colours.white,
         "&:hover": { bgcolor: BRAND_BLUE },
       }}
     >

@@ -11,7 +11,7 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { ProductImage } from "../../../shell/product-image";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { ALERT_RED, BRAND_BLUE, hexColor, RESERVED_AMBER, TRANSIT_BLUE, tint } from "./catalogue-colors";
 import { CategoryGlyph } from "./category-choice-chips";
@@ -208,7 +208,7 @@ export function ProductCard({
                 borderRadius: "6px",
                 fontSize: 11,
                 fontWeight: 700,
-                color: "#FFFFFF",
+                color: colours.white,
                 bgcolor: ALERT_RED,
               }}
             >
@@ -216,7 +216,7 @@ export function ProductCard({
             </Box>
           </>
         ) : (
-          <Typography sx={{ fontWeight: 700, color: palette.isDark ? "#90CAF9" : BRAND_BLUE }}>
+          <Typography sx={{ fontWeight: 700, color: palette.isDark ? colours.primaryOnDark : BRAND_BLUE }}>
             <LtrRun>{formatPlainMoney(product.price, currency)}</LtrRun>
             <Box component="span" sx={{ fontSize: 12, fontWeight: 400 }}>{` / ${symbol}`}</Box>
           </Typography>

@@ -8,7 +8,7 @@ import { Box, ButtonBase, Divider, Switch, Typography } from "@mui/material";
 import { readPointDecimal } from "@velk/domain/decimal-text";
 import { formatUngrouped } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import type { PromoType } from "../services/product-form-values";
 import { endOfDay, formatPromoDay, formatPromoDayMonth, promoDayRange } from "../services/promo-dates";
 import { ALERT_RED, tint } from "./catalogue-colors";
@@ -119,7 +119,7 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
           py: 1,
           borderRadius: "8px",
           fontWeight: 600,
-          color: selected ? "#FFFFFF" : palette.textSecondary,
+          color: selected ? colours.white : palette.textSecondary,
           bgcolor: selected ? ALERT_RED : palette.surface,
           border: `1px solid ${selected ? ALERT_RED : palette.border}`,
         }}
@@ -145,7 +145,7 @@ export function PromoBlock({ values, errors, change, currency, disabled }: Price
                   px: "6px",
                   borderRadius: "6px",
                   fontSize: 11,
-                  color: "#FFFFFF",
+                  color: colours.white,
                   bgcolor: ALERT_RED,
                 }}
               >

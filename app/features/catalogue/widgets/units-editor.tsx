@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, IconButton, Paper, Switch, Tooltip, Typography
 import { isUnitFactor, type UnitBucket } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
 import { type InputLimit, LimitedTextField } from "../../../ui/limited-text-field";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { UnitConversion } from "../../../ui/unit-conversion";
 import { draftFactor, type UnitDraft, type UnitDraftErrors } from "../services/unit-drafts";
 import { BRAND_BLUE, RESERVED_AMBER, tint } from "./catalogue-colors";
@@ -103,7 +103,7 @@ function UnitCard({
         flex: 1,
         py: 0.75,
         fontWeight: 600,
-        color: draft.type === key ? "#FFFFFF" : palette.textSecondary,
+        color: draft.type === key ? colours.white : palette.textSecondary,
         bgcolor: draft.type === key ? BRAND_BLUE : palette.surface,
       }}
     >
@@ -139,7 +139,7 @@ function UnitCard({
               aria-label={t("common_delete")}
               onClick={onRemove}
               disabled={disabled}
-              sx={{ color: "#EF4444" }}
+              sx={{ color: colours.danger }}
             >
               <Delete />
             </IconButton>

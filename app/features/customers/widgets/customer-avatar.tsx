@@ -1,5 +1,6 @@
 import { Avatar } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
+import { colours } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, VIOLET } from "./customer-colors";
 
 /** The customer's photo in a circle; the initials on violet (wholesaler) or blue without one or when it fails. */
@@ -12,7 +13,7 @@ export function CustomerAvatar({ customer, size }: { customer: CustomerDoc; size
         width: size,
         height: size,
         bgcolor: customer.isWholesaler ? VIOLET : BRAND_BLUE,
-        color: "#FFFFFF",
+        color: colours.white,
         fontWeight: 700,
         fontSize: size * 0.36,
       }}

@@ -1,7 +1,9 @@
-// The colours that carry a meaning on the customer screens.
-export const BRAND_BLUE = "#0D47A1";
-export const INFO_BLUE = "#2563EB";
-export const GREEN = "#12B76A";
-export const RED = "#EF4444";
-export const AMBER = "#F59E0B";
-export const VIOLET = "#8B5CF6";
+import { colours } from "../../../ui/theme/app-palette";
+
+// The customer screens' names for the palette's colours.
+export const BRAND_BLUE = colours.primary;
+export const INFO_BLUE = colours.info;
+export const GREEN = colours.success;
+export const RED = colours.danger;
+export const AMBER = colours.warning;
+export const VIOLET = colours.violet;

@@ -7,7 +7,7 @@ import { alpha, Box, Button, CircularProgress, Divider, Typography } from "@mui/
 import { formatNumericDate } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { debtMoney, groupedMoney } from "../services/customer-money";
 import { AMBER, GREEN } from "./customer-colors";
 
@@ -52,7 +52,7 @@ export function DebtCard({
             height: 36,
             borderRadius: "50%",
             bgcolor: colour,
-            color: "#FFFFFF",
+            color: colours.white,
           }}
         >
           {debt > 0 ? <Schedule /> : <CheckCircle />}
@@ -75,7 +75,7 @@ export function DebtCard({
               py: "2px",
               borderRadius: "999px",
               bgcolor: AMBER,
-              color: "#FFFFFF",
+              color: colours.white,
               fontSize: 12,
               fontWeight: 700,
             }}
@@ -108,12 +108,14 @@ export function DebtCard({
               variant="contained"
               disabled={settling}
               onClick={onSettle}
-              startIcon={settling ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <Payments />}
+              startIcon={
+                settling ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <Payments />
+              }
               sx={{
                 width: 130,
                 flex: "none",
                 bgcolor: GREEN,
-                color: "#FFFFFF",
+                color: colours.white,
                 fontSize: 11,
                 "&:hover": { bgcolor: GREEN },
               }}

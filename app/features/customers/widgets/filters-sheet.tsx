@@ -4,7 +4,7 @@ import { Box, Button, Chip, Switch, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import type { T } from "../../../l10n/t";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { type ActiveFilter, type CustomerFilters, DEFAULT_FILTERS } from "../services/customer-list";
 import { AMBER, BRAND_BLUE, RED, VIOLET } from "./customer-colors";
 
@@ -82,7 +82,7 @@ function FiltersSheet({
               onClick={() => setDraft({ ...draft, active: status })}
               sx={
                 selected
-                  ? { bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }
+                  ? { bgcolor: BRAND_BLUE, color: colours.white, "&:hover": { bgcolor: BRAND_BLUE } }
                   : {
                       bgcolor: "transparent",
                       border: `1px solid ${palette.border}`,

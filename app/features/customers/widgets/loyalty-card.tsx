@@ -5,7 +5,7 @@ import { formatSpacedWhole } from "@velk/domain/format";
 import { defaultLoyaltyConfig, LOYALTY_LEVELS } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { VIOLET } from "./customer-colors";
 import { DetailCard, IconTile, ProgressBar, SectionTitle } from "./detail-card";
 
@@ -54,7 +54,7 @@ export function LoyaltyCard({ points }: { points: number }) {
                 bgcolor: color,
               }}
             >
-              <Hexagon sx={{ fontSize: 10, color: "#FFFFFF" }} />
+              <Hexagon sx={{ fontSize: 10, color: colours.white }} />
             </Box>
             {`Niveau ${label}`}
           </Box>

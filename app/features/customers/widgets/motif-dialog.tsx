@@ -4,7 +4,7 @@ import { useState } from "react";
 import type { T } from "../../../l10n/t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 function MotifContent({ t, close }: { t: T; close: (motif?: string) => void }) {
@@ -29,7 +29,7 @@ function MotifContent({ t, close }: { t: T; close: (motif?: string) => void }) {
               onClick={() => setChosen(value)}
               sx={
                 chosen === value
-                  ? { bgcolor: BRAND_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BRAND_BLUE } }
+                  ? { bgcolor: BRAND_BLUE, color: colours.white, "&:hover": { bgcolor: BRAND_BLUE } }
                   : {
                       bgcolor: "transparent",
                       border: `1px solid ${palette.border}`,

@@ -2,7 +2,7 @@ import AddAPhoto from "@mui/icons-material/AddAPhoto";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { Avatar, alpha, Box, ButtonBase } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "./customer-colors";
 
 /** The customer's photo, or a placeholder, that a tap replaces; beside it, what the photo is for. */
@@ -31,7 +31,7 @@ export function PhotoField({ photo, onPick }: { photo: string | undefined; onPic
             height: 22,
             borderRadius: "50%",
             bgcolor: BRAND_BLUE,
-            color: "#FFFFFF",
+            color: colours.white,
             display: "grid",
             placeItems: "center",
             fontSize: 16,

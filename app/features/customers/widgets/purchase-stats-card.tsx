@@ -7,13 +7,13 @@ import { formatNumericDate } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { type PurchaseStats, wholeDaysSince } from "../services/customer-figures";
 import { groupedMoney } from "../services/customer-money";
 import { AMBER, BRAND_BLUE, VIOLET } from "./customer-colors";
 import { DetailCard, IconTile } from "./detail-card";
 
-const TEAL = "#10B981";
+const TEAL = colours.emerald;
 
 function StatTile({
   icon,

@@ -10,6 +10,7 @@ import type { DailyStats } from "@velk/domain/records/daily-stats";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
+import { colours } from "../../../ui/theme/app-palette";
 
 /** 0 = last 7 days, 1 = last 30 days, 2 = the last twelve months. */
 export type PeriodIndex = 0 | 1 | 2;
@@ -66,7 +67,7 @@ export interface DashboardInput {
   readonly intlLocale: string;
 }
 
-export const DONUT_COLORS = ["#2563EB", "#10B981", "#8B5CF6", "#F59E0B"] as const;
+export const DONUT_COLORS = [colours.info, colours.emerald, colours.violet, colours.warning] as const;
 /** A fixed French label, whatever the interface language. */
 export const OTHERS_LABEL = "Autres";
 

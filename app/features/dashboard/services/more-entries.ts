@@ -1,5 +1,6 @@
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole } from "@velk/domain/roles";
+import { colours } from "../../../ui/theme/app-palette";
 
 export type MoreAction =
   | "statistiques"
@@ -43,19 +44,19 @@ const entry = (
 
 /** The more sheet's entries, in the sheet's order. */
 export const MORE_ENTRIES: readonly MoreEntry[] = [
-  entry("statistiques", "more_statistics", "#2563EB", ["canViewRevenue", "canViewProfit"]),
-  entry("historique", "more_history", "#8B5CF6", ["canViewOwnSales", "canViewAllSales"]),
-  entry("produits", "more_products", "#10B981", ["canCreateProduct", "canEditPrice"]),
-  entry("categories", "more_categories", "#F59E0B", ["canManageCategories"]),
-  entry("parametres", "more_settings", "#64748B", ["canEditShopSettings"]),
-  entry("achats", "more_purchases", "#10B981", ["canRecordPurchase", "canManageSuppliers"]),
-  entry("transferts", "tf_title", "#2563EB", ["canViewTransfers"]),
-  entry("ajustements", "more_adjustments", "#8B5CF6", [], { managerOnly: true }),
-  entry("imprimante", "more_printer", "#0EA5E9", ["canManagePrinter"]),
-  entry("comptes", "more_accounts", "#EC4899", ["canManageEmployees"]),
-  entry("depenses", "more_expenses", "#EF4444", ["canCreateExpense", "canEditExpense"]),
-  entry("caisse", "more_cash_session", "#14B8A6"),
-  entry("deconnexion", "more_logout", "#EF4444", [], { destructive: true }),
+  entry("statistiques", "more_statistics", colours.info, ["canViewRevenue", "canViewProfit"]),
+  entry("historique", "more_history", colours.violet, ["canViewOwnSales", "canViewAllSales"]),
+  entry("produits", "more_products", colours.emerald, ["canCreateProduct", "canEditPrice"]),
+  entry("categories", "more_categories", colours.warning, ["canManageCategories"]),
+  entry("parametres", "more_settings", colours.slate, ["canEditShopSettings"]),
+  entry("achats", "more_purchases", colours.emerald, ["canRecordPurchase", "canManageSuppliers"]),
+  entry("transferts", "tf_title", colours.info, ["canViewTransfers"]),
+  entry("ajustements", "more_adjustments", colours.violet, [], { managerOnly: true }),
+  entry("imprimante", "more_printer", colours.sky, ["canManagePrinter"]),
+  entry("comptes", "more_accounts", colours.pink, ["canManageEmployees"]),
+  entry("depenses", "more_expenses", colours.danger, ["canCreateExpense", "canEditExpense"]),
+  entry("caisse", "more_cash_session", colours.teal),
+  entry("deconnexion", "more_logout", colours.danger, [], { destructive: true }),
 ];
 
 const MANAGERS: readonly UserRole[] = [UserRole.superAdmin, UserRole.admin, UserRole.manager];

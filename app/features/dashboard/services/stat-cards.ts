@@ -1,5 +1,6 @@
 import { changeAgainstYesterday, formatMoney, formatQuantity } from "@velk/domain/format";
 import type { T } from "../../../l10n/t";
+import { colours } from "../../../ui/theme/app-palette";
 import type { DashboardFigures } from "./dashboard-figures";
 
 export type StatCardIcon = "sales" | "transactions" | "products" | "customers" | "expenses" | "profit";
@@ -28,7 +29,7 @@ export function statCards(
   const cards: StatCardData[] = [
     {
       icon: "sales",
-      color: "#2563EB",
+      color: colours.info,
       label: t("dash_sales_today"),
       value: formatMoney(today.revenue),
       unit: currency,
@@ -36,14 +37,14 @@ export function statCards(
     },
     {
       icon: "transactions",
-      color: "#10B981",
+      color: colours.emerald,
       label: t("dash_transactions"),
       value: String(today.salesCount),
       delta: changeAgainstYesterday(today.salesCount, yesterday.salesCount),
     },
     {
       icon: "products",
-      color: "#8B5CF6",
+      color: colours.violet,
       label: t("dash_products_sold"),
       value: formatQuantity(figures.todayQty),
       delta: changeAgainstYesterday(figures.todayQty, figures.yesterdayQty),
@@ -51,14 +52,14 @@ export function statCards(
     {
       // The total of customers, compared by the customers created each day.
       icon: "customers",
-      color: "#F59E0B",
+      color: colours.warning,
       label: t("dash_customers"),
       value: String(figures.totalCustomers),
       delta: changeAgainstYesterday(figures.newCustomersToday, figures.newCustomersYesterday),
     },
     {
       icon: "expenses",
-      color: "#EF4444",
+      color: colours.danger,
       label: t("dash_expenses_today"),
       value: formatMoney(figures.todayExpenses),
       unit: currency,
@@ -68,7 +69,7 @@ export function statCards(
   if (canViewProfit) {
     cards.push({
       icon: "profit",
-      color: "#12B76A",
+      color: colours.success,
       label: t("dash_net_profit_today"),
       value: formatMoney(profit),
       unit: currency,

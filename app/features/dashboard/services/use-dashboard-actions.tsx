@@ -26,11 +26,12 @@ import { namedScreen, useNavigator } from "../../../ui/navigation";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { MoreSheet } from "../widgets/more-sheet";
 import { useDashboardServices } from "./dashboard-services";
 import type { MoreAction } from "./more-entries";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 export interface DashboardActions {
   openNewSale(): Promise<void>;

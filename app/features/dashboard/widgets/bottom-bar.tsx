@@ -10,10 +10,11 @@ import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ComponentType, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 
-const PRIMARY = "#0D47A1";
-const INACTIVE = "#94A3B8";
+const PRIMARY = colours.primary;
+const INACTIVE = colours.inactive;
 // The centre button's radius (27) and the notch's margin around it (9).
 const NOTCH_RADIUS = 36;
 
@@ -44,7 +45,7 @@ function NavItem({
           px: "10px",
           py: "4px",
           display: "grid",
-          bgcolor: active ? `${PRIMARY}1A` : "transparent",
+          bgcolor: active ? tint(PRIMARY, 0.1) : "transparent",
           transition: "background-color 220ms ease-out",
         }}
       >
@@ -89,7 +90,7 @@ export function BottomBar({
         pb: "env(safe-area-inset-bottom)",
         bgcolor: palette.surface,
         filter: "drop-shadow(0 -4px 10px rgba(0, 0, 0, 0.06))",
-        mask: `radial-gradient(circle at 50% 0, transparent ${NOTCH_RADIUS}px, #000 ${NOTCH_RADIUS + 0.5}px)`,
+        mask: `radial-gradient(circle at 50% 0, transparent ${NOTCH_RADIUS}px, ${colours.black} ${NOTCH_RADIUS + 0.5}px)`,
         display: "flex",
         zIndex: 10,
       }}
@@ -140,15 +141,15 @@ export function CenterButton({ label, onPressed }: { label: string; onPressed: (
         height: 54,
         ml: "-27px",
         borderRadius: "50%",
-        border: "3px solid #FFFFFF",
-        background: "linear-gradient(135deg, #1E63D6, #0D47A1)",
+        border: `3px solid ${colours.white}`,
+        background: `linear-gradient(135deg, ${colours.primaryLight}, ${colours.primary})`,
         boxShadow: `0 6px 14px rgba(13, 71, 161, ${pressed ? 0.2 : 0.35})`,
         transform: `scale(${pressed ? 0.93 : 1})`,
         transition: "transform 140ms ease-out, box-shadow 140ms ease-out",
         zIndex: 11,
       }}
     >
-      <Add sx={{ fontSize: 26, color: "#FFFFFF" }} />
+      <Add sx={{ fontSize: 26, color: colours.white }} />
     </ButtonBase>
   );
 }

@@ -4,9 +4,10 @@ import UnfoldMoreRounded from "@mui/icons-material/UnfoldMoreRounded";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
+import { colours } from "../../../ui/theme/app-palette";
 import { useDashboardServices } from "../services/dashboard-services";
 
-const PRIMARY = "#0D47A1";
+const PRIMARY = colours.primary;
 
 // The logo keeps its square however long the boutique's name: the name is the one to shrink.
 function LogoFallback() {
@@ -25,7 +26,7 @@ function LogoFallback() {
         flex: "none",
       }}
     >
-      <StorefrontRounded sx={{ fontSize: 22, color: "#FFFFFF" }} />
+      <StorefrontRounded sx={{ fontSize: 22, color: colours.white }} />
     </Box>
   );
 }
@@ -41,7 +42,7 @@ function HeaderLogo({ url }: { url: string | undefined }) {
         borderRadius: "11px",
         overflow: "hidden",
         flex: "none",
-        bgcolor: "#FFFFFF",
+        bgcolor: colours.white,
         boxShadow: "0 2px 6px rgba(0, 0, 0, 0.15)",
       }}
     >
@@ -127,7 +128,7 @@ export function DashboardHeader({
         zIndex: 5,
         height: 68,
         bgcolor: PRIMARY,
-        color: "#FFFFFF",
+        color: colours.white,
         display: "flex",
         alignItems: "center",
         px: "16px",
@@ -144,7 +145,7 @@ export function DashboardHeader({
       <IconButton
         aria-label={t("notif_title")}
         onClick={onNotifications}
-        sx={{ color: "#FFFFFF", position: "relative", mr: "8px" }}
+        sx={{ color: colours.white, position: "relative", mr: "8px" }}
       >
         <NotificationsNoneRounded sx={{ fontSize: 22 }} />
         {unread > 0 ? (
@@ -159,9 +160,9 @@ export function DashboardHeader({
               px: "4px",
               boxSizing: "border-box",
               borderRadius: "9px",
-              bgcolor: "#EF4444",
+              bgcolor: colours.danger,
               border: `1.5px solid ${PRIMARY}`,
-              color: "#FFFFFF",
+              color: colours.white,
               fontSize: 10,
               fontWeight: 700,
               display: "grid",

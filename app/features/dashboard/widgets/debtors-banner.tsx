@@ -4,8 +4,9 @@ import { formatMoney } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
+import { colours, viewColours } from "../../../ui/theme/app-palette";
 
-const INK = "#92400E";
+const INK = viewColours.debtorsInk;
 
 /** The customers who owe money and how much; a tap opens the customer list. */
 export function DebtorsBanner({
@@ -29,14 +30,22 @@ export function DebtorsBanner({
         textAlign: "start",
         borderRadius: "14px",
         overflow: "hidden",
-        bgcolor: "#FFF6E5",
-        border: "1px solid #FCD9A6",
+        bgcolor: viewColours.debtorsFill,
+        border: `1px solid ${viewColours.debtorsBorder}`,
         p: "14px",
         gap: "12px",
       }}
     >
-      <Box sx={{ bgcolor: "#F59E0B", borderRadius: "50%", p: "10px", display: "grid", placeItems: "center" }}>
-        <ScheduleRounded sx={{ fontSize: 20, color: "#FFFFFF" }} />
+      <Box
+        sx={{
+          bgcolor: colours.warning,
+          borderRadius: "50%",
+          p: "10px",
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <ScheduleRounded sx={{ fontSize: 20, color: colours.white }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK }}>

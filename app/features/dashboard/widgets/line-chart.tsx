@@ -1,12 +1,12 @@
 import { Box } from "@mui/material";
 import { useId } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { useMeasuredWidth } from "../../../ui/use-measured-width";
 import { lineChartGeometry } from "../services/chart-geometry";
 import type { DailyPoint } from "../services/dashboard-figures";
 
-const PRIMARY = "#0D47A1";
+const PRIMARY = colours.primary;
 const LABEL_STYLE = { fontSize: 9.5, direction: "ltr" } as const;
 
 /** The sales line, revealed from the left as `progress` goes from 0 to 1; grid and labels show at once. */
@@ -54,7 +54,7 @@ export function LineChart({
               y2="0"
               gradientUnits="userSpaceOnUse"
             >
-              <stop offset="0" stopColor="#1E63D6" />
+              <stop offset="0" stopColor={colours.primaryLight} />
               <stop offset="1" stopColor={PRIMARY} />
             </linearGradient>
             <filter id={`${id}-glow`} x="-10%" y="-50%" width="120%" height="200%">
@@ -135,7 +135,7 @@ export function LineChart({
             cx={geometry.marker.x}
             cy={geometry.marker.y}
             r={4.5}
-            fill="#FFFFFF"
+            fill={colours.white}
             stroke={PRIMARY}
             strokeWidth={2.2}
           />

@@ -15,7 +15,8 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ComponentType } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useSession } from "../../../shell/session-scope";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import { type MoreAction, type MoreEntry, visibleMoreEntries } from "../services/more-entries";
 
 const ICONS: Record<MoreAction, ComponentType<{ sx?: object }>> = {
@@ -34,7 +35,7 @@ const ICONS: Record<MoreAction, ComponentType<{ sx?: object }>> = {
   deconnexion: Logout,
 };
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 function MoreSheetTile({ item, label, onTap }: { item: MoreEntry; label: string; onTap: () => void }) {
   const palette = useAppPalette();
@@ -48,7 +49,7 @@ function MoreSheetTile({ item, label, onTap }: { item: MoreEntry; label: string;
         borderRadius: "14px",
         overflow: "hidden",
         bgcolor: palette.background,
-        border: `0.6px solid ${item.destructive ? `${RED}33` : palette.border}`,
+        border: `0.6px solid ${item.destructive ? tint(RED, 0.2) : palette.border}`,
         flexDirection: "column",
         minWidth: 0,
       }}
@@ -58,7 +59,7 @@ function MoreSheetTile({ item, label, onTap }: { item: MoreEntry; label: string;
           width: 40,
           height: 40,
           borderRadius: "11px",
-          bgcolor: `${item.color}21`,
+          bgcolor: tint(item.color, 0.13),
           display: "grid",
           placeItems: "center",
         }}

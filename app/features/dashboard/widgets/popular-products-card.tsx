@@ -3,10 +3,11 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { formatQuantity } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { SurfaceCard } from "../../../ui/surface-card";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import type { ProductGroup } from "../services/dashboard-figures";
 
-const RANK_COLORS = ["#2563EB", "#10B981", "#8B5CF6", "#F59E0B"] as const;
+const RANK_COLORS = [colours.info, colours.emerald, colours.violet, colours.warning] as const;
 
 /** Today's best products by revenue, with their quantities. */
 export function PopularProductsCard({
@@ -30,7 +31,7 @@ export function PopularProductsCard({
           {t("dash_popular_products")}
         </Typography>
         {onViewAll ? (
-          <ButtonBase onClick={onViewAll} sx={{ fontSize: 11, fontWeight: 600, color: "#0D47A1" }}>
+          <ButtonBase onClick={onViewAll} sx={{ fontSize: 11, fontWeight: 600, color: colours.primary }}>
             {t("dash_view_all")}
           </ButtonBase>
         ) : null}
@@ -51,7 +52,7 @@ export function PopularProductsCard({
                     height: 28,
                     flex: "none",
                     borderRadius: "8px",
-                    bgcolor: `${color}1F`,
+                    bgcolor: tint(color, 0.12),
                     display: "grid",
                     placeItems: "center",
                   }}

@@ -5,6 +5,7 @@ import PointOfSale from "@mui/icons-material/PointOfSale";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { type ComponentType, useState } from "react";
 import { useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 
 export type QuickActionIcon = "newSale" | "addProduct" | "history" | "customers";
 
@@ -52,7 +53,7 @@ function QuickActionTile({ action }: { action: QuickAction }) {
           width: 42,
           height: 42,
           borderRadius: "12px",
-          bgcolor: `${action.color}1F`,
+          bgcolor: tint(action.color, 0.12),
           display: "grid",
           placeItems: "center",
         }}

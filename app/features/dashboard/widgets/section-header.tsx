@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 
 /** A section's title, with its action text only when an action is given too. */
 export function SectionHeader({
@@ -18,7 +18,7 @@ export function SectionHeader({
         {title}
       </Typography>
       {actionText !== undefined && onAction !== undefined ? (
-        <ButtonBase onClick={onAction} sx={{ fontSize: 13, fontWeight: 600, color: "#0D47A1" }}>
+        <ButtonBase onClick={onAction} sx={{ fontSize: 13, fontWeight: 600, color: colours.primary }}>
           {actionText}
         </ButtonBase>
       ) : null}

@@ -11,7 +11,8 @@ import { formatChangePercent } from "@velk/domain/format";
 import { type ComponentType, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import type { StatCardData, StatCardIcon } from "../services/stat-cards";
 
 const ICONS: Record<StatCardIcon, ComponentType<{ sx?: object }>> = {
@@ -23,9 +24,9 @@ const ICONS: Record<StatCardIcon, ComponentType<{ sx?: object }>> = {
   profit: TrendingUpRounded,
 };
 
-const GREEN = "#12B76A";
-const RED = "#EF4444";
-const BLUE = "#2563EB";
+const GREEN = colours.success;
+const RED = colours.danger;
+const BLUE = colours.info;
 
 /** One indicator: icon, label, value with its unit, and the change against yesterday. */
 export function StatCard({ data }: { data: StatCardData }) {
@@ -64,7 +65,7 @@ export function StatCard({ data }: { data: StatCardData }) {
           width: 40,
           height: 40,
           borderRadius: "12px",
-          bgcolor: `${data.color}1F`,
+          bgcolor: tint(data.color, 0.12),
           display: "grid",
           placeItems: "center",
         }}
@@ -104,7 +105,7 @@ export function StatCard({ data }: { data: StatCardData }) {
             px: "6px",
             py: "2px",
             borderRadius: "6px",
-            bgcolor: `${BLUE}1A`,
+            bgcolor: tint(BLUE, 0.1),
             color: BLUE,
             fontSize: 10.5,
             fontWeight: 700,
@@ -123,7 +124,7 @@ export function StatCard({ data }: { data: StatCardData }) {
               px: "6px",
               py: "2px",
               borderRadius: "6px",
-              bgcolor: `${changeColor}1F`,
+              bgcolor: tint(changeColor, 0.12),
               color: changeColor,
               fontSize: 10.5,
               fontWeight: 700,

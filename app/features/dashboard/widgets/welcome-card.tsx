@@ -7,8 +7,9 @@ import type { User } from "@velk/domain/records/user";
 import { UserRoleX } from "@velk/domain/roles";
 import { useT } from "../../../l10n/use-t";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
+import { colours } from "../../../ui/theme/app-palette";
 
-const PRIMARY = "#0D47A1";
+const PRIMARY = colours.primary;
 const AVATAR = 64;
 // Arabic writes its own comma.
 const greetingComma = (languageCode: string) => (languageCode === "ar" ? "،" : ",");
@@ -21,8 +22,8 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
       sx={{
         borderRadius: "20px",
         p: "18px",
-        color: "#FFFFFF",
-        background: `linear-gradient(135deg, ${PRIMARY}, #1E63D6)`,
+        color: colours.white,
+        background: `linear-gradient(135deg, ${PRIMARY}, ${colours.primaryLight})`,
         boxShadow: "0 10px 24px rgba(13, 71, 161, 0.25)",
       }}
     >
@@ -36,13 +37,17 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
               sx={{ borderRadius: "50%" }}
             >
               <Box
-                sx={{ borderRadius: "50%", boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)", bgcolor: "#FFFFFF" }}
+                sx={{
+                  borderRadius: "50%",
+                  boxShadow: "0 4px 12px rgba(0, 0, 0, 0.18)",
+                  bgcolor: colours.white,
+                }}
               >
                 <EmployeeAvatar
                   photoUrl={user.photoUrl}
                   name={user.displayLabel}
                   size={AVATAR}
-                  background="#FFFFFF"
+                  background={colours.white}
                   foreground={PRIMARY}
                 />
               </Box>
@@ -68,12 +73,12 @@ export function WelcomeCard({ user, onChangePhoto }: { user: User; onChangePhoto
                   alignItems: "center",
                   justifyContent: "center",
                   borderRadius: "50%",
-                  bgcolor: "#2563EB",
-                  border: "2px solid #FFFFFF",
+                  bgcolor: colours.info,
+                  border: `2px solid ${colours.white}`,
                   boxSizing: "border-box",
                 }}
               >
-                <CameraAltRounded sx={{ fontSize: 12, color: "#FFFFFF" }} />
+                <CameraAltRounded sx={{ fontSize: 12, color: colours.white }} />
               </Box>
             </ButtonBase>
           </Box>

@@ -1,15 +1,13 @@
-/** The colours the purchase screens share. */
-export const BRAND_BLUE = "#0D47A1";
-export const GREEN = "#12B76A";
-export const AMBER = "#F59E0B";
-export const RED = "#EF4444";
-export const VIOLET = "#8B5CF6";
+import { colours } from "../../../ui/theme/app-palette";
 
-/** A colour at the given opacity (0..1), as the chips' tints use it. */
-export const tint = (colour: string, opacity: number) =>
-  `${colour}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, "0")}`;
+/** The purchase screens' names for the palette's colours. */
+export const BRAND_BLUE = colours.primary;
+export const GREEN = colours.success;
+export const AMBER = colours.warning;
+export const RED = colours.danger;
+export const VIOLET = colours.violet;
+
+export { tint } from "../../../ui/tint";
 
 /** The status colour of a payment status: paid green, partial amber, anything else red. */
 export const statusColour = (status: string) =>

@@ -1,10 +1,11 @@
 import { PdfFonts } from "../../../ui/pdf-fonts";
 import { pdfRuns } from "../../../ui/pdf-runs";
+import { paperColours } from "../../../ui/theme/app-palette";
 import type { ReportDocument } from "./report-document";
 
-const GREY = "#616161";
-const BORDER = "0.5pt solid #BDBDBD";
-const HEAD_FILL = "#EEEEEE";
+const GREY = paperColours.grey;
+const BORDER = `0.5pt solid ${paperColours.border}`;
+const HEAD_FILL = paperColours.shade;
 const MM = 72 / 25.4;
 
 /**
@@ -64,7 +65,9 @@ export async function renderReportPdf(doc: ReportDocument, rtl: boolean): Promis
   const document = (
     <Document title={doc.title}>
       <Page size="A4" style={{ ...theme, padding: 28, direction: rtl ? "rtl" : "ltr" }}>
-        <View style={{ borderBottom: "1pt solid #000000", paddingBottom: MM, marginBottom: 5 * MM }}>
+        <View
+          style={{ borderBottom: `1pt solid ${paperColours.ink}`, paddingBottom: MM, marginBottom: 5 * MM }}
+        >
           <Text style={{ fontSize: 18, fontWeight: 700, textAlign: align, marginBottom: 2 }}>
             {run(doc.title)}
           </Text>

@@ -1,7 +1,8 @@
 import { formatSpacedWhole } from "@velk/domain/format";
+import { colours } from "../../../ui/theme/app-palette";
 import { RED } from "./brand";
 
-export const CREDIT_GREEN = "#10B981";
+export const CREDIT_GREEN = colours.emerald;
 
 export interface BalanceView {
   readonly labelKey: string;

@@ -2,7 +2,7 @@ import { Box, Button, MenuItem, Select, Stack, Typography } from "@mui/material"
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, RED } from "../services/brand";
 import { type HistoryFilters, type HistoryPeriod, NO_FILTERS } from "../services/history-derivation";
 import { SheetPanel } from "./sheet-panel";
@@ -31,7 +31,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
         borderRadius: 5,
         textTransform: "none",
         transition: "all 180ms",
-        color: selected ? "#FFFFFF" : palette.textPrimary,
+        color: selected ? colours.white : palette.textPrimary,
         bgcolor: selected ? BRAND_BLUE : "transparent",
         border: `1px solid ${selected ? BRAND_BLUE : palette.border}`,
       }}

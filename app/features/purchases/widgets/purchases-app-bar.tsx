@@ -1,6 +1,7 @@
 import { AppBar, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { AppBarBackButton } from "../../../ui/navigation/back-button";
+import { colours } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "../services/brand";
 
 /** The brand-blue title bar of the purchase screens, with an optional line under the title. */
@@ -14,7 +15,7 @@ export function PurchasesAppBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: colours.white }}>
       <Toolbar sx={{ minHeight: subtitle ? 72 : undefined }}>
         <AppBarBackButton />
         <div style={{ flex: 1, minWidth: 0 }}>

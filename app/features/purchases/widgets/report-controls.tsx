@@ -2,7 +2,7 @@ import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import { Box, Chip, MenuItem, Select, Stack, Typography } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE } from "../services/brand";
 import { REPORT_PERIODS, type ReportPeriod, reportPeriodLabel } from "../services/report-period";
 
@@ -35,9 +35,9 @@ export function PeriodSelector({
                 selected
                   ? {
                       bgcolor: BRAND_BLUE,
-                      color: "#FFFFFF",
+                      color: colours.white,
                       fontWeight: 700,
-                      "& .MuiChip-icon": { color: "#FFFFFF" },
+                      "& .MuiChip-icon": { color: colours.white },
                     }
                   : { bgcolor: palette.surface, borderColor: palette.border }
               }

@@ -16,7 +16,7 @@ import type { ReactNode } from "react";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { BRAND_BLUE, GREEN, RED, tint, VIOLET } from "../services/brand";
 import type { ProductAgg, ReportFigures, StockValuation, SupplierAgg } from "../services/report-figures";
@@ -25,10 +25,10 @@ import { CREDIT_GREEN } from "../services/supplier-balance";
 import { Bar, EmptyHint, RankDisc, ReportCard, SectionHeader } from "./report-cards";
 import { twoLines } from "./two-lines";
 
-const BLUE = "#2563EB";
-const AMBER = "#F59E0B";
+const BLUE = colours.info;
+const AMBER = colours.warning;
 // The brand blue is too dark to read on a dark card.
-const DARK_RANK_BLUE = "#64B5F6";
+const DARK_RANK_BLUE = colours.rankOnDark;
 
 type Money = (x: number) => string;
 

@@ -6,7 +6,7 @@ import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { AMBER, RED } from "../services/brand";
 import { friendlyErrorKey } from "../services/purchase-labels";
@@ -91,8 +91,8 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
         variant="contained"
         disabled={busy}
         onClick={() => void submit()}
-        startIcon={busy ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <CheckIcon />}
-        sx={{ height: 50, bgcolor: AMBER, color: "#FFFFFF" }}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: colours.white }} /> : <CheckIcon />}
+        sx={{ height: 50, bgcolor: AMBER, color: colours.white }}
       >
         {t("ach_return_submit")}
       </Button>

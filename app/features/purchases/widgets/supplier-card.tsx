@@ -6,7 +6,7 @@ import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { TypedRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, GREEN, RED } from "../services/brand";
 import { DotPill } from "./dot-pill";
 import { TappableCard } from "./tappable-card";
@@ -30,7 +30,7 @@ export function SupplierCard({ supplier, onTap }: { supplier: SupplierDoc; onTap
   const colour = supplier.isActive ? GREEN : RED;
   return (
     <TappableCard onTap={onTap}>
-      <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF" }}>{supplier.initials}</Avatar>
+      <Avatar sx={{ bgcolor: BRAND_BLUE, color: colours.white }}>{supplier.initials}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           <TypedRun>{supplier.name}</TypedRun>

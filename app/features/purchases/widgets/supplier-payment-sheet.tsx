@@ -5,6 +5,7 @@ import { useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, RED, tint } from "../services/brand";
 import {
   SUPPLIER_PAYMENT_METHODS,
@@ -108,7 +109,7 @@ export function SupplierPaymentSheet({ supplierId, close }: { supplierId: string
           fullWidth
           onClick={() => void submit()}
           aria-disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : <CheckIcon />}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: colours.white }} /> : <CheckIcon />}
           sx={{ bgcolor: BRAND_BLUE }}
         >
           {t("sup_pay_submit")}

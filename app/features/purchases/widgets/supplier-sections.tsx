@@ -22,7 +22,7 @@ import {
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, GREEN, RED, VIOLET } from "../services/brand";
 import { supplierPaymentMethodLabel } from "../services/purchase-labels";
 import { balanceView, CREDIT_GREEN, supplierMoney } from "../services/supplier-balance";
@@ -53,7 +53,7 @@ export function IdentityCard({ supplier }: { supplier: SupplierDoc }) {
   return (
     <DetailCard>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
-        <Avatar sx={{ bgcolor: BRAND_BLUE, color: "#FFFFFF", width: 56, height: 56, fontWeight: 700 }}>
+        <Avatar sx={{ bgcolor: BRAND_BLUE, color: colours.white, width: 56, height: 56, fontWeight: 700 }}>
           {supplier.initials}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>

@@ -1,6 +1,8 @@
-/** The colours of the printing screens, each carrying its meaning across the app. */
-export const BRAND = "#0D47A1";
-export const INFO = "#2563EB";
-export const GREEN = "#12B76A";
-export const RED = "#EF4444";
-export const AMBER = "#F59E0B";
+import { colours } from "../../../ui/theme/app-palette";
+
+/** The printing screens' names for the palette's colours. */
+export const BRAND = colours.primary;
+export const INFO = colours.info;
+export const GREEN = colours.success;
+export const RED = colours.danger;
+export const AMBER = colours.warning;

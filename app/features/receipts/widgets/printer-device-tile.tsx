@@ -3,7 +3,7 @@ import Print from "@mui/icons-material/Print";
 import { Avatar, Box, Button, Chip, Stack, Typography } from "@mui/material";
 import type { PrinterDevice } from "@velk/platform/device/printer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND, GREEN, INFO } from "../services/printer-colours";
 
 export interface PrinterDeviceTileProps {
@@ -43,7 +43,7 @@ export function PrinterDeviceTile({ device, connected, connecting, onConnect }: 
         <Chip
           label={t("print_connected_badge")}
           size="small"
-          sx={{ bgcolor: GREEN, color: "#FFFFFF", fontWeight: 700 }}
+          sx={{ bgcolor: GREEN, color: colours.white, fontWeight: 700 }}
         />
       ) : (
         <Button

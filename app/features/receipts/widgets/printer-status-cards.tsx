@@ -8,17 +8,18 @@ import type { PrinterDevice } from "@velk/platform/device/printer";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import { AMBER, BRAND, GREEN, INFO, RED } from "../services/printer-colours";
 
-function Card({ children, tint }: { children: ReactNode; tint?: string }) {
+function Card({ children, tint: colour }: { children: ReactNode; tint?: string }) {
   const palette = useAppPalette();
   return (
     <Box
       sx={{
         p: 2,
         borderRadius: 3,
-        bgcolor: tint ? `${tint}14` : palette.surface,
-        border: `1px solid ${tint ? `${tint}55` : palette.border}`,
+        bgcolor: colour ? tint(colour, 0.08) : palette.surface,
+        border: `1px solid ${colour ? tint(colour, 1 / 3) : palette.border}`,
       }}
     >
       {children}

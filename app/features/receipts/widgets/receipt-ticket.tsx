@@ -8,17 +8,19 @@ import { saleShortNumber } from "@velk/domain/sale-reference";
 import type { ReactNode, Ref } from "react";
 import type { T } from "../../../l10n/t";
 import { LtrRun, TypedRun } from "../../../ui/ltr-run";
+import { colours, paperColours } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import { AMBER, RED } from "../services/printer-colours";
 import { paymentLabelKey } from "../services/receipt-labels";
 import type { ReceiptData } from "../services/use-receipt-data";
 
-const DARK_RED = "#B91C1C";
-const DARK_ORANGE = "#C2410C";
-const DARK_GREEN = "#15803D";
-const PALE_GREEN = "#ECFDF3";
-const PALE_ORANGE = "#FFF4E5";
-const ORANGE = "#EA580C";
-const PURPLE = "#7C3AED";
+const DARK_RED = paperColours.discount;
+const DARK_ORANGE = paperColours.owing;
+const DARK_GREEN = paperColours.settled;
+const PALE_GREEN = paperColours.settledFill;
+const PALE_ORANGE = paperColours.owingFill;
+const ORANGE = paperColours.byAmount;
+const PURPLE = paperColours.wholesale;
 
 export interface ReceiptTicketProps {
   saleId: string;
@@ -33,7 +35,7 @@ export interface ReceiptTicketProps {
 
 function Band({ colour, icon, text }: { colour: string; icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ bgcolor: colour, color: "#FFFFFF", fontWeight: 700, py: 0.75, mb: 1, borderRadius: 1 }}>
+    <Box sx={{ bgcolor: colour, color: colours.white, fontWeight: 700, py: 0.75, mb: 1, borderRadius: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
         {icon}
         {text}
@@ -47,7 +49,7 @@ function Centred({ children, sx }: { children: ReactNode; sx?: SxProps }) {
 }
 
 function DashedDivider() {
-  return <Box role="separator" sx={{ borderTop: "1px dashed #9E9E9E", my: 1 }} />;
+  return <Box role="separator" sx={{ borderTop: `1px dashed ${paperColours.separator}`, my: 1 }} />;
 }
 
 /** Label, then the value filling the rest of the line. */
@@ -90,7 +92,7 @@ function Badge({ text, colour }: { text: string; colour: string }) {
       component="span"
       sx={{
         color: colour,
-        bgcolor: `${colour}1F`,
+        bgcolor: tint(colour, 0.12),
         fontSize: 10,
         fontWeight: 700,
         px: 0.5,
@@ -161,8 +163,8 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
       ref={ref}
       data-testid="receipt-ticket"
       sx={{
-        bgcolor: "#FFFFFF",
-        color: "#000000",
+        bgcolor: paperColours.paper,
+        color: paperColours.ink,
         fontFamily: "monospace",
         fontSize: 13,
         lineHeight: 1.45,
@@ -210,7 +212,7 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
         </Centred>
       )}
       {ids.some(Boolean) && (
-        <Centred sx={{ bgcolor: "#EEEEEE", borderRadius: 1, p: 0.5, mt: 0.5, fontSize: 11 }}>
+        <Centred sx={{ bgcolor: paperColours.shade, borderRadius: 1, p: 0.5, mt: 0.5, fontSize: 11 }}>
           {ids.filter(Boolean).map((text) => (
             <div key={text || ""}>{text}</div>
           ))}

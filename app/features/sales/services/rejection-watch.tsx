@@ -3,7 +3,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import type { SaleRejection } from "@velk/domain/records/sale";
 import type { Stream } from "@velk/domain/stream";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED } from "../widgets/counter-colors";
 
 /** The alert's texts, looked up when the sale is recorded so that a late alert needs no screen. */
@@ -37,7 +37,7 @@ function RejectionAlert({ texts, code, close }: { texts: RejectionTexts; code: s
         <Button
           variant="contained"
           onClick={close}
-          sx={{ bgcolor: ALERT_RED, color: "#FFFFFF", "&:hover": { bgcolor: ALERT_RED } }}
+          sx={{ bgcolor: ALERT_RED, color: colours.white, "&:hover": { bgcolor: ALERT_RED } }}
         >
           {texts.ok}
         </Button>

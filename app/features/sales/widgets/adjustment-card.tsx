@@ -23,7 +23,7 @@ import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import {
   ADJUST_MODES,
   type AdjustMode,
@@ -119,7 +119,7 @@ export function AdjustmentCard({
                 borderRadius: "10px",
                 justifyContent: "flex-start",
                 bgcolor: selected ? tileColor : palette.background,
-                color: selected ? "#FFFFFF" : palette.textPrimary,
+                color: selected ? colours.white : palette.textPrimary,
                 border: selected ? "none" : `1px solid ${palette.border}`,
               }}
             >
@@ -255,7 +255,7 @@ function MotifPicker({
               variant={selected ? "filled" : "outlined"}
               sx={
                 selected
-                  ? { bgcolor: color, color: "#FFFFFF", "&:hover": { bgcolor: color } }
+                  ? { bgcolor: color, color: colours.white, "&:hover": { bgcolor: color } }
                   : { bgcolor: palette.background }
               }
             />

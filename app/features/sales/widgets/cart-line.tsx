@@ -7,7 +7,7 @@ import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
 import { memo, type ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, AMBER, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 
 export interface CartLineActions {
@@ -46,7 +46,7 @@ export const CartLine = memo(function CartLine({
   const t = useT();
   const actions = lineActions(at);
   const palette = useAppPalette();
-  const blue = palette.isDark ? "#90CAF9" : BRAND_BLUE;
+  const blue = palette.isDark ? colours.primaryOnDark : BRAND_BLUE;
   const name = line.product.name;
   const box = (color: string) =>
     ({

@@ -6,7 +6,7 @@ import { formatPlainMoney } from "@velk/domain/format";
 import type { CartItem } from "@velk/domain/records/cart-item";
 import { memo, type PointerEvent, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import type { CartTotals } from "../services/cart-operations";
 import { clampSheetSize, SHEET_MIN, snappedSheetSize, toggledSheetSize } from "../services/cart-sheet-snap";
 import { CartLine, type CartLineActions } from "./cart-line";
@@ -43,7 +43,7 @@ export const CartSheet = memo(function CartSheet({
 }) {
   const t = useT();
   const palette = useAppPalette();
-  const blue = palette.isDark ? "#90CAF9" : BRAND_BLUE;
+  const blue = palette.isDark ? colours.primaryOnDark : BRAND_BLUE;
   const drag = useRef<{ y: number; size: number; moved: boolean } | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   // The click that ends a drag is not a tap.
@@ -115,7 +115,7 @@ export const CartSheet = memo(function CartSheet({
               height: 40,
               borderRadius: "10px",
               bgcolor: BRAND_BLUE,
-              color: "#FFFFFF",
+              color: colours.white,
               display: "grid",
               placeItems: "center",
               fontWeight: 700,
@@ -139,7 +139,7 @@ export const CartSheet = memo(function CartSheet({
           startIcon={processing ? <CircularProgress size={16} color="inherit" /> : <PointOfSale />}
           sx={{
             bgcolor: SUCCESS_GREEN,
-            color: "#FFFFFF",
+            color: colours.white,
             fontWeight: 800,
             borderRadius: "12px",
             px: "18px",

@@ -9,12 +9,12 @@ import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { formatPlainMoney } from "@velk/domain/format";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED, AMBER, SUCCESS_GREEN, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { CustomerAvatar } from "./customer-avatar";
 import { PaymentSectionTitle } from "./payment-banner";
 
-const LINKED_BLUE = "#2563EB";
+const LINKED_BLUE = colours.info;
 
 /** Who is buying: a picker row without a customer, else the customer's banner and credit card. */
 export function CheckoutCustomer({

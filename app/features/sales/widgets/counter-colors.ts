@@ -1,8 +1,10 @@
-/** The counter's fixed colours, the same in both themes. */
-export const BRAND_BLUE = "#0D47A1";
-export const ALERT_RED = "#EF4444";
-export const WHOLESALE_VIOLET = "#8B5CF6";
-export const AMBER = "#F59E0B";
-export const SUCCESS_GREEN = "#12B76A";
+import { colours } from "../../../ui/theme/app-palette";
+
+/** The counter's names for the palette's colours. */
+export const BRAND_BLUE = colours.primary;
+export const ALERT_RED = colours.danger;
+export const WHOLESALE_VIOLET = colours.violet;
+export const AMBER = colours.warning;
+export const SUCCESS_GREEN = colours.success;
 
 export { tint } from "../../../ui/tint";

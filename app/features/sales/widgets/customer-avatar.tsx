@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
+import { colours } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, WHOLESALE_VIOLET } from "./counter-colors";
 
 /** A round avatar with the customer's initials, violet for a wholesaler. */
@@ -14,7 +15,7 @@ export function CustomerAvatar({ customer, color }: { customer: CustomerDoc; col
         borderRadius: "50%",
         display: "grid",
         placeItems: "center",
-        color: "#FFFFFF",
+        color: colours.white,
         fontWeight: 700,
         fontSize: 14,
         bgcolor: color ?? (customer.isWholesaler ? WHOLESALE_VIOLET : BRAND_BLUE),

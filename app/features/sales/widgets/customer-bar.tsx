@@ -5,7 +5,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import { memo } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 import { CustomerAvatar } from "./customer-avatar";
 
@@ -55,7 +55,9 @@ export const CustomerBar = memo(function CustomerBar({
               </Typography>
             </Box>
           </Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.isDark ? "#90CAF9" : tintColor }}>
+          <Typography
+            sx={{ fontSize: 13, fontWeight: 600, color: palette.isDark ? colours.primaryOnDark : tintColor }}
+          >
             {t("pay_change").toLowerCase()}
           </Typography>
         </>

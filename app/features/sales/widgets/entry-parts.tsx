@@ -5,7 +5,7 @@ import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import type { EntryRefusal } from "../services/number-entry";
 import { ALERT_RED, BRAND_BLUE, tint } from "./counter-colors";
 
@@ -81,7 +81,7 @@ export function LineTotalBox({ total, under }: { total: string; under?: string }
       <Box sx={{ textAlign: "end" }}>
         <Typography
           data-testid="line-total"
-          sx={{ fontSize: 18, fontWeight: 700, color: palette.isDark ? "#90CAF9" : BRAND_BLUE }}
+          sx={{ fontSize: 18, fontWeight: 700, color: palette.isDark ? colours.primaryOnDark : BRAND_BLUE }}
         >
           {total}
         </Typography>
@@ -114,7 +114,7 @@ export function SheetButtons({
       <Button
         variant="contained"
         onClick={onAction}
-        sx={{ flex: 2, py: "12px", bgcolor: BRAND_BLUE, color: "#FFFFFF", fontWeight: 700 }}
+        sx={{ flex: 2, py: "12px", bgcolor: BRAND_BLUE, color: colours.white, fontWeight: 700 }}
       >
         {action}
       </Button>

@@ -7,7 +7,7 @@ import SyncAlt from "@mui/icons-material/SyncAlt";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { PAYMENT_METHODS, type PaymentMethod } from "../services/payment-rules";
 import { AMBER, BRAND_BLUE } from "./counter-colors";
 import { PaymentBanner } from "./payment-banner";
@@ -62,7 +62,7 @@ export function PaymentMethodTiles({
                 justifyContent: "flex-start",
                 opacity: disabled ? 0.5 : 1,
                 bgcolor: selected ? look.color : palette.surface,
-                color: selected ? "#FFFFFF" : palette.textPrimary,
+                color: selected ? colours.white : palette.textPrimary,
                 border: selected ? "none" : `1px solid ${palette.border}`,
               }}
             >

@@ -4,6 +4,7 @@ import { Box, Divider, Typography } from "@mui/material";
 import { formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
+import { colours, viewColours } from "../../../ui/theme/app-palette";
 import { marginPercent, type PaymentFacts } from "../services/payment-rules";
 import { ALERT_RED, BRAND_BLUE, SUCCESS_GREEN, tint } from "./counter-colors";
 
@@ -23,7 +24,7 @@ export function PaymentSummary({
     <Box
       role="region"
       aria-label={t("pay_total_to_pay")}
-      sx={{ mt: "14px", p: "16px", borderRadius: "14px", bgcolor: BRAND_BLUE, color: "#FFFFFF" }}
+      sx={{ mt: "14px", p: "16px", borderRadius: "14px", bgcolor: BRAND_BLUE, color: colours.white }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between" }}>
         <Typography>{t("pay_cart_total")}</Typography>
@@ -37,7 +38,7 @@ export function PaymentSummary({
           sx={{
             display: "flex",
             justifyContent: "space-between",
-            color: adjustment < 0 ? "#B8F5D0" : "#FFE0B2",
+            color: adjustment < 0 ? viewColours.discountOnPrimary : viewColours.surchargeOnPrimary,
           }}
         >
           <Typography>{t("pay_adjustment_applied")}</Typography>
@@ -89,7 +90,7 @@ export function ProfitStrip({ facts, currency }: { facts: PaymentFacts; currency
           borderRadius: "8px",
           fontWeight: 700,
           fontSize: 12,
-          color: "#FFFFFF",
+          color: colours.white,
           bgcolor: color,
         }}
       >

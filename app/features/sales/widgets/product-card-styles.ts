@@ -1,5 +1,6 @@
 import type { CSSObject, Theme } from "@mui/material/styles";
 import type { AppPalette } from "../../../ui/theme/app-palette";
+import { colours } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 
 /**
@@ -29,7 +30,7 @@ const at = (name: string) => `& .${name}`;
 
 /** The rules of every card of a grid whose tiles are `height` pixels tall, in the palette given. */
 export function productCardRules(palette: AppPalette, height: number): (theme: Theme) => CSSObject {
-  const blue = palette.isDark ? "#90CAF9" : BRAND_BLUE;
+  const blue = palette.isDark ? colours.primaryOnDark : BRAND_BLUE;
   return (theme: Theme) => ({
     [at(cardClass.card)]: {
       all: "unset",
@@ -80,7 +81,7 @@ export function productCardRules(palette: AppPalette, height: number): (theme: T
     },
     [at(cardClass.tagText)]: { overflow: "hidden", textOverflow: "ellipsis" },
     [at(cardClass.unitTag)]: { color: blue, backgroundColor: tint(BRAND_BLUE, palette.isDark ? 0.3 : 0.1) },
-    [at(cardClass.promoTag)]: { color: "#FFFFFF", backgroundColor: ALERT_RED },
+    [at(cardClass.promoTag)]: { color: colours.white, backgroundColor: ALERT_RED },
     [at(cardClass.name)]: { ...line, fontSize: 13, fontWeight: 600, lineHeight: 1.5 },
     [at(cardClass.stock)]: {
       ...line,

@@ -6,7 +6,7 @@ import type { SaleMode } from "@velk/domain/records/cart-item";
 import type { ProductDoc } from "@velk/domain/records/product";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { type DetailsResult, validateDetailsEntry, withOneDecimal } from "../services/number-entry";
 import { BRAND_BLUE } from "./counter-colors";
@@ -70,7 +70,7 @@ export function ProductDetailsSheet({
         color: mode === value ? BRAND_BLUE : palette.textSecondary,
         bgcolor: mode === value ? palette.surface : "transparent",
         boxShadow: mode === value ? "0 1px 3px rgba(0,0,0,0.15)" : "none",
-        ...(palette.isDark && mode === value ? { color: "#90CAF9" } : {}),
+        ...(palette.isDark && mode === value ? { color: colours.primaryOnDark } : {}),
       }}
     >
       {label}

@@ -1,5 +1,6 @@
 import { Box, Button } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
+import { colours } from "../../../ui/theme/app-palette";
 import { brandBlue } from "../../../ui/theme/app-theme";
 
 /**
@@ -20,7 +21,7 @@ export function LockCover({ onRetry }: { onRetry?: () => void }) {
       }}
     >
       {onRetry ? (
-        <Button variant="contained" onClick={onRetry} sx={{ bgcolor: "#FFFFFF", color: brandBlue }}>
+        <Button variant="contained" onClick={onRetry} sx={{ bgcolor: colours.white, color: brandBlue }}>
           {t("common_retry")}
         </Button>
       ) : null}

@@ -1,12 +1,14 @@
+import { colours, darkPalette, lightPalette, viewColours } from "../../../ui/theme/app-palette";
+
 /** The colours that carry meaning on the statistics charts. */
 export const chartColors = {
-  revenue: "#2563EB",
-  profit: "#10B981",
-  expenses: "#EF4444",
+  revenue: colours.info,
+  profit: colours.emerald,
+  expenses: colours.danger,
   /** The heat map's busiest cell. */
-  heat: "#2563EB",
-  heatEmptyDark: "#1F232B",
-  heatEmptyLight: "#EDF2FA",
-  tooltipDark: "#1F232B",
-  tooltipLight: "#FFFFFF",
+  heat: colours.info,
+  heatEmptyDark: darkPalette.surfaceAlt,
+  heatEmptyLight: viewColours.heatEmptyLight,
+  tooltipDark: darkPalette.surfaceAlt,
+  tooltipLight: lightPalette.surface,
 } as const;

@@ -2,9 +2,10 @@ import type { DocumentProps } from "@react-pdf/renderer";
 import type { ReactElement } from "react";
 import { PdfFonts } from "../../../ui/pdf-fonts";
 import { pdfRuns } from "../../../ui/pdf-runs";
+import { paperColours } from "../../../ui/theme/app-palette";
 import type { ExportSection } from "./export-sections";
 
-const BORDER = "0.5pt solid #000000";
+const BORDER = `0.5pt solid ${paperColours.ink}`;
 // 2 cm on every side.
 const MARGIN = 56.69;
 

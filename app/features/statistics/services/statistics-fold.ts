@@ -7,6 +7,7 @@ import type { PurchaseDoc, PurchaseReturnDoc } from "@velk/domain/records/purcha
 import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
+import { colours } from "../../../ui/theme/app-palette";
 import type {
   DayValue,
   KeyAmount,
@@ -20,7 +21,7 @@ import type { StatsFilter } from "./stats-filter";
 import { memberName } from "./stats-filters-sheet-rules";
 
 /** The category of products without one, missing from the catalogue, or of a category no longer stored. */
-export const OTHER_CATEGORY = { name: "Autre", color: "#9E9E9E" } as const;
+export const OTHER_CATEGORY = { name: "Autre", color: colours.uncategorised } as const;
 
 interface CategoryTotal {
   /** A category id, or the empty text for products without one or missing from the catalogue. */

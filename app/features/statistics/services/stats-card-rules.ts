@@ -1,11 +1,18 @@
 import { roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import { saleShortNumber } from "@velk/domain/sale-reference";
+import { colours } from "../../../ui/theme/app-palette";
 import type { SalesRow } from "./statistics-results";
 import { statsFormatNumber } from "./stats-format";
 
 /** The colours of a ring's slices in order, and of the slice that gathers the rest. */
-export const SLICE_COLOURS = ["#2563EB", "#10B981", "#F59E0B", "#8B5CF6", "#EF4444"] as const;
-export const OTHERS_COLOUR = "#9E9E9E";
+export const SLICE_COLOURS = [
+  colours.info,
+  colours.emerald,
+  colours.warning,
+  colours.violet,
+  colours.danger,
+] as const;
+export const OTHERS_COLOUR = colours.uncategorised;
 
 export interface Slice {
   readonly color: string;

@@ -4,10 +4,11 @@ import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { exportStatistics, showExportFormatSheet } from "../export";
 import type { ExportSectionsInput } from "../export/export-sections";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 /** The export button's action: the format sheet, then the file to the share sheet; `exporting` meanwhile. */
 export function useStatisticsExport(share: ShareService) {

@@ -9,7 +9,7 @@ import type { StatsPeriod } from "@velk/domain/stats-period";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { Sparkline } from "../charts";
 import type { StatisticsResults } from "../services/statistics-results";
 import { netText } from "../services/stats-card-rules";
@@ -97,7 +97,7 @@ export function KpiGrid({
       subtitle: t.plural("hist_sales_count_one", "hist_sales_count_other", kpis.nb_sales),
       delta: statsDelta(kpis.revenue, prevKpis.revenue),
       icon: <TrendingUp />,
-      accent: "#2563EB",
+      accent: colours.info,
       values: dailySeries.map((day) => day.revenue),
       vsLabel,
     },
@@ -110,7 +110,7 @@ export function KpiGrid({
       subtitle: `${t("stats_margin")} : ${kpis.margin_percent.toFixed(1)} %`,
       delta: statsDelta(kpis.profit, prevKpis.profit),
       icon: <ShowChart />,
-      accent: "#10B981",
+      accent: colours.emerald,
       values: dailySeries.map((day) => day.profit),
       vsLabel,
     });
@@ -134,7 +134,7 @@ export function KpiGrid({
       subtitle: t("stats_net_profit_formula"),
       delta: statsDelta(net, prevKpis.profit - prevExpensesTotal),
       icon: <AccountBalanceWalletOutlined />,
-      accent: "#8B5CF6",
+      accent: colours.violet,
       values: dailySeries.map((day) => day.profit - day.expenses),
       vsLabel,
     });

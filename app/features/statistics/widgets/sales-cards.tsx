@@ -11,7 +11,7 @@ import { useT } from "../../../l10n/use-t";
 import { fromDayKey } from "../../../ui/day-keys";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { LtrRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { CategoryRing } from "../charts";
 import type { StatisticsResults, TopProduct } from "../services/statistics-results";
@@ -32,7 +32,8 @@ import {
   ViewAllButton,
 } from "./stats-cards";
 
-const rankColour = (rank: number, muted: string) => (rank === 1 ? AMBER : rank === 3 ? "#A1887F" : muted);
+const rankColour = (rank: number, muted: string) =>
+  rank === 1 ? AMBER : rank === 3 ? colours.bronze : muted;
 
 function TopProductRow({ rank, product }: { rank: number; product: TopProduct }) {
   const t = useT();
@@ -313,7 +314,7 @@ export function QuickOverviewCard({
         label={t("stats_total_sales")}
         value={String(overview.nb_sales)}
         icon={<ShoppingBagOutlined />}
-        colour="#10B981"
+        colour={colours.emerald}
         trailing={<SmallDelta a={overview.nb_sales} b={prevKpis.nb_sales} />}
       />
       <Divider sx={{ borderColor: palette.border }} />
@@ -358,7 +359,7 @@ export function DiscountsButton({ onOpen }: { onOpen: () => void }) {
           height: 36,
           borderRadius: 2,
           bgcolor: PURPLE,
-          color: "#FFFFFF",
+          color: colours.white,
           display: "grid",
           placeItems: "center",
         }}

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { useT } from "../../../l10n/use-t";
+import { colours } from "../../../ui/theme/app-palette";
 import { ScopeLine, ScopeRing } from "../charts";
 import type { DayValue, StatisticsResults } from "../services/statistics-results";
 import { type Slice, toSlices } from "../services/stats-card-rules";
@@ -47,7 +48,7 @@ export function PurchasesView({ results, currency }: { results: StatisticsResult
         <MiniStat label={t("stats_pur_retours")} value={money(retours)} colour={AMBER} />
       </TilePair>
       <TilePair>
-        <MiniStat label={t("stats_pur_net")} value={money(net)} colour="#10B981" />
+        <MiniStat label={t("stats_pur_net")} value={money(net)} colour={colours.emerald} />
         <MiniStat label={t("stats_pur_count")} value={statsFormatNumber(t, count)} colour={PURPLE} />
       </TilePair>
       <ScopeEvolution title={t("stats_evolution")} days={results.purchasesDaily} colour={LINK_BLUE} />

@@ -4,23 +4,21 @@ import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
 import { SurfaceCard } from "../../../ui/surface-card";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 
-export const STATS_BLUE = "#0D47A1";
-export const LINK_BLUE = "#2563EB";
-export const GREEN = "#12B76A";
-export const RED = "#EF4444";
-export const AMBER = "#F59E0B";
-export const PURPLE = "#8B5CF6";
+export const STATS_BLUE = colours.primary;
+export const LINK_BLUE = colours.info;
+export const GREEN = colours.success;
+export const RED = colours.danger;
+export const AMBER = colours.warning;
+export const PURPLE = colours.violet;
 
 /** The dark blue of the screen's accents, lightened on a dark surface so that it stays readable. */
-export const accentBlue = (palette: { isDark: boolean }) => (palette.isDark ? "#90CAF9" : STATS_BLUE);
+export const accentBlue = (palette: { isDark: boolean }) =>
+  palette.isDark ? colours.primaryOnDark : STATS_BLUE;
 
-/** A colour at an opacity from 0 to 1, as CSS. */
-export const tint = (colour: string, opacity: number) =>
-  `${colour}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, "0")}`;
+export { tint };
 
 /** A card named by its title (a region of the page for assistive technology). */
 export function StatsCard({

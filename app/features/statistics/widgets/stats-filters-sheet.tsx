@@ -8,7 +8,7 @@ import type { SessionUserDoc } from "@velk/domain/records/user";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import {
   noFilterIds,
   type StatsFilter,
@@ -181,7 +181,7 @@ function FiltersSheet({ props, close }: { props: SheetProps; close: (filter?: St
         <Button
           variant="contained"
           onClick={() => close(initial.copyWith(values))}
-          sx={{ bgcolor: "#0D47A1" }}
+          sx={{ bgcolor: colours.primary }}
         >
           {t("common_ok")}
         </Button>

@@ -2,7 +2,7 @@ import { Box, ButtonBase } from "@mui/material";
 import { type StatsPeriod, type TransactionScope, transactionScopes } from "@velk/domain/stats-period";
 import { useT } from "../../../l10n/use-t";
 import { PeriodSelector } from "../../../ui/period-selector";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import type { StatsFilter } from "../services/stats-filter";
 import { periodLabelKeys, scopeLabelKeys } from "../services/stats-labels";
 import { statsDateRange } from "../services/stats-ranges";
@@ -40,7 +40,7 @@ export function ViewSelector({
               fontWeight: 600,
               transition: "background-color 150ms, color 150ms",
               bgcolor: chosen ? STATS_BLUE : palette.surface,
-              color: chosen ? "#FFFFFF" : palette.textSecondary,
+              color: chosen ? colours.white : palette.textSecondary,
               border: `1px solid ${chosen ? STATS_BLUE : palette.border}`,
             }}
           >

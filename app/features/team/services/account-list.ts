@@ -1,8 +1,9 @@
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { UserRole, UserRoleX } from "@velk/domain/roles";
+import { colours } from "../../../ui/theme/app-palette";
 
-export const ADMIN_PURPLE = "#8B5CF6";
-export const ROLE_BLUE = "#2563EB";
+export const ADMIN_PURPLE = colours.violet;
+export const ROLE_BLUE = colours.info;
 
 export const isAdministratorAccount = (user: SessionUserDoc) =>
   user.role === UserRole.superAdmin || user.role === UserRole.admin;

@@ -3,8 +3,9 @@ import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 /**
  * Runs a screen's store actions one at a time: a tap while one runs is ignored, and a store error

@@ -4,12 +4,12 @@ import { useT } from "../../../l10n/use-t";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
 import { ForwardChevron } from "../../../ui/directional-icons";
 import { TypedRun } from "../../../ui/ltr-run";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { accountName, roleColour, roleTag } from "../services/account-list";
 import { useLongPress } from "../services/use-long-press";
 
-const DARK_BLUE = "#0D47A1";
-const RED = "#EF4444";
+const DARK_BLUE = colours.primary;
+const RED = colours.danger;
 
 /** A small pill: its colour faint behind its bold text in the full colour. */
 export function Badge({ text, colour }: { text: string; colour: string }) {
@@ -84,7 +84,7 @@ export function AccountCard({
           <Typography noWrap sx={{ fontWeight: 700, color: palette.textPrimary, minWidth: 0 }}>
             <TypedRun>{name}</TypedRun>
           </Typography>
-          {own && <Badge text={t("acc_you")} colour={palette.isDark ? "#60A5FA" : DARK_BLUE} />}
+          {own && <Badge text={t("acc_you")} colour={palette.isDark ? colours.infoOnDark : DARK_BLUE} />}
           {!user.active && <Badge text="DÉSACTIVÉ" colour={RED} />}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, minWidth: 0 }}>

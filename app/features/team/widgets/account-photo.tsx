@@ -4,9 +4,9 @@ import { Box, Button, ButtonBase } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { EmployeeAvatar } from "../../../shell/employee-avatar";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 
-const BLUE = "#0D47A1";
+const BLUE = colours.primary;
 const SIZE = 104;
 
 /** An object address for a picked file, released when it changes or the view goes. */
@@ -62,7 +62,7 @@ export function AccountPhoto({
             height: 30,
             borderRadius: "50%",
             bgcolor: BLUE,
-            color: "#FFFFFF",
+            color: colours.white,
             display: "grid",
             placeItems: "center",
             border: `2px solid ${palette.surface}`,

@@ -2,9 +2,10 @@ import ContentCopy from "@mui/icons-material/ContentCopy";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { copyText } from "../services/copy-text";
 
-const BLUE = "#2563EB";
+const BLUE = colours.info;
 
 /** Tells that the account was created, with the password link to pass on when the server gave one. */
 export async function showCreatedDialog(email: string, resetLink: string | undefined): Promise<void> {

@@ -2,8 +2,9 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Save from "@mui/icons-material/Save";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { brandBlue } from "../../../ui/theme/app-theme";
+import { tint } from "../../../ui/tint";
 
 /** A tinted note with an information icon. */
 export function InfoBanner({ children }: { children: ReactNode }) {
@@ -15,8 +16,8 @@ export function InfoBanner({ children }: { children: ReactNode }) {
         gap: 1,
         p: 1.5,
         borderRadius: 2,
-        color: palette.isDark ? "#93C5FD" : brandBlue,
-        bgcolor: `${brandBlue}1A`,
+        color: palette.isDark ? colours.infoPaleOnDark : brandBlue,
+        bgcolor: tint(brandBlue, 0.1),
       }}
     >
       <InfoOutlined />
@@ -36,7 +37,7 @@ export function SaveButton({ saving, label }: { saving: boolean; label: string }
       startIcon={saving ? undefined : <Save />}
       sx={{ py: 1.5, fontWeight: 700 }}
     >
-      {saving ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : label}
+      {saving ? <CircularProgress size={20} sx={{ color: colours.white }} /> : label}
     </Button>
   );
 }

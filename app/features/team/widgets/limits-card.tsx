@@ -4,12 +4,12 @@ import Tune from "@mui/icons-material/Tune";
 import { Box, ButtonBase, InputAdornment, Typography } from "@mui/material";
 import type { LimitKey, UserRole } from "@velk/domain/roles";
 import { LimitedTextField } from "../../../ui/limited-text-field";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { isUnlimited, type LimitInputs } from "../services/account-rules";
 import { cardSurface } from "./tinted-icon";
 
-const AMBER = "#F59E0B";
-const BLUE = "#0D47A1";
+const AMBER = colours.warning;
+const BLUE = colours.primary;
 
 /** The four caps on a sale's discounts and surcharges; an administrator has none. */
 export function LimitsCard({
@@ -79,7 +79,7 @@ export function LimitsCard({
         <Box sx={{ px: 1.5, pb: 1.5 }}>
           {pair(
             "Réduction maximale",
-            palette.isDark ? "#60A5FA" : BLUE,
+            palette.isDark ? colours.infoOnDark : BLUE,
             "maxDiscountPct",
             "maxDiscountAmount",
           )}

@@ -5,7 +5,8 @@ import Shield from "@mui/icons-material/Shield";
 import { Box, Button, ButtonBase, Checkbox, Typography } from "@mui/material";
 import { type UserRole, UserRoleX } from "@velk/domain/roles";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 import {
   adjustmentCount,
   isAdjusted,
@@ -17,8 +18,8 @@ import {
 import { PERMISSION_CATALOGUE, type PermissionEntry } from "../services/permission-catalogue";
 import { cardSurface } from "./tinted-icon";
 
-const PURPLE = "#8B5CF6";
-const BLUE = "#0D47A1";
+const PURPLE = colours.violet;
+const BLUE = colours.primary;
 
 /** The permission boxes of the catalogue against the selected role's defaults. */
 export function PermissionsCard({
@@ -46,7 +47,7 @@ export function PermissionsCard({
         onClick={() => onExpandedChange(!expanded)}
         sx={{ width: "100%", display: "flex", gap: 1.5, p: 1.5, textAlign: "start" }}
       >
-        <Shield sx={{ color: palette.isDark ? "#60A5FA" : BLUE }} />
+        <Shield sx={{ color: palette.isDark ? colours.infoOnDark : BLUE }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: palette.textPrimary }}>
             Permissions personnalisées
@@ -57,7 +58,14 @@ export function PermissionsCard({
         </Box>
         {count > 0 && (
           <Box
-            sx={{ bgcolor: PURPLE, color: "#FFFFFF", borderRadius: 99, px: 1, fontSize: 12, fontWeight: 700 }}
+            sx={{
+              bgcolor: PURPLE,
+              color: colours.white,
+              borderRadius: 99,
+              px: 1,
+              fontSize: 12,
+              fontWeight: 700,
+            }}
           >
             {count}
           </Box>
@@ -129,7 +137,7 @@ function PermissionRow({
         checked={checked}
         disabled={disabled}
         onChange={(event) => onToggle(event.target.checked)}
-        sx={{ color: BLUE, "&.Mui-checked": { color: palette.isDark ? "#60A5FA" : BLUE } }}
+        sx={{ color: BLUE, "&.Mui-checked": { color: palette.isDark ? colours.infoOnDark : BLUE } }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, flexWrap: "wrap" }}>
@@ -140,7 +148,7 @@ function PermissionRow({
             <Box
               component="span"
               sx={{
-                bgcolor: `${PURPLE}26`,
+                bgcolor: tint(PURPLE, 0.15),
                 color: PURPLE,
                 borderRadius: 1,
                 px: 0.5,

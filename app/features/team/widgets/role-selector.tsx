@@ -7,12 +7,12 @@ import { alpha, Box, ButtonBase, Radio, Typography } from "@mui/material";
 import { UserRole, type UserRole as UserRoleType, UserRoleX } from "@velk/domain/roles";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { FORM_ROLES } from "../services/account-rules";
 
-const PURPLE = "#8B5CF6";
-const BLUE = "#0D47A1";
-const LIGHT_BLUE = "#60A5FA";
+const PURPLE = colours.violet;
+const BLUE = colours.primary;
+const LIGHT_BLUE = colours.infoOnDark;
 
 const ROLE_TILES: Readonly<Record<string, { description: string; icon: ReactNode; colour: string }>> = {
   [UserRole.admin]: {

@@ -1,10 +1,10 @@
 import { ButtonBase, Stack, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
-const LIGHT_BLUE = "#60A5FA";
+const LIGHT_BLUE = colours.infoOnDark;
 
 import { ForwardChevron } from "../../../ui/directional-icons";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { brandBlue } from "../../../ui/theme/app-theme";
 import { cardSurface, TintedIcon } from "./tinted-icon";
 

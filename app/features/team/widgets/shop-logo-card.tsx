@@ -8,12 +8,12 @@ import type { ImageSource } from "@velk/platform/device";
 import { type ReactNode, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { brandBlue } from "../../../ui/theme/app-theme";
 import { usePickedUrl } from "./account-photo";
 import { cardSurface } from "./tinted-icon";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 const SIZE = 120;
 
 /** The logo's frame, caption and buttons; the change is kept on the page until it is saved. */
@@ -64,7 +64,7 @@ export function ShopLogoCard({
               placeItems: "center",
             }}
           >
-            <CircularProgress size={28} sx={{ color: "#FFFFFF" }} />
+            <CircularProgress size={28} sx={{ color: colours.white }} />
           </Box>
         )}
       </Box>

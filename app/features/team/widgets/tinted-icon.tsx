@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { AppPalette } from "../../../ui/theme/app-palette";
+import { tint } from "../../../ui/tint";
 
 /** An icon in its colour on a faint square of the same colour, at the start of a row. */
 export function TintedIcon({ color, children }: { color: string; children: ReactNode }) {
@@ -14,7 +15,7 @@ export function TintedIcon({ color, children }: { color: string; children: React
         display: "grid",
         placeItems: "center",
         color,
-        bgcolor: `${color}1F`,
+        bgcolor: tint(color, 0.12),
       }}
     >
       {children}

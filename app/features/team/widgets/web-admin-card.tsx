@@ -10,10 +10,11 @@ import { openInBrowser } from "../../../shell/update-checker";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { colours } from "../../../ui/theme/app-palette";
 import { brandBlue } from "../../../ui/theme/app-theme";
 import { WebAdminIllustration } from "./web-admin-illustration";
 
-const RED = "#EF4444";
+const RED = colours.danger;
 
 function hostOf(address: string): string {
   try {
@@ -39,8 +40,8 @@ export function WebAdminCard({ address = serverAddress() }: { address?: string }
       sx={{
         p: 2,
         borderRadius: 4,
-        color: "#FFFFFF",
-        background: `linear-gradient(135deg, ${brandBlue}, #2563EB 60%, #3B82F6)`,
+        color: colours.white,
+        background: `linear-gradient(135deg, ${brandBlue}, ${colours.info} 60%, ${colours.infoBright})`,
       }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
@@ -62,7 +63,7 @@ export function WebAdminCard({ address = serverAddress() }: { address?: string }
         sx={{
           mt: 2,
           borderRadius: 3,
-          bgcolor: "#FFFFFF",
+          bgcolor: colours.white,
           height: 150,
           display: "grid",
           placeItems: "center",
@@ -82,7 +83,7 @@ export function WebAdminCard({ address = serverAddress() }: { address?: string }
           height: 58,
           gap: 1,
           borderRadius: 3,
-          bgcolor: "#FFFFFF",
+          bgcolor: colours.white,
           color: brandBlue,
           fontWeight: 700,
           fontSize: 16,

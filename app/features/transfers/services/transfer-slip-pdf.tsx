@@ -1,11 +1,12 @@
 import { PdfFonts } from "../../../ui/pdf-fonts";
 import { pdfRuns } from "../../../ui/pdf-runs";
+import { paperColours } from "../../../ui/theme/app-palette";
 import type { SlipPdfModel } from "./transfer-slip-pdf-model";
 
-const GREY = "#616161";
-const RULE_GREY = "#757575";
-const HEAD_FILL = "#EEEEEE";
-const BORDER = "0.5pt solid #000000";
+const GREY = paperColours.grey;
+const RULE_GREY = paperColours.rule;
+const HEAD_FILL = paperColours.shade;
+const BORDER = `0.5pt solid ${paperColours.ink}`;
 
 /**
  * The slip as A4 PDF bytes. The writer is loaded only when a slip is exported: it is far too large for

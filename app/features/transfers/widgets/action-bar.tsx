@@ -14,7 +14,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import type { TransferAction } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { APP_BLUE, TRANSFER_GREEN, TRANSFER_RED } from "./transfer-ui";
 
 export type ButtonAction = Exclude<TransferAction, "correct" | "attach" | "clone">;
@@ -29,7 +29,7 @@ interface ButtonLook {
 
 /** The bar's buttons, in the order they are shown whatever order the rules list them in. */
 export const ACTION_BUTTONS: readonly ButtonLook[] = [
-  { action: "edit", label: "common_edit", color: "#2563EB", filled: false, icon: EditOutlined },
+  { action: "edit", label: "common_edit", color: colours.info, filled: false, icon: EditOutlined },
   {
     action: "approve",
     label: "tf_act_approve",
@@ -39,7 +39,13 @@ export const ACTION_BUTTONS: readonly ButtonLook[] = [
   },
   { action: "refuse", label: "tf_act_refuse", color: TRANSFER_RED, filled: false, icon: DoNotDisturbOn },
   { action: "submit", label: "tf_act_submit", color: APP_BLUE, filled: true, icon: Send },
-  { action: "prepare", label: "tf_act_prepare", color: "#8B5CF6", filled: false, icon: Inventory2Outlined },
+  {
+    action: "prepare",
+    label: "tf_act_prepare",
+    color: colours.violet,
+    filled: false,
+    icon: Inventory2Outlined,
+  },
   { action: "ship", label: "tf_act_ship", color: APP_BLUE, filled: true, icon: LocalShipping },
   { action: "receive", label: "tf_act_receive", color: APP_BLUE, filled: true, icon: DownloadDone },
   {
@@ -49,7 +55,13 @@ export const ACTION_BUTTONS: readonly ButtonLook[] = [
     filled: false,
     icon: HighlightOffOutlined,
   },
-  { action: "comment", label: "tf_act_comment", color: "#2563EB", filled: false, icon: AddCommentOutlined },
+  {
+    action: "comment",
+    label: "tf_act_comment",
+    color: colours.info,
+    filled: false,
+    icon: AddCommentOutlined,
+  },
 ];
 
 function ActionButton({
@@ -69,7 +81,7 @@ function ActionButton({
   disabled: boolean;
   onClick: () => void;
 }) {
-  const spinner = <CircularProgress size={16} sx={{ color: filled ? "#FFFFFF" : color }} />;
+  const spinner = <CircularProgress size={16} sx={{ color: filled ? colours.white : color }} />;
   return (
     <Button
       variant={filled ? "contained" : "outlined"}
@@ -83,7 +95,7 @@ function ActionButton({
         textTransform: "none",
         fontWeight: 700,
         ...(filled
-          ? { bgcolor: color, color: "#FFFFFF", "&:hover": { bgcolor: color } }
+          ? { bgcolor: color, color: colours.white, "&:hover": { bgcolor: color } }
           : { color, borderColor: alpha(color, 0.45), "&:hover": { borderColor: color } }),
       }}
     >

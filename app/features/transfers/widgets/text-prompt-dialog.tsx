@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { APP_BLUE } from "./transfer-ui";
 
 export interface TextPrompt {
@@ -56,7 +56,7 @@ function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: (text?
         <Button
           variant="contained"
           onClick={confirm}
-          sx={{ bgcolor: APP_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: APP_BLUE } }}
+          sx={{ bgcolor: APP_BLUE, color: colours.white, "&:hover": { bgcolor: APP_BLUE } }}
         >
           {prompt.confirm}
         </Button>

@@ -14,7 +14,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExtern
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { shownQty } from "../services/reception-rules";
 import {
   EMPTY_TALLY,
@@ -151,7 +151,7 @@ export function TransferScanSheet({
         py: 1,
         borderRadius: 2,
         bgcolor: background,
-        color: "#FFFFFF",
+        color: colours.white,
       }}
     >
       {icon}
@@ -168,8 +168,8 @@ export function TransferScanSheet({
         sx={{
           position: "absolute",
           inset: 0,
-          bgcolor: "#000000",
-          color: "#FFFFFF",
+          bgcolor: colours.black,
+          color: colours.white,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -189,7 +189,7 @@ export function TransferScanSheet({
             variant="outlined"
             startIcon={<Refresh />}
             onClick={() => void scanner?.start()}
-            sx={{ color: "#FFFFFF", borderColor: alpha("#FFFFFF", 0.6) }}
+            sx={{ color: colours.white, borderColor: alpha(colours.white, 0.6) }}
           >
             {t("common_retry")}
           </Button>
@@ -247,7 +247,7 @@ export function TransferScanSheet({
           mx: 2,
           borderRadius: 3,
           overflow: "hidden",
-          bgcolor: "#000000",
+          bgcolor: colours.black,
         }}
       >
         <Box
@@ -266,7 +266,7 @@ export function TransferScanSheet({
             width: 210,
             height: 110,
             transform: "translate(-50%, -50%)",
-            border: `2px solid ${alpha("#FFFFFF", 0.85)}`,
+            border: `2px solid ${alpha(colours.white, 0.85)}`,
             borderRadius: 2,
             pointerEvents: "none",
           }}
@@ -277,7 +277,7 @@ export function TransferScanSheet({
               alpha(toast.isError ? TRANSFER_RED : TRANSFER_GREEN, 0.94),
               toast.isError ? <ErrorOutline fontSize="small" /> : <Check fontSize="small" />,
             )
-          : banner(t("tf_scan_hint"), alpha("#000000", 0.55))}
+          : banner(t("tf_scan_hint"), alpha(colours.black, 0.55))}
         {state.error
           ? cameraError()
           : !state.initialised && (
@@ -285,12 +285,12 @@ export function TransferScanSheet({
                 sx={{
                   position: "absolute",
                   inset: 0,
-                  bgcolor: "#000000",
+                  bgcolor: colours.black,
                   display: "grid",
                   placeItems: "center",
                 }}
               >
-                <CircularProgress sx={{ color: "#FFFFFF" }} />
+                <CircularProgress sx={{ color: colours.white }} />
               </Box>
             )}
       </Box>
@@ -309,7 +309,7 @@ export function TransferScanSheet({
                 onClick={() => setStep(choice)}
                 sx={{
                   bgcolor: chosen ? APP_BLUE : "transparent",
-                  color: chosen ? "#FFFFFF" : palette.textPrimary,
+                  color: chosen ? colours.white : palette.textPrimary,
                   border: `${chosen ? 2 : 1}px solid ${chosen ? APP_BLUE : palette.border}`,
                 }}
               >

@@ -6,7 +6,7 @@ import { alpha } from "@mui/material/styles";
 import type { TransferDirection } from "@velk/domain/transfer-workflow";
 import { useT } from "../../../l10n/use-t";
 import { ForwardArrow } from "../../../ui/directional-icons";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import {
   tfPriorityLabel,
   tfStatusLabel,
@@ -15,10 +15,10 @@ import {
   transferStatusIcon,
 } from "../transfer-labels";
 
-export const TRANSFER_RED = "#EF4444";
-export const TRANSFER_AMBER = "#F59E0B";
-export const TRANSFER_GREEN = "#12B76A";
-export const APP_BLUE = "#0D47A1";
+export const TRANSFER_RED = colours.danger;
+export const TRANSFER_AMBER = colours.warning;
+export const TRANSFER_GREEN = colours.success;
+export const APP_BLUE = colours.primary;
 
 export function TfChip({
   label,

@@ -203,7 +203,7 @@ const inventoryByPrefix: readonly [string, string][] = [
     "permissions_denied enable_bluetooth no_paired connected_to connect_error disconnected " +
       "test_sent connected_title no_printer no_printer_subtitle disconnect auto_title auto_on " +
       "auto_off test_button printing help_title help_steps paired_printers bluetooth_off " +
-      "empty_devices connected_badge connect",
+      "empty_devices connected_badge connect failed",
   ],
   [
     "mpp_",
@@ -305,7 +305,7 @@ const inventoryByPrefix: readonly [string, string][] = [
       "clear_cart_title clear_cart_confirm clear_cart_yes cart_restored products_load_error no_customer " +
       "anonymous_retail no_customer_found invalid_qty insufficient_stock no_decimals " +
       "invalid_amount zero_price add_to_cart choose_unit by_quantity by_amount quantity equals " +
-      "line_total",
+      "line_total sale_refused sale_failed",
   ],
   [
     "set_",
@@ -367,8 +367,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,367 keys", () => {
-    expect(new Set(allKeys).size).toBe(1367);
+  it("has the inventory's 1,370 keys", () => {
+    expect(new Set(allKeys).size).toBe(1370);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

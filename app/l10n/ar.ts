@@ -69,6 +69,8 @@ export const ar: TextTable = {
   common_search: "بحث",
   common_loading: "جارٍ التحميل…",
   common_retry: "إعادة المحاولة",
+  tab_in_use_title: "التطبيق مفتوح بالفعل",
+  tab_in_use_body: "VELK-POS مفتوح بالفعل في علامة تبويب أو نافذة أخرى. أغلقه ثم اضغط على إعادة المحاولة.",
   common_error: "خطأ",
   common_success: "تمّ بنجاح",
   common_continue: "متابعة",

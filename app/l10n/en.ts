@@ -69,6 +69,8 @@ export const en: TextTable = {
   common_search: "Search",
   common_loading: "Loading…",
   common_retry: "Retry",
+  tab_in_use_title: "App already open",
+  tab_in_use_body: "VELK-POS is already open in another tab or window. Close it, then tap Retry.",
   common_error: "Error",
   common_success: "Success",
   common_continue: "Continue",

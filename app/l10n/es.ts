@@ -69,6 +69,8 @@ export const es: TextTable = {
   common_search: "Buscar",
   common_loading: "Cargando…",
   common_retry: "Reintentar",
+  tab_in_use_title: "Aplicación ya abierta",
+  tab_in_use_body: "VELK-POS ya está abierto en otra pestaña o ventana. Ciérrela y pulse Reintentar.",
   common_error: "Error",
   common_success: "Éxito",
   common_continue: "Continuar",

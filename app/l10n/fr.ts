@@ -69,6 +69,9 @@ export const fr: TextTable = {
   common_search: "Rechercher",
   common_loading: "Chargement…",
   common_retry: "Réessayer",
+  tab_in_use_title: "Application déjà ouverte",
+  tab_in_use_body:
+    "VELK-POS est déjà ouvert dans un autre onglet ou une autre fenêtre. Fermez-le, puis appuyez sur Réessayer.",
   common_error: "Erreur",
   common_success: "Succès",
   common_continue: "Continuer",

@@ -69,6 +69,9 @@ export const pt: TextTable = {
   common_search: "Pesquisar",
   common_loading: "A carregar…",
   common_retry: "Tentar novamente",
+  tab_in_use_title: "Aplicação já aberta",
+  tab_in_use_body:
+    "O VELK-POS já está aberto noutro separador ou janela. Feche-o e toque em Tentar novamente.",
   common_error: "Erro",
   common_success: "Sucesso",
   common_continue: "Continuar",

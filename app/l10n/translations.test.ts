@@ -67,6 +67,7 @@ const inventoryByPrefix: readonly [string, string][] = [
       "printer accounts logout expenses cash_session",
   ],
   ["cash_", "session_open"],
+  ["tab_", "in_use_title in_use_body"],
   [
     "adj_",
     "synthesis_label boutiques_label types_label title filter_all filter_discounts filter_surcharges filter_credit type_discount " +
@@ -367,8 +368,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,370 keys", () => {
-    expect(new Set(allKeys).size).toBe(1370);
+  it("has the inventory's 1,372 keys", () => {
+    expect(new Set(allKeys).size).toBe(1372);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

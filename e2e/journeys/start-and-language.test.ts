@@ -2,7 +2,8 @@ import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser, pageErrors, screenshotDir } from "../support/browser";
+import { checkScreen } from "../support/screen-check";
 
 const phone = { width: 412, height: 860 };
 
@@ -76,6 +77,28 @@ describe("start and language choice", () => {
     await expect
       .poll(async () => (await fontsFetched()).some((file) => file.includes("NotoSansArabic")))
       .toBe(true);
+    await context.close();
+  });
+
+  it("a second tab says in the page's language that the app is open elsewhere, and starts once that one is closed", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await first.getByRole("button", { name: /العربية/ }).click();
+    await first.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(first, "VELK-POS")).toBe(1);
+
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await expect.poll(() => heading(second, "التطبيق مفتوح بالفعل")).toBe(1);
+    await expect.poll(() => documentDirection(second)).toEqual(["ar", "rtl"]);
+    await checkScreen(second, "open in another tab");
+    expect(pageErrors(second)).toEqual([]);
+
+    await first.close();
+    await second.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.poll(() => heading(second, "VELK-POS")).toBe(1);
+    expect(pageErrors(second)).toEqual([]);
     await context.close();
   });
 

@@ -101,6 +101,8 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();
+  // A language whose texts could not be fetched at the start is shown once the network is back.
+  window.addEventListener("online", () => void settings.fetchAwaitedLanguage());
   const session = new SessionState(FirestoreService.instance);
   // Loaded beside the start, not in it: a refusal comes back from the server long after this.
   void import("../shell/payment-rejection-notice").then(({ announcePaymentRejections }) =>

@@ -102,6 +102,56 @@ describe("start and language choice", () => {
     await context.close();
   });
 
+  it("started offline without its language's texts, a page reads French marked French, then its own once online", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: /العربية/ }).click();
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(page, "مرحبًا بك في VELK-POS")).toBe(1);
+    await page.evaluate(
+      () =>
+        navigator.serviceWorker.controller ??
+        new Promise((taken) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => taken(undefined), {
+            once: true,
+          }),
+        ),
+    );
+    // Once every later file is kept, the Arabic texts are made never to have been: neither by the service
+    // worker nor by the browser's own cache.
+    const laterFilesMissing = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open("velk-app");
+        const later = document.querySelector<HTMLTemplateElement>("template#offline-files")?.content;
+        const named = [...(later?.querySelectorAll("link[rel=prefetch]") ?? [])].map(
+          (link) => link.getAttribute("href") ?? "",
+        );
+        const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+        return named.filter((path) => !kept.has(path)).length;
+      });
+    await expect.poll(laterFilesMissing, { timeout: 30_000 }).toBe(0);
+    await page.evaluate(async () => {
+      const cache = await caches.open("velk-app");
+      for (const request of await cache.keys())
+        if (/\/assets\/ar-[\w-]+\.js$/.test(new URL(request.url).pathname)) await cache.delete(request);
+    });
+    await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
+    expect(await documentDirection(page)).toEqual(["fr", "ltr"]);
+
+    await context.setOffline(false);
+    // What a phone's browser says when its network comes back (the emulated one stays silent).
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(() => heading(page, "مرحبًا بك في VELK-POS")).toBe(1);
+    await expect.poll(() => documentDirection(page)).toEqual(["ar", "rtl"]);
+    // The console holds the browser's own words for what it could not fetch offline; nothing is uncaught.
+    expect(pageErrors(page).filter((error) => error.startsWith("uncaught"))).toEqual([]);
+    await context.close();
+  });
+
   // Last: it stops the server.
   it("switches to Arabic right to left, remembers it, and starts again without network", async () => {
     const context: BrowserContext = await browser.newContext({ viewport: phone });

@@ -13,6 +13,7 @@ import {
   formatDayMonthTime,
   formatHoursMinutes,
   formatLocaleGrouped,
+  formatLocaleOneDecimal,
   formatLongDate,
   formatMoney,
   formatMonthShort,
@@ -92,6 +93,26 @@ describe("money and quantities", () => {
     [-0.2, 0],
   ])("roundHalfAwayFromZero(%d) is %d", (x, rounded) => {
     expect(Object.is(roundHalfAwayFromZero(x), rounded)).toBe(true);
+  });
+});
+
+describe("a figure that rounds to zero", () => {
+  // Whatever the way it was reached (a net a fraction below zero, a cancelled cent), a zero has no sign.
+  const zeroes: [string, (x: number) => string][] = [
+    ["formatMoney", formatMoney],
+    ["formatSpacedWhole", formatSpacedWhole],
+    ["formatUngrouped", formatUngrouped],
+    ["formatPlainMoney", (x) => formatPlainMoney(x, "FCFA")],
+    ["formatSignedPlainMoney", (x) => formatSignedPlainMoney(x, "FCFA")],
+    ["tfMoney", (x) => tfMoney(x, "FCFA")],
+    ["formatCompact", formatCompact],
+    ...["fr_FR", "en_US", "es_ES", "ar", "pt_PT"].flatMap((locale): [string, (x: number) => string][] => [
+      [`formatLocaleGrouped in ${locale}`, (x) => formatLocaleGrouped(x, locale)],
+      [`formatLocaleOneDecimal in ${locale}`, (x) => formatLocaleOneDecimal(x / 10, locale)],
+    ]),
+  ];
+  it.each(zeroes)("%s writes no sign", (_name, format) => {
+    for (const x of [-0.4, -0.0001, -0]) expect(format(x)).toBe(format(0));
   });
 });
 

@@ -11,8 +11,8 @@ export function roundHalfAwayFromZero(x: number): number {
  * A figure's magnitude, already written, with the sign of its value as shown: "+" above zero, "-" below,
  * none for a zero ("0 FCFA", "0.0%", never "+0" or "-0").
  */
-export function withSign(shown: number, magnitude: string): string {
-  return `${shown > 0 ? "+" : shown < 0 ? "-" : ""}${magnitude}`;
+export function withSign(shown: number, magnitude: string, minus = "-"): string {
+  return `${shown > 0 ? "+" : shown < 0 ? minus : ""}${magnitude}`;
 }
 
 function groupThousands(integer: number, separator = NARROW_NBSP): string {
@@ -57,8 +57,7 @@ export function tfQty(x: number): string {
  * full group of three digits (999.5 gives "1 000 FCFA"), then the currency.
  */
 export function tfMoney(x: number, currency: string): string {
-  const digits = groupThousands(Math.abs(roundHalfAwayFromZero(x)), " ");
-  return `${x < 0 ? "-" : ""}${digits} ${currency}`;
+  return `${groupThousands(roundHalfAwayFromZero(x), " ")} ${currency}`;
 }
 
 /**
@@ -170,7 +169,7 @@ export function formatSignedPlainMoney(x: number, currency: string): string {
  */
 export function formatLocaleGrouped(x: number, intlLocale: string): string {
   return new Intl.NumberFormat(browserLocale(intlLocale), { maximumFractionDigits: 0, useGrouping: "always" })
-    .format(x)
+    .format(roundHalfAwayFromZero(x))
     .replaceAll("\u00A0", " ");
 }
 
@@ -215,6 +214,7 @@ export function formatLocaleOneDecimal(x: number, intlLocale: string): string {
   return new Intl.NumberFormat(browserLocale(intlLocale), {
     maximumFractionDigits: 1,
     useGrouping: "always",
+    signDisplay: "negative",
   }).format(x);
 }
 
@@ -244,7 +244,7 @@ export function formatCompact(x: number): string {
   if (m >= 1e9) return `${(x / 1e9).toFixed(1)}B`;
   if (m >= 1e6) return `${(x / 1e6).toFixed(1)}M`;
   if (m >= 1e3) return `${(x / 1e3).toFixed(1)}k`;
-  return x.toFixed(0);
+  return formatUngrouped(x);
 }
 
 /** "HH:mm" of a local time, in Western digits. */

@@ -1,6 +1,6 @@
 import { createAuthClient } from "@velk/platform/auth";
 import { DeviceInfoService, localPreferences } from "@velk/platform/device";
-import { openDocumentDatabase } from "@velk/platform/docdb";
+import { DatabaseOpenElsewhereError, openDocumentDatabase } from "@velk/platform/docdb";
 import { createFunctionsClient } from "@velk/platform/functions";
 import { createMessagingClient } from "@velk/platform/messaging";
 import { createStorageClient } from "@velk/platform/storage";
@@ -13,10 +13,13 @@ import { NotificationsRepository } from "../data/notifications-repository";
 import { Observability } from "../data/observability";
 import { screenRegistry } from "../features/screen-registry";
 import { AppSettings } from "../shell/app-settings";
+import { AppSettingsScope } from "../shell/app-settings-scope";
+import { AppThemeScope } from "../shell/app-theme-scope";
 import { routeUncaughtErrors, uncaughtRenderErrorHandler } from "../shell/error-routing";
 import { provideNotificationTargets } from "../shell/notification-targets";
 import { keepOfflineFilesOnceSettled } from "../shell/offline-files";
 import { onPrinterRemembered, provideOnboardingPrinter } from "../shell/onboarding-printer";
+import { OpenElsewhereScreen } from "../shell/open-elsewhere-screen";
 import { PushService, pushBackgroundHandler } from "../shell/push-service";
 import { listenForPushedRecords, PushedRecords, takeRecordFromAddress } from "../shell/pushed-records";
 import { registerServiceWorker } from "../shell/service-worker-registration";
@@ -52,9 +55,32 @@ async function initializeCloud(serverUrl: string): Promise<Telemetry> {
   return telemetry;
 }
 
+/** Another tab holds the database: the page says so in its language, and a retry starts it again. */
+async function showOpenElsewhere(root: HTMLElement): Promise<void> {
+  const settings = new AppSettings(localPreferences());
+  await settings.init();
+  createRoot(root).render(
+    <StrictMode>
+      <AppSettingsScope settings={settings}>
+        <AppThemeScope>
+          <main>
+            <OpenElsewhereScreen retry={() => window.location.reload()} />
+          </main>
+        </AppThemeScope>
+      </AppSettingsScope>
+    </StrictMode>,
+  );
+}
+
 /** The app's start, each step awaited before the next; resolves once the root is rendering. */
 export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
-  const telemetry = await initializeCloud(serverUrl);
+  let telemetry: Telemetry;
+  try {
+    telemetry = await initializeCloud(serverUrl);
+  } catch (error) {
+    if (!(error instanceof DatabaseOpenElsewhereError)) throw error;
+    return showOpenElsewhere(root);
+  }
   registerServiceWorker();
   void keepOfflineFilesOnceSettled();
   // A tap on a push notification opens the app on the record it names.
@@ -77,6 +103,8 @@ export async function main({ serverUrl, root }: StartUpOptions): Promise<void> {
   // Dates are formatted with Intl, which carries every locale's data: nothing to load.
   const settings = new AppSettings(localPreferences());
   await settings.init();
+  // A language whose texts could not be fetched at the start is shown once the network is back.
+  window.addEventListener("online", () => void settings.fetchAwaitedLanguage());
   const session = new SessionState(FirestoreService.instance);
   // Loaded beside the start, not in it: a refusal comes back from the server long after this.
   void import("../shell/payment-rejection-notice").then(({ announcePaymentRejections }) =>

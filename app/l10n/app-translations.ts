@@ -29,16 +29,17 @@ async function fetchTable(languageCode: string): Promise<void> {
 /** The constant text table of the interface, looked up by language code and key. */
 export const AppTranslations = {
   /**
-   * Fetches a language's table once. Until it is here (or when it cannot be fetched: offline before
-   * it was ever kept) the language reads in French; a later call tries again.
+   * Fetches a language's table once; says whether it is here. Until it is (or when it cannot be fetched:
+   * offline before it was ever kept) the language reads in French; a later call tries again.
    */
-  async load(languageCode: string): Promise<void> {
-    if (languageCode === "fr") return;
+  async load(languageCode: string): Promise<boolean> {
+    if (languageCode === "fr") return true;
     try {
       await fetchTable(languageCode);
     } catch {
       // French stands in; the texts keep their meaning.
     }
+    return table.has(languageCode);
   },
 
   /**

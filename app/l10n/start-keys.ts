@@ -24,6 +24,7 @@ const startKeys: readonly string[] = [
   "notif_low_stock_title",
   "notif_title",
   "role_",
+  "tab_in_use_",
   "tf_title",
   "unit_",
   "update_",

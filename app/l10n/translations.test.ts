@@ -66,6 +66,8 @@ const inventoryByPrefix: readonly [string, string][] = [
     "title subtitle statistics history products categories settings purchases adjustments " +
       "printer accounts logout expenses cash_session",
   ],
+  ["cash_", "session_open"],
+  ["tab_", "in_use_title in_use_body"],
   [
     "adj_",
     "synthesis_label boutiques_label types_label title filter_all filter_discounts filter_surcharges filter_credit type_discount " +
@@ -202,7 +204,7 @@ const inventoryByPrefix: readonly [string, string][] = [
     "permissions_denied enable_bluetooth no_paired connected_to connect_error disconnected " +
       "test_sent connected_title no_printer no_printer_subtitle disconnect auto_title auto_on " +
       "auto_off test_button printing help_title help_steps paired_printers bluetooth_off " +
-      "empty_devices connected_badge connect",
+      "empty_devices connected_badge connect failed",
   ],
   [
     "mpp_",
@@ -304,7 +306,7 @@ const inventoryByPrefix: readonly [string, string][] = [
       "clear_cart_title clear_cart_confirm clear_cart_yes cart_restored products_load_error no_customer " +
       "anonymous_retail no_customer_found invalid_qty insufficient_stock no_decimals " +
       "invalid_amount zero_price add_to_cart choose_unit by_quantity by_amount quantity equals " +
-      "line_total",
+      "line_total sale_refused sale_failed",
   ],
   [
     "set_",
@@ -366,8 +368,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,366 keys", () => {
-    expect(new Set(allKeys).size).toBe(1366);
+  it("has the inventory's 1,372 keys", () => {
+    expect(new Set(allKeys).size).toBe(1372);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

@@ -23,7 +23,12 @@ function filesNamedBy(html) {
 const startFilesNamedBy = (html) =>
   filesNamedBy(html.replace(/<style[\s\S]*?<\/style>|<template[\s\S]*?<\/template>/g, ""));
 
-/** Keeps the page; a new build's page drops the scripts and styles of the builds before it. */
+// The kinds of built file a page names (scripts, styles, the PDF engine's WebAssembly, font faces): one of
+// them that the new page no longer names belongs to a build before it. Files that scripts fetch by
+// themselves (the PDF fonts) are named by no page and stay.
+const LISTED_FILE = /\.(?:js|css|wasm|woff2)$/;
+
+/** Keeps the page; a new build's page drops the files of the builds before it. */
 async function keepPage(cache, page) {
   const html = await page.clone().text();
   const previous = await cache.match(PAGE);
@@ -33,7 +38,7 @@ async function keepPage(cache, page) {
   const named = new Set(filesNamedBy(html));
   for (const request of await cache.keys()) {
     const path = new URL(request.url).pathname;
-    if (path.startsWith("/assets/") && /\.(?:js|css)$/.test(path) && !named.has(path))
+    if (path.startsWith("/assets/") && LISTED_FILE.test(path) && !named.has(path))
       await cache.delete(request);
   }
   return html;

@@ -26,6 +26,8 @@ function languageOf(locale: string): string {
  */
 export class AppSettings {
   private current = { locale: "fr", themeMode: "system" as ThemeMode, localeChosen: false };
+  /** The language chosen whose texts could not be fetched yet (offline, never kept): French shows meanwhile. */
+  private awaited: string | null = null;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -60,9 +62,8 @@ export class AppSettings {
       this.preferences.getBool(localeChosenKey),
     ]);
     const resolved = locale ? AppSettings.resolveLocale(locale) : "fr";
-    await AppTranslations.load(resolved);
     this.current = {
-      locale: resolved,
+      locale: await this.shownLanguage(resolved),
       themeMode: themeMode === "light" || themeMode === "dark" ? themeMode : "system",
       localeChosen: localeChosen ?? false,
     };
@@ -71,8 +72,7 @@ export class AppSettings {
 
   async setLocale(locale: string): Promise<void> {
     const resolved = AppSettings.resolveLocale(languageOf(locale));
-    await AppTranslations.load(resolved);
-    this.current = { ...this.current, locale: resolved, localeChosen: true };
+    this.current = { ...this.current, locale: await this.shownLanguage(resolved), localeChosen: true };
     await this.preferences.setString(localeKey, resolved);
     await this.preferences.setBool(localeChosenKey, true);
     this.notify();
@@ -82,6 +82,28 @@ export class AppSettings {
     this.current = { ...this.current, themeMode };
     await this.preferences.setString(themeModeKey, themeMode);
     this.notify();
+  }
+
+  /**
+   * Fetches again the texts of a language chosen while they could not be had (the network is back), and
+   * shows it once they are here.
+   */
+  async fetchAwaitedLanguage(): Promise<void> {
+    const wanted = this.awaited;
+    if (wanted === null || !(await AppTranslations.load(wanted)) || this.awaited !== wanted) return;
+    this.awaited = null;
+    this.current = { ...this.current, locale: wanted };
+    this.notify();
+  }
+
+  /**
+   * The language the interface shows: the one asked for once its texts are here, else French (marked as
+   * French, so a page never reads in another language than it says), the one asked for then awaited.
+   */
+  private async shownLanguage(wanted: string): Promise<string> {
+    const here = await AppTranslations.load(wanted);
+    this.awaited = here ? null : wanted;
+    return here ? wanted : "fr";
   }
 
   /** Calls the listener after every change; returns the function that stops it. */

@@ -75,4 +75,25 @@ describe("the service worker's offline files", () => {
       "/index.html",
     ]);
   });
+
+  it("drops the files of the build before once a new page is kept, and keeps the files no page names", async () => {
+    const worker = serviceWorker();
+    const before = [
+      "/assets/index-old1.js",
+      "/assets/index-old1.css",
+      "/assets/yoga-old2.wasm",
+      "/assets/NotoSans-Regular-latin-old3.woff2",
+      // Fetched by the PDF code itself, named by no page.
+      "/assets/NotoSans-Regular-old4.ttf",
+    ];
+    worker.kept.set("/index.html", new Response("<html>the build before</html>"));
+    for (const path of before) worker.kept.set(path, new Response(path));
+    await worker.dispatch("install", {});
+    expect([...worker.kept.keys()].sort()).toEqual([
+      "/assets/NotoSans-Regular-old4.ttf",
+      "/assets/index-b2.js",
+      "/assets/vendor-c3.js",
+      "/index.html",
+    ]);
+  });
 });

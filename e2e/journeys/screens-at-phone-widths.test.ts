@@ -27,6 +27,7 @@ const MORE_SCREENS = [
   { fr: "Imprimante", ar: "الطابعة" },
   { fr: "Comptes", ar: "الحسابات" },
   { fr: "Dépenses", ar: "المصروفات" },
+  { fr: "Caisse", ar: "الصندوق" },
 ];
 
 const texts = {
@@ -100,6 +101,8 @@ describe("every back-office screen on the narrowest phone", () => {
         await checkScreen(page, "more sheet");
         await page.getByRole("dialog").getByRole("button", { name: screen[language], exact: true }).click();
         await shown(page, 1);
+        if (screen.fr === "Caisse")
+          expect(await page.locator('main[data-screen-depth="1"] h1').textContent()).toBe(screen[language]);
         await checkScreen(page, screen.fr);
         await shot(screen.fr);
         if (screen.fr === "Produits") {

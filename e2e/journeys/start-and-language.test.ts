@@ -2,7 +2,8 @@ import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser, pageErrors, screenshotDir } from "../support/browser";
+import { checkScreen } from "../support/screen-check";
 
 const phone = { width: 412, height: 860 };
 
@@ -76,6 +77,78 @@ describe("start and language choice", () => {
     await expect
       .poll(async () => (await fontsFetched()).some((file) => file.includes("NotoSansArabic")))
       .toBe(true);
+    await context.close();
+  });
+
+  it("a second tab says in the page's language that the app is open elsewhere, and starts once that one is closed", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const first = await context.newPage();
+    await first.goto(server.url);
+    await first.getByRole("button", { name: /العربية/ }).click();
+    await first.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(first, "VELK-POS")).toBe(1);
+
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await expect.poll(() => heading(second, "التطبيق مفتوح بالفعل")).toBe(1);
+    await expect.poll(() => documentDirection(second)).toEqual(["ar", "rtl"]);
+    await checkScreen(second, "open in another tab");
+    expect(pageErrors(second)).toEqual([]);
+
+    await first.close();
+    await second.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await expect.poll(() => heading(second, "VELK-POS")).toBe(1);
+    expect(pageErrors(second)).toEqual([]);
+    await context.close();
+  });
+
+  it("started offline without its language's texts, a page reads French marked French, then its own once online", async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: /العربية/ }).click();
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await expect.poll(() => heading(page, "مرحبًا بك في VELK-POS")).toBe(1);
+    await page.evaluate(
+      () =>
+        navigator.serviceWorker.controller ??
+        new Promise((taken) =>
+          navigator.serviceWorker.addEventListener("controllerchange", () => taken(undefined), {
+            once: true,
+          }),
+        ),
+    );
+    // Once every later file is kept, the Arabic texts are made never to have been: neither by the service
+    // worker nor by the browser's own cache.
+    const laterFilesMissing = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open("velk-app");
+        const later = document.querySelector<HTMLTemplateElement>("template#offline-files")?.content;
+        const named = [...(later?.querySelectorAll("link[rel=prefetch]") ?? [])].map(
+          (link) => link.getAttribute("href") ?? "",
+        );
+        const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+        return named.filter((path) => !kept.has(path)).length;
+      });
+    await expect.poll(laterFilesMissing, { timeout: 30_000 }).toBe(0);
+    await page.evaluate(async () => {
+      const cache = await caches.open("velk-app");
+      for (const request of await cache.keys())
+        if (/\/assets\/ar-[\w-]+\.js$/.test(new URL(request.url).pathname)) await cache.delete(request);
+    });
+    await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => heading(page, "Bienvenue sur VELK-POS")).toBe(1);
+    expect(await documentDirection(page)).toEqual(["fr", "ltr"]);
+
+    await context.setOffline(false);
+    // What a phone's browser says when its network comes back (the emulated one stays silent).
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(() => heading(page, "مرحبًا بك في VELK-POS")).toBe(1);
+    await expect.poll(() => documentDirection(page)).toEqual(["ar", "rtl"]);
+    // The console holds the browser's own words for what it could not fetch offline; nothing is uncaught.
+    expect(pageErrors(page).filter((error) => error.startsWith("uncaught"))).toEqual([]);
     await context.close();
   });
 

@@ -42,7 +42,7 @@ export interface DocumentDatabase {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
-  /** Settles once the cache is loaded; rejects when another tab holds the database. */
+  /** Settles once the cache is loaded; rejects with `DatabaseOpenElsewhereError` when another tab holds the database. */
   readonly ready: Promise<void>;
   /** The number of batches not yet applied by the server, now and at every change. */
   readonly pendingWrites: import("@velk/domain/stream").Stream<number>;
@@ -51,6 +51,14 @@ export interface DocumentDatabase {
   disableNetwork(): Promise<void>;
   enableNetwork(): Promise<void>;
   close(): void;
+}
+
+/** Another tab or window of this browser holds the database; this one cannot open it meanwhile. */
+export class DatabaseOpenElsewhereError extends DocDbError {
+  override name = "DatabaseOpenElsewhereError";
+  constructor() {
+    super("failed-precondition", "the database is already open in another tab");
+  }
 }
 
 interface LockManagerLike {
@@ -68,7 +76,7 @@ async function takeLock(name: string): Promise<() => void> {
   return new Promise((resolve, reject) => {
     void locks.request(name, { ifAvailable: true }, (lock) => {
       if (!lock) {
-        reject(new DocDbError("failed-precondition", "the database is already open in another tab"));
+        reject(new DatabaseOpenElsewhereError());
         return null;
       }
       return new Promise<void>((release) => resolve(release));

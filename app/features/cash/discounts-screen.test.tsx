@@ -82,7 +82,8 @@ describe("DiscountsScreen", () => {
       <DiscountsScreen period="custom" start={lastYear} end={lastYear} />
     ));
     const total = await screen.findByRole("region", { name: "Économies offertes aux clients" });
-    expect(total.textContent).toContain("−0 FCFA");
+    // A zero has no sign.
+    expect(total.textContent).toContain("Économies offertes aux clients0 FCFA");
     expect(total.textContent).toContain("0 vente avec remise");
     expect(screen.queryByRole("region", { name: "Impact sur le chiffre d'affaires" })).toBeNull();
     expect(screen.queryByRole("region", { name: "Top produits avec remises" })).toBeNull();

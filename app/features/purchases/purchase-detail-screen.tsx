@@ -7,7 +7,13 @@ import ReceiptIcon from "@mui/icons-material/Receipt";
 import UndoIcon from "@mui/icons-material/Undo";
 import VerifiedIcon from "@mui/icons-material/Verified";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from "@mui/material";
-import { formatNumericDate, formatSpacedWhole, formatThreeDecimals } from "@velk/domain/format";
+import {
+  formatNumericDate,
+  formatSpacedWhole,
+  formatThreeDecimals,
+  roundHalfAwayFromZero,
+  withSign,
+} from "@velk/domain/format";
 import type { PurchaseDoc } from "@velk/domain/records/purchase";
 import { allocateSupplierPayments } from "@velk/domain/supplier-payment-allocation";
 import { useMemo, useState } from "react";
@@ -63,6 +69,8 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
     remaining: Math.max(purchase.total - purchase.amountPaid, 0),
   };
   const money = (x: number) => `${formatSpacedWhole(x)} ${currency}`;
+  // Taken off the purchase: a minus sign, none for what rounds to nothing.
+  const deducted = (x: number) => withSign(-roundHalfAwayFromZero(x), money(x), "− ");
   const statusChip = (status: string) => (
     <StatusChip label={purchasePaymentStatusLabel(t, status)} colour={statusColour(status)} />
   );
@@ -183,7 +191,7 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
         <DetailCard>
           <AmountRow label={t("ach_subtotal")} value={money(purchase.subtotal)} />
           {purchase.discountTotal > 0 ? (
-            <AmountRow label={t("ach_discount_total")} value={`− ${money(purchase.discountTotal)}`} />
+            <AmountRow label={t("ach_discount_total")} value={deducted(purchase.discountTotal)} />
           ) : null}
           <AmountRow label={t("ach_total")} value={money(purchase.total)} strong={BRAND_BLUE} />
           <AmountRow label={`${t("ach_field_status")} : `} value={statusChip(allocated.status)} />
@@ -218,7 +226,7 @@ export function PurchaseDetailScreen({ purchase: given }: { purchase: PurchaseDo
                   </Typography>
                 </Box>
                 <Typography sx={{ color: RED, fontWeight: 700 }}>
-                  <LtrRun>{`− ${money(record.totalAmount)}`}</LtrRun>
+                  <LtrRun>{deducted(record.totalAmount)}</LtrRun>
                 </Typography>
               </Stack>
             ))}

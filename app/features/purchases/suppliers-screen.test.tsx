@@ -3,7 +3,9 @@ import "../../shell/testing/page-globals";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { FirestorePaths } from "@velk/domain/paths";
 import { SupplierDoc } from "@velk/domain/records/supplier";
+import { Stream } from "@velk/domain/stream";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SuppliersRepository } from "../../data/suppliers-repository";
 import {
   type DataFixture,
   startDataFixture,
@@ -15,6 +17,7 @@ import { untilSynced } from "../../data/testing/till-fixture";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { AchatsHubScreen } from "./purchases-hub-screen";
 import { SupplierFormScreen } from "./supplier-form-screen";
+import { SuppliersScreen } from "./suppliers-screen";
 import { Opener } from "./testing/opener";
 import { renderPurchasesScreen } from "./testing/purchases-fixture";
 
@@ -72,6 +75,15 @@ describe("the purchases hub", () => {
 });
 
 describe("SuppliersScreen and SupplierFormScreen", () => {
+  it("says a list that cannot be read in the table's words, never the failure's own", async () => {
+    const suppliers = Object.assign(new SuppliersRepository(member.gateway), {
+      watchAll: () => Stream.error<SupplierDoc[]>(new Error("socket closed by the server (1011)")),
+    });
+    await renderPurchasesScreen(member, <SuppliersScreen />, { services: { suppliers } });
+    expect(await screen.findByText("Erreur : Erreur inconnue. Réessayez.")).toBeTruthy();
+    expect(document.body.textContent).not.toContain("socket closed");
+  });
+
   it("lists active suppliers, searches name, phone and e-mail, and creates one trimmed", async () => {
     await renderPurchasesScreen(member, <AchatsHubScreen />);
     fireEvent.click(screen.getByText("Fournisseurs"));

@@ -18,6 +18,7 @@ import {
 } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { useT } from "../../l10n/use-t";
+import { reportedFailureText } from "../../shell/failure-text";
 import { useStream } from "../../shell/use-stream";
 import { useNavigator } from "../../ui/navigation";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
@@ -43,7 +44,9 @@ export function SuppliersScreen() {
 
   useEffect(() => {
     if (error !== undefined)
-      void showSnackBar(`${t("common_error")} : ${String(error)}`, { background: RED });
+      void showSnackBar(`${t("common_error")} : ${reportedFailureText(error, "suppliers")}`, {
+        background: RED,
+      });
   }, [error, t]);
 
   const loading = data === undefined && error === undefined;

@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { MemoryPreferences } from "@velk/platform/device";
 import { BluetoothPrinterService, RecordingLink } from "@velk/platform/device/printer";
 import { afterEach, describe, expect, it } from "vitest";
+import { Observability } from "../../data/observability";
+import { recordReports } from "../../data/testing/recorded-reports";
+import { createT } from "../../l10n/t";
 import { AppSettings } from "../../shell/app-settings";
 import { AppSettingsScope } from "../../shell/app-settings-scope";
 import { AppThemeScope } from "../../shell/app-theme-scope";
@@ -15,14 +18,14 @@ const OTHER = { name: "", address: "serial:1" };
 
 afterEach(cleanup);
 
-async function open(link: RecordingLink, stored: Record<string, string | boolean> = {}) {
+async function open(link: RecordingLink, stored: Record<string, string | boolean> = {}, locale = "fr") {
   const preferences = new MemoryPreferences(stored);
   const service = new BluetoothPrinterService(link, {
     pause: link.pause,
     requestPermissions: link.requestPermissions,
   });
   const manager = new PrinterManager(service, preferences, async () => null);
-  const settings = new AppSettings(new MemoryPreferences({ app_locale: "fr", app_locale_set: true }));
+  const settings = new AppSettings(new MemoryPreferences({ app_locale: locale, app_locale_set: true }));
   await settings.init();
   render(
     <AppSettingsScope settings={settings}>
@@ -32,7 +35,7 @@ async function open(link: RecordingLink, stored: Record<string, string | boolean
       </AppThemeScope>
     </AppSettingsScope>,
   );
-  await screen.findByText("Imprimantes appairées");
+  await screen.findByText(createT(locale)("print_paired_printers"));
   return { manager, preferences };
 }
 
@@ -143,4 +146,44 @@ describe("PrinterSettingsScreen", () => {
     expect(await screen.findByText("Le ticket s'imprime à chaque vente")).not.toBeNull();
     expect(preferences.stored.get("auto_print_enabled")).toBe("true");
   });
+
+  it.each([
+    [
+      "fr",
+      "Erreur de connexion",
+      "Erreur : Impression impossible. Vérifiez que l'imprimante est allumée et à portée.",
+    ],
+    ["ar", "خطأ في الاتصال", "خطأ : تعذّرت الطباعة. تأكّد من أن الطابعة مشغّلة وفي المتناول."],
+  ])(
+    "in %s, shows a connection or a test ticket that failed with a throw by the table's text and reports its words",
+    async (locale, connectText, testText) => {
+      const reports = recordReports();
+      const link = new RecordingLink([MTP]);
+      await open(link, {}, locale);
+      const t = createT(locale);
+      await waitFor(() => expect(tile("serial:0")).not.toBeNull());
+      const connect = link.connect.bind(link);
+      link.connect = async () => {
+        throw new DOMException(
+          "Failed to execute 'open' on 'SerialPort': Failed to open serial port.",
+          "NetworkError",
+        );
+      };
+      fireEvent.click(within(tile("serial:0")).getByRole("button", { name: t("print_connect") }));
+      await message(connectText);
+      link.connect = connect;
+      fireEvent.click(within(tile("serial:0")).getByRole("button", { name: t("print_connect") }));
+      await message(`${t("print_connected_to")} MTP-II`);
+      link.write = async () => {
+        throw new DOMException("The device has been lost.", "NetworkError");
+      };
+      fireEvent.click(screen.getByRole("button", { name: new RegExp(t("print_test_button")) }));
+      await message(testText);
+      expect(reports.filter((r) => r.kind === "error").map((r) => JSON.stringify(r))).toEqual([
+        expect.stringContaining("Failed to open serial port."),
+        expect.stringContaining("The device has been lost."),
+      ]);
+      Observability.provideTelemetry(undefined);
+    },
+  );
 });

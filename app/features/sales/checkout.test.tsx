@@ -10,11 +10,13 @@ import type { DocData } from "@velk/platform/docdb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DataFixture, startDataFixture, storedDoc, storedWhere } from "../../data/testing/data-fixture";
 import { type Till, tillOf, untilSynced } from "../../data/testing/till-fixture";
+import { AppTranslations } from "../../l10n/app-translations";
+import { createT } from "../../l10n/t";
 import { noSessionSentence } from "../../ui/no-session-sheet";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { NewSaleScreen } from "./new-sale-screen";
-import { REJECTION_WATCH_MS, watchRejectionAfterCheckout } from "./services/rejection-watch";
+import { REJECTION_WATCH_MS, rejectionTexts, watchRejectionAfterCheckout } from "./services/rejection-watch";
 import { renderOnTill } from "./testing/counter-fixture";
 
 let f: DataFixture;
@@ -314,10 +316,11 @@ describe("the rejection watch", () => {
     const rejection = await refused;
     expect([created.kind, rejection.code]).toEqual(["ok", "permission-denied"]);
 
+    await AppTranslations.loadLaterTexts();
     render(<OverlayHost />);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      const texts = { error: "Erreur", ok: "OK" };
+      const texts = rejectionTexts(createT("fr"), "FCFA");
       const late = new StreamController<SaleRejection>();
       watchRejectionAfterCheckout(late.stream, "other-sale", texts);
       vi.advanceTimersByTime(130_000);
@@ -336,9 +339,11 @@ describe("the rejection watch", () => {
     } finally {
       vi.useRealTimers();
     }
-    const alerts = await screen.findAllByText("Erreur : permission-denied");
-    expect(alerts).toHaveLength(1);
-    expect(screen.queryByText("Erreur : late")).toBeNull();
+    // The table's text for a refusal, naming the sale by its amount; the code is the error report's.
+    const alerts = await screen.findAllByRole("alertdialog");
+    expect(alerts.map((alert) => alert.textContent)).toEqual([
+      "ErreurErreur : Vente de 100 FCFA refusée par le serveur : elle n'est pas enregistrée.OK",
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
   });
 });

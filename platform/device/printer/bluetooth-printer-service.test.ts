@@ -111,13 +111,27 @@ describe("connect, scan and the rest", () => {
     expect(service.connectedDevice).toBeNull();
   });
 
-  it("turns an exception while connecting into a failure and holds nothing", async () => {
+  it("turns an exception while connecting into a failure that keeps it, and holds nothing", async () => {
     const { link, service } = await connected();
+    const busy = new Error("port busy");
     link.connect = async () => {
-      throw new Error("port busy");
+      throw busy;
     };
-    expect((await service.connect(device)).error).toBe("Erreur de connexion : port busy");
+    const result = await service.connect(device);
+    expect([result.error, result.cause]).toEqual(["Erreur de connexion : port busy", busy]);
     expect(service.connectedDevice).toBeNull();
+  });
+
+  it("turns an exception while printing into a failure that keeps it; a refused write keeps none", async () => {
+    const { link, service } = await connected();
+    link.refusedWrites.add(0);
+    expect(await service.printRaw(Uint8Array.of(1))).toBe(PrintResult.sendFailed);
+    const lost = new Error("device lost");
+    link.write = async () => {
+      throw lost;
+    };
+    const result = await service.printRaw(Uint8Array.of(1));
+    expect([result.error, result.cause]).toEqual(["Erreur d'impression : device lost", lost]);
   });
 
   it("lists printers, an unnamed one as Imprimante, and nothing on a failure", async () => {

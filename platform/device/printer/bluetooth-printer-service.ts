@@ -1,4 +1,4 @@
-import { errorText, PrinterDevice, PrintResult } from "./printer-device";
+import { PrinterDevice, PrintResult } from "./printer-device";
 import {
   browserPermissions,
   type PermissionRequest,
@@ -99,7 +99,7 @@ export class BluetoothPrinterService implements PrinterService {
       );
     } catch (error) {
       this.held = null;
-      return PrintResult.failure(`Erreur de connexion : ${errorText(error)}`);
+      return PrintResult.thrown("Erreur de connexion : ", error);
     }
   }
 
@@ -142,7 +142,7 @@ export class BluetoothPrinterService implements PrinterService {
       }
       return PrintResult.ok;
     } catch (error) {
-      return PrintResult.failure(`Erreur d'impression : ${errorText(error)}`);
+      return PrintResult.thrown("Erreur d'impression : ", error);
     }
   }
 }

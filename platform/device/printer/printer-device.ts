@@ -20,11 +20,15 @@ export class PrinterDevice {
   }
 }
 
-/** The outcome of a printer operation: success, or the reason shown to the user as it is. */
+/**
+ * The outcome of a printer operation: success, or the reason shown to the user as it is; a failure
+ * that something threw also keeps what was thrown, for the error report.
+ */
 export class PrintResult {
   private constructor(
     readonly success: boolean,
     readonly error?: string,
+    readonly cause?: unknown,
   ) {}
 
   static readonly ok = new PrintResult(true);
@@ -32,8 +36,13 @@ export class PrintResult {
   static readonly connectionLost = PrintResult.failure("Connexion perdue avec l'imprimante");
   static readonly sendFailed = PrintResult.failure("Erreur lors de l'envoi des données à l'imprimante");
 
-  static failure(error: string): PrintResult {
-    return new PrintResult(false, error);
+  static failure(error: string, cause?: unknown): PrintResult {
+    return new PrintResult(false, error, cause);
+  }
+
+  /** A failure of something thrown: its text after the lead, the thrown value kept. */
+  static thrown(lead: string, cause: unknown): PrintResult {
+    return new PrintResult(false, `${lead}${errorText(cause)}`, cause);
   }
 
   toString(): string {

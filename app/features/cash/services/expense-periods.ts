@@ -1,4 +1,5 @@
 import { addDays, type DayWindow, inWindow, startOfDay } from "@velk/domain/calendar-days";
+import { formatSpacedWhole } from "@velk/domain/format";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import { Timestamp } from "@velk/domain/timestamp";
 
@@ -89,6 +90,4 @@ export function expenseFigures(
 }
 
 /** Whole units grouped by three with blanks: 1500 reads "1 500", 2500.6 reads "2 501". */
-export function formatExpenseMoney(x: number): string {
-  return new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 }).format(x).replaceAll(",", " ");
-}
+export const formatExpenseMoney = formatSpacedWhole;

@@ -1,5 +1,5 @@
 import { Box, Divider, LinearProgress, Paper, Typography } from "@mui/material";
-import { formatLocaleGrouped } from "@velk/domain/format";
+import { formatLocaleGrouped, roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
@@ -22,9 +22,11 @@ const MINUS = "\u2212";
 
 function useAmount(currency: string) {
   const t = useT();
-  return (x: number, sign = "") => (
-    <LtrRun>{`${sign}${formatLocaleGrouped(x, t.intlLocale)} ${currency}`}</LtrRun>
-  );
+  // A discount is written as taken off, with a minus sign; one that rounds to nothing has none.
+  return (x: number, deducted = false) => {
+    const grouped = `${formatLocaleGrouped(x, t.intlLocale)} ${currency}`;
+    return <LtrRun>{deducted ? withSign(-roundHalfAwayFromZero(x), grouped, MINUS) : grouped}</LtrRun>;
+  };
 }
 
 function Card({ title, children, label }: { title: string; children: ReactNode; label?: string }) {
@@ -52,7 +54,7 @@ export function TotalCard({ report, currency }: { report: DiscountReport; curren
       sx={{ p: 2.5, borderRadius: 3, bgcolor: DISCOUNT_VIOLET, color: colours.white }}
     >
       <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{t("disc_savings_title")}</Typography>
-      <Typography sx={{ fontSize: 30, fontWeight: 800 }}>{amount(report.totalDiscount, MINUS)}</Typography>
+      <Typography sx={{ fontSize: 30, fontWeight: 800 }}>{amount(report.totalDiscount, true)}</Typography>
       <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
         {t.plural(
           "disc_sales_with_discount_one",
@@ -93,7 +95,7 @@ function BreakdownRow({
           </Typography>
         </Box>
         <Box sx={{ textAlign: "end" }}>
-          <Typography sx={{ fontWeight: 700, color: colour }}>{money(amount, MINUS)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: colour }}>{money(amount, true)}</Typography>
           {amount > 0 && (
             <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>
               <LtrRun>{`${share.toFixed(0)}%`}</LtrRun> {t("disc_of_total")}
@@ -221,7 +223,7 @@ function ProductRow({
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: DISCOUNT_VIOLET }}>
-        {money(product.totalDiscount, MINUS)}
+        {money(product.totalDiscount, true)}
       </Typography>
     </Box>
   );

@@ -2,7 +2,7 @@ import AttachFile from "@mui/icons-material/AttachFile";
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import Payments from "@mui/icons-material/Payments";
 import { alpha, Box, ButtonBase, Paper, Typography } from "@mui/material";
-import { formatShortDate } from "@velk/domain/format";
+import { formatShortDate, roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import { type ExpenseDoc, expenseCategoryLabelKey, findExpenseCategory } from "@velk/domain/records/expense";
 import type { T } from "../../../l10n/t";
 import { useT } from "../../../l10n/use-t";
@@ -96,7 +96,13 @@ export function ExpenseCard({
           </Box>
         </Box>
         <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: "nowrap" }}>
-          <LtrRun>{`−${formatExpenseMoney(expense.amount)} ${currency}`}</LtrRun>
+          <LtrRun>
+            {withSign(
+              -roundHalfAwayFromZero(expense.amount),
+              `${formatExpenseMoney(expense.amount)} ${currency}`,
+              "−",
+            )}
+          </LtrRun>
         </Typography>
       </ButtonBase>
     </Paper>

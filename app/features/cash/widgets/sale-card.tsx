@@ -5,7 +5,7 @@ import Payments from "@mui/icons-material/Payments";
 import Person from "@mui/icons-material/Person";
 import Smartphone from "@mui/icons-material/Smartphone";
 import { Box, ButtonBase, Paper, Typography } from "@mui/material";
-import { formatDayMonthTime, formatUngrouped } from "@velk/domain/format";
+import { formatDayMonthTime, formatSignedPlainMoney, formatUngrouped } from "@velk/domain/format";
 import type { SaleDoc } from "@velk/domain/records/sale";
 import { saleShortNumber } from "@velk/domain/sale-reference";
 import { useT } from "../../../l10n/use-t";
@@ -146,7 +146,7 @@ export function SaleCard({
           </Typography>
           {outstanding && (
             <Typography sx={{ fontSize: 13, color: HISTORY_AMBER }}>
-              <LtrRun>{`-${formatUngrouped(outstandingAmount(sale))} ${currency}`}</LtrRun>
+              <LtrRun>{formatSignedPlainMoney(-outstandingAmount(sale), currency)}</LtrRun>
             </Typography>
           )}
         </Box>

@@ -29,6 +29,8 @@ export async function renderPurchasesScreen(
     permissions?: FieldMap;
     guard?: CashSessionGuard;
     currency?: string;
+    /** Repositories of the test's own in place of the member's. */
+    services?: Partial<PurchasesServices>;
   } = {},
 ): Promise<{ session: SessionState; services: PurchasesServices }> {
   const settings = new AppSettings(
@@ -56,6 +58,7 @@ export async function renderPurchasesScreen(
     products: new ProductsRepository(member.gateway, member.storage),
     categories: new CategoriesRepository(member.gateway),
     share: new RecordingShareService(),
+    ...options.services,
   };
   render(
     <AppSettingsScope settings={settings}>

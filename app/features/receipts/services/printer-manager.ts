@@ -6,7 +6,6 @@ import { type DevicePreferences, localPreferences } from "@velk/platform/device"
 import {
   BluetoothPrinterService,
   browserPrinterLink,
-  errorText,
   PrinterDevice,
   type PrinterService,
   PrintResult,
@@ -118,7 +117,7 @@ export class PrinterManager {
     try {
       bytes = buildTestTicketBytes(this.now());
     } catch (error) {
-      return PrintResult.failure(`Erreur : ${errorText(error)}`);
+      return PrintResult.thrown("Erreur : ", error);
     }
     return this.service.printRaw(bytes);
   }
@@ -130,7 +129,7 @@ export class PrinterManager {
       const logo = await this.loadLogo();
       bytes = buildReceiptBytes({ ...receipt, logo });
     } catch (error) {
-      return PrintResult.failure(`Erreur de génération : ${errorText(error)}`);
+      return PrintResult.thrown("Erreur de génération : ", error);
     }
     return this.service.printRaw(bytes);
   }

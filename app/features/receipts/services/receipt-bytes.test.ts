@@ -207,4 +207,29 @@ describe("the paper receipt", () => {
       "OS]",
     ]);
   });
+
+  it("writes a discount and savings that round to nothing without a sign", () => {
+    const lines = [
+      new SaleLineDoc({ productName: "Riz", quantity: 2, unitPrice: 500, subtotal: 1000, unitDiscount: 0.1 }),
+    ];
+    const text = interpretEscPos(
+      PrinterManager._buildReceiptBytes({
+        user: cashier,
+        cashierLabel: "Awa",
+        lines,
+        vatRate: 0,
+        sale: new SaleDoc({
+          id: SALE_ID,
+          lines,
+          total: 999.7,
+          discount: 0.3,
+          paymentMethod: "cash",
+          createdAt,
+        }),
+        settings: shop({ name: "Boutique" }),
+      }),
+    ).text.split("\n");
+    const row = (label: string) => text.find((line) => line.startsWith(label))?.replace(/ +/g, " ");
+    expect([row("Reduction"), row("Economie")]).toEqual(["Reduction 0 FCFA", "Economie 0 FCFA"]);
+  });
 });

@@ -1,4 +1,4 @@
-import { formatDateTimeNumeric } from "@velk/domain/format";
+import { formatDateTimeNumeric, formatSignedPlainMoney } from "@velk/domain/format";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import type { ShopSettings } from "@velk/domain/records/shop-settings";
@@ -37,6 +37,7 @@ export function buildReceiptBytes(options: ReceiptBytesOptions): Uint8Array {
   const b = options.builder ?? new EscPosBuilder();
   const currency = settings.currency.trim() === "" ? "FCFA" : settings.currency;
   const money = (amount: number) => `${receiptAmount(amount)} ${currency}`;
+  const signed = (amount: number) => formatSignedPlainMoney(amount, currency);
   const line = (text: string, style: TextStyle) => b.text(sanitize(text), style);
   const centred = (text: string, width: number, style: TextStyle) => {
     for (const piece of wrapText(text, width)) line(center(piece, width), style);
@@ -95,14 +96,14 @@ export function buildReceiptBytes(options: ReceiptBytesOptions): Uint8Array {
   const gross = sale.grossTotal;
   if (sale.discount > 0 || sale.surcharge > 0) {
     pair([6, 6], "Sous-total", N, money(gross), R);
-    if (sale.discount > 0) pair([6, 6], "Reduction", N, `-${money(sale.discount)}`, RB);
-    if (sale.surcharge > 0) pair([6, 6], "Majoration", N, `+${money(sale.surcharge)}`, RB);
+    if (sale.discount > 0) pair([6, 6], "Reduction", N, signed(-sale.discount), RB);
+    if (sale.surcharge > 0) pair([6, 6], "Majoration", N, signed(sale.surcharge), RB);
   }
   const savings = sale.totalSavings;
   if (savings > 0) {
     pair([6, 6], "Prix normal", N, money(gross + savings), R);
     pair([6, 6], "Prix applique", N, money(gross), R);
-    pair([6, 6], "Economie", B, `-${money(savings)}`, RB);
+    pair([6, 6], "Economie", B, signed(-savings), RB);
   }
   pair([4, 8], "TOTAL", B, money(sale.total), RB);
   const vat = inclusiveVat(sale.total, options.vatRate);

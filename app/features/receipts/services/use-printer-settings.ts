@@ -1,10 +1,12 @@
-import { errorText, type PrinterDevice } from "@velk/platform/device/printer";
+import type { PrinterDevice } from "@velk/platform/device/printer";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { T } from "../../../l10n/t";
 import { useStillShown } from "../../../shell/use-still-shown";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
+import { printFailureReason } from "./print-failure";
 import { AMBER, GREEN, RED } from "./printer-colours";
 import type { PrinterManager } from "./printer-manager";
+import { failureText } from "./receipt-messages";
 
 /**
  * The printer settings' state and actions. Each running operation is flagged twice: in a ref, read at
@@ -45,7 +47,7 @@ export function usePrinterSettings(manager: PrinterManager, t: T) {
       setBluetoothOn(true);
       if (found.length === 0) void showSnackBar(t("print_no_paired"));
     } catch (error) {
-      if (shown.current) void showSnackBar(`${t("common_error")} : ${errorText(error)}`, { background: RED });
+      if (shown.current) void showSnackBar(failureText(t("common_error"), error), { background: RED });
     } finally {
       running.current.scanning = false;
       if (shown.current) setScanning(false);
@@ -89,7 +91,7 @@ export function usePrinterSettings(manager: PrinterManager, t: T) {
         } else {
           // The transport let the previous printer go before trying: the card must not show it still.
           setConnectedDevice(manager.connectedDevice);
-          void showSnackBar(result.error ?? t("print_connect_error"), { background: RED });
+          void showSnackBar(printFailureReason(result, t("print_connect_error")), { background: RED });
         }
       } finally {
         running.current.connecting = false;
@@ -115,7 +117,10 @@ export function usePrinterSettings(manager: PrinterManager, t: T) {
       const result = await manager.printTestTicket();
       if (!shown.current) return;
       if (result.success) void showSnackBar(`✅ ${t("print_test_sent")}`, { background: GREEN });
-      else void showSnackBar(`${t("common_error")} : ${result.error}`, { background: RED });
+      else
+        void showSnackBar(`${t("common_error")} : ${printFailureReason(result, t("print_failed"))}`, {
+          background: RED,
+        });
     } finally {
       running.current.testing = false;
       if (shown.current) setTesting(false);

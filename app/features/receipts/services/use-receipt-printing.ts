@@ -1,6 +1,7 @@
 import type { User } from "@velk/domain/records/user";
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { T } from "../../../l10n/t";
+import { printFailureReason } from "./print-failure";
 import { cashierLabel } from "./receipt-labels";
 import { failureText, showReceiptError, showReceiptSuccess } from "./receipt-messages";
 import type { ReceiptServices } from "./receipt-services";
@@ -60,7 +61,7 @@ export function useReceiptPrinting({
           settings: data.settings,
         });
         if (!shown.current) return;
-        if (!result.success) showReceiptError(result.error || t("common_error"));
+        if (!result.success) showReceiptError(printFailureReason(result, t("print_failed")));
         else if (!silent) showReceiptSuccess(`✅ ${t("rcpt_printed")}`, PRINTED_MESSAGE_MS);
       } catch (error) {
         // Preferences or permissions failing inside the reconnection land here too; the button must not spin for good.

@@ -98,6 +98,12 @@ describe("ReceiptTicket", () => {
       ["Sous-total3000 FCFA", "Réduction-500 FCFA", "Majoration+300 FCFA", "TOTAL2800 FCFA"],
       [],
     ],
+    [
+      "a discount that rounds to nothing: no sign",
+      { total: 2999.7, discount: 0.3, amountReceived: 3000 },
+      ["Réduction0 FCFA"],
+      ["-0"],
+    ],
     ["an unknown payment method: shown as stored", { paymentMethod: "voucher" }, ["Mode:voucher"], ["Reçu:"]],
   ])("%s", (_, fields, shown, absent) => {
     show(fields);

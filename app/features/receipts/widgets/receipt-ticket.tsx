@@ -1,7 +1,7 @@
 import Block from "@mui/icons-material/Block";
 import Schedule from "@mui/icons-material/Schedule";
 import { Box, type SxProps } from "@mui/material";
-import { formatDateTimeNumericIn, formatPlainMoney } from "@velk/domain/format";
+import { formatDateTimeNumericIn, formatPlainMoney, formatSignedPlainMoney } from "@velk/domain/format";
 import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import { inclusiveVat } from "@velk/domain/records/vat";
 import { saleShortNumber } from "@velk/domain/sale-reference";
@@ -143,9 +143,9 @@ function LineItem({ line, currency, money, t }: LineItemProps) {
 /** The paper-like receipt of a loaded sale: black monospace on white in every theme, as the shared image shows it. */
 export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref }: ReceiptTicketProps) {
   const { settings, customer, taxRate } = data;
-  const money = (amount: number, sign = "") => (
-    <LtrRun>{sign + formatPlainMoney(amount, settings.currency)}</LtrRun>
-  );
+  const money = (amount: number) => <LtrRun>{formatPlainMoney(amount, settings.currency)}</LtrRun>;
+  // A deduction or an addition with its sign; one that rounds to nothing has none.
+  const signed = (amount: number) => <LtrRun>{formatSignedPlainMoney(amount, settings.currency)}</LtrRun>;
   const savings = sale.totalSavings;
   const gross = sale.grossTotal;
   const vat = inclusiveVat(sale.total, taxRate);
@@ -235,16 +235,16 @@ export function ReceiptTicket({ saleId, sale, data, cashier, logoAddress, t, ref
       <DashedDivider />
       {(sale.discount > 0 || sale.surcharge > 0) && <KvRow label={t("rcpt_subtotal")} value={money(gross)} />}
       {sale.discount > 0 && (
-        <KvRow label={t("rcpt_discount")} value={money(sale.discount, "-")} colour={DARK_RED} />
+        <KvRow label={t("rcpt_discount")} value={signed(-sale.discount)} colour={DARK_RED} />
       )}
       {sale.surcharge > 0 && (
-        <KvRow label={t("pay_surcharge_label")} value={money(sale.surcharge, "+")} colour={DARK_ORANGE} />
+        <KvRow label={t("pay_surcharge_label")} value={signed(sale.surcharge)} colour={DARK_ORANGE} />
       )}
       {savings > 0 && (
         <PaleBox colour={PALE_GREEN}>
           <KvRow label={t("rcpt_savings_normal")} value={money(gross + savings)} />
           <KvRow label={t("rcpt_savings_applied")} value={money(gross)} />
-          <KvRow bold label={t("rcpt_savings_saved")} value={money(savings, "-")} colour={DARK_GREEN} />
+          <KvRow bold label={t("rcpt_savings_saved")} value={signed(-savings)} colour={DARK_GREEN} />
         </PaleBox>
       )}
       <Box sx={{ fontSize: 16 }}>

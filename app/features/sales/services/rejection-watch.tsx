@@ -1,7 +1,10 @@
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { formatPlainMoney } from "@velk/domain/format";
 import type { SaleRejection } from "@velk/domain/records/sale";
 import type { Stream } from "@velk/domain/stream";
+import type { T } from "../../../l10n/t";
+import { LtrRun } from "../../../ui/ltr-run";
 import { showAppDialog } from "../../../ui/overlays/show-app-dialog";
 import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { ALERT_RED } from "../widgets/counter-colors";
@@ -10,7 +13,20 @@ import { ALERT_RED } from "../widgets/counter-colors";
 export interface RejectionTexts {
   error: string;
   ok: string;
+  /** The server denied the sale; "{amount}" names it. */
+  refused: string;
+  /** Any other refusal for good (a product or the customer gone…). */
+  failed: string;
+  currency: string;
 }
+
+export const rejectionTexts = (t: T, currency: string): RejectionTexts => ({
+  error: t("common_error"),
+  ok: t("common_ok"),
+  refused: t("ns_sale_refused"),
+  failed: t("ns_sale_failed"),
+  currency,
+});
 
 // After a checkout, a refusal of its sale is still announced this long, whatever screen is open.
 export const REJECTION_WATCH_MS = 120_000;
@@ -18,7 +34,32 @@ export const REJECTION_WATCH_MS = 120_000;
 // The sales already announced, for the whole run of the application: each at most once.
 const alertedRejections = new Set<string>();
 
-function RejectionAlert({ texts, code, close }: { texts: RejectionTexts; code: string; close: () => void }) {
+/**
+ * The table's text for the refusal's cause, the sale named by its amount; the code itself went to the
+ * error report with the refused write.
+ */
+function RejectionText({ texts, rejection }: { texts: RejectionTexts; rejection: SaleRejection }) {
+  const [before, after = ""] = (rejection.cause === "refused" ? texts.refused : texts.failed).split(
+    "{amount}",
+  );
+  return (
+    <>
+      {`${texts.error} : ${before}`}
+      <LtrRun>{formatPlainMoney(rejection.total, texts.currency)}</LtrRun>
+      {after}
+    </>
+  );
+}
+
+function RejectionAlert({
+  texts,
+  rejection,
+  close,
+}: {
+  texts: RejectionTexts;
+  rejection: SaleRejection;
+  close: () => void;
+}) {
   const palette = useAppPalette();
   return (
     <Box
@@ -31,7 +72,9 @@ function RejectionAlert({ texts, code, close }: { texts: RejectionTexts; code: s
         {texts.error}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: palette.textPrimary }}>{`${texts.error} : ${code}`}</Typography>
+        <Typography sx={{ color: palette.textPrimary }}>
+          <RejectionText texts={texts} rejection={rejection} />
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button
@@ -51,7 +94,7 @@ export function showRejectionAlert(texts: RejectionTexts, rejection: SaleRejecti
   if (alertedRejections.has(rejection.saleId)) return;
   alertedRejections.add(rejection.saleId);
   void showAppDialog<void>(
-    (close) => <RejectionAlert texts={texts} code={rejection.code} close={() => close()} />,
+    (close) => <RejectionAlert texts={texts} rejection={rejection} close={() => close()} />,
     { dismissible: false },
   );
 }

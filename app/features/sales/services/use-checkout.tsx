@@ -23,7 +23,7 @@ import {
   shortStockMessage,
 } from "./checkout-rules";
 import type { PaymentResult } from "./payment-rules";
-import { showRejectionAlert, watchRejectionAfterCheckout } from "./rejection-watch";
+import { rejectionTexts, showRejectionAlert, watchRejectionAfterCheckout } from "./rejection-watch";
 import { useSalesServices } from "./sales-services";
 
 const SHORT_STOCK_MS = 5000;
@@ -56,12 +56,11 @@ export function useCheckout(counter: CheckoutCounter) {
   // Every refusal of a queued sale is announced while a counter is open.
   const latestT = useRef(t);
   latestT.current = t;
+  const latestCurrency = useRef(currency);
+  latestCurrency.current = currency;
   useEffect(() => {
     const subscription = services.sales.rejections.listen((rejection) =>
-      showRejectionAlert(
-        { error: latestT.current("common_error"), ok: latestT.current("common_ok") },
-        rejection,
-      ),
+      showRejectionAlert(rejectionTexts(latestT.current, latestCurrency.current), rejection),
     );
     return () => subscription.cancel();
   }, [services]);
@@ -129,7 +128,7 @@ export function useCheckout(counter: CheckoutCounter) {
     }
     if (!(outcome instanceof SaleCreateOk)) return;
     const saleId = outcome.saleId;
-    const texts = { error: t("common_error"), ok: t("common_ok") };
+    const texts = rejectionTexts(t, currency);
     const boutiqueId = counter.boutiqueId() || session.currentBoutiqueId || "";
     if (boutiqueId !== "") services.drafts.clear(boutiqueId).catch(() => {});
     for (const note of postSaleNotifications({

@@ -61,7 +61,8 @@ export function saleProfitText(row: SalesRow, t: { intlLocale: string }): string
   return withSign(roundHalfAwayFromZero(row.profit), statsFormatNumber(t, Math.abs(row.profit)));
 }
 
-/** A net amount: "-" and the grouped magnitude below 0. */
+/** A net amount: "-" and the grouped magnitude when it rounds below 0. */
 export function netText(t: { intlLocale: string }, net: number): string {
-  return net < 0 ? `-${statsFormatNumber(t, -net)}` : statsFormatNumber(t, net);
+  const whole = roundHalfAwayFromZero(net);
+  return whole < 0 ? `-${statsFormatNumber(t, -whole)}` : statsFormatNumber(t, whole);
 }

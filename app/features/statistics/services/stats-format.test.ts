@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { netText } from "./stats-card-rules";
 import { statsCompactNumber, statsDelta, statsFormatNumber, statsMoney, statsTime } from "./stats-format";
 
 describe("statistics number formats", () => {
@@ -10,6 +11,20 @@ describe("statistics number formats", () => {
   ])("groups %s thousands with the locale's separator", (intlLocale, text) => {
     expect(statsFormatNumber({ intlLocale }, 1_234_567.6)).toBe(text);
   });
+
+  it.each(["fr_FR", "en_US", "ar"])(
+    "writes a figure a fraction below zero in %s as a zero, the net too",
+    (intlLocale) => {
+      const zero = statsFormatNumber({ intlLocale }, 0);
+      for (const x of [-0.4, -0])
+        expect([
+          statsFormatNumber({ intlLocale }, x),
+          statsMoney({ intlLocale }, x, "FCFA"),
+          netText({ intlLocale }, x),
+        ]).toEqual([zero, `${zero} FCFA`, zero]);
+      expect(netText({ intlLocale: "fr_FR" }, -1234.6)).toBe("-1\u202F235");
+    },
+  );
 
   it("groups 4-digit amounts in Spanish too and puts the currency after a blank", () => {
     expect(statsMoney({ intlLocale: "es_ES" }, 1234, "FCFA")).toBe("1.234 FCFA");

@@ -13,6 +13,8 @@ export function statsFormatNumber(t: Pick<T, "intlLocale">, x: number): string {
     format = new Intl.NumberFormat(browserLocale(t.intlLocale), {
       maximumFractionDigits: 0,
       useGrouping: "always",
+      // A figure that rounds to zero has no sign.
+      signDisplay: "negative",
     });
     numberFormats.set(t.intlLocale, format);
   }

@@ -5,7 +5,7 @@ import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
-import { formatShare, formatShortDate } from "@velk/domain/format";
+import { formatShare, formatShortDate, roundHalfAwayFromZero, withSign } from "@velk/domain/format";
 import type { ReactNode } from "react";
 import { useT } from "../../../l10n/use-t";
 import { fromDayKey } from "../../../ui/day-keys";
@@ -41,7 +41,11 @@ function TopProductRow({ rank, product }: { rank: number; product: TopProduct })
   const colour = rankColour(rank, palette.textMuted);
   const margin =
     product.total_revenue > 0 ? Math.round((product.total_profit / product.total_revenue) * 100) : 0;
-  const profit = statsFormatNumber(t, product.total_profit);
+  // With its sign; a zero has none.
+  const profit = withSign(
+    roundHalfAwayFromZero(product.total_profit),
+    statsFormatNumber(t, Math.abs(product.total_profit)),
+  );
   return (
     <Box component="li" sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
       <Box
@@ -71,7 +75,7 @@ function TopProductRow({ rank, product }: { rank: number; product: TopProduct })
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: GREEN, fontSize: 14 }}>
-        <LtrRun>{product.total_profit >= 0 ? `+${profit}` : profit}</LtrRun>
+        <LtrRun>{profit}</LtrRun>
       </Typography>
     </Box>
   );

@@ -2,7 +2,7 @@ import type { TransferDoc } from "@velk/domain/records/transfer";
 import { type ShareService, WebShareService } from "@velk/platform/device";
 import type { T } from "../../../l10n/t";
 import { reportedFailureText } from "../../../shell/failure-text";
-import { PrinterManager } from "../../receipts";
+import { PrinterManager, printFailureReason } from "../../receipts";
 import type { PrintResult, TransferPaperWidth, TransferPrintService } from "./transfer-print-service";
 import { buildSlipBytes } from "./transfer-slip-bytes";
 import { renderSlipPdf } from "./transfer-slip-pdf";
@@ -35,7 +35,11 @@ export class ThermalTransferPrinting implements TransferPrintService {
       if (!manager.isConnected) await manager.tryReconnectLastPrinter();
       if (!manager.isConnected) return { ok: false, failure: t("tf_print_no_printer") };
       const sent = await manager.service.printRaw(buildSlipBytes(shopName, t, transfer, width, this.now()));
-      return sent.success ? { ok: true } : failed(sent.error ?? "");
+      if (sent.success) return { ok: true };
+      // The transport's own words go after the lead; a thrown failure's the error report keeps.
+      return sent.cause === undefined
+        ? failed(sent.error ?? "")
+        : { ok: false, failure: printFailureReason(sent, t("print_failed")) };
     } catch (error) {
       return failed(errorText(error));
     }

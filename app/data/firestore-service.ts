@@ -190,19 +190,20 @@ export class FirestoreService {
   /**
    * The server's answer when it is reachable, else the cache's: for reads that must not miss what other
    * devices wrote since this one last looked. `keep: false` leaves the answer out of the cache and off
-   * the device, for reports that read much once.
+   * the device, for reports that read much once; `fields` (with `keep: false`) has the server send only
+   * those fields of each document.
    */
   async fetchCollection<T>(
     path: string,
     reader: RecordReader<T>,
     queryBuilder?: QueryBuilder,
-    options: { keep?: boolean } = {},
+    options: { keep?: boolean; fields?: readonly string[] } = {},
   ): Promise<T[]> {
     const collection = this.col(path);
     const query = queryBuilder ? queryBuilder(collection) : collection;
     let snapshot: QuerySnap;
     try {
-      snapshot = await query.get({ source: "default", keep: options.keep });
+      snapshot = await query.get({ source: "default", keep: options.keep, fields: options.fields });
     } catch (error) {
       if (!isPermissionDenied(error)) throw error;
       this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);

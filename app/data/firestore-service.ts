@@ -64,10 +64,11 @@ export function dataClients(): DataClients {
 // this many at a time, each slice in a task of its own.
 const RECORDS_PER_SLICE = 100;
 
-async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>): Promise<T[]> {
+/** `kept`: each record is kept with its document's data, for later reads of the same version. */
+async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>, kept = true): Promise<T[]> {
   const records: T[] = [];
   await inSlices(snapshot.docs, RECORDS_PER_SLICE, (slice) => {
-    for (const doc of slice) records.push(recordOf(reader, doc));
+    for (const doc of slice) records.push(kept ? recordOf(reader, doc) : reader(doc.id, doc.data() ?? {}));
   });
   return records;
 }
@@ -209,7 +210,8 @@ export class FirestoreService {
       this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);
       return [];
     }
-    return recordsOf(snapshot, reader);
+    // An answer not kept is read once: its data is new and goes when the caller is done with it.
+    return recordsOf(snapshot, reader, options.keep !== false);
   }
 
   /** Cache first; a document the cache knows to be missing is absent without asking the server. */

@@ -252,11 +252,14 @@ export class DocumentDatabaseCore implements DocumentEngine {
     await this.ready;
     try {
       const resets = this.remoteResets;
-      // The cache's pending documents join the answer by the query's own test: it needs their fields.
+      // The answer is filtered and ordered again here, among this device's pending documents: the fields
+      // the query reads come with it.
       const asked = fields && [
-        ...fields,
-        ...spec.filters.map((filter) => filter.field),
-        ...spec.orderBy.map((order) => order.field),
+        ...new Set([
+          ...fields,
+          ...spec.filters.map((filter) => filter.field),
+          ...spec.orderBy.map((order) => order.field),
+        ]),
       ];
       const reply = await this.reads.get({ kind: "query", spec }, asked);
       const answered: { path: string; version: number; data: DocData | null }[] = [];

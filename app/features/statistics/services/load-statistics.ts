@@ -50,6 +50,9 @@ const FOLDED_PER_STEP = 500;
 // Windows asked for ahead of the one folded: the server reads the next ones while the page decodes.
 export const WINDOWS_AHEAD = 3;
 const PURCHASES_PER_STEP = 2_000;
+// A shop records a few expenses a day: a quarter of them is one short answer, where a read a week would
+// cost more than the few documents it brings.
+const EXPENSE_WINDOW_DAYS = 91;
 
 export const emptyLists: StatisticsLists = {
   products: [],
@@ -175,11 +178,23 @@ export async function loadStatistics(
     );
   }
   if (withSales || filter.scope === TransactionScope.expenses) {
-    steps.push(() => foldWindows(statsWindows(range), expenses, (batch) => fold.addExpenses(batch), pacing));
+    steps.push(() =>
+      foldWindows(
+        statsWindows(range, EXPENSE_WINDOW_DAYS),
+        expenses,
+        (batch) => fold.addExpenses(batch),
+        pacing,
+      ),
+    );
   }
   if (withSales) {
     steps.push(() =>
-      foldWindows(statsWindows(previous), expenses, (batch) => fold.addPreviousExpenses(batch), pacing),
+      foldWindows(
+        statsWindows(previous, EXPENSE_WINDOW_DAYS),
+        expenses,
+        (batch) => fold.addPreviousExpenses(batch),
+        pacing,
+      ),
     );
   }
   if (filter.scope === TransactionScope.purchases) {

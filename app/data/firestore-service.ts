@@ -64,10 +64,11 @@ export function dataClients(): DataClients {
 // this many at a time, each slice in a task of its own.
 const RECORDS_PER_SLICE = 100;
 
-async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>): Promise<T[]> {
+/** `kept`: each record is kept with its document's data, for later reads of the same version. */
+async function recordsOf<T>(snapshot: QuerySnap, reader: RecordReader<T>, kept = true): Promise<T[]> {
   const records: T[] = [];
   await inSlices(snapshot.docs, RECORDS_PER_SLICE, (slice) => {
-    for (const doc of slice) records.push(recordOf(reader, doc));
+    for (const doc of slice) records.push(kept ? recordOf(reader, doc) : reader(doc.id, doc.data() ?? {}));
   });
   return records;
 }
@@ -190,25 +191,27 @@ export class FirestoreService {
   /**
    * The server's answer when it is reachable, else the cache's: for reads that must not miss what other
    * devices wrote since this one last looked. `keep: false` leaves the answer out of the cache and off
-   * the device, for reports that read much once.
+   * the device, for reports that read much once; `fields` (with `keep: false`) has the server send only
+   * those fields of each document.
    */
   async fetchCollection<T>(
     path: string,
     reader: RecordReader<T>,
     queryBuilder?: QueryBuilder,
-    options: { keep?: boolean } = {},
+    options: { keep?: boolean; fields?: readonly string[] } = {},
   ): Promise<T[]> {
     const collection = this.col(path);
     const query = queryBuilder ? queryBuilder(collection) : collection;
     let snapshot: QuerySnap;
     try {
-      snapshot = await query.get({ source: "default", keep: options.keep });
+      snapshot = await query.get({ source: "default", keep: options.keep, fields: options.fields });
     } catch (error) {
       if (!isPermissionDenied(error)) throw error;
       this.reporter.recordNonFatal(error, `firestore getCollection permission-denied (${path})`);
       return [];
     }
-    return recordsOf(snapshot, reader);
+    // An answer not kept is read once: its data is new and goes when the caller is done with it.
+    return recordsOf(snapshot, reader, options.keep !== false);
   }
 
   /** Cache first; a document the cache knows to be missing is absent without asking the server. */

@@ -19,7 +19,7 @@ import { Timestamp } from "@velk/domain/timestamp";
 import { type CollectionReference, DocDbError, FieldValue, type Query } from "@velk/platform/docdb";
 import { type CashSessionGuard, ensureActiveCashSession } from "./active-cash-session";
 import { createdBy, updatedBy } from "./author-stamp";
-import { FirestoreService, type QueryBuilder } from "./firestore-service";
+import { FirestoreService, type QueryBuilder, type RecordReader } from "./firestore-service";
 
 export const SALE_ACTION = "enregistrer une vente";
 const CANCEL_ACTION = "annuler une vente";
@@ -38,6 +38,12 @@ export interface SalesWindow {
   from?: Timestamp;
   before?: Timestamp;
   limit?: number;
+}
+
+/** Some fields of each sale, and how a record is made of them. */
+export interface SalesPart<T> {
+  readonly fields?: readonly string[];
+  readonly reader: RecordReader<T>;
 }
 
 const windowQuery =
@@ -281,10 +287,21 @@ export class SalesRepository {
 
   /** The window's sales as the server holds them now; the device's copy when offline. */
   getWindow(window: SalesWindow): Promise<SaleDoc[]> {
+    return this.getWindowPart(window, { reader: SaleDoc.fromMap });
+  }
+
+  /**
+   * As `getWindow`, for a report that needs only some fields of each sale: the server sends only the
+   * part's fields (whole sales when it names none), and the part's reader makes what the report needs.
+   */
+  getWindowPart<T>(window: SalesWindow, part: SalesPart<T>): Promise<T[]> {
     const path = FirestorePaths.sales(this.gateway.currentBoutiqueId);
     // A report's period is read once: kept, a year of sales would stay in memory and on the device, read
     // again at every start.
-    return this.gateway.fetchCollection(path, SaleDoc.fromMap, windowQuery(window), { keep: false });
+    return this.gateway.fetchCollection(path, part.reader, windowQuery(window), {
+      keep: false,
+      fields: part.fields,
+    });
   }
 
   /**

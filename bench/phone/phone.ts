@@ -1,6 +1,7 @@
 import { ProductDoc } from "@velk/domain/records/product";
 import { SaleDoc } from "@velk/domain/records/sale";
 import { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
+import type { CDPSession, Page } from "playwright-core";
 import { computeStatistics } from "../../app/features/statistics/services/compute-statistics";
 import { StatsFilter } from "../../app/features/statistics/services/stats-filter";
 import { startSeededCloud } from "../../e2e/journeys/seeded-cloud";
@@ -64,6 +65,51 @@ function pureFold(seed: SeededBoutique, from: Date): number {
   return median(Array.from({ length: RUNS }, fold));
 }
 
+const STATS_GOALS: Record<number, [string, string]> = { 1: ["≤ 400", "≤ 1500"], 4: ["≤ 1500", "≤ 6000"] };
+
+/** From the dashboard, at each rate: the statistics opened on the last 7 days, then on every seeded day. */
+async function statisticsFigures(
+  page: Page,
+  cdp: CDPSession,
+  seed: SeededBoutique,
+  rates: readonly number[],
+  todaySales: number,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const { days } = seed.size;
+  for (const rate of rates) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const at = `${rate}× CPU`;
+    const week = seed.salesPerDay * Math.min(6, days) + todaySales;
+    const year = seed.salesPerDay * days + todaySales;
+    const weekMs: number[] = [];
+    const yearMs: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      weekMs.push(await openStatistics(page, week));
+      yearMs.push(await customPeriod(page, seed.firstDay, year));
+      await closeStatistics(page);
+    }
+    const [weekGoal, yearGoal] = STATS_GOALS[rate] ?? [];
+    figures.push(
+      ms(
+        `statistics, open (7 days) → figures painted, ${at}`,
+        median(weekMs),
+        "pure fold of those days, 1×",
+        pureFold(seed, weekStart()),
+        `${weekGoal} ms`,
+      ),
+      ms(
+        `statistics, a custom period over the ${days} days, ${at}`,
+        median(yearMs),
+        "pure fold of those days, 1×",
+        pureFold(seed, seed.firstDay),
+        `${yearGoal} ms`,
+      ),
+    );
+  }
+  return figures;
+}
+
 const ms = (name: string, value: number, baselineName: string, baseline: number, goal: string): Figure => ({
   name,
   value,
@@ -76,17 +122,18 @@ const ms = (name: string, value: number, baselineName: string, baseline: number,
 /**
  * What a person waits for in a boutique of 20 000 products and a year of sales (`--full`; else 2 000
  * products and a month, as CI runs it) on a phone-sized, touch Chromium at 1× (and 4× with `--full`)
- * CPU, each the median of 5, against what the least of that work costs in the same run.
+ * CPU, each the median of 5, against what the least of that work costs in the same run. With
+ * `--statistics`, the statistics' figures alone.
  */
 export async function phone(): Promise<Figure[]> {
   const full = process.argv.includes("--full");
+  const statisticsOnly = process.argv.includes("--statistics");
   const size = full ? FULL_SEED : CI_SEED;
   const rates = full ? [1, 4] : [1];
   const goals: Record<number, Record<string, string>> = {
     1: { pay: "≤ 200", search: "≤ 16.7", searchP95: "≤ 25", tasks: "0", add: "≤ 16.7", open: "≤ 150" },
     4: { pay: "≤ 800", search: "≤ 33", searchP95: "≤ 50", tasks: "≤ 5", add: "≤ 50", open: "≤ 500" },
   };
-  const statsGoals: Record<number, [string, string]> = { 1: ["≤ 400", "≤ 1500"], 4: ["≤ 1500", "≤ 6000"] };
   builtPage();
   const cloud = await startSeededCloud();
   const plain = await staticServer();
@@ -111,6 +158,10 @@ export async function phone(): Promise<Figure[]> {
     const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
     const figures: Figure[] = [];
+    if (statisticsOnly) {
+      figures.push(...(await statisticsFigures(page, cdp, seed, rates, 0)));
+      return figures;
+    }
     const cold = await coldLoadBytes(page, cdp, cloud.url, dashboard);
     const coldStatic = await coldLoadBytes(page, cdp, plain.url, staticShown);
     figures.push({
@@ -136,7 +187,6 @@ export async function phone(): Promise<Figure[]> {
     await openTill(page);
     let todaySales = 1;
     let firstProduct = 1;
-    const weekDays = Math.min(6, size.days);
     for (const rate of rates) {
       await throttle(rate);
       const goal = goals[rate] ?? {};
@@ -203,36 +253,7 @@ export async function phone(): Promise<Figure[]> {
       await throttle(rate);
       startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, RUNS));
     }
-    for (const rate of rates) {
-      await throttle(rate);
-      const at = `${rate}× CPU`;
-      const week = seed.salesPerDay * weekDays + todaySales;
-      const year = seed.salesPerDay * size.days + todaySales;
-      const weekMs: number[] = [];
-      const yearMs: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        weekMs.push(await openStatistics(page, week));
-        yearMs.push(await customPeriod(page, seed.firstDay, year));
-        await closeStatistics(page);
-      }
-      const [weekGoal, yearGoal] = statsGoals[rate] ?? [];
-      figures.push(
-        ms(
-          `statistics, open (7 days) → figures painted, ${at}`,
-          median(weekMs),
-          "pure fold of those days, 1×",
-          pureFold(seed, weekStart()),
-          `${weekGoal} ms`,
-        ),
-        ms(
-          `statistics, a custom period over the ${size.days} days, ${at}`,
-          median(yearMs),
-          "pure fold of those days, 1×",
-          pureFold(seed, seed.firstDay),
-          `${yearGoal} ms`,
-        ),
-      );
-    }
+    figures.push(...(await statisticsFigures(page, cdp, seed, rates, todaySales)));
 
     for (const rate of rates) {
       await throttle(rate);

@@ -1,5 +1,6 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { addDays, type DayWindow } from "@velk/domain/calendar-days";
+import { SaleDoc } from "@velk/domain/records/sale";
 import { StatsPeriod, TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { createAuthClient } from "@velk/platform/auth";
@@ -73,7 +74,10 @@ async function measureLoads(): Promise<YearLoadMeasures> {
     const range = statsDateRange(filter, request.now);
     const previous = statsPreviousRange(range);
     const read = (w: DayWindow) =>
-      sources.sales.getWindow({ from: Timestamp.fromDate(w.start), before: Timestamp.fromDate(w.end) });
+      sources.sales.getWindowPart(
+        { from: Timestamp.fromDate(w.start), before: Timestamp.fromDate(w.end) },
+        { reader: SaleDoc.fromMap },
+      );
     const [sales, previousSales, expenses, products, categories] = await Promise.all([
       read(range),
       read(previous),

@@ -4,8 +4,10 @@ import {
   decodeQuery,
   documentPath,
   type EncodedDoc,
+  fieldMask,
   isPlainMap,
   MAX_LISTENERS_PER_CONNECTION,
+  maskData,
   matchesQuery,
   parentOf,
   type QuerySpec,
@@ -178,13 +180,17 @@ export class SyncListeners {
     const id = typeof m.id === "number" ? m.id : -1;
     try {
       const target = this.parseTarget(m.target);
+      // Cut after the rules judged the whole documents: a mask narrows what is read, never who reads.
+      const mask = m.fields === undefined ? undefined : maskData(fieldMask(m.fields));
       mustBeSignedIn(conn);
       const docs = await this.engine.store.read((reader) => this.evaluate(conn, target, reader));
       conn.send({
         t: "get-result",
         id,
         paths: docs.filter((d) => d.data !== null).map((d) => d.path),
-        docs: docs.map(encodeStored),
+        docs: docs.map((d) =>
+          encodeStored(mask === undefined || d.data === null ? d : { ...d, data: mask(d.data) }),
+        ),
       });
     } catch (error) {
       const e = asDocDbError(error);

@@ -247,12 +247,21 @@ export class DocumentDatabaseCore implements DocumentEngine {
    * As `getQuery`, but the server's answer is neither taken into the cache nor saved on the device:
    * for one-off reads of much data (a report's period) that would otherwise stay there for good.
    */
-  async getQueryUnkept(spec: QuerySpec, source: Source): Promise<QuerySnap> {
+  async getQueryUnkept(spec: QuerySpec, source: Source, fields?: readonly string[]): Promise<QuerySnap> {
     if (source === "cache") return this.getQuery(spec, source);
     await this.ready;
     try {
       const resets = this.remoteResets;
-      const reply = await this.reads.get({ kind: "query", spec });
+      // The answer is filtered and ordered again here, among this device's pending documents: the fields
+      // the query reads come with it.
+      const asked = fields && [
+        ...new Set([
+          ...fields,
+          ...spec.filters.map((filter) => filter.field),
+          ...spec.orderBy.map((order) => order.field),
+        ]),
+      ];
+      const reply = await this.reads.get({ kind: "query", spec }, asked);
       const answered: { path: string; version: number; data: DocData | null }[] = [];
       // Decoded a slice at a time, as a kept answer is, so a long answer does not hold the page.
       const decoded = await inSlices(

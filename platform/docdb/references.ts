@@ -33,7 +33,7 @@ export function encodeTarget(spec: TargetSpec): EncodedTarget {
 export interface DocumentEngine {
   getDoc(path: string, source: Source): Promise<DocSnapshot>;
   getQuery(spec: QuerySpec, source: Source): Promise<QuerySnap>;
-  getQueryUnkept(spec: QuerySpec, source: Source): Promise<QuerySnap>;
+  getQueryUnkept(spec: QuerySpec, source: Source, fields?: readonly string[]): Promise<QuerySnap>;
   listen(
     spec: TargetSpec,
     next: (snapshot: DocSnapshot & QuerySnap) => void,
@@ -50,6 +50,11 @@ export interface GetOptions {
    * pending writes still show in it). For one-off reads of much data; a document read ignores it.
    */
   keep?: boolean;
+  /**
+   * With `keep: false`: the server answers each document with only these fields (and those the query
+   * filters and orders by), as `maskData` cuts it. This device's pending and newer documents show whole.
+   */
+  fields?: readonly string[];
 }
 export interface ListenOptions {
   includeMetadataChanges?: boolean;
@@ -133,8 +138,12 @@ export class Query extends QueryBuilder<Query> {
 
   get(options: GetOptions = {}): Promise<QuerySnap> {
     const source = options.source ?? "default";
+    if (options.fields !== undefined && options.keep !== false) {
+      // Cut documents in the cache would read as whole ones to every later query.
+      return Promise.reject(new DocDbError("invalid-argument", "a read of some fields is never kept"));
+    }
     return options.keep === false
-      ? this.core.getQueryUnkept(this.spec, source)
+      ? this.core.getQueryUnkept(this.spec, source, options.fields)
       : this.core.getQuery(this.spec, source);
   }
 

@@ -1,4 +1,4 @@
-import { DocDbError, type EncodedDoc, type ServerMessage } from "@velk/platform/wire";
+import { type ClientMessage, DocDbError, type EncodedDoc, type ServerMessage } from "@velk/platform/wire";
 import { encodeTarget, type TargetSpec } from "./references";
 import { asCode } from "./refusals";
 import { FIRST_ANSWER_WAIT_MS, type SyncConnection } from "./sync-connection";
@@ -25,7 +25,7 @@ export class ServerReads {
     private readonly nextId: () => number,
   ) {}
 
-  async get(spec: TargetSpec): Promise<ServerAnswer> {
+  async get(spec: TargetSpec, fields?: readonly string[]): Promise<ServerAnswer> {
     await this.untilReady();
     return new Promise((resolve, reject) => {
       const id = this.nextId();
@@ -34,7 +34,9 @@ export class ServerReads {
         reject(new DocDbError("unavailable", "the server did not answer in time"));
       }, FIRST_ANSWER_WAIT_MS);
       this.gets.set(id, { resolve, reject, timer });
-      if (!this.conn.send({ t: "get", id, target: encodeTarget(spec) })) {
+      const message: ClientMessage = { t: "get", id, target: encodeTarget(spec) };
+      if (fields !== undefined) message.fields = [...fields];
+      if (!this.conn.send(message)) {
         clearTimeout(timer);
         this.gets.delete(id);
         reject(new DocDbError("unavailable", "the server cannot be reached"));

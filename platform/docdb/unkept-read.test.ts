@@ -6,6 +6,18 @@ import { type DocumentDatabase, openDocumentDatabase, type SocketConstructor } f
 let cloud: TestCloud;
 let db: DocumentDatabase;
 const expenses = "boutiques/b1/depenses";
+const opened: DocumentDatabase[] = [];
+
+const clientOf = (auth: Parameters<typeof openDocumentDatabase>[0]["auth"]) => {
+  const client = openDocumentDatabase({
+    serverUrl: cloud.url,
+    cache: "memory",
+    auth,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+  opened.push(client);
+  return client;
+};
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -15,18 +27,21 @@ beforeAll(async () => {
   });
   const batch = cloud.admin.batch();
   for (let n = 0; n < 250; n++) batch.set(cloud.admin.doc(`${expenses}/e${n}`), { amount: n, n });
+  for (let k = 300; k < 303; k++) {
+    batch.set(cloud.admin.doc(`${expenses}/e${k}`), {
+      k,
+      amount: k,
+      note: "not asked for",
+      lines: [{ productId: `p${k}`, subtotal: k, productName: "Riz" }],
+    });
+  }
   await batch.commit();
-  db = openDocumentDatabase({
-    serverUrl: cloud.url,
-    cache: "memory",
-    auth,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-  });
+  db = clientOf(auth);
   await db.doc("boutiques/b1").get({ source: "server" });
 });
 
 afterAll(async () => {
-  db?.close();
+  for (const client of opened) client.close();
   await cloud?.close();
 });
 
@@ -52,5 +67,53 @@ describe("a read not kept", () => {
     expect(amounts(withPending)).toEqual([240, -1, 242, 243, 244, 1000, 246, 247, 248, 249, 7]);
     const kept = await query.get({ source: "server" });
     expect(amounts(kept)).toEqual(amounts(withPending));
+  });
+});
+
+describe("a read of some fields", () => {
+  const asked = { source: "server", keep: false, fields: ["amount", "lines.subtotal"] } as const;
+
+  it("answers each document with those fields and the ones its query tests, and this device's writes", async () => {
+    const query = db.collection(expenses).where("k", ">=", 301).orderBy("k");
+    await db.disableNetwork();
+    void db.doc(`${expenses}/e309`).set({ k: 309, amount: 5, note: "written here" });
+    await db.enableNetwork();
+    const answer = await query.get(asked);
+    expect(answer.docs.slice(0, 2).map((doc) => doc.data())).toEqual([
+      { k: 301, amount: 301, lines: [{ subtotal: 301 }] },
+      { k: 302, amount: 302, lines: [{ subtotal: 302 }] },
+    ]);
+    // Whole while pending, cut once the server holds it: the read may come before or after that.
+    expect(answer.docs[2]?.data()).toMatchObject({ k: 309, amount: 5 });
+    // Nothing of the answer was kept: the pending document alone is in the cache.
+    expect((await query.get({ source: "cache" })).docs.map((doc) => doc.id)).toEqual(["e309"]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["kept in the cache", { source: "server", fields: ["total"] }],
+    ["naming no field", { source: "server", keep: false, fields: [] }],
+    ["naming a malformed field", { source: "server", keep: false, fields: ["lines..subtotal"] }],
+  ])("is refused %s", async (_name, options) => {
+    await expect(db.collection(expenses).get(options)).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
+  it("keeps the rules: a stranger to the boutique is refused, a cashier reads the users a whole read gives", async () => {
+    const stranger = await cloud.createUser({
+      userDoc: { role: "admin", boutiquesAssignees: [], tenantId: "t1" },
+    });
+    await expect(clientOf(stranger.auth).collection(expenses).get(asked)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    const cashier = await cloud.createUser({
+      userDoc: { role: "cashier", boutiquesAssignees: ["b1"], tenantId: "t1" },
+    });
+    const users = clientOf(cashier.auth).collection("users");
+    const whole = await users.get({ source: "server", keep: false });
+    const roles = await users.get({ source: "server", keep: false, fields: ["role"] });
+    // The cashier's own document and the boutique's administrator's, not the stranger's.
+    expect(whole.docs.map((doc) => doc.id)).not.toContain(stranger.uid);
+    expect(roles.docs.map((doc) => [doc.id, doc.data()])).toEqual(
+      whole.docs.map((doc) => [doc.id, { role: doc.data()?.role }]),
+    );
   });
 });

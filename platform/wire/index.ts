@@ -1,4 +1,5 @@
 export * from "./errors";
+export * from "./field-mask";
 export * from "./field-value";
 export * from "./functions-catalogue";
 export * from "./functions-protocol";

@@ -24,7 +24,8 @@ export type ClientMessage =
   | { t: "auth"; token: string | null }
   | { t: "listen"; id: number; target: EncodedTarget; resume?: number }
   | { t: "unlisten"; id: number }
-  | { t: "get"; id: number; target: EncodedTarget }
+  /** `fields`: each document answered holds only these fields (see `maskData`). */
+  | { t: "get"; id: number; target: EncodedTarget; fields?: string[] }
   /** `after`: the batch sent before it and not yet answered, which must be applied (or refused) first. */
   | { t: "commit"; clientId: string; seq: number; writes: EncodedWrite[]; after?: number }
   /** The client holds the answer of every batch it numbered up to `seq` (sent once signed in). */

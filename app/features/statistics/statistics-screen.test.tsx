@@ -265,14 +265,14 @@ describe("useStatistics", () => {
     let release: (() => void) | undefined;
     let gateNext = false;
     harness.sources.sales = {
-      getWindow: async (window) => {
+      getWindowPart: async (window, part) => {
         if (gateNext) {
           gateNext = false;
           await new Promise<void>((resolve) => {
             release = resolve;
           });
         }
-        return real.getWindow(window);
+        return real.getWindowPart(window, part);
       },
     };
     const { result } = renderHook(() => useStatistics(), {

@@ -185,7 +185,9 @@ export function StatisticsScreen({ user }: { user: User }) {
       />
       {stats.loading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
-          <CircularProgress aria-label={t("common_loading")} />
+          {/* A turning arc only: a growing and shrinking one is drawn again on the page's own thread at
+              every frame, taking from a long load the time it needs. */}
+          <CircularProgress disableShrink aria-label={t("common_loading")} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={stats.reload}>

@@ -2,13 +2,13 @@ import type { DayWindow } from "@velk/domain/calendar-days";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc } from "@velk/domain/records/product";
-import type { SaleDoc } from "@velk/domain/records/sale";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { TransactionScope } from "@velk/domain/stats-period";
 import { Timestamp } from "@velk/domain/timestamp";
 import { readProductsInPages } from "./read-products-in-pages";
 import { readWindowInPages, type SalesRangeRead } from "./read-window-in-pages";
+import { saleFieldsFor, saleFigures } from "./sale-figures";
 import { StatisticsFold } from "./statistics-fold";
 import type { StatisticsResults } from "./statistics-results";
 import type { StatisticsReads } from "./statistics-services";
@@ -47,7 +47,12 @@ export interface LoadPacing {
 
 // A week of a busy shop is thousands of sales: folded at once, they would hold the page.
 const FOLDED_PER_STEP = 500;
+// Windows asked for ahead of the one folded: the server reads the next ones while the page decodes.
+export const WINDOWS_AHEAD = 3;
 const PURCHASES_PER_STEP = 2_000;
+// A shop records a few expenses a day: a quarter of them is one short answer, where a read a week would
+// cost more than the few documents it brings.
+const EXPENSE_WINDOW_DAYS = 91;
 
 export const emptyLists: StatisticsLists = {
   products: [],
@@ -89,8 +94,8 @@ async function foldInSteps<T>(
 }
 
 /**
- * Reads each window and folds it; the next window's read is under way while one is folded. False when a
- * newer load replaced this one (the read in flight is left to end unheard).
+ * Reads each window and folds them in order; the reads of the next few windows are under way while one
+ * is folded. False when a newer load replaced this one (the reads in flight are left to end unheard).
  */
 async function foldWindows<T>(
   windows: readonly DayWindow[],
@@ -98,13 +103,13 @@ async function foldWindows<T>(
   fold: (batch: readonly T[]) => void,
   pacing: LoadPacing,
 ): Promise<boolean> {
-  let next = windows.length > 0 ? read(windows[0] as DayWindow) : undefined;
-  for (let i = 0; next !== undefined; i++) {
-    const batch = await next;
-    const following = windows[i + 1];
-    next = following === undefined ? undefined : read(following);
+  const reads = windows.slice(0, WINDOWS_AHEAD).map(read);
+  for (let i = 0; i < windows.length; i++) {
+    const batch = await (reads[i] as Promise<readonly T[]>);
+    const following = windows[i + WINDOWS_AHEAD];
+    if (following !== undefined) reads.push(read(following));
     if (!(await foldInSteps(batch, FOLDED_PER_STEP, fold, pacing))) {
-      next?.catch(() => {});
+      for (const left of reads.slice(i + 1)) left.catch(() => {});
       return false;
     }
   }
@@ -141,33 +146,55 @@ export async function loadStatistics(
   const { filter, now, sellerId } = request;
   const range = statsDateRange(filter, now);
   const previous = statsPreviousRange(range);
-  const salesRange: SalesRangeRead = (from, before, limit) =>
-    sources.sales.getWindow({ sellerId: sellerId ?? undefined, from, before, limit });
-  const sales = (window: DayWindow) =>
-    readWindowInPages(salesRange, Timestamp.fromDate(window.start), Timestamp.fromDate(window.end)).then(
-      (list: SaleDoc[]) => list.filter((sale) => !sale.isCancelled),
-    );
+  // Only the sales view shows more of the period's sales than their totals; the previous period is totals.
+  const detailed = filter.scope === TransactionScope.sales;
+  const salesOf = (fields: readonly string[]) => {
+    const read: SalesRangeRead = (from, before, limit) =>
+      sources.sales.getWindowPart(
+        { sellerId: sellerId ?? undefined, from, before, limit },
+        { fields, reader: saleFigures },
+      );
+    return (window: DayWindow) =>
+      readWindowInPages(read, Timestamp.fromDate(window.start), Timestamp.fromDate(window.end)).then((list) =>
+        list.filter((sale) => !sale.isCancelled),
+      );
+  };
+  const sales = salesOf(saleFieldsFor(filter, detailed));
+  const previousSales = salesOf(saleFieldsFor(filter, false));
   const expenses = (window: DayWindow) =>
     sources.expenses.getAll(Timestamp.fromDate(window.start), lastInstantBefore(window.end));
 
   const { products, categories, suppliers, users } = await lists;
   if (pacing.superseded()) return undefined;
-  const fold = new StatisticsFold(filter, range, now, products, categories);
+  const fold = new StatisticsFold(filter, range, now, products, categories, detailed);
 
   const withSales = filter.scope === TransactionScope.global || filter.scope === TransactionScope.sales;
   const steps: (() => Promise<boolean>)[] = [];
   if (withSales) {
     steps.push(
       () => foldWindows(statsWindows(range), sales, (batch) => fold.addSales(batch), pacing),
-      () => foldWindows(statsWindows(previous), sales, (batch) => fold.addPreviousSales(batch), pacing),
+      () =>
+        foldWindows(statsWindows(previous), previousSales, (batch) => fold.addPreviousSales(batch), pacing),
     );
   }
   if (withSales || filter.scope === TransactionScope.expenses) {
-    steps.push(() => foldWindows(statsWindows(range), expenses, (batch) => fold.addExpenses(batch), pacing));
+    steps.push(() =>
+      foldWindows(
+        statsWindows(range, EXPENSE_WINDOW_DAYS),
+        expenses,
+        (batch) => fold.addExpenses(batch),
+        pacing,
+      ),
+    );
   }
   if (withSales) {
     steps.push(() =>
-      foldWindows(statsWindows(previous), expenses, (batch) => fold.addPreviousExpenses(batch), pacing),
+      foldWindows(
+        statsWindows(previous, EXPENSE_WINDOW_DAYS),
+        expenses,
+        (batch) => fold.addPreviousExpenses(batch),
+        pacing,
+      ),
     );
   }
   if (filter.scope === TransactionScope.purchases) {

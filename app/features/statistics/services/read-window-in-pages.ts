@@ -1,12 +1,12 @@
-import type { SaleDoc } from "@velk/domain/records/sale";
 import { Timestamp } from "@velk/domain/timestamp";
+import type { SaleFigures } from "./sale-figures";
 
 /** Sales dated from `from` up to, not including, `before`, newest first; at most `limit` when given. */
-export type SalesRangeRead = (from: Timestamp, before: Timestamp, limit?: number) => Promise<SaleDoc[]>;
+export type SalesRangeRead = (from: Timestamp, before: Timestamp, limit?: number) => Promise<SaleFigures[]>;
 
-// A week of a busy shop is some megabytes of answer; read whole, decoding it holds the page for tens
-// of milliseconds. Pages of this many sales each arrive, and are decoded, in a task of their own.
-export const SALES_PER_PAGE = 500;
+// A week of a busy shop is megabytes of answer; read whole, decoding it holds the page for tens of
+// milliseconds. Pages of this many sales each arrive, and are decoded, in a task of their own.
+export const SALES_PER_PAGE = 1_000;
 
 function nextInstant({ seconds, nanoseconds }: Timestamp): Timestamp {
   return nanoseconds === 999_999_999
@@ -24,8 +24,8 @@ export async function readWindowInPages(
   from: Timestamp,
   before: Timestamp,
   perPage = SALES_PER_PAGE,
-): Promise<SaleDoc[]> {
-  const sales: SaleDoc[] = [];
+): Promise<SaleFigures[]> {
+  const sales: SaleFigures[] = [];
   for (let end = before; ; ) {
     const page = await read(from, end, perPage);
     const oldest = page.length < perPage ? undefined : page[page.length - 1]?.createdAt;

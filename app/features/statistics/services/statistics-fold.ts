@@ -4,10 +4,10 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ExpenseDoc } from "@velk/domain/records/expense";
 import type { ProductDoc } from "@velk/domain/records/product";
 import type { PurchaseDoc, PurchaseReturnDoc } from "@velk/domain/records/purchase";
-import type { SaleDoc, SaleLineDoc } from "@velk/domain/records/sale";
 import type { SupplierDoc } from "@velk/domain/records/supplier";
 import type { SessionUserDoc } from "@velk/domain/records/user";
 import { colours } from "../../../ui/theme/app-palette";
+import type { FiguresLine, SaleFigures } from "./sale-figures";
 import type {
   DayValue,
   KeyAmount,
@@ -36,7 +36,7 @@ interface ProductSlot {
   sold: TopProduct | undefined;
 }
 
-function addSoldLine(slot: ProductSlot, line: SaleLineDoc, factor: number): void {
+function addSoldLine(slot: ProductSlot, line: FiguresLine, factor: number): void {
   const revenue = line.subtotal * factor;
   const cost = line.baseQuantity * (line.purchasePriceAtSale ?? 0);
   if (slot.sold === undefined) {
@@ -114,6 +114,8 @@ export class StatisticsFold {
     now: Date,
     products: readonly ProductDoc[],
     categories: readonly CategoryDoc[],
+    /** False: the period's sales count in the totals and days only (the global view shows no more). */
+    private readonly detailed = true,
   ) {
     this.index = new StatsDayIndex(range);
     this.nowMillis = now.getTime();
@@ -129,7 +131,7 @@ export class StatisticsFold {
     this.dayPurchases = new Float64Array(days);
   }
 
-  private saleHeaderMatches(sale: SaleDoc): boolean {
+  private saleHeaderMatches(sale: SaleFigures): boolean {
     const f = this.filter;
     return (
       (f.employeeUid === null || sale.createdByUid === f.employeeUid) &&
@@ -171,7 +173,7 @@ export class StatisticsFold {
    * null for the others); false when the filter leaves the sale out. Without a line filter nor `withSlots`
    * no product is looked up: the sale's total and costs are all it needs.
    */
-  private weigh(sale: SaleDoc, withSlots: boolean): boolean {
+  private weigh(sale: SaleFigures, withSlots: boolean): boolean {
     if (!this.saleHeaderMatches(sale)) return false;
     const lineFilter = this.filter.hasLineFilter;
     const lines = sale.lines;
@@ -182,7 +184,7 @@ export class StatisticsFold {
     let considered = 0;
     let allSubtotals = 0;
     for (let i = 0; i < lines.length; i++) {
-      const line = lines[i] as SaleLineDoc;
+      const line = lines[i] as FiguresLine;
       allSubtotals += line.subtotal;
       if (withSlots || lineFilter) {
         const slot = this.slotOf(line.productId);
@@ -201,7 +203,7 @@ export class StatisticsFold {
     return true;
   }
 
-  addPreviousSales(sales: readonly SaleDoc[]): void {
+  addPreviousSales(sales: readonly SaleFigures[]): void {
     for (const sale of sales) {
       if (!this.weigh(sale, false)) continue;
       this.previous.revenue += this.weighed.value;
@@ -211,23 +213,24 @@ export class StatisticsFold {
   }
 
   /** Sales of the period in the order read, newest first. */
-  addSales(sales: readonly SaleDoc[]): void {
+  addSales(sales: readonly SaleFigures[]): void {
     for (const sale of sales) {
-      if (!this.weigh(sale, true)) continue;
+      if (!this.weigh(sale, this.detailed)) continue;
       const { value, cost, factor, missingCost } = this.weighed;
       this.current.revenue += value;
       this.current.cost += cost;
       this.current.count += 1;
-      const lines = sale.lines;
-      for (let i = 0; i < lines.length; i++) {
-        const slot = this.considered[i];
-        if (slot) addSoldLine(slot, lines[i] as SaleLineDoc, factor);
-      }
       const millis = sale.createdAt?.toMillis() ?? this.nowMillis;
       const day = this.index.dayOf(millis);
       if (day >= 0) {
         bump(this.dayRevenue, day, value);
         bump(this.dayProfit, day, value - cost);
+      }
+      if (!this.detailed) continue;
+      const lines = sale.lines;
+      for (let i = 0; i < lines.length; i++) {
+        const slot = this.considered[i];
+        if (slot) addSoldLine(slot, lines[i] as FiguresLine, factor);
       }
       bump(this.heatmap, this.index.heatCell(millis, day), 1);
       if (sale.createdByUid !== undefined) {

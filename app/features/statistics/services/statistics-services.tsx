@@ -18,7 +18,7 @@ import {
 
 /** What the statistics read, and the share sheet their export goes to; tests and the benchmark give their own. */
 export interface StatisticsServices {
-  sales: Pick<SalesRepository, "getWindow">;
+  sales: Pick<SalesRepository, "getWindowPart">;
   expenses: Pick<ExpensesRepository, "getAll">;
   products: Pick<ProductsRepository, "getHeld" | "getPage" | "getNamed">;
   categories: Pick<CategoriesRepository, "getAll">;

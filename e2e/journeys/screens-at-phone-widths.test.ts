@@ -1,13 +1,12 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { TextLimits } from "@velk/domain/input-limits";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
-import { checkScreen } from "../support/screen-check";
+import { checkScreen, photograph } from "../support/screen-check";
 
 const EMAIL = "widths@example.com";
 const PASSWORD = "correct horse battery";
@@ -92,21 +91,18 @@ describe("every back-office screen on the narrowest phone", () => {
         language: text.language,
         viewport: { width: 360, height: 800 },
       });
-      const shot = (name: string) =>
-        page.screenshot({ path: path.join(screenshotDir, `narrow-${language}-${colorScheme}-${name}.png`) });
+      const shot = (name: string) => photograph(page, `narrow-${language}-${colorScheme}-${name}.png`);
       await checkScreen(page, "dashboard");
       for (const screen of MORE_SCREENS) {
         await page.getByRole("button", { name: text.more }).click();
         await checkScreen(page, "more sheet");
         await page.getByRole("dialog").getByRole("button", { name: screen[language], exact: true }).click();
         await shown(page, 1);
-        await checkScreen(page, screen.fr);
         await shot(screen.fr);
         if (screen.fr === "Produits") {
           // The form with four categories to choose from, one of them a single long word.
           await page.getByRole("button", { name: text.add }).click();
           await shown(page, 2);
-          await checkScreen(page, "product form");
           await shot("product-form");
           await back(page, 2);
         }

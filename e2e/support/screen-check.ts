@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import path from "node:path";
+import { ar } from "@velk/app/l10n/ar";
+import { fr } from "@velk/app/l10n/fr";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { pageErrors } from "./browser";
+import { pageErrors, screenshotDir } from "./browser";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -85,6 +88,65 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
     );
   }, AXE_RULES);
   expect(findings, `${screen}: accessibility`).toEqual([]);
+  expect(await untranslatedTexts(page), `${screen}: French left in Arabic`).toEqual([]);
+}
+
+/**
+ * A journey's picture of a screen, once the screen passed `checkScreen`: every screen a journey photographs
+ * is checked. `of` photographs one element of the page instead of the viewport.
+ */
+export async function photograph(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean; of?: Locator } = {},
+): Promise<void> {
+  await checkScreen(page, name);
+  const file = path.join(screenshotDir, name.endsWith(".png") ? name : `${name}.png`);
+  if (options.of) await options.of.screenshot({ path: file });
+  else await page.screenshot({ path: file, fullPage: options.fullPage ?? false, animations: "disabled" });
+}
+
+// The table's French texts an Arabic screen must not show: those with a word their Arabic lacks (a
+// brand name or a currency kept as it is does not count). A text with placeholders matches whatever fills them.
+const words = (text: string) => text.replace(/\{\w+\}/g, " ").match(/\p{L}{2,}/gu) ?? [];
+const frenchOnly = Object.entries(fr)
+  .filter(([key, text]) => {
+    const arabic = new Set(words(ar[key] ?? ""));
+    return words(text).some((word) => !arabic.has(word));
+  })
+  .map(([, text]) => text.trim());
+const frenchPatterns = frenchOnly
+  .filter((text) => text.includes("{"))
+  .map((text) => `^${text.replace(/[.*+?^$()|[\]\\]/g, "\\$&").replace(/\{\w+\}/g, ".+")}$`);
+const frenchTexts = frenchOnly.filter((text) => !text.includes("{"));
+
+/** On a screen in Arabic, the visible texts (and names given to readers) that are the table's French. */
+async function untranslatedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ texts, patterns }) => {
+      if (document.documentElement.lang !== "ar") return [];
+      const french = new Set(texts);
+      const matchers = patterns.map((pattern) => new RegExp(pattern, "su"));
+      const isFrench = (text: string) => french.has(text) || matchers.some((matcher) => matcher.test(text));
+      const shown: string[] = [];
+      for (const element of document.querySelectorAll("body *")) {
+        if (element.closest("[hidden], [aria-hidden=true]") || element.getClientRects().length === 0)
+          continue;
+        const own = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? "")
+          .join("");
+        const whole = element.children.length === 0 ? "" : element.textContent;
+        const named = ["aria-label", "placeholder", "title"].map((name) => element.getAttribute(name) ?? "");
+        for (const text of [own, whole, ...named]) {
+          const trimmed = text.replace(/\s+/g, " ").trim();
+          if (trimmed && isFrench(trimmed)) shown.push(`<${element.tagName.toLowerCase()}> ${trimmed}`);
+        }
+      }
+      return [...new Set(shown)];
+    },
+    { texts: frenchTexts, patterns: frenchPatterns },
+  );
 }
 
 interface AxeRunner {

@@ -231,6 +231,7 @@ export const ar: TextTable = {
   more_logout: "تسجيل الخروج",
   more_expenses: "المصروفات",
   more_cash_session: "الصندوق",
+  cash_session_open: "الجلسة مفتوحة",
   adj_title: "سجل التعديلات",
   adj_filter_all: "الكل",
   adj_filter_discounts: "التخفيضات",

@@ -231,6 +231,7 @@ export const en: TextTable = {
   more_logout: "Sign out",
   more_expenses: "Expenses",
   more_cash_session: "Till",
+  cash_session_open: "SESSION OPEN",
   adj_title: "Adjustment journal",
   adj_filter_all: "All",
   adj_filter_discounts: "Discounts",

@@ -231,6 +231,7 @@ export const es: TextTable = {
   more_logout: "Cerrar sesión",
   more_expenses: "Gastos",
   more_cash_session: "Caja",
+  cash_session_open: "SESIÓN ABIERTA",
   adj_title: "Registro de ajustes",
   adj_filter_all: "Todos",
   adj_filter_discounts: "Descuentos",

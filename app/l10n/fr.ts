@@ -232,6 +232,7 @@ export const fr: TextTable = {
   more_logout: "Déconnexion",
   more_expenses: "Dépenses",
   more_cash_session: "Caisse",
+  cash_session_open: "SESSION OUVERTE",
   adj_title: "Journal des ajustements",
   adj_filter_all: "Tous",
   adj_filter_discounts: "Réductions",

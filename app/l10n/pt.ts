@@ -232,6 +232,7 @@ export const pt: TextTable = {
   more_logout: "Terminar sessão",
   more_expenses: "Despesas",
   more_cash_session: "Caixa",
+  cash_session_open: "SESSÃO ABERTA",
   adj_title: "Registo de ajustes",
   adj_filter_all: "Todos",
   adj_filter_discounts: "Descontos",

@@ -66,6 +66,7 @@ const inventoryByPrefix: readonly [string, string][] = [
     "title subtitle statistics history products categories settings purchases adjustments " +
       "printer accounts logout expenses cash_session",
   ],
+  ["cash_", "session_open"],
   [
     "adj_",
     "synthesis_label boutiques_label types_label title filter_all filter_discounts filter_surcharges filter_credit type_discount " +
@@ -366,8 +367,8 @@ function placeholdersOf(text: string): string[] {
 }
 
 describe("the text table", () => {
-  it("has the inventory's 1,366 keys", () => {
-    expect(new Set(allKeys).size).toBe(1366);
+  it("has the inventory's 1,367 keys", () => {
+    expect(new Set(allKeys).size).toBe(1367);
   });
 
   it.each(supportedLanguageCodes)("%s holds every key of the inventory, and no other", (language) => {

@@ -163,4 +163,16 @@ describe("CashSessionScreen", () => {
     expect(screen.queryByRole("button", { name: "OUVRIR LA CAISSE" }) !== null).toBe(may);
     expect(screen.queryByText("Vous n'avez pas la permission d'ouvrir la caisse.") !== null).toBe(!may);
   });
+
+  it.each([
+    ["fr", "Caisse", "SESSION OUVERTE"],
+    ["en", "Till", "SESSION OPEN"],
+    ["ar", "الصندوق", "الجلسة مفتوحة"],
+  ])("titles the screen and the open session in the language chosen (%s)", async (locale, title, card) => {
+    const till = await newTill();
+    await till.sessions.open(500);
+    await renderCashScreen(till, () => <CashSessionScreen />, { locale });
+    expect(await screen.findByRole("region", { name: card })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+  });
 });

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useState } from "react";
+import { useT } from "../../l10n/use-t";
 import { useCurrency, useSession } from "../../shell/session-scope";
 import { showAppDialog } from "../../ui/overlays/show-app-dialog";
 import { PageAppBar } from "../../ui/page-app-bar";
@@ -12,6 +13,7 @@ import { ActiveSessionCard, NoSessionCard } from "./widgets/session-cards";
 
 /** This device's cash session: open it with a float, follow its figures, close it with the count. */
 export function CashSessionScreen() {
+  const t = useT();
   const session = useSession();
   const palette = useAppPalette();
   const currency = useCurrency();
@@ -64,7 +66,7 @@ export function CashSessionScreen() {
 
   return (
     <Box sx={{ minHeight: "100vh", bgcolor: palette.background }}>
-      <PageAppBar title="Caisse" />
+      <PageAppBar title={t("more_cash_session")} />
       {cash.loading ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress />

@@ -3,6 +3,7 @@ import { Box, Button, Divider, Paper, Typography } from "@mui/material";
 import { formatDayMonthTime, formatSignedPlainMoney } from "@velk/domain/format";
 import type { CashSessionDoc } from "@velk/domain/records/cash-session";
 import type { ReactNode } from "react";
+import { useT } from "../../../l10n/use-t";
 import { LtrRun } from "../../../ui/ltr-run";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 import { CASH_GREEN, CASH_RED, cashAmount, expectedBalance } from "../services/cash-figures";
@@ -71,13 +72,10 @@ export function ActiveSessionCard({
   const since = session.openedAt ? formatDayMonthTime(session.openedAt.toDate()) : "—";
   const amount = (x: number) => <LtrRun>{cashAmount(x, currency)}</LtrRun>;
   const signed = (x: number) => <LtrRun>{formatSignedPlainMoney(x, currency)}</LtrRun>;
+  const title = useT()("cash_session_open");
   return (
-    <Paper
-      role="region"
-      aria-label="SESSION OUVERTE"
-      sx={{ p: 2.5, borderRadius: 3, bgcolor: BLUE, color: "#FFFFFF" }}
-    >
-      <Typography sx={{ fontWeight: 800, letterSpacing: 1 }}>SESSION OUVERTE</Typography>
+    <Paper role="region" aria-label={title} sx={{ p: 2.5, borderRadius: 3, bgcolor: BLUE, color: "#FFFFFF" }}>
+      <Typography sx={{ fontWeight: 800, letterSpacing: 1 }}>{title}</Typography>
       <Typography sx={{ fontSize: 13, opacity: 0.85, mb: 2 }}>
         depuis <LtrRun>{since}</LtrRun>
       </Typography>

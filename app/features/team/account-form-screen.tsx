@@ -144,7 +144,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
             onChange={() => void pickPhoto()}
           />
         )}
-        <SectionTitle>Informations</SectionTitle>
+        <SectionTitle lang="fr">Informations</SectionTitle>
         <LimitedTextField
           limit="email"
           label="Email *"
@@ -183,7 +183,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           onChange={(event) => setPhone(event.target.value)}
           slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: "tel", dir: "ltr" } }}
         />
-        <SectionTitle>Rôle et permissions</SectionTitle>
+        <SectionTitle lang="fr">Rôle et permissions</SectionTitle>
         <RoleSelector role={role} onSelect={selectRole} disabled={profileOnly} />
         <PermissionsCard
           role={role}

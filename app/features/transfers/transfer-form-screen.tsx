@@ -168,9 +168,9 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
     if (next === "request" && otherId) void loadRequestCatalogue(otherId);
   };
 
-  const selectOther = async () => {
+  const selectOther = async (label: string) => {
     if (saving) return;
-    const chosen = await pickBoutique(boutiques);
+    const chosen = await pickBoutique(boutiques, label);
     if (chosen === undefined || !shown.current) return;
     const changed = chosen !== otherId;
     setOtherId(chosen);
@@ -202,7 +202,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
     });
 
   const addProduct = async () => {
-    const item = await pickProduct(catalog);
+    const item = await pickProduct(catalog, t("tf_create_add_product"));
     if (item && shown.current) addOrIncrement(item, 1);
   };
 
@@ -337,7 +337,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
       <ButtonBase
         aria-label={placeholder}
         disabled={saving}
-        onClick={() => void selectOther()}
+        onClick={() => void selectOther(placeholder)}
         sx={{
           width: "100%",
           justifyContent: "flex-start",

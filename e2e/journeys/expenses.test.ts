@@ -79,7 +79,11 @@ describe("adjustment journal", () => {
       await shot(page, `adjustment-journal-${name}.png`);
       await row.click();
       await expect.poll(() => page.getByTestId("adj-detail-row").count()).toBeGreaterThan(5);
-      await shot(page, `adjustment-detail-${name}.png`);
+      // The reason is the one the other till typed.
+      await photograph(page, `adjustment-detail-${name}.png`, {
+        fullPage: true,
+        userData: ["Client fidèle"],
+      });
       await page.close();
     },
   );

@@ -44,14 +44,41 @@ const AXE_RULES = [
   "valid-lang",
 ];
 
+export interface ScreenOptions {
+  /** Texts the journey stored that the screen shows as they were typed, French ones included. */
+  userData?: readonly string[];
+}
+
 /**
  * The check every journey runs on each screen it visits: no console error or content-policy refusal so
  * far, nothing wider than the phone's page, and no landmark, name, role or target-size fault a screen
  * reader or a thumb would meet. `screen` names the screen in a failure.
  */
-export async function checkScreen(page: Page, screen: string): Promise<void> {
+export async function checkScreen(page: Page, screen: string, options: ScreenOptions = {}): Promise<void> {
   expect(pageErrors(page), `${screen}: console errors`).toEqual([]);
-  const tooWide = await page.evaluate(() => {
+  expect(await widerThanScreen(page), `${screen}: wider than the screen`).toEqual([]);
+  // Evaluated through the driver rather than as a page script, so the page's content policy holds.
+  const hasAxe = await page.evaluate(() => "axe" in window);
+  if (!hasAxe) await page.evaluate(axeSource);
+  const findings = await page.evaluate(async (rules) => {
+    const axe = (window as unknown as { axe: AxeRunner }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: "rule", values: rules },
+      resultTypes: ["violations"],
+    });
+    // Each element by its selector and the start of its markup, so that a failure says which it is.
+    const where = (node: { target: string[]; html: string }) =>
+      `${node.target.join(" ")} ${node.html.slice(0, 100)}`;
+    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map(where).join(" | ")}`);
+  }, AXE_RULES);
+  expect(findings, `${screen}: accessibility`).toEqual([]);
+  const untranslated = await untranslatedTexts(page, options.userData ?? []);
+  expect(untranslated, `${screen}: French left in Arabic`).toEqual([]);
+}
+
+/** The innermost elements that reach past either edge of the page: those that widen it. */
+function widerThanScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const root = document.documentElement;
     if (root.scrollWidth <= root.clientWidth) return [];
     // The innermost elements that reach past either edge: those that widen the page.
@@ -73,22 +100,6 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
           `<${element.tagName.toLowerCase()} class="${element.className}"> ${element.textContent?.slice(0, 40)}`,
       );
   });
-  expect(tooWide, `${screen}: wider than the screen`).toEqual([]);
-  // Evaluated through the driver rather than as a page script, so the page's content policy holds.
-  const hasAxe = await page.evaluate(() => "axe" in window);
-  if (!hasAxe) await page.evaluate(axeSource);
-  const findings = await page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: AxeRunner }).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: "rule", values: rules },
-      resultTypes: ["violations"],
-    });
-    return result.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(" | ")}`,
-    );
-  }, AXE_RULES);
-  expect(findings, `${screen}: accessibility`).toEqual([]);
-  expect(await untranslatedTexts(page), `${screen}: French left in Arabic`).toEqual([]);
 }
 
 /**
@@ -98,16 +109,17 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
 export async function photograph(
   page: Page,
   name: string,
-  options: { fullPage?: boolean; of?: Locator } = {},
+  options: ScreenOptions & { fullPage?: boolean; of?: Locator } = {},
 ): Promise<void> {
-  await checkScreen(page, name);
+  await checkScreen(page, name, options);
   const file = path.join(screenshotDir, name.endsWith(".png") ? name : `${name}.png`);
   if (options.of) await options.of.screenshot({ path: file });
   else await page.screenshot({ path: file, fullPage: options.fullPage ?? false, animations: "disabled" });
 }
 
 // The table's French texts an Arabic screen must not show: those with a word their Arabic lacks (a
-// brand name or a currency kept as it is does not count). A text with placeholders matches whatever fills them.
+// brand name or a currency kept as it is does not count). A text with placeholders matches it filled with
+// numbers, amounts or dates (a name filled in is not told from user data).
 const words = (text: string) => text.replace(/\{\w+\}/g, " ").match(/\p{L}{2,}/gu) ?? [];
 const frenchOnly = Object.entries(fr)
   .filter(([key, text]) => {
@@ -117,26 +129,28 @@ const frenchOnly = Object.entries(fr)
   .map(([, text]) => text.trim());
 const frenchPatterns = frenchOnly
   .filter((text) => text.includes("{"))
-  .map((text) => `^${text.replace(/[.*+?^$()|[\]\\]/g, "\\$&").replace(/\{\w+\}/g, ".+")}$`);
+  .map((text) => `^${text.replace(/[.*+?^$()|[\]\\]/g, "\\$&").replace(/\{\w+\}/g, "[^\\p{L}]+")}$`);
 const frenchTexts = frenchOnly.filter((text) => !text.includes("{"));
 
 /** On a screen in Arabic, the visible texts (and names given to readers) that are the table's French. */
-async function untranslatedTexts(page: Page): Promise<string[]> {
+async function untranslatedTexts(page: Page, userData: readonly string[]): Promise<string[]> {
   return page.evaluate(
-    ({ texts, patterns }) => {
+    ({ texts, patterns, userData }) => {
       if (document.documentElement.lang !== "ar") return [];
-      const french = new Set(texts);
+      const french = new Set(texts.filter((text) => !userData.includes(text)));
       const matchers = patterns.map((pattern) => new RegExp(pattern, "su"));
       const isFrench = (text: string) => french.has(text) || matchers.some((matcher) => matcher.test(text));
       const shown: string[] = [];
       for (const element of document.querySelectorAll("body *")) {
         if (element.closest("[hidden], [aria-hidden=true]") || element.getClientRects().length === 0)
           continue;
+        // A block marked as French holds texts kept in French in every language.
+        if (element.closest("[lang]")?.getAttribute("lang") !== "ar") continue;
         const own = [...element.childNodes]
           .filter((node) => node.nodeType === Node.TEXT_NODE)
           .map((node) => node.textContent ?? "")
           .join("");
-        const whole = element.children.length === 0 ? "" : element.textContent;
+        const whole = element.children.length === 0 ? "" : (element.textContent ?? "");
         const named = ["aria-label", "placeholder", "title"].map((name) => element.getAttribute(name) ?? "");
         for (const text of [own, whole, ...named]) {
           const trimmed = text.replace(/\s+/g, " ").trim();
@@ -145,7 +159,7 @@ async function untranslatedTexts(page: Page): Promise<string[]> {
       }
       return [...new Set(shown)];
     },
-    { texts: frenchTexts, patterns: frenchPatterns },
+    { texts: frenchTexts, patterns: frenchPatterns, userData },
   );
 }
 
@@ -153,5 +167,5 @@ interface AxeRunner {
   run(
     context: Document,
     options: object,
-  ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+  ): Promise<{ violations: { id: string; nodes: { target: string[]; html: string }[] }[] }>;
 }

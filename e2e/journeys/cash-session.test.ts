@@ -46,7 +46,8 @@ describe("cash session", () => {
     await page.getByRole("button", { name: more }).click();
     // Within the "more" sheet: the first-steps card has a step named after the drawer too.
     await page.getByRole("dialog").getByRole("button", { name: entry }).click();
-    await expect.poll(() => page.getByRole("heading", { name: "Caisse" }).count()).toBe(1);
+    // The screen is titled as its entry, in every language.
+    await expect.poll(() => page.getByRole("heading", { name: entry, exact: true }).count()).toBe(1);
   }
 
   const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });

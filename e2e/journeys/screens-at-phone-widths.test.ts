@@ -21,12 +21,13 @@ const LONG_WORD = "Établissements".repeat(12).slice(0, TextLimits.name);
  * the more sheet opens its entry, any other names a button; `typed` names a button by the data it shows.
  */
 const TOUR: readonly { name: string; taps: readonly (string | { typed: string })[] }[] = [
-  { name: "counter", taps: ["dash_action_new_sale"] },
+  { name: "notifications", taps: ["notif_title"] },
   { name: "customers", taps: ["nav_customers"] },
   { name: "customer form", taps: ["nav_customers", "cust_add"] },
   { name: "customer detail", taps: ["nav_customers", { typed: LONG_WORD }] },
   { name: "statistics", taps: ["more_statistics"] },
   { name: "sales history", taps: ["more_history"] },
+  { name: "receipt", taps: ["more_history", { typed: "#9K8J7H" }] },
   { name: "products", taps: ["more_products"] },
   { name: "product form", taps: ["more_products", "common_add"] },
   { name: "categories", taps: ["more_categories"] },
@@ -61,7 +62,8 @@ describe("every screen at a phone's widths, in French and Arabic, long names inc
   beforeAll(async () => {
     server = await startServerProcess();
     browser = await launchBrowser();
-    ({ db, boutiqueId } = await provisionOwner(server.url, EMAIL, PASSWORD));
+    const owner = await provisionOwner(server.url, EMAIL, PASSWORD);
+    ({ db, boutiqueId } = owner);
     for (const [index, name] of ["Épicerie fine", "Boissons fraîches", "Cosmétiques", LONG_WORD].entries()) {
       await db.doc(FirestorePaths.categoryDoc(boutiqueId, `c${index}`)).set({
         name,
@@ -77,6 +79,20 @@ describe("every screen at a phone's widths, in French and Arabic, long names inc
       stock: 12,
       price: 20000,
       categoryId: "c3",
+    });
+    // A sale another till recorded, for the history and its receipt.
+    await db.doc(FirestorePaths.saleDoc(boutiqueId, "tour9k8j7h")).set({
+      lines: [{ productName: LONG_WORD, quantity: 2, baseQuantity: 2, unitPrice: 20000, subtotal: 40000 }],
+      total: 40000,
+      discount: 0,
+      surcharge: 0,
+      amountReceived: 40000,
+      amountPaid: 40000,
+      paymentMethod: "cash",
+      status: "completed",
+      isCredit: false,
+      createdAt: Timestamp.now(),
+      createdByUid: owner.auth.currentUser?.uid ?? "",
     });
     await db.doc(FirestorePaths.fournisseurDoc(boutiqueId, "long")).set({
       name: LONG_WORD,
@@ -108,6 +124,12 @@ describe("every screen at a phone's widths, in French and Arabic, long names inc
     await expect.poll(() => page.locator(".MuiCircularProgress-root").count()).toBe(0);
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
   };
+  // The first button whose name starts with the text: a tile's name is its title followed by its line.
+  const tap = (page: Page, name: string) =>
+    page
+      .getByRole("button", { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) })
+      .first()
+      .click();
   const backTo = async (page: Page, depth: number) => {
     while ((await page.locator("main[data-screen-depth]").count()) > depth + 1) {
       const top = await page.locator("main[data-screen-depth]").count();
@@ -140,29 +162,35 @@ describe("every screen at a phone's widths, in French and Arabic, long names inc
       await page.keyboard.press("Escape");
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       for (const screen of TOUR) {
-        for (const [index, tap] of screen.taps.entries()) {
-          if (typeof tap === "object") {
+        for (const [index, step] of screen.taps.entries()) {
+          if (typeof step === "object") {
             await page
-              .getByRole("button", { name: tap.typed.slice(0, 40) })
+              .getByRole("button", { name: step.typed.slice(0, 40) })
               .first()
               .click();
-          } else if (tap.startsWith("more_") || tap === "tf_title") {
+          } else if (step.startsWith("more_") || step === "tf_title") {
             await page.getByRole("button", { name: text.nav_more, exact: true }).click();
-            await page.getByRole("dialog").getByRole("button", { name: text[tap], exact: true }).click();
+            await page.getByRole("dialog").getByRole("button", { name: text[step], exact: true }).click();
           } else {
-            // A tile's name is its title followed by its line.
-            await page
-              .getByRole("button", {
-                name: new RegExp(`^${(text[tap] ?? tap).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`),
-              })
-              .first()
-              .click();
+            await tap(page, text[step] ?? step);
           }
           await shown(page, index + 1);
         }
         await shot(screen.name);
         await backTo(page, 0);
       }
+      // The counter with the long product in the cart, then its payment.
+      await tap(page, text.dash_action_new_sale ?? "");
+      await shown(page, 1);
+      await page
+        .getByTestId("product-grid")
+        .getByRole("button", { name: LONG_WORD.slice(0, 40) })
+        .click();
+      await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("1");
+      await shot("counter");
+      await page.getByRole("button", { name: text.ns_checkout, exact: true }).click();
+      await expect.poll(() => page.getByTestId("change-card").count()).toBe(1);
+      await shot("payment");
       await page.close();
     },
   );

@@ -96,7 +96,9 @@ describe("sign-up and start-up", () => {
     const badge = await page.getByTestId("role-badge").boundingBox();
     const overview = await page.getByText("Voici un aperçu de votre activité aujourd'hui.").boundingBox();
     expect(badge && overview && badge.x + badge.width <= overview.x).toBe(true);
-    await photograph(page, "sign-up-resumed.png");
+    await photograph(page, "sign-up-resumed.png", {
+      provokedErrors: ["console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED"],
+    });
     await context.close();
   });
 

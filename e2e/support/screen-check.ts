@@ -47,6 +47,8 @@ const AXE_RULES = [
 export interface ScreenOptions {
   /** Texts the journey stored that the screen shows as they were typed, French ones included. */
   userData?: readonly string[];
+  /** Console errors the journey caused on purpose (a request it cut), as `pageErrors` lists them. */
+  provokedErrors?: readonly string[];
 }
 
 /**
@@ -55,7 +57,8 @@ export interface ScreenOptions {
  * reader or a thumb would meet. `screen` names the screen in a failure.
  */
 export async function checkScreen(page: Page, screen: string, options: ScreenOptions = {}): Promise<void> {
-  expect(pageErrors(page), `${screen}: console errors`).toEqual([]);
+  const errors = pageErrors(page).filter((error) => !options.provokedErrors?.includes(error));
+  expect(errors, `${screen}: console errors`).toEqual([]);
   expect(await widerThanScreen(page), `${screen}: wider than the screen`).toEqual([]);
   // Evaluated through the driver rather than as a page script, so the page's content policy holds.
   const hasAxe = await page.evaluate(() => "axe" in window);

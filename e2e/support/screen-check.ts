@@ -85,8 +85,8 @@ function widerThanScreen(page: Page): Promise<string[]> {
     const root = document.documentElement;
     if (root.scrollWidth <= root.clientWidth) return [];
     // The innermost elements that reach past either edge: those that widen the page.
-    const clipped = (element: Element) => {
-      for (let up = element.parentElement; up && up !== root; up = up.parentElement) {
+    const clipped = (node: Node) => {
+      for (let up = node.parentElement; up && up !== root; up = up.parentElement) {
         if (getComputedStyle(up).overflowX !== "visible") return true;
       }
       return false;
@@ -95,13 +95,23 @@ function widerThanScreen(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       return box.width > 0 && (box.right > root.clientWidth + 1 || box.left < -1) && !clipped(element);
     };
-    return [...document.querySelectorAll("body *")]
-      .filter((element) => outside(element) && ![...element.children].some(outside))
+    // A text runs past its element's box when it cannot break: its element is then the one at fault.
+    const textOutside = (element: Element) =>
+      [...element.childNodes].some((node) => {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) return false;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        return box.width > 0 && (box.right > root.clientWidth + 1 || box.left < -1);
+      }) && !clipped(element.firstChild as Node);
+    const culprits = [...document.querySelectorAll("body *")]
+      .filter((element) => (outside(element) && ![...element.children].some(outside)) || textOutside(element))
       .slice(0, 5)
       .map(
         (element) =>
           `<${element.tagName.toLowerCase()} class="${element.className}"> ${element.textContent?.slice(0, 40)}`,
       );
+    return culprits.length > 0 ? culprits : [`the page is ${root.scrollWidth} px wide`];
   });
 }
 

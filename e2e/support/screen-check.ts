@@ -59,6 +59,8 @@ export interface ScreenOptions {
 export async function checkScreen(page: Page, screen: string, options: ScreenOptions = {}): Promise<void> {
   const errors = pageErrors(page).filter((error) => !options.provokedErrors?.includes(error));
   expect(errors, `${screen}: console errors`).toEqual([]);
+  const refused = await page.evaluate(() => (window as { refused?: string[] }).refused ?? []);
+  expect(refused, `${screen}: refused by the content policy`).toEqual([]);
   expect(await widerThanScreen(page), `${screen}: wider than the screen`).toEqual([]);
   // Evaluated through the driver rather than as a page script, so the page's content policy holds.
   const hasAxe = await page.evaluate(() => "axe" in window);
@@ -84,7 +86,6 @@ function widerThanScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const root = document.documentElement;
     if (root.scrollWidth <= root.clientWidth) return [];
-    // The innermost elements that reach past either edge: those that widen the page.
     const clipped = (node: Node) => {
       for (let up = node.parentElement; up && up !== root; up = up.parentElement) {
         if (getComputedStyle(up).overflowX !== "visible") return true;

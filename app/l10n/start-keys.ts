@@ -7,6 +7,7 @@ const startKeys: readonly string[] = [
   "bsw_",
   "common_cancel",
   "common_error",
+  "common_loading",
   "common_new",
   "common_refresh",
   "common_retry",

@@ -119,66 +119,69 @@ export function LoginScreen() {
       <Entrance from={0} to={0.55}>
         <AuthLogo />
       </Entrance>
-      <Entrance from={0.15} to={0.7}>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, textAlign: "center" }}>
-          Bienvenue !
-        </Typography>
-      </Entrance>
-      <Entrance from={0.2} to={0.75}>
-        <Typography sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.6)", textAlign: "center" }}>
-          Connectez-vous pour accéder à votre boutique
-        </Typography>
-      </Entrance>
-      <Entrance from={0.35} to={1}>
-        <AuthFormCard>
-          {failure && <AuthErrorBanner message={failure} />}
-          <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2 }}>
-            <TextField
-              {...authFieldDecoration("Email", <Mail />, { htmlInput: NO_SUGGESTIONS })}
-              autoComplete="username"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              error={errors.email !== null}
-              helperText={errors.email}
+      {/* The page's texts are French in every language but its footer: marked so for a screen reader. */}
+      <Box lang="fr" sx={{ display: "contents" }}>
+        <Entrance from={0.15} to={0.7}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, textAlign: "center" }}>
+            Bienvenue !
+          </Typography>
+        </Entrance>
+        <Entrance from={0.2} to={0.75}>
+          <Typography sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.6)", textAlign: "center" }}>
+            Connectez-vous pour accéder à votre boutique
+          </Typography>
+        </Entrance>
+        <Entrance from={0.35} to={1}>
+          <AuthFormCard>
+            {failure && <AuthErrorBanner message={failure} />}
+            <Box component="form" noValidate onSubmit={submit} sx={{ display: "grid", gap: 2 }}>
+              <TextField
+                {...authFieldDecoration("Email", <Mail />, { htmlInput: NO_SUGGESTIONS })}
+                autoComplete="username"
+                value={email}
+                onChange={(event) => setEmail(event.target.value)}
+                error={errors.email !== null}
+                helperText={errors.email}
+              />
+              <PasswordField
+                label="Mot de passe"
+                autoComplete="current-password"
+                value={password}
+                onChange={setPassword}
+                error={errors.password}
+              />
+              {/* Lets "done" on the keyboard submit the form. */}
+              <button type="submit" hidden aria-hidden tabIndex={-1} />
+            </Box>
+            <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+              <Button
+                disabled={loading}
+                onClick={() => {
+                  // The reset page is a fresh start: its return finds no error of the earlier attempt.
+                  setFailure(null);
+                  setErrors(NO_FIELD_ERRORS);
+                  void navigator.push(<ForgotPasswordScreen initialEmail={email} />);
+                }}
+                sx={{ color: AuthLook.accent, textTransform: "none" }}
+              >
+                Mot de passe oublié ?
+              </Button>
+            </Box>
+            <AuthPrimaryButton
+              loading={loading}
+              icon={<Login />}
+              label="Se connecter"
+              onPressed={() => void signInWithEmail()}
             />
-            <PasswordField
-              label="Mot de passe"
-              autoComplete="current-password"
-              value={password}
-              onChange={setPassword}
-              error={errors.password}
+            <AuthSeparator label="ou" />
+            <AuthGoogleButton
+              loading={loading}
+              label="Continuer avec Google"
+              onPressed={() => void signInWithGoogle()}
             />
-            {/* Lets "done" on the keyboard submit the form. */}
-            <button type="submit" hidden aria-hidden tabIndex={-1} />
-          </Box>
-          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-            <Button
-              disabled={loading}
-              onClick={() => {
-                // The reset page is a fresh start: its return finds no error of the earlier attempt.
-                setFailure(null);
-                setErrors(NO_FIELD_ERRORS);
-                void navigator.push(<ForgotPasswordScreen initialEmail={email} />);
-              }}
-              sx={{ color: AuthLook.accent, textTransform: "none" }}
-            >
-              Mot de passe oublié ?
-            </Button>
-          </Box>
-          <AuthPrimaryButton
-            loading={loading}
-            icon={<Login />}
-            label="Se connecter"
-            onPressed={() => void signInWithEmail()}
-          />
-          <AuthSeparator label="ou" />
-          <AuthGoogleButton
-            loading={loading}
-            label="Continuer avec Google"
-            onPressed={() => void signInWithGoogle()}
-          />
-        </AuthFormCard>
-      </Entrance>
+          </AuthFormCard>
+        </Entrance>
+      </Box>
       <Entrance from={0.5} to={1}>
         <Typography sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.4)", textAlign: "center" }}>
           {t("login_footer")}

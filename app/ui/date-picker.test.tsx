@@ -31,15 +31,17 @@ describe("the single-day picker", () => {
     ["before the first date", new Date(2020, 2, 4), "2025-01-01"],
   ])("opens %s on %s", async (_case, initial, shown) => {
     const picked = open(initial);
-    const field = await screen.findByLabelText("Départ prévu");
+    const field = await screen.findByLabelText("Départ prévu", { selector: "input" });
     expect((field as HTMLInputElement).value).toBe(shown);
+    // The dialog is named after the day it asks for.
+    expect(screen.getByRole("dialog", { name: "Départ prévu" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     expect(await picked).toEqual(new Date(`${shown}T00:00:00`));
   });
 
   it("gives the typed day, and nothing when dismissed or outside the range", async () => {
     const picked = open(new Date(2026, 5, 15));
-    const field = await screen.findByLabelText("Départ prévu");
+    const field = await screen.findByLabelText("Départ prévu", { selector: "input" });
     fireEvent.change(field, { target: { value: "2030-01-01" } });
     expect(screen.getByRole("button", { name: "OK" })).toHaveProperty("disabled", true);
     fireEvent.change(field, { target: { value: "2027-03-09" } });

@@ -44,5 +44,7 @@ function DateDialog({ options, close }: { options: DatePickerOptions; close: (da
 
 /** Asks for one day between the first and last dates; resolves with its local midnight, or undefined. */
 export function showDatePicker(options: DatePickerOptions): Promise<Date | undefined> {
-  return showAppDialog<Date>((close) => <DateDialog options={options} close={close} />);
+  return showAppDialog<Date>((close) => <DateDialog options={options} close={close} />, {
+    label: options.label,
+  });
 }

@@ -13,15 +13,17 @@ const RED = colours.danger;
 const ICONS = { camera: <PhotoCamera />, gallery: <PhotoLibrary />, remove: <Delete /> } as const;
 
 /**
- * Asks for a photo's source: one row per choice in the order given (a removal in red), then an optional
- * button that only closes. Undefined when dismissed.
+ * Asks for a photo's source in a sheet named `label` (the photo it is for): one row per choice in the order
+ * given (a removal in red), then an optional button that only closes. Undefined when dismissed.
  */
 export function showPhotoSourceSheet<C extends PhotoChoice>(
+  label: string,
   choices: readonly (readonly [C, string])[],
   cancel?: string,
 ): Promise<C | undefined> {
   return showBottomSheet<C>((close) => <PhotoSourceRows choices={choices} cancel={cancel} close={close} />, {
     transparent: true,
+    label,
   });
 }
 

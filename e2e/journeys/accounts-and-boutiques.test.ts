@@ -1,7 +1,7 @@
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const phone = { width: 412, height: 860 };
@@ -47,7 +47,7 @@ describe("accounts and boutiques", () => {
     await page.getByLabel("Votre nom (facultatif)").fill("Awa Diop");
     await page.getByLabel("Email professionnel").fill("awa@example.test");
     await page.getByLabel("Mot de passe", { exact: true }).fill(PASSWORD);
-    await page.screenshot({ path: path.join(screenshotDir, "sign-up.png") });
+    await photograph(page, "sign-up.png");
     await page.getByRole("button", { name: "Créer mon entreprise" }).click();
     await heading(page, "CHEZ AWA").waitFor();
     // The next start opens the same boutique.
@@ -65,7 +65,7 @@ describe("accounts and boutiques", () => {
     await signIn(page, "moussa@example.test", PASSWORD);
     await heading(page, "Choisir une boutique").waitFor();
     await expect.poll(() => page.getByRole("button", { name: /Sénégal · FCFA/ }).count()).toBe(1);
-    await page.screenshot({ path: path.join(screenshotDir, "boutique-selector.png") });
+    await photograph(page, "boutique-selector.png");
     await page.getByRole("button", { name: /Boutique Centre/ }).click();
     await heading(page, "BOUTIQUE CENTRE").waitFor();
 
@@ -91,7 +91,7 @@ describe("accounts and boutiques", () => {
     await expect
       .poll(() => page.getByText("Votre compte (fatou@example.test) a été désactivé").count())
       .toBe(1);
-    await page.screenshot({ path: path.join(screenshotDir, "account-disabled.png") });
+    await photograph(page, "account-disabled.png");
     await page.getByRole("button", { name: "Se déconnecter" }).click();
     await heading(page, "Bienvenue sur VELK-POS").waitFor();
     await page.context().close();

@@ -1,7 +1,7 @@
-import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const phone = { width: 412, height: 915 };
@@ -40,7 +40,7 @@ describe("app lock", () => {
   const lockTitle = (on: Page) => on.getByText("Application verrouillée");
   const lockStatus = () => page.getByRole("status").innerText();
   // The viewport, as the phone shows it: the lock covers the screen, not the page below it.
-  const shot = (name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
+  const shot = (name: string) => photograph(page, name);
 
   async function openSettings() {
     await page.getByRole("button", { name: "Plus" }).click();

@@ -1,12 +1,12 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "caisse@example.com";
 const PASSWORD = "correct horse battery";
@@ -46,12 +46,11 @@ describe("cash session", () => {
     await page.getByRole("button", { name: more }).click();
     // Within the "more" sheet: the first-steps card has a step named after the drawer too.
     await page.getByRole("dialog").getByRole("button", { name: entry }).click();
-    // The screen is titled as the sheet names it, in the page's language.
+    // The screen is titled as its entry, in every language.
     await expect.poll(() => page.getByRole("heading", { name: entry, exact: true }).count()).toBe(1);
   }
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
 
   /** A cash sale another till of the boutique records under the browser's session. */
   async function sellUnder(sessionId: string, id: string, total: number): Promise<void> {

@@ -1,11 +1,11 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { type DocumentDatabase, FieldValue } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "catalogue@example.com";
 const PASSWORD = "correct horse battery";
@@ -41,8 +41,7 @@ describe("catalogue", () => {
 
   const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
     signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
 
   async function openFromMore(page: Page, more: string, entry: string, heading: string) {
     await page.getByRole("button", { name: more }).click();

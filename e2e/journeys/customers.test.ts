@@ -1,12 +1,12 @@
 import { readFile } from "node:fs/promises";
-import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import { FieldValue } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const EMAIL = "clients@example.test";
@@ -31,8 +31,7 @@ describe("customers and credit", () => {
   const admin = () => server.cloud.docdb.admin;
   const signIn = (colorScheme: "light" | "dark", language: RegExp): Promise<Page> =>
     signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
   const customerNamed = async (name: string) => {
     const found = await admin().collection(FirestorePaths.customers(B)).where("name", "==", name).get();
     return found.docs[0];

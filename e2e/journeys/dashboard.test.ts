@@ -1,4 +1,3 @@
-import path from "node:path";
 import { ensureActiveCashSession } from "@velk/app/data/active-cash-session";
 import { CashSessionsRepository } from "@velk/app/data/cash-sessions-repository";
 import { FirestoreService } from "@velk/app/data/firestore-service";
@@ -11,8 +10,9 @@ import { DeviceInfoService, MemoryPreferences } from "@velk/platform/device";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
@@ -105,7 +105,7 @@ describe("home dashboard", () => {
     await expect
       .poll(() => page.getByTestId("dashboard-page").evaluate((el) => getComputedStyle(el).opacity))
       .toBe("1");
-    await page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+    await photograph(page, name, { fullPage: true });
   }
 
   const cardText = (page: Page, label: string) => page.getByRole("group", { name: label }).innerText();

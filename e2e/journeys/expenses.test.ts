@@ -1,13 +1,13 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { openTillFromSheet } from "../support/cash-till";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "journal@example.com";
 const CASHIER_EMAIL = "depenses@example.com";
@@ -24,8 +24,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
 
 /** A screen of the "more" sheet, once its title shows. */
 async function openFromMore(page: Page, more: string, entry: string, title: string): Promise<void> {
@@ -80,7 +79,11 @@ describe("adjustment journal", () => {
       await shot(page, `adjustment-journal-${name}.png`);
       await row.click();
       await expect.poll(() => page.getByTestId("adj-detail-row").count()).toBeGreaterThan(5);
-      await shot(page, `adjustment-detail-${name}.png`);
+      // The reason is the one the other till typed.
+      await photograph(page, `adjustment-detail-${name}.png`, {
+        fullPage: true,
+        userData: ["Client fidèle"],
+      });
       await page.close();
     },
   );

@@ -1,10 +1,9 @@
-import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { signInOnPhone } from "../support/owner";
-import { checkScreen } from "../support/screen-check";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const phone = { width: 412, height: 860 };
@@ -73,7 +72,7 @@ describe("new sale counter", () => {
       viewport: phone,
     });
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
+  const shot = (page: Page, name: string) => photograph(page, name);
 
   it("builds a cart from the dashboard's button and finds it again after a reload, in light, dark and Arabic", async () => {
     for (const [colorScheme, language, suffix] of [
@@ -88,7 +87,6 @@ describe("new sale counter", () => {
         .click();
       await page.getByRole("button", { name: "Savon noir" }).waitFor();
       await shot(page, `new-sale-${suffix}.png`);
-      await checkScreen(page, "counter");
       await page.getByRole("button", { name: "Savon noir" }).click();
       await page.getByRole("button", { name: "Huile d'arachide" }).click();
       await page
@@ -101,7 +99,6 @@ describe("new sale counter", () => {
       await expect.poll(() => page.getByRole("region").last().getAttribute("data-size")).toBe("0.70");
       await page.waitForTimeout(300);
       await shot(page, `new-sale-cart-${suffix}.png`);
-      await checkScreen(page, "cart");
 
       // After a restart the app opens on the dashboard; the counter finds its draft.
       await page.reload();
@@ -118,7 +115,6 @@ describe("new sale counter", () => {
       await expect.poll(() => page.getByRole("listitem").count()).toBe(0);
       await page.getByRole("button", { name: "Riz parfumé" }).click();
       await shot(page, `new-sale-details-${suffix}.png`);
-      await checkScreen(page, "product details");
       await page.close();
     }
   });

@@ -1,13 +1,13 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
 import { fakeSerialPorts, fakeShareSheet, rememberedPrinter, type Shared } from "../support/phone-printer";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "awa@example.com";
 const PASSWORD = "correct horse battery";
@@ -96,7 +96,7 @@ describe("the receipt of a sale", () => {
   }
 
   const ticketShot = (page: Page, name: string) =>
-    page.getByTestId("receipt-ticket").screenshot({ path: path.join(screenshotDir, name) });
+    photograph(page, name, { of: page.getByTestId("receipt-ticket") });
 
   it("opens from a notification, prints, shares a PNG three times the ticket's width, and cancels the sale", async () => {
     const page = await openReceipt("light", /Français/);
@@ -105,7 +105,7 @@ describe("the receipt of a sale", () => {
     expect(await page.getByRole("button", { name: "Retour" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "FERMER" }).count()).toBe(1);
     await ticketShot(page, "receipt-light.png");
-    await page.screenshot({ path: path.join(screenshotDir, "receipt-screen-light.png") });
+    await photograph(page, "receipt-screen-light.png");
 
     await page.getByRole("button", { name: "Imprimer" }).click();
     await expect.poll(() => page.getByText("✅ Ticket imprimé").count(), { timeout: 10_000 }).toBe(1);
@@ -157,7 +157,7 @@ describe("the receipt of a sale", () => {
     const arabic = await openReceipt("light", /العربية/);
     expect(await arabic.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await ticketShot(arabic, "receipt-arabic.png");
-    await arabic.screenshot({ path: path.join(screenshotDir, "receipt-screen-arabic.png") });
+    await photograph(arabic, "receipt-screen-arabic.png");
     await arabic.close();
   });
 });

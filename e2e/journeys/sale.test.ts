@@ -1,13 +1,12 @@
-import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { interpretEscPos } from "@velk/platform/escpos";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { openTillFromSheet } from "../support/cash-till";
 import { signInOnPhone } from "../support/owner";
 import { fakeSerialPorts, fakeShareSheet, type Shared } from "../support/phone-printer";
-import { checkScreen } from "../support/screen-check";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 
 const EMAIL = "vente@example.test";
@@ -49,7 +48,7 @@ describe("sale from the counter", () => {
       colorScheme,
       language,
     });
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(screenshotDir, name) });
+  const shot = (page: Page, name: string) => photograph(page, name);
   const storedSales = async () =>
     (await server.cloud.docdb.admin.collection(FirestorePaths.sales("centre")).get()).docs.map((doc) =>
       doc.data(),
@@ -174,11 +173,9 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: newSale }).first().click();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
     await shot(page, `sale-counter-${name}.png`);
-    await checkScreen(page, "counter");
     await page.getByTestId("cart-header").locator("..").getByRole("button").last().click();
     await expect.poll(() => page.getByTestId("change-card").count()).toBe(1);
     await shot(page, `sale-payment-${name}.png`);
-    await checkScreen(page, "payment");
     // Amounts with their signs are runs of their own: "+20 000" never reads "000 20+" right to left.
     for (const amount of ["+20 000", "+2 000"]) {
       expect(

@@ -1,10 +1,10 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
+import { photograph } from "../support/screen-check";
 
 const phone = { width: 412, height: 860 };
 const PASSWORD = "correct horse battery";
@@ -96,7 +96,9 @@ describe("sign-up and start-up", () => {
     const badge = await page.getByTestId("role-badge").boundingBox();
     const overview = await page.getByText("Voici un aperçu de votre activité aujourd'hui.").boundingBox();
     expect(badge && overview && badge.x + badge.width <= overview.x).toBe(true);
-    await page.screenshot({ path: path.join(screenshotDir, "sign-up-resumed.png") });
+    await photograph(page, "sign-up-resumed.png", {
+      provokedErrors: ["console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED"],
+    });
     await context.close();
   });
 

@@ -1,9 +1,8 @@
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, pageErrors, screenshotDir } from "../support/browser";
-import { checkScreen } from "../support/screen-check";
+import { launchBrowser, pageErrors } from "../support/browser";
+import { checkScreen, photograph } from "../support/screen-check";
 
 const phone = { width: 412, height: 860 };
 
@@ -36,7 +35,7 @@ describe("start and language choice", () => {
       await page.goto(server.url);
       await expect.poll(() => heading(page, "Choisissez votre langue")).toBe(1);
       expect(await page.title()).toBe("VELK-POS");
-      await page.screenshot({ path: path.join(screenshotDir, `language-choice-${colorScheme}.png`) });
+      await photograph(page, `language-choice-${colorScheme}.png`);
       await page.close();
     }
   });
@@ -165,7 +164,7 @@ describe("start and language choice", () => {
     await page.reload();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
     expect(await documentDirection(page)).toEqual(["ar", "rtl"]);
-    await page.screenshot({ path: path.join(screenshotDir, "home-arabic.png") });
+    await photograph(page, "home-arabic.png");
 
     // Once the service worker holds the app, it starts with the server gone.
     // It takes the page once it has kept every file, which a busy machine can make slow: waited for as an event.

@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { formatShortDate } from "@velk/domain/format";
 import { FirestorePaths } from "@velk/domain/paths";
@@ -7,8 +6,9 @@ import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "stats@example.com";
 const PASSWORD = "correct horse battery";
@@ -109,8 +109,7 @@ describe("statistics", () => {
     await server?.stop();
   });
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
   const kpi = (page: Page, name: string) => page.getByRole("group", { name, exact: true });
 
   async function openStatistics(

@@ -1,13 +1,13 @@
 import { readFile } from "node:fs/promises";
-import path from "node:path";
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import { FirestorePaths } from "@velk/domain/paths";
 import { Timestamp } from "@velk/domain/timestamp";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "reglements@example.com";
 const PASSWORD = "correct horse battery";
@@ -72,8 +72,7 @@ describe("supplier payments and purchase reports", () => {
 
   const signIn = (colorScheme: "light" | "dark", language: RegExp) =>
     signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
   /** The shown text; the screens below the top one stay in the page, hidden. */
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   const heading = (page: Page, name: string) => page.getByRole("heading", { name }).filter({ visible: true });

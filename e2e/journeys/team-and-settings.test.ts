@@ -5,8 +5,9 @@ import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
 import type { DocumentDatabase } from "@velk/platform/docdb";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { phone, provisionOwner, signInOnPhone } from "../support/owner";
+import { photograph } from "../support/screen-check";
 
 const EMAIL = "equipe@example.com";
 const PASSWORD = "correct horse battery";
@@ -36,8 +37,7 @@ describe("team and shop settings", () => {
     if (!existsSync(folder)) return [];
     return readdirSync(folder).map((file) => JSON.parse(readFileSync(path.join(folder, file), "utf8")));
   };
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true, animations: "disabled" });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
   const owner = (colorScheme: "light" | "dark" = "light", language = /Français/) =>
     signInOnPhone(browser, server.url, { email: EMAIL, password: PASSWORD, colorScheme, language });
   const openMore = async (page: Page, more: string, entry: string) => {

@@ -1,10 +1,10 @@
-import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { interpretEscPos } from "@velk/platform/escpos";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
 import { fakeSerialPorts, rememberedPrinter } from "../support/phone-printer";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 import { openHub, signIn } from "./transfer-pages";
 
@@ -40,8 +40,7 @@ describe("goods moving between two boutiques", () => {
   const login = (email: string, colorScheme: "light" | "dark", language: RegExp) =>
     signIn(browser, server.url, { email, password: PASSWORD }, colorScheme, language);
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
   const visible = (page: Page, text: string) => page.locator(`text="${text}" >> visible=true`).first();
   const onlyTransfer = async () => {
     const all = (await server.cloud.docdb.admin.collection("transfers").get()).docs;

@@ -1,10 +1,10 @@
-import path from "node:path";
 import { FirestorePaths } from "@velk/domain/paths";
 import { createAuthClient } from "@velk/platform/auth";
 import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshotDir } from "../support/browser";
+import { launchBrowser } from "../support/browser";
+import { photograph } from "../support/screen-check";
 import { type SeededCloud, startSeededCloud } from "./seeded-cloud";
 import { openHub, signIn } from "./transfer-pages";
 
@@ -54,8 +54,7 @@ describe("transfers between two boutiques", () => {
   const login = (email: string, colorScheme: "light" | "dark", language: RegExp) =>
     signIn(browser, server.url, { email, password: PASSWORD }, colorScheme, language);
 
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: path.join(screenshotDir, name), fullPage: true });
+  const shot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
 
   /** Once the tab indicator has slid under the selected tab, so the picture is not caught mid-way. */
   const tabSettled = (page: Page) =>

@@ -4,6 +4,7 @@ import { createFunctionsClient } from "@velk/platform/functions";
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import WebSocket from "ws";
+import { checkScreen } from "./screen-check";
 
 export const phone = { width: 412, height: 915 };
 
@@ -53,13 +54,15 @@ export async function signInOnPhone(
   });
   await page.goto(serverUrl);
   await page.getByRole("button", { name: account.language }).click();
+  await checkScreen(page, "language choice");
   await page.getByRole("button", { name: "Continuer" }).click();
-  await page
-    .getByRole("button", { name: /Se connecter|تسجيل الدخول/ })
-    .first()
-    .click();
+  const signIn = page.getByRole("button", { name: /Se connecter|تسجيل الدخول/ }).first();
+  await signIn.waitFor();
+  await checkScreen(page, "landing");
+  await signIn.click();
   await page.getByLabel("Email").fill(account.email);
   await page.locator("input[autocomplete=current-password]").fill(account.password);
+  await checkScreen(page, "sign-in");
   await page.getByRole("button", { name: "Se connecter" }).click();
   await expect
     .poll(() => page.getByRole("heading", { name: "CHEZ AWA" }).count(), { timeout: 20_000 })

@@ -98,6 +98,7 @@ export function ExpenseFormScreen({ expense }: { expense?: ExpenseDoc }) {
 
   const choosePhoto = async () => {
     const source = await showPhotoSourceSheet(
+      t("exp_receipt_photo"),
       [
         ["camera", t("set_take_photo")],
         ["gallery", t("set_gallery")],

@@ -6,7 +6,6 @@ import QrCode from "@mui/icons-material/QrCode";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { unitOptionFor } from "@velk/domain/units";
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/use-t";
 import { reportedFailureText } from "../../shell/failure-text";
@@ -17,6 +16,7 @@ import { useNavigator } from "../../ui/navigation/navigator";
 import { showSnackBar } from "../../ui/overlays/show-snack-bar";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
+import { unitText } from "../../ui/unit-text";
 import { useCatalogueServices } from "./services/catalogue-services";
 import {
   fieldErrors,
@@ -65,7 +65,7 @@ export function ProductFormScreen({ product }: { product?: ProductDoc }) {
   const [saving, setSaving] = useState(false);
   const editing = loaded !== undefined;
   const currency = useCurrency();
-  const symbol = unitOptionFor(values.unitKey).symbol;
+  const symbol = unitText(t, values.unitKey);
   const canViewProfit = session.can("canViewProfit");
   // On an edit the server refuses what the user may not change, so those fields are not offered.
   const priceLocked = editing && !session.can("canEditPrice");

@@ -94,7 +94,7 @@ export function CustomerFormScreen({ customer }: { customer?: CustomerDoc }) {
   const hasPhoto = pickedPhoto !== undefined || (customer?.photoUrl !== undefined && !photoRemoved);
 
   const pickPhoto = async () => {
-    const choice = await showPhotoSourceSheet([
+    const choice = await showPhotoSourceSheet(t("cust_section_photo"), [
       ["gallery", t("cust_pick_photo_gallery")],
       ["camera", t("cust_pick_photo_camera")],
       ...(hasPhoto ? [["remove", t("cust_photo_remove")] as const] : []),

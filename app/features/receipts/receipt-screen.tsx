@@ -107,7 +107,8 @@ export function ReceiptScreen({ saleId, user, fromHistory }: ReceiptScreenProps)
           <Typography sx={{ color: palette.textPrimary }}>{t("rcpt_sale_not_found")}</Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+        // Focusable, so that a keyboard scrolls the ticket when no button is inside.
+        <Box tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
           <Box sx={{ maxWidth: 420, mx: "auto" }}>
             <ReceiptTicket
               ref={ticket}

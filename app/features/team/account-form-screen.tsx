@@ -75,7 +75,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
   };
 
   const pickPhoto = async () => {
-    const choice = await showPhotoSourceSheet([
+    const choice = await showPhotoSourceSheet(t("cust_section_photo"), [
       ["gallery", t("cust_pick_photo_gallery")],
       ["camera", t("cust_pick_photo_camera")],
       ...(hasPhoto ? [["remove", t("cust_photo_remove")] as const] : []),
@@ -145,7 +145,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
             onChange={() => void pickPhoto()}
           />
         )}
-        <SectionTitle>Informations</SectionTitle>
+        <SectionTitle lang="fr">Informations</SectionTitle>
         <LimitedTextField
           limit="email"
           label="Email *"
@@ -184,7 +184,7 @@ export function AccountFormScreen({ user }: { user?: SessionUserDoc }) {
           onChange={(event) => setPhone(event.target.value)}
           slotProps={{ ...icon(<Phone />), htmlInput: { inputMode: "tel", dir: "ltr" } }}
         />
-        <SectionTitle>Rôle et permissions</SectionTitle>
+        <SectionTitle lang="fr">Rôle et permissions</SectionTitle>
         <RoleSelector role={role} onSelect={selectRole} disabled={profileOnly} />
         <PermissionsCard
           role={role}

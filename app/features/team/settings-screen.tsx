@@ -225,7 +225,7 @@ export function SettingsScreen() {
         {field("phone", <Phone />, t("cust_field_phone"), { type: "tel" })}
         {field("email", <Email />, t("rcpt_email"), { type: "email", hint: "contact@example.com" })}
         <SectionTitle>{t("set_section_legal")}</SectionTitle>
-        {field("ifu", <Badge />, "IFU", { hint: t("set_ifu_hint") })}
+        {field("ifu", <Badge />, t("sup_field_ifu"), { hint: t("set_ifu_hint") })}
         {field("rccm", <Gavel />, t("set_rccm_label"), { hint: "Ex: RB/COT/24 B 12345" })}
         <SectionTitle>{t("set_section_receipt")}</SectionTitle>
         {field("thankYouMessage", <VolunteerActivism />, t("set_thank_you_message"), {

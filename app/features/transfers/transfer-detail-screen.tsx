@@ -174,7 +174,11 @@ export function TransferDetailScreen({ transferId, initial }: { transferId: stri
           </Tooltip>
         }
       />
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {/* Focusable, so that a keyboard scrolls it when it holds no button. */}
+      <Box
+        tabIndex={0}
+        sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+      >
         <HeaderCard transfer={transfer} />
         <VolumeCard transfer={transfer} currency={session.currency} />
         <LinesSection lines={transfer.lines} />

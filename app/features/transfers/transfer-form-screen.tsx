@@ -144,9 +144,9 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
     if (next === "request" && otherId) void loadRequestCatalogue(otherId);
   };
 
-  const selectOther = async () => {
+  const selectOther = async (label: string) => {
     if (saving) return;
-    const chosen = await pickBoutique(boutiques);
+    const chosen = await pickBoutique(boutiques, label);
     if (chosen === undefined || !shown.current) return;
     const changed = chosen !== otherId;
     setOtherId(chosen);
@@ -178,7 +178,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
     });
 
   const addProduct = async () => {
-    const item = await pickProduct(catalog);
+    const item = await pickProduct(catalog, t("tf_create_add_product"));
     if (item && shown.current) addOrIncrement(item, 1);
   };
 
@@ -297,7 +297,7 @@ export function TransferFormScreen({ transfer }: { transfer?: TransferDoc }) {
       name={boutiqueFor(otherId)?.name}
       placeholder={placeholder}
       disabled={saving}
-      onPick={() => void selectOther()}
+      onPick={() => void selectOther(placeholder)}
     />
   );
 

@@ -9,6 +9,8 @@ export interface AppDialogOptions {
   dismissible?: boolean;
   /** Corner radius in px. */
   radius?: number;
+  /** The dialog's name, for content without a `DialogTitle`. */
+  label?: string;
 }
 
 /** Shows a dialog; resolves with the result its content closes it with, or undefined when dismissed. */
@@ -26,7 +28,10 @@ export function showAppDialog<R>(
           onClose={dismissible ? () => controls.close() : undefined}
           slotProps={{
             transition: { onExited: controls.exited },
-            paper: options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } },
+            paper: {
+              "aria-label": options.label,
+              ...(options.radius === undefined ? {} : { sx: { borderRadius: `${options.radius}px` } }),
+            },
           }}
         >
           {content(controls.close)}

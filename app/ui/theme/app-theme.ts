@@ -11,6 +11,7 @@ function build(
   primary: string,
   appBar: { background: string; foreground: string },
   direction: Direction,
+  loadingLabel: string,
 ): Theme {
   return createTheme({
     direction,
@@ -31,6 +32,8 @@ function build(
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: appBar.background, color: appBar.foreground } },
       },
+      // A spinner is read out as what it means; a screen names it otherwise where it says more.
+      MuiCircularProgress: { defaultProps: { "aria-label": loadingLabel } },
       MuiCard: { styleOverrides: { root: { backgroundColor: palette.surface } } },
       // Every button shows where the keyboard's focus is, whatever colours a screen gives it.
       MuiButtonBase: {
@@ -42,15 +45,24 @@ function build(
   });
 }
 
-/** The application's two themes; the direction follows the interface language. */
+/**
+ * The application's two themes; the direction and the spinners' name follow the interface language.
+ */
 export const AppTheme = {
-  light: (direction: Direction = "ltr"): Theme =>
-    build(lightPalette, brandBlue, { background: brandBlue, foreground: colours.white }, direction),
-  dark: (direction: Direction = "ltr"): Theme =>
+  light: (direction: Direction = "ltr", loadingLabel = "Chargement…"): Theme =>
+    build(
+      lightPalette,
+      brandBlue,
+      { background: brandBlue, foreground: colours.white },
+      direction,
+      loadingLabel,
+    ),
+  dark: (direction: Direction = "ltr", loadingLabel = "Chargement…"): Theme =>
     build(
       darkPalette,
       colours.primaryLight,
       { background: darkPalette.surface, foreground: darkPalette.textPrimary },
       direction,
+      loadingLabel,
     ),
 };

@@ -27,12 +27,15 @@ export function FormCard({
   title,
   note,
   tint,
+  lang,
   children,
 }: {
   icon: ReactNode;
   title: ReactNode;
   note?: ReactNode;
   tint?: string;
+  /** The card's language, when its texts are fixed in another one than the page's. */
+  lang?: string;
   children: ReactNode;
 }) {
   const palette = useAppPalette();
@@ -40,6 +43,7 @@ export function FormCard({
     <Paper
       variant="outlined"
       component="section"
+      lang={lang}
       sx={{ p: 1.5, borderRadius: "12px", bgcolor: tint ?? palette.surface, borderColor: palette.border }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>

@@ -80,7 +80,7 @@ export function ProductPhotoBlock({
   useEffect(() => () => (pickedUrl ? URL.revokeObjectURL(pickedUrl) : undefined), [pickedUrl]);
   const url = pickedUrl ?? storedUrl;
   return (
-    <FormCard icon={<ImageIcon sx={{ color: BRAND_BLUE }} />} title="Photo du produit">
+    <FormCard icon={<ImageIcon sx={{ color: BRAND_BLUE }} />} title="Photo du produit" lang="fr">
       <ButtonBase
         aria-label="Photo du produit"
         onClick={onPick}

@@ -5,6 +5,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { unitOptionFor, unitOptions } from "@velk/domain/units";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
+import { unitText } from "../../../ui/unit-text";
 import { BRAND_BLUE, tint } from "./catalogue-colors";
 import { FormCard } from "./form-card";
 
@@ -21,7 +22,7 @@ export function UnitSelector({
   const t = useT();
   const palette = useAppPalette();
   const current = unitOptionFor(unitKey);
-  const decimalsLine = `${t("pf_unit_decimals_ok")} (${t("pf_eg")} 0,5 ${current.symbol})`;
+  const decimalsLine = `${t("pf_unit_decimals_ok")} (${t("pf_eg")} 0,5 ${unitText(t, current.key)})`;
   return (
     <FormCard icon={<Straighten sx={{ color: BRAND_BLUE }} />} title={`${t("pf_unit_label")} *`}>
       <Box
@@ -53,7 +54,7 @@ export function UnitSelector({
                 component="span"
                 sx={{ px: "6px", borderRadius: "6px", fontSize: 11, bgcolor: tint(BRAND_BLUE, 0.1) }}
               >
-                {option.symbol}
+                {unitText(t, option.key)}
               </Box>
               {t(`unit_${option.key}`)}
             </ButtonBase>

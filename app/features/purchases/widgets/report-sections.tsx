@@ -104,7 +104,12 @@ export function KpiGrid({ figures, money }: { figures: ReportFigures; money: Mon
         <Typography variant="caption" sx={{ color: palette.textMuted }}>
           {t("rep_most_exposed")}
         </Typography>
-        <Typography variant="body2" sx={{ color: RED, fontWeight: 700 }} data-testid="most-exposed">
+        <Typography
+          variant="body2"
+          // A supplier's name without a space breaks anywhere rather than widening the page.
+          sx={{ color: RED, fontWeight: 700, overflowWrap: "anywhere" }}
+          data-testid="most-exposed"
+        >
           {exposed ? (
             <>
               {`${exposed.name} · `}

@@ -47,7 +47,9 @@ export function ReturnSheet({ purchase, close }: { purchase: PurchaseDoc; close:
 
   return (
     <SheetPanel minHeight="70dvh">
-      <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{t("ach_return_title")}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+        {t("ach_return_title")}
+      </Typography>
       <Typography sx={{ color: palette.textMuted }}>{t("ach_return_hint")}</Typography>
       <Stack spacing={1.5} sx={{ overflowY: "auto", flex: 1 }}>
         {lines.map(({ line, lineIndex }, index) => (

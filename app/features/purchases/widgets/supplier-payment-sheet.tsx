@@ -62,7 +62,9 @@ export function SupplierPaymentSheet({ supplierId, close }: { supplierId: string
   return (
     <Box sx={{ pb: `${keyboard}px` }}>
       <SheetPanel>
-        <Typography sx={{ fontWeight: 800, fontSize: 20 }}>{t("sup_pay_title")}</Typography>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+          {t("sup_pay_title")}
+        </Typography>
         <LimitedTextField
           limit="money"
           label={t("sup_pay_amount")}

@@ -14,6 +14,7 @@ import { LtrRun } from "../../../ui/ltr-run";
 import { colours, useAppPalette } from "../../../ui/theme/app-palette";
 import { unitText } from "../../../ui/unit-text";
 import { CategoryRing } from "../charts";
+import { OTHER_CATEGORY } from "../services/statistics-fold";
 import type { StatisticsResults, TopProduct } from "../services/statistics-results";
 import { parseHexColor, soldQuantityText } from "../services/stats-card-rules";
 import { statsCompactNumber, statsDelta, statsFormatNumber, statsMoney } from "../services/stats-format";
@@ -186,7 +187,12 @@ export function CategoryBreakdownCard({
                   }}
                 />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 13, color: palette.textPrimary }}>
+                  {/* The products of no category are counted under a fixed French name. */}
+                  <Typography
+                    noWrap
+                    lang={entry.category_name === OTHER_CATEGORY.name ? "fr" : undefined}
+                    sx={{ fontSize: 13, color: palette.textPrimary }}
+                  >
                     {entry.category_name}
                   </Typography>
                   <Typography sx={{ fontSize: 11, color: palette.textMuted }}>

@@ -57,7 +57,7 @@ export function LimitsCard({
     </>
   );
   return (
-    <Box sx={{ ...cardSurface(palette), overflow: "hidden" }}>
+    <Box lang="fr" sx={{ ...cardSurface(palette), overflow: "hidden" }}>
       <ButtonBase
         aria-expanded={unlimited ? undefined : open}
         disabled={unlimited}

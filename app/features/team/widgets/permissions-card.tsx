@@ -41,7 +41,8 @@ export function PermissionsCard({
   const palette = useAppPalette();
   const count = adjustmentCount(toggles, role);
   return (
-    <Box sx={{ ...cardSurface(palette), overflow: "hidden" }}>
+    // The permission labels are fixed French texts, marked so for a reader of another language.
+    <Box lang="fr" sx={{ ...cardSurface(palette), overflow: "hidden" }}>
       <ButtonBase
         aria-expanded={expanded}
         onClick={() => onExpandedChange(!expanded)}

@@ -55,7 +55,11 @@ export function RoleSelector({
   const t = useT();
   const palette = useAppPalette();
   return (
-    <Box role="radiogroup" aria-label="Rôle" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box
+      role="radiogroup"
+      aria-label={t("acc_form_section_role")}
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+    >
       {FORM_ROLES.map((tileRole) => {
         const tile = ROLE_TILES[tileRole];
         if (!tile) return null;
@@ -85,7 +89,7 @@ export function RoleSelector({
             <Box sx={{ color: colour, display: "grid", placeItems: "center" }}>{tile.icon}</Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, color: palette.textPrimary }}>{name}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: palette.textSecondary }}>
+              <Typography lang="fr" sx={{ fontSize: 12.5, color: palette.textSecondary }}>
                 {tile.description}
               </Typography>
             </Box>

@@ -147,7 +147,7 @@ function LogoSourceSheet({
   return (
     <Box sx={{ bgcolor: palette.surface, borderRadius: "16px 16px 0 0", p: "12px 16px 16px" }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.border, mx: "auto", mb: "12px" }} />
-      <Typography sx={{ fontWeight: 700, mb: 1, color: palette.textPrimary }}>
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: palette.textPrimary }}>
         {t("set_logo_source")}
       </Typography>
       {sources.map(([source, icon, title, subtitle]) => (

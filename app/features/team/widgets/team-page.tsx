@@ -15,11 +15,12 @@ export function TeamPage({ title, children }: { title: string; children: ReactNo
 }
 
 /** Small bold letter-spaced capitals over a section. */
-export function SectionTitle({ children }: { children: ReactNode }) {
+export function SectionTitle({ children, lang }: { children: ReactNode; lang?: string }) {
   const palette = useAppPalette();
   return (
     <Typography
       component="h2"
+      lang={lang}
       sx={{
         mt: 3,
         mb: 1,

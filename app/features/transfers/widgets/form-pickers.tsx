@@ -41,8 +41,12 @@ function BoutiqueList({
   );
 }
 
-export function pickBoutique(boutiques: readonly BoutiqueChoice[]): Promise<string | undefined> {
-  return showBottomSheet<string>((close) => <BoutiqueList boutiques={boutiques} close={close} />);
+/** The boutique chosen in a sheet named `label`, the field it fills. */
+export function pickBoutique(
+  boutiques: readonly BoutiqueChoice[],
+  label: string,
+): Promise<string | undefined> {
+  return showBottomSheet<string>((close) => <BoutiqueList boutiques={boutiques} close={close} />, { label });
 }
 
 const ROW_HEIGHT = 56;
@@ -97,30 +101,37 @@ function ProductPicker({
           {shown.slice(first, last).map((item, index) => {
             const empty = item.available <= 0;
             return (
-              <ButtonBase
+              <Box
                 key={item.id}
                 role="listitem"
-                onClick={() => close(item)}
                 sx={{
                   position: "absolute",
                   top: (first + index) * ROW_HEIGHT,
                   height: ROW_HEIGHT,
                   width: "100%",
-                  flexDirection: "column",
-                  alignItems: "flex-start",
-                  justifyContent: "center",
-                  px: 1,
                 }}
               >
-                <Typography
-                  sx={{ fontWeight: 600, color: empty ? palette.textSecondary : palette.textPrimary }}
+                <ButtonBase
+                  onClick={() => close(item)}
+                  sx={{
+                    height: "100%",
+                    width: "100%",
+                    flexDirection: "column",
+                    alignItems: "flex-start",
+                    justifyContent: "center",
+                    px: 1,
+                  }}
                 >
-                  {item.name}
-                </Typography>
-                <Typography sx={{ fontSize: 12, color: empty ? TRANSFER_RED : palette.textSecondary }}>
-                  {t("tf_create_available", { qty: `${formQuantity(item.available)} ${item.unit}` })}
-                </Typography>
-              </ButtonBase>
+                  <Typography
+                    sx={{ fontWeight: 600, color: empty ? palette.textSecondary : palette.textPrimary }}
+                  >
+                    {item.name}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: empty ? TRANSFER_RED : palette.textSecondary }}>
+                    {t("tf_create_available", { qty: `${formQuantity(item.available)} ${item.unit}` })}
+                  </Typography>
+                </ButtonBase>
+              </Box>
             );
           })}
         </Box>
@@ -129,8 +140,10 @@ function ProductPicker({
   );
 }
 
-export function pickProduct(items: readonly CatalogItem[]): Promise<CatalogItem | undefined> {
+/** The product chosen in a sheet named `label`, the button that opened it. */
+export function pickProduct(items: readonly CatalogItem[], label: string): Promise<CatalogItem | undefined> {
   return showBottomSheet<CatalogItem>((close) => <ProductPicker items={items} close={close} />, {
     maxHeightRatio: 0.92,
+    label,
   });
 }

@@ -1,4 +1,4 @@
-import { Button, DialogActions, DialogContent, Typography } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { LimitedTextField } from "../../../ui/limited-text-field";
@@ -29,9 +29,10 @@ function TextPromptDialog({ prompt, close }: { prompt: TextPrompt; close: (text?
   return (
     <>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5, minWidth: 280 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: palette.textPrimary }}>
+        {/* The dialog's title, which names it. */}
+        <DialogTitle sx={{ p: 0, fontWeight: 700, fontSize: 18, color: palette.textPrimary }}>
           {prompt.title}
-        </Typography>
+        </DialogTitle>
         {prompt.message && <Typography sx={{ color: palette.textSecondary }}>{prompt.message}</Typography>}
         <LimitedTextField
           limit="note"

@@ -80,6 +80,8 @@ const ms = (name: string, value: number, baselineName: string, baseline: number,
  */
 export async function phone(): Promise<Figure[]> {
   const full = process.argv.includes("--full");
+  // Only the counter's figures, to iterate on them without the statistics and the start.
+  const counterOnly = process.argv.includes("--counter");
   const size = full ? FULL_SEED : CI_SEED;
   const rates = full ? [1, 4] : [1];
   const goals: Record<number, Record<string, string>> = {
@@ -111,16 +113,18 @@ export async function phone(): Promise<Figure[]> {
     const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
     const figures: Figure[] = [];
-    const cold = await coldLoadBytes(page, cdp, cloud.url, dashboard);
-    const coldStatic = await coldLoadBytes(page, cdp, plain.url, staticShown);
-    figures.push({
-      name: `bytes moved before the dashboard paints, cold (${cold.requests} requests)`,
-      value: cold.bytes / KB,
-      unit: "KB",
-      baselineName: `static page (${coldStatic.requests} requests)`,
-      baseline: coldStatic.bytes / KB,
-      goal: "≤ 300 KB",
-    });
+    if (!counterOnly) {
+      const cold = await coldLoadBytes(page, cdp, cloud.url, dashboard);
+      const coldStatic = await coldLoadBytes(page, cdp, plain.url, staticShown);
+      figures.push({
+        name: `bytes moved before the dashboard paints, cold (${cold.requests} requests)`,
+        value: cold.bytes / KB,
+        unit: "KB",
+        baselineName: `static page (${coldStatic.requests} requests)`,
+        baseline: coldStatic.bytes / KB,
+        goal: "≤ 300 KB",
+      });
+    }
     await page.goto(cloud.url);
     await dashboard();
 
@@ -196,6 +200,7 @@ export async function phone(): Promise<Figure[]> {
       );
     }
 
+    if (counterOnly) return figures;
     // Measured once the counter has held the catalogue, so that the start after the statistics differs
     // from it by what viewing the period left on the device only.
     const startBefore = new Map<number, number>();

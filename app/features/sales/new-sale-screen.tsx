@@ -1,20 +1,16 @@
-import Inventory2 from "@mui/icons-material/Inventory2";
-import SearchOff from "@mui/icons-material/SearchOff";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import { Badge, Box, CircularProgress, Typography } from "@mui/material";
+import { Badge, Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { memo, type ReactNode } from "react";
+import { memo } from "react";
 import { useT } from "../../l10n/use-t";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
 import { SHEET_MIN } from "./services/cart-sheet-snap";
-import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
 import { CartSheet } from "./widgets/cart-sheet";
 import { CategoryChips } from "./widgets/category-chips";
+import { CounterCatalogue } from "./widgets/counter-catalogue";
 import { CustomerBar } from "./widgets/customer-bar";
-import { ProductGrid } from "./widgets/product-grid";
-import { SearchBar } from "./widgets/search-bar";
 
 /** The title and the cart's count of lines; drawn again only when that count changes, not for a key. */
 const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) {
@@ -36,49 +32,8 @@ const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) 
  * cart, which is kept as a draft on the device at every change.
  */
 export function NewSaleScreen({ user }: { user: User }) {
-  const t = useT();
   const palette = useAppPalette();
   const sale = useNewSale(user);
-  const filtering = sale.search.trim() !== "" || sale.category !== undefined;
-
-  let body: ReactNode;
-  if (sale.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (sale.filtered.length > 0) {
-    body = (
-      <ProductGrid
-        products={sale.filtered}
-        categories={sale.categories}
-        rights={sale.rights}
-        currency={sale.currency}
-        tileHeight={tileHeight(sale.wholesaler)}
-        onTap={sale.tapProduct}
-      />
-    );
-  } else {
-    const Icon = filtering ? SearchOff : Inventory2;
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "12px",
-          color: palette.textMuted,
-        }}
-      >
-        <Icon aria-label={filtering ? "search-off" : "empty-box"} sx={{ fontSize: 64 }} />
-        <Typography>{sale.hasSellable ? t("common_no_results") : t("ns_no_stock")}</Typography>
-      </Box>
-    );
-  }
-
   return (
     <Box
       sx={{
@@ -94,8 +49,15 @@ export function NewSaleScreen({ user }: { user: User }) {
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />
       ) : null}
-      <SearchBar value={sale.search} onChange={sale.setSearch} />
-      {body}
+      <CounterCatalogue
+        index={sale.index}
+        loading={sale.loading}
+        category={sale.category}
+        categories={sale.categories}
+        rights={sale.rights}
+        currency={sale.currency}
+        onTap={sale.tapProduct}
+      />
       {sale.cart.length > 0 ? (
         <>
           <Box sx={{ height: `${SHEET_MIN * 100}dvh`, flexShrink: 0 }} />

@@ -3,7 +3,7 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useCurrency, useSession } from "../../../shell/session-scope";
@@ -50,11 +50,9 @@ export function useNewSale(user: User) {
   const wholesale = session.canSellWholesale;
   const currency = useCurrency();
 
-  const [products, setProducts] = useState<ProductDoc[]>([]);
   const [index, setIndex] = useState(() => new CatalogueIndex([]));
   const [categories, setCategories] = useState<CategoryDoc[]>([]);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState("");
   const [category, setCategory] = useState<CategoryFilter>(undefined);
   const [cart, setCartState] = useState<CartItem[]>([]);
   const [customer, setCustomerState] = useState<CustomerDoc | undefined>(undefined);
@@ -122,7 +120,6 @@ export function useNewSale(user: User) {
   const heldList = useRef<ProductDoc[] | undefined>(undefined);
   const applyList = useRef((list: ProductDoc[]) => {
     const sellable = sellableProducts(list);
-    setProducts(sellable);
     setIndex(new CatalogueIndex(sellable));
     setLoading(false);
     if (!restoreAttempted.current) {
@@ -169,14 +166,6 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
-  // The field paints each key at once; the grid follows from the deferred text, in a render a further
-  // key may interrupt.
-  const deferredSearch = useDeferredValue(search);
-  const filtered = useMemo(
-    () =>
-      index.filter({ search: deferredSearch, category, canSellRetail: retail, canSellWholesale: wholesale }),
-    [index, deferredSearch, category, retail, wholesale],
-  );
   const totals = useMemo(() => cartTotals(cart), [cart]);
   const wholesaler = customer?.isWholesaler ?? false;
   // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
@@ -311,11 +300,8 @@ export function useNewSale(user: User) {
     checkout: onCheckout,
     currency,
     loading,
-    hasSellable: products.length > 0,
-    filtered,
+    index,
     categories,
-    search,
-    setSearch,
     category,
     setCategory,
     customer,

@@ -84,7 +84,7 @@ export const CounterCatalogue = memo(function CounterCatalogue({
   }
   return (
     <>
-      <SearchBar value={search} onChange={setSearch} />
+      <SearchBar onChange={setSearch} />
       {body}
     </>
   );

@@ -1,27 +1,35 @@
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
-import { memo } from "react";
+import { memo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 
-/** The counter's search field; drawn again only when its text changes, not when the grid follows it. */
-export const SearchBar = memo(function SearchBar({
-  value,
-  onChange,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-}) {
+/**
+ * The counter's search field. The browser keeps its text: a key draws the field again only when the
+ * clear button comes or goes, so the key paints without the field's styling being worked out again.
+ */
+export const SearchBar = memo(function SearchBar({ onChange }: { onChange: (text: string) => void }) {
   const t = useT();
   const palette = useAppPalette();
+  const field = useRef<HTMLInputElement>(null);
+  const [filled, setFilled] = useState(false);
+  const change = (text: string) => {
+    setFilled(text !== "");
+    onChange(text);
+  };
+  const clear = () => {
+    if (field.current) field.current.value = "";
+    change("");
+  };
   return (
     <TextField
       fullWidth
       size="small"
       placeholder={t("ns_search_product")}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
+      defaultValue=""
+      inputRef={field}
+      onChange={(event) => change(event.target.value)}
       sx={{
         px: "16px",
         py: "8px",
@@ -35,14 +43,13 @@ export const SearchBar = memo(function SearchBar({
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment:
-            value === "" ? undefined : (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label={t("pay_clear")} onClick={() => onChange("")}>
-                  <Clear fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
+          endAdornment: filled ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label={t("pay_clear")} onClick={clear}>
+                <Clear fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
         },
       }}
     />

@@ -61,6 +61,8 @@ const RECENT_QUERIES = 24;
  */
 export class CatalogueIndex {
   private readonly facts: readonly ProductFacts[];
+  // The places passing the unit-visibility and category tests, by those filters.
+  private readonly allowed = new Map<string, readonly number[]>();
   // Most recently used last.
   private readonly recent = new Map<string, Found>();
 
@@ -83,25 +85,35 @@ export class CatalogueIndex {
     return found.products;
   }
 
+  private allowedBy(query: CatalogueQuery, key: string): readonly number[] {
+    let places = this.allowed.get(key);
+    if (!places) {
+      const found: number[] = [];
+      this.facts.forEach((facts, i) => {
+        if (!((query.canSellRetail && facts.retailUnit) || (query.canSellWholesale && facts.wholesaleUnit))) {
+          return;
+        }
+        if (query.category !== undefined && (this.products[i]?.categoryId ?? "") !== query.category) return;
+        found.push(i);
+      });
+      places = found;
+      this.allowed.set(key, places);
+    }
+    return places;
+  }
+
   private find(query: CatalogueQuery, key: string, search: string): Found {
     // The smallest kept result of the same filters whose text this query contains holds all its matches.
-    let narrowest: readonly number[] | undefined;
+    let narrowest = this.allowedBy(query, key);
     for (const kept of this.recent.values()) {
-      if (kept.key !== key || !search.includes(kept.search)) continue;
-      if (!narrowest || kept.matches.length < narrowest.length) narrowest = kept.matches;
-    }
-    const matches: number[] = [];
-    const test = (i: number) => {
-      const facts = this.facts[i] as ProductFacts;
-      if (!((query.canSellRetail && facts.retailUnit) || (query.canSellWholesale && facts.wholesaleUnit))) {
-        return;
+      if (kept.key === key && search.includes(kept.search) && kept.matches.length < narrowest.length) {
+        narrowest = kept.matches;
       }
-      if (query.category !== undefined && (this.products[i]?.categoryId ?? "") !== query.category) return;
-      if (!productTextMatches(facts.name, facts.barcode, search)) return;
-      matches.push(i);
-    };
-    if (narrowest) for (const i of narrowest) test(i);
-    else for (let i = 0; i < this.products.length; i++) test(i);
+    }
+    const matches = narrowest.filter((i) => {
+      const facts = this.facts[i] as ProductFacts;
+      return productTextMatches(facts.name, facts.barcode, search);
+    });
     return { key, search, matches, products: matches.map((i) => this.products[i] as ProductDoc) };
   }
 }

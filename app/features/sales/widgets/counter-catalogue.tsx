@@ -3,7 +3,7 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { memo, type ReactNode, useDeferredValue, useMemo, useState } from "react";
+import { memo, type ReactNode, useMemo, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 import type { CatalogueIndex, CategoryFilter } from "../services/catalogue-filter";
@@ -14,8 +14,9 @@ import { SearchBar } from "./search-bar";
 
 /**
  * The search field and the catalogue it filters. The search's text lives here, so a key draws this
- * part of the counter again, not the app bar, the chips or the cart; the field paints each key at once
- * and the grid follows from the deferred text, in a render a further key may interrupt.
+ * part of the counter again, not the app bar, the chips or the cart. The grid follows a key in the
+ * key's own render, so both show in the frame after it: a deferred render would wait for that frame
+ * and show the grid a frame or two later.
  */
 export const CounterCatalogue = memo(function CounterCatalogue({
   index,
@@ -37,11 +38,10 @@ export const CounterCatalogue = memo(function CounterCatalogue({
   const t = useT();
   const palette = useAppPalette();
   const [search, setSearch] = useState("");
-  const deferredSearch = useDeferredValue(search);
   const { canSellRetail, canSellWholesale } = rights;
   const filtered = useMemo(
-    () => index.filter({ search: deferredSearch, category, canSellRetail, canSellWholesale }),
-    [index, deferredSearch, category, canSellRetail, canSellWholesale],
+    () => index.filter({ search, category, canSellRetail, canSellWholesale }),
+    [index, search, category, canSellRetail, canSellWholesale],
   );
   const filtering = search.trim() !== "" || category !== undefined;
 

@@ -95,12 +95,13 @@ export async function inputToPaint(page: Page, act: () => Promise<void>, check: 
     bench.painted = undefined;
   }, check);
   await act();
+  // Run in the page as it is: no named functions inside, which this file's compiler would wrap.
   return page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
         const bench = (window as unknown as BenchWindow).__bench;
         const timeout = setTimeout(() => reject(new Error("the awaited content never painted")), 120_000);
-        const settle = () => {
+        bench.painted = () => {
           clearTimeout(timeout);
           bench.awaited = undefined;
           const { inputAt, paintedAt } = bench;
@@ -108,8 +109,7 @@ export async function inputToPaint(page: Page, act: () => Promise<void>, check: 
             reject(new Error("no input seen before the paint"));
           else resolve(paintedAt - inputAt);
         };
-        if (bench.paintedAt !== undefined) settle();
-        else bench.painted = settle;
+        if (bench.paintedAt !== undefined) bench.painted();
       }),
   );
 }

@@ -58,11 +58,11 @@ export function NewSaleScreen({ user }: { user: User }) {
         currency={sale.currency}
         onTap={sale.tapProduct}
       />
-      {sale.cart.length > 0 ? (
+      {sale.listedCart.length > 0 ? (
         <>
           <Box sx={{ height: `${SHEET_MIN * 100}dvh`, flexShrink: 0 }} />
           <CartSheet
-            cart={sale.cart}
+            cart={sale.listedCart}
             totals={sale.totals}
             currency={sale.currency}
             size={sale.sheetSize}

@@ -3,7 +3,7 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useCurrency, useSession } from "../../../shell/session-scope";
@@ -166,7 +166,10 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
-  const totals = useMemo(() => cartTotals(cart), [cart]);
+  // The sheet follows the cart in a render of its own, after the frame that shows the new count: a line
+  // added paints its count at once, and the sheet's lines and totals come in the next frame.
+  const listedCart = useDeferredValue(cart);
+  const totals = useMemo(() => cartTotals(listedCart), [listedCart]);
   const wholesaler = customer?.isWholesaler ?? false;
   // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
   const rights = useMemo(
@@ -285,13 +288,20 @@ export function useNewSale(user: User) {
   const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
   const onClear = useCallback(() => void latestHandlers.current.clear(), []);
   const onCheckout = useCallback(() => latestHandlers.current.checkout(), []);
+  // A line's action applies only while the cart still holds that line at that place: the sheet may
+  // show the cart as it was a frame ago, and a tap there must not reach the line that took its place.
   const lineActions = useCallback(
-    (at: number) => ({
-      onRemove: () => commit(removeLine(cartRef.current, at)),
-      onIncrement: () => latestHandlers.current.increment(at),
-      onDecrement: () => commit(decrementLine(cartRef.current, at)),
-      onEdit: () => void latestHandlers.current.edit(at),
-    }),
+    (at: number, line: CartItem) => {
+      const held = (act: () => void) => () => {
+        if (cartRef.current[at] === line) act();
+      };
+      return {
+        onRemove: held(() => commit(removeLine(cartRef.current, at))),
+        onIncrement: held(() => latestHandlers.current.increment(at)),
+        onDecrement: held(() => commit(decrementLine(cartRef.current, at))),
+        onEdit: held(() => void latestHandlers.current.edit(at)),
+      };
+    },
     [commit],
   );
 
@@ -308,6 +318,7 @@ export function useNewSale(user: User) {
     wholesaler,
     rights,
     cart,
+    listedCart,
     totals,
     sheetSize,
     setSheetSize,

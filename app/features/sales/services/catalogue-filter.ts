@@ -61,6 +61,9 @@ const RECENT_QUERIES = 24;
  */
 export class CatalogueIndex {
   private readonly facts: readonly ProductFacts[];
+  // The facts' texts in flat lists, which a search runs through.
+  private readonly names: readonly string[];
+  private readonly barcodes: readonly string[];
   // The places passing the unit-visibility and category tests, by those filters.
   private readonly allowed = new Map<string, readonly number[]>();
   // Most recently used last.
@@ -68,6 +71,8 @@ export class CatalogueIndex {
 
   constructor(readonly products: readonly ProductDoc[]) {
     this.facts = products.map(factsOf);
+    this.names = this.facts.map((facts) => facts.name);
+    this.barcodes = this.facts.map((facts) => facts.barcode);
   }
 
   /**
@@ -110,10 +115,15 @@ export class CatalogueIndex {
         narrowest = kept.matches;
       }
     }
-    const matches = narrowest.filter((i) => {
-      const facts = this.facts[i] as ProductFacts;
-      return productTextMatches(facts.name, facts.barcode, search);
-    });
+    let matches = narrowest;
+    if (search !== "") {
+      const { names, barcodes } = this;
+      const found: number[] = [];
+      for (const i of narrowest) {
+        if (productTextMatches(names[i] as string, barcodes[i] as string, search)) found.push(i);
+      }
+      matches = found;
+    }
     return { key, search, matches, products: matches.map((i) => this.products[i] as ProductDoc) };
   }
 }

@@ -11,7 +11,7 @@ import { cardClass, productGridRules } from "./product-card-styles";
 
 const GAP = 8;
 // Rows drawn beyond the visible ones, so a quick scroll does not show blank space.
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
 
 /** The grid's and cards' rules, worked out and inserted again only when the palette changes. */
 const GridRules = memo(function GridRules({ palette }: { palette: AppPalette }) {

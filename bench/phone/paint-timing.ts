@@ -8,12 +8,18 @@ export type PaintCheck =
   | { kind: "grid"; count: number }
   | { kind: "exists"; selector: string };
 
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  scheduler?: { postTask(task: () => void, options: { priority: "user-blocking" }): unknown };
+}
+
 interface BenchWindow {
   __bench: {
     awaited: PaintCheck | undefined;
     inputAt: number | undefined;
     paintedAt: number | undefined;
     painted: (() => void) | undefined;
+    afterPaint(done: () => void): void;
     longTasks: { start: number; duration: number }[];
   };
 }
@@ -21,7 +27,7 @@ interface BenchWindow {
 /**
  * Installed in every page: once a check is awaited, notes when the next input arrives (the event's own
  * time stamp) and from then looks at each animation frame, in the page itself, for the awaited content;
- * the frame where it first shows has painted when a message posted from its animation frame runs. The
+ * the frame where it first shows has painted when a task posted from its animation frame runs. The
  * page watches on its own so that the driver's round trips (the rest of the key, the wait's polls) add
  * nothing to the figure. Also keeps the long tasks.
  */
@@ -40,11 +46,23 @@ function installPaintTiming(): void {
     }
     return document.querySelector(check.selector) !== null;
   };
+  // Posted from an animation frame: runs once that frame has painted. At the highest priority, so that
+  // what the page queued before (a render it put off) runs after it and is not counted in the paint.
+  const afterPaint = (done: () => void) => {
+    const tasks = (window as unknown as TaskScheduler).scheduler;
+    if (tasks) tasks.postTask(done, { priority: "user-blocking" });
+    else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(0);
+    }
+  };
   const bench: BenchWindow["__bench"] = {
     awaited: undefined,
     inputAt: undefined,
     paintedAt: undefined,
     painted: undefined,
+    afterPaint,
     longTasks: [],
   };
   const watchFrames = (check: PaintCheck) => {
@@ -54,12 +72,10 @@ function installPaintTiming(): void {
         requestAnimationFrame(frame);
         return;
       }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      afterPaint(() => {
         bench.paintedAt = performance.now();
         bench.painted?.();
-      };
-      channel.port2.postMessage(0);
+      });
     };
     requestAnimationFrame(frame);
   };
@@ -151,11 +167,10 @@ export function bareSearch(page: Page, names: readonly string[], query: string):
           cards.childNodes.forEach((card, i) => {
             card.textContent = found[i] ?? "";
           });
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(0);
-          });
+          // Timed to the paint as the counter's figures are.
+          requestAnimationFrame(() =>
+            (window as unknown as BenchWindow).__bench.afterPaint(() => resolve(performance.now() - start)),
+          );
         });
       }),
     { names: [...names], query },

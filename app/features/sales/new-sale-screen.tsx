@@ -1,7 +1,7 @@
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import { Badge, Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { memo } from "react";
+import { createContext, memo, useContext } from "react";
 import { useT } from "../../l10n/use-t";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
@@ -12,19 +12,23 @@ import { CategoryChips } from "./widgets/category-chips";
 import { CounterCatalogue } from "./widgets/counter-catalogue";
 import { CustomerBar } from "./widgets/customer-bar";
 
-/** The title and the cart's count of lines; drawn again only when that count changes, not for a key. */
-const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) {
-  const t = useT();
+// The cart's count of lines, handed to the badge alone: a line added draws the badge again, not the bar.
+const CartLines = createContext(0);
+
+function CartCount() {
   return (
-    <PageAppBar
-      title={t("dash_action_new_sale")}
-      actions={
-        <Badge badgeContent={lines} showZero color="error" data-testid="cart-count">
-          <ShoppingCart />
-        </Badge>
-      }
-    />
+    <Badge badgeContent={useContext(CartLines)} showZero color="error" data-testid="cart-count">
+      <ShoppingCart />
+    </Badge>
   );
+}
+
+const cartCount = <CartCount />;
+
+/** The title and the cart's count of lines; a line added draws only the badge again. */
+const CounterAppBar = memo(function CounterAppBar() {
+  const t = useT();
+  return <PageAppBar title={t("dash_action_new_sale")} actions={cartCount} />;
 });
 
 /**
@@ -44,7 +48,9 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <CounterAppBar lines={sale.cart.length} />
+      <CartLines.Provider value={sale.cart.length}>
+        <CounterAppBar />
+      </CartLines.Provider>
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />

@@ -47,7 +47,7 @@ interface Found {
   readonly key: string;
   readonly search: string;
   readonly matches: readonly number[];
-  readonly products: ProductDoc[];
+  readonly products: readonly ProductDoc[];
 }
 
 // Enough for a few words typed and erased letter by letter under one filter.
@@ -79,7 +79,7 @@ export class CatalogueIndex {
    * The products passing the unit-visibility, category and search tests, in order; the same array for
    * the same query, so a screen drawn from it can tell nothing changed.
    */
-  filter(query: CatalogueQuery): ProductDoc[] {
+  filter(query: CatalogueQuery): readonly ProductDoc[] {
     const search = productQuery(query.search);
     const key = `${query.category ?? "\u0000all"}|${query.canSellRetail}|${query.canSellWholesale}`;
     const id = `${key}\u0000${search}`;

@@ -1,26 +1,24 @@
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
-import { memo, useRef, useState } from "react";
+import { memo, useRef } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 
+const CLEAR = "search-clear";
+
 /**
- * The counter's search field. The browser keeps its text: a key draws the field again only when the
- * clear button comes or goes, so the key paints without the field's styling being worked out again.
+ * The counter's search field. The browser keeps its text, and the clear button shows by a style rule
+ * while there is text: a key never draws the field again, so it paints without the field's styling
+ * being worked out again.
  */
 export const SearchBar = memo(function SearchBar({ onChange }: { onChange: (text: string) => void }) {
   const t = useT();
   const palette = useAppPalette();
   const field = useRef<HTMLInputElement>(null);
-  const [filled, setFilled] = useState(false);
-  const change = (text: string) => {
-    setFilled(text !== "");
-    onChange(text);
-  };
   const clear = () => {
     if (field.current) field.current.value = "";
-    change("");
+    onChange("");
   };
   return (
     <TextField
@@ -29,11 +27,12 @@ export const SearchBar = memo(function SearchBar({ onChange }: { onChange: (text
       placeholder={t("ns_search_product")}
       defaultValue=""
       inputRef={field}
-      onChange={(event) => change(event.target.value)}
+      onChange={(event) => onChange(event.target.value)}
       sx={{
         px: "16px",
         py: "8px",
         "& .MuiInputBase-root": { bgcolor: palette.surface, borderRadius: "12px" },
+        [`&:has(input:placeholder-shown) .${CLEAR}`]: { display: "none" },
       }}
       slotProps={{
         htmlInput: { "aria-label": t("ns_search_product"), enterKeyHint: "search" },
@@ -43,13 +42,13 @@ export const SearchBar = memo(function SearchBar({ onChange }: { onChange: (text
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment: filled ? (
-            <InputAdornment position="end">
+          endAdornment: (
+            <InputAdornment position="end" className={CLEAR}>
               <IconButton size="small" aria-label={t("pay_clear")} onClick={clear}>
                 <Clear fontSize="small" />
               </IconButton>
             </InputAdornment>
-          ) : undefined,
+          ),
         },
       }}
     />

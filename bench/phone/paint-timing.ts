@@ -8,53 +8,76 @@ export type PaintCheck =
   | { kind: "grid"; count: number }
   | { kind: "exists"; selector: string };
 
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  scheduler?: { postTask(task: () => void, options: { priority: "user-blocking" }): unknown };
+}
+
 interface BenchWindow {
   __bench: {
+    awaited: PaintCheck | undefined;
     inputAt: number | undefined;
-    seenAt: number | undefined;
     paintedAt: number | undefined;
+    painted: (() => void) | undefined;
+    afterPaint(done: () => void): void;
     longTasks: { start: number; duration: number }[];
-    check(check: PaintCheck): boolean;
   };
 }
 
 /**
- * Installed in every page: notes when the next input arrives (the event's own time stamp), the long
- * tasks, and answers `check` once the awaited content is in the DOM and its frame has painted: a
- * message posted from an animation frame runs after that frame's paint.
+ * Installed in every page: once a check is awaited, notes when the next input arrives (the event's own
+ * time stamp) and from then looks at each animation frame, in the page itself, for the awaited content;
+ * the frame where it first shows has painted when a task posted from its animation frame runs. The
+ * page watches on its own so that the driver's round trips (the rest of the key, the wait's polls) add
+ * nothing to the figure. Also keeps the long tasks.
  */
 function installPaintTiming(): void {
   const squeeze = (text: string) => text.replace(/\s/g, "");
+  const shows = (check: PaintCheck): boolean => {
+    if (check.kind === "text") {
+      const needle = squeeze(check.needle);
+      return [...document.querySelectorAll(check.selector)].some((found) =>
+        squeeze(found.textContent ?? "").includes(needle),
+      );
+    }
+    if (check.kind === "grid") {
+      const grid = document.querySelector('[data-testid="product-grid"]');
+      return grid?.getAttribute("data-count") === String(check.count);
+    }
+    return document.querySelector(check.selector) !== null;
+  };
+  // Posted from an animation frame: runs once that frame has painted. At the highest priority, so that
+  // what the page queued before (a render it put off) runs after it and is not counted in the paint.
+  const afterPaint = (done: () => void) => {
+    const tasks = (window as unknown as TaskScheduler).scheduler;
+    if (tasks) tasks.postTask(done, { priority: "user-blocking" });
+    else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(0);
+    }
+  };
   const bench: BenchWindow["__bench"] = {
+    awaited: undefined,
     inputAt: undefined,
-    seenAt: undefined,
     paintedAt: undefined,
+    painted: undefined,
+    afterPaint,
     longTasks: [],
-    check(check) {
-      if (bench.paintedAt !== undefined) return true;
-      if (bench.seenAt !== undefined) return false;
-      let shown = false;
-      if (check.kind === "text") {
-        const needle = squeeze(check.needle);
-        shown = [...document.querySelectorAll(check.selector)].some((found) =>
-          squeeze(found.textContent ?? "").includes(needle),
-        );
-      } else if (check.kind === "grid") {
-        const grid = document.querySelector('[data-testid="product-grid"]');
-        shown = grid?.getAttribute("data-count") === String(check.count);
-      } else {
-        shown = document.querySelector(check.selector) !== null;
+  };
+  const watchFrames = (check: PaintCheck) => {
+    const frame = () => {
+      if (bench.awaited !== check) return;
+      if (!shows(check)) {
+        requestAnimationFrame(frame);
+        return;
       }
-      if (shown) {
-        bench.seenAt = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          bench.paintedAt = performance.now();
-        };
-        channel.port2.postMessage(0);
-      }
-      return false;
-    },
+      afterPaint(() => {
+        bench.paintedAt = performance.now();
+        bench.painted?.();
+      });
+    };
+    requestAnimationFrame(frame);
   };
   (window as unknown as BenchWindow).__bench = bench;
   // A tap counts from the finger's lift, when the app hears it; a key from its press.
@@ -62,7 +85,9 @@ function installPaintTiming(): void {
     window.addEventListener(
       type,
       (event) => {
-        bench.inputAt ??= event.timeStamp;
+        if (bench.awaited === undefined || bench.inputAt !== undefined) return;
+        bench.inputAt = event.timeStamp;
+        watchFrames(bench.awaited);
       },
       { capture: true },
     );
@@ -78,22 +103,31 @@ export const paintTimingScript = () => `const __name = (f) => f; (${installPaint
 
 /** Milliseconds from the input `act` makes to the paint of the frame where `check` first holds. */
 export async function inputToPaint(page: Page, act: () => Promise<void>, check: PaintCheck): Promise<number> {
-  await page.evaluate(() => {
+  await page.evaluate((awaited) => {
     const bench = (window as unknown as BenchWindow).__bench;
+    bench.awaited = awaited;
     bench.inputAt = undefined;
-    bench.seenAt = undefined;
     bench.paintedAt = undefined;
-  });
+    bench.painted = undefined;
+  }, check);
   await act();
-  await page.waitForFunction((c) => (window as unknown as BenchWindow).__bench.check(c), check, {
-    polling: "raf",
-    timeout: 120_000,
-  });
-  return page.evaluate(() => {
-    const { inputAt, paintedAt } = (window as unknown as BenchWindow).__bench;
-    if (inputAt === undefined || paintedAt === undefined) throw new Error("no input seen before the paint");
-    return paintedAt - inputAt;
-  });
+  // Run in the page as it is: no named functions inside, which this file's compiler would wrap.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        const timeout = setTimeout(() => reject(new Error("the awaited content never painted")), 120_000);
+        bench.painted = () => {
+          clearTimeout(timeout);
+          bench.awaited = undefined;
+          const { inputAt, paintedAt } = bench;
+          if (inputAt === undefined || paintedAt === undefined)
+            reject(new Error("no input seen before the paint"));
+          else resolve(paintedAt - inputAt);
+        };
+        if (bench.paintedAt !== undefined) bench.painted();
+      }),
+  );
 }
 
 /** The page's clock, to count the long tasks between two moments. */
@@ -133,11 +167,10 @@ export function bareSearch(page: Page, names: readonly string[], query: string):
           cards.childNodes.forEach((card, i) => {
             card.textContent = found[i] ?? "";
           });
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(0);
-          });
+          // Timed to the paint as the counter's figures are.
+          requestAnimationFrame(() =>
+            (window as unknown as BenchWindow).__bench.afterPaint(() => resolve(performance.now() - start)),
+          );
         });
       }),
     { names: [...names], query },

@@ -123,11 +123,13 @@ const ms = (name: string, value: number, baselineName: string, baseline: number,
  * What a person waits for in a boutique of 20 000 products and a year of sales (`--full`; else 2 000
  * products and a month, as CI runs it) on a phone-sized, touch Chromium at 1× (and 4× with `--full`)
  * CPU, each the median of 5, against what the least of that work costs in the same run. With
- * `--statistics`, the statistics' figures alone.
+ * `--statistics`, the statistics' figures alone; with `--counter`, the counter's.
  */
 export async function phone(): Promise<Figure[]> {
   const full = process.argv.includes("--full");
   const statisticsOnly = process.argv.includes("--statistics");
+  // Only the counter's figures, to iterate on them without the statistics and the start.
+  const counterOnly = process.argv.includes("--counter");
   const size = full ? FULL_SEED : CI_SEED;
   const rates = full ? [1, 4] : [1];
   const goals: Record<number, Record<string, string>> = {
@@ -162,16 +164,18 @@ export async function phone(): Promise<Figure[]> {
       figures.push(...(await statisticsFigures(page, cdp, seed, rates, 0)));
       return figures;
     }
-    const cold = await coldLoadBytes(page, cdp, cloud.url, dashboard);
-    const coldStatic = await coldLoadBytes(page, cdp, plain.url, staticShown);
-    figures.push({
-      name: `bytes moved before the dashboard paints, cold (${cold.requests} requests)`,
-      value: cold.bytes / KB,
-      unit: "KB",
-      baselineName: `static page (${coldStatic.requests} requests)`,
-      baseline: coldStatic.bytes / KB,
-      goal: "≤ 300 KB",
-    });
+    if (!counterOnly) {
+      const cold = await coldLoadBytes(page, cdp, cloud.url, dashboard);
+      const coldStatic = await coldLoadBytes(page, cdp, plain.url, staticShown);
+      figures.push({
+        name: `bytes moved before the dashboard paints, cold (${cold.requests} requests)`,
+        value: cold.bytes / KB,
+        unit: "KB",
+        baselineName: `static page (${coldStatic.requests} requests)`,
+        baseline: coldStatic.bytes / KB,
+        goal: "≤ 300 KB",
+      });
+    }
     await page.goto(cloud.url);
     await dashboard();
 
@@ -246,6 +250,7 @@ export async function phone(): Promise<Figure[]> {
       );
     }
 
+    if (counterOnly) return figures;
     // Measured once the counter has held the catalogue, so that the start after the statistics differs
     // from it by what viewing the period left on the device only.
     const startBefore = new Map<number, number>();

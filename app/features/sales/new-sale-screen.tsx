@@ -1,34 +1,34 @@
-import Inventory2 from "@mui/icons-material/Inventory2";
-import SearchOff from "@mui/icons-material/SearchOff";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import { Badge, Box, CircularProgress, Typography } from "@mui/material";
+import { Badge, Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { memo, type ReactNode } from "react";
+import { createContext, memo, useContext } from "react";
 import { useT } from "../../l10n/use-t";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
 import { SHEET_MIN } from "./services/cart-sheet-snap";
-import { tileHeight } from "./services/grid-layout";
 import { useNewSale } from "./services/use-new-sale";
 import { CartSheet } from "./widgets/cart-sheet";
 import { CategoryChips } from "./widgets/category-chips";
+import { CounterCatalogue } from "./widgets/counter-catalogue";
 import { CustomerBar } from "./widgets/customer-bar";
-import { ProductGrid } from "./widgets/product-grid";
-import { SearchBar } from "./widgets/search-bar";
 
-/** The title and the cart's count of lines; drawn again only when that count changes, not for a key. */
-const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) {
-  const t = useT();
+// The cart's count of lines, handed to the badge alone: a line added draws the badge again, not the bar.
+const CartLines = createContext(0);
+
+function CartCount() {
   return (
-    <PageAppBar
-      title={t("dash_action_new_sale")}
-      actions={
-        <Badge badgeContent={lines} showZero color="error" data-testid="cart-count">
-          <ShoppingCart />
-        </Badge>
-      }
-    />
+    <Badge badgeContent={useContext(CartLines)} showZero color="error" data-testid="cart-count">
+      <ShoppingCart />
+    </Badge>
   );
+}
+
+const cartCount = <CartCount />;
+
+/** The title and the cart's count of lines; a line added draws only the badge again. */
+const CounterAppBar = memo(function CounterAppBar() {
+  const t = useT();
+  return <PageAppBar title={t("dash_action_new_sale")} actions={cartCount} />;
 });
 
 /**
@@ -36,49 +36,8 @@ const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: number }) 
  * cart, which is kept as a draft on the device at every change.
  */
 export function NewSaleScreen({ user }: { user: User }) {
-  const t = useT();
   const palette = useAppPalette();
   const sale = useNewSale(user);
-  const filtering = sale.search.trim() !== "" || sale.category !== undefined;
-
-  let body: ReactNode;
-  if (sale.loading) {
-    body = (
-      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (sale.filtered.length > 0) {
-    body = (
-      <ProductGrid
-        products={sale.filtered}
-        categories={sale.categories}
-        rights={sale.rights}
-        currency={sale.currency}
-        tileHeight={tileHeight(sale.wholesaler)}
-        onTap={sale.tapProduct}
-      />
-    );
-  } else {
-    const Icon = filtering ? SearchOff : Inventory2;
-    body = (
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "12px",
-          color: palette.textMuted,
-        }}
-      >
-        <Icon aria-label={filtering ? "search-off" : "empty-box"} sx={{ fontSize: 64 }} />
-        <Typography>{sale.hasSellable ? t("common_no_results") : t("ns_no_stock")}</Typography>
-      </Box>
-    );
-  }
-
   return (
     <Box
       sx={{
@@ -89,18 +48,27 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <CounterAppBar lines={sale.cart.length} />
+      <CartLines.Provider value={sale.cart.length}>
+        <CounterAppBar />
+      </CartLines.Provider>
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />
       ) : null}
-      <SearchBar value={sale.search} onChange={sale.setSearch} />
-      {body}
-      {sale.cart.length > 0 ? (
+      <CounterCatalogue
+        index={sale.index}
+        loading={sale.loading}
+        category={sale.category}
+        categories={sale.categories}
+        rights={sale.rights}
+        currency={sale.currency}
+        onTap={sale.tapProduct}
+      />
+      {sale.listedCart.length > 0 ? (
         <>
           <Box sx={{ height: `${SHEET_MIN * 100}dvh`, flexShrink: 0 }} />
           <CartSheet
-            cart={sale.cart}
+            cart={sale.listedCart}
             totals={sale.totals}
             currency={sale.currency}
             size={sale.sheetSize}

@@ -50,6 +50,32 @@ describe("the sellable catalogue", () => {
     }
   });
 
+  it("answers a query met again under other filters as from scratch", () => {
+    const products = [
+      product("riz", { categoryId: "c1" }),
+      product("riz carton", { unit: "carton", categoryId: "c1" }),
+      product("riz sac", { categoryId: "c2" }),
+      product("sucre", {}),
+    ];
+    const typed = new CatalogueIndex(products);
+    const steps: [search: string, category: string | undefined, retail: boolean, wholesale: boolean][] = [
+      ["ri", undefined, true, true],
+      ["riz", undefined, true, true],
+      ["riz", "c1", true, true],
+      ["ri", "c1", true, false],
+      ["riz", undefined, false, true],
+      ["ri", undefined, true, true],
+      ["riz", "", true, true],
+      ["", "", true, true],
+      ["riz s", undefined, true, true],
+      ["riz", "c2", true, true],
+    ];
+    for (const [search, category, canSellRetail, canSellWholesale] of steps) {
+      const query = { search, category, canSellRetail, canSellWholesale };
+      expect(typed.filter(query)).toEqual(new CatalogueIndex(products).filter(query));
+    }
+  });
+
   it("takes a changed product as it is now in the next list, keeping what it knew of the others", () => {
     const rice = product("p1", { name: "Riz" });
     const soap = product("p2", { name: "Savon" });

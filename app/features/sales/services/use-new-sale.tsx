@@ -50,11 +50,9 @@ export function useNewSale(user: User) {
   const wholesale = session.canSellWholesale;
   const currency = useCurrency();
 
-  const [products, setProducts] = useState<ProductDoc[]>([]);
   const [index, setIndex] = useState(() => new CatalogueIndex([]));
   const [categories, setCategories] = useState<CategoryDoc[]>([]);
   const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState("");
   const [category, setCategory] = useState<CategoryFilter>(undefined);
   const [cart, setCartState] = useState<CartItem[]>([]);
   const [customer, setCustomerState] = useState<CustomerDoc | undefined>(undefined);
@@ -122,7 +120,6 @@ export function useNewSale(user: User) {
   const heldList = useRef<ProductDoc[] | undefined>(undefined);
   const applyList = useRef((list: ProductDoc[]) => {
     const sellable = sellableProducts(list);
-    setProducts(sellable);
     setIndex(new CatalogueIndex(sellable));
     setLoading(false);
     if (!restoreAttempted.current) {
@@ -169,15 +166,10 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
-  // The field paints each key at once; the grid follows from the deferred text, in a render a further
-  // key may interrupt.
-  const deferredSearch = useDeferredValue(search);
-  const filtered = useMemo(
-    () =>
-      index.filter({ search: deferredSearch, category, canSellRetail: retail, canSellWholesale: wholesale }),
-    [index, deferredSearch, category, retail, wholesale],
-  );
-  const totals = useMemo(() => cartTotals(cart), [cart]);
+  // The sheet follows the cart in a render of its own, after the frame that shows the new count: a line
+  // added paints its count at once, and the sheet's lines and totals come in the next frame.
+  const listedCart = useDeferredValue(cart);
+  const totals = useMemo(() => cartTotals(listedCart), [listedCart]);
   const wholesaler = customer?.isWholesaler ?? false;
   // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
   const rights = useMemo(
@@ -296,13 +288,20 @@ export function useNewSale(user: User) {
   const onSelectCustomer = useCallback(() => void latestHandlers.current.selectCustomer(), []);
   const onClear = useCallback(() => void latestHandlers.current.clear(), []);
   const onCheckout = useCallback(() => latestHandlers.current.checkout(), []);
+  // A line's action applies only while the cart still holds that line at that place: the sheet may
+  // show the cart as it was a frame ago, and a tap there must not reach the line that took its place.
   const lineActions = useCallback(
-    (at: number) => ({
-      onRemove: () => commit(removeLine(cartRef.current, at)),
-      onIncrement: () => latestHandlers.current.increment(at),
-      onDecrement: () => commit(decrementLine(cartRef.current, at)),
-      onEdit: () => void latestHandlers.current.edit(at),
-    }),
+    (at: number, line: CartItem) => {
+      const held = (act: () => void) => () => {
+        if (cartRef.current[at] === line) act();
+      };
+      return {
+        onRemove: held(() => commit(removeLine(cartRef.current, at))),
+        onIncrement: held(() => latestHandlers.current.increment(at)),
+        onDecrement: held(() => commit(decrementLine(cartRef.current, at))),
+        onEdit: held(() => void latestHandlers.current.edit(at)),
+      };
+    },
     [commit],
   );
 
@@ -311,17 +310,15 @@ export function useNewSale(user: User) {
     checkout: onCheckout,
     currency,
     loading,
-    hasSellable: products.length > 0,
-    filtered,
+    index,
     categories,
-    search,
-    setSearch,
     category,
     setCategory,
     customer,
     wholesaler,
     rights,
     cart,
+    listedCart,
     totals,
     sheetSize,
     setSheetSize,

@@ -41,10 +41,10 @@ export const CartLine = memo(function CartLine({
   /** Its place in the cart, which its actions address. */
   at: number;
   currency: string;
-  lineActions: (at: number) => CartLineActions;
+  lineActions: (at: number, line: CartItem) => CartLineActions;
 }) {
   const t = useT();
-  const actions = lineActions(at);
+  const actions = lineActions(at, line);
   const palette = useAppPalette();
   const blue = palette.isDark ? colours.primaryOnDark : BRAND_BLUE;
   const name = line.product.name;

@@ -39,7 +39,7 @@ export const CartSheet = memo(function CartSheet({
   onSize: (size: number) => void;
   onCheckout: () => void;
   onClear: () => void;
-  lineActions: (index: number) => CartLineActions;
+  lineActions: (index: number, line: CartItem) => CartLineActions;
 }) {
   const t = useT();
   const palette = useAppPalette();

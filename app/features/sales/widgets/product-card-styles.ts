@@ -1,13 +1,15 @@
 import type { CSSObject, Theme } from "@mui/material/styles";
-import type { AppPalette } from "../../../ui/theme/app-palette";
-import { colours } from "../../../ui/theme/app-palette";
+import { type AppPalette, colours } from "../../../ui/theme/app-palette";
 import { ALERT_RED, BRAND_BLUE, tint, WHOLESALE_VIOLET } from "./counter-colors";
 
 /**
- * The cards' class names. Their rules are set once on the grid: a card is plain elements with these
- * classes, so drawing hundreds of them on each key costs no style work per card.
+ * The grid's and its cards' class names. Their rules are set once for the screen: the grid and its
+ * cards are plain elements with these classes, so a key costs no style work per card.
  */
 export const cardClass = {
+  grid: "pc-grid",
+  space: "pc-grid-space",
+  rows: "pc-grid-rows",
   card: "pc-card",
   promo: "pc-promo",
   picture: "pc-picture",
@@ -26,17 +28,32 @@ export const cardClass = {
 } as const;
 
 const line = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", margin: 0 } as const;
-const at = (name: string) => `& .${name}`;
+const at = (name: string) => `.${cardClass.grid} .${name}`;
 
-/** The rules of every card of a grid whose tiles are `height` pixels tall, in the palette given. */
-export function productCardRules(palette: AppPalette, height: number): (theme: Theme) => CSSObject {
+/**
+ * The rules of the grid and its cards, in the palette given; a card is as tall as its row. The grid and
+ * each card are laid out and painted on their own (`contain`): what a key changes in a card leaves the
+ * rest of the page alone, and a card out of view is not laid out or painted until it comes into view.
+ */
+export function productGridRules(palette: AppPalette): (theme: Theme) => CSSObject {
   const blue = palette.isDark ? colours.primaryOnDark : BRAND_BLUE;
   return (theme: Theme) => ({
+    [`.${cardClass.grid}`]: {
+      flex: 1,
+      minHeight: 0,
+      overflowY: "auto",
+      padding: "4px 16px 8px",
+      contain: "strict",
+    },
+    [at(cardClass.space)]: { position: "relative" },
+    [at(cardClass.rows)]: { position: "absolute", insetInline: 0, display: "grid", gap: "8px" },
     [at(cardClass.card)]: {
       all: "unset",
       boxSizing: "border-box",
       width: "100%",
-      height,
+      height: "100%",
+      contain: "strict",
+      contentVisibility: "auto",
       display: "flex",
       gap: "8px",
       padding: "8px",

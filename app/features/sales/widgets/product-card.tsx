@@ -4,7 +4,7 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import { formatPlainMoney, roundHalfAwayFromZero } from "@velk/domain/format";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { memo } from "react";
+import { memo, type ReactElement } from "react";
 import { useT } from "../../../l10n/use-t";
 import { ProductImage } from "../../../shell/product-image";
 import { unitText } from "../../../ui/unit-text";
@@ -25,6 +25,28 @@ const countedPicture = (
   </span>
 );
 
+// A category's tag, made once per category object: a card given a product of the same category by a
+// search leaves its tag alone, and one of another category takes that category's tag as made.
+const tagByCategory = new WeakMap<CategoryDoc, ReactElement>();
+
+function categoryTag(category: CategoryDoc): ReactElement {
+  let tag = tagByCategory.get(category);
+  if (!tag) {
+    const color = categoryColor(category);
+    tag = (
+      <span className={cardClass.tag} style={{ color, backgroundColor: tint(color, 0.12) }}>
+        <CategoryGlyph category={category} size={10} />
+        {/* In its own direction, so a French name in Arabic is cut at its end, not its start. */}
+        <span className={cardClass.tagText} dir="auto">
+          {category.name}
+        </span>
+      </span>
+    );
+    tagByCategory.set(category, tag);
+  }
+  return tag;
+}
+
 /** One product of the catalogue; a tap puts it in the cart. Drawn again only when one of its props changes. */
 export const ProductCard = memo(function ProductCard({
   product,
@@ -42,7 +64,6 @@ export const ProductCard = memo(function ProductCard({
   const t = useT();
   const facts = productCardFacts(product, rights, (unit) => unitText(t, unit));
   const promo = facts.promoPrice !== undefined;
-  const color = category ? categoryColor(category) : "";
   return (
     <button
       type="button"
@@ -62,15 +83,7 @@ export const ProductCard = memo(function ProductCard({
       <span className={cardClass.body}>
         <span className={cardClass.tags}>
           <span className={`${cardClass.tag} ${cardClass.unitTag}`}>{facts.unitTag}</span>
-          {category ? (
-            <span className={cardClass.tag} style={{ color, backgroundColor: tint(color, 0.12) }}>
-              <CategoryGlyph category={category} size={10} />
-              {/* In its own direction, so a French name in Arabic is cut at its end, not its start. */}
-              <span className={cardClass.tagText} dir="auto">
-                {category.name}
-              </span>
-            </span>
-          ) : null}
+          {category ? categoryTag(category) : null}
           {promo ? (
             <span className={`${cardClass.tag} ${cardClass.promoTag}`}>{product.promoLabel(currency)}</span>
           ) : null}

@@ -1,17 +1,23 @@
-import { Box } from "@mui/material";
+import { GlobalStyles } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { memo, useMemo, useState } from "react";
-import { useAppPalette } from "../../../ui/theme/app-palette";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { type AppPalette, useAppPalette } from "../../../ui/theme/app-palette";
 import { gridColumns } from "../services/grid-layout";
 import type { CardRights } from "../services/product-card-facts";
 import { useWindowSize } from "../services/use-window-size";
 import { ProductCard } from "./product-card";
-import { productCardRules } from "./product-card-styles";
+import { cardClass, productGridRules } from "./product-card-styles";
 
 const GAP = 8;
 // Rows drawn beyond the visible ones, so a quick scroll does not show blank space.
-const OVERSCAN_ROWS = 4;
+const OVERSCAN_ROWS = 1;
+
+/** The grid's and cards' rules, worked out and inserted again only when the palette changes. */
+const GridRules = memo(function GridRules({ palette }: { palette: AppPalette }) {
+  const styles = useMemo(() => productGridRules(palette), [palette]);
+  return <GlobalStyles styles={styles} />;
+});
 
 /**
  * The catalogue in columns by width; only the rows in view are drawn, as a catalogue may hold thousands.
@@ -35,9 +41,21 @@ export const ProductGrid = memo(function ProductGrid({
 }) {
   const windowSize = useWindowSize();
   const palette = useAppPalette();
-  const cardRules = useMemo(() => productCardRules(palette, tileHeight), [palette, tileHeight]);
-  // Until the first scroll the area is taken as tall as the window: never fewer rows than fit.
+  const scroller = useRef<HTMLDivElement>(null);
+  // Until the area is measured it is taken as tall as the window: never fewer rows than fit.
   const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
+  // Told the area's height once it is laid out, and again when it changes (the keyboard, a rotation).
+  useEffect(() => {
+    const area = scroller.current;
+    if (!area || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      setView((seen) =>
+        seen.height === area.clientHeight ? seen : { top: area.scrollTop, height: area.clientHeight },
+      );
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
   const viewHeight = view.height || windowSize.height;
   const byId = useMemo(() => new Map(categories.map((category) => [category.id, category])), [categories]);
   const columns = gridColumns(windowSize.width);
@@ -47,7 +65,9 @@ export const ProductGrid = memo(function ProductGrid({
   const last = Math.min(rows, Math.ceil((view.top + viewHeight) / rowHeight) + OVERSCAN_ROWS);
   const shown = products.slice(first * columns, last * columns);
   return (
-    <Box
+    <div
+      ref={scroller}
+      className={cardClass.grid}
       data-testid="product-grid"
       data-columns={columns}
       data-tile-height={tileHeight}
@@ -56,13 +76,17 @@ export const ProductGrid = memo(function ProductGrid({
         const target = event.currentTarget;
         setView({ top: target.scrollTop, height: target.clientHeight });
       }}
-      sx={[{ flex: 1, minHeight: 0, overflowY: "auto", px: "16px", pt: "4px", pb: "8px" }, cardRules]}
     >
-      <Box sx={{ position: "relative" }} style={{ height: rows * rowHeight }}>
-        <Box
-          sx={{ position: "absolute", insetInline: 0, display: "grid", gap: `${GAP}px` }}
+      <GridRules palette={palette} />
+      <div className={cardClass.space} style={{ height: rows * rowHeight }}>
+        <div
+          className={cardClass.rows}
           // Changed on every scroll: inline, so a scroll makes no new style class.
-          style={{ top: first * rowHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          style={{
+            top: first * rowHeight,
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: tileHeight,
+          }}
         >
           {shown.map((product, i) => (
             <ProductCard
@@ -77,8 +101,8 @@ export const ProductGrid = memo(function ProductGrid({
               onTap={onTap}
             />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 });

@@ -1,31 +1,38 @@
 import Clear from "@mui/icons-material/Clear";
 import Search from "@mui/icons-material/Search";
 import { IconButton, InputAdornment, TextField } from "@mui/material";
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { useT } from "../../../l10n/use-t";
 import { useAppPalette } from "../../../ui/theme/app-palette";
 
-/** The counter's search field; drawn again only when its text changes, not when the grid follows it. */
-export const SearchBar = memo(function SearchBar({
-  value,
-  onChange,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-}) {
+const CLEAR = "search-clear";
+
+/**
+ * The counter's search field. The browser keeps its text, and the clear button shows by a style rule
+ * while there is text: a key never draws the field again, so it paints without the field's styling
+ * being worked out again.
+ */
+export const SearchBar = memo(function SearchBar({ onChange }: { onChange: (text: string) => void }) {
   const t = useT();
   const palette = useAppPalette();
+  const field = useRef<HTMLInputElement>(null);
+  const clear = () => {
+    if (field.current) field.current.value = "";
+    onChange("");
+  };
   return (
     <TextField
       fullWidth
       size="small"
       placeholder={t("ns_search_product")}
-      value={value}
+      defaultValue=""
+      inputRef={field}
       onChange={(event) => onChange(event.target.value)}
       sx={{
         px: "16px",
         py: "8px",
         "& .MuiInputBase-root": { bgcolor: palette.surface, borderRadius: "12px" },
+        [`&:has(input:placeholder-shown) .${CLEAR}`]: { display: "none" },
       }}
       slotProps={{
         htmlInput: { "aria-label": t("ns_search_product"), enterKeyHint: "search" },
@@ -35,14 +42,13 @@ export const SearchBar = memo(function SearchBar({
               <Search fontSize="small" />
             </InputAdornment>
           ),
-          endAdornment:
-            value === "" ? undefined : (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label={t("pay_clear")} onClick={() => onChange("")}>
-                  <Clear fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
+          endAdornment: (
+            <InputAdornment position="end" className={CLEAR}>
+              <IconButton size="small" aria-label={t("pay_clear")} onClick={clear}>
+                <Clear fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
         },
       }}
     />

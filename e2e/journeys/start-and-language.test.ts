@@ -1,5 +1,5 @@
 import { type ServerProcess, startServerProcess } from "@velk/cloud/testing";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, pageErrors } from "../support/browser";
 import { checkScreen, photograph } from "../support/screen-check";
@@ -22,6 +22,15 @@ describe("start and language choice", () => {
   const heading = (page: Page, name: string) => page.getByRole("heading", { name }).count();
   const documentDirection = (page: Page) =>
     page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+  // A first run in a session of its own that chooses Arabic, left on its landing page.
+  const openInArabic = async () => {
+    const context = await browser.newContext({ viewport: phone });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: /العربية/ }).click();
+    await page.getByRole("button", { name: "Continuer" }).click();
+    return { context, page };
+  };
 
   it("answers the health check", async () => {
     const response = await fetch(`${server.url}/healthz`);
@@ -80,11 +89,7 @@ describe("start and language choice", () => {
   });
 
   it("a second tab says in the page's language that the app is open elsewhere, and starts once that one is closed", async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const first = await context.newPage();
-    await first.goto(server.url);
-    await first.getByRole("button", { name: /العربية/ }).click();
-    await first.getByRole("button", { name: "Continuer" }).click();
+    const { context, page: first } = await openInArabic();
     await expect.poll(() => heading(first, "VELK-POS")).toBe(1);
 
     const second = await context.newPage();
@@ -102,11 +107,7 @@ describe("start and language choice", () => {
   });
 
   it("started offline without its language's texts, a page reads French marked French, then its own once online", async () => {
-    const context = await browser.newContext({ viewport: phone });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByRole("button", { name: /العربية/ }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
+    const { context, page } = await openInArabic();
     await expect.poll(() => heading(page, "مرحبًا بك في VELK-POS")).toBe(1);
     await page.evaluate(
       () =>
@@ -153,11 +154,7 @@ describe("start and language choice", () => {
 
   // Last: it stops the server.
   it("switches to Arabic right to left, remembers it, and starts again without network", async () => {
-    const context: BrowserContext = await browser.newContext({ viewport: phone });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByRole("button", { name: /العربية/ }).click();
-    await page.getByRole("button", { name: "Continuer" }).click();
+    const { context, page } = await openInArabic();
     await expect.poll(() => heading(page, "VELK-POS")).toBe(1);
     expect(await documentDirection(page)).toEqual(["ar", "rtl"]);
 

@@ -326,6 +326,21 @@ describe("NewSaleScreen cart", () => {
     await waitFor(() => expect(screen.queryByRole("region", { name: "Détail du panier" })).toBeNull());
   });
 
+  it("puts a tapped product in at the finger's lift, once, and leaves a drag to the browser", async () => {
+    await openCounter();
+    const touch = (x: number) => [{ clientX: x, clientY: 40 }];
+    const tap = (name: string, liftAt = 10) => {
+      fireEvent.touchStart(card(name), { touches: touch(10) });
+      // false once the lift's default is cancelled: the browser makes no click of the tap.
+      return fireEvent.touchEnd(card(name), { touches: [], changedTouches: touch(liftAt) });
+    };
+    expect(tap("ABC Riz")).toBe(false);
+    expect(screen.getByTestId("cart-count").textContent).toBe("1");
+    await waitFor(() => expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]));
+    expect(tap("ABC Riz", 60)).toBe(true);
+    await waitFor(() => expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]));
+  });
+
   it("takes 2,5 kg through the details sheet, refusing more than the available stock", async () => {
     await openCounter();
     fireEvent.click(card("Riz au kg"));

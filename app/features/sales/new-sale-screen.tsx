@@ -1,8 +1,9 @@
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import { Badge, Box } from "@mui/material";
 import type { User } from "@velk/domain/records/user";
-import { createContext, memo, useContext } from "react";
+import { memo } from "react";
 import { useT } from "../../l10n/use-t";
+import { type LiveValue, useLiveValue } from "../../ui/live-value";
 import { PageAppBar } from "../../ui/page-app-bar";
 import { useAppPalette } from "../../ui/theme/app-palette";
 import { SHEET_MIN } from "./services/cart-sheet-snap";
@@ -12,23 +13,28 @@ import { CategoryChips } from "./widgets/category-chips";
 import { CounterCatalogue } from "./widgets/counter-catalogue";
 import { CustomerBar } from "./widgets/customer-bar";
 
-// The cart's count of lines, handed to the badge alone: a line added draws the badge again, not the bar.
-const CartLines = createContext(0);
+// A badge's largest count; beyond it, "99+".
+const MOST_SHOWN = 99;
 
-function CartCount() {
-  return (
-    <Badge badgeContent={useContext(CartLines)} showZero color="error" data-testid="cart-count">
-      <ShoppingCart />
-    </Badge>
-  );
+// The count's text alone: a line added draws it again, not the badge around it nor the bar.
+function LineCount({ lines }: { lines: LiveValue<number> }) {
+  const count = useLiveValue(lines);
+  return count > MOST_SHOWN ? `${MOST_SHOWN}+` : count;
 }
 
-const cartCount = <CartCount />;
-
-/** The title and the cart's count of lines; a line added draws only the badge again. */
-const CounterAppBar = memo(function CounterAppBar() {
+/** The title and the cart's count of lines; a line added draws only the count again. */
+const CounterAppBar = memo(function CounterAppBar({ lines }: { lines: LiveValue<number> }) {
   const t = useT();
-  return <PageAppBar title={t("dash_action_new_sale")} actions={cartCount} />;
+  return (
+    <PageAppBar
+      title={t("dash_action_new_sale")}
+      actions={
+        <Badge badgeContent={<LineCount lines={lines} />} color="error" data-testid="cart-count">
+          <ShoppingCart />
+        </Badge>
+      }
+    />
+  );
 });
 
 /**
@@ -48,9 +54,7 @@ export function NewSaleScreen({ user }: { user: User }) {
         color: palette.textPrimary,
       }}
     >
-      <CartLines.Provider value={sale.cart.length}>
-        <CounterAppBar />
-      </CartLines.Provider>
+      <CounterAppBar lines={sale.lineCount} />
       <CustomerBar customer={sale.customer} onTap={sale.selectCustomer} />
       {sale.categories.length > 0 ? (
         <CategoryChips categories={sale.categories} filter={sale.category} onFilter={sale.setCategory} />
@@ -64,11 +68,11 @@ export function NewSaleScreen({ user }: { user: User }) {
         currency={sale.currency}
         onTap={sale.tapProduct}
       />
-      {sale.listedCart.length > 0 ? (
+      {sale.cart.length > 0 ? (
         <>
           <Box sx={{ height: `${SHEET_MIN * 100}dvh`, flexShrink: 0 }} />
           <CartSheet
-            cart={sale.listedCart}
+            cart={sale.cart}
             totals={sale.totals}
             currency={sale.currency}
             size={sale.sheetSize}

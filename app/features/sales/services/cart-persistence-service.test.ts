@@ -7,12 +7,15 @@ import { carton24, product } from "./test-products";
 const soap = product("soap", { stock: 30, units: [carton24] });
 const rice = product("rice", { unit: "kg", price: 1000, stock: 5 });
 
+// Writes a put-off draft at once.
+const atOnce = (work: () => void) => work();
+
 describe("cart drafts", () => {
   it("writes one draft per boutique with its keys in order, and removes it with an empty cart", async () => {
     const preferences = new MemoryPreferences();
-    const drafts = new CartPersistenceService(preferences);
-    await drafts.save("b1", [CartItem.byQuantity(soap, 2, true, soap.units[0])], "c1");
-    await drafts.save("b2", [CartItem.byAmount(rice, 800, false)], undefined);
+    const drafts = new CartPersistenceService(preferences, atOnce);
+    drafts.saveSoon("b1", [CartItem.byQuantity(soap, 2, true, soap.units[0])], "c1");
+    drafts.saveSoon("b2", [CartItem.byAmount(rice, 800, false)], undefined);
     const stored = JSON.parse(JSON.parse(preferences.stored.get("cart_draft_b1") as string));
     expect(Object.keys(stored)).toEqual(["v", "customerId", "items", "savedAt"]);
     expect(Object.keys(stored.items[0])).toEqual([
@@ -24,7 +27,7 @@ describe("cart drafts", () => {
       "unitId",
     ]);
     expect([stored.v, stored.customerId, stored.items[0].unitId]).toEqual([1, "c1", "ctn"]);
-    await drafts.save("b1", [], "c1");
+    drafts.saveSoon("b1", [], "c1");
     expect([...preferences.stored.keys()]).toEqual(["cart_draft_b2"]);
     expect((await drafts.load("b2"))?.customerId).toBeNull();
   });
@@ -39,10 +42,29 @@ describe("cart drafts", () => {
     expect([...preferences.stored.keys()]).toEqual(["cart_draft_b2"]);
   });
 
+  it("writes the latest of the changes put off, once; reads it back at once; a cleared draft stays cleared", async () => {
+    const preferences = new MemoryPreferences();
+    const later: (() => void)[] = [];
+    const drafts = new CartPersistenceService(preferences, (work) => later.push(work));
+    const lines = (n: number) => [CartItem.byQuantity(soap, n, false)];
+    const stored = () => JSON.parse(JSON.parse(preferences.stored.get("cart_draft_b1") ?? '""') || "{}");
+    drafts.saveSoon("b1", lines(1), undefined);
+    drafts.saveSoon("b1", lines(2), "c1");
+    expect([later.length, preferences.stored.size]).toEqual([1, 0]);
+    expect((await drafts.load("b1"))?.customerId).toBe("c1");
+    expect(stored().items[0].quantity).toBe(2);
+
+    // The sale is recorded and its draft cleared before the put-off write comes round: it writes nothing.
+    drafts.saveSoon("b1", lines(3), "c1");
+    await drafts.clear("b1");
+    for (const work of later) work();
+    expect(preferences.stored.size).toBe(0);
+  });
+
   it("does nothing for an empty boutique identifier", async () => {
     const preferences = new MemoryPreferences({ cart_draft_: JSON.stringify({ v: 1 }) });
-    const drafts = new CartPersistenceService(preferences);
-    await drafts.save("", [CartItem.byQuantity(soap, 1, false)], undefined);
+    const drafts = new CartPersistenceService(preferences, atOnce);
+    drafts.saveSoon("", [CartItem.byQuantity(soap, 1, false)], undefined);
     expect([await drafts.load(""), preferences.stored.size]).toEqual([undefined, 1]);
   });
 });

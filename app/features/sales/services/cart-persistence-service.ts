@@ -2,27 +2,50 @@ import { type FieldMap, isFieldMap } from "@velk/domain/fields";
 import { CartItem } from "@velk/domain/records/cart-item";
 import { BASE_UNIT_ID, type ProductDoc, type UnitVariant } from "@velk/domain/records/product";
 import { type DevicePreferences, localPreferences } from "@velk/platform/device";
+import { afterNextPaint } from "../../../ui/after-next-paint";
 
 const DRAFT_VERSION = 1;
 const keyOf = (boutiqueId: string) => `cart_draft_${boutiqueId}`;
 
 /**
  * The unfinished sale of each boutique, kept on the device so that it survives leaving the counter or
- * restarting the app. Holds nothing itself: every call reads or writes the preferences.
+ * restarting the app. Holds nothing itself but the write `saveSoon` has put off: every other call reads
+ * or writes the preferences, that write first.
  */
 export class CartPersistenceService {
   private static shared: CartPersistenceService | undefined;
+  /** Per boutique, the latest cart `saveSoon` was given and has not written yet. */
+  private readonly putOff = new Map<string, () => Promise<void>>();
 
-  constructor(private readonly preferences: DevicePreferences = localPreferences()) {}
+  constructor(
+    private readonly preferences: DevicePreferences = localPreferences(),
+    private readonly later: (work: () => void) => void = afterNextPaint,
+  ) {}
 
   static get instance(): CartPersistenceService {
     CartPersistenceService.shared ??= new CartPersistenceService();
     return CartPersistenceService.shared;
   }
 
-  /** Writes the whole cart; an empty cart removes the draft. */
-  async save(boutiqueId: string, cart: readonly CartItem[], customerId: string | undefined): Promise<void> {
+  /**
+   * Writes the whole cart (an empty cart removes the draft) once the screen has shown the change: the
+   * counter's tap paints its line before the draft is written, and of several changes meanwhile only the
+   * latest is written.
+   */
+  saveSoon(boutiqueId: string, cart: readonly CartItem[], customerId: string | undefined): void {
     if (boutiqueId === "") return;
+    const waiting = this.putOff.has(boutiqueId);
+    this.putOff.set(boutiqueId, () => this.write(boutiqueId, cart, customerId));
+    if (!waiting) this.later(() => void this.writePutOff(boutiqueId).catch(() => {}));
+  }
+
+  private async writePutOff(boutiqueId: string): Promise<void> {
+    const write = this.putOff.get(boutiqueId);
+    this.putOff.delete(boutiqueId);
+    await write?.();
+  }
+
+  private async write(boutiqueId: string, cart: readonly CartItem[], customerId: string | undefined) {
     if (cart.length === 0) {
       await this.preferences.remove(keyOf(boutiqueId));
       return;
@@ -39,6 +62,7 @@ export class CartPersistenceService {
   /** The stored draft; one that cannot be read, or of another version, is removed. */
   async load(boutiqueId: string): Promise<FieldMap | undefined> {
     if (boutiqueId === "") return undefined;
+    await this.writePutOff(boutiqueId);
     const text = await this.preferences.getString(keyOf(boutiqueId));
     if (text === null) return undefined;
     let draft: unknown;
@@ -53,6 +77,7 @@ export class CartPersistenceService {
   }
 
   async clear(boutiqueId: string): Promise<void> {
+    this.putOff.delete(boutiqueId);
     if (boutiqueId === "") return;
     await this.preferences.remove(keyOf(boutiqueId));
   }

@@ -3,11 +3,12 @@ import type { CategoryDoc } from "@velk/domain/records/category";
 import type { CustomerDoc } from "@velk/domain/records/customer";
 import type { ProductDoc, UnitVariant } from "@velk/domain/records/product";
 import type { User } from "@velk/domain/records/user";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useT } from "../../../l10n/use-t";
 import { reportedFailureText } from "../../../shell/failure-text";
 import { useCurrency, useSession } from "../../../shell/session-scope";
 import { useStillShown } from "../../../shell/use-still-shown";
+import { LiveValue } from "../../../ui/live-value";
 import { showBottomSheet } from "../../../ui/overlays/show-bottom-sheet";
 import { showSnackBar } from "../../../ui/overlays/show-snack-bar";
 import { askClearCart } from "../widgets/clear-cart-dialog";
@@ -55,6 +56,7 @@ export function useNewSale(user: User) {
   const [loading, setLoading] = useState(true);
   const [category, setCategory] = useState<CategoryFilter>(undefined);
   const [cart, setCartState] = useState<CartItem[]>([]);
+  const [lineCount] = useState(() => new LiveValue(0));
   const [customer, setCustomerState] = useState<CustomerDoc | undefined>(undefined);
   const [sheetSize, setSheetSize] = useState(SHEET_MIN);
   // Mirrors of the state for code that resumes after a sheet or a read.
@@ -69,19 +71,26 @@ export function useNewSale(user: User) {
     return boutiqueRef.current;
   }, [session]);
 
-  /** Puts the cart (and a new customer, when given) on screen and saves the draft without waiting for it. */
+  /**
+   * Puts the cart (and a new customer, when given) on screen and saves the draft without waiting for it.
+   * The badge's count is drawn at once, alone; the sheet's lines and totals and the customer bar in a
+   * render of their own after that frame, so a line added paints its count first.
+   */
   const commit = useCallback(
     (next: CartItem[], change?: { customer: CustomerDoc | undefined }) => {
       const nextCustomer = change ? change.customer : customerRef.current;
       cartRef.current = next;
       customerRef.current = nextCustomer;
-      setCartState(next);
-      setCustomerState(nextCustomer);
-      if (next.length === 0) setSheetSize(SHEET_MIN);
+      lineCount.set(next.length);
+      startTransition(() => {
+        setCartState(next);
+        setCustomerState(nextCustomer);
+        if (next.length === 0) setSheetSize(SHEET_MIN);
+      });
       // A store that refuses the write loses only the draft; the cart on screen stays right.
-      services.drafts.save(boutiqueId(), next, nextCustomer?.id).catch(() => {});
+      services.drafts.saveSoon(boutiqueId(), next, nextCustomer?.id);
     },
-    [services, boutiqueId],
+    [services, boutiqueId, lineCount],
   );
 
   const restore = useCallback(
@@ -166,10 +175,7 @@ export function useNewSale(user: User) {
     };
   }, [services, shown]);
 
-  // The sheet follows the cart in a render of its own, after the frame that shows the new count: a line
-  // added paints its count at once, and the sheet's lines and totals come in the next frame.
-  const listedCart = useDeferredValue(cart);
-  const totals = useMemo(() => cartTotals(listedCart), [listedCart]);
+  const totals = useMemo(() => cartTotals(cart), [cart]);
   const wholesaler = customer?.isWholesaler ?? false;
   // Stable, so the grid and its cards are not drawn again when the cart or the field changes.
   const rights = useMemo(
@@ -317,8 +323,8 @@ export function useNewSale(user: User) {
     customer,
     wholesaler,
     rights,
+    lineCount,
     cart,
-    listedCart,
     totals,
     sheetSize,
     setSheetSize,

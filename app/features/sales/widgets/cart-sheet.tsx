@@ -95,6 +95,9 @@ export const CartSheet = memo(function CartSheet({
         borderTopRightRadius: 20,
         boxShadow: "0 -4px 16px rgba(0,0,0,0.18)",
         overflowY: "auto",
+        // Its size is its own: what changes elsewhere on the counter (a count, a card) lays out and
+        // paints none of its lines.
+        contain: "strict",
         touchAction: "none",
         pb: "env(safe-area-inset-bottom)",
       }}

@@ -47,19 +47,25 @@ function categoryTag(category: CategoryDoc): ReactElement {
   return tag;
 }
 
-/** One product of the catalogue; a tap puts it in the cart. Drawn again only when one of its props changes. */
+/**
+ * One product of the catalogue at its place in the grid; a tap puts it in the cart. Drawn again only when
+ * one of its props changes.
+ */
 export const ProductCard = memo(function ProductCard({
+  place,
   product,
   category,
   rights,
   currency,
   onTap,
 }: {
+  place: number;
   product: ProductDoc;
   category: CategoryDoc | undefined;
   rights: CardRights;
   currency: string;
-  onTap: (product: ProductDoc) => void;
+  /** Given the card's place; the grid finds the product there when the card is tapped. */
+  onTap: (place: number) => void;
 }) {
   const t = useT();
   const facts = productCardFacts(product, rights, (unit) => unitText(t, unit));
@@ -67,7 +73,8 @@ export const ProductCard = memo(function ProductCard({
   return (
     <button
       type="button"
-      onClick={() => onTap(product)}
+      data-place={place}
+      onClick={() => onTap(place)}
       aria-label={product.name}
       className={promo ? `${cardClass.card} ${cardClass.promo}` : cardClass.card}
     >

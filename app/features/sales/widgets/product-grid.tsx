@@ -1,7 +1,9 @@
 import { GlobalStyles } from "@mui/material";
 import type { CategoryDoc } from "@velk/domain/records/category";
 import type { ProductDoc } from "@velk/domain/records/product";
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { afterNextPaint } from "../../../ui/after-next-paint";
+import { TapOnLift } from "../../../ui/tap-on-lift";
 import { type AppPalette, useAppPalette } from "../../../ui/theme/app-palette";
 import { gridColumns } from "../services/grid-layout";
 import type { CardRights } from "../services/product-card-facts";
@@ -19,10 +21,20 @@ const GridRules = memo(function GridRules({ palette }: { palette: AppPalette }) 
   return <GlobalStyles styles={styles} />;
 });
 
+const cardOf = (target: EventTarget): HTMLElement | undefined =>
+  (target instanceof Element && target.closest<HTMLElement>(`.${cardClass.card}`)) || undefined;
+
+/** The text field the cashier typed in lets go of the keyboard, as the tap's own focus change would have. */
+function releaseField(): void {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.blur();
+}
+
 /**
  * The catalogue in columns by width; only the rows in view are drawn, as a catalogue may hold thousands.
  * Drawn again only when its props change: a key in the search or a line added leaves it alone until
- * its list changes, and then only the cards whose product changed are drawn again, in place.
+ * its list changes, and then only the cards whose product changed are drawn again, in place. A card's
+ * tap acts at the finger's lift (see `TapOnLift`), a click (mouse, keyboard, screen reader) as it comes.
  */
 export const ProductGrid = memo(function ProductGrid({
   products,
@@ -42,6 +54,19 @@ export const ProductGrid = memo(function ProductGrid({
   const windowSize = useWindowSize();
   const palette = useAppPalette();
   const scroller = useRef<HTMLDivElement>(null);
+  const [lift] = useState(() => new TapOnLift<HTMLElement>());
+  // The list the cards on screen show, for a tap to find its card's product.
+  const listed = useRef(products);
+  useLayoutEffect(() => {
+    listed.current = products;
+  }, [products]);
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
+  // Stable, so the cards are not drawn again for a new closure.
+  const [tapAt] = useState(() => (place: number) => {
+    const product = listed.current[place];
+    if (product) latestTap.current(product);
+  });
   // Until the area is measured it is taken as tall as the window: never fewer rows than fit.
   const [view, setView] = useState<{ top: number; height: number }>({ top: 0, height: 0 });
   // Told the area's height once it is laid out, and again when it changes (the keyboard, a rotation).
@@ -74,7 +99,26 @@ export const ProductGrid = memo(function ProductGrid({
       data-count={products.length}
       onScroll={(event) => {
         const target = event.currentTarget;
+        lift.scrolled(event.timeStamp);
         setView({ top: target.scrollTop, height: target.clientHeight });
+      }}
+      onTouchStart={(event) =>
+        lift.start(cardOf(event.target), event.touches.length, event.touches[0], event.timeStamp)
+      }
+      onTouchMove={(event) => lift.moved(event.touches[0])}
+      onTouchCancel={() => lift.cancel()}
+      onTouchEnd={(event) => {
+        const card = lift.end(
+          cardOf(event.target),
+          event.touches.length,
+          event.changedTouches[0],
+          event.timeStamp,
+        );
+        if (!card) return;
+        // The browser makes no click of this tap: it acts once, now.
+        event.preventDefault();
+        tapAt(Number(card.dataset.place));
+        afterNextPaint(releaseField);
       }}
     >
       <GridRules palette={palette} />
@@ -94,11 +138,12 @@ export const ProductGrid = memo(function ProductGrid({
               // instead of taking them down and building new ones.
               // biome-ignore lint/suspicious/noArrayIndexKey: a card is reused for whatever product its place shows
               key={first * columns + i}
+              place={first * columns + i}
               product={product}
               category={product.categoryId ? byId.get(product.categoryId) : undefined}
               rights={rights}
               currency={currency}
-              onTap={onTap}
+              onTap={tapAt}
             />
           ))}
         </div>

@@ -176,3 +176,32 @@ export function bareSearch(page: Page, names: readonly string[], query: string):
     { names: [...names], query },
   );
 }
+
+/**
+ * The least a tap costs in this page at its CPU rate: a button over the page whose lift writes a number
+ * in it, from the lift to the paint of that number, timed as the counter's taps are.
+ */
+export async function bareTap(page: Page, n: number): Promise<number> {
+  await page.evaluate(() => {
+    if (document.getElementById("bare-tap")) return;
+    const button = document.createElement("button");
+    button.id = "bare-tap";
+    button.style.cssText = "position:fixed;top:0;left:0;width:80px;height:48px;z-index:99999";
+    let taps = 0;
+    button.addEventListener("touchend", (event) => {
+      event.preventDefault();
+      taps += 1;
+      button.textContent = `t${taps}`;
+    });
+    document.body.appendChild(button);
+  });
+  return inputToPaint(page, () => page.locator("#bare-tap").tap(), {
+    kind: "text",
+    selector: "#bare-tap",
+    needle: `t${n}`,
+  });
+}
+
+/** Takes the bare tap's button off the page. */
+export const removeBareTap = (page: Page) =>
+  page.evaluate(() => document.getElementById("bare-tap")?.remove());

@@ -18,7 +18,7 @@ import {
   typedKeys,
   typeSearches,
 } from "./counter-journeys";
-import { bareSearch, paintTimingScript } from "./paint-timing";
+import { bareSearch, bareTap, paintTimingScript, removeBareTap } from "./paint-timing";
 import { coldLoadBytes, dashboardShown } from "./start-journeys";
 import { closeStatistics, customPeriod, openStatistics, weekStart } from "./statistics-journeys";
 
@@ -202,6 +202,9 @@ export async function phone(): Promise<Figure[]> {
       const typing = await typeSearches(page, seed);
       await backToDashboard(page);
       const bare = await medianOf(async () => bareSearch(page, seed.names, "savon"));
+      let taps = 0;
+      const tap = await medianOf(async () => bareTap(page, ++taps));
+      await removeBareTap(page);
       const staticPage = staticMs.get(rate) ?? 0;
       figures.push(
         ms(
@@ -236,8 +239,8 @@ export async function phone(): Promise<Figure[]> {
         ms(
           `add a line: tap → cart count painted, ${at}`,
           median(adds),
-          "filter(includes) + 20 cards",
-          bare,
+          "a bare tap writing a number",
+          tap,
           `${goal.add} ms`,
         ),
         ms(

@@ -47,6 +47,7 @@ describe("sale from the counter", () => {
       password: PASSWORD,
       colorScheme,
       language,
+      touch: true,
     });
   const shot = (page: Page, name: string) => photograph(page, name);
   const storedSales = async () =>
@@ -136,8 +137,10 @@ describe("sale from the counter", () => {
     await page.getByRole("button", { name: "TERMINER" }).click();
     await expect.poll(() => dashboard.count()).toBe(1);
     await page.getByRole("button", { name: "Nouvelle vente" }).first().click();
+    // A finger's tap and a click: one line of two, each counted once.
+    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).tap();
     await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
-    await page.getByTestId("product-grid").getByRole("button", { name: "Savon noir" }).click();
+    await expect.poll(() => page.getByTestId("cart-count").innerText()).toBe("1");
     await page.getByRole("button", { name: "ENCAISSER", exact: true }).click();
     await page.getByRole("button", { name: /Sélectionner un client/ }).click();
     await page.getByText("Fatou Sow").click();

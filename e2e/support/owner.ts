@@ -39,11 +39,14 @@ export async function signInOnPhone(
     colorScheme: "light" | "dark";
     language: RegExp;
     viewport?: { width: number; height: number };
+    /** A touch screen, for journeys that tap as a finger does. */
+    touch?: boolean;
   },
 ): Promise<Page> {
   const page = await browser.newPage({
     colorScheme: account.colorScheme,
     viewport: account.viewport ?? phone,
+    hasTouch: account.touch ?? false,
   });
   // Whatever the content policy refuses (a script, a style, the socket, an image) is noted for the test.
   await page.addInitScript(() => {

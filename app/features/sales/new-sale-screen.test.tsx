@@ -173,6 +173,13 @@ const cartLines = () =>
 const sheet = (name: string) => screen.findByRole("dialog", { name });
 const closed = (name: string) => waitFor(() => expect(screen.queryByRole("dialog", { name })).toBeNull());
 const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+/** A finger's tap on a card, lifted `drift` pixels away; whether the browser would still make a click of it. */
+const tap = (name: string, drift = 0) => {
+  const at = (x: number) => [{ clientX: x, clientY: 40 }];
+  fireEvent.touchStart(card(name), { touches: at(10) });
+  return fireEvent.touchEnd(card(name), { touches: [], changedTouches: at(10 + drift) });
+};
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 describe("NewSaleScreen catalogue", () => {
   it("offers the sellable products live, with the available stock in red below 5", async () => {
@@ -328,17 +335,27 @@ describe("NewSaleScreen cart", () => {
 
   it("puts a tapped product in at the finger's lift, once, and leaves a drag to the browser", async () => {
     await openCounter();
-    const touch = (x: number) => [{ clientX: x, clientY: 40 }];
-    const tap = (name: string, liftAt = 10) => {
-      fireEvent.touchStart(card(name), { touches: touch(10) });
-      // false once the lift's default is cancelled: the browser makes no click of the tap.
-      return fireEvent.touchEnd(card(name), { touches: [], changedTouches: touch(liftAt) });
-    };
+    const search = screen.getByRole("textbox", { name: "Rechercher un produit..." });
+    search.focus();
     expect(tap("ABC Riz")).toBe(false);
     expect(screen.getByTestId("cart-count").textContent).toBe("1");
     await waitFor(() => expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]));
-    expect(tap("ABC Riz", 60)).toBe(true);
-    await waitFor(() => expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]));
+    // The field lets the keyboard go once the line has painted, as the tap's focus change would have.
+    await waitFor(() => expect(document.activeElement).not.toBe(search));
+    expect(tap("ABC Riz", 50)).toBe(true);
+    await painted();
+    expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]);
+  });
+
+  it("leaves the focus to the field of the sheet a tapped product opens", async () => {
+    await openCounter();
+    screen.getByRole("textbox", { name: "Rechercher un produit..." }).focus();
+    tap("Riz au kg");
+    const field = within(await sheet("Riz au kg")).getByLabelText("Quantité (kg)");
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await painted();
+    await painted();
+    expect(document.activeElement).toBe(field);
   });
 
   it("takes 2,5 kg through the details sheet, refusing more than the available stock", async () => {

@@ -24,10 +24,16 @@ const GridRules = memo(function GridRules({ palette }: { palette: AppPalette }) 
 const cardOf = (target: EventTarget): HTMLElement | undefined =>
   (target instanceof Element && target.closest<HTMLElement>(`.${cardClass.card}`)) || undefined;
 
-/** The text field the cashier typed in lets go of the keyboard, as the tap's own focus change would have. */
-function releaseField(): void {
+/**
+ * The text field the cashier typed in lets go of the keyboard, as the tap's own focus change would have,
+ * once the new line has painted; a field the tap opened meanwhile (a sheet's) keeps its focus.
+ */
+function releaseFieldAfterPaint(): void {
   const field = document.activeElement;
-  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.blur();
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+  afterNextPaint(() => {
+    if (document.activeElement === field) field.blur();
+  });
 }
 
 /**
@@ -118,7 +124,7 @@ export const ProductGrid = memo(function ProductGrid({
         // The browser makes no click of this tap: it acts once, now.
         event.preventDefault();
         tapAt(Number(card.dataset.place));
-        afterNextPaint(releaseField);
+        releaseFieldAfterPaint();
       }}
     >
       <GridRules palette={palette} />

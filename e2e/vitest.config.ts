@@ -6,6 +6,7 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["journeys/**/*.test.ts"],
+    setupFiles: ["./support/evidence-on-failure.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

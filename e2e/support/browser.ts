@@ -1,4 +1,5 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "./chromium";
@@ -32,10 +33,13 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 const errorsByPage = new WeakMap<Page, string[]>();
+const openPages = new Set<Page>();
 
 function watchErrors(page: Page): void {
   const errors: string[] = [];
   errorsByPage.set(page, errors);
+  openPages.add(page);
+  page.on("close", () => openPages.delete(page));
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(`console: ${message.text()}`);
   });
@@ -45,4 +49,23 @@ function watchErrors(page: Page): void {
 /** The console errors (content-policy refusals among them) and uncaught errors the page has shown so far. */
 export function pageErrors(page: Page): readonly string[] {
   return errorsByPage.get(page) ?? [];
+}
+
+/**
+ * What each page still open shows, kept next to the screenshots when a journey fails: its picture, and
+ * its address, errors and accessibility tree in a text file. `name` starts each file's name.
+ */
+export async function keepEvidence(name: string): Promise<void> {
+  const stem = name.replace(/[^\p{L}\p{N}]+/gu, "-").slice(0, 120);
+  for (const [index, page] of [...openPages].entries()) {
+    const file = path.join(screenshotDir, `failed-${stem}-${index + 1}`);
+    // A page that no longer answers leaves what it can; the journey's own failure is the one reported.
+    await page.screenshot({ path: `${file}.png`, fullPage: true, timeout: 5000 }).catch(() => undefined);
+    const tree = await page
+      .locator("body")
+      .ariaSnapshot({ timeout: 5000 })
+      .catch((error: Error) => `(no accessibility tree: ${error.message})`);
+    const errors = pageErrors(page).join("\n") || "(none)";
+    writeFileSync(`${file}.txt`, `${page.url()}\n\nErrors:\n${errors}\n\n${tree}\n`);
+  }
 }

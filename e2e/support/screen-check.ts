@@ -57,6 +57,7 @@ export interface ScreenOptions {
  * reader or a thumb would meet. `screen` names the screen in a failure.
  */
 export async function checkScreen(page: Page, screen: string, options: ScreenOptions = {}): Promise<void> {
+  await liftPointer(page);
   const errors = pageErrors(page).filter((error) => !options.provokedErrors?.includes(error));
   expect(errors, `${screen}: console errors`).toEqual([]);
   const refused = await page.evaluate(() => (window as { refused?: string[] }).refused ?? []);
@@ -79,6 +80,15 @@ export async function checkScreen(page: Page, screen: string, options: ScreenOpt
   expect(findings, `${screen}: accessibility`).toEqual([]);
   const untranslated = await untranslatedTexts(page, options.userData ?? []);
   expect(untranslated, `${screen}: French left in Arabic`).toEqual([]);
+}
+
+/**
+ * A finger leaves the screen once it has tapped; the mouse a journey taps with stays, and a button that
+ * the next screen draws under it (an icon of its top bar) brings its tooltip up as if hovered.
+ */
+async function liftPointer(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+  await expect.poll(() => page.getByRole("tooltip").count()).toBe(0);
 }
 
 /** The innermost elements that reach past either edge of the page: those that widen it. */

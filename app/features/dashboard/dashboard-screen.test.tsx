@@ -33,6 +33,7 @@ import { SessionState } from "../../shell/session-state";
 import { type ShellServices, ShellServicesScope } from "../../shell/shell-services";
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
+import { bottomClearance } from "../../ui/overlays/snack-bar-parts";
 import { clearScreens } from "../../ui/testing/clear-screens";
 import { CatalogueServicesScope } from "../catalogue";
 import { CartPersistenceService, SalesServicesScope, salesServices } from "../sales";
@@ -295,6 +296,20 @@ describe("DashboardScreen", () => {
     expect(await screen.findByRole("button", { name: "Savon" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await waitFor(() => expect(screen.getByText("Aperçu rapide")).toBeTruthy());
+  });
+
+  it("keeps its bottom bar and the new-sale button docked in it clear of messages", async () => {
+    await renderDashboard(f);
+    // The page lays nothing out here: the bar and the round button get the boxes a phone draws them in.
+    const height = window.innerHeight;
+    const place = (element: Element | undefined, top: number, bottom: number) => {
+      if (!element) throw new Error("not on the dashboard");
+      element.getBoundingClientRect = () => new DOMRect(0, height - top, 54, top - bottom);
+    };
+    place(screen.getByRole("navigation"), 68, 0);
+    const round = screen.getAllByRole("button", { name: "Nouvelle vente" }).find((b) => b.textContent === "");
+    place(round, 95, 41);
+    expect(bottomClearance()).toBe(95);
   });
 
   it.each([

@@ -10,7 +10,7 @@ interface OpenRoute extends Route {
 }
 
 /** The part of the browser history the stack drives; `window.history` in the app. */
-export type StackHistory = Pick<History, "pushState" | "replaceState" | "back" | "go" | "state">;
+export type StackHistory = Pick<History, "pushState" | "replaceState" | "go" | "state">;
 
 const depthKey = "velkNavDepth";
 
@@ -24,10 +24,17 @@ function depthOf(state: unknown): number {
  * The screens of the navigator, the first one at the bottom. Each screen above the first has its own
  * browser history entry, so the back button (Android's included) pops it; a programmatic pop steps the
  * history back too, and the entry's arrival finds nothing left to pop.
+ *
+ * The browser lands such a step later, on the entry it chose when asked: an entry pushed meanwhile would
+ * be left ahead of it, and the arrival would close the screen just opened. So while a step is on its way
+ * the history waits, and is brought level with the screens once it lands.
  */
 export class NavigationStack {
   private routes: readonly OpenRoute[];
   private nextId = 1;
+  /** The depth of the history entry the browser is on, or lands on with the step on its way. */
+  private entryDepth = 0;
+  private stepOnItsWay = false;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -56,7 +63,7 @@ export class NavigationStack {
   push<R>(screen: ReactNode): Promise<R | undefined> {
     return new Promise((resolve) => {
       this.routes = [...this.routes, this.open(screen, resolve as (result: unknown) => void)];
-      this.history.pushState({ [depthKey]: this.routes.length - 1 }, "");
+      this.levelHistory();
       this.topChanged("covered", this.topId);
       this.notify();
     });
@@ -66,7 +73,7 @@ export class NavigationStack {
   pop(result?: unknown): void {
     if (this.routes.length < 2) return;
     this.dropAbove(this.routes.length - 2, result);
-    this.history.back();
+    this.levelHistory();
   }
 
   /** Puts a screen in place of the top one; the replaced screen's `push` resolves with no result. */
@@ -81,19 +88,25 @@ export class NavigationStack {
   }
 
   popToFirst(): void {
-    const steps = this.routes.length - 1;
-    if (steps === 0) return;
+    if (this.routes.length < 2) return;
     this.dropAbove(0, undefined);
-    this.history.go(-steps);
+    this.levelHistory();
   }
 
   /** The browser moved to another history entry (back button, or the step of a programmatic pop). */
   historyMoved(state: unknown): void {
+    if (this.stepOnItsWay) {
+      // The screens moved when the step was asked for.
+      this.stepOnItsWay = false;
+      this.levelHistory();
+      return;
+    }
     const depth = depthOf(state);
+    this.entryDepth = depth;
     const top = this.routes.length - 1;
     if (depth >= top) return;
     if (this.takeBack()) {
-      this.history.pushState({ [depthKey]: top }, "");
+      this.levelHistory();
       return;
     }
     this.dropAbove(depth, undefined);
@@ -104,6 +117,23 @@ export class NavigationStack {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /** One history entry per screen: steps back over the entries of closed screens, adds those of new ones. */
+  private levelHistory(): void {
+    if (this.stepOnItsWay) return;
+    const top = this.routes.length - 1;
+    if (this.entryDepth > top) {
+      const steps = top - this.entryDepth;
+      this.entryDepth = top;
+      this.stepOnItsWay = true;
+      this.history.go(steps);
+      return;
+    }
+    while (this.entryDepth < top) {
+      this.entryDepth += 1;
+      this.history.pushState({ [depthKey]: this.entryDepth }, "");
+    }
   }
 
   private open(screen: ReactNode, settle: (result: unknown) => void): OpenRoute {

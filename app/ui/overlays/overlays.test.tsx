@@ -7,6 +7,7 @@ import { overlayStore } from "./overlay-store";
 import { showAppDialog } from "./show-app-dialog";
 import { showBottomSheet } from "./show-bottom-sheet";
 import { showSnackBar } from "./show-snack-bar";
+import { bottomClearance } from "./snack-bar-parts";
 
 afterEach(() => {
   cleanup();
@@ -138,6 +139,52 @@ describe("showSnackBar", () => {
     expect(screen.getByText("Opération impossible.")).toBeTruthy();
     expect(screen.queryByText("Opération effectuée.")).toBeNull();
     expect(screen.queryByText("En attente")).toBeNull();
+  });
+});
+
+describe("bottomClearance", () => {
+  // The page lays nothing out here: each control is given the box a phone of this height draws it in.
+  const height = window.innerHeight;
+  const placed: HTMLElement[] = [];
+  afterEach(() => {
+    for (const element of placed.splice(0)) element.remove();
+  });
+  function place(attributes: Record<string, string>, fromBottom: number, tall: number): void {
+    const element = document.createElement("div");
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    element.getBoundingClientRect = () =>
+      new DOMRect(0, height - fromBottom - tall, tall === 0 ? 0 : 56, tall);
+    document.body.append(element);
+    placed.push(element);
+  }
+  const fab = { class: "MuiFab-root" };
+  const sheet = { class: "MuiDrawer-paperAnchorBottom" };
+  const marked = { "data-snack-clearance": "true" };
+
+  it.each<[string, [Record<string, string>, number, number][], number]>([
+    ["a floating button on the bottom edge", [[fab, 16, 48]], 64],
+    ["a floating button higher up the page", [[fab, 200, 48]], 0],
+    ["an open bottom sheet", [[sheet, 0, 300]], 300],
+    ["a hidden floating button", [[fab, 16, 0]], 0],
+    [
+      "a marked bar and the marked button docked over its top edge",
+      [
+        [marked, 0, 68],
+        [marked, 41, 54],
+      ],
+      95,
+    ],
+    [
+      "a sheet over the marked bar",
+      [
+        [marked, 0, 68],
+        [sheet, 0, 300],
+      ],
+      300,
+    ],
+  ])("leaves %s uncovered", (_case, controls, clearance) => {
+    for (const [attributes, fromBottom, tall] of controls) place(attributes, fromBottom, tall);
+    expect(bottomClearance()).toBe(clearance);
   });
 });
 

@@ -3,21 +3,22 @@ import { Snackbar, SnackbarContent } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { colours } from "../theme/app-palette";
 
-// What a message must not cover: an open bottom sheet (its buttons), a floating button, a bar marked so.
-const KEPT_CLEAR = ".MuiDrawer-paperAnchorBottom, .MuiFab-root, [data-snack-clearance]";
-// Only what sits on the bottom edge counts (a floating button stands 16 px above it).
+// What a message must not cover: an open bottom sheet (its buttons), a floating button on the bottom edge…
+const KEPT_CLEAR_ON_EDGE = ".MuiDrawer-paperAnchorBottom, .MuiFab-root";
+// …and what is marked so wherever it stands: a navigation bar and the button docked over its top edge.
+const MARKED = "[data-snack-clearance]";
+// On the edge means no higher than this (a floating button stands 16 px above it).
 const BOTTOM_EDGE_PX = 32;
 const GAP_PX = 8;
-// Sheets slide in and out: the offset follows them while the message is up.
-const FOLLOW_MS = 150;
 
 /** How far from the bottom the message must sit to leave every bottom-anchored control uncovered. */
 export function bottomClearance(): number {
   let clearance = 0;
   const height = window.innerHeight;
-  for (const element of document.querySelectorAll(KEPT_CLEAR)) {
+  for (const element of document.querySelectorAll(`${KEPT_CLEAR_ON_EDGE}, ${MARKED}`)) {
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom < height - BOTTOM_EDGE_PX) continue;
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.bottom < height - BOTTOM_EDGE_PX && !element.matches(MARKED)) continue;
     clearance = Math.max(clearance, height - box.top);
   }
   return clearance;
@@ -45,12 +46,17 @@ export function TimedSnackBar(props: TimedSnackBarProps) {
     const timer = setTimeout(onTimeout, durationMs);
     return () => clearTimeout(timer);
   }, [open, durationMs, onTimeout]);
+  // Every frame: a sheet slides, a screen closes and another shows. Lagging behind, the message could land
+  // on a control while a finger is on it, which loses the tap.
   useEffect(() => {
     if (!open) return;
-    const follow = () => setClearance(bottomClearance());
+    let frame = 0;
+    const follow = () => {
+      setClearance(bottomClearance());
+      frame = requestAnimationFrame(follow);
+    };
     follow();
-    const timer = setInterval(follow, FOLLOW_MS);
-    return () => clearInterval(timer);
+    return () => cancelAnimationFrame(frame);
   }, [open]);
   return (
     <Snackbar
@@ -59,7 +65,8 @@ export function TimedSnackBar(props: TimedSnackBarProps) {
         // A tap elsewhere on the screen leaves the message up for its whole duration.
         if (reason !== "clickaway") props.onDismiss();
       }}
-      sx={clearance > 0 ? { bottom: { xs: clearance + GAP_PX, sm: clearance + GAP_PX } } : undefined}
+      // Inline, as it may change on every frame of a sheet's slide.
+      style={clearance > 0 ? { bottom: clearance + GAP_PX } : undefined}
       slotProps={{ transition: { onExited: props.onExited } }}
     >
       <SnackbarContent

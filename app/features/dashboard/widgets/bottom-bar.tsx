@@ -82,6 +82,8 @@ export function BottomBar({
   return (
     <Box
       component="nav"
+      // Messages stand above the bar rather than over its buttons.
+      data-snack-clearance
       sx={{
         position: "fixed",
         insetInline: 0,
@@ -128,6 +130,7 @@ export function CenterButton({ label, onPressed }: { label: string; onPressed: (
   return (
     <ButtonBase
       aria-label={label}
+      data-snack-clearance
       onClick={onPressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -24,6 +24,7 @@ import { SessionState } from "../../shell/session-state";
 import { Navigator } from "../../ui/navigation";
 import { OverlayHost } from "../../ui/overlays/overlay-host";
 import { overlayStore } from "../../ui/overlays/overlay-store";
+import { bottomClearance } from "../../ui/overlays/snack-bar-parts";
 import { NewSaleScreen } from "./new-sale-screen";
 import { CartPersistenceService } from "./services/cart-persistence-service";
 import { type SalesServices, SalesServicesScope, salesServices } from "./services/sales-services";
@@ -345,6 +346,15 @@ describe("NewSaleScreen cart", () => {
     expect(tap("ABC Riz", 50)).toBe(true);
     await painted();
     expect(cartLines()).toEqual([expect.stringContaining("500 FCFA × 1 pcs")]);
+  });
+
+  it("keeps the cart sheet and its checkout button clear of messages", async () => {
+    await openCounter();
+    fireEvent.click(card("ABC Riz"));
+    await waitFor(() => expect(cartLines()).toHaveLength(1));
+    // The page lays nothing out here: the sheet gets the box a phone draws it in.
+    cart().getBoundingClientRect = () => new DOMRect(0, window.innerHeight - 120, 412, 120);
+    expect(bottomClearance()).toBe(120);
   });
 
   it("leaves the focus to the field of the sheet a tapped product opens", async () => {

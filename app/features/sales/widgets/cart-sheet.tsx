@@ -81,6 +81,8 @@ export const CartSheet = memo(function CartSheet({
       role="region"
       aria-label={t("ns_cart_detail")}
       data-size={size.toFixed(2)}
+      // Messages stand above the sheet rather than over its checkout button.
+      data-snack-clearance
       sx={{
         position: "fixed",
         insetInline: 0,

@@ -19,7 +19,7 @@ import {
   typeSearches,
 } from "./counter-journeys";
 import { bareSearch, bareTap, paintTimingScript, removeBareTap } from "./paint-timing";
-import { coldLoadBytes, dashboardShown } from "./start-journeys";
+import { coldLoadBytes, dashboardShown, deviceDocuments } from "./start-journeys";
 import { closeStatistics, customPeriod, openStatistics, weekStart } from "./statistics-journeys";
 
 const RUNS = 5;
@@ -254,21 +254,25 @@ export async function phone(): Promise<Figure[]> {
     }
 
     if (counterOnly) return figures;
-    // Measured once the counter has held the catalogue, so that the start after the statistics differs
-    // from it by what viewing the period left on the device only.
+    // Measured once the counter has held the catalogue and its copy on the device is written (a reload
+    // would cut that write short and leave a smaller cache to start from), so that the start after the
+    // statistics differs from it by what viewing the period left on the device only.
+    const documentsBefore = await deviceDocuments(page);
     const startBefore = new Map<number, number>();
     for (const rate of rates) {
       await throttle(rate);
       startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, RUNS));
     }
     figures.push(...(await statisticsFigures(page, cdp, seed, rates, todaySales)));
+    const documentsAfter = await deviceDocuments(page);
+    const kept = `${documentsBefore} → ${documentsAfter} documents on the device`;
 
     for (const rate of rates) {
       await throttle(rate);
       const after = await medianLoad(page, cloud.url, dashboard, RUNS);
       const before = startBefore.get(rate) ?? 0;
       figures.push({
-        name: `app start after the period was viewed once, ${rate}× CPU (× ${(after / before).toFixed(2)})`,
+        name: `app start after the period was viewed once, ${rate}× CPU (× ${(after / before).toFixed(2)}; ${kept})`,
         value: after,
         unit: "ms",
         baselineName: "app start before",

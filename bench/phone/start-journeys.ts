@@ -36,3 +36,26 @@ export async function coldLoadBytes(
   cdp.off("Network.loadingFinished", finished);
   return { bytes, requests };
 }
+
+/**
+ * How many documents the app keeps on the device for the server it came from, once the writes it has
+ * under way are done: a read of the store waits for the writes begun before it.
+ */
+export function deviceDocuments(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open(`velk-docdb:${location.origin}`);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction("docs").objectStore("docs").count();
+          count.onerror = () => reject(count.error);
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}

@@ -1,3 +1,4 @@
+import CategoryIcon from "@mui/icons-material/Category";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import Scale from "@mui/icons-material/Scale";
 import WarningAmber from "@mui/icons-material/WarningAmber";
@@ -9,7 +10,7 @@ import { useT } from "../../../l10n/use-t";
 import { ProductImage } from "../../../shell/product-image";
 import { unitText } from "../../../ui/unit-text";
 import { type CardRights, productCardFacts, wholesaleLineText } from "../services/product-card-facts";
-import { CategoryGlyph, categoryColor } from "./category-chips";
+import { categoryColor } from "./category-chips";
 import { tint } from "./counter-colors";
 import { cardClass } from "./product-card-styles";
 
@@ -25,6 +26,10 @@ const countedPicture = (
   </span>
 );
 
+// The same for every category drawn with an icon: a card whose category changes keeps its icon as it is
+// and only its colour and name change.
+const categoryIcon = <CategoryIcon className={cardClass.tagGlyph} />;
+
 // A category's tag, made once per category object: a card given a product of the same category by a
 // search leaves its tag alone, and one of another category takes that category's tag as made.
 const tagByCategory = new WeakMap<CategoryDoc, ReactElement>();
@@ -35,7 +40,7 @@ function categoryTag(category: CategoryDoc): ReactElement {
     const color = categoryColor(category);
     tag = (
       <span className={cardClass.tag} style={{ color, backgroundColor: tint(color, 0.12) }}>
-        <CategoryGlyph category={category} size={10} />
+        {category.isEmoji ? <span className={cardClass.tagGlyph}>{category.iconValue}</span> : categoryIcon}
         {/* In its own direction, so a French name in Arabic is cut at its end, not its start. */}
         <span className={cardClass.tagText} dir="auto">
           {category.name}
@@ -78,15 +83,21 @@ export const ProductCard = memo(function ProductCard({
       aria-label={product.name}
       className={promo ? `${cardClass.card} ${cardClass.promo}` : cardClass.card}
     >
-      <ProductImage
-        // A card shows another product after a key in the search: a new picture starts loading afresh.
-        key={product.imageUrl ?? ""}
-        imageUrl={product.imageUrl}
-        width={44}
-        height={44}
-        radius={8}
-        fallback={product.allowsDecimals ? weighedPicture : countedPicture}
-      />
+      {product.imageUrl ? (
+        <ProductImage
+          // A card shows another product after a key in the search: a new picture starts loading afresh.
+          key={product.imageUrl}
+          imageUrl={product.imageUrl}
+          width={44}
+          height={44}
+          radius={8}
+          fallback={product.allowsDecimals ? weighedPicture : countedPicture}
+        />
+      ) : product.allowsDecimals ? (
+        weighedPicture
+      ) : (
+        countedPicture
+      )}
       <span className={cardClass.body}>
         <span className={cardClass.tags}>
           <span className={`${cardClass.tag} ${cardClass.unitTag}`}>{facts.unitTag}</span>

@@ -23,6 +23,9 @@ import { coldLoadBytes, dashboardShown, deviceDocuments } from "./start-journeys
 import { closeStatistics, customPeriod, openStatistics, weekStart } from "./statistics-journeys";
 
 const RUNS = 5;
+// A start swings most from one load to the next (it reads the device's whole database at 4× CPU): its
+// figures are the median of more loads.
+const START_RUNS = 9;
 const KB = 1024;
 const median = (samples: number[]) => percentile(samples, 50);
 
@@ -261,7 +264,7 @@ export async function phone(): Promise<Figure[]> {
     const startBefore = new Map<number, number>();
     for (const rate of rates) {
       await throttle(rate);
-      startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, RUNS));
+      startBefore.set(rate, await medianLoad(page, cloud.url, dashboard, START_RUNS));
     }
     figures.push(...(await statisticsFigures(page, cdp, seed, rates, todaySales)));
     const documentsAfter = await deviceDocuments(page);
@@ -269,7 +272,7 @@ export async function phone(): Promise<Figure[]> {
 
     for (const rate of rates) {
       await throttle(rate);
-      const after = await medianLoad(page, cloud.url, dashboard, RUNS);
+      const after = await medianLoad(page, cloud.url, dashboard, START_RUNS);
       const before = startBefore.get(rate) ?? 0;
       figures.push({
         name: `app start after the period was viewed once, ${rate}× CPU (× ${(after / before).toFixed(2)}; ${kept})`,

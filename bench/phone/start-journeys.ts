@@ -46,7 +46,9 @@ export function deviceDocuments(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open(`velk-docdb:${location.origin}`);
-        open.onerror = () => reject(open.error);
+        // Not made here: an empty database of the app's name would stop the app making its own.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => reject(open.error ?? new Error("the app has no database on this device yet"));
         open.onsuccess = () => {
           const db = open.result;
           const count = db.transaction("docs").objectStore("docs").count();

@@ -105,6 +105,20 @@ port.on("message", (request) => {
 `;
 
 /**
+ * Waits until the worker has set the signal, at most `ms`; false when it did not. A wake-up alone is not
+ * an answer: the worker's wake-up for an answer this thread already saw by watching can come late,
+ * while it waits for the next one.
+ */
+export function awaitSignal(signal: Int32Array, ms: number): boolean {
+  const deadline = performance.now() + ms;
+  while (Atomics.load(signal, 0) === 0) {
+    const left = deadline - performance.now();
+    if (left <= 0 || Atomics.wait(signal, 0, 0, left) === "timed-out") return Atomics.load(signal, 0) !== 0;
+  }
+  return true;
+}
+
+/**
  * A PostgreSQL connection whose statements the calling thread waits for, so that work handed to a
  * read runs once, straight through, as over a local database.
  */
@@ -143,7 +157,7 @@ export class BlockingConnection {
     this.port.postMessage({ sql, values, wait: true, begin });
     const spinUntil = performance.now() + SPIN_MS;
     while (Atomics.load(this.signal, 0) === 0 && performance.now() < spinUntil);
-    if (Atomics.wait(this.signal, 0, 0, WAIT_MS) === "timed-out") {
+    if (!awaitSignal(this.signal, WAIT_MS)) {
       throw new DocDbError("unavailable", "the database did not answer a read in time");
     }
     const answer = receiveMessageOnPort(this.port)?.message as
